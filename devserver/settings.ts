@@ -1,0 +1,80 @@
+import { resolve } from 'node:path';
+
+/** Where the stand-in server keeps its files, relative to the repository root. */
+export const repoRoot = resolve(import.meta.dirname, '..');
+
+export interface ServerSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  wwwDir: string;
+  previewDir: string;
+  testMode: boolean;
+  corsOrigins: string[];
+  announcedVersion: string;
+  demoCustomerPassword: string;
+  demoProviderPassword: string;
+  /** Minutes after which an open request counts as active and the customer is asked about it. */
+  activeAfterMinutes: number;
+  /** Hours after which an open request sends the user to the history screen first. */
+  visitAfterHours: number;
+  quiet: boolean;
+}
+
+export const defaults = {
+  host: '127.0.0.1',
+  port: 8080,
+  dataDir: 'devserver/data',
+  wwwDir: 'dist/www',
+  previewDir: 'devserver/preview',
+  announcedVersion: '2.7',
+  demoCustomerPassword: 'cliente123',
+  demoProviderPassword: 'proveedor123',
+  activeAfterMinutes: 30,
+  visitAfterHours: 24,
+} as const;
+
+export const demoLogins = {
+  customerEmail: 'cliente@zelto.bo',
+  providerEmail: 'proveedor@zelto.bo',
+} as const;
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function flag(env: Env, name: string): boolean {
+  return /^(1|true|yes|on)$/i.test(text(env, name) ?? '');
+}
+
+function port(env: Env): number {
+  const value = text(env, 'ZELTO_SERVER_PORT');
+  if (value === undefined) return defaults.port;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 0 || number > 65535) {
+    throw new Error(`ZELTO_SERVER_PORT must be a port number, not "${value}"`);
+  }
+  return number;
+}
+
+/** Settings from environment variables; unset ones take the documented defaults. */
+export function settingsFromEnv(env: Env): Omit<ServerSettings, 'quiet' | 'wwwDir' | 'previewDir'> {
+  return {
+    host: text(env, 'ZELTO_SERVER_HOST') ?? defaults.host,
+    port: port(env),
+    dataDir: resolve(repoRoot, text(env, 'ZELTO_SERVER_DATA') ?? defaults.dataDir),
+    testMode: flag(env, 'ZELTO_SERVER_TEST_MODE'),
+    corsOrigins: (text(env, 'ZELTO_SERVER_CORS') ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    announcedVersion: text(env, 'ZELTO_ANNOUNCED_VERSION') ?? defaults.announcedVersion,
+    demoCustomerPassword: env.ZELTO_DEMO_CUSTOMER_PASSWORD || defaults.demoCustomerPassword,
+    demoProviderPassword: env.ZELTO_DEMO_PROVIDER_PASSWORD || defaults.demoProviderPassword,
+    activeAfterMinutes: defaults.activeAfterMinutes,
+    visitAfterHours: defaults.visitAfterHours,
+  };
+}

@@ -1,0 +1,40 @@
+import type { SqlTransaction } from '../platform/sql/port';
+import { member } from '../server/accountEndpoints';
+import type { LocalStore } from '../storage/localStore';
+import type { StateStore } from '../storage/stateStore';
+import { numberValue, textValue } from '../storage/values';
+
+/**
+ * Stores the user record of a login, profile or city reply (`{ User: {...} }`) in the state store and
+ * the `user` table, in one transaction. `onEnd` runs when that transaction has ended, either way.
+ * `groupUser` and `firsTime` are the login's to write, not this.
+ */
+export function saveDataUser(
+  deps: { store: LocalStore; state: StateStore },
+  reply: unknown,
+  onEnd: () => void = () => {},
+): void {
+  deps.store.run((tx) => dataUser(tx, deps.state, reply), onEnd, onEnd);
+}
+
+export function dataUser(tx: SqlTransaction, state: StateStore, reply: unknown): void {
+  const user = member(reply, 'User');
+  const field = (name: string) => member(user, name);
+  state.set('UserId', field('id') as string);
+  state.set('UserEmail', field('email') as string);
+  state.set('UserPhone', field('phone') as string);
+  state.set('UserName', field('first_name') as string);
+  state.set('UserCity', field('city_id') as string);
+  tx.executeSql(
+    'INSERT OR REPLACE INTO user (id, Fname, Lname, phone, ci, groupUser, email) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    [
+      numberValue(field('id')),
+      textValue(field('first_name')),
+      textValue(field('last_name')),
+      numberValue(field('phone')),
+      numberValue(field('cedula')),
+      numberValue(field('user_group_id')),
+      textValue(field('email')),
+    ],
+  );
+}

@@ -1,0 +1,26 @@
+import { createBrowserBridge } from './bridge/browser';
+import { createBrowserExternal } from './external/browser';
+import { createFetchHttp } from './http/browser';
+import { createBrowserPages } from './pages/browser';
+import type { Platform } from './platform';
+import { createBrowserScreen } from './screen/browser';
+import { createBrowserSqlPort } from './sql/browser';
+import { createLocalStorageKeyValue } from './state/browser';
+import { createBrowserRandom, createBrowserTimers } from './timers/browser';
+import { createBrowserUpload } from './upload/browser';
+
+/** The platform of a page in a browser or a phone WebView. Only page entries call this. */
+export function createBrowserPlatform(): Platform {
+  return {
+    screen: createBrowserScreen(),
+    keyValue: createLocalStorageKeyValue(),
+    http: createFetchHttp(),
+    upload: createBrowserUpload(),
+    bridge: createBrowserBridge(),
+    pages: createBrowserPages(),
+    timers: createBrowserTimers(),
+    random: createBrowserRandom(),
+    external: createBrowserExternal(),
+    sql: createBrowserSqlPort(),
+  };
+}

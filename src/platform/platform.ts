@@ -1,0 +1,26 @@
+import type { PhoneBridgePort } from './bridge/port';
+import type { ExternalPort } from './external/port';
+import type { HttpPort } from './http/port';
+import type { PagesPort } from './pages/port';
+import type { ScreenPort } from './screen/port';
+import type { SqlPort } from './sql/port';
+import type { KeyValuePort } from './state/port';
+import type { RandomPort, TimersPort } from './timers/port';
+import type { UploadPort } from './upload/port';
+
+/**
+ * Every platform service a screen may use. The page entry builds it from the browser adapters; tests
+ * build it from the doubles. Nothing outside src/platform touches the browser any other way.
+ */
+export interface Platform {
+  screen: ScreenPort;
+  keyValue: KeyValuePort;
+  http: HttpPort;
+  upload: UploadPort;
+  bridge: PhoneBridgePort;
+  pages: PagesPort;
+  timers: TimersPort;
+  random: RandomPort;
+  external: ExternalPort;
+  sql: SqlPort;
+}

@@ -1,0 +1,18 @@
+import type { ScreenPort } from './port';
+
+export function createBrowserScreen(): ScreenPort {
+  return {
+    document: window.document,
+    size: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    scrollY: () => window.scrollY,
+    scrollTo: (y) => window.scrollTo(0, y),
+    onScroll(listener) {
+      window.addEventListener('scroll', listener, { passive: true });
+      return () => window.removeEventListener('scroll', listener);
+    },
+    onResize(listener) {
+      window.addEventListener('resize', listener);
+      return () => window.removeEventListener('resize', listener);
+    },
+  };
+}

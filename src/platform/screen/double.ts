@@ -1,0 +1,50 @@
+import type { ScreenPort } from './port';
+
+/**
+ * A window of a set size over a DOM document (happy-dom's under Vitest). `scrollTo` moves the offset
+ * and notifies the scroll listeners at once; `userScroll` plays the user dragging the page.
+ */
+export class FakeScreen implements ScreenPort {
+  private y = 0;
+  private scrollListeners = new Set<() => void>();
+  private resizeListeners = new Set<() => void>();
+
+  constructor(
+    readonly document: Document,
+    public width = 360,
+    public height = 640,
+  ) {}
+
+  size() {
+    return { width: this.width, height: this.height };
+  }
+
+  scrollY(): number {
+    return this.y;
+  }
+
+  scrollTo(y: number): void {
+    this.y = Math.max(0, y);
+    this.scrollListeners.forEach((listener) => listener());
+  }
+
+  userScroll(y: number): void {
+    this.scrollTo(y);
+  }
+
+  resize(width: number, height: number): void {
+    this.width = width;
+    this.height = height;
+    this.resizeListeners.forEach((listener) => listener());
+  }
+
+  onScroll(listener: () => void): () => void {
+    this.scrollListeners.add(listener);
+    return () => this.scrollListeners.delete(listener);
+  }
+
+  onResize(listener: () => void): () => void {
+    this.resizeListeners.add(listener);
+    return () => this.resizeListeners.delete(listener);
+  }
+}

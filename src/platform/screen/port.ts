@@ -1,0 +1,14 @@
+/** The window the screen lives in: its size and the page's vertical scroll offset. */
+export interface ScreenPort {
+  /** The document of this screen's page. */
+  readonly document: Document;
+  /** Inner width and height of the window, in CSS px. */
+  size(): { width: number; height: number };
+  /** The page's vertical scroll offset, in px. */
+  scrollY(): number;
+  scrollTo(y: number): void;
+  /** Calls `listener` at every scroll of the page; the returned function stops it. */
+  onScroll(listener: () => void): () => void;
+  /** Calls `listener` at every resize of the window. */
+  onResize(listener: () => void): () => void;
+}

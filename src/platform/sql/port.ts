@@ -1,0 +1,74 @@
+/**
+ * A WebSQL-style database, as phone WebViews offered it: transactions queued page-wide and run one at a
+ * time in the order they were opened; statements queued in a transaction run after the callback that
+ * queued them returns, in queue order.
+ */
+
+/** A value bound to a `?` placeholder, or read from a column. Numbers are plain JS numbers. */
+export type SqlValue = string | number | null | Uint8Array;
+
+export interface SqlResultSetRowList {
+  readonly length: number;
+  /** The row at `index` as an object keyed by column name. */
+  item(index: number): Record<string, SqlValue>;
+}
+
+export interface SqlResultSet {
+  readonly rows: SqlResultSetRowList;
+  readonly rowsAffected: number;
+  /** Row id of the last inserted row; reading it after a statement that inserted none throws. */
+  readonly insertId: number;
+}
+
+/** WebSQL error codes. */
+export const SqlErrorCode = {
+  UNKNOWN_ERR: 0,
+  DATABASE_ERR: 1,
+  VERSION_ERR: 2,
+  TOO_LARGE_ERR: 3,
+  QUOTA_ERR: 4,
+  SYNTAX_ERR: 5,
+  CONSTRAINT_ERR: 6,
+  TIMEOUT_ERR: 7,
+} as const;
+
+export interface SqlError {
+  readonly code: number;
+  readonly message: string;
+}
+
+export type StatementCallback = (tx: SqlTransaction, result: SqlResultSet) => void;
+/** Returning `true` (or throwing) rolls the whole transaction back; anything else lets it go on. */
+export type StatementErrorCallback = (tx: SqlTransaction, error: SqlError) => boolean | void;
+
+export interface SqlTransaction {
+  executeSql(
+    sql: string,
+    args?: readonly SqlValue[],
+    callback?: StatementCallback,
+    errorCallback?: StatementErrorCallback,
+  ): void;
+}
+
+export interface SqlDatabase {
+  readonly version: string;
+  transaction(
+    callback: (tx: SqlTransaction) => void,
+    errorCallback?: (error: SqlError) => void,
+    successCallback?: () => void,
+  ): void;
+  readTransaction(
+    callback: (tx: SqlTransaction) => void,
+    errorCallback?: (error: SqlError) => void,
+    successCallback?: () => void,
+  ): void;
+  /**
+   * Calls `listener` once if the database cannot be opened at all (no persistent storage, storage full).
+   * Every transaction then fails with `DATABASE_ERR`.
+   */
+  onUnavailable(listener: (error: SqlError) => void): void;
+}
+
+export interface SqlPort {
+  openDatabase(name: string, version: string, displayName: string, estimatedSize: number): SqlDatabase;
+}

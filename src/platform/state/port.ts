@@ -1,0 +1,8 @@
+/**
+ * The persistent key-value store of texts behind the state store. Synchronous on purpose: screens read
+ * and write it in the middle of their handlers. `read` gives `undefined` for a key never written.
+ */
+export interface KeyValuePort {
+  read(key: string): string | undefined;
+  write(key: string, value: string): void;
+}

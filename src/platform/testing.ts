@@ -1,0 +1,40 @@
+import { ManualBridge } from './bridge/double';
+import { RecordingExternal } from './external/double';
+import { ScriptedHttp } from './http/double';
+import { RecordingPages } from './pages/double';
+import type { Platform } from './platform';
+import { FakeScreen } from './screen/double';
+import { createNodeSqlPort } from './sql/node';
+import { MemoryKeyValue } from './state/double';
+import { createGlobalTimers, ScriptedRandom } from './timers/double';
+import { RecordingUpload } from './upload/double';
+
+export interface TestPlatformOptions {
+  /** The DOM document the screen works on; happy-dom's global document by default. */
+  document?: Document;
+  /** State-store entries present before the screen opens. */
+  state?: Record<string, string>;
+  width?: number;
+  height?: number;
+  random?: number[];
+}
+
+/** A platform of doubles, each exposed so the test can script it and read what it recorded. */
+export function createTestPlatform(options: TestPlatformOptions = {}) {
+  const doubles = {
+    screen: new FakeScreen(options.document ?? globalThis.document, options.width, options.height),
+    keyValue: new MemoryKeyValue(options.state),
+    http: new ScriptedHttp(),
+    upload: new RecordingUpload(),
+    bridge: new ManualBridge(),
+    pages: new RecordingPages(),
+    timers: createGlobalTimers(),
+    random: new ScriptedRandom(options.random),
+    external: new RecordingExternal(),
+    sql: createNodeSqlPort(),
+  };
+  const platform: Platform = doubles;
+  return { platform, ...doubles };
+}
+
+export type TestPlatform = ReturnType<typeof createTestPlatform>;

@@ -1,0 +1,32 @@
+/** One file sent as a multipart form POST. */
+export interface UploadRequest {
+  url: string;
+  /** Reference of the file to send, as the camera gave it. */
+  fileRef: string;
+  /** Name of the file part ("file"). */
+  fieldName: string;
+  /** File name declared for the part. */
+  fileName: string;
+  /** Content type declared for the part. */
+  mimeType: string;
+  /** Form parameters sent beside the file, in this order. */
+  params: ReadonlyArray<readonly [string, string]>;
+  /** Extra headers. An adapter that cannot send one (a browser cannot send `Connection`) drops it. */
+  headers: Record<string, string>;
+}
+
+export interface UploadResult {
+  /** Status of the reply. */
+  status: number;
+  /** Body of the reply as text. */
+  body: string;
+}
+
+/**
+ * Sends the body in one piece with its length declared (never chunked). Resolves once the upload has
+ * completed, with the reply; rejects with a `PlatformError` (`network`, or `unavailable` when the file
+ * cannot be read).
+ */
+export interface UploadPort {
+  upload(request: UploadRequest): Promise<UploadResult>;
+}

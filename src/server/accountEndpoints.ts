@@ -1,0 +1,101 @@
+import type { StateStore } from '../storage/stateStore';
+import type { Outcome, ServerClient } from './client';
+import { recordConnectivity } from './connectivity';
+
+/**
+ * The version the server announces, read as a decimal number (the leading number of a text), or -1
+ * when the call failed or the reply carries no readable number. Writes the connectivity flag.
+ */
+export async function getVersionAndroid(server: ServerClient, state: StateStore): Promise<number> {
+  const outcome = recordConnectivity(state, await server.post('MobileVersions/getVersionAndroid'));
+  if (!outcome.ok) return -1;
+  return readVersion(outcome.value);
+}
+
+/** `MobileVersion.number` of a version reply as a decimal number; -1 when unreadable. */
+export function readVersion(reply: unknown): number {
+  const number = member(member(reply, 'MobileVersion'), 'number');
+  if (typeof number === 'number') return Number.isFinite(number) ? number : -1;
+  if (typeof number !== 'string') return -1;
+  const leading = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)/.exec(number);
+  return leading ? Number(leading[0]) : -1;
+}
+
+export function consultVisit(server: ServerClient, userId: string): Promise<Outcome> {
+  return server.get('consultVisit/', userId);
+}
+
+export function bannersInBase64(server: ServerClient): Promise<Outcome> {
+  return server.post('banners/imgsInBase64');
+}
+
+export function autentication(
+  server: ServerClient,
+  login: { email: string; pass: string; token: string },
+): Promise<Outcome> {
+  return server.post('autentication', [
+    ['email', login.email],
+    ['pass', login.pass],
+    ['device', 1],
+    ['token', login.token],
+  ]);
+}
+
+export function newUser(
+  server: ServerClient,
+  user: { name: string; ci: string; phone: string; email: string; pass: string; city: string | number },
+): Promise<Outcome> {
+  return server.post('newUser', [
+    ['name', user.name],
+    ['ci', user.ci],
+    ['phone', user.phone],
+    ['email', user.email],
+    ['pass', user.pass],
+    ['city', user.city],
+  ]);
+}
+
+export function passTemp(server: ServerClient, email: string): Promise<Outcome> {
+  return server.post('passTemp', [['email', email]]);
+}
+
+export function changeperfilData(
+  server: ServerClient,
+  data: { name: string; ci: string; phone: string; id: string; city: string | number },
+): Promise<Outcome> {
+  return server.post('changeperfil', [
+    ['name', data.name],
+    ['ci', data.ci],
+    ['phone', data.phone],
+    ['id', data.id],
+    ['city', data.city],
+  ]);
+}
+
+export function changeperfilPassword(
+  server: ServerClient,
+  data: { old: string; fresh: string; id: string },
+): Promise<Outcome> {
+  return server.post('changeperfil', [
+    ['old', data.old],
+    ['fresh', data.fresh],
+    ['id', data.id],
+  ]);
+}
+
+export function changeMyCity(server: ServerClient, data: { id: string; city: string }): Promise<Outcome> {
+  return server.post('changeMyCity', [
+    ['id', data.id],
+    ['city', data.city],
+  ]);
+}
+
+/** All cities; the caller decides whether this call writes the connectivity flag. */
+export function cityAll(server: ServerClient): Promise<Outcome> {
+  return server.post('City/all');
+}
+
+/** A member of a reply object, or undefined when the reply is not an object. */
+export function member(value: unknown, name: string): unknown {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+}

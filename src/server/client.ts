@@ -1,0 +1,73 @@
+import type { HttpPort } from '../platform/http/port';
+import { sameNumber } from '../storage/stateStore';
+
+/** The outcome of one server call: the parsed JSON reply, or a failure (no reply, bad status, not JSON). */
+export type Outcome = { ok: true; value: unknown } | { ok: false };
+
+/** A form field as sent: name and value, in the endpoint's order. */
+export type Field = readonly [name: string, value: string | number];
+
+/** Names and values percent-encoded, joined by "=", pairs joined by "&" in the given order. */
+export function formBody(fields: readonly Field[]): string {
+  return fields.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`).join('&');
+}
+
+/** Whether a reply is the bare code `code`, sent as a JSON number or text. An object is no code. */
+export function isCode(reply: unknown, code: number): boolean {
+  return sameNumber(reply, code);
+}
+
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+/**
+ * The server client: every call goes to the base address followed by the endpoint path and, for
+ * endpoints that take one, the id's decimal text as one path segment. Each call resolves exactly once
+ * and never rejects; it is neither retried nor timed out.
+ */
+export class ServerClient {
+  constructor(
+    private readonly http: HttpPort,
+    private readonly base: string,
+  ) {}
+
+  /** Address of an endpoint: base + path (+ the id, percent-encoded as a path segment). */
+  address(path: string, id?: string | number): string {
+    return this.base + path + (id === undefined ? '' : encodeURIComponent(String(id)));
+  }
+
+  post(path: string, fields: readonly Field[] = [], id?: string | number): Promise<Outcome> {
+    return this.send('POST', this.address(path, id), formBody(fields));
+  }
+
+  get(path: string, id?: string | number): Promise<Outcome> {
+    return this.send('GET', this.address(path, id));
+  }
+
+  /** A form POST judged by its status alone: true for 200, whatever the body. Never rejects. */
+  async postForStatus(path: string, fields: readonly Field[]): Promise<boolean> {
+    try {
+      const reply = await this.http.send({
+        method: 'POST',
+        url: this.address(path),
+        headers: { 'Content-Type': FORM_TYPE },
+        body: formBody(fields),
+      });
+      return reply.status === 200;
+    } catch {
+      return false;
+    }
+  }
+
+  private async send(method: 'GET' | 'POST', url: string, body?: string): Promise<Outcome> {
+    try {
+      const reply = await this.http.send(
+        method === 'POST' ? { method, url, headers: { 'Content-Type': FORM_TYPE }, body } : { method, url },
+      );
+      if (reply.status < 200 || reply.status > 299) return { ok: false };
+      return { ok: true, value: JSON.parse(reply.body) as unknown };
+    } catch {
+      // No reply, or a body that is not JSON: both are a failure of the call, nothing more.
+      return { ok: false };
+    }
+  }
+}

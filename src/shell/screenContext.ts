@@ -1,0 +1,28 @@
+import type { ScreenName } from '../platform/pages/port';
+import type { Platform } from '../platform/platform';
+import type { ServerClient } from '../server/client';
+import type { LocalStore } from '../storage/localStore';
+import type { StateStore } from '../storage/stateStore';
+import type { MessageDialog } from './dialog';
+
+/** Everything a screen's logic works with; built once per page by the shell. */
+export interface ScreenContext {
+  readonly name: ScreenName;
+  readonly platform: Platform;
+  /** The screen's DOM document. */
+  readonly doc: Document;
+  readonly state: StateStore;
+  readonly store: LocalStore;
+  readonly server: ServerClient;
+  readonly dialog: MessageDialog;
+  /** Screen flags, 0 when the screen opens: `sww` (search screen) and `swww` (start screen). */
+  readonly flags: { sww: number; swww: number };
+  /** Opens another screen, replacing this page. */
+  open(screen: ScreenName): void;
+}
+
+/** A screen's own logic, run by the shell after the shared screen start (where it has one). */
+export interface ScreenModule {
+  readonly name: ScreenName;
+  start(ctx: ScreenContext): void;
+}

@@ -1,0 +1,63 @@
+import type { SqlDatabase, SqlError, SqlPort, SqlTransaction } from '../platform/sql/port';
+import { CREATE_TABLES, DATABASE, RESET_TABLES } from './schema';
+
+/** A database operation run inside a transaction that someone else opened. */
+export type Operation = (tx: SqlTransaction) => void;
+
+const ignore = () => {};
+
+/**
+ * The one object of a screen that holds the database handle. Screens reach it through `run`, which
+ * opens one transaction for one operation with handlers that do nothing, as every wrapper does.
+ */
+export class LocalStore {
+  private db: SqlDatabase | null = null;
+  private readonly unavailableListeners: Array<(error: SqlError) => void> = [];
+
+  constructor(private readonly sql: SqlPort) {}
+
+  /** Opens the database unless this screen already holds the handle. */
+  createDB(): SqlDatabase {
+    if (!this.db) {
+      this.db = this.sql.openDatabase(
+        DATABASE.name,
+        DATABASE.version,
+        DATABASE.displayName,
+        DATABASE.estimatedSize,
+      );
+      this.db.onUnavailable((error) => this.unavailableListeners.forEach((listener) => listener(error)));
+    }
+    return this.db;
+  }
+
+  /** Opens the database and creates every missing table, in one transaction. */
+  init(): void {
+    this.createDB();
+    this.run((tx) => this.createTable(tx));
+  }
+
+  /** Calls `listener` if the database cannot be opened at all. */
+  onUnavailable(listener: (error: SqlError) => void): void {
+    this.unavailableListeners.push(listener);
+  }
+
+  /** Creates each table that does not exist yet; existing tables and rows stay as they are. */
+  createTable(tx: SqlTransaction): void {
+    for (const [, statement] of CREATE_TABLES) tx.executeSql(statement);
+  }
+
+  /** Drops the tables of the start-up reset, where present. */
+  deleteTable(tx: SqlTransaction): void {
+    for (const table of RESET_TABLES) tx.executeSql(`DROP TABLE IF EXISTS ${table}`);
+  }
+
+  /** Opens one transaction running `operation`; errors and completion are the caller's or ignored. */
+  run(operation: Operation, onError: (error: SqlError) => void = ignore, onSuccess: () => void = ignore): void {
+    this.createDB().transaction(operation, onError, onSuccess);
+  }
+
+  /** Same as `run`, as a read-only transaction. */
+  read(operation: Operation, onError: (error: SqlError) => void = ignore, onSuccess: () => void = ignore): void {
+    this.createDB().readTransaction(operation, onError, onSuccess);
+  }
+}

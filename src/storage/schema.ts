@@ -1,0 +1,70 @@
+/** The local database's identity and its ten tables, with their columns and declared types as stored. */
+
+export const DATABASE = {
+  name: 'zelto',
+  version: '1.0',
+  displayName: 'zelto',
+  estimatedSize: 26214400,
+} as const;
+
+export type TableName =
+  | 'banne'
+  | 'cities'
+  | 'version'
+  | 'solicitude'
+  | 'user'
+  | 'history'
+  | 'request'
+  | 'proffesions'
+  | 'proov'
+  | 'espc';
+
+/** CREATE statements, in the order the tables are created. */
+export const CREATE_TABLES: ReadonlyArray<readonly [TableName, string]> = [
+  ['banne', 'CREATE TABLE IF NOT EXISTS banne (id int(10) NOT NULL PRIMARY KEY, name text NULL, active int(2) NULL)'],
+  ['cities', 'CREATE TABLE IF NOT EXISTS cities (id INT(10) NOT NULL PRIMARY KEY, name text NULL)'],
+  ['version', 'CREATE TABLE IF NOT EXISTS version (id INT(1) NOT NULL PRIMARY KEY, numVersion float NULL)'],
+  [
+    'solicitude',
+    'CREATE TABLE IF NOT EXISTS solicitude (id int(10) NOT NULL PRIMARY KEY, user int(10) NULL, ' +
+      'proov int(10) NULL, proff int(10) NULL, espc int(10) NULL)',
+  ],
+  [
+    'user',
+    'CREATE TABLE IF NOT EXISTS user (id int(10) NOT NULL PRIMARY KEY, Fname text NULL, Lname text NULL, ' +
+      'phone int(10) NULL, ci int(10) NULL, groupUser int(10) NULL, email text NULL)',
+  ],
+  [
+    'history',
+    'CREATE TABLE IF NOT EXISTS history (id int(10) NOT NULL PRIMARY KEY, end int(1) NULL, ' +
+      'proovName text NULL, proffName text NULL)',
+  ],
+  [
+    'request',
+    'CREATE TABLE IF NOT EXISTS request (id int(10) NOT NULL PRIMARY KEY, Assistance_name text NULL, ' +
+      'AssistEvent_date text NULL, Service_name text NULL, Request_first_name text NULL, ' +
+      'Request_phone int(7) NULL, Request_email text NULL, Request_observation text NULL, ' +
+      'AssistEvent_citation text NULL)',
+  ],
+  [
+    'proffesions',
+    'CREATE TABLE IF NOT EXISTS proffesions (id int(10) NOT NULL PRIMARY KEY, name TEXT NULL, hours FLOAT)',
+  ],
+  [
+    'proov',
+    'CREATE TABLE IF NOT EXISTS proov (id int(10) NOT NULL PRIMARY KEY, name TEXT NULL, phone INT(15) NULL, ' +
+      'local INT(8) NULL, email TEXT NULL, star INT(1) NULL, descr TEXT NULL, proff INT(5) NULL, ' +
+      'count INT(1) NULL, cities INT(15) NULL)',
+  ],
+  [
+    'espc',
+    'CREATE TABLE IF NOT EXISTS espc (id int(10) NOT NULL, name TEXT NULL, type INT(2) NULL, ' +
+      'proovedor INT(5) NULL, PRIMARY KEY (id, proovedor))',
+  ],
+];
+
+/** Tables the start-up reset drops, in this order. */
+export const RESET_TABLES: readonly TableName[] = ['user', 'proffesions', 'espc', 'solicitude'];
+
+/** Tables a logout drops, in this order. */
+export const LOGOUT_TABLES: readonly TableName[] = ['user', 'history', 'request', 'solicitude'];

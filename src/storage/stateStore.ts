@@ -1,0 +1,65 @@
+import type { KeyValuePort } from '../platform/state/port';
+
+/** A value as screens hand it to the state store; stored as text. */
+export type StateValue = string | number | boolean | null | undefined;
+
+/**
+ * The state store: persistent texts under the keys screens share. A number is stored as its decimal
+ * text and a missing value as the text "null"; a key never written reads as `undefined`.
+ */
+export class StateStore {
+  constructor(private readonly backend: KeyValuePort) {}
+
+  get(key: StateKey): string | undefined {
+    return this.backend.read(key);
+  }
+
+  set(key: StateKey, value: StateValue): void {
+    this.backend.write(key, value === null || value === undefined ? 'null' : String(value));
+  }
+
+  has(key: StateKey): boolean {
+    return this.backend.read(key) !== undefined;
+  }
+
+  /** Whether the stored value equals `n` by value ("1" equals 1); an absent key equals no number. */
+  is(key: StateKey, n: number): boolean {
+    return sameNumber(this.backend.read(key), n);
+  }
+}
+
+/** Compares a stored or received value with a number by value: "2" and 2 equal 2; objects equal nothing. */
+export function sameNumber(value: unknown, n: number): boolean {
+  if (typeof value === 'number') return value === n;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value) === n;
+  return false;
+}
+
+/** Every key of the state store. */
+export type StateKey =
+  | 'firsTime'
+  | 'groupUser'
+  | 'UserId'
+  | 'UserName'
+  | 'UserEmail'
+  | 'UserPhone'
+  | 'UserCity'
+  | 'token'
+  | 'conectionNetwork'
+  | 'idProffesion'
+  | 'idProffesional'
+  | 'idAssists'
+  | 'nameproffesions'
+  | 'nameproov'
+  | 'nameespc'
+  | 'emailProov'
+  | 'phoneProov'
+  | 'localProov'
+  | 'backPerfil'
+  | 'latitude'
+  | 'longitude'
+  | 'taken_pic'
+  | 'citation'
+  | 'solicitudeId'
+  | 'newCity'
+  | 'nameCity';

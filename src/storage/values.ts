@@ -1,0 +1,31 @@
+import type { SqlResultSet, SqlValue } from '../platform/sql/port';
+
+/** A value for a text column: converted to text, a missing value as the text "null". */
+export function textValue(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/**
+ * A value for a number column: a number or numeric text as received (the column's affinity turns
+ * numeric text into a number); a missing value as NULL. Anything else is stored as its text.
+ */
+export function numberValue(value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number' || typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return JSON.stringify(value);
+}
+
+/** A reply id read as a whole number, or NaN when it is not one. */
+export function wholeNumber(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
+  return Number.isFinite(n) ? Math.trunc(n) : NaN;
+}
+
+/** The rows of a result set as plain objects. */
+export function rowsOf(result: SqlResultSet): Record<string, SqlValue>[] {
+  const rows: Record<string, SqlValue>[] = [];
+  for (let i = 0; i < result.rows.length; i++) rows.push(result.rows.item(i));
+  return rows;
+}

@@ -1,0 +1,100 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../../devserver/server';
+
+/** What a test can script on the stand-in server, and read of what it received. */
+export interface ServerControl {
+  readonly url: string;
+  fault(fault: {
+    endpoint: string;
+    kind: 'drop' | 'status' | 'nonjson' | 'delay' | 'json';
+    status?: number;
+    ms?: number;
+    body?: unknown;
+    times?: number;
+  }): Promise<void>;
+  clearFaults(): Promise<void>;
+  received(endpoint?: string): Promise<ReceivedRequest[]>;
+  clearReceived(): Promise<void>;
+  reset(): Promise<void>;
+  settings(settings: { announcedVersion?: string }): Promise<void>;
+}
+
+export interface ReceivedRequest {
+  method: string;
+  endpoint: string;
+  fields: [string, string][];
+  files: { field: string; name: string; type: string; size: number }[];
+  headers: Record<string, string>;
+  contentType?: string;
+}
+
+function controlOf(server: RunningServer): ServerControl {
+  const call = async (path: string, body?: unknown) => {
+    const response = await fetch(new URL(`__control/${path}`, server.url), {
+      method: body === undefined && path.startsWith('received') ? 'GET' : 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? (path.startsWith('received') ? undefined : '{}') : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`control ${path}: ${response.status}`);
+    return response.json() as Promise<unknown>;
+  };
+  return {
+    url: server.url,
+    fault: async (fault) => void (await call('fault', fault)),
+    clearFaults: async () => void (await call('faults/clear', {})),
+    received: async (endpoint) =>
+      (await call(endpoint === undefined ? 'received' : `received?endpoint=${encodeURIComponent(endpoint)}`)) as ReceivedRequest[],
+    clearReceived: async () => void (await call('received/clear', {})),
+    reset: async () => void (await call('reset', {})),
+    settings: async (settings) => void (await call('settings', settings)),
+  };
+}
+
+interface WorkerFixtures {
+  server: ServerControl;
+}
+
+interface TestFixtures {
+  /** Errors thrown on the page; the test fails if any is left at its end. */
+  pageErrors: Error[];
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'zelto-e2e-'));
+      const running = await startServer({ port: 0, testMode: true, dataDir, quiet: true });
+      try {
+        await use(controlOf(running));
+      } finally {
+        await running.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+  pageErrors: [
+    async ({ page, server }, use) => {
+      await server.reset();
+      const errors: Error[] = [];
+      page.on('pageerror', (error) => errors.push(error));
+      await use(errors);
+      expect(errors.map((error) => error.message), 'errors thrown on the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Reads the page's state store. */
+export function stateOf(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => Object.fromEntries(Object.entries(window.localStorage)));
+}

@@ -1,0 +1,36 @@
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defineConfig } from 'vitest/config';
+import { settingsFromEnv } from './settings.config';
+
+const pagesDir = resolve(import.meta.dirname, 'src/pages');
+const pages = Object.fromEntries(
+  readdirSync(pagesDir)
+    .filter((file) => file.endsWith('.html'))
+    .map((file) => [file.replace(/\.html$/, ''), resolve(pagesDir, file)]),
+);
+
+export default defineConfig({
+  root: pagesDir,
+  base: './',
+  publicDir: false,
+  define: {
+    __ZELTO_SETTINGS__: JSON.stringify(settingsFromEnv(process.env)),
+  },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist/www'),
+    emptyOutDir: true,
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    rollupOptions: { input: pages },
+  },
+  test: {
+    root: import.meta.dirname,
+    include: ['test/unit/**/*.test.ts', 'devserver/**/*.test.ts'],
+    environment: 'happy-dom',
+    restoreMocks: true,
+    unstubGlobals: true,
+  },
+});
