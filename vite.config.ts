@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
-import { settingsFromEnv } from './settings.config';
+import { settingsFromEnv } from './settings.config.ts';
 
 const pagesDir = resolve(import.meta.dirname, 'src/pages');
 const pages = Object.fromEntries(

@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { json, ScriptedHttp, type ScriptedReply } from '../../../src/platform/http/double';
+import { MemoryKeyValue } from '../../../src/platform/state/double';
+import { getVersionAndroid, readVersion } from '../../../src/server/accountEndpoints';
+import { formBody, isCode, ServerClient } from '../../../src/server/client';
+import { StateStore } from '../../../src/storage/stateStore';
+
+const BASE = 'http://server.test/VarisaZeltoServer/';
+
+function clientWith(reply: ScriptedReply) {
+  const http = new ScriptedHttp().reply('x', reply);
+  return { http, server: new ServerClient(http, BASE) };
+}
+
+describe('reply classification', () => {
+  it.each<[string, ScriptedReply, { ok: boolean; value?: unknown }]>([
+    ['a JSON object', json({ a: 1 }), { ok: true, value: { a: 1 } }],
+    ['a bare code as text', { status: 200, body: '"2"' }, { ok: true, value: '2' }],
+    ['a bare number', { status: 200, body: '1' }, { ok: true, value: 1 }],
+    ['status 200 with plain text', { status: 200, body: 'OK' }, { ok: false }],
+    ['status 200 with an empty body', { status: 200, body: '' }, { ok: false }],
+    ['a failing status with a JSON body', json({ error: 'x' }, 500), { ok: false }],
+    ['a redirect status', { status: 302, body: '{}' }, { ok: false }],
+    ['no reply at all', 'no-reply', { ok: false }],
+  ])('%s', async (_title, reply, expected) => {
+    const { server } = clientWith(reply);
+    expect(await server.post('x')).toEqual(expected);
+  });
+});
+
+describe('bare codes compare by value', () => {
+  it.each<[unknown, number, boolean]>([
+    [2, 2, true],
+    ['2', 2, true],
+    [' 2 ', 2, true],
+    ['2.0', 2, true],
+    [1, 2, false],
+    ['', 0, false],
+    [null, 0, false],
+    [{ User: {} }, 1, false],
+    [[2], 2, false],
+  ])('%j equals %d: %s', (reply, code, expected) => {
+    expect(isCode(reply, code)).toBe(expected);
+  });
+});
+
+describe('request encoding', () => {
+  it('percent-encodes each name and value and keeps the field order', () => {
+    expect(
+      formBody([
+        ['coment', 'a&b=c d'],
+        ['id', 7],
+        ['señal', 'ñ+%'],
+      ]),
+    ).toBe('coment=a%26b%3Dc%20d&id=7&se%C3%B1al=%C3%B1%2B%25');
+  });
+
+  it('posts a form body to base + path, and an id as one encoded path segment', async () => {
+    const http = new ScriptedHttp().reply('', json(1));
+    const server = new ServerClient(http, BASE);
+    await server.post('autentication', [['email', 'a@b.c']]);
+    await server.get('consultVisit/', '7/../x');
+    await server.post('City/all');
+    expect(http.requests).toEqual([
+      {
+        method: 'POST',
+        url: `${BASE}autentication`,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'email=a%40b.c',
+      },
+      { method: 'GET', url: `${BASE}consultVisit/7%2F..%2Fx` },
+      {
+        method: 'POST',
+        url: `${BASE}City/all`,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: '',
+      },
+    ]);
+  });
+
+  it('judges the status-only post by status 200 whatever the body', async () => {
+    for (const [reply, expected] of [
+      [{ status: 200, body: '' }, true],
+      [{ status: 201, body: '{}' }, false],
+      ['no-reply', false],
+    ] as const) {
+      const { server } = clientWith(reply);
+      expect(await server.postForStatus('x', [['id', 1]])).toBe(expected);
+    }
+  });
+});
+
+describe('announced version', () => {
+  it.each<[unknown, number]>([
+    [{ MobileVersion: { number: 2.7 } }, 2.7],
+    [{ MobileVersion: { number: '2.7' } }, 2.7],
+    [{ MobileVersion: { number: '2.10' } }, 2.1],
+    [{ MobileVersion: { number: '3abc' } }, 3],
+    [{ MobileVersion: { number: ' 2.8 beta' } }, 2.8],
+    [{ MobileVersion: { number: 'v3' } }, -1],
+    [{ MobileVersion: {} }, -1],
+    [{}, -1],
+    [2.7, -1],
+    [null, -1],
+  ])('%j reads as %d', (reply, expected) => {
+    expect(readVersion(reply)).toBe(expected);
+  });
+
+  it('writes the connectivity flag first on the outcome', async () => {
+    const keyValue = new MemoryKeyValue();
+    const state = new StateStore(keyValue);
+    const online = new ServerClient(new ScriptedHttp().reply('MobileVersions/getVersionAndroid', json({})), BASE);
+    expect(await getVersionAndroid(online, state)).toBe(-1);
+    expect(keyValue.read('conectionNetwork')).toBe('1');
+    const offline = new ServerClient(new ScriptedHttp(), BASE);
+    expect(await getVersionAndroid(offline, state)).toBe(-1);
+    expect(keyValue.read('conectionNetwork')).toBe('0');
+  });
+});
