@@ -1,0 +1,71 @@
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqlConnection } from './connection';
+import { DatabaseUnavailableError, type SqlDriver } from './driver';
+import { configureConnection, quietStepWarnings, runBatch } from './engine';
+import type { SqlDatabase, SqlPort } from './port';
+
+/**
+ * The SQL port under Node: the same engine, in memory. Databases are kept by name for the life of the
+ * process (or until `resetNodeDatabases`), so opening a name twice reaches the same data.
+ */
+
+let engine: Promise<Sqlite3Static> | null = null;
+const databases = new Map<string, { connection: SqlConnection; db: Promise<Database> }>();
+
+function loadEngine(): Promise<Sqlite3Static> {
+  engine ??= sqlite3InitModule().then((sqlite3) => {
+    quietStepWarnings(sqlite3);
+    return sqlite3;
+  });
+  return engine;
+}
+
+function openConnection(): { connection: SqlConnection; db: Promise<Database> } {
+  const db = loadEngine().then((sqlite3) => {
+    const database = new sqlite3.oo1.DB(':memory:', 'c');
+    configureConnection(sqlite3, database);
+    return database;
+  });
+  // Until the first transaction awaits it, a failed start must not count as an unhandled rejection.
+  db.catch(() => {});
+  const driver: SqlDriver = {
+    async exec(statements, readOnly) {
+      const [sqlite3, database] = await Promise.all([loadEngine(), db]).catch((error: unknown) => {
+        throw new DatabaseUnavailableError(`the SQL engine did not start: ${String(error)}`);
+      });
+      if (!database.isOpen()) throw new DatabaseUnavailableError('the database was closed', false);
+      return runBatch(sqlite3, database, statements, readOnly);
+    },
+  };
+  return { connection: new SqlConnection(driver), db };
+}
+
+/** Opens (or reopens) the in-memory database `name`; returns at once and queues until the engine is up. */
+export function openDatabase(
+  name: string,
+  version: string,
+  _displayName: string,
+  _estimatedSize: number,
+): SqlDatabase {
+  let entry = databases.get(name);
+  if (!entry) {
+    entry = openConnection();
+    databases.set(name, entry);
+  }
+  return entry.connection.handle(version);
+}
+
+export function createNodeSqlPort(): SqlPort {
+  return { openDatabase };
+}
+
+/** Closes and forgets every in-memory database, so the next test starts empty. */
+export function resetNodeDatabases(): void {
+  for (const { db } of databases.values()) {
+    void db.then(
+      (database) => database.close(),
+      () => {},
+    );
+  }
+  databases.clear();
+}
