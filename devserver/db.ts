@@ -105,9 +105,7 @@ export function openDb(dataDir: string): Db {
 }
 
 export function isEmpty(db: Db): boolean {
-  return db.prepare('SELECT COUNT(*) AS n FROM cities').get() === undefined
-    ? true
-    : (db.prepare('SELECT COUNT(*) AS n FROM cities').get() as { n: number }).n === 0;
+  return (db.prepare('SELECT COUNT(*) AS n FROM cities').get() as { n: number }).n === 0;
 }
 
 /** Empties every table and restarts the id sequences. */

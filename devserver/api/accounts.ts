@@ -1,0 +1,150 @@
+import { failure, json, type Reply } from '../http';
+import { hashPassword, passwordMatches, temporaryPassword } from '../passwords';
+import type { ApiContext } from './context';
+import { cityExists, findUser, findUserByEmail, userReply, type UserRow } from './users';
+
+const NOT_UPDATED = 1;
+const WRONG_PASSWORD = 2;
+
+// A hash to compare against when the e-mail is unknown, so both cases take the same time.
+const DUMMY_HASH = hashPassword('no user has this password');
+
+function checkPassword(user: UserRow | undefined, password: string): boolean {
+  if (!user || user.pass_salt === null || user.pass_hash === null) {
+    passwordMatches(password, DUMMY_HASH);
+    return false;
+  }
+  return passwordMatches(password, { salt: user.pass_salt, hash: user.pass_hash });
+}
+
+export function autentication({ db, fields }: ApiContext): Reply {
+  const email = fields.text('email');
+  const pass = fields.get('pass');
+  if (email === undefined || pass === undefined || pass === '') return json(2);
+  const user = findUserByEmail(db, email);
+  return checkPassword(user, pass) && user ? json(userReply(user)) : json(2);
+}
+
+const NEW_USER_FIELDS = ['name', 'ci', 'phone', 'email', 'pass', 'city'] as const;
+
+export function newUser({ db, fields, outbox }: ApiContext): Reply {
+  for (const name of NEW_USER_FIELDS) {
+    if (fields.text(name) === undefined) return failure(400, `missing field ${name}`);
+  }
+  const email = fields.text('email')!;
+  const city = fields.id('city');
+  if (!email.includes('@')) return failure(400, 'malformed e-mail address');
+  if (city === undefined || !cityExists(db, city)) return failure(400, 'unknown city');
+  const name = fields.text('name')!;
+  const ci = fields.text('ci')!;
+  const phone = fields.text('phone')!;
+  const known = db.prepare('SELECT 1 FROM users WHERE email = ? OR cedula = ?').get(email, ci);
+  if (known) return json(2);
+  const hash = hashPassword(fields.get('pass')!);
+  db.prepare(
+    `INSERT INTO users (first_name, last_name, email, phone, cedula, city_id, user_group_id, pass_salt, pass_hash)
+     VALUES (?, '', ?, ?, ?, ?, 2, ?, ?)`,
+  ).run(name, email, phone, ci, city, hash.salt, hash.hash);
+  const cityName = (db.prepare('SELECT name FROM cities WHERE id = ?').get(city) as { name: string }).name;
+  outbox.write('registro', {
+    to: email,
+    subject: 'Bienvenido a Zelto Varisa',
+    text:
+      `Hola ${name}:\n\nTu cuenta de Zelto Varisa fue creada con estos datos:\n\n` +
+      `Nombre: ${name}\nCédula: ${ci}\nTeléfono: ${phone}\nCorreo: ${email}\nCiudad: ${cityName}\n`,
+  });
+  return json(1);
+}
+
+export function passTemp({ db, fields, outbox }: ApiContext): Reply {
+  const email = fields.text('email');
+  const user = email === undefined ? undefined : findUserByEmail(db, email);
+  if (!user) return json(2);
+  const temporary = temporaryPassword();
+  const hash = hashPassword(temporary);
+  db.prepare('UPDATE users SET pass_salt = ?, pass_hash = ? WHERE id = ?').run(hash.salt, hash.hash, user.id);
+  outbox.write('clave-temporal', {
+    to: user.email,
+    subject: 'Tu contraseña temporal de Zelto Varisa',
+    text:
+      `Hola ${user.first_name}:\n\nTu contraseña temporal es: ${temporary}\n\n` +
+      'Ingresa con ella y cámbiala desde tu perfil.\n',
+  });
+  return json(1);
+}
+
+/** Both bodies of `changeperfil`: the password body carries `old` and `fresh`, the data body does not. */
+export function changeperfil(ctx: ApiContext): Reply {
+  return ctx.fields.has('old') || ctx.fields.has('fresh') ? changePassword(ctx) : changeData(ctx);
+}
+
+function changePassword({ db, fields }: ApiContext): Reply {
+  const id = fields.id('id');
+  const user = id === undefined ? undefined : findUser(db, id);
+  const fresh = fields.get('fresh') ?? '';
+  if (!user) return json(NOT_UPDATED);
+  if (!checkPassword(user, fields.get('old') ?? '')) return json(WRONG_PASSWORD);
+  if (fresh === '') return json(NOT_UPDATED);
+  const hash = hashPassword(fresh);
+  db.prepare('UPDATE users SET pass_salt = ?, pass_hash = ? WHERE id = ?').run(hash.salt, hash.hash, user.id);
+  return json(userReply(findUser(db, user.id)!));
+}
+
+function changeData({ db, fields }: ApiContext): Reply {
+  const id = fields.id('id');
+  const city = fields.id('city');
+  const name = fields.text('name');
+  const ci = fields.text('ci');
+  const phone = fields.text('phone');
+  if (id === undefined || city === undefined || !name || !ci || !phone) return json(NOT_UPDATED);
+  if (!findUser(db, id) || !cityExists(db, city)) return json(NOT_UPDATED);
+  const taken = db.prepare('SELECT 1 FROM users WHERE cedula = ? AND id <> ?').get(ci, id);
+  if (taken) return json(NOT_UPDATED);
+  // The profile shows and edits the first name only; the last name stays as registered.
+  db.prepare('UPDATE users SET first_name = ?, cedula = ?, phone = ?, city_id = ? WHERE id = ?').run(
+    name,
+    ci,
+    phone,
+    city,
+    id,
+  );
+  return json(userReply(findUser(db, id)!));
+}
+
+export function changeMyCity({ db, fields }: ApiContext): Reply {
+  const id = fields.id('id');
+  const city = fields.id('city');
+  if (id === undefined || city === undefined || !findUser(db, id) || !cityExists(db, city)) {
+    return json(NOT_UPDATED);
+  }
+  db.prepare('UPDATE users SET city_id = ? WHERE id = ?').run(city, id);
+  return json(userReply(findUser(db, id)!));
+}
+
+export function cityAll({ db }: ApiContext): Reply {
+  const rows = db.prepare('SELECT id, name FROM cities ORDER BY id').all() as Array<{ id: number; name: string }>;
+  return json(rows.map((city) => ({ City: { id: city.id, name: city.name } })));
+}
+
+export function versionAndroid({ settings }: ApiContext): Reply {
+  return json({ MobileVersion: { number: settings.announcedVersion } });
+}
+
+export function banners({ db }: ApiContext): Reply {
+  return json(db.prepare('SELECT id, base64, active FROM banners ORDER BY id').all());
+}
+
+/**
+ * 1 when the user has an open request older than the visit threshold: one they made (customer) or
+ * one made to them (provider); 0 otherwise.
+ */
+export function consultVisit({ db, id, now, settings }: ApiContext): Reply {
+  const user = id === undefined ? undefined : findUser(db, id);
+  if (!user) return json(0);
+  const column = user.user_group_id === 4 ? 'provider_id' : 'customer_id';
+  const before = now - settings.visitAfterHours * 3_600_000;
+  const overdue = db
+    .prepare(`SELECT 1 FROM events WHERE ${column} = ? AND status = 'open' AND created_at <= ? LIMIT 1`)
+    .get(user.id, before);
+  return json(overdue ? 1 : 0);
+}

@@ -1,0 +1,17 @@
+import type { Db } from '../db';
+import type { Fields } from '../forms';
+import type { UploadedFile } from '../multipart';
+import type { Outbox } from '../outbox';
+import type { ServerSettings } from '../settings';
+
+/** Everything one API call may use. `id` is the numeric id at the end of the path, when the endpoint takes one. */
+export interface ApiContext {
+  db: Db;
+  settings: ServerSettings;
+  outbox: Outbox;
+  uploadsDir: string;
+  fields: Fields;
+  files: UploadedFile[];
+  id: number | undefined;
+  now: number;
+}

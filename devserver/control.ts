@@ -1,0 +1,101 @@
+import type { FieldList } from './forms';
+import { HttpError } from './http';
+
+export type FaultKind = 'drop' | 'status' | 'nonjson' | 'delay' | 'json';
+
+export interface Fault {
+  endpoint: string;
+  kind: FaultKind;
+  status?: number;
+  ms?: number;
+  body?: unknown;
+  /** How many more requests it applies to; undefined for all until cleared. */
+  times?: number;
+}
+
+export interface ReceivedRequest {
+  method: string;
+  endpoint: string;
+  fields: FieldList;
+  files: Array<{ field: string; name: string; type: string; size: number }>;
+  headers: Record<string, string>;
+  contentType: string;
+  at: string;
+}
+
+/** Whether a socket's peer is this machine. */
+export function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+const KINDS: readonly FaultKind[] = ['drop', 'status', 'nonjson', 'delay', 'json'];
+
+/** Checks a fault posted by a test; throws a 400 for anything it cannot apply. */
+export function parseFault(input: unknown): Fault {
+  if (typeof input !== 'object' || input === null) throw new HttpError(400, 'a fault is a JSON object');
+  const f = input as Record<string, unknown>;
+  if (typeof f.endpoint !== 'string') throw new HttpError(400, 'endpoint must be a text');
+  if (!KINDS.includes(f.kind as FaultKind)) throw new HttpError(400, `kind must be one of ${KINDS.join(', ')}`);
+  const kind = f.kind as FaultKind;
+  const status = f.status ?? (kind === 'status' ? 500 : undefined);
+  if (status !== undefined && (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599)) {
+    throw new HttpError(400, 'status must be an HTTP status');
+  }
+  if (kind === 'delay' && (typeof f.ms !== 'number' || f.ms < 0 || f.ms > 600_000)) {
+    throw new HttpError(400, 'a delay needs ms between 0 and 600000');
+  }
+  if (f.times !== undefined && (!Number.isInteger(f.times) || (f.times as number) < 1)) {
+    throw new HttpError(400, 'times must be a positive whole number');
+  }
+  if (kind === 'json' && !('body' in f)) throw new HttpError(400, 'a json fault needs a body');
+  return {
+    endpoint: f.endpoint.replace(/^\/+/, ''),
+    kind,
+    status: status as number | undefined,
+    ms: f.ms as number | undefined,
+    body: f.body,
+    times: f.times as number | undefined,
+  };
+}
+
+/** Scripted faults and the log of received API requests, for tests. */
+export class TestControl {
+  private faults: Fault[] = [];
+  private log: ReceivedRequest[] = [];
+
+  addFault(fault: Fault): void {
+    this.faults = this.faults.filter((f) => f.endpoint !== fault.endpoint);
+    this.faults.push(fault);
+  }
+
+  clearFaults(): void {
+    this.faults = [];
+  }
+
+  /** The fault for a request to `endpoint`, counting it as used; the longest matching prefix wins. */
+  takeFault(endpoint: string): Fault | undefined {
+    const matching = this.faults
+      .filter((f) => endpoint.startsWith(f.endpoint))
+      .sort((a, b) => b.endpoint.length - a.endpoint.length)[0];
+    if (!matching) return undefined;
+    if (matching.times !== undefined) {
+      matching.times -= 1;
+      if (matching.times <= 0) this.faults = this.faults.filter((f) => f !== matching);
+    }
+    return matching;
+  }
+
+  record(request: ReceivedRequest): void {
+    this.log.push(request);
+  }
+
+  received(prefix = ''): ReceivedRequest[] {
+    return this.log.filter((r) => r.endpoint.startsWith(prefix));
+  }
+
+  clearReceived(): void {
+    this.log = [];
+  }
+}

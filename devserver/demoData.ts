@@ -1,0 +1,179 @@
+import { clearAll, type Db } from './db';
+import { avatar, bannerCard } from './images';
+import { hashPassword } from './passwords';
+import { demoLogins } from './settings';
+
+export interface DemoPasswords {
+  customer: string;
+  provider: string;
+}
+
+export const DEMO_CUSTOMER_ID = 1;
+export const DEMO_PROVIDER_ID = 101;
+
+const CITIES = ['La Paz', 'Cochabamba', 'Santa Cruz', 'Sucre', 'Potosí', 'Tarija'];
+
+/** Professions with their specialties: [name, type] with 1 immediate, 2 appointment. */
+const PROFESSIONS: Array<{ name: string; hours: number; specialties: Array<[string, 1 | 2]> }> = [
+  { name: 'Plomería', hours: 24, specialties: [['Destape de cañerías', 1], ['Fugas de agua', 1], ['Instalación de calefón', 2]] },
+  { name: 'Electricidad', hours: 24, specialties: [['Cortocircuitos', 1], ['Instalación de tableros', 2], ['Iluminación', 2]] },
+  { name: 'Cerrajería', hours: 24, specialties: [['Apertura de puertas', 1], ['Cambio de chapas', 2]] },
+  { name: 'Carpintería', hours: 8, specialties: [['Reparación de muebles', 2], ['Puertas y ventanas', 2]] },
+  { name: 'Pintura', hours: 8, specialties: [['Interiores', 2], ['Fachadas', 2], ['Retoques urgentes', 1]] },
+  { name: 'Mecánica', hours: 12, specialties: [['Auxilio en ruta', 1], ['Mantenimiento', 2]] },
+  { name: 'Jardinería', hours: 8, specialties: [['Poda', 2], ['Riego y limpieza', 2]] },
+  { name: 'Limpieza', hours: 10, specialties: [['Limpieza de hogar', 2], ['Limpieza post obra', 2], ['Limpieza urgente', 1]] },
+];
+
+const specialtyId = (professionIndex: number, specialtyIndex: number) =>
+  (professionIndex + 1) * 10 + specialtyIndex + 1;
+
+const FIRST = ['Carlos', 'Rosa', 'Jorge', 'Lucía', 'Marco', 'Elena', 'Pedro', 'Sofía', 'Juan', 'Carmen'];
+const LAST = ['Mamani', 'Quispe', 'Flores', 'Rojas', 'Vargas', 'Gutiérrez', 'Choque', 'Condori', 'Torrez', 'Ríos'];
+
+const DESCRIPTIONS = [
+  'Atención rápida y garantizada, más de 10 años de experiencia.',
+  'Trabajo limpio y puntual. Presupuesto sin costo.',
+  'Servicio a domicilio todos los días, también feriados.',
+  'Materiales de primera y precios justos.',
+  'Técnico certificado, atención a empresas y hogares.',
+];
+
+const STARS = [4.5, 3, 3.5, 5, 2.5, 4, 1.5, 4.5, 3.5, 2];
+
+const BANNERS: Array<[string, string]> = [
+  ['¿Se rompió algo?', 'Encuentra quien lo arregle hoy'],
+  ['Plomeros cerca de ti', 'Atención inmediata en tu ciudad'],
+  ['Luz sin sustos', 'Electricistas de confianza'],
+  ['¿Te quedaste afuera?', 'Cerrajeros las 24 horas'],
+  ['Muebles como nuevos', 'Carpinteros con experiencia'],
+  ['Dale color a tu casa', 'Pintores a domicilio'],
+  ['Auxilio en ruta', 'Mecánicos donde estés'],
+  ['Tu jardín, impecable', 'Jardineros por cita'],
+  ['Casa limpia, vida feliz', 'Limpieza por horas'],
+  ['Agenda tu cita', 'Elige día y hora'],
+  ['Califica el servicio', 'Tu opinión nos ayuda'],
+  ['Profesionales verificados', 'Con calificaciones reales'],
+  ['Sin conexión, sin problema', 'Tu pedido se envía después'],
+  ['Manda una foto', 'El técnico llega preparado'],
+  ['Llama o escribe', 'Tú eliges cómo contactar'],
+  ['Zelto Varisa', 'Ayuda cuando la necesitas'],
+  ['Promoción terminada', 'Este aviso ya no se muestra'],
+];
+
+const HOUR = 3_600_000;
+
+/** Fills an empty database with the demo catalogue, accounts and histories, dated relative to `now`. */
+export function seedDemoData(db: Db, passwords: DemoPasswords, now: number): void {
+  const customer = hashPassword(passwords.customer);
+  const provider = hashPassword(passwords.provider);
+  db.transaction(() => {
+    const city = db.prepare('INSERT INTO cities (id, name) VALUES (?, ?)');
+    CITIES.forEach((name, i) => city.run(i + 1, name));
+
+    const profession = db.prepare('INSERT INTO professions (id, name, hours, position) VALUES (?, ?, ?, ?)');
+    const specialty = db.prepare('INSERT INTO specialties (id, profession_id, name, type) VALUES (?, ?, ?, ?)');
+    PROFESSIONS.forEach((p, i) => {
+      profession.run(i + 1, p.name, p.hours, i + 1);
+      p.specialties.forEach(([name, type], j) => specialty.run(specialtyId(i, j), i + 1, name, type));
+    });
+
+    const user = db.prepare(
+      `INSERT INTO users (id, first_name, last_name, email, phone, cedula, city_id, user_group_id, pass_salt, pass_hash)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    user.run(DEMO_CUSTOMER_ID, 'Ana', 'Quispe', demoLogins.customerEmail, '76543210', '4567890', 1, 2, customer.salt, customer.hash);
+    // Customers without a password: they only give the provider's inbox some variety.
+    user.run(2, 'Luis', 'Choque', 'luis.choque@correo.bo', '71122334', '5566778', 1, 2, null, null);
+    user.run(3, 'María', 'Flores', 'maria.flores@correo.bo', '72233445', '6677889', 1, 2, null, null);
+
+    const providerRow = db.prepare(
+      `INSERT INTO providers (user_id, name, phone, local, star, countstar, descr, picture)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const listed = db.prepare('INSERT INTO provider_professions (provider_id, profession_id) VALUES (?, ?)');
+    const offers = db.prepare('INSERT INTO provider_specialties (provider_id, specialty_id) VALUES (?, ?)');
+    for (let i = 0; i < 30; i++) {
+      const id = DEMO_PROVIDER_ID + i;
+      const first = FIRST[i % FIRST.length]!;
+      const last = LAST[(i * 3 + 1) % LAST.length]!;
+      const name = `${first} ${last}`;
+      const cityId = i < 10 ? 1 : (i % (CITIES.length - 1)) + 2;
+      const isDemo = i === 0;
+      const email = isDemo ? demoLogins.providerEmail : `proveedor${id}@zelto.bo`;
+      const hash = isDemo ? provider : null;
+      user.run(id, first, last, email, phoneFor(i), `90${String(id).padStart(5, '0')}`, cityId, 4, hash?.salt ?? null, hash?.hash ?? null);
+      providerRow.run(
+        id,
+        name,
+        phoneFor(i),
+        landlineFor(i),
+        STARS[i % STARS.length]!,
+        3 + ((i * 7) % 40),
+        i === 6 ? null : DESCRIPTIONS[i % DESCRIPTIONS.length]!,
+        i % 7 === 3 ? null : avatar(name, (i * 37) % 360),
+      );
+      const professions = i % 3 === 0 ? [i % 8, (i + 1) % 8] : [i % 8];
+      for (const p of professions) {
+        listed.run(id, p + 1);
+        PROFESSIONS[p]!.specialties.forEach((_, j) => offers.run(id, specialtyId(p, j)));
+      }
+    }
+
+    const banner = db.prepare('INSERT INTO banners (id, base64, active) VALUES (?, ?, ?)');
+    BANNERS.forEach(([slogan, detail], i) => {
+      const active = i < BANNERS.length - 1 ? 1 : 0;
+      banner.run(i + 1, bannerCard(slogan, detail, (i * 23) % 360), active);
+    });
+
+    const event = db.prepare(
+      `INSERT INTO events (customer_id, provider_id, profession_id, specialty_id, latitude, longitude, citation, observation,
+         created_at, status, review, coment, closed_at)
+       VALUES (@customer, @provider, @profession, @specialty, @lat, @lng, @citation, @observation,
+         @created, @status, @review, @coment, @closed)`,
+    );
+    const plain = { lat: null, lng: null, citation: null, observation: null, review: null, coment: null, closed: null };
+    const demoEvents = [
+      { customer: 1, provider: 101, profession: 1, specialty: 11, created: now - 72 * HOUR, status: 'rated', review: 1, coment: 'Muy puntual', closed: now - 70 * HOUR },
+      { customer: 1, provider: 102, profession: 2, specialty: 21, created: now - 240 * HOUR, status: 'not_received', closed: now - 239 * HOUR },
+      { customer: 1, provider: 101, profession: 2, specialty: 21, created: now - 2 * HOUR, status: 'open', lat: -16.5, lng: -68.15 },
+      { customer: 1, provider: 103, profession: 3, specialty: 31, created: now - 5 * HOUR, status: 'open' },
+      { customer: 1, provider: 104, profession: 4, specialty: 41, created: now - HOUR / 6, status: 'open' },
+      {
+        customer: 2, provider: 101, profession: 1, specialty: 13, created: now - 3 * HOUR, status: 'open',
+        citation: formatDate(now + 26 * HOUR).slice(0, 11) + '10:00:00', observation: 'Necesito instalar un calefón nuevo.',
+      },
+      { customer: 3, provider: 101, profession: 1, specialty: 12, created: now - 6 * HOUR, status: 'open', lat: -16.51, lng: -68.13 },
+      { customer: 3, provider: 101, profession: 2, specialty: 22, created: now - 480 * HOUR, status: 'rated', review: 2, coment: '', closed: now - 478 * HOUR },
+    ];
+    for (const e of demoEvents) event.run({ ...plain, ...e });
+  })();
+}
+
+export function resetToDemo(db: Db, passwords: DemoPasswords, now: number): void {
+  clearAll(db);
+  seedDemoData(db, passwords, now);
+}
+
+function phoneFor(i: number): string {
+  // One mobile of 7 digits, so its text message is not offered.
+  if (i === 4) return '7123456';
+  return String(70000000 + i * 104729).slice(0, 8);
+}
+
+function landlineFor(i: number): string | null {
+  if (i === 2) return '123';
+  if (i === 4) return '222333444';
+  if (i === 5) return null;
+  return String(2200000 + i * 3571);
+}
+
+/** The server's date text: "YYYY-MM-DD HH:mm:ss" in the server's local time. */
+export function formatDate(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  );
+}

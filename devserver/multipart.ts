@@ -1,0 +1,70 @@
+import busboy from 'busboy';
+import type { IncomingMessage } from 'node:http';
+import type { FieldList } from './forms';
+import { HttpError } from './http';
+
+export interface UploadedFile {
+  field: string;
+  name: string;
+  type: string;
+  data: Buffer;
+}
+
+export interface MultipartBody {
+  fields: FieldList;
+  files: UploadedFile[];
+}
+
+/** Parses a multipart/form-data body held in memory, refusing with 413 past `limit` bytes in all. */
+export function parseMultipart(req: IncomingMessage, limit: number): Promise<MultipartBody> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      reject(new HttpError(413, 'request body too large'));
+      return;
+    }
+    let parser: busboy.Busboy;
+    try {
+      parser = busboy({
+        headers: req.headers,
+        limits: { fileSize: limit, fieldSize: 1024 * 1024, files: 4, fields: 50, parts: 60 },
+      });
+    } catch {
+      reject(new HttpError(400, 'malformed multipart body'));
+      return;
+    }
+    const fields: FieldList = [];
+    const files: UploadedFile[] = [];
+    let failed = false;
+    const fail = (error: HttpError) => {
+      if (failed) return;
+      failed = true;
+      req.unpipe(parser);
+      req.resume();
+      reject(error);
+    };
+    parser.on('field', (name, value) => fields.push([name, value]));
+    parser.on('file', (field, stream, info) => {
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('limit', () => fail(new HttpError(413, 'uploaded file too large')));
+      stream.on('end', () =>
+        files.push({ field, name: info.filename ?? '', type: info.mimeType, data: Buffer.concat(chunks) }),
+      );
+    });
+    parser.on('filesLimit', () => fail(new HttpError(400, 'too many files')));
+    parser.on('fieldsLimit', () => fail(new HttpError(400, 'too many fields')));
+    parser.on('partsLimit', () => fail(new HttpError(400, 'too many parts')));
+    parser.on('error', () => fail(new HttpError(400, 'malformed multipart body')));
+    parser.on('close', () => {
+      if (!failed) resolve({ fields, files });
+    });
+    let total = 0;
+    req.on('data', (chunk: Buffer) => {
+      total += chunk.length;
+      if (total > limit) fail(new HttpError(413, 'request body too large'));
+    });
+    req.on('error', () => fail(new HttpError(400, 'request aborted')));
+    req.pipe(parser);
+  });
+}
