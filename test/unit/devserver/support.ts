@@ -1,0 +1,152 @@
+import Ajv2020 from 'ajv/dist/2020';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parse } from 'yaml';
+import { startServer, type RunningServer, type ServerOptions } from '../../../devserver/server';
+
+export interface TestServer {
+  server: RunningServer;
+  /** Address of the API base, ending in "/". */
+  api: string;
+  stop(): Promise<void>;
+}
+
+/** A server on a free loopback port over a fresh temporary data folder. */
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zelto-devserver-'));
+  const server = await startServer({ port: 0, testMode: true, quiet: true, dataDir, ...options });
+  return {
+    server,
+    api: `${server.url}VarisaZeltoServer/`,
+    stop: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+export function request(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+): Promise<Reply> {
+  return new Promise((done, fail) => {
+    const req = httpRequest(url, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        done({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }),
+      );
+      res.on('error', fail);
+    });
+    req.on('error', fail);
+    req.end(init.body);
+  });
+}
+
+export const formBody = (fields: ReadonlyArray<readonly [string, string]>) =>
+  fields.map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`).join('&');
+
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+
+// The contract the server's replies are checked against.
+const openapi = parse(readFileSync(resolve(import.meta.dirname, '../../../devserver/openapi.yaml'), 'utf8')) as {
+  paths: Record<string, Record<string, { responses: Record<string, { $ref?: string; content?: Record<string, unknown> }> }>>;
+  components: { responses: Record<string, { content?: Record<string, unknown> }> };
+};
+const ajv = new Ajv2020({ strict: false, allErrors: true });
+ajv.addSchema({ ...openapi, $id: 'zelto-api' });
+const pointer = (...parts: string[]) => parts.map((p) => p.replace(/~/g, '~0').replace(/\//g, '~1')).join('/');
+
+/** The OpenAPI path template for an endpoint path such as "consultVisit/7". */
+function pathTemplate(endpoint: string): string | undefined {
+  return Object.keys(openapi.paths).find((template) =>
+    new RegExp(`^${template.replace(/\{[^}]+\}/g, '[^/]+')}$`).test(`/${endpoint}`),
+  );
+}
+
+/** Fails unless the reply to `method endpoint` is one the OpenAPI document describes. */
+export function expectContract(method: string, endpoint: string, status: number, body: unknown): void {
+  const template = pathTemplate(endpoint);
+  if (!template) throw new Error(`no path of the contract matches ${endpoint}`);
+  const operation = openapi.paths[template]![method.toLowerCase()];
+  if (!operation) throw new Error(`the contract has no ${method} ${template}`);
+  const response = operation.responses[String(status)];
+  const shared = response?.$ref?.replace('#/components/responses/', '');
+  const content = shared === undefined ? response?.content : openapi.components.responses[shared]?.content;
+  if (!content?.['application/json']) {
+    throw new Error(`the contract gives no JSON reply ${status} for ${method} ${template}`);
+  }
+  const ref =
+    shared === undefined
+      ? `zelto-api#/${pointer('paths', template, method.toLowerCase(), 'responses', String(status), 'content', 'application/json', 'schema')}`
+      : `zelto-api#/${pointer('components', 'responses', shared, 'content', 'application/json', 'schema')}`;
+  const validate = ajv.getSchema(ref) ?? ajv.compile({ $ref: ref });
+  if (!validate(body)) {
+    throw new Error(`${method} ${endpoint} ${status} breaks the contract: ${ajv.errorsText(validate.errors)}`);
+  }
+}
+
+export interface ApiReply {
+  status: number;
+  json: unknown;
+  headers: Reply['headers'];
+}
+
+/** One API call with a form body (or none), its reply parsed and checked against the contract. */
+export async function call(
+  api: string,
+  endpoint: string,
+  fields: ReadonlyArray<readonly [string, string]> = [],
+  method: 'GET' | 'POST' = 'POST',
+): Promise<ApiReply> {
+  const reply = await request(api + endpoint, {
+    method,
+    headers: method === 'POST' ? FORM : {},
+    body: method === 'POST' ? formBody(fields) : undefined,
+  });
+  const json = JSON.parse(reply.text) as unknown;
+  expectContract(method, endpoint, reply.status, json);
+  return { status: reply.status, json, headers: reply.headers };
+}
+
+/** Posts JSON to the test control. */
+export async function control(server: TestServer, action: string, body: unknown = {}): Promise<unknown> {
+  const reply = await request(`${server.server.url}__control/${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (reply.status !== 200) throw new Error(`control ${action} answered ${reply.status}: ${reply.text}`);
+  return JSON.parse(reply.text) as unknown;
+}
+
+/** Multipart body with fields in order and one file part, as a phone's upload sends it. */
+export function multipartBody(
+  fields: ReadonlyArray<readonly [string, string]>,
+  file?: { field: string; name: string; type: string; data: Buffer },
+): { body: Buffer; contentType: string } {
+  const boundary = '----zelto-test-boundary';
+  const parts: Buffer[] = fields.map(([name, value]) =>
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+  );
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\n` +
+          `Content-Type: ${file.type}\r\n\r\n`,
+      ),
+      file.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
+}
