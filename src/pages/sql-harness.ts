@@ -1,0 +1,100 @@
+import { createBrowserSqlPort } from '../platform/sql/browser';
+import type { SqlDatabase, SqlValue } from '../platform/sql/port';
+import { sqlContract } from '../../test/contract/sqlContract';
+
+/**
+ * Test harness for the SQL layer (not an app screen): runs the shared contract cases on the browser
+ * driver, and with `?hop=N&hops=M` writes row N on load and then moves to the other harness page.
+ */
+
+type Rows = Array<Record<string, SqlValue>>;
+
+export interface SqlHarness {
+  runCase(name: string): Promise<unknown>;
+  /** One statement in its own transaction: its rows, or its error code. */
+  exec(sql: string, args?: SqlValue[]): Promise<{ rows?: Rows; error?: number }>;
+  /** What the unavailable listeners heard and how two transactions ended. */
+  probeUnavailable(): Promise<{ heard: number[]; outcomes: Array<number | 'ok'> }>;
+}
+
+declare global {
+  interface Window {
+    sqlHarness: SqlHarness;
+    /** Set once the hop sequence has written its last row. */
+    __hopsDone?: boolean;
+  }
+}
+
+const port = createBrowserSqlPort();
+const open = (): SqlDatabase => port.openDatabase('sql-harness', '1.0', 'sql-harness', 1024 * 1024);
+
+function exec(sql: string, args: SqlValue[] = []): Promise<{ rows?: Rows; error?: number }> {
+  return new Promise((resolve) => {
+    let out: { rows?: Rows; error?: number } = {};
+    open().transaction(
+      (tx) =>
+        tx.executeSql(
+          sql,
+          args,
+          (_tx, result) => {
+            out = { rows: Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i)) };
+          },
+          (_tx, error) => {
+            out = { error: error.code };
+            return false;
+          },
+        ),
+      (error) => resolve({ error: error.code }),
+      () => resolve(out),
+    );
+  });
+}
+
+window.sqlHarness = {
+  runCase(name) {
+    const found = sqlContract.find((contractCase) => contractCase.name === name);
+    if (!found) return Promise.reject(new Error(`no contract case ${name}`));
+    return found.run(open());
+  },
+  exec,
+  async probeUnavailable() {
+    const db = open();
+    const heard: number[] = [];
+    db.onUnavailable((error) => heard.push(error.code));
+    const outcome = () =>
+      new Promise<number | 'ok'>((resolve) =>
+        db.transaction(
+          (tx) => tx.executeSql('SELECT 1'),
+          (error) => resolve(error.code),
+          () => resolve('ok'),
+        ),
+      );
+    const outcomes = await Promise.all([outcome(), outcome()]);
+    return { heard, outcomes };
+  },
+};
+
+const params = new URLSearchParams(location.search);
+const hop = Number(params.get('hop'));
+const hops = Number(params.get('hops'));
+if (hop > 0) {
+  open().transaction(
+    (tx) => {
+      tx.executeSql('CREATE TABLE IF NOT EXISTS hops (n int NOT NULL PRIMARY KEY)');
+      tx.executeSql('INSERT OR REPLACE INTO hops (n) VALUES (?)', [hop]);
+    },
+    (error) => {
+      document.title = `error ${error.code}: ${error.message}`;
+    },
+    () => {
+      if (hop >= hops) {
+        window.__hopsDone = true;
+        return;
+      }
+      const other = location.pathname.endsWith('sql-harness.html')
+        ? 'sql-harness-b.html'
+        : 'sql-harness.html';
+      location.href = `${other}?hop=${hop + 1}&hops=${hops}`;
+    },
+  );
+}

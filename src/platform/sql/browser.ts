@@ -1,0 +1,118 @@
+import { SqlConnection } from './connection';
+import { DatabaseUnavailableError, type DriverResult, type SqlDriver } from './driver';
+import type { SqlPort } from './port';
+import type { FromWorker, ToWorker } from './protocol';
+
+interface Waiting {
+  resolve(results: DriverResult[]): void;
+  reject(error: Error): void;
+}
+
+/**
+ * The page's side of the SQL worker. The worker starts with the first statement and is told to give
+ * the storage back when the page is left; a page restored from the back-forward cache starts a new one.
+ */
+class SqlWorkerHost {
+  private worker: Promise<Worker> | null = null;
+  private unavailable: DatabaseUnavailableError | null = null;
+  private left = false;
+  private nextId = 1;
+  private readonly waiting = new Map<number, Waiting>();
+
+  constructor() {
+    window.addEventListener('pagehide', () => this.leave());
+    window.addEventListener('pageshow', (event) => {
+      if (event.persisted) this.left = false;
+    });
+  }
+
+  async exec(
+    database: string,
+    message: Omit<Extract<ToWorker, { type: 'exec' }>, 'type' | 'id' | 'database'>,
+  ) {
+    if (this.unavailable) throw this.unavailable;
+    if (this.left) throw new DatabaseUnavailableError('the page was left', false);
+    const worker = await this.start();
+    const id = this.nextId++;
+    return new Promise<DriverResult[]>((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      worker.postMessage({ type: 'exec', id, database, ...message } satisfies ToWorker);
+    });
+  }
+
+  private start(): Promise<Worker> {
+    this.worker ??= new Promise<Worker>((resolve, reject) => {
+      let worker: Worker;
+      try {
+        worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sql' });
+      } catch (error) {
+        reject(this.fail(`the SQL worker did not start: ${String(error)}`));
+        return;
+      }
+      worker.onmessage = (event: MessageEvent<FromWorker>) => {
+        const message = event.data;
+        if (message.type === 'ready') resolve(worker);
+        else if (message.type === 'unavailable') reject(this.fail(message.message));
+        else this.settle(message);
+      };
+      worker.onerror = (event) => {
+        event.preventDefault();
+        reject(this.fail(`the SQL worker failed: ${event.message}`));
+        worker.terminate();
+      };
+    });
+    return this.worker;
+  }
+
+  private settle(message: Extract<FromWorker, { type: 'results' | 'failed' }>): void {
+    const waiting = this.waiting.get(message.id);
+    this.waiting.delete(message.id);
+    if (message.type === 'results') waiting?.resolve(message.results);
+    else waiting?.reject(new DatabaseUnavailableError(message.message));
+  }
+
+  /** Records that the database cannot be used; every pending and later request fails. */
+  private fail(message: string): DatabaseUnavailableError {
+    const error = new DatabaseUnavailableError(message);
+    this.unavailable = error;
+    this.rejectWaiting(error);
+    return error;
+  }
+
+  private leave(): void {
+    this.left = true;
+    const worker = this.worker;
+    this.worker = null;
+    void worker?.then(
+      (started) => started.postMessage({ type: 'close' } satisfies ToWorker),
+      () => {},
+    );
+    this.rejectWaiting(new DatabaseUnavailableError('the page was left', false));
+  }
+
+  private rejectWaiting(error: Error): void {
+    for (const waiting of this.waiting.values()) waiting.reject(error);
+    this.waiting.clear();
+  }
+}
+
+/** The SQL port of a page: databases on the origin's private storage, kept across pages and restarts. */
+export function createBrowserSqlPort(): SqlPort {
+  let host: SqlWorkerHost | null = null;
+  const connections = new Map<string, SqlConnection>();
+  return {
+    openDatabase(name, version) {
+      let connection = connections.get(name);
+      if (!connection) {
+        host ??= new SqlWorkerHost();
+        const worker = host;
+        const driver: SqlDriver = {
+          exec: (statements, readOnly) => worker.exec(name, { statements, readOnly }),
+        };
+        connection = new SqlConnection(driver);
+        connections.set(name, connection);
+      }
+      return connection.handle(version);
+    },
+  };
+}

@@ -1,0 +1,126 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import { configureConnection, quietStepWarnings, runBatch } from './engine';
+import type { FromWorker, ToWorker } from './protocol';
+
+/**
+ * The page's SQL engine: SQLite on the opfs-sahpool storage of the origin, so databases outlive the page
+ * and the browser. One worker per page; the page's queue sends it one batch at a time.
+ */
+
+const POOL_NAME = 'zelto-sahpool';
+/** Files the pool keeps ready: each database needs its file and a journal, with room to spare. */
+const POOL_CAPACITY = 8;
+/** How long a new page waits for the page it replaced to give the pool's files back. */
+const OPEN_DEADLINE_MS = 10_000;
+
+const POOL_OPTIONS = {
+  name: POOL_NAME,
+  initialCapacity: POOL_CAPACITY,
+  clearOnInit: false,
+  // The library's default on a failed start deletes the pool's files: fatal while the previous page
+  // still holds them, so keep them and try again.
+  preserveOnInitFailure: true,
+  forceReinitIfPreviouslyFailed: true,
+  verbosity: 1,
+};
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+interface Engine {
+  readonly sqlite3: Sqlite3Static;
+  readonly pool: SAHPoolUtil;
+}
+
+const open = new Map<string, Database>();
+let closing = false;
+
+function post(message: FromWorker): void {
+  scope.postMessage(message);
+}
+
+// Installed before anything is awaited, so no message can arrive unheard; the page sends none before "ready".
+scope.onmessage = (event: MessageEvent<ToWorker>) => void handle(event.data);
+
+const engine: Promise<Engine> = start();
+engine.then(
+  () => post({ type: 'ready' }),
+  (error: unknown) => post({ type: 'unavailable', message: describe(error) }),
+);
+
+async function handle(message: ToWorker): Promise<void> {
+  if (message.type === 'close') {
+    close();
+    return;
+  }
+  try {
+    const { sqlite3, pool } = await engine;
+    if (closing) throw new Error('the database was closed');
+    const db = database(sqlite3, pool, message.database);
+    post({
+      type: 'results',
+      id: message.id,
+      results: runBatch(sqlite3, db, message.statements, message.readOnly),
+    });
+  } catch (error) {
+    post({ type: 'failed', id: message.id, message: describe(error) });
+  }
+}
+
+function database(sqlite3: Sqlite3Static, pool: SAHPoolUtil, name: string): Database {
+  let db = open.get(name);
+  if (!db) {
+    db = new pool.OpfsSAHPoolDb(`/${name}`);
+    configureConnection(sqlite3, db);
+    open.set(name, db);
+  }
+  return db;
+}
+
+async function start(): Promise<Engine> {
+  if (
+    !scope.navigator.storage?.getDirectory ||
+    !('createSyncAccessHandle' in FileSystemFileHandle.prototype)
+  ) {
+    throw new Error('this browser offers no origin-private file system');
+  }
+  const sqlite3 = await sqlite3InitModule();
+  quietStepWarnings(sqlite3);
+  const deadline = Date.now() + OPEN_DEADLINE_MS;
+  for (let delay = 20; ; delay = Math.min(delay * 2, 500)) {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+      await pool.reserveMinimumCapacity(POOL_CAPACITY);
+      return { sqlite3, pool };
+    } catch (error) {
+      if (Date.now() + delay > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
+}
+
+function close(): void {
+  closing = true;
+  for (const db of open.values()) {
+    try {
+      db.close();
+    } catch {
+      // Closing is best effort: the worker ends right after and the browser frees what is left.
+    }
+  }
+  open.clear();
+  engine
+    .then(
+      ({ pool }) => pool.pauseVfs(),
+      () => {},
+    )
+    .finally(() => scope.close());
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
