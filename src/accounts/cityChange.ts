@@ -1,0 +1,81 @@
+import type { SqlTransaction } from '../platform/sql/port';
+import { changeMyCity } from '../server/accountEndpoints';
+import { isCode } from '../server/client';
+import type { ScreenContext } from '../shell/screenContext';
+import { sameNumber } from '../storage/stateStore';
+import { numberValue, rowsOf, wholeNumber } from '../storage/values';
+import { saveDataUser } from './saveDataUser';
+
+/**
+ * The city-change check of the home screens: when `nameCity` names another city of the catalogue with
+ * providers, the user is asked whether to move the account there.
+ */
+
+type Deps = Pick<ScreenContext, 'store' | 'state' | 'server' | 'dialog'>;
+
+const DONE = { label: 'Hecho', close: true } as const;
+
+export function findCity(ctx: Deps): void {
+  ctx.store.run((tx) => findName(tx, ctx));
+}
+
+/** Finds the city named by `nameCity`, matched literally (case aside), and notes it when it is new. */
+export function findName(tx: SqlTransaction, ctx: Deps): void {
+  const name = ctx.state.get('nameCity');
+  if (name === undefined) return;
+  tx.executeSql("SELECT * FROM cities WHERE name LIKE ? ESCAPE '\\'", [literalPattern(name)], (_tx, result) => {
+    const [city] = rowsOf(result);
+    if (!city) return;
+    if (sameNumber(ctx.state.get('UserCity'), wholeNumber(city.id))) return;
+    ctx.state.set('newCity', city.id as string | number | null);
+    changeCity(ctx);
+  });
+}
+
+/** A LIKE pattern that matches `text` itself: `%`, `_` and the escape character lose their meaning. */
+export function literalPattern(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+export function changeCity(ctx: Deps): void {
+  ctx.store.run((tx) => alertChangeCity(tx, ctx));
+}
+
+/** Asks the question only when the catalogue has providers in the new city. */
+export function alertChangeCity(tx: SqlTransaction, ctx: Deps): void {
+  tx.executeSql('SELECT * FROM proov WHERE cities = ?', [numberValue(ctx.state.get('newCity'))], (_tx, result) => {
+    if (result.rows.length === 0) return;
+    ctx.dialog.show({
+      title: 'Alerta!',
+      text: 'Se ha detectado un cambio de ciudad, desea actualizar su lista de servicio?',
+      buttons: [
+        { label: 'Si', close: true, choice: true, action: () => changeCityNow(ctx) },
+        { label: 'No', close: true },
+      ],
+    });
+  });
+}
+
+/** Moves the account to `newCity` and reports the outcome; the server's user record is stored again. */
+export async function changeCityNow(ctx: Deps): Promise<void> {
+  const outcome = await changeMyCity(ctx.server, {
+    id: ctx.state.get('UserId') ?? '',
+    city: ctx.state.get('newCity') ?? '',
+  });
+  if (!outcome.ok) {
+    ctx.dialog.show({
+      title: 'Error!',
+      text: 'Verifique su conexión a internet y vuelva a intentarlo.',
+      buttons: [DONE],
+    });
+  } else if (isCode(outcome.value, 1)) {
+    ctx.dialog.show({
+      title: 'Error!',
+      text: 'No se ha podido actualizar los servicios, intente luego.',
+      buttons: [DONE],
+    });
+  } else {
+    ctx.dialog.show({ title: 'Exito!', text: 'Sus datos se han guardado correctamente.', buttons: [DONE] });
+    saveDataUser(ctx, outcome.value);
+  }
+}

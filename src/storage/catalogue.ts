@@ -1,0 +1,157 @@
+import type { SqlTransaction, SqlValue } from '../platform/sql/port';
+import { member } from '../server/accountEndpoints';
+import type { ScreenContext } from '../shell/screenContext';
+import { numberValue, rowsOf, textValue, wholeNumber } from './values';
+
+/**
+ * Mirrors the server's catalogue and cities into the local tables. Every pass is one transaction of its
+ * own that commits or rolls back alone; the order in which they are opened is what readers rely on.
+ */
+
+type Catalogue = readonly unknown[];
+type Deps = Pick<ScreenContext, 'store'>;
+
+/** Starts the specialty, provider and profession passes, in that order. A non-array reply starts none. */
+export function saveProffesion(ctx: Deps, reply: unknown): void {
+  if (!Array.isArray(reply)) return;
+  saveProovedor(ctx, reply);
+  ctx.store.run((tx) => saveProff(tx, reply));
+}
+
+/** Opens the specialty pass, then the provider pass, which goes on to the stale-provider check. */
+export function saveProovedor(ctx: Deps, reply: Catalogue): void {
+  saveEspecialidad(ctx, reply);
+  ctx.store.run((tx) => {
+    const proovRecive: number[] = [];
+    saveProov(tx, reply, proovRecive);
+    // Opened before the upserts run, so the check runs whether this pass commits or not.
+    compareData(ctx, proovRecive);
+  });
+}
+
+export function saveEspecialidad(ctx: Deps, reply: Catalogue): void {
+  ctx.store.run((tx) => saveEspec(tx, reply));
+}
+
+export function compareData(ctx: Deps, proovRecive: readonly number[]): void {
+  ctx.store.run((tx) => compare(ctx, tx, proovRecive));
+}
+
+/** Starts the city pass, which goes on to the stale-city check. A non-array reply starts none. */
+export function saveCities(ctx: Deps, reply: unknown): void {
+  if (!Array.isArray(reply)) return;
+  ctx.store.run((tx) => {
+    const cityRecive: number[] = [];
+    saveCit(tx, reply, cityRecive);
+    compareDataCity(ctx, cityRecive);
+  });
+}
+
+export function compareDataCity(ctx: Deps, cityRecive: readonly number[]): void {
+  ctx.store.run((tx) => compareCity(ctx, tx, cityRecive));
+}
+
+/** Empties `espc` (ids of 1 and more) and refills it once the emptying has run, in the same transaction. */
+export function saveEspec(tx: SqlTransaction, reply: Catalogue): void {
+  tx.executeSql('DELETE FROM espc WHERE id >= 1', [], (tx) => {
+    for (const provider of providersOf(reply)) {
+      for (const specialty of listOf(provider, 'espc')) {
+        tx.executeSql('INSERT OR REPLACE INTO espc (id, name, type, proovedor) VALUES (?, ?, ?, ?)', [
+          numberValue(member(specialty, 'id')),
+          textValue(member(specialty, 'name')),
+          numberValue(member(specialty, 'type')),
+          numberValue(member(provider, 'id')),
+        ]);
+      }
+    }
+  });
+}
+
+/** Upserts every listing of a provider; the last listing wins, so `proff` is its last profession. */
+export function saveProov(tx: SqlTransaction, reply: Catalogue, proovRecive: number[]): void {
+  for (const profession of reply) {
+    for (const provider of listOf(profession, 'Proov')) {
+      const field = (name: string) => member(provider, name);
+      proovRecive.push(wholeNumber(field('id')));
+      tx.executeSql(
+        'INSERT OR REPLACE INTO proov (id, name, phone, local, email, star, descr, proff, count, cities) ' +
+          'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        [
+          numberValue(field('id')),
+          textValue(field('name')),
+          textValue(field('phone')),
+          numberValue(field('local')),
+          textValue(field('email')),
+          numberValue(field('star')),
+          textValue(field('descr')),
+          numberValue(member(profession, 'id')),
+          numberValue(field('countstar')),
+          numberValue(field('city')),
+        ],
+      );
+    }
+  }
+}
+
+export function saveProff(tx: SqlTransaction, reply: Catalogue): void {
+  for (const profession of reply) {
+    tx.executeSql('INSERT OR REPLACE INTO proffesions (id, name, hours) VALUES (?, ?, ?)', [
+      numberValue(member(profession, 'id')),
+      textValue(member(profession, 'name')),
+      numberValue(member(profession, 'hours')),
+    ]);
+  }
+}
+
+/** Collects the providers the reply no longer holds and, when any, deletes them in a new transaction. */
+export function compare(ctx: Deps, tx: SqlTransaction, proovRecive: readonly number[]): void {
+  tx.executeSql('SELECT id FROM proov', [], (_tx, result) => {
+    const stale = staleIds(rowsOf(result), proovRecive);
+    if (stale.length > 0) ctx.store.run((tx) => deleteProov(tx, stale));
+  });
+}
+
+export function deleteProov(tx: SqlTransaction, ids: readonly SqlValue[]): void {
+  for (const id of ids) tx.executeSql('DELETE FROM proov WHERE id = ?', [id]);
+}
+
+/** Upserts every city of the reply, collecting their ids. */
+export function saveCit(tx: SqlTransaction, reply: readonly unknown[], cityRecive: number[]): void {
+  for (const entry of reply) {
+    const city = member(entry, 'City');
+    cityRecive.push(wholeNumber(member(city, 'id')));
+    tx.executeSql('INSERT OR REPLACE INTO cities (id, name) VALUES (?, ?)', [
+      numberValue(member(city, 'id')),
+      textValue(member(city, 'name')),
+    ]);
+  }
+}
+
+export function compareCity(ctx: Deps, tx: SqlTransaction, cityRecive: readonly number[]): void {
+  tx.executeSql('SELECT id FROM cities', [], (_tx, result) => {
+    const stale = staleIds(rowsOf(result), cityRecive);
+    if (stale.length > 0) ctx.store.run((tx) => deleteCity(tx, stale));
+  });
+}
+
+export function deleteCity(tx: SqlTransaction, ids: readonly SqlValue[]): void {
+  for (const id of ids) tx.executeSql('DELETE FROM cities WHERE id = ?', [id]);
+}
+
+/** The stored ids that, read as whole numbers, are not among the received ones (as stored, for the DELETE). */
+function staleIds(rows: ReadonlyArray<Record<string, SqlValue>>, received: readonly number[]): SqlValue[] {
+  // A set gives the same answer as a search of the list, at linear cost for the whole check.
+  const kept = new Set(received.filter((id) => Number.isFinite(id)));
+  return rows.map((row) => row.id ?? null).filter((id) => !kept.has(wholeNumber(id)));
+}
+
+/** Every provider listing of the reply, profession by profession, in reply order. */
+function* providersOf(reply: Catalogue): Generator<unknown> {
+  for (const profession of reply) yield* listOf(profession, 'Proov');
+}
+
+/** The array under `name`, or none when the member is missing or not an array. */
+function listOf(value: unknown, name: string): readonly unknown[] {
+  const list = member(value, name);
+  return Array.isArray(list) ? list : [];
+}
