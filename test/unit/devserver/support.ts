@@ -68,7 +68,7 @@ const pointer = (...parts: string[]) => parts.map((p) => p.replace(/~/g, '~0').r
 /** The OpenAPI path template for an endpoint path such as "consultVisit/7". */
 function pathTemplate(endpoint: string): string | undefined {
   return Object.keys(openapi.paths).find((template) =>
-    new RegExp(`^${template.replace(/\{[^}]+\}/g, '[^/]+')}$`).test(`/${endpoint}`),
+    new RegExp(`^${template.replace(/\{[^}]+\}/g, '[^/]*')}$`).test(`/${endpoint}`),
   );
 }
 
@@ -149,4 +149,20 @@ export function multipartBody(
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`));
   return { body: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+export interface ReceivedEntry {
+  method: string;
+  endpoint: string;
+  fields: Array<[string, string]>;
+  files: Array<{ field: string; name: string; type: string; size: number }>;
+  headers: Record<string, string>;
+  contentType: string;
+  at: string;
+}
+
+/** What the server received, in arrival order, for endpoints starting with `prefix`. */
+export async function received(server: TestServer, prefix = ''): Promise<ReceivedEntry[]> {
+  const reply = await request(`${server.server.url}__control/received?endpoint=${encodeURIComponent(prefix)}`);
+  return JSON.parse(reply.text) as ReceivedEntry[];
 }
