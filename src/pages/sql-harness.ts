@@ -1,5 +1,6 @@
 import { createBrowserSqlPort } from '../platform/sql/browser';
 import type { SqlDatabase, SqlValue } from '../platform/sql/port';
+import { CREATE_TABLES } from '../storage/schema';
 import { sqlContract } from '../../test/contract/sqlContract';
 
 /**
@@ -13,6 +14,10 @@ export interface SqlHarness {
   runCase(name: string): Promise<unknown>;
   /** One statement in its own transaction: its rows, or its error code. */
   exec(sql: string, args?: SqlValue[]): Promise<{ rows?: Rows; error?: number }>;
+  /** Milliseconds for `count` upserts of espc rows in one transaction through the layer. */
+  benchUpserts(count: number): Promise<number>;
+  /** The same upserts straight on the engine in a worker of their own. */
+  benchDirectUpserts(count: number): Promise<{ openMs: number; upsertMs: number }>;
   /** What the unavailable listeners heard and how two transactions ended. */
   probeUnavailable(): Promise<{ heard: number[]; outcomes: Array<number | 'ok'> }>;
 }
@@ -22,6 +27,8 @@ declare global {
     sqlHarness: SqlHarness;
     /** Set once the hop sequence has written its last row. */
     __hopsDone?: boolean;
+    /** Milliseconds from navigation start to the moment a benchmark waits for. */
+    __mark?: number;
   }
 }
 
@@ -57,6 +64,39 @@ window.sqlHarness = {
     return found.run(open());
   },
   exec,
+  async benchUpserts(count) {
+    await exec('DROP TABLE IF EXISTS espc');
+    await exec(CREATE_TABLES.find(([table]) => table === 'espc')![1]);
+    const started = performance.now();
+    await new Promise<void>((resolve, reject) =>
+      open().transaction(
+        (tx) => {
+          for (let i = 0; i < count; i++) {
+            tx.executeSql('INSERT OR REPLACE INTO espc (id, name, type, proovedor) VALUES (?, ?, ?, ?)', [
+              i,
+              `Especialidad ${i}`,
+              1 + (i % 2),
+              i % 50,
+            ]);
+          }
+        },
+        (error) => reject(new Error(error.message)),
+        resolve,
+      ),
+    );
+    return performance.now() - started;
+  },
+  benchDirectUpserts(count) {
+    const worker = new Worker(new URL('./sql-harness-worker.ts', import.meta.url), { type: 'module' });
+    return new Promise((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<{ openMs: number; upsertMs: number }>) => {
+        worker.terminate();
+        resolve(event.data);
+      };
+      worker.onerror = (event) => reject(new Error(event.message));
+      worker.postMessage({ upserts: count });
+    });
+  },
   async probeUnavailable() {
     const db = open();
     const heard: number[] = [];
@@ -75,6 +115,18 @@ window.sqlHarness = {
 };
 
 const params = new URLSearchParams(location.search);
+const bench = params.get('bench');
+if (bench === 'blank') window.__mark = performance.now();
+if (bench === 'open') {
+  open().transaction(
+    (tx) => tx.executeSql('SELECT 1'),
+    undefined,
+    () => {
+      window.__mark = performance.now();
+    },
+  );
+}
+
 const hop = Number(params.get('hop'));
 const hops = Number(params.get('hops'));
 if (hop > 0) {
