@@ -1,0 +1,140 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { isLoopback, parseFault } from '../../../devserver/control';
+import { call, control, received, request, startTestServer, type TestServer } from './support';
+
+let t: TestServer;
+
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(() => t.stop());
+beforeEach(() => control(t, 'reset'));
+
+const version = () => request(`${t.api}MobileVersions/getVersionAndroid`, { method: 'POST', body: '' });
+
+describe('scripted faults', () => {
+  test.each([
+    ['status', { kind: 'status', status: 503 }, 503, 'application/json', { error: expect.any(String) }],
+    ['nonjson with the default body', { kind: 'nonjson' }, 200, 'text/plain', 'OK'],
+    ['nonjson with a body', { kind: 'nonjson', body: '<html>' }, 200, 'text/plain', '<html>'],
+    ['json', { kind: 'json', body: { MobileVersion: { number: '2.10' } } }, 200, 'application/json', { MobileVersion: { number: '2.10' } }],
+    ['json of a bare code', { kind: 'json', body: '2' }, 200, 'application/json', '2'],
+  ])('%s', async (_, fault, status, type, body) => {
+    await control(t, 'fault', { endpoint: 'MobileVersions/getVersionAndroid', ...fault });
+    const reply = await version();
+    expect(reply.status).toBe(status);
+    expect(reply.headers['content-type']).toContain(type);
+    expect(type === 'text/plain' ? reply.text : JSON.parse(reply.text)).toEqual(body);
+  });
+
+  test('drop closes the connection without a reply, and the request is still recorded', async () => {
+    await control(t, 'fault', { endpoint: 'City/all', kind: 'drop' });
+    await expect(request(`${t.api}City/all`, { method: 'POST', body: '' })).rejects.toThrow();
+    expect((await received(t, 'City/all')).map((r) => r.endpoint)).toEqual(['City/all']);
+  });
+
+  test('delay answers normally after the time', async () => {
+    await control(t, 'fault', { endpoint: 'City/all', kind: 'delay', ms: 150 });
+    const started = performance.now();
+    const reply = await call(t.api, 'City/all');
+    expect(performance.now() - started).toBeGreaterThanOrEqual(140);
+    expect(reply.status).toBe(200);
+  });
+
+  test('an endpoint prefix matches every id; times limits the fault; a later fault replaces an earlier one', async () => {
+    await control(t, 'fault', { endpoint: 'consultVisit/', kind: 'status', status: 500 });
+    await control(t, 'fault', { endpoint: 'consultVisit/', kind: 'json', body: 1, times: 2 });
+    const answers = [];
+    for (const id of ['1', '7', '1']) answers.push((await request(`${t.api}consultVisit/${id}`)).text);
+    expect(answers).toEqual(['1', '1', '0']);
+  });
+
+  test('faults/clear and reset remove every fault', async () => {
+    for (const action of ['faults/clear', 'reset']) {
+      await control(t, 'fault', { endpoint: 'MobileVersions/', kind: 'status' });
+      await control(t, action);
+      expect((await version()).status).toBe(200);
+    }
+  });
+
+  test.each([
+    ['no endpoint', { kind: 'drop' }],
+    ['an unknown kind', { endpoint: 'City/all', kind: 'explode' }],
+    ['a delay without ms', { endpoint: 'City/all', kind: 'delay' }],
+    ['a json fault without body', { endpoint: 'City/all', kind: 'json' }],
+    ['a status that is none', { endpoint: 'City/all', kind: 'status', status: 99 }],
+    ['times of 0', { endpoint: 'City/all', kind: 'drop', times: 0 }],
+  ])('a fault with %s is refused', (_, fault) => {
+    expect(() => parseFault(fault)).toThrow();
+  });
+});
+
+describe('the received log', () => {
+  test('records method, endpoint, decoded fields in order, headers and content type; filters by prefix', async () => {
+    await call(t.api, 'AssistEvents/reviews', [['review', '3'], ['coment', 'a&b=c ñ'], ['id', '3']]);
+    await call(t.api, 'consultVisit/1', [], 'GET');
+    const all = await received(t);
+    expect(all.map((r) => `${r.method} ${r.endpoint}`)).toEqual(['POST AssistEvents/reviews', 'GET consultVisit/1']);
+    expect(all[0]).toMatchObject({
+      fields: [['review', '3'], ['coment', 'a&b=c ñ'], ['id', '3']],
+      files: [],
+      contentType: 'application/x-www-form-urlencoded',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(Date.parse(all[0]!.at)).not.toBeNaN();
+    expect((await received(t, 'consultVisit/')).map((r) => r.endpoint)).toEqual(['consultVisit/1']);
+    await control(t, 'received/clear');
+    expect(await received(t)).toEqual([]);
+  });
+
+  test('a malformed body is recorded and refused without a stack trace', async () => {
+    const reply = await request(`${t.api}autentication`, { method: 'POST', body: 'email=%E0%A4%A' });
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.text)).toEqual({ error: expect.any(String) });
+    expect(reply.text).not.toMatch(/at .*\.ts/);
+    expect((await received(t)).map((r) => r.endpoint)).toEqual(['autentication']);
+  });
+});
+
+describe('reset', () => {
+  test('brings back the demo data', async () => {
+    await call(t.api, 'AssistEvents/cancelService/3');
+    await call(t.api, 'changeMyCity', [['id', '1'], ['city', '4']]);
+    await control(t, 'reset');
+    const history = (await call(t.api, 'AssistEvents/myRequests/1')).json as Array<{ AssistEvent: { id: number; end: number } }>;
+    expect(history.find((e) => e.AssistEvent.id === 3)?.AssistEvent.end).toBe(0);
+    const user = await call(t.api, 'changeMyCity', [['id', '1'], ['city', '1']]);
+    expect(user.json).toMatchObject({ User: { city_id: 1 } });
+  });
+});
+
+describe('access to the control', () => {
+  test.each([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.2', false],
+    ['128.0.0.1', false],
+    ['fe80::1', false],
+    [undefined, false],
+  ])('%s is loopback: %s', (address, expected) => {
+    expect(isLoopback(address)).toBe(expected);
+  });
+
+  test('outside test mode /__control/ answers exactly as an unknown path', async () => {
+    const plain = await startTestServer({ testMode: false });
+    try {
+      const unknown = await request(`${plain.server.url}no/such/path`, { method: 'POST', body: '{}' });
+      for (const [method, action] of [['POST', 'fault'], ['GET', 'received'], ['POST', 'reset']] as const) {
+        const reply = await request(`${plain.server.url}__control/${action}`, { method, body: method === 'POST' ? '{}' : undefined });
+        expect({ status: reply.status, text: reply.text }).toEqual({ status: unknown.status, text: unknown.text });
+      }
+      expect(unknown.status).toBe(404);
+    } finally {
+      await plain.stop();
+    }
+  });
+});
