@@ -37,10 +37,14 @@ export function parseFault(input: unknown): Fault {
   if (typeof input !== 'object' || input === null) throw new HttpError(400, 'a fault is a JSON object');
   const f = input as Record<string, unknown>;
   if (typeof f.endpoint !== 'string') throw new HttpError(400, 'endpoint must be a text');
-  if (!KINDS.includes(f.kind as FaultKind)) throw new HttpError(400, `kind must be one of ${KINDS.join(', ')}`);
+  if (!KINDS.includes(f.kind as FaultKind))
+    throw new HttpError(400, `kind must be one of ${KINDS.join(', ')}`);
   const kind = f.kind as FaultKind;
   const status = f.status ?? (kind === 'status' ? 500 : undefined);
-  if (status !== undefined && (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599)) {
+  if (
+    status !== undefined &&
+    (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599)
+  ) {
     throw new HttpError(400, 'status must be an HTTP status');
   }
   if (kind === 'delay' && (typeof f.ms !== 'number' || f.ms < 0 || f.ms > 600_000)) {

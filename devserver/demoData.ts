@@ -15,21 +15,92 @@ const CITIES = ['La Paz', 'Cochabamba', 'Santa Cruz', 'Sucre', 'Potosí', 'Tarij
 
 /** Professions with their specialties: [name, type] with 1 immediate, 2 appointment. */
 const PROFESSIONS: Array<{ name: string; hours: number; specialties: Array<[string, 1 | 2]> }> = [
-  { name: 'Plomería', hours: 24, specialties: [['Destape de cañerías', 1], ['Fugas de agua', 1], ['Instalación de calefón', 2]] },
-  { name: 'Electricidad', hours: 24, specialties: [['Cortocircuitos', 1], ['Instalación de tableros', 2], ['Iluminación', 2]] },
-  { name: 'Cerrajería', hours: 24, specialties: [['Apertura de puertas', 1], ['Cambio de chapas', 2]] },
-  { name: 'Carpintería', hours: 8, specialties: [['Reparación de muebles', 2], ['Puertas y ventanas', 2]] },
-  { name: 'Pintura', hours: 8, specialties: [['Interiores', 2], ['Fachadas', 2], ['Retoques urgentes', 1]] },
-  { name: 'Mecánica', hours: 12, specialties: [['Auxilio en ruta', 1], ['Mantenimiento', 2]] },
-  { name: 'Jardinería', hours: 8, specialties: [['Poda', 2], ['Riego y limpieza', 2]] },
-  { name: 'Limpieza', hours: 10, specialties: [['Limpieza de hogar', 2], ['Limpieza post obra', 2], ['Limpieza urgente', 1]] },
+  {
+    name: 'Plomería',
+    hours: 24,
+    specialties: [
+      ['Destape de cañerías', 1],
+      ['Fugas de agua', 1],
+      ['Instalación de calefón', 2],
+    ],
+  },
+  {
+    name: 'Electricidad',
+    hours: 24,
+    specialties: [
+      ['Cortocircuitos', 1],
+      ['Instalación de tableros', 2],
+      ['Iluminación', 2],
+    ],
+  },
+  {
+    name: 'Cerrajería',
+    hours: 24,
+    specialties: [
+      ['Apertura de puertas', 1],
+      ['Cambio de chapas', 2],
+    ],
+  },
+  {
+    name: 'Carpintería',
+    hours: 8,
+    specialties: [
+      ['Reparación de muebles', 2],
+      ['Puertas y ventanas', 2],
+    ],
+  },
+  {
+    name: 'Pintura',
+    hours: 8,
+    specialties: [
+      ['Interiores', 2],
+      ['Fachadas', 2],
+      ['Retoques urgentes', 1],
+    ],
+  },
+  {
+    name: 'Mecánica',
+    hours: 12,
+    specialties: [
+      ['Auxilio en ruta', 1],
+      ['Mantenimiento', 2],
+    ],
+  },
+  {
+    name: 'Jardinería',
+    hours: 8,
+    specialties: [
+      ['Poda', 2],
+      ['Riego y limpieza', 2],
+    ],
+  },
+  {
+    name: 'Limpieza',
+    hours: 10,
+    specialties: [
+      ['Limpieza de hogar', 2],
+      ['Limpieza post obra', 2],
+      ['Limpieza urgente', 1],
+    ],
+  },
 ];
 
 const specialtyId = (professionIndex: number, specialtyIndex: number) =>
   (professionIndex + 1) * 10 + specialtyIndex + 1;
 
 const FIRST = ['Carlos', 'Rosa', 'Jorge', 'Lucía', 'Marco', 'Elena', 'Pedro', 'Sofía', 'Juan', 'Carmen'];
-const LAST = ['Mamani', 'Quispe', 'Flores', 'Rojas', 'Vargas', 'Gutiérrez', 'Choque', 'Condori', 'Torrez', 'Ríos'];
+const LAST = [
+  'Mamani',
+  'Quispe',
+  'Flores',
+  'Rojas',
+  'Vargas',
+  'Gutiérrez',
+  'Choque',
+  'Condori',
+  'Torrez',
+  'Ríos',
+];
 
 const DESCRIPTIONS = [
   'Atención rápida y garantizada, más de 10 años de experiencia.',
@@ -72,7 +143,9 @@ export function seedDemoData(db: Db, passwords: DemoPasswords, now: number): voi
     CITIES.forEach((name, i) => city.run(i + 1, name));
 
     const profession = db.prepare('INSERT INTO professions (id, name, hours, position) VALUES (?, ?, ?, ?)');
-    const specialty = db.prepare('INSERT INTO specialties (id, profession_id, name, type) VALUES (?, ?, ?, ?)');
+    const specialty = db.prepare(
+      'INSERT INTO specialties (id, profession_id, name, type) VALUES (?, ?, ?, ?)',
+    );
     PROFESSIONS.forEach((p, i) => {
       profession.run(i + 1, p.name, p.hours, i + 1);
       p.specialties.forEach(([name, type], j) => specialty.run(specialtyId(i, j), i + 1, name, type));
@@ -82,7 +155,18 @@ export function seedDemoData(db: Db, passwords: DemoPasswords, now: number): voi
       `INSERT INTO users (id, first_name, last_name, email, phone, cedula, city_id, user_group_id, pass_salt, pass_hash)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    user.run(DEMO_CUSTOMER_ID, 'Ana', 'Quispe', demoLogins.customerEmail, '76543210', '4567890', 1, 2, customer.salt, customer.hash);
+    user.run(
+      DEMO_CUSTOMER_ID,
+      'Ana',
+      'Quispe',
+      demoLogins.customerEmail,
+      '76543210',
+      '4567890',
+      1,
+      2,
+      customer.salt,
+      customer.hash,
+    );
     // Customers without a password: they only give the provider's inbox some variety.
     user.run(2, 'Luis', 'Choque', 'luis.choque@correo.bo', '71122334', '5566778', 1, 2, null, null);
     user.run(3, 'María', 'Flores', 'maria.flores@correo.bo', '72233445', '6677889', 1, 2, null, null);
@@ -102,7 +186,18 @@ export function seedDemoData(db: Db, passwords: DemoPasswords, now: number): voi
       const isDemo = i === 0;
       const email = isDemo ? demoLogins.providerEmail : `proveedor${id}@zelto.bo`;
       const hash = isDemo ? provider : null;
-      user.run(id, first, last, email, phoneFor(i), `90${String(id).padStart(5, '0')}`, cityId, 4, hash?.salt ?? null, hash?.hash ?? null);
+      user.run(
+        id,
+        first,
+        last,
+        email,
+        phoneFor(i),
+        `90${String(id).padStart(5, '0')}`,
+        cityId,
+        4,
+        hash?.salt ?? null,
+        hash?.hash ?? null,
+      );
       providerRow.run(
         id,
         name,
@@ -132,19 +227,79 @@ export function seedDemoData(db: Db, passwords: DemoPasswords, now: number): voi
        VALUES (@customer, @provider, @profession, @specialty, @lat, @lng, @citation, @observation,
          @created, @status, @review, @coment, @closed)`,
     );
-    const plain = { lat: null, lng: null, citation: null, observation: null, review: null, coment: null, closed: null };
+    const plain = {
+      lat: null,
+      lng: null,
+      citation: null,
+      observation: null,
+      review: null,
+      coment: null,
+      closed: null,
+    };
     const demoEvents = [
-      { customer: 1, provider: 101, profession: 1, specialty: 11, created: now - 72 * HOUR, status: 'rated', review: 1, coment: 'Muy puntual', closed: now - 70 * HOUR },
-      { customer: 1, provider: 102, profession: 2, specialty: 21, created: now - 240 * HOUR, status: 'not_received', closed: now - 239 * HOUR },
-      { customer: 1, provider: 101, profession: 2, specialty: 21, created: now - 2 * HOUR, status: 'open', lat: -16.5, lng: -68.15 },
+      {
+        customer: 1,
+        provider: 101,
+        profession: 1,
+        specialty: 11,
+        created: now - 72 * HOUR,
+        status: 'rated',
+        review: 1,
+        coment: 'Muy puntual',
+        closed: now - 70 * HOUR,
+      },
+      {
+        customer: 1,
+        provider: 102,
+        profession: 2,
+        specialty: 21,
+        created: now - 240 * HOUR,
+        status: 'not_received',
+        closed: now - 239 * HOUR,
+      },
+      {
+        customer: 1,
+        provider: 101,
+        profession: 2,
+        specialty: 21,
+        created: now - 2 * HOUR,
+        status: 'open',
+        lat: -16.5,
+        lng: -68.15,
+      },
       { customer: 1, provider: 103, profession: 3, specialty: 31, created: now - 5 * HOUR, status: 'open' },
       { customer: 1, provider: 104, profession: 4, specialty: 41, created: now - HOUR / 6, status: 'open' },
       {
-        customer: 2, provider: 101, profession: 1, specialty: 13, created: now - 3 * HOUR, status: 'open',
-        citation: formatDate(now + 26 * HOUR).slice(0, 11) + '10:00:00', observation: 'Necesito instalar un calefón nuevo.',
+        customer: 2,
+        provider: 101,
+        profession: 1,
+        specialty: 13,
+        created: now - 3 * HOUR,
+        status: 'open',
+        citation: formatDate(now + 26 * HOUR).slice(0, 11) + '10:00:00',
+        observation: 'Necesito instalar un calefón nuevo.',
       },
-      { customer: 3, provider: 101, profession: 1, specialty: 12, created: now - 6 * HOUR, status: 'open', lat: -16.51, lng: -68.13 },
-      { customer: 3, provider: 101, profession: 2, specialty: 22, created: now - 480 * HOUR, status: 'rated', review: 2, coment: '', closed: now - 478 * HOUR },
+      {
+        customer: 3,
+        provider: 101,
+        profession: 1,
+        specialty: 12,
+        created: now - 6 * HOUR,
+        status: 'open',
+        lat: -16.51,
+        lng: -68.13,
+      },
+      {
+        customer: 3,
+        provider: 101,
+        profession: 2,
+        specialty: 22,
+        created: now - 480 * HOUR,
+        status: 'rated',
+        review: 2,
+        coment: '',
+        closed: now - 478 * HOUR,
+      },
     ];
     for (const e of demoEvents) event.run({ ...plain, ...e });
   })();

@@ -16,7 +16,9 @@ function headerValue(value: string): string {
 
 function encodedWord(value: string): string {
   const clean = headerValue(value);
-  return /^[\x20-\x7e]*$/.test(clean) ? clean : `=?UTF-8?B?${Buffer.from(clean, 'utf8').toString('base64')}?=`;
+  return /^[\x20-\x7e]*$/.test(clean)
+    ? clean
+    : `=?UTF-8?B?${Buffer.from(clean, 'utf8').toString('base64')}?=`;
 }
 
 /** Writes the e-mails the server would send as `.eml` files into a folder, one file per mail. */

@@ -166,7 +166,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return;
     }
     if (fault?.kind === 'delay') await wait(fault.ms ?? 0);
-    const reply = faultReply(fault) ?? (bodyError ? failure(bodyError.status, bodyError.message) : apiReply(req, endpoint, body));
+    const reply =
+      faultReply(fault) ??
+      (bodyError ? failure(bodyError.status, bodyError.message) : apiReply(req, endpoint, body));
     if (res.destroyed) return;
     send(res, reply, cors);
     log(`${req.method} ${API_BASE}${endpoint} -> ${reply.status}${fault ? ` (fault ${fault.kind})` : ''}`);
@@ -225,7 +227,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     rmSync(uploadsDir, { recursive: true, force: true });
   }
 
-  async function handleControl(req: IncomingMessage, res: ServerResponse, action: string, query: URLSearchParams) {
+  async function handleControl(
+    req: IncomingMessage,
+    res: ServerResponse,
+    action: string,
+    query: URLSearchParams,
+  ) {
     const ok = json({ ok: true });
     if (req.method === 'GET' && action === 'received') {
       send(res, json(control!.received(query.get('endpoint') ?? '')));

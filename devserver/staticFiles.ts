@@ -52,7 +52,11 @@ export function contentType(file: string): string {
 
 export function sendFile(res: ServerResponse, file: string, headOnly: boolean): void {
   const { size } = statSync(file);
-  res.writeHead(200, { 'Content-Type': contentType(file), 'Content-Length': size, 'Cache-Control': 'no-cache' });
+  res.writeHead(200, {
+    'Content-Type': contentType(file),
+    'Content-Length': size,
+    'Cache-Control': 'no-cache',
+  });
   if (headOnly) {
     res.end();
     return;

@@ -122,7 +122,10 @@ export function changeMyCity({ db, fields }: ApiContext): Reply {
 }
 
 export function cityAll({ db }: ApiContext): Reply {
-  const rows = db.prepare('SELECT id, name FROM cities ORDER BY id').all() as Array<{ id: number; name: string }>;
+  const rows = db.prepare('SELECT id, name FROM cities ORDER BY id').all() as Array<{
+    id: number;
+    name: string;
+  }>;
   return json(rows.map((city) => ({ City: { id: city.id, name: city.name } })));
 }
 

@@ -24,7 +24,9 @@ interface SpecialtyRow {
 
 /** The whole catalogue: professions in their stored order, each with its providers and their specialties in it. */
 export function formovil({ db }: ApiContext): Reply {
-  const professions = db.prepare('SELECT id, name, hours FROM professions ORDER BY position, id').all() as Array<{
+  const professions = db
+    .prepare('SELECT id, name, hours FROM professions ORDER BY position, id')
+    .all() as Array<{
     id: number;
     name: string;
     hours: number;
@@ -66,7 +68,6 @@ export function formovil({ db }: ApiContext): Reply {
 
 export function myPic({ db, id }: ApiContext): Reply {
   const row = db.prepare('SELECT picture FROM providers WHERE user_id = ?').get(id) as
-    | { picture: string | null }
-    | undefined;
+    { picture: string | null } | undefined;
   return json(row?.picture ? [{ base64: row.picture }] : []);
 }

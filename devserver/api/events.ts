@@ -34,7 +34,12 @@ export function newCreate({ db, fields, files, outbox, uploadsDir, now }: ApiCon
   const specialtyId = fields.id('a_id');
   const professionId = fields.id('p_id');
   const providerId = fields.id('s_id');
-  if (customerId === undefined || specialtyId === undefined || professionId === undefined || providerId === undefined) {
+  if (
+    customerId === undefined ||
+    specialtyId === undefined ||
+    professionId === undefined ||
+    providerId === undefined
+  ) {
     return failure(400, 'id, a_id, p_id and s_id must be ids');
   }
   const latitude = coordinate(fields.get('latitude'), 90);
@@ -43,8 +48,10 @@ export function newCreate({ db, fields, files, outbox, uploadsDir, now }: ApiCon
     return failure(400, 'latitude and longitude must be given together, in decimal degrees');
   }
   const citation = fields.text('citation') ?? null;
-  if (citation !== null && !CITATION.test(citation)) return failure(400, 'citation must read YYYY-MM-DD HH:mm:ss');
-  if (files.some((f) => f.field !== 'file') || files.length > 1) return failure(400, 'only one file part, "file"');
+  if (citation !== null && !CITATION.test(citation))
+    return failure(400, 'citation must read YYYY-MM-DD HH:mm:ss');
+  if (files.some((f) => f.field !== 'file') || files.length > 1)
+    return failure(400, 'only one file part, "file"');
   const photo = files[0];
   if (photo && !isJpeg(photo.data)) return failure(400, 'the photo must be a JPEG image');
 
@@ -84,7 +91,11 @@ export function newCreate({ db, fields, files, outbox, uploadsDir, now }: ApiCon
   })();
   if (sendMail) {
     // Sent to the address we hold for the provider, never to an address taken from the request.
-    outbox.write('solicitud', { to: offered.email, subject: 'Nueva solicitud de servicio', text: mailBody ?? '' });
+    outbox.write('solicitud', {
+      to: offered.email,
+      subject: 'Nueva solicitud de servicio',
+      text: mailBody ?? '',
+    });
   }
   return json({
     AssistEvent: {
@@ -105,7 +116,13 @@ export function myRequests({ db, id }: ApiContext): Reply {
          FROM events e JOIN users u ON u.id = e.provider_id JOIN professions pr ON pr.id = e.profession_id
         WHERE e.customer_id = ? ORDER BY e.created_at DESC, e.id DESC`,
     )
-    .all(id) as Array<{ id: number; status: EventRow['status']; created_at: number; first_name: string; service: string }>;
+    .all(id) as Array<{
+    id: number;
+    status: EventRow['status'];
+    created_at: number;
+    first_name: string;
+    service: string;
+  }>;
   return json(
     rows.map((r) => ({
       AssistEvent: { id: r.id, end: endOf(r.status), date: formatDate(r.created_at) },
@@ -176,7 +193,9 @@ export function cancelService(ctx: ApiContext): Reply {
   if (!event) return failure(404, 'unknown request');
   if (event.status === 'rated') return failure(409, 'the request was rated already');
   if (event.status === 'open') {
-    ctx.db.prepare(`UPDATE events SET status = 'not_received', closed_at = ? WHERE id = ?`).run(ctx.now, event.id);
+    ctx.db
+      .prepare(`UPDATE events SET status = 'not_received', closed_at = ? WHERE id = ?`)
+      .run(ctx.now, event.id);
   }
   return json({ AssistEvent: { id: event.id, end: 1, status: 'not_received' } });
 }

@@ -73,7 +73,12 @@ describe('newUser', () => {
   test('registers a customer who can then log in; the welcome mail holds no password', async () => {
     expect((await call(t.api, 'newUser', form())).json).toBe(1);
     const reply = (await login('rosa@correo.bo', 'secreta&=1')).json as { User: Record<string, unknown> };
-    expect(reply.User).toMatchObject({ first_name: 'Rosa Mamani', user_group_id: 2, city_id: 5, cedula: '8899001' });
+    expect(reply.User).toMatchObject({
+      first_name: 'Rosa Mamani',
+      user_group_id: 2,
+      city_id: 5,
+      cedula: '8899001',
+    });
     const [mail] = outbox();
     expect(mail).toContain('To: rosa@correo.bo');
     expect(mail).toContain('Potosí');
@@ -121,7 +126,14 @@ describe('changeperfil', () => {
   test('the data body updates the user and replies the user object', async () => {
     const reply = await call(t.api, 'changeperfil', data());
     expect(reply.json).toEqual({
-      User: expect.objectContaining({ id: 1, first_name: 'Ana María', last_name: 'Quispe', cedula: '4567891', phone: '79998888', city_id: 2 }),
+      User: expect.objectContaining({
+        id: 1,
+        first_name: 'Ana María',
+        last_name: 'Quispe',
+        cedula: '4567891',
+        phone: '79998888',
+        city_id: 2,
+      }),
     });
   });
 
@@ -139,13 +151,21 @@ describe('changeperfil', () => {
     ['an unknown user', CUSTOMER.pass, 'nueva', '999', 1],
     ['an empty new password', CUSTOMER.pass, '', '1', 1],
   ])('the password body with %s gives code %s', async (_, old, fresh, id, code) => {
-    const reply = await call(t.api, 'changeperfil', [['old', old], ['fresh', fresh], ['id', id]]);
+    const reply = await call(t.api, 'changeperfil', [
+      ['old', old],
+      ['fresh', fresh],
+      ['id', id],
+    ]);
     expect(reply.json).toBe(code);
     expect((await login(CUSTOMER.email, CUSTOMER.pass)).json).toMatchObject({ User: { id: 1 } });
   });
 
   test('the password body with the right previous password changes it', async () => {
-    const reply = await call(t.api, 'changeperfil', [['old', CUSTOMER.pass], ['fresh', 'nueva clave'], ['id', '1']]);
+    const reply = await call(t.api, 'changeperfil', [
+      ['old', CUSTOMER.pass],
+      ['fresh', 'nueva clave'],
+      ['id', '1'],
+    ]);
     expect(reply.json).toMatchObject({ User: { id: 1 } });
     expect((await login(CUSTOMER.email, 'nueva clave')).json).toMatchObject({ User: { id: 1 } });
     expect((await login(CUSTOMER.email, CUSTOMER.pass)).json).toBe(2);
@@ -159,7 +179,14 @@ describe('changeMyCity', () => {
     ['an unknown user', '999', '3', 1],
     ['an id that is no number', 'uno', '3', 1],
   ])('%s', async (_, id, city, expected) => {
-    expect((await call(t.api, 'changeMyCity', [['id', id], ['city', city]])).json).toEqual(expected);
+    expect(
+      (
+        await call(t.api, 'changeMyCity', [
+          ['id', id],
+          ['city', city],
+        ])
+      ).json,
+    ).toEqual(expected);
   });
 });
 
@@ -171,20 +198,29 @@ describe('reference data', () => {
   });
 
   test('banners are small SVG images, at least 16 active and one inactive', async () => {
-    const banners = (await call(t.api, 'banners/imgsInBase64')).json as Array<{ base64: string; active: number }>;
+    const banners = (await call(t.api, 'banners/imgsInBase64')).json as Array<{
+      base64: string;
+      active: number;
+    }>;
     expect(banners.filter((b) => b.active === 1).length).toBeGreaterThanOrEqual(16);
     expect(banners.some((b) => b.active === 0)).toBe(true);
     for (const banner of banners) {
       expect(banner.base64).toMatch(/^data:image\/svg\+xml;base64,/);
       expect(banner.base64.length).toBeLessThan(4096);
-      expect(Buffer.from(banner.base64.split(',')[1]!, 'base64').toString('utf8')).toMatch(/^<svg [^]*<\/svg>$/);
+      expect(Buffer.from(banner.base64.split(',')[1]!, 'base64').toString('utf8')).toMatch(
+        /^<svg [^]*<\/svg>$/,
+      );
     }
   });
 
   test('the announced version is the setting, kept as text, and can change at run time', async () => {
-    expect((await call(t.api, 'MobileVersions/getVersionAndroid')).json).toEqual({ MobileVersion: { number: '2.7' } });
+    expect((await call(t.api, 'MobileVersions/getVersionAndroid')).json).toEqual({
+      MobileVersion: { number: '2.7' },
+    });
     await control(t, 'settings', { announcedVersion: '2.10' });
-    expect((await call(t.api, 'MobileVersions/getVersionAndroid')).json).toEqual({ MobileVersion: { number: '2.10' } });
+    expect((await call(t.api, 'MobileVersions/getVersionAndroid')).json).toEqual({
+      MobileVersion: { number: '2.10' },
+    });
     await control(t, 'settings', { announcedVersion: '2.7' });
   });
 });

@@ -42,7 +42,7 @@ describe('Assistances/formovil', () => {
     expect(new Set(providers.map((p) => p.city)).size).toBeGreaterThanOrEqual(4);
   });
 
-  test('a provider under two professions appears under each, with that profession\'s specialties', () => {
+  test("a provider under two professions appears under each, with that profession's specialties", () => {
     const under = catalogue.filter((p) => p.Proov.some((v) => v.id === 101));
     expect(under.map((p) => p.name)).toEqual(['Plomería', 'Electricidad']);
     const [plumbing, electricity] = under.map((p) => p.Proov.find((v) => v.id === 101)!);
@@ -52,7 +52,7 @@ describe('Assistances/formovil', () => {
     expect(plumbing!.espc.some((s) => electricity!.espc.some((e) => e.id === s.id))).toBe(false);
   });
 
-  test('the demo data exercises the client\'s display and contact rules', () => {
+  test("the demo data exercises the client's display and contact rules", () => {
     const specialtyTypes = new Set(providers.flatMap((p) => p.espc.map((s) => s.type)));
     expect(specialtyTypes).toEqual(new Set([1, 2]));
     expect(providers.some((p) => !Number.isInteger(p.star))).toBe(true);
@@ -67,7 +67,9 @@ describe('Assistances/formovil', () => {
 describe('myPic', () => {
   test('most providers have an SVG picture, some none', async () => {
     const ids = [...new Set(providers.map((p) => p.id))];
-    const replies = await Promise.all(ids.map(async (id) => (await call(t.api, `myPic/${id}`)).json as unknown[]));
+    const replies = await Promise.all(
+      ids.map(async (id) => (await call(t.api, `myPic/${id}`)).json as unknown[]),
+    );
     const withPicture = replies.filter((r) => r.length === 1);
     expect(withPicture.length).toBeGreaterThan(ids.length / 2);
     expect(replies.some((r) => r.length === 0)).toBe(true);

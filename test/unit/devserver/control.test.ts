@@ -18,7 +18,13 @@ describe('scripted faults', () => {
     ['status', { kind: 'status', status: 503 }, 503, 'application/json', { error: expect.any(String) }],
     ['nonjson with the default body', { kind: 'nonjson' }, 200, 'text/plain', 'OK'],
     ['nonjson with a body', { kind: 'nonjson', body: '<html>' }, 200, 'text/plain', '<html>'],
-    ['json', { kind: 'json', body: { MobileVersion: { number: '2.10' } } }, 200, 'application/json', { MobileVersion: { number: '2.10' } }],
+    [
+      'json',
+      { kind: 'json', body: { MobileVersion: { number: '2.10' } } },
+      200,
+      'application/json',
+      { MobileVersion: { number: '2.10' } },
+    ],
     ['json of a bare code', { kind: 'json', body: '2' }, 200, 'application/json', '2'],
   ])('%s', async (_, fault, status, type, body) => {
     await control(t, 'fault', { endpoint: 'MobileVersions/getVersionAndroid', ...fault });
@@ -72,12 +78,23 @@ describe('scripted faults', () => {
 
 describe('the received log', () => {
   test('records method, endpoint, decoded fields in order, headers and content type; filters by prefix', async () => {
-    await call(t.api, 'AssistEvents/reviews', [['review', '3'], ['coment', 'a&b=c ñ'], ['id', '3']]);
+    await call(t.api, 'AssistEvents/reviews', [
+      ['review', '3'],
+      ['coment', 'a&b=c ñ'],
+      ['id', '3'],
+    ]);
     await call(t.api, 'consultVisit/1', [], 'GET');
     const all = await received(t);
-    expect(all.map((r) => `${r.method} ${r.endpoint}`)).toEqual(['POST AssistEvents/reviews', 'GET consultVisit/1']);
+    expect(all.map((r) => `${r.method} ${r.endpoint}`)).toEqual([
+      'POST AssistEvents/reviews',
+      'GET consultVisit/1',
+    ]);
     expect(all[0]).toMatchObject({
-      fields: [['review', '3'], ['coment', 'a&b=c ñ'], ['id', '3']],
+      fields: [
+        ['review', '3'],
+        ['coment', 'a&b=c ñ'],
+        ['id', '3'],
+      ],
       files: [],
       contentType: 'application/x-www-form-urlencoded',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -100,11 +117,19 @@ describe('the received log', () => {
 describe('reset', () => {
   test('brings back the demo data', async () => {
     await call(t.api, 'AssistEvents/cancelService/3');
-    await call(t.api, 'changeMyCity', [['id', '1'], ['city', '4']]);
+    await call(t.api, 'changeMyCity', [
+      ['id', '1'],
+      ['city', '4'],
+    ]);
     await control(t, 'reset');
-    const history = (await call(t.api, 'AssistEvents/myRequests/1')).json as Array<{ AssistEvent: { id: number; end: number } }>;
+    const history = (await call(t.api, 'AssistEvents/myRequests/1')).json as Array<{
+      AssistEvent: { id: number; end: number };
+    }>;
     expect(history.find((e) => e.AssistEvent.id === 3)?.AssistEvent.end).toBe(0);
-    const user = await call(t.api, 'changeMyCity', [['id', '1'], ['city', '1']]);
+    const user = await call(t.api, 'changeMyCity', [
+      ['id', '1'],
+      ['city', '1'],
+    ]);
     expect(user.json).toMatchObject({ User: { city_id: 1 } });
   });
 });
@@ -128,9 +153,19 @@ describe('access to the control', () => {
     const plain = await startTestServer({ testMode: false });
     try {
       const unknown = await request(`${plain.server.url}no/such/path`, { method: 'POST', body: '{}' });
-      for (const [method, action] of [['POST', 'fault'], ['GET', 'received'], ['POST', 'reset']] as const) {
-        const reply = await request(`${plain.server.url}__control/${action}`, { method, body: method === 'POST' ? '{}' : undefined });
-        expect({ status: reply.status, text: reply.text }).toEqual({ status: unknown.status, text: unknown.text });
+      for (const [method, action] of [
+        ['POST', 'fault'],
+        ['GET', 'received'],
+        ['POST', 'reset'],
+      ] as const) {
+        const reply = await request(`${plain.server.url}__control/${action}`, {
+          method,
+          body: method === 'POST' ? '{}' : undefined,
+        });
+        expect({ status: reply.status, text: reply.text }).toEqual({
+          status: unknown.status,
+          text: unknown.text,
+        });
       }
       expect(unknown.status).toBe(404);
     } finally {

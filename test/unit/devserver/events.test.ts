@@ -31,7 +31,11 @@ const REQUEST: Array<[string, string]> = [
 ];
 
 type Created = { AssistEvent: { id: number; date: string; citation: string | null } };
-type History = Array<{ AssistEvent: { id: number; end: number }; Professional: { first_name: string }; Service: { name: string } }>;
+type History = Array<{
+  AssistEvent: { id: number; end: number };
+  Professional: { first_name: string };
+  Service: { name: string };
+}>;
 type Active = Array<{ AssistEvent: { id: number; date: string; professional_user_id: number } }>;
 type Inbox = Array<{
   AssistEvent: { id: number; citation: string | null; end: number };
@@ -70,10 +74,18 @@ describe('the request lifecycle', () => {
     expect(await views(id)).toEqual({ end: 0, active: false, inboxEnd: 0 });
     await control(t, 'settings', { activeAfterMinutes: 0 });
     expect(await views(id)).toEqual({ end: 0, active: true, inboxEnd: 0 });
-    const rated = await call(t.api, 'AssistEvents/reviews', [['review', '2'], ['coment', ''], ['id', String(id)]]);
+    const rated = await call(t.api, 'AssistEvents/reviews', [
+      ['review', '2'],
+      ['coment', ''],
+      ['id', String(id)],
+    ]);
     expect(rated.json).toMatchObject({ AssistEvent: { id, end: 1, status: 'rated' } });
     expect(await views(id)).toEqual({ end: 1, active: false, inboxEnd: 1 });
-    const again = await call(t.api, 'AssistEvents/reviews', [['review', '1'], ['coment', 'otra vez'], ['id', String(id)]]);
+    const again = await call(t.api, 'AssistEvents/reviews', [
+      ['review', '1'],
+      ['coment', 'otra vez'],
+      ['id', String(id)],
+    ]);
     expect(again.status).toBe(409);
     await control(t, 'settings', { activeAfterMinutes: 30 });
   });
@@ -84,14 +96,21 @@ describe('the request lifecycle', () => {
     expect(first.json).toEqual({ AssistEvent: { id, end: 1, status: 'not_received' } });
     expect((await call(t.api, `AssistEvents/cancelService/${id}`)).json).toEqual(first.json);
     expect(await views(id)).toEqual({ end: 1, active: false, inboxEnd: 1 });
-    const rating = await call(t.api, 'AssistEvents/reviews', [['review', '1'], ['coment', ''], ['id', String(id)]]);
+    const rating = await call(t.api, 'AssistEvents/reviews', [
+      ['review', '1'],
+      ['coment', ''],
+      ['id', String(id)],
+    ]);
     expect(rating.status).toBe(409);
   });
 
   test('the demo histories: the customer has open, rated and reported requests; the poll lists old open ones', async () => {
     const history = (await call(t.api, 'AssistEvents/myRequests/1')).json as History;
     expect(new Set(history.map((e) => e.AssistEvent.end))).toEqual(new Set([0, 1]));
-    expect(history[0]).toMatchObject({ Professional: { first_name: expect.any(String) }, Service: { name: expect.any(String) } });
+    expect(history[0]).toMatchObject({
+      Professional: { first_name: expect.any(String) },
+      Service: { name: expect.any(String) },
+    });
     const active = (await call(t.api, 'AssistEvents/myHistoryActive/1')).json as Active;
     expect(active.length).toBeGreaterThanOrEqual(2);
     const open = history.filter((e) => e.AssistEvent.end === 0).map((e) => e.AssistEvent.id);
@@ -110,12 +129,39 @@ describe('the request lifecycle', () => {
   });
 
   test.each([
-    ['a review out of range', [['review', '5'], ['coment', ''], ['id', '3']], 400],
-    ['a review that is no number', [['review', 'bueno'], ['coment', ''], ['id', '3']], 400],
-    ['an unknown request', [['review', '1'], ['coment', ''], ['id', '999']], 404],
-  ] as Array<[string, Array<[string, string]>, number]>)('rating %s is refused with %s', async (_, fields, status) => {
-    expect((await call(t.api, 'AssistEvents/reviews', fields)).status).toBe(status);
-  });
+    [
+      'a review out of range',
+      [
+        ['review', '5'],
+        ['coment', ''],
+        ['id', '3'],
+      ],
+      400,
+    ],
+    [
+      'a review that is no number',
+      [
+        ['review', 'bueno'],
+        ['coment', ''],
+        ['id', '3'],
+      ],
+      400,
+    ],
+    [
+      'an unknown request',
+      [
+        ['review', '1'],
+        ['coment', ''],
+        ['id', '999'],
+      ],
+      404,
+    ],
+  ] as Array<[string, Array<[string, string]>, number]>)(
+    'rating %s is refused with %s',
+    async (_, fields, status) => {
+      expect((await call(t.api, 'AssistEvents/reviews', fields)).status).toBe(status);
+    },
+  );
 
   test('reporting an unknown request is refused with 404', async () => {
     expect((await call(t.api, 'AssistEvents/cancelService/999')).status).toBe(404);
@@ -126,11 +172,19 @@ describe('AssistEvents/newCreate as a form', () => {
   test('the queue flush with the four ids registers a request without position', async () => {
     const id = await create();
     const inbox = (await call(t.api, 'AssistEvents/requestproov/101')).json as Inbox;
-    expect(inbox[0]).toMatchObject({ AssistEvent: { id, citation: null }, Assistance: { name: 'Destape de cañerías' } });
+    expect(inbox[0]).toMatchObject({
+      AssistEvent: { id, citation: null },
+      Assistance: { name: 'Destape de cañerías' },
+    });
   });
 
   test('an appointment date travels as citation and reaches the provider', async () => {
-    const appointment: Array<[string, string]> = [['id', '1'], ['a_id', '13'], ['p_id', '1'], ['s_id', '101']];
+    const appointment: Array<[string, string]> = [
+      ['id', '1'],
+      ['a_id', '13'],
+      ['p_id', '1'],
+      ['s_id', '101'],
+    ];
     const id = await create([...appointment, ['citation', '2031-05-21 08:00:00']]);
     const inbox = (await call(t.api, 'AssistEvents/requestproov/101')).json as Inbox;
     expect(inbox.find((e) => e.AssistEvent.id === id)).toMatchObject({
@@ -167,8 +221,26 @@ describe('AssistEvents/newCreate as a form', () => {
     ['with a position out of range', [...REQUEST, ['latitude', '-96.5'], ['longitude', '-68.1']], 400],
     ['with a citation that is no date', [...REQUEST, ['citation', 'mañana']], 400],
     ['for an unknown customer', [['id', '999'], ...REQUEST.slice(1)], 404],
-    ['for a specialty of another profession', [['id', '1'], ['a_id', '21'], ['p_id', '1'], ['s_id', '101']], 404],
-    ['for a provider not listed under the profession', [['id', '1'], ['a_id', '31'], ['p_id', '3'], ['s_id', '101']], 404],
+    [
+      'for a specialty of another profession',
+      [
+        ['id', '1'],
+        ['a_id', '21'],
+        ['p_id', '1'],
+        ['s_id', '101'],
+      ],
+      404,
+    ],
+    [
+      'for a provider not listed under the profession',
+      [
+        ['id', '1'],
+        ['a_id', '31'],
+        ['p_id', '3'],
+        ['s_id', '101'],
+      ],
+      404,
+    ],
   ] as Array<[string, Array<[string, string]>, number]>)('is refused %s', async (_, fields, status) => {
     expect((await call(t.api, 'AssistEvents/newCreate', fields)).status).toBe(status);
   });
@@ -187,8 +259,8 @@ describe('AssistEvents/newCreate as a form', () => {
 describe('AssistEvents/newCreate as a multipart upload', () => {
   // A tiny but well-formed JPEG: SOI, an APP0/JFIF segment, EOI.
   const jpeg = Buffer.from([
-    0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00,
-    0x00, 0xff, 0xd9,
+    0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00,
+    0x01, 0x00, 0x00, 0xff, 0xd9,
   ]);
   const params: Array<[string, string]> = [
     ['id', '1'],
@@ -212,7 +284,12 @@ describe('AssistEvents/newCreate as a multipart upload', () => {
   }
 
   test('stores the request and keeps the photo in the data folder', async () => {
-    const reply = await upload({ field: 'file', name: 'IMG_1700000000000.jpg', type: 'image/jpeg', data: jpeg });
+    const reply = await upload({
+      field: 'file',
+      name: 'IMG_1700000000000.jpg',
+      type: 'image/jpeg',
+      data: jpeg,
+    });
     expect(reply.json).toMatchObject({ AssistEvent: { end: 0, photo: true } });
     const id = (reply.json as Created).AssistEvent.id;
     expect(readFileSync(join(t.server.dataDir, 'uploads', `event-${id}.jpg`))).toEqual(jpeg);
@@ -224,9 +301,17 @@ describe('AssistEvents/newCreate as a multipart upload', () => {
   });
 
   test.each([
-    ['a file that is no JPEG', { field: 'file', name: 'a.jpg', type: 'image/jpeg', data: Buffer.from('not a picture') }, 400],
+    [
+      'a file that is no JPEG',
+      { field: 'file', name: 'a.jpg', type: 'image/jpeg', data: Buffer.from('not a picture') },
+      400,
+    ],
     ['a file in another part', { field: 'photo', name: 'a.jpg', type: 'image/jpeg', data: jpeg }, 400],
-    ['a file over 10 MiB', { field: 'file', name: 'a.jpg', type: 'image/jpeg', data: Buffer.alloc(10 * 1024 * 1024 + 1, 0xff) }, 413],
+    [
+      'a file over 10 MiB',
+      { field: 'file', name: 'a.jpg', type: 'image/jpeg', data: Buffer.alloc(10 * 1024 * 1024 + 1, 0xff) },
+      413,
+    ],
   ])('refuses %s', async (_, file, status) => {
     expect((await upload(file)).status).toBe(status);
     expect(() => readdirSync(join(t.server.dataDir, 'uploads'))).toThrow();

@@ -86,7 +86,11 @@ describe('CORS', () => {
     const headers: Record<string, string> = origin ? { Origin: origin } : {};
     const preflight = await request(`${t.api}autentication`, {
       method: 'OPTIONS',
-      headers: { ...headers, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        ...headers,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe(allowed);

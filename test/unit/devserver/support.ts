@@ -42,7 +42,11 @@ export function request(
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
-        done({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }),
+        done({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          text: Buffer.concat(chunks).toString('utf8'),
+        }),
       );
       res.on('error', fail);
     });
@@ -57,13 +61,19 @@ export const formBody = (fields: ReadonlyArray<readonly [string, string]>) =>
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
 // The contract the server's replies are checked against.
-const openapi = parse(readFileSync(resolve(import.meta.dirname, '../../../devserver/openapi.yaml'), 'utf8')) as {
-  paths: Record<string, Record<string, { responses: Record<string, { $ref?: string; content?: Record<string, unknown> }> }>>;
+const openapi = parse(
+  readFileSync(resolve(import.meta.dirname, '../../../devserver/openapi.yaml'), 'utf8'),
+) as {
+  paths: Record<
+    string,
+    Record<string, { responses: Record<string, { $ref?: string; content?: Record<string, unknown> }> }>
+  >;
   components: { responses: Record<string, { content?: Record<string, unknown> }> };
 };
 const ajv = new Ajv2020({ strict: false, allErrors: true });
 ajv.addSchema({ ...openapi, $id: 'zelto-api' });
-const pointer = (...parts: string[]) => parts.map((p) => p.replace(/~/g, '~0').replace(/\//g, '~1')).join('/');
+const pointer = (...parts: string[]) =>
+  parts.map((p) => p.replace(/~/g, '~0').replace(/\//g, '~1')).join('/');
 
 /** The OpenAPI path template for an endpoint path such as "consultVisit/7". */
 function pathTemplate(endpoint: string): string | undefined {
@@ -90,7 +100,9 @@ export function expectContract(method: string, endpoint: string, status: number,
       : `zelto-api#/${pointer('components', 'responses', shared, 'content', 'application/json', 'schema')}`;
   const validate = ajv.getSchema(ref) ?? ajv.compile({ $ref: ref });
   if (!validate(body)) {
-    throw new Error(`${method} ${endpoint} ${status} breaks the contract: ${ajv.errorsText(validate.errors)}`);
+    throw new Error(
+      `${method} ${endpoint} ${status} breaks the contract: ${ajv.errorsText(validate.errors)}`,
+    );
   }
 }
 
@@ -163,6 +175,8 @@ export interface ReceivedEntry {
 
 /** What the server received, in arrival order, for endpoints starting with `prefix`. */
 export async function received(server: TestServer, prefix = ''): Promise<ReceivedEntry[]> {
-  const reply = await request(`${server.server.url}__control/received?endpoint=${encodeURIComponent(prefix)}`);
+  const reply = await request(
+    `${server.server.url}__control/received?endpoint=${encodeURIComponent(prefix)}`,
+  );
   return JSON.parse(reply.text) as ReceivedEntry[];
 }
