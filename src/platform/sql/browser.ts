@@ -10,7 +10,8 @@ interface Waiting {
 
 /**
  * The page's side of the SQL worker. The worker starts with the first statement and is told to give
- * the storage back when the page is left; a page restored from the back-forward cache starts a new one.
+ * the storage back when the page is left; outcomes that come later are not handed to the screen. A page
+ * restored from the back-forward cache starts a new worker.
  */
 class SqlWorkerHost {
   private worker: Promise<Worker> | null = null;
@@ -22,7 +23,10 @@ class SqlWorkerHost {
   constructor() {
     window.addEventListener('pagehide', () => this.leave());
     window.addEventListener('pageshow', (event) => {
-      if (event.persisted) this.left = false;
+      if (!event.persisted || !this.left) return;
+      // Back from the back-forward cache: what was in flight died with the old worker.
+      this.left = false;
+      this.rejectWaiting(new DatabaseUnavailableError('the page was left', false));
     });
   }
 
@@ -31,9 +35,11 @@ class SqlWorkerHost {
     message: Omit<Extract<ToWorker, { type: 'exec' }>, 'type' | 'id' | 'database'>,
   ) {
     if (this.unavailable) throw this.unavailable;
-    if (this.left) throw new DatabaseUnavailableError('the page was left', false);
-    const worker = await this.start();
     const id = this.nextId++;
+    // A page being left hands no outcome to its screen: requests made now stay pending.
+    if (this.left)
+      return new Promise<DriverResult[]>((resolve, reject) => this.waiting.set(id, { resolve, reject }));
+    const worker = await this.start();
     return new Promise<DriverResult[]>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       worker.postMessage({ type: 'exec', id, database, ...message } satisfies ToWorker);
@@ -52,8 +58,10 @@ class SqlWorkerHost {
       worker.onmessage = (event: MessageEvent<FromWorker>) => {
         const message = event.data;
         if (message.type === 'ready') resolve(worker);
-        else if (message.type === 'unavailable') reject(this.fail(message.message));
-        else this.settle(message);
+        else if (message.type === 'unavailable') {
+          reject(this.fail(message.message));
+          worker.terminate();
+        } else if (!this.left) this.settle(message);
       };
       worker.onerror = (event) => {
         event.preventDefault();
@@ -87,7 +95,6 @@ class SqlWorkerHost {
       (started) => started.postMessage({ type: 'close' } satisfies ToWorker),
       () => {},
     );
-    this.rejectWaiting(new DatabaseUnavailableError('the page was left', false));
   }
 
   private rejectWaiting(error: Error): void {
