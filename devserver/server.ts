@@ -83,6 +83,7 @@ function headerMap(req: IncomingMessage): Record<string, string> {
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const settings = settingsFrom(options);
+  const startSettings = { ...settings };
   const db = openDb(settings.dataDir);
   const passwords: DemoPasswords = {
     customer: settings.demoCustomerPassword,
@@ -263,6 +264,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         return send(res, ok);
       case 'reset':
         resetData();
+        Object.assign(settings, startSettings);
         control!.clearFaults();
         control!.clearReceived();
         return send(res, ok);

@@ -115,6 +115,12 @@ describe('the received log', () => {
 });
 
 describe('reset', () => {
+  test('brings back the start settings', async () => {
+    await control(t, 'settings', { announcedVersion: '3.0' });
+    await control(t, 'reset');
+    expect(JSON.parse((await version()).text)).toEqual({ MobileVersion: { number: '2.7' } });
+  });
+
   test('brings back the demo data', async () => {
     await call(t.api, 'AssistEvents/cancelService/3');
     await call(t.api, 'changeMyCity', [
