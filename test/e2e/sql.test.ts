@@ -76,6 +76,23 @@ test.describe('SQL storage across pages', () => {
     }
   });
 
+  test('a second page gives up after waiting for files another page holds, opening no empty database', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    await openHarness(page);
+    await exec(page, 'CREATE TABLE kept (v int)');
+    const second = await context.newPage();
+    await openHarness(second, 'sql-harness-b.html');
+    expect(await second.evaluate(() => window.sqlHarness.probeUnavailable())).toEqual({
+      heard: [1],
+      outcomes: [1, 1],
+    });
+    await second.close();
+    expect(await exec(page, 'SELECT count(*) AS n FROM kept')).toEqual({ rows: [{ n: 0 }] });
+  });
+
   test('reports a database that cannot be opened once and fails every transaction', async ({ page }) => {
     await page.addInitScript(() => {
       window.Worker = class {
