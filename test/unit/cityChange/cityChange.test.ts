@@ -18,7 +18,7 @@ async function home(state: Record<string, string>) {
 }
 
 describe('city-change check', () => {
-  it.each([
+  it.each<{ when: string; state: Record<string, string>; newCity: string | undefined; asked: boolean }>([
     { when: 'nameCity absent', state: {}, newCity: undefined, asked: false },
     { when: 'the user’s own city, other case', state: { nameCity: 'LA PAZ' }, newCity: undefined, asked: false },
     { when: 'a city not in the catalogue', state: { nameCity: 'Tarija' }, newCity: undefined, asked: false },

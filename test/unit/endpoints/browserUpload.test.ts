@@ -76,7 +76,7 @@ describe('browser upload', () => {
     expect(fetch.mock.calls.map(([url]) => url.slice(0, 5))).toEqual(['data:', '/Vari']);
   });
 
-  it.each([
+  it.each<{ what: string; files: Record<string, Blob>; fetchFails: boolean; code: string }>([
     { what: 'a photo that is not there', files: {}, fetchFails: false, code: 'unavailable' },
     { what: 'a request that gets no reply', files: { 'IMG_1700000000.jpg': jpeg() }, fetchFails: true, code: 'network' },
   ])('rejects $what with $code', async ({ files, fetchFails, code }) => {
