@@ -41,10 +41,14 @@ export function newUser({ db, fields, outbox }: ApiContext): Reply {
   const known = db.prepare('SELECT 1 FROM users WHERE email = ? OR cedula = ?').get(email, ci);
   if (known) return json(2);
   const hash = hashPassword(fields.get('pass')!);
-  db.prepare(
-    `INSERT INTO users (first_name, last_name, email, phone, cedula, city_id, user_group_id, pass_salt, pass_hash)
-     VALUES (?, '', ?, ?, ?, ?, 2, ?, ?)`,
-  ).run(name, email, phone, ci, city, hash.salt, hash.hash);
+  const inserted = db
+    .prepare(
+      `INSERT OR IGNORE INTO users (first_name, last_name, email, phone, cedula, city_id, user_group_id, pass_salt, pass_hash)
+       VALUES (?, '', ?, ?, ?, ?, 2, ?, ?)`,
+    )
+    .run(name, email, phone, ci, city, hash.salt, hash.hash);
+  // Another registration of the same e-mail or cédula may have landed since the check above.
+  if (inserted.changes === 0) return json(2);
   const cityName = (db.prepare('SELECT name FROM cities WHERE id = ?').get(city) as { name: string }).name;
   outbox.write('registro', {
     to: email,
