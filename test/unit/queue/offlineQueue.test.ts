@@ -17,7 +17,7 @@ async function queueIds(state: Record<string, string>, existing: number[], write
 }
 
 describe('queueing a request', () => {
-  it.each([
+  it.each<{ when: string; state: Record<string, string>; existing: number[]; writes?: number; ids: number[] }>([
     { when: 'first request ever', state: {}, existing: [], ids: [1] },
     { when: 'last id noted as 7, queue emptied since', state: { solicitudeId: '7' }, existing: [], ids: [8] },
     { when: 'noted id is not a number', state: { solicitudeId: 'null' }, existing: [], ids: [1] },
