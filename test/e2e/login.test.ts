@@ -1,0 +1,56 @@
+import { demoLogins, defaults } from '../../devserver/settings';
+import { expect, stateOf, test } from './fixtures';
+import { openRevealedWall, slideToLogin } from './startHelpers';
+
+async function logIn(page: import('@playwright/test').Page, email: string, pass: string) {
+  await page.getByPlaceholder('Dirección de Correo').fill(email);
+  await page.getByPlaceholder('********').fill(pass);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+test.describe('login', () => {
+  test.beforeEach(async ({ page }) => {
+    await openRevealedWall(page);
+    await slideToLogin(page);
+  });
+
+  for (const { who, email, pass, home } of [
+    { who: 'customer', email: demoLogins.customerEmail, pass: defaults.demoCustomerPassword, home: 'home-user' },
+    { who: 'provider', email: demoLogins.providerEmail, pass: defaults.demoProviderPassword, home: 'home-proov' },
+  ]) {
+    test(`a ${who} reaches ${home}`, async ({ page, server }) => {
+      await logIn(page, email, pass);
+      await expect(page).toHaveURL(new RegExp(`/${home}\\.html$`));
+      expect(await stateOf(page)).toMatchObject({ firsTime: 'No', UserEmail: email });
+      const [sent] = await server.received('autentication');
+      expect(sent!.fields).toEqual([
+        ['email', email],
+        ['pass', pass],
+        ['device', '1'],
+        ['token', ''],
+      ]);
+    });
+  }
+
+  test('a wrong password says so and the form stays usable', async ({ page }) => {
+    await logIn(page, demoLogins.customerEmail, 'equivocada');
+    await expect(page.getByText('El correo y la contraseña no coinciden.')).toBeVisible();
+    await page.getByRole('button', { name: 'Hecho' }).click();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Enviando...' })).toBeHidden();
+    await expect(page.getByPlaceholder('Dirección de Correo')).toHaveValue(demoLogins.customerEmail);
+  });
+
+  test('without the server the login asks to check the connection', async ({ page, server }) => {
+    await server.fault({ endpoint: 'autentication', kind: 'drop' });
+    await logIn(page, demoLogins.customerEmail, defaults.demoCustomerPassword);
+    await expect(page.getByText('Verifique su conexión a internet y vuelva a intentarlo.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  });
+
+  test('empty fields send nothing', async ({ page, server }) => {
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByText('Debe ingresar su correo y contraseña.')).toBeVisible();
+    expect(await server.received('autentication')).toEqual([]);
+  });
+});
