@@ -1,0 +1,105 @@
+import { expect, stateOf, test } from './fixtures';
+import { bannerSource, logIn } from './homeSession';
+
+test.describe('customer home', () => {
+  test('online: draws a banner from the stored ones and downloads the catalogue, then the cities', async ({ page, server }) => {
+    await logIn(page, 'customer');
+    await expect(page.locator('#banneralone')).toHaveAttribute('src', /^data:image\//);
+    await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
+    const order = (await server.received()).map((request) => request.endpoint);
+    expect(order.indexOf('Assistances/formovil')).toBeLessThan(order.indexOf('City/all'));
+    expect((await stateOf(page)).conectionNetwork).toBe('1');
+    await expect(page.locator('#mask')).toBeHidden();
+  });
+
+  test('the banner comes 100 ms after opening and changes every 2000 ms', async ({ page }) => {
+    await logIn(page, 'customer');
+    await page.clock.install();
+    await page.goto('home-user.html');
+    await page.clock.runFor(60);
+    expect(await bannerSource(page)).toBeNull();
+    await page.clock.runFor(40);
+    await expect(page.locator('#banneralone')).toHaveAttribute('src', /^data:image\//);
+    const seen = new Set([await bannerSource(page)]);
+    // Sixteen active banners: ten draws showing one image only would be a broken draw.
+    for (let draw = 0; draw < 10 && seen.size < 2; draw++) {
+      await page.clock.runFor(2000);
+      await expect.poll(() => bannerSource(page)).toMatch(/^data:image\//);
+      seen.add(await bannerSource(page));
+    }
+    expect(seen.size).toBeGreaterThan(1);
+  });
+
+  test('tiles open their screens, also before any reply arrived', async ({ page, server }) => {
+    await logIn(page, 'customer');
+    await server.fault({ endpoint: 'Assistances/formovil', kind: 'delay', ms: 5000 });
+    for (const [tile, screen] of [
+      ['Búsqueda', 'listEspc'],
+      ['Historial', 'historyUser'],
+      ['Perfil', 'perfil'],
+    ]) {
+      await page.goto('home-user.html');
+      await page.getByRole('button', { name: tile }).click();
+      await page.waitForURL(new RegExp(`/${screen}\\.html$`));
+    }
+  });
+
+  for (const fault of [
+    { kind: 'drop' as const },
+    { kind: 'status' as const, status: 500 },
+    { kind: 'nonjson' as const },
+  ]) {
+    test(`offline (catalogue ${fault.kind}): no message, banner from local data, flag and cities untouched`, async ({ page, server }) => {
+      await logIn(page, 'customer');
+      await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
+      await page.evaluate(() => window.localStorage.setItem('conectionNetwork', '0'));
+      await server.fault({ endpoint: 'Assistances/formovil', ...fault });
+      await server.clearReceived();
+      await page.goto('home-user.html');
+      await expect.poll(async () => (await server.received('Assistances/formovil')).length).toBe(1);
+      await expect(page.locator('#banneralone')).toHaveAttribute('src', /^data:image\//);
+      await page.getByRole('button', { name: 'Búsqueda' }).waitFor();
+      expect(await server.received('City/all')).toEqual([]);
+      expect((await stateOf(page)).conectionNetwork).toBe('0');
+      await expect(page.locator('#mask')).toBeHidden();
+    });
+  }
+});
+
+test.describe('provider home', () => {
+  test('shows the banner and the history tile, downloads the catalogue, and has no search button', async ({ page, server }) => {
+    await logIn(page, 'provider');
+    await expect(page.locator('#banneralone')).toHaveAttribute('src', /^data:image\//);
+    await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
+    await expect(page.locator('#BFind')).toHaveCount(0);
+    await expect(page.locator('#BPerfil')).toBeVisible();
+    await page.getByRole('button', { name: 'Historial' }).click();
+    await page.waitForURL(/\/historyProov\.html$/);
+  });
+});
+
+test.describe('city change on opening', () => {
+  test('"Si" moves the account to the city the phone is in and stores the returned user', async ({ page, server }) => {
+    await logIn(page, 'customer');
+    await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
+    expect((await stateOf(page)).UserCity).toBe('1');
+    await page.evaluate(() => window.localStorage.setItem('nameCity', 'cochabamba'));
+    const dialog = page.locator('#dialog');
+    // The cities of the first opening may still be on their way into the database: open again until asked.
+    await expect(async () => {
+      await page.goto('home-user.html');
+      await expect(dialog).toContainText('Se ha detectado un cambio de ciudad, desea actualizar su lista de servicio?', {
+        timeout: 3000,
+      });
+    }).toPass();
+    await dialog.getByRole('button', { name: 'Si' }).click();
+    await expect(dialog).toContainText('Exito!');
+    await expect(dialog).toContainText('Sus datos se han guardado correctamente.');
+    await expect.poll(async () => (await stateOf(page)).UserCity).toBe('2');
+    const [change] = await server.received('changeMyCity');
+    expect(change?.fields).toEqual([
+      ['id', '1'],
+      ['city', '2'],
+    ]);
+  });
+});
