@@ -4,6 +4,7 @@ import { idSolicitude, sendDataRequest } from '../request/offlineQueue';
 import { startHomeBanner } from './home/banner';
 import { refreshCatalogue } from './home/catalogueRefresh';
 import { startPendingServicePoll } from './home/pendingServicePoll';
+import { addPollBox } from './home/pollBox';
 import { bindTiles, type HomeTile } from './home/tiles';
 
 /** What sets one home apart from the other: its name, its tiles, and whether it asks about pending services. */
@@ -20,6 +21,7 @@ export const BANNER_IMAGE_ID = 'banneralone';
  * the order started, so the city check and the queue reads come before any banner draw or catalogue pass.
  */
 export function openHome(ctx: ScreenContext, layout: HomeLayout): void {
+  if (layout.pendingServicePoll) addPollBox(ctx.doc, ctx.dialog);
   findCity(ctx);
   idSolicitude(ctx);
   sendDataRequest(ctx);

@@ -160,3 +160,23 @@ describe('home tiles', () => {
     fixture.test.http.release();
   });
 });
+
+describe('poll box', () => {
+  beforeEach(fakeTimers);
+
+  it.each([
+    { screen: homeUserScreen, box: true },
+    { screen: homeProovScreen, box: false },
+  ])('$screen.name carries a poll box: $box', async ({ screen, box }) => {
+    const fixture = await prepareHome(screen.name as 'home-user' | 'home-proov');
+    screen.start(fixture.ctx);
+    expect(document.getElementById('dialog3') !== null).toBe(box);
+    if (!box) return;
+    expect(document.getElementById('content-dialog3')?.childElementCount).toBe(0);
+    fixture.ctx.dialog.show({ title: 'Exito!', text: 'Listo.', buttons: [{ label: 'Hecho', close: true }] });
+    await vi.advanceTimersByTimeAsync(2000);
+    document.getElementById('close-dialog3')!.click();
+    expect(fixture.ctx.dialog.isShowing()).toBe(false);
+    expect(document.getElementById('dialog')!.style.display).toBe('none');
+  });
+});
