@@ -33,3 +33,11 @@ export interface MessageDialog {
   /** Hides the mask and every box of the screen. */
   closeAll(): void;
 }
+
+/** A message dialog that also opens further boxes of its own over the same mask (the poll dialog). */
+export interface BoxedDialog extends MessageDialog {
+  /** A new box, hidden, that closes with the mask like the message box. */
+  addBox(id: string): HTMLElement;
+  /** Opens `box` over the mask, as a message opens the message box. */
+  openBox(box: HTMLElement): void;
+}

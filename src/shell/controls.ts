@@ -1,0 +1,21 @@
+/**
+ * How controls are marked in the DOM, so that the dialog, the back key and the logout find them
+ * wherever they are, hidden ones and ones added later included.
+ */
+
+/** A close control: a tap closes the mask and every box of the screen. */
+export const CLOSE_CLASS = 'close';
+
+/** An answer that carries a choice: the back key does not tap it, close control or not. */
+export const CHOICE_ATTRIBUTE = 'data-choice';
+
+/** A logout control: a tap runs the logout. */
+export const LOGOUT_CLASS = 'logout';
+
+/** Elements the on-screen keyboard hides on the screens whose table says so. */
+export const FOOTER_CLASS = 'footer';
+
+/** Every close control of the document that the back key taps. */
+export function backKeyCloseControls(doc: Document): HTMLElement[] {
+  return [...doc.querySelectorAll<HTMLElement>(`.${CLOSE_CLASS}:not([${CHOICE_ATTRIBUTE}])`)];
+}

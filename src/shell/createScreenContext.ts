@@ -1,0 +1,28 @@
+import type { ScreenName } from '../platform/pages/port';
+import type { Platform } from '../platform/platform';
+import { ServerClient } from '../server/client';
+import { settings } from '../settings';
+import { LocalStore } from '../storage/localStore';
+import { StateStore } from '../storage/stateStore';
+import { ScreenDialog } from './messageDialog';
+import type { ScreenContext } from './screenContext';
+
+/** A screen's context, whose dialog also holds further boxes. */
+export interface ShellContext extends ScreenContext {
+  readonly dialog: ScreenDialog;
+}
+
+/** Builds a screen's context: its stores, the server client and the message dialog, added to the page. */
+export function createScreenContext(platform: Platform, name: ScreenName): ShellContext {
+  return {
+    name,
+    platform,
+    doc: platform.screen.document,
+    state: new StateStore(platform.keyValue),
+    store: new LocalStore(platform.sql),
+    server: new ServerClient(platform.http, settings.serverBase),
+    dialog: new ScreenDialog({ platform }),
+    flags: { sww: 0, swww: 0 },
+    open: (screen) => platform.pages.open(screen),
+  };
+}

@@ -1,0 +1,75 @@
+import exitIcon from '../assets/img/footer-exit.svg';
+import findIcon from '../assets/img/footer-find.svg';
+import homeIcon from '../assets/img/footer-home.svg';
+import perfilIcon from '../assets/img/footer-perfil.svg';
+import type { ScreenName } from '../platform/pages/port';
+import type { StateStore } from '../storage/stateStore';
+import { FOOTER_CLASS } from './controls';
+import { showLogoutConfirmation } from './logout';
+import type { ScreenContext } from './screenContext';
+import type { FooterControl, FooterItem } from './screens';
+
+export const FOOTER_BAR_ID = 'footerBar';
+
+const LOOKS: Readonly<Record<FooterControl, { icon: string; label: string }>> = {
+  BVhome: { icon: homeIcon, label: 'Inicio' },
+  BPerfil: { icon: perfilIcon, label: 'Perfil' },
+  BFind: { icon: findIcon, label: 'Buscar' },
+  BExit: { icon: exitIcon, label: 'Cerrar sesión' },
+};
+
+/** The home of the logged-in user by group; the start screen while nobody is logged in. */
+export function homeScreenFor(state: StateStore): ScreenName | undefined {
+  if (state.get('firsTime') !== 'No') return 'index';
+  if (state.is('groupUser', 2)) return 'home-user';
+  if (state.is('groupUser', 4)) return 'home-proov';
+  return undefined;
+}
+
+const SHARED_ACTIONS: Readonly<Record<FooterControl, (ctx: ScreenContext) => void>> = {
+  BVhome: (ctx) => {
+    const home = homeScreenFor(ctx.state);
+    if (home) ctx.open(home);
+  },
+  BPerfil: (ctx) => ctx.open('perfil'),
+  BFind: (ctx) => ctx.open('listEspc'),
+  BExit: showLogoutConfirmation,
+};
+
+/** Builds the footer bar of `items` at the end of the page's body, without binding its buttons. */
+export function buildFooterBar(doc: Document, items: readonly FooterItem[]): HTMLElement {
+  const bar = doc.createElement('footer');
+  bar.id = FOOTER_BAR_ID;
+  bar.className = `${FOOTER_CLASS} footerBar`;
+  for (const item of items) {
+    const look = LOOKS[item.control];
+    const control = doc.createElement(item.current ? 'span' : 'button');
+    control.className = 'footerButton';
+    control.setAttribute('aria-label', look.label);
+    if (item.current) {
+      control.classList.add('current');
+      control.setAttribute('aria-current', 'page');
+    } else {
+      control.id = item.control;
+      (control as HTMLButtonElement).type = 'button';
+    }
+    const icon = doc.createElement('img');
+    icon.src = look.icon;
+    icon.alt = '';
+    control.append(icon);
+    bar.append(control);
+  }
+  doc.body.append(bar);
+  return bar;
+}
+
+/** Binds the footer buttons present: a fixed screen where the item names one, the shared action otherwise. */
+export function bindFooter(ctx: ScreenContext, items: readonly FooterItem[]): void {
+  for (const item of items) {
+    if (item.current) continue;
+    const control = ctx.doc.getElementById(item.control);
+    const opens = item.opens;
+    const action = opens ? () => ctx.open(opens) : () => SHARED_ACTIONS[item.control](ctx);
+    control?.addEventListener('click', action);
+  }
+}

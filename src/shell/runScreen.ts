@@ -1,0 +1,56 @@
+import type { Platform } from '../platform/platform';
+import { FOOTER_CLASS } from './controls';
+import { createScreenContext, type ShellContext } from './createScreenContext';
+import { hide, isShown, show } from './effects';
+import { bindFooter, buildFooterBar } from './footer';
+import { registerBackKey } from './navigation';
+import type { ScreenContext, ScreenModule } from './screenContext';
+import { SCREENS } from './screens';
+import { sharedStart } from './sharedStart';
+
+const KEYBOARD_HID = 'keyboardHid';
+
+export const STORAGE_UNAVAILABLE_TEXT =
+  'No se pudo abrir el almacenamiento del teléfono. Libere espacio o salga del modo privado y vuelva a abrir Zelto Varisa.';
+
+/**
+ * Hides the footer-marked elements while the keyboard shows, and shows again only those it hid, so an
+ * element the screen keeps hidden stays hidden.
+ */
+function followKeyboard(doc: Document, shown: boolean): void {
+  for (const el of doc.querySelectorAll<HTMLElement>(`.${FOOTER_CLASS}`)) {
+    if (shown && isShown(el)) {
+      hide(el);
+      el.dataset[KEYBOARD_HID] = '';
+    } else if (!shown && el.dataset[KEYBOARD_HID] !== undefined) {
+      delete el.dataset[KEYBOARD_HID];
+      show(el);
+    }
+  }
+}
+
+/** A message that cannot be closed: without its database the screen cannot work. */
+export function showStorageUnavailable(ctx: ScreenContext): void {
+  ctx.dialog.show({ title: 'Error!', text: STORAGE_UNAVAILABLE_TEXT, buttons: [] });
+}
+
+/**
+ * The whole life of a screen's page: keyboard handlers at load; once the page is ready (module scripts
+ * run after the document is parsed) the dialog, the footer bar, the shared screen start where the
+ * screen has one and the screen's own start; the back-key rule at the bridge's ready event.
+ */
+export function runScreen(platform: Platform, module: ScreenModule): ShellContext {
+  const traits = SCREENS[module.name];
+  const doc = platform.screen.document;
+  if (traits.keyboardHidesFooter) platform.bridge.onKeyboard((shown) => followKeyboard(doc, shown));
+
+  const ctx = createScreenContext(platform, module.name);
+  ctx.store.onUnavailable(() => showStorageUnavailable(ctx));
+  if (traits.footer.length > 0) buildFooterBar(doc, traits.footer);
+  if (traits.sharedStart) sharedStart(ctx, traits);
+  else bindFooter(ctx, traits.footer);
+  module.start(ctx);
+
+  platform.bridge.onReady(() => registerBackKey(ctx));
+  return ctx;
+}
