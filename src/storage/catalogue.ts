@@ -1,6 +1,7 @@
 import type { SqlTransaction, SqlValue } from '../platform/sql/port';
 import { member } from '../server/accountEndpoints';
 import type { ScreenContext } from '../shell/screenContext';
+import { upsertRows } from './catalogue/upsertRows';
 import { numberValue, rowsOf, textValue, wholeNumber } from './values';
 
 /**
@@ -54,9 +55,10 @@ export function compareDataCity(ctx: Deps, cityRecive: readonly number[]): void 
 /** Empties `espc` (ids of 1 and more) and refills it once the emptying has run, in the same transaction. */
 export function saveEspec(tx: SqlTransaction, reply: Catalogue): void {
   tx.executeSql('DELETE FROM espc WHERE id >= 1', [], (tx) => {
+    const rows: SqlValue[][] = [];
     for (const provider of providersOf(reply)) {
       for (const specialty of listOf(provider, 'espc')) {
-        tx.executeSql('INSERT OR REPLACE INTO espc (id, name, type, proovedor) VALUES (?, ?, ?, ?)', [
+        rows.push([
           numberValue(member(specialty, 'id')),
           textValue(member(specialty, 'name')),
           numberValue(member(specialty, 'type')),
@@ -64,43 +66,46 @@ export function saveEspec(tx: SqlTransaction, reply: Catalogue): void {
         ]);
       }
     }
+    upsertRows(tx, 'espc', ['id', 'name', 'type', 'proovedor'], rows);
   });
 }
 
 /** Upserts every listing of a provider; the last listing wins, so `proff` is its last profession. */
 export function saveProov(tx: SqlTransaction, reply: Catalogue, proovRecive: number[]): void {
+  const rows: SqlValue[][] = [];
   for (const profession of reply) {
     for (const provider of listOf(profession, 'Proov')) {
       const field = (name: string) => member(provider, name);
       proovRecive.push(wholeNumber(field('id')));
-      tx.executeSql(
-        'INSERT OR REPLACE INTO proov (id, name, phone, local, email, star, descr, proff, count, cities) ' +
-          'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        [
-          numberValue(field('id')),
-          textValue(field('name')),
-          textValue(field('phone')),
-          numberValue(field('local')),
-          textValue(field('email')),
-          numberValue(field('star')),
-          textValue(field('descr')),
-          numberValue(member(profession, 'id')),
-          numberValue(field('countstar')),
-          numberValue(field('city')),
-        ],
-      );
+      rows.push([
+        numberValue(field('id')),
+        textValue(field('name')),
+        textValue(field('phone')),
+        numberValue(field('local')),
+        textValue(field('email')),
+        numberValue(field('star')),
+        textValue(field('descr')),
+        numberValue(member(profession, 'id')),
+        numberValue(field('countstar')),
+        numberValue(field('city')),
+      ]);
     }
   }
+  upsertRows(
+    tx,
+    'proov',
+    ['id', 'name', 'phone', 'local', 'email', 'star', 'descr', 'proff', 'count', 'cities'],
+    rows,
+  );
 }
 
 export function saveProff(tx: SqlTransaction, reply: Catalogue): void {
-  for (const profession of reply) {
-    tx.executeSql('INSERT OR REPLACE INTO proffesions (id, name, hours) VALUES (?, ?, ?)', [
-      numberValue(member(profession, 'id')),
-      textValue(member(profession, 'name')),
-      numberValue(member(profession, 'hours')),
-    ]);
-  }
+  const rows = reply.map((profession) => [
+    numberValue(member(profession, 'id')),
+    textValue(member(profession, 'name')),
+    numberValue(member(profession, 'hours')),
+  ]);
+  upsertRows(tx, 'proffesions', ['id', 'name', 'hours'], rows);
 }
 
 /** Collects the providers the reply no longer holds and, when any, deletes them in a new transaction. */
@@ -117,14 +122,12 @@ export function deleteProov(tx: SqlTransaction, ids: readonly SqlValue[]): void 
 
 /** Upserts every city of the reply, collecting their ids. */
 export function saveCit(tx: SqlTransaction, reply: readonly unknown[], cityRecive: number[]): void {
-  for (const entry of reply) {
+  const rows = reply.map((entry) => {
     const city = member(entry, 'City');
     cityRecive.push(wholeNumber(member(city, 'id')));
-    tx.executeSql('INSERT OR REPLACE INTO cities (id, name) VALUES (?, ?)', [
-      numberValue(member(city, 'id')),
-      textValue(member(city, 'name')),
-    ]);
-  }
+    return [numberValue(member(city, 'id')), textValue(member(city, 'name'))];
+  });
+  upsertRows(tx, 'cities', ['id', 'name'], rows);
 }
 
 export function compareCity(ctx: Deps, tx: SqlTransaction, cityRecive: readonly number[]): void {

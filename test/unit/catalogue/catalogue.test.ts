@@ -70,6 +70,19 @@ describe('catalogue synchronisation', () => {
     ]);
   });
 
+  it('a catalogue written several rows to a statement keeps every row, the later listing winning', async () => {
+    const many = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => provider(from + i, { espc: [{ id: 1, name: `e${from + i}`, type: 1 }] }));
+    const store = await synced([
+      { id: 3, Proov: [...many(1, 70), provider(200, { espc: [{ id: 1, name: 'primera', type: 1 }] })] },
+      { id: 5, Proov: [...many(71, 60), provider(200, { espc: [{ id: 1, name: 'última', type: 2 }] })] },
+    ]);
+    expect(await rows(store, 'SELECT COUNT(*) AS n FROM proov')).toEqual([{ n: 131 }]);
+    expect(await rows(store, 'SELECT COUNT(*) AS n FROM espc')).toEqual([{ n: 131 }]);
+    expect(await rows(store, 'SELECT proff FROM proov WHERE id = 200')).toEqual([{ proff: 5 }]);
+    expect(await rows(store, 'SELECT name, type FROM espc WHERE proovedor = 200')).toEqual([{ name: 'última', type: 2 }]);
+  });
+
   it('opens specialties, providers, professions, then the stale check and its deletion, in that order', async () => {
     const { ctx } = homeContext();
     await exec(ctx.store, [['INSERT INTO proov (id) VALUES (99)']]);
