@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { json } from '../../../src/platform/http/double';
 import { saveBanner } from '../../../src/shell/intro/banners';
 import { Intro } from '../../../src/shell/intro/intro';
@@ -10,7 +10,15 @@ const bannerTable = 'CREATE TABLE banne (id int(10) NOT NULL PRIMARY KEY, name t
 /** The start screen after the hand-over, with `ids` stored as active banners (and one inactive among them). */
 async function introWith(
   ids: number[],
-  options: { width?: number; height?: number; random?: number[]; fetch?: 'fail' | unknown[]; viewShow?: number; state?: Record<string, string> } = {},
+  options: {
+    width?: number;
+    height?: number;
+    random?: number[];
+    fetch?: 'fail' | unknown[];
+    viewShow?: number;
+    state?: Record<string, string>;
+    before?: (fixture: IndexFixture) => void;
+  } = {},
 ) {
   fakeTimers();
   const fixture = await openIndex({
@@ -21,6 +29,7 @@ async function introWith(
     seed: [[bannerTable, []], banner(999, 0), ...ids.map((id) => banner(id))],
   });
   if (options.fetch !== 'fail') fixture.test.http.reply('banners/imgsInBase64', json(options.fetch ?? []));
+  options.before?.(fixture);
   const start = { ...freshStartState(), viewShow: options.viewShow ?? 0 };
   const intro = new Intro(fixture.ctx, start, () => {});
   intro.initScroll();
@@ -32,6 +41,10 @@ async function introWith(
 const tileIds = (intro: Intro) => intro.rotation.tiles.map((tile) => tile.tileId);
 const pictures = () => [...document.querySelectorAll<HTMLImageElement>('#wall .tile')].map((img) => img.getAttribute('src'));
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+/** The shell's animations step every 16 ms and end at the first step past their duration. */
+const REVEAL_END = 3016;
+const LOGIN_SCROLL_END = 1008;
 
 async function tick(fixture: IndexFixture, ms: number) {
   await vi.advanceTimersByTimeAsync(ms);
@@ -73,14 +86,14 @@ describe('the wall', () => {
   ])('height $height: padding $padding, wall revealed at $target', async ({ height, padding, target }) => {
     const fixture = await introWith([1, 2], { height });
     expect(byId('headerImg').style.paddingBottom).toBe(`${padding}px`);
-    await tick(fixture, 3000);
+    await tick(fixture, REVEAL_END);
     expect(fixture.test.screen.scrollY()).toBe(target);
     expect(byId('instruction').style.display).not.toBe('none');
   });
 
   test('an empty table hides the instruction and reads and fetches again every 500 ms without a second rotation', async () => {
-    const setInterval = vi.spyOn(globalThis, 'setInterval');
-    const fixture = await introWith([], { fetch: [] });
+    let setInterval!: MockInstance<IndexFixture['test']['timers']['setInterval']>;
+    const fixture = await introWith([], { fetch: [], before: ({ test: t }) => (setInterval = vi.spyOn(t.timers, 'setInterval')) });
     const fetches = () => fixture.test.http.sent('banners/imgsInBase64').length;
     expect(byId('instruction').style.display).toBe('none');
     expect(fetches()).toBe(1);
@@ -147,7 +160,7 @@ describe('the rotation', () => {
 describe('the slide', () => {
   async function revealed(options: Parameters<typeof introWith>[1] = {}) {
     const fixture = await introWith([1, 2, 3], options);
-    await tick(fixture, 3000);
+    await tick(fixture, REVEAL_END);
     return fixture;
   }
 
@@ -169,7 +182,7 @@ describe('the slide', () => {
   test('the login form takes over the header at the end of its scroll', async () => {
     const fixture = await revealed({ state: { firsTime: 'Si' } });
     fixture.test.screen.userScroll(0);
-    await tick(fixture, 1000);
+    await tick(fixture, LOGIN_SCROLL_END);
     expect(fixture.test.screen.scrollY()).toBe(385);
     expect(byId('headerImg').classList.contains('inFlow')).toBe(true);
     expect(byId('headerImg').style.paddingBottom).toBe('0px');
