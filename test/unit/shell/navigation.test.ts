@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { ScreenName } from '../../../src/platform/pages/port';
+import { isShown } from '../../../src/shell/effects';
+import { registerBackKey } from '../../../src/shell/navigation';
+import { boxText, buttonByLabel, fakeTimers, shellContext } from './support';
+
+type Fixture = ReturnType<typeof shellContext>;
+
+interface Row {
+  rule: number;
+  when: string;
+  screen: ScreenName;
+  flags?: { sww?: number; swww?: number };
+  state?: Record<string, string>;
+  /** Sets up the screen before the key is pressed. */
+  before?: (f: Fixture) => void;
+  check: (f: Fixture) => void;
+}
+
+const nothingLeft = ({ test }: Fixture) => {
+  expect(test.pages.opened).toEqual([]);
+  expect([test.bridge.exits, test.bridge.backs]).toEqual([0, 0]);
+};
+
+const exitConfirmation = (f: Fixture) => {
+  expect(f.ctx.dialog.isShowing()).toBe(true);
+  expect(f.test.document.querySelector('#dialog strong')!.textContent).toBe('Salir!');
+  expect(boxText(f.test.document)).toContain('Seguro que desea salir?');
+  nothingLeft(f);
+};
+
+const goesBack = (f: Fixture) => {
+  expect([f.test.bridge.exits, f.test.bridge.backs]).toEqual([0, 1]);
+  expect(f.test.pages.opened).toEqual([]);
+  // Unregistered: a further press is the phone's own.
+  f.test.bridge.pressBack();
+  expect(f.test.bridge.backs).toBe(1);
+};
+
+const rows: Row[] = [
+  {
+    rule: 1,
+    when: 'a "Hecho" message shows on home-user',
+    screen: 'home-user',
+    before: ({ ctx }) => ctx.dialog.show({ title: 'Exito!', text: 'x', buttons: [{ label: 'Hecho', close: true }] }),
+    check: (f) => {
+      expect(f.ctx.dialog.isShowing()).toBe(false);
+      expect(isShown(f.test.document.getElementById('dialog')!)).toBe(false);
+      nothingLeft(f);
+    },
+  },
+  {
+    rule: 1,
+    when: 'a message without close control shows on index (update needed)',
+    screen: 'index',
+    before: ({ ctx }) => ctx.dialog.show({ title: 'Atención!', text: 'Actualice', buttons: [{ label: 'IR' }] }),
+    check: (f) => {
+      expect(f.ctx.dialog.isShowing()).toBe(true);
+      nothingLeft(f);
+    },
+  },
+  { rule: 2, when: 'index with the login form up', screen: 'index', flags: { swww: 1 }, check: exitConfirmation },
+  { rule: 2, when: 'home-user', screen: 'home-user', check: exitConfirmation },
+  { rule: 2, when: 'home-proov', screen: 'home-proov', check: exitConfirmation },
+  {
+    rule: 3,
+    when: 'listEspc after a detail',
+    screen: 'listEspc',
+    flags: { sww: 1 },
+    check: ({ test, ctx }) => {
+      expect(test.pages.opened).toEqual(['listEspc']);
+      expect(ctx.flags.sww).toBe(0);
+    },
+  },
+  {
+    rule: 4,
+    when: 'listEspc without a detail, for a provider too',
+    screen: 'listEspc',
+    state: { groupUser: '4', firsTime: 'No' },
+    check: ({ test }) => expect(test.pages.opened).toEqual(['home-user']),
+  },
+  ...(['maps', 'appointment'] as const).map(
+    (screen): Row => ({
+      rule: 5,
+      when: screen,
+      screen,
+      state: { backPerfil: '0' },
+      check: ({ test, ctx }) => {
+        expect(test.keyValue.entries.get('backPerfil')).toBe('1');
+        expect(ctx.flags.sww).toBe(1);
+        expect(test.pages.opened).toEqual(['listEspc']);
+      },
+    }),
+  ),
+  {
+    rule: 6,
+    when: 'index before the login form',
+    screen: 'index',
+    check: (f) => {
+      expect([f.test.bridge.exits, f.test.bridge.backs]).toEqual([1, 0]);
+      expect(f.ctx.dialog.isShowing()).toBe(false);
+    },
+  },
+  ...(
+    ['register', 'remember', 'perfil', 'historyUser', 'historyProov', 'contact', 'contactAppointment', 'takepick'] as const
+  ).map((screen): Row => ({ rule: 7, when: screen, screen, check: goesBack })),
+];
+
+describe('back key', () => {
+  let fixture: Fixture | undefined;
+  beforeEach(fakeTimers);
+  afterEach(async () => {
+    vi.useRealTimers();
+    await fixture?.test.close();
+  });
+
+  test.each(rows.map((row) => [`rule ${row.rule}: ${row.when}`, row] as const))('%s', (_title, row) => {
+    fixture = shellContext(row.screen, { state: row.state });
+    Object.assign(fixture.ctx.flags, row.flags);
+    registerBackKey(fixture.ctx);
+    row.before?.(fixture);
+    fixture.test.bridge.pressBack();
+    row.check(fixture);
+  });
+
+  test('rule 1 taps every close control, hidden ones and those of another box, each with its action; choices are spared', () => {
+    fixture = shellContext('home-user', {
+      body: '<button id="hiddenClose" class="close" style="display: none">x</button>',
+    });
+    const { ctx, test } = fixture;
+    const taps: string[] = [];
+    test.document.getElementById('hiddenClose')!.addEventListener('click', () => taps.push('hidden'));
+    const poll = ctx.dialog.addBox('pollDialog');
+    const pollNo = test.document.createElement('button');
+    pollNo.className = 'close';
+    pollNo.addEventListener('click', () => taps.push('poll'));
+    const pollYes = test.document.createElement('button');
+    pollYes.className = 'close';
+    pollYes.setAttribute('data-choice', '');
+    pollYes.addEventListener('click', () => taps.push('poll choice'));
+    poll.append(pollNo, pollYes);
+    ctx.dialog.show({
+      title: 'Alerta!',
+      text: 'Cambiar de ciudad?',
+      buttons: [
+        { label: 'Si', close: true, choice: true, action: () => taps.push('si') },
+        { label: 'No', close: true, action: () => taps.push('no') },
+      ],
+    });
+    registerBackKey(ctx);
+    test.bridge.pressBack();
+    expect(taps.sort()).toEqual(['hidden', 'no', 'poll']);
+    expect(ctx.dialog.isShowing()).toBe(false);
+    expect(test.pages.opened).toEqual([]);
+  });
+
+  test('rule 1 leaves a question whose answers both carry a choice open', () => {
+    fixture = shellContext('perfil');
+    const { ctx, test } = fixture;
+    const taps: string[] = [];
+    ctx.dialog.show({
+      title: 'Seguro?',
+      text: 'Desea guardar?',
+      buttons: [
+        { label: 'Si', close: true, choice: true, action: () => taps.push('si') },
+        { label: 'No', close: true, choice: true, action: () => taps.push('no') },
+      ],
+    });
+    registerBackKey(ctx);
+    test.bridge.pressBack();
+    expect(taps).toEqual([]);
+    expect(ctx.dialog.isShowing()).toBe(true);
+    expect(test.bridge.backs).toBe(0);
+  });
+
+  test.each([
+    ['Si', 1, true],
+    ['No', 0, false],
+  ] as const)('exit confirmation: "%s" leaves the app %i times', (label, exits, stillShowing) => {
+    fixture = shellContext('home-user');
+    registerBackKey(fixture.ctx);
+    fixture.test.bridge.pressBack();
+    buttonByLabel(fixture.test.document, label).click();
+    expect(fixture.test.bridge.exits).toBe(exits);
+    expect(fixture.ctx.dialog.isShowing()).toBe(stillShowing);
+  });
+});

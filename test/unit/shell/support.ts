@@ -1,0 +1,58 @@
+import { Window } from 'happy-dom';
+import { vi } from 'vitest';
+import type { ScreenName } from '../../../src/platform/pages/port';
+import type { SqlDatabase, SqlPort } from '../../../src/platform/sql/port';
+import { SqlErrorCode } from '../../../src/platform/sql/port';
+import { createTestPlatform, type TestPlatformOptions } from '../../../src/platform/testing';
+import { createScreenContext } from '../../../src/shell/createScreenContext';
+import type { LocalStore } from '../../../src/storage/localStore';
+
+/**
+ * A platform of doubles over a document of its own, so that listeners one test leaves on a document
+ * never reach the next test.
+ */
+export function shellPlatform(options: TestPlatformOptions & { body?: string } = {}) {
+  const window = new Window({ width: options.width ?? 360, height: options.height ?? 640 });
+  const document = window.document as unknown as Document;
+  document.body.innerHTML = options.body ?? '';
+  const test = createTestPlatform({ ...options, document });
+  return { ...test, document, close: () => window.happyDOM.close() };
+}
+
+export function shellContext(screen: ScreenName, options: TestPlatformOptions & { body?: string } = {}) {
+  const test = shellPlatform(options);
+  return { test, ctx: createScreenContext(test.platform, screen) };
+}
+
+/** Timers faked, promises and microtasks real, so database work completes while time stands still. */
+export function fakeTimers(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
+}
+
+/** Resolves once every transaction opened before it has ended. */
+export function settle(store: LocalStore): Promise<void> {
+  return new Promise((resolve) => store.run(() => {}, () => resolve(), () => resolve()));
+}
+
+/** A database that cannot be opened: it says so once, and every transaction fails without running. */
+export function unavailableSql(): SqlPort {
+  const error = { code: SqlErrorCode.DATABASE_ERR, message: 'no storage' };
+  const db: SqlDatabase = {
+    version: '',
+    transaction: (_body, onError) => queueMicrotask(() => onError?.(error)),
+    readTransaction: (_body, onError) => queueMicrotask(() => onError?.(error)),
+    onUnavailable: (listener) => queueMicrotask(() => listener(error)),
+  };
+  return { openDatabase: () => db };
+}
+
+/** Visible text of the message box. */
+export function boxText(doc: Document): string {
+  return doc.getElementById('dialog')?.textContent ?? '';
+}
+
+export function buttonByLabel(doc: Document, label: string): HTMLElement {
+  const button = [...doc.querySelectorAll<HTMLElement>('#dialog button')].find((b) => b.textContent === label);
+  if (!button) throw new Error(`no dialog button "${label}"`);
+  return button;
+}
