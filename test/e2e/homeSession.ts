@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { defaults, demoLogins } from '../../devserver/settings';
-import { expect } from './fixtures';
+import { openRevealedWall, slideToLogin } from './startHelpers';
 
 export type Who = 'customer' | 'provider';
 
@@ -15,11 +15,10 @@ const LOGINS: Record<Who, { email: string; pass: string; home: RegExp }> = {
  */
 export async function logIn(page: Page, who: Who): Promise<void> {
   const login = LOGINS[who];
-  await page.goto('index.html');
-  await expect(page.locator('#instruction')).toBeVisible({ timeout: 15_000 });
-  await page.evaluate(() => window.scrollTo(0, 0));
+  await openRevealedWall(page);
+  await slideToLogin(page);
   await page.getByPlaceholder('Dirección de Correo').fill(login.email);
-  await page.getByLabel('Contraseña').fill(login.pass);
+  await page.getByPlaceholder('********').fill(login.pass);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.waitForURL(login.home);
 }
