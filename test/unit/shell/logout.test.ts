@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { resetNodeDatabases } from '../../../src/platform/sql/node';
+import type { SqlPort, SqlValue } from '../../../src/platform/sql/port';
+import { LOGOUT_DELAY_MS } from '../../../src/shell/logout';
+import { runScreen } from '../../../src/shell/runScreen';
+import { boxText, buttonByLabel, fakeTimers, settle, shellPlatform, unavailableSql } from './support';
+
+type Env = ReturnType<typeof shellPlatform>;
+let env: Env | undefined;
+
+const loggedIn = {
+  firsTime: 'No',
+  groupUser: '4',
+  UserId: '17',
+  UserName: 'Ana',
+  UserEmail: 'ana@example.com',
+  UserPhone: '70000000',
+  UserCity: '3',
+  idProffesional: '5',
+};
+
+const seed: Array<[string, SqlValue[]]> = [
+  ['INSERT INTO user (id, Fname, Lname, phone, ci, groupUser, email) VALUES (?, ?, ?, ?, ?, ?, ?)', [17, 'Ana', 'R', 7, 1, 4, 'a']],
+  ['INSERT INTO history (id, end, proovName, proffName) VALUES (?, ?, ?, ?)', [1, 0, 'Luis', 'Plomería']],
+  ['INSERT INTO request (id, Assistance_name) VALUES (?, ?)', [2, 'Fuga']],
+  ['INSERT INTO solicitude (id, user, proov, proff, espc) VALUES (?, ?, ?, ?, ?)', [1, 17, 5, 2, 9]],
+  ['INSERT INTO proov (id, name) VALUES (?, ?)', [5, 'Luis']],
+  ['INSERT INTO cities (id, name) VALUES (?, ?)', [3, 'La Paz']],
+  ['INSERT INTO banne (id, name, active) VALUES (?, ?, ?)', [1, 'data:', 1]],
+];
+
+function openHome(sql?: SqlPort) {
+  env = shellPlatform({ state: loggedIn });
+  const platform = sql ? { ...env.platform, sql } : env.platform;
+  const ctx = runScreen(platform, { name: 'home-proov', start: () => {} });
+  return { env, ctx, doc: env.document };
+}
+
+function logOut(doc: Document): void {
+  doc.getElementById('BExit')!.click();
+  buttonByLabel(doc, 'Si').click();
+}
+
+beforeEach(fakeTimers);
+afterEach(async () => {
+  vi.useRealTimers();
+  await env?.close();
+  env = undefined;
+  resetNodeDatabases();
+});
+
+describe('logout', () => {
+  test('the logout question: "Si" stays up, "No" closes it', () => {
+    const { ctx, doc } = openHome();
+    doc.getElementById('BExit')!.click();
+    expect(doc.querySelector('#dialog strong')!.textContent).toBe('Salir!');
+    expect(boxText(doc)).toContain('Seguro que desea cerrar sesión?');
+    buttonByLabel(doc, 'No').click();
+    expect(ctx.dialog.isShowing()).toBe(false);
+    doc.getElementById('BExit')!.click();
+    buttonByLabel(doc, 'Si').click();
+    expect(ctx.dialog.isShowing()).toBe(true);
+  });
+
+  test('drops the user\'s own tables, keeps the catalogue, writes two keys, and opens index a second later', async () => {
+    const { env, ctx, doc } = openHome();
+    for (const [sql, args] of seed) ctx.store.run((tx) => tx.executeSql(sql, args));
+    logOut(doc);
+    await settle(ctx.store);
+
+    const tables = await new Promise<string[]>((resolve) =>
+      ctx.store.read((tx) =>
+        tx.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'", [], (_tx, result) =>
+          resolve(Array.from({ length: result.rows.length }, (_, i) => String(result.rows.item(i).name)).sort()),
+        ),
+      ),
+    );
+    expect(tables).toEqual(['banne', 'cities', 'espc', 'proffesions', 'proov', 'version']);
+    const kept = await new Promise<number[]>((resolve) =>
+      ctx.store.read((tx) =>
+        tx.executeSql(
+          'SELECT (SELECT COUNT(*) FROM proov) AS p, (SELECT COUNT(*) FROM cities) AS c, (SELECT COUNT(*) FROM banne) AS b',
+          [],
+          (_tx, result) => resolve(Object.values(result.rows.item(0)) as number[]),
+        ),
+      ),
+    );
+    expect(kept).toEqual([1, 1, 1]);
+    expect(Object.fromEntries(env.keyValue.entries)).toEqual({ ...loggedIn, firsTime: 'Si', UserCity: '1' });
+
+    vi.advanceTimersByTime(LOGOUT_DELAY_MS - 1);
+    expect(env.pages.opened).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(env.pages.opened).toEqual(['index']);
+  });
+
+  /** Turns the drop of `history` into a failing statement and counts failed transactions. */
+  const failingDrop = (inner: SqlPort, failures: string[]): SqlPort => ({
+    openDatabase(...open) {
+      const db = inner.openDatabase(...open);
+      return {
+        get version() {
+          return db.version;
+        },
+        onUnavailable: (listener) => db.onUnavailable(listener),
+        readTransaction: (...args) => db.readTransaction(...args),
+        transaction: (body, onError, onSuccess) =>
+          db.transaction(
+            (tx) =>
+              body({
+                executeSql: (sql, args, callback, errorCallback) =>
+                  tx.executeSql(sql.startsWith('DROP TABLE IF EXISTS history') ? 'DROP TABLE nosuch' : sql, args, callback, errorCallback),
+              }),
+            (error) => {
+              failures.push(error.message);
+              onError?.(error);
+            },
+            onSuccess,
+          ),
+      };
+    },
+  });
+
+  test.each([
+    ['a statement fails', (platformSql: SqlPort, failures: string[]) => failingDrop(platformSql, failures), 1],
+    ['the database cannot be opened', () => unavailableSql(), 0],
+  ])('when %s the start screen opens all the same', async (_case, sqlFor, failed) => {
+    env = shellPlatform({ state: loggedIn });
+    const failures: string[] = [];
+    const sql = sqlFor(env.sql, failures);
+    const ctx = runScreen({ ...env.platform, sql }, { name: 'home-proov', start: () => {} });
+    logOut(env.document);
+    await settle(ctx.store);
+    expect(env.keyValue.entries.get('firsTime')).toBe('Si');
+    vi.advanceTimersByTime(LOGOUT_DELAY_MS);
+    expect(env.pages.opened).toEqual(['index']);
+    expect(failures).toHaveLength(failed);
+  });
+});

@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { ScreenName } from '../../../src/platform/pages/port';
+import { resetNodeDatabases } from '../../../src/platform/sql/node';
+import type { SqlPort } from '../../../src/platform/sql/port';
+import { isShown } from '../../../src/shell/effects';
+import { runScreen, STORAGE_UNAVAILABLE_TEXT } from '../../../src/shell/runScreen';
+import type { ScreenContext } from '../../../src/shell/screenContext';
+import { boxText, fakeTimers, settle, shellPlatform, unavailableSql } from './support';
+
+type Env = ReturnType<typeof shellPlatform>;
+
+let env: Env | undefined;
+
+function start(
+  screen: ScreenName,
+  options: { state?: Record<string, string>; body?: string; sql?: SqlPort } = {},
+  onStart: (ctx: ScreenContext) => void = () => {},
+) {
+  env = shellPlatform(options);
+  const platform = options.sql ? { ...env.platform, sql: options.sql } : env.platform;
+  const ctx = runScreen(platform, { name: screen, start: onStart });
+  return { env, ctx, doc: env.document };
+}
+
+beforeEach(fakeTimers);
+afterEach(async () => {
+  vi.useRealTimers();
+  await env?.close();
+  env = undefined;
+  resetNodeDatabases();
+});
+
+describe('footer bar', () => {
+  test.each([
+    ['home-user', ['Inicio*', 'BPerfil', 'BFind', 'BExit']],
+    ['home-proov', ['Inicio*', 'BPerfil', 'BExit']],
+    ['listEspc', ['BVhome', 'BPerfil', 'BFind', 'BExit']],
+    ['perfil', ['BVhome', 'Perfil*', 'BFind', 'BExit']],
+    ['historyUser', ['BVhome', 'BPerfil', 'BFind', 'BExit']],
+    ['historyProov', ['BVhome', 'BPerfil', 'BExit']],
+    ['register', ['BVhome']],
+    ['remember', ['BVhome']],
+    ['index', []],
+    ['maps', []],
+    ['takepick', []],
+    ['contact', []],
+  ] as const)('%s: %j (* the inert icon of the open screen)', (screen, expected) => {
+    const { doc } = start(screen);
+    const controls = [...doc.querySelectorAll<HTMLElement>('footer.footerBar .footerButton')];
+    expect(controls.map((c) => (c.id ? c.id : `${c.getAttribute('aria-label')}*`))).toEqual(expected);
+    expect(controls.every((c) => c.getAttribute('aria-label'))).toBe(true);
+  });
+
+  test('the inert icon does nothing', () => {
+    const { env, doc } = start('home-user', { state: { firsTime: 'No', groupUser: '2' } });
+    doc.querySelector<HTMLElement>('.footerButton.current')!.click();
+    expect(env.pages.opened).toEqual([]);
+  });
+
+  test.each([
+    [{ firsTime: 'No', groupUser: '2' }, ['home-user']],
+    [{ firsTime: 'No', groupUser: '4' }, ['home-proov']],
+    [{ firsTime: 'No', groupUser: '3' }, []],
+    [{ firsTime: 'No' }, []],
+    [{ firsTime: 'Si', groupUser: '2' }, ['index']],
+    [{ groupUser: '4' }, ['index']],
+  ])('home button with %j opens %j', (state, opened) => {
+    const { env, doc } = start('listEspc', { state });
+    doc.getElementById('BVhome')!.click();
+    expect(env.pages.opened).toEqual(opened);
+  });
+
+  test.each([
+    ['BPerfil', 'perfil'],
+    ['BFind', 'listEspc'],
+  ] as const)('%s opens %s', (id, screen) => {
+    const { env, doc } = start('historyUser');
+    doc.getElementById(id)!.click();
+    expect(env.pages.opened).toEqual([screen]);
+  });
+
+  test('on register the home button opens index even for a logged-in customer', () => {
+    const { env, doc } = start('register', { state: { firsTime: 'No', groupUser: '2' } });
+    doc.getElementById('BVhome')!.click();
+    expect(env.pages.opened).toEqual(['index']);
+  });
+});
+
+describe('keyboard', () => {
+  const contactBody =
+    '<button id="backH" class="footer">Atrás</button>' +
+    '<button id="sendRequest" class="footer" style="display: none">Continuar</button>' +
+    '<img id="footerPicture" class="footer" alt="" />';
+
+  test.each([
+    ['perfil', true],
+    ['home-user', true],
+    ['listEspc', true],
+    ['historyUser', false],
+    ['home-proov', false],
+  ] as const)('on %s the keyboard hides the footer bar: %s', (screen, hides) => {
+    const { env, doc } = start(screen);
+    const bar = doc.getElementById('footerBar')!;
+    env.bridge.showKeyboard(true);
+    expect(isShown(bar)).toBe(!hides);
+    env.bridge.showKeyboard(false);
+    expect(isShown(bar)).toBe(true);
+  });
+
+  test('the handlers work before the bridge is ready, and bring back only what they hid', () => {
+    const { env, doc } = start('contact', { body: contactBody });
+    const shown = () => ['backH', 'sendRequest', 'footerPicture'].map((id) => isShown(doc.getElementById(id)!));
+    env.bridge.showKeyboard(true);
+    expect(shown()).toEqual([false, false, false]);
+    env.bridge.showKeyboard(false);
+    expect(shown()).toEqual([true, false, true]);
+  });
+});
+
+describe('screen start', () => {
+  test('tables are created before the screen\'s own start runs its first transaction; back key at ready', async () => {
+    const seen: string[] = [];
+    const { env, ctx } = start('historyUser', {}, (own) => {
+      seen.push(own.doc.getElementById('footerBar') ? 'footer built' : 'no footer');
+      own.store.run((tx) =>
+        tx.executeSql("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name", [], (_tx, result) => {
+          for (let i = 0; i < result.rows.length; i++) seen.push(String(result.rows.item(i).name));
+        }),
+      );
+    });
+    await settle(ctx.store);
+    expect(seen[0]).toBe('footer built');
+    expect(seen.slice(1).sort()).toEqual(
+      ['banne', 'cities', 'espc', 'history', 'proffesions', 'proov', 'request', 'solicitude', 'user', 'version'].sort(),
+    );
+    expect(env.bridge.backKeyListeners).toBe(0);
+    env.bridge.fireReady();
+    expect(env.bridge.backKeyListeners).toBe(1);
+  });
+
+  test.each(['register', 'remember', 'takepick'] as const)('%s opens no database', (screen) => {
+    const opened = vi.fn();
+    start(screen, { sql: { openDatabase: opened } });
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  test('a database that cannot be opened is told in a message that cannot be closed', async () => {
+    const { env, ctx, doc } = start('home-user', { sql: unavailableSql() });
+    await vi.waitFor(() => expect(ctx.dialog.isShowing()).toBe(true));
+    expect(doc.querySelector('#dialog strong')!.textContent).toBe('Error!');
+    expect(boxText(doc)).toContain(STORAGE_UNAVAILABLE_TEXT);
+    expect(doc.querySelectorAll('#dialog button')).toHaveLength(0);
+    env.bridge.fireReady();
+    env.bridge.pressBack();
+    expect(ctx.dialog.isShowing()).toBe(true);
+    expect([env.bridge.exits, env.pages.opened.length]).toEqual([0, 0]);
+  });
+});
