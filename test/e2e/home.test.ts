@@ -103,3 +103,30 @@ test.describe('city change on opening', () => {
     ]);
   });
 });
+
+test.describe('offline request queue', () => {
+  // Seeding a queued request needs the SQL harness page to reach the app's own database ("zelto"); it
+  // only opens a database of its own so far, and no screen queues a request yet.
+  test.fixme('a queued request is sent once at the next opening of the home', async ({ page, server }) => {
+    await logIn(page, 'customer');
+    await page.goto('sql-harness.html');
+    await page.evaluate(() =>
+      window.sqlHarness.exec('INSERT OR REPLACE INTO solicitude (id, user, proov, proff, espc) VALUES (?, ?, ?, ?, ?)', [
+        1, 1, 101, 1, 11,
+      ]),
+    );
+    await server.clearReceived();
+    await page.goto('home-user.html');
+    await expect.poll(async () => (await server.received('AssistEvents/newCreate')).length).toBe(1);
+    const [sent] = await server.received('AssistEvents/newCreate');
+    expect(sent?.fields).toEqual([
+      ['id', '1'],
+      ['a_id', '11'],
+      ['p_id', '1'],
+      ['s_id', '101'],
+    ]);
+    await page.goto('home-user.html');
+    await expect(page.locator('#banneralone')).toHaveAttribute('src', /^data:image\//);
+    expect(await server.received('AssistEvents/newCreate')).toHaveLength(1);
+  });
+});
