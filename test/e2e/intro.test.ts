@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test } from './fixtures';
 import { openRevealedWall, slideToLogin } from './startHelpers';
 
@@ -11,14 +13,16 @@ test.describe('intro banner wall', () => {
     expect((await server.received('banners/imgsInBase64')).length).toBeGreaterThanOrEqual(4);
   });
 
-  test('the rotation replaces the tile at slot 3 with a waiting banner', async ({ page }) => {
-    await openRevealedWall(page);
+  test('each second the next slot of the order takes a waiting banner', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('index.html');
+    await expect(page.locator('#wall .tile')).toHaveCount(12);
     const sources = () => page.locator('#wall .tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('src')));
     const before = await sources();
-    // Demo data: 15 active banners, so two wait; the first tick that finds one free changes slot 3.
-    await expect.poll(async () => (await sources()).filter((src, i) => src !== before[i]).length, { timeout: 10_000 }).toBeGreaterThan(0);
-    const changed = (await sources()).map((src, i) => src !== before[i]);
-    expect(changed.indexOf(true)).toBe(2);
+    const changed = async () => (await sources()).flatMap((src, i) => (src !== before[i] ? [i + 1] : []));
+    // Demo data: 15 active banners, so 14 and 15 wait; neither shows yet, so the first tick changes slot 3.
+    await page.clock.runFor(1000);
+    await expect.poll(changed).toEqual([3]);
   });
 
   test('sliding back to the top brings up the login form under the small logo', async ({ page }) => {
@@ -43,15 +47,15 @@ test.describe('intro banner wall', () => {
     { width: 360, height: 640 },
     { width: 320, height: 568 },
   ]) {
-    test(`looks right at ${size.width}x${size.height}`, async ({ page }, info) => {
+    test(`looks right at ${size.width}x${size.height}`, async ({ page }) => {
       await page.setViewportSize(size);
       await page.goto('index.html');
-      await page.screenshot({ path: info.outputPath('start.png') });
+      await page.screenshot({ path: join(tmpdir(), 'zelto-shots', `start-${size.width}.png`) });
       await openRevealedWall(page);
-      await page.screenshot({ path: info.outputPath('wall.png') });
+      await page.screenshot({ path: join(tmpdir(), 'zelto-shots', `wall-${size.width}.png`) });
       await slideToLogin(page);
       await expect(page.locator('#headerImg')).toHaveClass(/inFlow/);
-      await page.screenshot({ path: info.outputPath('login.png') });
+      await page.screenshot({ path: join(tmpdir(), 'zelto-shots', `login-${size.width}.png`) });
       // The form fits the screen without scrolling sideways.
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(size.width);
     });

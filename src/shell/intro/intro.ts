@@ -130,6 +130,7 @@ export class Intro {
       }, RETRY_MS);
       return;
     }
+    this.element('headerImg').classList.add('revealed');
     this.scrollTo(scrollTarget(height), REVEAL_MS, () => {
       show(instruction);
       this.moveScroll();
