@@ -1,0 +1,71 @@
+import { expect, stateOf, test } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const provider = { firsTime: 'No', groupUser: '4', UserId: '2', UserCity: '1' };
+
+/** Writes the state store on the client's origin before the screen is opened. */
+async function withState(page: Page, state: Record<string, string>): Promise<void> {
+  await page.goto('preview/preview.js');
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+  }, state);
+}
+
+test.describe('shared shell in Chromium', () => {
+  test('the footer bar sits at the bottom, 50 px high, clear of the content', async ({ page }) => {
+    await withState(page, provider);
+    await page.goto('home-proov.html');
+    const bar = page.locator('footer#footerBar');
+    await expect(bar.getByRole('button')).toHaveCount(2);
+    await expect(bar.getByRole('button', { name: 'Perfil' })).toBeVisible();
+    const box = (await bar.boundingBox())!;
+    expect([box.y + box.height, box.height, box.width]).toEqual([640, 50, 360]);
+    await expect(page.locator('body')).toHaveCSS('padding-bottom', '50px');
+  });
+
+  test('logout: the question in its box over the dimmed mask, then index a second later with the user gone', async ({
+    page,
+  }) => {
+    await withState(page, provider);
+    await page.goto('home-proov.html');
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    const dialog = page.locator('#dialog');
+    await expect(dialog).toContainText('Seguro que desea cerrar sesión?');
+    await expect(dialog).toHaveCSS('opacity', '1');
+    await expect(page.locator('#mask')).toHaveCSS('opacity', '0.7');
+    await expect(dialog.locator('strong')).toHaveCSS('color', 'rgb(211, 47, 47)');
+    const box = (await dialog.boundingBox())!;
+    expect(Math.round(box.width)).toBe(306);
+    expect(Math.round(box.y)).toBe(192);
+    expect(box.height).toBeGreaterThanOrEqual(140);
+
+    await dialog.getByRole('button', { name: 'No', exact: true }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.locator('#mask')).toBeHidden();
+
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await dialog.getByRole('button', { name: 'Si', exact: true }).click();
+    await expect(page).toHaveURL(/\/index\.html$/);
+    expect(await stateOf(page)).toMatchObject({ firsTime: 'Si', UserCity: '1', UserId: '2', groupUser: '4' });
+  });
+
+  test('the desktop preview plays the keyboard and the back key into the framed screen', async ({ page }) => {
+    await withState(page, { ...provider, groupUser: '2' });
+    await page.goto('preview/');
+    await page.locator('#app').evaluate((frame: HTMLIFrameElement) => (frame.src = '/home-user.html'));
+    const app = page.frameLocator('#app');
+    const bar = app.locator('#footerBar');
+    await expect(bar).toBeVisible();
+
+    await page.getByRole('button', { name: 'Mostrar teclado' }).click();
+    await expect(bar).toBeHidden();
+    await page.getByRole('button', { name: 'Ocultar teclado' }).click();
+    await expect(bar).toBeVisible();
+
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await expect(app.locator('#dialog')).toContainText('Seguro que desea salir?');
+
+    await page.getByLabel('Tamaño').selectOption('320x568');
+    await expect(page.locator('#app')).toHaveAttribute('width', '320');
+  });
+});
