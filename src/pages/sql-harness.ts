@@ -12,8 +12,8 @@ type Rows = Array<Record<string, SqlValue>>;
 
 export interface SqlHarness {
   runCase(name: string): Promise<unknown>;
-  /** One statement in its own transaction: its rows, or its error code. */
-  exec(sql: string, args?: SqlValue[]): Promise<{ rows?: Rows; error?: number }>;
+  /** One statement in its own transaction (on `database`, the harness's own by default): its rows, or its error code. */
+  exec(sql: string, args?: SqlValue[], database?: string): Promise<{ rows?: Rows; error?: number }>;
   /** Milliseconds for `count` upserts of espc rows in one transaction through the layer. */
   benchUpserts(count: number): Promise<number>;
   /** The same upserts straight on the engine in a worker of their own. */
@@ -33,12 +33,16 @@ declare global {
 }
 
 const port = createBrowserSqlPort();
-const open = (): SqlDatabase => port.openDatabase('sql-harness', '1.0', 'sql-harness', 1024 * 1024);
+const open = (name = 'sql-harness'): SqlDatabase => port.openDatabase(name, '1.0', name, 1024 * 1024);
 
-function exec(sql: string, args: SqlValue[] = []): Promise<{ rows?: Rows; error?: number }> {
+function exec(
+  sql: string,
+  args: SqlValue[] = [],
+  database?: string,
+): Promise<{ rows?: Rows; error?: number }> {
   return new Promise((resolve) => {
     let out: { rows?: Rows; error?: number } = {};
-    open().transaction(
+    open(database).transaction(
       (tx) =>
         tx.executeSql(
           sql,

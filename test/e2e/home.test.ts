@@ -2,7 +2,10 @@ import { expect, stateOf, test } from './fixtures';
 import { bannerSource, logIn } from './homeSession';
 
 test.describe('customer home', () => {
-  test('online: draws a banner from the stored ones and downloads the catalogue, then the cities', async ({ page, server }) => {
+  test('online: draws a banner from the stored ones and downloads the catalogue, then the cities', async ({
+    page,
+    server,
+  }) => {
     await logIn(page, 'customer');
     await expect(page.locator('#banneralone')).toHaveAttribute('src', /^data:image\//);
     await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
@@ -49,7 +52,10 @@ test.describe('customer home', () => {
     { kind: 'status' as const, status: 500 },
     { kind: 'nonjson' as const },
   ]) {
-    test(`offline (catalogue ${fault.kind}): no message, banner from local data, flag and cities untouched`, async ({ page, server }) => {
+    test(`offline (catalogue ${fault.kind}): no message, banner from local data, flag and cities untouched`, async ({
+      page,
+      server,
+    }) => {
       await logIn(page, 'customer');
       await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
       await page.evaluate(() => window.localStorage.setItem('conectionNetwork', '0'));
@@ -57,7 +63,9 @@ test.describe('customer home', () => {
       await server.clearReceived();
       await page.goto('home-user.html');
       // Chromium itself may send a dropped POST again on a new connection: at least one call, never an error.
-      await expect.poll(async () => (await server.received('Assistances/formovil')).length).toBeGreaterThan(0);
+      await expect
+        .poll(async () => (await server.received('Assistances/formovil')).length)
+        .toBeGreaterThan(0);
       await expect(page.locator('#banneralone')).toHaveAttribute('src', /^data:image\//);
       expect(await server.received('City/all')).toEqual([]);
       expect((await stateOf(page)).conectionNetwork).toBe('0');
@@ -67,7 +75,10 @@ test.describe('customer home', () => {
 });
 
 test.describe('provider home', () => {
-  test('shows the banner and the history tile, downloads the catalogue, and has no search button', async ({ page, server }) => {
+  test('shows the banner and the history tile, downloads the catalogue, and has no search button', async ({
+    page,
+    server,
+  }) => {
     await logIn(page, 'provider');
     await expect(page.locator('#banneralone')).toHaveAttribute('src', /^data:image\//);
     await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
@@ -79,7 +90,10 @@ test.describe('provider home', () => {
 });
 
 test.describe('city change on opening', () => {
-  test('"Si" moves the account to the city the phone is in and stores the returned user', async ({ page, server }) => {
+  test('"Si" moves the account to the city the phone is in and stores the returned user', async ({
+    page,
+    server,
+  }) => {
     await logIn(page, 'customer');
     await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
     expect((await stateOf(page)).UserCity).toBe('1');
@@ -88,9 +102,12 @@ test.describe('city change on opening', () => {
     // The cities of the first opening may still be on their way into the database: open again until asked.
     await expect(async () => {
       await page.goto('home-user.html');
-      await expect(dialog).toContainText('Se ha detectado un cambio de ciudad, desea actualizar su lista de servicio?', {
-        timeout: 3000,
-      });
+      await expect(dialog).toContainText(
+        'Se ha detectado un cambio de ciudad, desea actualizar su lista de servicio?',
+        {
+          timeout: 3000,
+        },
+      );
     }).toPass();
     await dialog.getByRole('button', { name: 'Si' }).click();
     await expect(dialog).toContainText('Exito!');
@@ -107,13 +124,15 @@ test.describe('city change on opening', () => {
 test.describe('offline request queue', () => {
   // Seeding a queued request needs the SQL harness page to reach the app's own database ("zelto"); it
   // only opens a database of its own so far, and no screen queues a request yet.
-  test.fixme('a queued request is sent once at the next opening of the home', async ({ page, server }) => {
+  test('a queued request is sent once at the next opening of the home', async ({ page, server }) => {
     await logIn(page, 'customer');
     await page.goto('sql-harness.html');
     await page.evaluate(() =>
-      window.sqlHarness.exec('INSERT OR REPLACE INTO solicitude (id, user, proov, proff, espc) VALUES (?, ?, ?, ?, ?)', [
-        1, 1, 101, 1, 11,
-      ]),
+      window.sqlHarness.exec(
+        'INSERT OR REPLACE INTO solicitude (id, user, proov, proff, espc) VALUES (?, ?, ?, ?, ?)',
+        [1, 1, 101, 1, 11],
+        'zelto',
+      ),
     );
     await server.clearReceived();
     await page.goto('home-user.html');
@@ -125,8 +144,11 @@ test.describe('offline request queue', () => {
       ['p_id', '1'],
       ['s_id', '101'],
     ]);
+    // The entry leaves the queue only once the reply is back; leaving earlier would send it again.
+    await page.waitForLoadState('networkidle');
     await page.goto('home-user.html');
     await expect(page.locator('#banneralone')).toHaveAttribute('src', /^data:image\//);
+    await page.waitForLoadState('networkidle');
     expect(await server.received('AssistEvents/newCreate')).toHaveLength(1);
   });
 });
