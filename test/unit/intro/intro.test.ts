@@ -149,6 +149,13 @@ describe('the rotation', () => {
     expect(fixture.intro.rotation.contPositionBanner).toBe(0);
   });
 
+  test('the retry stops when the page is left', async () => {
+    const fixture = await introWith([], { fetch: [] });
+    fixture.test.pages.leave();
+    await tick(fixture, 2000);
+    expect(fixture.test.http.sent('banners/imgsInBase64')).toHaveLength(1);
+  });
+
   test('stops when the page is left', async () => {
     const fixture = await introWith(range(1, 20), { fetch: 'fail' });
     fixture.test.pages.leave();
