@@ -11,6 +11,8 @@ export interface DialogButton {
   logout?: boolean;
   /** Runs on a tap (after the closing, for a close control). */
   action?: () => void;
+  /** Present but not shown (the loading message's close control, which only the back key taps). */
+  hidden?: boolean;
 }
 
 /** One message: a title word (its colour follows from it), a text, and the buttons side by side. */

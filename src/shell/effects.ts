@@ -55,15 +55,17 @@ function stopFade(el: HTMLElement): void {
   runningFades.delete(el);
 }
 
+/** Whether `el` itself is displayed (its own style and stylesheet, not its ancestors). */
 export function isShown(el: HTMLElement): boolean {
-  return el.style.display !== 'none' && !el.hidden;
+  if (el.hidden || el.style.display === 'none') return false;
+  return el.ownerDocument.defaultView?.getComputedStyle(el).display !== 'none';
 }
 
 export function show(el: HTMLElement): void {
   el.hidden = false;
   el.style.display = '';
   // An element hidden by its stylesheet needs an explicit display to show.
-  if (el.ownerDocument.defaultView?.getComputedStyle(el).display === 'none') el.style.display = 'block';
+  if (!isShown(el)) el.style.display = 'block';
 }
 
 export function hide(el: HTMLElement): void {

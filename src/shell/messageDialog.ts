@@ -1,4 +1,4 @@
-import type { BoxedDialog, DialogButton, DialogMessage } from './dialog';
+import type { BoxedDialog, DialogButton, DialogMessage, MessageDialog } from './dialog';
 import { CHOICE_ATTRIBUTE, CLOSE_CLASS, LOGOUT_CLASS } from './controls';
 import { type EffectHost, fadeIn, fadeTo, hide, isShown, SPEED } from './effects';
 
@@ -29,6 +29,11 @@ const TITLE_TONES: Readonly<Record<string, TitleTone>> = {
 /** The colour of a title word; none for a word without one. */
 export function titleTone(title: string): TitleTone | undefined {
   return TITLE_TONES[title];
+}
+
+/** Whether `dialog` can open boxes of its own (the shell's dialog can; a recording double may not). */
+export function hasBoxes(dialog: MessageDialog): dialog is BoxedDialog {
+  return typeof (dialog as Partial<BoxedDialog>).addBox === 'function';
 }
 
 /**
@@ -151,6 +156,7 @@ export class ScreenDialog implements BoxedDialog {
     if (spec.logout) button.classList.add(LOGOUT_CLASS);
     if (spec.choice) button.setAttribute(CHOICE_ATTRIBUTE, '');
     button.textContent = spec.label;
+    if (spec.hidden) hide(button);
     const action = spec.action;
     if (action) button.addEventListener('click', () => action());
     return button;

@@ -78,8 +78,8 @@ export function onBackKey(ctx: ScreenContext, leaving: Leaving): void {
   BACK_KEY_RULES.find((rule) => rule.matches(ctx))?.act(ctx, leaving);
 }
 
-/** Registers the back-key rule for this screen (at the bridge's ready event). */
-export function registerBackKey(ctx: ScreenContext): Leaving {
+/** At the bridge's ready event: registers the back-key rule for this screen. */
+export function onDeviceReady(ctx: ScreenContext): Leaving {
   const { bridge } = ctx.platform;
   const leaving: Leaving = {
     salir: () => bridge.exitApp(),

@@ -3,9 +3,9 @@ import { FOOTER_CLASS } from './controls';
 import { createScreenContext, type ShellContext } from './createScreenContext';
 import { hide, isShown, show } from './effects';
 import { bindFooter, buildFooterBar } from './footer';
-import { registerBackKey } from './navigation';
+import { onDeviceReady } from './navigation';
 import type { ScreenContext, ScreenModule } from './screenContext';
-import { SCREENS } from './screens';
+import { SCREENS, type ScreenTraits } from './screens';
 import { sharedStart } from './sharedStart';
 
 const KEYBOARD_HID = 'keyboardHid';
@@ -41,16 +41,24 @@ export function showStorageUnavailable(ctx: ScreenContext): void {
  */
 export function runScreen(platform: Platform, module: ScreenModule): ShellContext {
   const traits = SCREENS[module.name];
+  onLoad(platform, traits);
+  const ctx = onPageReady(platform, module, traits);
+  platform.bridge.onReady(() => onDeviceReady(ctx));
+  return ctx;
+}
+
+/** As the page loads: the keyboard handlers, without waiting for the bridge. */
+function onLoad(platform: Platform, traits: ScreenTraits): void {
   const doc = platform.screen.document;
   if (traits.keyboardHidesFooter) platform.bridge.onKeyboard((shown) => followKeyboard(doc, shown));
+}
 
+function onPageReady(platform: Platform, module: ScreenModule, traits: ScreenTraits): ShellContext {
   const ctx = createScreenContext(platform, module.name);
   ctx.store.onUnavailable(() => showStorageUnavailable(ctx));
-  if (traits.footer.length > 0) buildFooterBar(doc, traits.footer);
+  if (traits.footer.length > 0) buildFooterBar(ctx.doc, traits.footer);
   if (traits.sharedStart) sharedStart(ctx, traits);
   else bindFooter(ctx, traits.footer);
   module.start(ctx);
-
-  platform.bridge.onReady(() => registerBackKey(ctx));
   return ctx;
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ScreenName } from '../../../src/platform/pages/port';
 import { isShown } from '../../../src/shell/effects';
-import { registerBackKey } from '../../../src/shell/navigation';
+import { showLoadingMessage } from '../../../src/shell/loadingMessage';
+import { onDeviceReady } from '../../../src/shell/navigation';
 import { boxText, buttonByLabel, fakeTimers, shellContext } from './support';
 
 type Fixture = ReturnType<typeof shellContext>;
@@ -56,6 +57,21 @@ const rows: Row[] = [
     before: ({ ctx }) => ctx.dialog.show({ title: 'Atención!', text: 'Actualice', buttons: [{ label: 'IR' }] }),
     check: (f) => {
       expect(f.ctx.dialog.isShowing()).toBe(true);
+      nothingLeft(f);
+    },
+  },
+  {
+    rule: 1,
+    when: 'the loading message shows on historyUser, its close control hidden',
+    screen: 'historyUser',
+    before: ({ ctx, test }) => {
+      showLoadingMessage(ctx.dialog);
+      const close = test.document.querySelector<HTMLElement>('#dialog button.close')!;
+      expect(isShown(close)).toBe(false);
+      expect(test.document.querySelector('#dialog img')!.getAttribute('src')).toMatch(/loader/);
+    },
+    check: (f) => {
+      expect(f.ctx.dialog.isShowing()).toBe(false);
       nothingLeft(f);
     },
   },
@@ -117,7 +133,7 @@ describe('back key', () => {
   test.each(rows.map((row) => [`rule ${row.rule}: ${row.when}`, row] as const))('%s', (_title, row) => {
     fixture = shellContext(row.screen, { state: row.state });
     Object.assign(fixture.ctx.flags, row.flags);
-    registerBackKey(fixture.ctx);
+    onDeviceReady(fixture.ctx);
     row.before?.(fixture);
     fixture.test.bridge.pressBack();
     row.check(fixture);
@@ -147,7 +163,7 @@ describe('back key', () => {
         { label: 'No', close: true, action: () => taps.push('no') },
       ],
     });
-    registerBackKey(ctx);
+    onDeviceReady(ctx);
     test.bridge.pressBack();
     expect(taps.sort()).toEqual(['hidden', 'no', 'poll']);
     expect(ctx.dialog.isShowing()).toBe(false);
@@ -166,7 +182,7 @@ describe('back key', () => {
         { label: 'No', close: true, choice: true, action: () => taps.push('no') },
       ],
     });
-    registerBackKey(ctx);
+    onDeviceReady(ctx);
     test.bridge.pressBack();
     expect(taps).toEqual([]);
     expect(ctx.dialog.isShowing()).toBe(true);
@@ -178,7 +194,7 @@ describe('back key', () => {
     ['No', 0, false],
   ] as const)('exit confirmation: "%s" leaves the app %i times', (label, exits, stillShowing) => {
     fixture = shellContext('home-user');
-    registerBackKey(fixture.ctx);
+    onDeviceReady(fixture.ctx);
     fixture.test.bridge.pressBack();
     buttonByLabel(fixture.test.document, label).click();
     expect(fixture.test.bridge.exits).toBe(exits);
