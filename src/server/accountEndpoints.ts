@@ -1,6 +1,7 @@
 import type { StateStore } from '../storage/stateStore';
 import type { Outcome, ServerClient } from './client';
 import { recordConnectivity } from './connectivity';
+import { arrayReply, type ListOutcome } from './replies';
 
 /**
  * The version the server announces, read as a decimal number (the leading number of a text), or -1
@@ -90,9 +91,9 @@ export function changeMyCity(server: ServerClient, data: { id: string; city: str
   ]);
 }
 
-/** All cities; the caller decides whether this call writes the connectivity flag. */
-export function cityAll(server: ServerClient): Promise<Outcome> {
-  return server.post('City/all');
+/** All cities; a reply that is not an array fails. The caller decides whether the call writes the flag. */
+export async function cityAll(server: ServerClient): Promise<ListOutcome> {
+  return arrayReply(await server.post('City/all'));
 }
 
 /** A member of a reply object, or undefined when the reply is not an object. */

@@ -2,12 +2,12 @@ import type { UploadPort } from '../platform/upload/port';
 import type { StateStore } from '../storage/stateStore';
 import type { Field, Outcome, ServerClient } from './client';
 import { recordConnectivity, recordSuccessOnly } from './connectivity';
-import { arrayReply } from './replies';
+import { arrayReply, type ListOutcome } from './replies';
 
 const NEW_CREATE = 'AssistEvents/newCreate';
 
 /** The customer's service history. Writes the connectivity flag both ways; a non-array reply fails. */
-export async function myRequests(server: ServerClient, state: StateStore, userId: string | number): Promise<Outcome> {
+export async function myRequests(server: ServerClient, state: StateStore, userId: string | number): Promise<ListOutcome> {
   return recordConnectivity(state, arrayReply(await server.post('AssistEvents/myRequests/', [], userId)));
 }
 
@@ -33,12 +33,12 @@ export async function myHistoryActive(
   server: ServerClient,
   state: StateStore,
   userId: string | number,
-): Promise<Outcome> {
+): Promise<ListOutcome> {
   return recordSuccessOnly(state, arrayReply(await server.post('AssistEvents/myHistoryActive/', [], userId)));
 }
 
 /** The requests made to the logged-in provider; a non-array reply fails. */
-export async function requestproov(server: ServerClient, userId: string | number): Promise<Outcome> {
+export async function requestproov(server: ServerClient, userId: string | number): Promise<ListOutcome> {
   return arrayReply(await server.post('AssistEvents/requestproov/', [], userId));
 }
 

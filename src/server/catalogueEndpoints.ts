@@ -1,10 +1,10 @@
 import type { StateStore } from '../storage/stateStore';
-import type { Outcome, ServerClient } from './client';
+import type { ServerClient } from './client';
 import { recordConnectivity } from './connectivity';
-import { arrayReply } from './replies';
+import { arrayReply, type ListOutcome } from './replies';
 
 /** The whole catalogue: an array of professions. A reply that is not an array is a failure. */
-export async function assistancesForMovil(server: ServerClient): Promise<Outcome> {
+export async function assistancesForMovil(server: ServerClient): Promise<ListOutcome> {
   return arrayReply(await server.post('Assistances/formovil'));
 }
 
@@ -17,7 +17,7 @@ export async function myPic(
   server: ServerClient,
   providerId: string | number,
   connectivity?: StateStore,
-): Promise<Outcome> {
+): Promise<ListOutcome> {
   const outcome = arrayReply(await server.post('myPic/', [], providerId));
   return connectivity ? recordConnectivity(connectivity, outcome) : outcome;
 }

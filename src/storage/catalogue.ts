@@ -12,9 +12,8 @@ import { numberValue, rowsOf, textValue, wholeNumber } from './values';
 type Catalogue = readonly unknown[];
 type Deps = Pick<ScreenContext, 'store'>;
 
-/** Starts the specialty, provider and profession passes, in that order. A non-array reply starts none. */
-export function saveProffesion(ctx: Deps, reply: unknown): void {
-  if (!Array.isArray(reply)) return;
+/** Starts the specialty, provider and profession passes, in that order. */
+export function saveProffesion(ctx: Deps, reply: Catalogue): void {
   saveProovedor(ctx, reply);
   ctx.store.run((tx) => saveProff(tx, reply));
 }
@@ -38,9 +37,8 @@ export function compareData(ctx: Deps, proovRecive: readonly number[]): void {
   ctx.store.run((tx) => compare(ctx, tx, proovRecive));
 }
 
-/** Starts the city pass, which goes on to the stale-city check. A non-array reply starts none. */
-export function saveCities(ctx: Deps, reply: unknown): void {
-  if (!Array.isArray(reply)) return;
+/** Starts the city pass, which goes on to the stale-city check. */
+export function saveCities(ctx: Deps, reply: readonly unknown[]): void {
   ctx.store.run((tx) => {
     const cityRecive: number[] = [];
     saveCit(tx, reply, cityRecive);

@@ -41,7 +41,7 @@ const catalogue = () => [
   { id: 7, name: 'Pintura', hours: 1 },
 ];
 
-async function synced(reply: unknown, before: Array<[string, unknown[]?]> = []) {
+async function synced(reply: readonly unknown[], before: Array<[string, unknown[]?]> = []) {
   const { ctx } = homeContext();
   await exec(ctx.store, before as Array<[string, never[]]>);
   saveProffesion(ctx, reply);
@@ -139,19 +139,6 @@ describe('catalogue synchronisation', () => {
     expect(await rows(store, 'SELECT id, type, proovedor FROM espc')).toEqual([{ id: 3, type: 1, proovedor: 12 }]);
   });
 
-  it.each([
-    ['an object', { Proov: [] }],
-    ['a number', 1],
-    ['null', null],
-  ])('a reply that is %s runs no pass', async (_what, reply) => {
-    const store = await synced(reply, [
-      ['INSERT INTO proov (id) VALUES (10)'],
-      ['INSERT INTO espc (id, proovedor) VALUES (1, 10)'],
-    ]);
-    expect(await rows(store, 'SELECT id FROM proov')).toEqual([{ id: 10 }]);
-    expect(await rows(store, 'SELECT id FROM espc')).toEqual([{ id: 1 }]);
-  });
-
   it('stores missing and null members as "null" text or NULL, and skips lists that are not arrays', async () => {
     const store = await synced([
       { id: 3, Proov: [{ id: 20, espc: 'none' }, { id: 21, espc: [{ id: 4 }] }] },
@@ -217,16 +204,6 @@ describe('city synchronisation', () => {
       { id: 2, name: 'Oruro Centro' },
       { id: 3, name: 'null' },
     ]);
-  });
-
-  it.each([
-    ['an object', { City: { id: 1 } }],
-    ['an empty text', ''],
-  ])('a reply that is %s changes nothing', async (_what, reply) => {
-    const { ctx } = homeContext();
-    await exec(ctx.store, [['INSERT INTO cities (id, name) VALUES (9, ?)', ['Potosí']]]);
-    saveCities(ctx, reply);
-    expect(await rows(ctx.store, 'SELECT id FROM cities')).toEqual([{ id: 9 }]);
   });
 
   it('an empty array empties the cities', async () => {

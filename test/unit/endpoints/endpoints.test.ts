@@ -14,6 +14,7 @@ import {
   reviews,
   type ServiceRequest,
 } from '../../../src/server/assistEndpoints';
+import { cityAll } from '../../../src/server/accountEndpoints';
 import { assistancesForMovil, myPic } from '../../../src/server/catalogueEndpoints';
 import { ServerClient, type Outcome } from '../../../src/server/client';
 import { StateStore } from '../../../src/storage/stateStore';
@@ -31,6 +32,7 @@ type Call = (deps: ReturnType<typeof setup>) => Promise<Outcome>;
 /** Each call: its address, its body, and how it treats the connectivity flag ("both", "success", "none"). */
 const calls: Array<{ name: string; call: Call; url: string; body: string; flag: 'both' | 'success' | 'none'; list: boolean }> = [
   { name: 'Assistances/formovil', call: (d) => assistancesForMovil(d.server), url: 'Assistances/formovil', body: '', flag: 'none', list: true },
+  { name: 'City/all', call: (d) => cityAll(d.server), url: 'City/all', body: '', flag: 'none', list: true },
   { name: 'myPic/ from the detail', call: (d) => myPic(d.server, 11, d.state), url: 'myPic/11', body: '', flag: 'both', list: true },
   { name: 'myPic/ from a contact screen', call: (d) => myPic(d.server, 11), url: 'myPic/11', body: '', flag: 'none', list: true },
   { name: 'myRequests/', call: (d) => myRequests(d.server, d.state, '8'), url: 'AssistEvents/myRequests/8', body: '', flag: 'both', list: true },

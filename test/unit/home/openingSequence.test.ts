@@ -115,6 +115,7 @@ describe('catalogue and city download', () => {
     { case: 'both calls succeed', formovil: json(CATALOGUE), cities: json(CITIES), before: '0', after: '1', cityCalls: 1 },
     { case: 'City/all gets no reply', formovil: json(CATALOGUE), cities: noReply, before: '1', after: '0', cityCalls: 1 },
     { case: 'City/all fails with 500', formovil: json(CATALOGUE), cities: { status: 500, body: '' }, before: '1', after: '0', cityCalls: 1 },
+    { case: 'City/all is not an array', formovil: json(CATALOGUE), cities: json({ City: { id: 3 } }), before: '1', after: '0', cityCalls: 1 },
     { case: 'the catalogue gets no reply', formovil: noReply, cities: json(CITIES), before: '1', after: '1', cityCalls: 0 },
     { case: 'the catalogue fails with 503', formovil: { status: 503, body: '' }, cities: json(CITIES), before: '0', after: '0', cityCalls: 0 },
     { case: 'the catalogue is not JSON', formovil: { status: 200, body: '<html>' }, cities: json(CITIES), before: '1', after: '1', cityCalls: 0 },
@@ -136,7 +137,7 @@ describe('catalogue and city download', () => {
       cities: await query(fixture.ctx.store, 'SELECT name FROM cities ORDER BY id'),
     };
     const catalogueArrived = formovil !== noReply && 'body' in formovil && formovil.body.startsWith('[');
-    const citiesArrived = catalogueArrived && cities !== noReply && cities.status === 200;
+    const citiesArrived = catalogueArrived && cities !== noReply && cities.body.startsWith('[');
     expect(stored.proffesions).toEqual(catalogueArrived ? [{ id: 1 }, { id: 2 }] : []);
     expect(stored.cities.map((row) => row.name)).toEqual(citiesArrived ? ['La Paz', 'Cochabamba'] : ['La Paz', 'Oruro']);
   });
