@@ -178,6 +178,14 @@ describe('catalogue synchronisation', () => {
         espc: [1],
       },
       {
+        // The failing row sits in the second statement: the first statement's 50 rows go back as well.
+        fault: 'a provider without id after sixty good ones',
+        reply: [{ id: 3, Proov: [...Array.from({ length: 60 }, (_, i) => provider(100 + i)), provider(null)] }],
+        proffesions: [1, 3],
+        proov: [],
+        espc: [],
+      },
+      {
         fault: 'a specialty without id',
         reply: [{ id: 3, Proov: [provider(10, { espc: [{ id: null, type: 1 }] })] }],
         proffesions: [1, 3],
