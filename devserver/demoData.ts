@@ -1,5 +1,5 @@
 import { clearAll, type Db } from './db';
-import { avatar, bannerCard } from './images';
+import { avatar, bannerPicture, type BannerLook } from './images';
 import { hashPassword } from './passwords';
 import { demoLogins } from './settings';
 
@@ -112,24 +112,28 @@ const DESCRIPTIONS = [
 
 const STARS = [4.5, 3, 3.5, 5, 2.5, 4, 1.5, 4.5, 3.5, 2];
 
-const BANNERS: Array<[string, string]> = [
-  ['¿Se rompió algo?', 'Encuentra quien lo arregle hoy'],
-  ['Plomeros cerca de ti', 'Atención inmediata en tu ciudad'],
-  ['Luz sin sustos', 'Electricistas de confianza'],
-  ['¿Te quedaste afuera?', 'Cerrajeros las 24 horas'],
-  ['Muebles como nuevos', 'Carpinteros con experiencia'],
-  ['Dale color a tu casa', 'Pintores a domicilio'],
-  ['Auxilio en ruta', 'Mecánicos donde estés'],
-  ['Tu jardín, impecable', 'Jardineros por cita'],
-  ['Casa limpia, vida feliz', 'Limpieza por horas'],
-  ['Agenda tu cita', 'Elige día y hora'],
-  ['Califica el servicio', 'Tu opinión nos ayuda'],
-  ['Profesionales verificados', 'Con calificaciones reales'],
-  ['Sin conexión, sin problema', 'Tu pedido se envía después'],
-  ['Manda una foto', 'El técnico llega preparado'],
-  ['Llama o escribe', 'Tú eliges cómo contactar'],
-  ['Zelto Varisa', 'Ayuda cuando la necesitas'],
-  ['Promoción terminada', 'Este aviso ya no se muestra'],
+const TEAL = '#0e6e7e';
+const ORANGE = '#f28c28';
+
+/** The demo banners; the last one is inactive. */
+const BANNERS: BannerLook[] = [
+  { slogan: 'Lo\narreglamos', pictogram: 'hammer', colours: ['#12808f', '#0b4f5c'], accent: ORANGE },
+  { slogan: 'Plomería\n24h', pictogram: 'wrench', colours: ['#2f7fc1', '#1c4f86'], accent: ORANGE },
+  { slogan: 'Electricidad', pictogram: 'plug', colours: ['#f5a142', '#d9731a'], accent: TEAL },
+  { slogan: 'Cerrajería', pictogram: 'key', colours: ['#4d6477', '#2e3f4f'], accent: ORANGE },
+  { slogan: 'Carpintería', pictogram: 'saw', colours: ['#b07a4a', '#7d5230'], accent: ORANGE },
+  { slogan: 'Pintura', pictogram: 'roller', colours: ['#8a5a9e', '#5e3a73'], accent: ORANGE },
+  { slogan: 'Mecánica', pictogram: 'car', colours: ['#d9604a', '#a63e2c'], accent: TEAL },
+  { slogan: 'Jardinería', pictogram: 'leaf', colours: ['#4f9d62', '#2f6e41'], accent: ORANGE },
+  { slogan: 'Limpieza', pictogram: 'broom', colours: ['#27a3ad', '#15737c'], accent: ORANGE },
+  { slogan: 'Agenda\ntu cita', pictogram: 'calendar', colours: [TEAL, '#0a4652'], accent: ORANGE },
+  { slogan: 'Califica', pictogram: 'star', colours: ['#e8a13a', '#c27414'], accent: TEAL },
+  { slogan: 'Verificados', pictogram: 'shield', colours: ['#3a7f9e', '#245670'], accent: ORANGE },
+  { slogan: 'Pide\nsin red', pictogram: 'cloud', colours: ['#5c6fb1', '#3b4a80'], accent: ORANGE },
+  { slogan: 'Manda\nuna foto', pictogram: 'camera', colours: ['#c75a7a', '#963a56'], accent: ORANGE },
+  { slogan: 'Llama o\nescribe', pictogram: 'phone', colours: ['#3f9a80', '#276b57'], accent: ORANGE },
+  { slogan: 'Zelto\nVarisa', pictogram: 'house', colours: [TEAL, '#0b4f5c'], accent: ORANGE },
+  { slogan: 'Promoción', pictogram: 'tag', colours: ['#8c96a0', '#5f6973'], accent: ORANGE },
 ];
 
 const HOUR = 3_600_000;
@@ -216,10 +220,7 @@ export function seedDemoData(db: Db, passwords: DemoPasswords, now: number): voi
     }
 
     const banner = db.prepare('INSERT INTO banners (id, base64, active) VALUES (?, ?, ?)');
-    BANNERS.forEach(([slogan, detail], i) => {
-      const active = i < BANNERS.length - 1 ? 1 : 0;
-      banner.run(i + 1, bannerCard(slogan, detail, (i * 23) % 360), active);
-    });
+    BANNERS.forEach((look, i) => banner.run(i + 1, bannerPicture(look), i < BANNERS.length - 1 ? 1 : 0));
 
     const event = db.prepare(
       `INSERT INTO events (customer_id, provider_id, profession_id, specialty_id, latitude, longitude, citation, observation,
