@@ -108,14 +108,11 @@ export function saveProff(tx: SqlTransaction, reply: Catalogue): void {
 
 /** Collects the providers the reply no longer holds and, when any, deletes them in a new transaction. */
 export function compare(ctx: Deps, tx: SqlTransaction, proovRecive: readonly number[]): void {
-  tx.executeSql('SELECT id FROM proov', [], (_tx, result) => {
-    const stale = staleIds(rowsOf(result), proovRecive);
-    if (stale.length > 0) ctx.store.run((tx) => deleteProov(tx, stale));
-  });
+  staleCheck(ctx, tx, 'proov', proovRecive, deleteProov);
 }
 
 export function deleteProov(tx: SqlTransaction, ids: readonly SqlValue[]): void {
-  for (const id of ids) tx.executeSql('DELETE FROM proov WHERE id = ?', [id]);
+  deleteEach(tx, 'proov', ids);
 }
 
 /** Upserts every city of the reply, collecting their ids. */
@@ -129,14 +126,30 @@ export function saveCit(tx: SqlTransaction, reply: readonly unknown[], cityReciv
 }
 
 export function compareCity(ctx: Deps, tx: SqlTransaction, cityRecive: readonly number[]): void {
-  tx.executeSql('SELECT id FROM cities', [], (_tx, result) => {
-    const stale = staleIds(rowsOf(result), cityRecive);
-    if (stale.length > 0) ctx.store.run((tx) => deleteCity(tx, stale));
-  });
+  staleCheck(ctx, tx, 'cities', cityRecive, deleteCity);
 }
 
 export function deleteCity(tx: SqlTransaction, ids: readonly SqlValue[]): void {
-  for (const id of ids) tx.executeSql('DELETE FROM cities WHERE id = ?', [id]);
+  deleteEach(tx, 'cities', ids);
+}
+
+/** Reads every id of `table` and hands those the reply no longer holds to `deletion`, in a new transaction. */
+function staleCheck(
+  ctx: Deps,
+  tx: SqlTransaction,
+  table: 'proov' | 'cities',
+  received: readonly number[],
+  deletion: (tx: SqlTransaction, ids: readonly SqlValue[]) => void,
+): void {
+  tx.executeSql(`SELECT id FROM ${table}`, [], (_tx, result) => {
+    const stale = staleIds(rowsOf(result), received);
+    if (stale.length > 0) ctx.store.run((tx) => deletion(tx, stale));
+  });
+}
+
+/** One statement per id, in one transaction. */
+function deleteEach(tx: SqlTransaction, table: 'proov' | 'cities', ids: readonly SqlValue[]): void {
+  for (const id of ids) tx.executeSql(`DELETE FROM ${table} WHERE id = ?`, [id]);
 }
 
 /** The stored ids that, read as whole numbers, are not among the received ones (as stored, for the DELETE). */
