@@ -1,5 +1,31 @@
+import type { Page } from '@playwright/test';
+import type { SqlValue } from '../../src/platform/sql/port';
 import { expect, stateOf, test } from './fixtures';
 import { recordWindowOpen } from './startHelpers';
+
+const ALL_TABLES = ['banne', 'cities', 'espc', 'history', 'proffesions', 'proov', 'request', 'solicitude', 'user', 'version'];
+
+/** Runs one statement on the app's own database through the SQL harness page (which it opens). */
+async function appQuery(page: Page, sql: string): Promise<Record<string, SqlValue>[]> {
+  if (!page.url().endsWith('sql-harness.html')) await page.goto('sql-harness.html');
+  await page.waitForFunction(() => 'sqlHarness' in window);
+  const result = await page.evaluate((statement) => window.sqlHarness.exec(statement, [], 'zelto'), sql);
+  expect(result.error).toBeUndefined();
+  return result.rows ?? [];
+}
+
+/**
+ * Leaving the page ends its database worker, so a drop still in flight would be lost. The drop is
+ * queued before the message opens; the box's 800 ms fade-in ends well after it has committed.
+ */
+async function droppedBeforeLeaving(page: Page): Promise<void> {
+  await expect(page.locator('#dialog')).toHaveCSS('opacity', '1');
+}
+
+async function appTables(page: Page): Promise<string[]> {
+  const rows = await appQuery(page, "SELECT name FROM sqlite_master WHERE type='table' ORDER BY name");
+  return rows.map((row) => String(row.name)).filter((name) => ALL_TABLES.includes(name));
+}
 
 const UPDATE = 'Por favor actualice su versión de Zelto Varisa ingresando al siguiente vínculo para poder disfrutar del servicio.';
 const OFFLINE = 'Conéctese en línea para obtener la información.';
@@ -21,6 +47,32 @@ test.describe('start-up', () => {
     expect(await stateOf(page)).toMatchObject({ conectionNetwork: '0' });
   });
 
+  test('first start online creates every table and stores the server version', async ({ page }) => {
+    await page.goto('index.html');
+    await expect(page.locator('#wall .tile')).toHaveCount(12);
+    expect(await appTables(page)).toEqual(ALL_TABLES);
+    expect(await appQuery(page, 'SELECT * FROM version')).toEqual([{ id: 1, numVersion: 2.7 }]);
+  });
+
+  test('an update message on an existing data set drops the four reset tables and keeps the rest', async ({
+    page,
+    server,
+  }) => {
+    await page.goto('index.html');
+    await expect(page.locator('#wall .tile')).toHaveCount(12);
+    await server.settings({ announcedVersion: '2.8' });
+    await page.reload();
+    await expect(page.getByText(UPDATE)).toBeVisible();
+    await droppedBeforeLeaving(page);
+    expect(await appTables(page)).toEqual(['banne', 'cities', 'history', 'proov', 'request', 'version']);
+    expect(await appQuery(page, 'SELECT * FROM version')).toEqual([{ id: 1, numVersion: 2.7 }]);
+    // Still outdated: no `user` table any more, so the check finds no data set and asks again.
+    await page.goto('index.html');
+    await expect(page.getByText(UPDATE)).toBeVisible();
+    await droppedBeforeLeaving(page);
+    expect(await appTables(page)).toEqual(['banne', 'cities', 'history', 'proov', 'request', 'version']);
+  });
+
   test('first start offline shows only the offline message', async ({ page, server }) => {
     await server.fault({ endpoint: 'MobileVersions/getVersionAndroid', kind: 'drop' });
     await page.goto('index.html');
@@ -30,6 +82,7 @@ test.describe('start-up', () => {
     await expect(page.locator('#wall .tile')).toHaveCount(0);
     await expect(page.getByRole('button', { name: /^(IR|Hecho)$/ })).toHaveCount(0);
     expect(await server.received('banners')).toEqual([]);
+    expect(await appTables(page)).toEqual([]);
   });
 
   test('a newer server version asks for the update; IR opens the store page', async ({ page, server }) => {
