@@ -3,7 +3,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { request, startTestServer, type TestServer } from './support';
+import {
+  checkedRequest,
+  contractOperations,
+  request,
+  requestRawPath,
+  startTestServer,
+  type TestServer,
+} from './support';
 
 const PHONE_ORIGIN = 'http://localhost';
 let t: TestServer;
@@ -44,16 +51,21 @@ describe('static pages', () => {
     expect(reply.headers['content-type']).toContain(type);
   });
 
+  // Sent byte for byte: a browser or a URL parser would resolve ".." before the server sees it.
   test.each([
     ['/../secret.txt'],
+    ['/assets/../../secret.txt'],
     ['/%2e%2e/secret.txt'],
+    ['/%2E%2E/secret.txt'],
     ['/assets/..%2f..%2fsecret.txt'],
+    ['/assets/..\\..\\secret.txt'],
     ['/assets/%2e%2e%5c..%5csecret.txt'],
+    ['/preview/../../secret.txt'],
     ['/%00index.html'],
     ['/assets/'],
     ['/missing.html'],
   ])('%s is not found', async (path) => {
-    const reply = await request(t.server.url + path.slice(1));
+    const reply = await requestRawPath(t.server.url, path);
     expect(reply.status).toBe(404);
     expect(reply.text).not.toContain('SECRET-MARKER');
   });
@@ -61,14 +73,44 @@ describe('static pages', () => {
 
 describe('the API base', () => {
   test.each([
-    ['an unknown endpoint', 'POST', 'VarisaZeltoServer/nothing', 404],
-    ['a known endpoint under another method', 'GET', 'VarisaZeltoServer/City/all', 405],
-    ['an endpoint outside the base', 'POST', 'City/all', 404],
-  ])('%s answers %s with a JSON error', async (_, method, path, status) => {
-    const reply = await request(t.server.url + path, { method, body: method === 'POST' ? '' : undefined });
-    expect(reply.status).toBe(status);
+    ['an unknown endpoint', 'VarisaZeltoServer/nothing'],
+    ['an endpoint outside the base', 'City/all'],
+  ])('%s answers 404 with a JSON error', async (_, path) => {
+    const reply = await request(t.server.url + path, { method: 'POST', body: '' });
+    expect(reply.status).toBe(404);
     expect(JSON.parse(reply.text)).toEqual({ error: expect.any(String) });
   });
+
+  const operations = contractOperations().map((o) => [`${o.method} ${o.endpoint}`, o] as const);
+
+  test.each(operations)('%s under another method answers 405 naming its method', async (_, o) => {
+    const reply = await checkedRequest(t.api, o.endpoint, { method: o.method === 'GET' ? 'POST' : 'GET' });
+    expect(reply.status).toBe(405);
+    expect(reply.headers.allow).toBe(o.method);
+  });
+
+  test.each(operations)('%s refuses a body over 1 MiB with 413', async (_, o) => {
+    const body = `x=${'y'.repeat(1024 * 1024)}`;
+    const reply = await checkedRequest(t.api, o.endpoint, {
+      method: o.method,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': String(body.length) },
+      body,
+    });
+    expect(reply.status).toBe(413);
+  });
+
+  test.each(operations.filter(([, o]) => o.method === 'POST'))(
+    '%s refuses a malformed percent-encoding with 400 and no stack trace',
+    async (_, o) => {
+      const reply = await checkedRequest(t.api, o.endpoint, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'id=%E0%A4%A',
+      });
+      expect(reply.status).toBe(400);
+      expect(reply.text).not.toMatch(/\.ts\b|\bat /);
+    },
+  );
 
   test('a POST with an empty body and no content type works', async () => {
     const reply = await request(`${t.api}City/all`, { method: 'POST' });

@@ -1,6 +1,6 @@
 import Ajv2020 from 'ajv/dist/2020';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parse } from 'yaml';
@@ -33,12 +33,27 @@ export interface Reply {
   text: string;
 }
 
-export function request(
-  url: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
-): Promise<Reply> {
-  return new Promise((done, fail) => {
-    const req = httpRequest(url, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
+export interface RequestInit {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+}
+
+/** One HTTP request; the URL is normalised first, as a browser would ("/a/../b" goes out as "/b"). */
+export function request(url: string, init: RequestInit = {}): Promise<Reply> {
+  return sendRequest(url, init);
+}
+
+/** One HTTP request whose path goes out byte for byte: "..", "%2e" and backslashes untouched. */
+export function requestRawPath(base: string, path: string, init: RequestInit = {}): Promise<Reply> {
+  const { hostname, port } = new URL(base);
+  return sendRequest({ hostname, port, path }, init);
+}
+
+function sendRequest(target: string | { hostname: string; port: string; path: string }, init: RequestInit) {
+  return new Promise<Reply>((done, fail) => {
+    const options = { method: init.method ?? 'GET', headers: init.headers };
+    const onReply = (res: IncomingMessage) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
@@ -49,7 +64,11 @@ export function request(
         }),
       );
       res.on('error', fail);
-    });
+    };
+    const req =
+      typeof target === 'string'
+        ? httpRequest(target, options, onReply)
+        : httpRequest({ ...target, ...options }, onReply);
     req.on('error', fail);
     req.end(init.body);
   });
@@ -75,6 +94,16 @@ ajv.addSchema({ ...openapi, $id: 'zelto-api' });
 const pointer = (...parts: string[]) =>
   parts.map((p) => p.replace(/~/g, '~0').replace(/\//g, '~1')).join('/');
 
+/** Every operation of the contract, as its method and an endpoint path it matches (ids as 1). */
+export function contractOperations(): Array<{ method: 'GET' | 'POST'; endpoint: string }> {
+  return Object.entries(openapi.paths).flatMap(([template, operations]) =>
+    Object.keys(operations).map((method) => ({
+      method: method.toUpperCase() as 'GET' | 'POST',
+      endpoint: template.slice(1).replace(/\{[^}]+\}/g, '1'),
+    })),
+  );
+}
+
 /** The OpenAPI path template for an endpoint path such as "consultVisit/7". */
 function pathTemplate(endpoint: string): string | undefined {
   return Object.keys(openapi.paths).find((template) =>
@@ -86,7 +115,10 @@ function pathTemplate(endpoint: string): string | undefined {
 export function expectContract(method: string, endpoint: string, status: number, body: unknown): void {
   const template = pathTemplate(endpoint);
   if (!template) throw new Error(`no path of the contract matches ${endpoint}`);
-  const operation = openapi.paths[template]![method.toLowerCase()];
+  const operations = openapi.paths[template]!;
+  // A 405 answers a method the path lacks; the contract lists it under the method the path has.
+  const operation =
+    operations[method.toLowerCase()] ?? (status === 405 ? Object.values(operations)[0] : undefined);
   if (!operation) throw new Error(`the contract has no ${method} ${template}`);
   const response = operation.responses[String(status)];
   const shared = response?.$ref?.replace('#/components/responses/', '');
@@ -127,6 +159,18 @@ export async function call(
   const json = JSON.parse(reply.text) as unknown;
   expectContract(method, endpoint, reply.status, json);
   return { status: reply.status, json, headers: reply.headers };
+}
+
+/** Any request to the API, its JSON reply checked against the contract whatever its status. */
+export async function checkedRequest(
+  api: string,
+  endpoint: string,
+  init: RequestInit & { method: 'GET' | 'POST' | 'PUT' | 'DELETE' },
+): Promise<Reply & { json: unknown }> {
+  const reply = await request(api + endpoint, init);
+  const json = JSON.parse(reply.text) as unknown;
+  expectContract(init.method, endpoint, reply.status, json);
+  return { ...reply, json };
 }
 
 /** Posts JSON to the test control. */
