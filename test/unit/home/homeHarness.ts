@@ -1,20 +1,17 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { vi } from 'vitest';
 import type { Platform } from '../../../src/platform/platform';
 import type { SqlPort, SqlTransaction, SqlValue } from '../../../src/platform/sql/port';
 import { createTestPlatform, type TestPlatformOptions } from '../../../src/platform/testing';
 import { createScreenContext } from '../../../src/shell/createScreenContext';
 import type { ScreenContext } from '../../../src/shell/screenContext';
-import type { LocalStore } from '../../../src/storage/localStore';
+import { loadPageBody, settle } from '../support/pageHarness';
+
+export { fakeTimers, query, settle } from '../support/pageHarness';
 
 export type HomeName = 'home-user' | 'home-proov';
 
 /** Puts the page's own static body into the test document, scripts left out. */
 export function loadPage(screen: HomeName): void {
-  const html = readFileSync(resolve('src/pages', `${screen}.html`), 'utf8');
-  const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '';
-  document.body.innerHTML = body.replace(/<script[\s\S]*?<\/script>/g, '');
+  loadPageBody(screen);
 }
 
 /** An SQL port that logs every statement as it is queued, in the order transactions run. */
@@ -43,32 +40,6 @@ export function recordingSql(inner: SqlPort, log: string[]): SqlPort {
       };
     },
   };
-}
-
-/** Timers faked, promises and microtasks real, so database work completes while time stands still. */
-export function fakeTimers(): void {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
-}
-
-/** Resolves once every transaction opened so far, and those they opened in turn, has ended. */
-export async function settle(store: LocalStore, rounds = 12): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise<void>((resolve) => store.run(() => {}, () => resolve(), () => resolve()));
-  }
-}
-
-export function query(store: LocalStore, sql: string, args: SqlValue[] = []): Promise<Record<string, SqlValue>[]> {
-  return new Promise((resolve, reject) => {
-    let rows: Record<string, SqlValue>[] = [];
-    store.run(
-      (tx) =>
-        tx.executeSql(sql, args, (_tx, result) => {
-          rows = Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
-        }),
-      (error) => reject(new Error(error.message)),
-      () => resolve(rows),
-    );
-  });
 }
 
 export interface HomeFixture {

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { vi } from 'vitest';
 import type { SqlValue } from '../../../src/platform/sql/port';
 import { resetNodeDatabases } from '../../../src/platform/sql/node';
@@ -8,18 +6,14 @@ import { createScreenContext } from '../../../src/shell/createScreenContext';
 import type { DialogMessage } from '../../../src/shell/dialog';
 import type { ScreenContext } from '../../../src/shell/screenContext';
 import type { LocalStore } from '../../../src/storage/localStore';
+import { loadPageBody, query, settle } from '../support/pageHarness';
+
+export { fakeTimers, query, settle } from '../support/pageHarness';
 
 /** Puts the start screen's static body into the test document, scripts left out. */
 export function loadIndexPage(): void {
-  const html = readFileSync(join(process.cwd(), 'src/pages/index.html'), 'utf8');
-  const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '';
-  document.body.innerHTML = body.replace(/<script[\s\S]*?<\/script>/g, '');
+  loadPageBody('index');
   document.body.className = 'startScreen';
-}
-
-/** Timers faked; promises and microtasks real, so database work completes while time stands still. */
-export function fakeTimers(): void {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
 }
 
 export interface IndexFixture {
@@ -46,27 +40,6 @@ export async function openIndex(
     show(message);
   });
   return { test, ctx, messages };
-}
-
-/** Resolves once the transactions opened so far, the replies due and the work they start have ended. */
-export async function settle(store: LocalStore, rounds = 8): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise<void>((resolve) => store.run(() => {}, () => resolve(), () => resolve()));
-  }
-}
-
-export function query(store: LocalStore, sql: string, args: SqlValue[] = []): Promise<Record<string, SqlValue>[]> {
-  return new Promise((resolve, reject) => {
-    let rows: Record<string, SqlValue>[] = [];
-    store.run(
-      (tx) =>
-        tx.executeSql(sql, args, (_tx, result) => {
-          rows = Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
-        }),
-      (error) => reject(new Error(error.message)),
-      () => resolve(rows),
-    );
-  });
 }
 
 export async function tablesOf(store: LocalStore): Promise<string[]> {
