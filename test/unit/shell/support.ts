@@ -1,5 +1,4 @@
 import { Window } from 'happy-dom';
-import { vi } from 'vitest';
 import type { ScreenName } from '../../../src/platform/pages/port';
 import type { SqlDatabase, SqlPort } from '../../../src/platform/sql/port';
 import { SqlErrorCode } from '../../../src/platform/sql/port';
@@ -24,10 +23,7 @@ export function shellContext(screen: ScreenName, options: TestPlatformOptions & 
   return { test, ctx: createScreenContext(test.platform, screen) };
 }
 
-/** Timers faked, promises and microtasks real, so database work completes while time stands still. */
-export function fakeTimers(): void {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
-}
+export { fakeTimers } from '../support/pageHarness';
 
 /** Resolves once every transaction opened before it has ended. */
 export function settle(store: LocalStore): Promise<void> {
