@@ -501,4 +501,37 @@ export const sqlContract: readonly SqlContractCase[] = [
     },
     expected: [{ error: 6 }, { error: 6 }, { error: 5 }],
   },
+  {
+    name: 'a statement run again sees new arguments, recovers from its own failure and follows the schema',
+    async run(db) {
+      await freshSchema(db);
+      const insert = 'INSERT INTO t (id, v) VALUES (?, ?)';
+      const select = 'SELECT v FROM t WHERE id = ?';
+      const outcomes = [
+        await run(db, insert, [1, 'a']),
+        await run(db, insert, [1, 'dup']),
+        await run(db, insert, [2, 'b']),
+        await run(db, select, [2]),
+        await run(db, select, [1]),
+        await run(db, 'DROP TABLE t'),
+        await run(db, select, [1]),
+        await run(db, 'CREATE TABLE t (id int(10) NOT NULL PRIMARY KEY, v text NULL)'),
+        await run(db, insert, [1, 'c']),
+        await run(db, select, [1]),
+      ];
+      return outcomes;
+    },
+    expected: [
+      { rows: [] },
+      { error: 6 },
+      { rows: [] },
+      { rows: [{ v: 'b' }] },
+      { rows: [{ v: 'a' }] },
+      { rows: [] },
+      { error: 5 },
+      { rows: [] },
+      { rows: [] },
+      { rows: [{ v: 'c' }] },
+    ],
+  },
 ];

@@ -47,12 +47,52 @@ export function runBatch(
   return results;
 }
 
-function runStatement(
-  sqlite3: Sqlite3Static,
-  db: Database,
-  { sql, args }: DriverStatement,
-  readOnly: boolean,
-): DriverResult {
+/** A statement prepared once for its SQL text, with what the checks need to know of it. */
+interface Prepared {
+  stmt: PreparedStatement;
+  parameterCount: number;
+  readOnly: boolean;
+  inserts: boolean;
+}
+
+/** How many prepared statements a connection keeps for reuse. */
+const STATEMENT_CACHE_SIZE = 64;
+
+/**
+ * Prepared statements kept per connection, by SQL text: screens run the same few statements over and
+ * over (an upsert per catalogue row), and preparing is most of the cost of a small statement.
+ */
+const statementCaches = new WeakMap<Database, Map<string, Prepared>>();
+
+function cacheOf(db: Database): Map<string, Prepared> {
+  let cache = statementCaches.get(db);
+  if (!cache) {
+    cache = new Map();
+    statementCaches.set(db, cache);
+  }
+  return cache;
+}
+
+/** A schema change can make a kept statement refer to what no longer exists: start afresh after one. */
+const SCHEMA_CHANGE = /^\s*(?:create|drop|alter)\b/i;
+
+function forgetStatements(db: Database): void {
+  const cache = statementCaches.get(db);
+  if (!cache) return;
+  for (const { stmt } of cache.values()) stmt.finalize();
+  cache.clear();
+}
+
+/** The kept statement for `sql`, or a newly prepared one; a failure as the statement's result. */
+function prepare(sqlite3: Sqlite3Static, db: Database, sql: string): Prepared | DriverResult {
+  const cache = cacheOf(db);
+  const kept = cache.get(sql);
+  if (kept) {
+    // Most recently used last, so the first entry is the one to drop when the cache is full.
+    cache.delete(sql);
+    cache.set(sql, kept);
+    return kept;
+  }
   const { capi } = sqlite3;
   let stmt: PreparedStatement;
   try {
@@ -63,34 +103,65 @@ function runStatement(
       `could not prepare statement (${engineMessage(sqlite3, db, error)})`,
     );
   }
-  try {
-    const tail = sql.slice(capi.sqlite3_sql(stmt).length);
-    if (!isEmptySql(sqlite3, db, tail)) {
-      return failure(SqlErrorCode.SYNTAX_ERR, 'could not prepare statement (more than one statement)');
-    }
-    if (stmt.parameterCount !== args.length) {
-      return failure(
-        SqlErrorCode.SYNTAX_ERR,
-        `number of '?'s in statement string (${stmt.parameterCount}) does not match argument count (${args.length})`,
-      );
-    }
-    if (readOnly && !capi.sqlite3_stmt_readonly(stmt)) {
-      return failure(
-        SqlErrorCode.DATABASE_ERR,
-        'could not prepare statement (not authorized in a read transaction)',
-      );
-    }
-    return stepStatement(sqlite3, db, stmt, sql, args);
-  } finally {
+  const tail = sql.slice(capi.sqlite3_sql(stmt).length);
+  if (!isEmptySql(sqlite3, db, tail)) {
     stmt.finalize();
+    return failure(SqlErrorCode.SYNTAX_ERR, 'could not prepare statement (more than one statement)');
   }
+  const prepared: Prepared = {
+    stmt,
+    parameterCount: stmt.parameterCount,
+    readOnly: !!capi.sqlite3_stmt_readonly(stmt),
+    inserts: INSERT.test(sql),
+  };
+  if (!SCHEMA_CHANGE.test(sql)) {
+    if (cache.size >= STATEMENT_CACHE_SIZE) {
+      const [oldest, entry] = cache.entries().next().value!;
+      entry.stmt.finalize();
+      cache.delete(oldest);
+    }
+    cache.set(sql, prepared);
+  }
+  return prepared;
+}
+
+function runStatement(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  { sql, args }: DriverStatement,
+  readOnly: boolean,
+): DriverResult {
+  const prepared = prepare(sqlite3, db, sql);
+  if (!('stmt' in prepared)) return prepared;
+  const kept = statementCaches.get(db)?.get(sql) === prepared;
+  let result: DriverResult;
+  if (prepared.parameterCount !== args.length) {
+    result = failure(
+      SqlErrorCode.SYNTAX_ERR,
+      `number of '?'s in statement string (${prepared.parameterCount}) does not match argument count (${args.length})`,
+    );
+  } else if (readOnly && !prepared.readOnly) {
+    result = failure(SqlErrorCode.DATABASE_ERR, 'could not prepare statement (not authorized in a read transaction)');
+  } else {
+    result = stepStatement(sqlite3, db, prepared, args);
+  }
+  if (!kept) {
+    prepared.stmt.finalize();
+    if (SCHEMA_CHANGE.test(sql)) forgetStatements(db);
+  } else if (result.error) {
+    // A failed step leaves the statement in its error state: drop it rather than reset it.
+    statementCaches.get(db)!.delete(sql);
+    prepared.stmt.finalize();
+  } else {
+    prepared.stmt.reset(true);
+  }
+  return result;
 }
 
 function stepStatement(
   sqlite3: Sqlite3Static,
   db: Database,
-  stmt: PreparedStatement,
-  sql: string,
+  { stmt, inserts }: Prepared,
   args: readonly SqlValue[],
 ): DriverResult {
   const { capi } = sqlite3;
@@ -101,8 +172,7 @@ function stepStatement(
     const rows: Array<Record<string, SqlValue>> = [];
     while (stmt.step()) rows.push(toRow(stmt.get({})));
     const rowsAffected = Number(capi.sqlite3_total_changes64(db) - changesBefore);
-    const inserted = rowsAffected > 0 && INSERT.test(sql);
-    return inserted
+    return rowsAffected > 0 && inserts
       ? { rows, rowsAffected, insertId: Number(capi.sqlite3_last_insert_rowid(db)) }
       : { rows, rowsAffected };
   } catch (error) {
