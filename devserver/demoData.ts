@@ -228,7 +228,23 @@ export function seedDemoData(db: Db, passwords: DemoPasswords, now: number): voi
        VALUES (@customer, @provider, @profession, @specialty, @lat, @lng, @citation, @observation,
          @created, @status, @review, @coment, @closed)`,
     );
-    const plain = {
+    /** One request: who asked whom for what, how many hours ago, and what became of it. */
+    const request = (
+      [customer, provider, profession, specialty]: [number, number, number, number],
+      hoursAgo: number,
+      more: Partial<
+        Record<
+          'status' | 'lat' | 'lng' | 'citation' | 'observation' | 'review' | 'coment' | 'closed',
+          unknown
+        >
+      > = {},
+    ) => ({
+      customer,
+      provider,
+      profession,
+      specialty,
+      created: now - hoursAgo * HOUR,
+      status: 'open',
       lat: null,
       lng: null,
       citation: null,
@@ -236,73 +252,28 @@ export function seedDemoData(db: Db, passwords: DemoPasswords, now: number): voi
       review: null,
       coment: null,
       closed: null,
-    };
+      ...more,
+    });
+    const closedAgo = (hours: number) => now - hours * HOUR;
     const demoEvents = [
-      {
-        customer: 1,
-        provider: 101,
-        profession: 1,
-        specialty: 11,
-        created: now - 72 * HOUR,
+      request([1, 101, 1, 11], 72, {
         status: 'rated',
         review: 1,
         coment: 'Muy puntual',
-        closed: now - 70 * HOUR,
-      },
-      {
-        customer: 1,
-        provider: 102,
-        profession: 2,
-        specialty: 21,
-        created: now - 240 * HOUR,
-        status: 'not_received',
-        closed: now - 239 * HOUR,
-      },
-      {
-        customer: 1,
-        provider: 101,
-        profession: 2,
-        specialty: 21,
-        created: now - 2 * HOUR,
-        status: 'open',
-        lat: -16.5,
-        lng: -68.15,
-      },
-      { customer: 1, provider: 103, profession: 3, specialty: 31, created: now - 5 * HOUR, status: 'open' },
-      { customer: 1, provider: 104, profession: 4, specialty: 41, created: now - HOUR / 6, status: 'open' },
-      {
-        customer: 2,
-        provider: 101,
-        profession: 1,
-        specialty: 13,
-        created: now - 3 * HOUR,
-        status: 'open',
+        closed: closedAgo(70),
+      }),
+      request([1, 102, 2, 21], 240, { status: 'not_received', closed: closedAgo(239) }),
+      request([1, 101, 2, 21], 2, { lat: -16.5, lng: -68.15 }),
+      request([1, 103, 3, 31], 5),
+      request([1, 104, 4, 41], 1 / 6),
+      request([2, 101, 1, 13], 3, {
         citation: formatDate(now + 26 * HOUR).slice(0, 11) + '10:00:00',
         observation: 'Necesito instalar un calefón nuevo.',
-      },
-      {
-        customer: 3,
-        provider: 101,
-        profession: 1,
-        specialty: 12,
-        created: now - 6 * HOUR,
-        status: 'open',
-        lat: -16.51,
-        lng: -68.13,
-      },
-      {
-        customer: 3,
-        provider: 101,
-        profession: 2,
-        specialty: 22,
-        created: now - 480 * HOUR,
-        status: 'rated',
-        review: 2,
-        coment: '',
-        closed: now - 478 * HOUR,
-      },
+      }),
+      request([3, 101, 1, 12], 6, { lat: -16.51, lng: -68.13 }),
+      request([3, 101, 2, 22], 480, { status: 'rated', review: 2, coment: '', closed: closedAgo(478) }),
     ];
-    for (const e of demoEvents) event.run({ ...plain, ...e });
+    for (const e of demoEvents) event.run(e);
   })();
 }
 

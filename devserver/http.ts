@@ -30,12 +30,19 @@ export function send(res: ServerResponse, reply: Reply, extraHeaders: Record<str
   res.end(body);
 }
 
+export const bodyTooLarge = () => new HttpError(413, 'request body too large');
+
+/** Whether the request announces a body longer than `limit`, so it can be refused unread. */
+export function declaresMoreThan(req: IncomingMessage, limit: number): boolean {
+  const declared = Number(req.headers['content-length']);
+  return Number.isFinite(declared) && declared > limit;
+}
+
 /** Reads the whole body, refusing with 413 once it passes `limit` bytes. */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > limit) {
-      reject(new HttpError(413, 'request body too large'));
+    if (declaresMoreThan(req, limit)) {
+      reject(bodyTooLarge());
       return;
     }
     const chunks: Buffer[] = [];
@@ -45,7 +52,7 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       if (size > limit) {
         req.removeAllListeners('data');
         req.resume();
-        reject(new HttpError(413, 'request body too large'));
+        reject(bodyTooLarge());
         return;
       }
       chunks.push(chunk);

@@ -1,7 +1,7 @@
 import busboy from 'busboy';
 import type { IncomingMessage } from 'node:http';
 import type { FieldList } from './forms';
-import { HttpError } from './http';
+import { bodyTooLarge, declaresMoreThan, HttpError } from './http';
 
 export interface UploadedFile {
   field: string;
@@ -18,9 +18,8 @@ export interface MultipartBody {
 /** Parses a multipart/form-data body held in memory, refusing with 413 past `limit` bytes in all. */
 export function parseMultipart(req: IncomingMessage, limit: number): Promise<MultipartBody> {
   return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > limit) {
-      reject(new HttpError(413, 'request body too large'));
+    if (declaresMoreThan(req, limit)) {
+      reject(bodyTooLarge());
       return;
     }
     let parser: busboy.Busboy;
@@ -43,7 +42,11 @@ export function parseMultipart(req: IncomingMessage, limit: number): Promise<Mul
       req.resume();
       reject(error);
     };
-    parser.on('field', (name, value) => fields.push([name, value]));
+    // Busboy cuts an over-long field short without failing; a cut e-mail body would be stored as sent.
+    parser.on('field', (name, value, info) => {
+      if (info.nameTruncated || info.valueTruncated) fail(new HttpError(413, 'form field too large'));
+      else fields.push([name, value]);
+    });
     parser.on('file', (field, stream, info) => {
       const chunks: Buffer[] = [];
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -62,7 +65,7 @@ export function parseMultipart(req: IncomingMessage, limit: number): Promise<Mul
     let total = 0;
     req.on('data', (chunk: Buffer) => {
       total += chunk.length;
-      if (total > limit) fail(new HttpError(413, 'request body too large'));
+      if (total > limit) fail(bodyTooLarge());
     });
     req.on('error', () => fail(new HttpError(400, 'request aborted')));
     req.pipe(parser);

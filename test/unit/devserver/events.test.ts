@@ -271,8 +271,11 @@ describe('AssistEvents/newCreate as a multipart upload', () => {
     ['s_id', '101'],
   ];
 
-  async function upload(file: { field: string; name: string; type: string; data: Buffer }) {
-    const { body, contentType } = multipartBody(params, file);
+  async function upload(
+    file: { field: string; name: string; type: string; data: Buffer },
+    more: Array<[string, string]> = [],
+  ) {
+    const { body, contentType } = multipartBody([...params, ...more], file);
     const reply = await request(`${t.api}AssistEvents/newCreate`, {
       method: 'POST',
       headers: { 'Content-Type': contentType, 'Content-Length': String(body.length), Connection: 'close' },
@@ -315,5 +318,18 @@ describe('AssistEvents/newCreate as a multipart upload', () => {
   ])('refuses %s', async (_, file, status) => {
     expect((await upload(file)).status).toBe(status);
     expect(() => readdirSync(join(t.server.dataDir, 'uploads'))).toThrow();
+  });
+
+  test('refuses an e-mail body over 1 MiB instead of storing it cut short', async () => {
+    const before = (await call(t.api, 'AssistEvents/requestproov/101')).json as unknown[];
+    const mail: Array<[string, string]> = [
+      ['mail_action', 'true'],
+      ['target_email', 'proveedor@zelto.bo'],
+      ['body_from_app', 'x'.repeat(1024 * 1024 + 1)],
+    ];
+    expect(
+      (await upload({ field: 'file', name: 'a.jpg', type: 'image/jpeg', data: jpeg }, mail)).status,
+    ).toBe(413);
+    expect((await call(t.api, 'AssistEvents/requestproov/101')).json).toHaveLength(before.length);
   });
 });
