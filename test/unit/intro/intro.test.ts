@@ -186,6 +186,24 @@ describe('the slide', () => {
     expect(fixture.ctx.flags.swww).toBe(login ? 1 : 0);
   });
 
+  test('a banner reply that comes after the login form clears swww and only then starts the rotation', async () => {
+    const fixture = await revealed({
+      state: { firsTime: 'Si' },
+      random: [0],
+      before: (f) => f.test.http.hold(),
+    });
+    fixture.test.screen.userScroll(0);
+    await tick(fixture, LOGIN_SCROLL_END);
+    expect(fixture.ctx.flags.swww).toBe(1);
+    const rotate = vi.spyOn(fixture.intro, 'rotateBanners');
+    fixture.test.http.release();
+    await tick(fixture, 0);
+    expect(fixture.ctx.flags.swww).toBe(0);
+    expect(rotate).not.toHaveBeenCalled();
+    await tick(fixture, 1000);
+    expect(rotate).toHaveBeenCalledTimes(1);
+  });
+
   test('the login form takes over the header at the end of its scroll', async () => {
     const fixture = await revealed({ state: { firsTime: 'Si' } });
     fixture.test.screen.userScroll(0);
