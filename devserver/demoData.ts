@@ -1,3 +1,5 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { clearAll, type Db } from './db';
 import { avatar, bannerPicture, type BannerLook } from './images';
 import { hashPassword } from './passwords';
@@ -277,9 +279,17 @@ export function seedDemoData(db: Db, passwords: DemoPasswords, now: number): voi
   })();
 }
 
-export function resetToDemo(db: Db, passwords: DemoPasswords, now: number): void {
+/** Where a data folder keeps the e-mails written and the photos received. */
+export const dataFolders = (dataDir: string) => ({
+  outboxDir: join(dataDir, 'outbox'),
+  uploadsDir: join(dataDir, 'uploads'),
+});
+
+/** Back to the demo data: the database reseeded, the outbox and the uploads emptied. */
+export function resetToDemo(db: Db, dataDir: string, passwords: DemoPasswords, now: number): void {
   clearAll(db);
   seedDemoData(db, passwords, now);
+  for (const dir of Object.values(dataFolders(dataDir))) rmSync(dir, { recursive: true, force: true });
 }
 
 function phoneFor(i: number): string {

@@ -1,5 +1,3 @@
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import { openDb } from './db';
 import { resetToDemo } from './demoData';
 import { settingsFromEnv } from './settings';
@@ -9,10 +7,9 @@ const settings = settingsFromEnv(process.env);
 const db = openDb(settings.dataDir);
 resetToDemo(
   db,
+  settings.dataDir,
   { customer: settings.demoCustomerPassword, provider: settings.demoProviderPassword },
   Date.now(),
 );
 db.close();
-rmSync(join(settings.dataDir, 'outbox'), { recursive: true, force: true });
-rmSync(join(settings.dataDir, 'uploads'), { recursive: true, force: true });
 console.log(`Data folder ${settings.dataDir} reset to the demo data.`);

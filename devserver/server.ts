@@ -1,11 +1,10 @@
-import { rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { ApiContext } from './api/context';
 import { isLoopback, parseFault, TestControl, type ReceivedRequest } from './control';
 import { isEmpty, openDb } from './db';
-import { resetToDemo, seedDemoData, type DemoPasswords } from './demoData';
+import { dataFolders, resetToDemo, seedDemoData, type DemoPasswords } from './demoData';
 import { Fields, parseForm, parseId, type FieldList } from './forms';
 import { failure, HttpError, json, readBody, send, type Reply } from './http';
 import { parseMultipart, type UploadedFile } from './multipart';
@@ -90,8 +89,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     provider: settings.demoProviderPassword,
   };
   if (isEmpty(db)) seedDemoData(db, passwords, Date.now());
-  const outboxDir = join(settings.dataDir, 'outbox');
-  const uploadsDir = join(settings.dataDir, 'uploads');
+  const { outboxDir, uploadsDir } = dataFolders(settings.dataDir);
   const outbox = new Outbox(outboxDir, Date.now);
   const control = settings.testMode ? new TestControl() : undefined;
   const delays = new Set<NodeJS.Timeout>();
@@ -222,12 +220,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return found.route.handler(ctx);
   }
 
-  function resetData(): void {
-    resetToDemo(db, passwords, Date.now());
-    rmSync(outboxDir, { recursive: true, force: true });
-    rmSync(uploadsDir, { recursive: true, force: true });
-  }
-
   async function handleControl(
     req: IncomingMessage,
     res: ServerResponse,
@@ -263,7 +255,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         control!.clearReceived();
         return send(res, ok);
       case 'reset':
-        resetData();
+        resetToDemo(db, settings.dataDir, passwords, Date.now());
         Object.assign(settings, startSettings);
         control!.clearFaults();
         control!.clearReceived();

@@ -1,6 +1,8 @@
 // @vitest-environment node
+import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { isLoopback, parseFault } from '../../../devserver/control';
+import { defaults, demoLogins } from '../../../devserver/settings';
 import { call, control, received, request, startTestServer, type TestServer } from './support';
 
 let t: TestServer;
@@ -137,6 +139,22 @@ describe('reset', () => {
       ['city', '1'],
     ]);
     expect(user.json).toMatchObject({ User: { city_id: 1 } });
+  });
+
+  test('empties the outbox and brings back the demo password a recovery replaced', async () => {
+    const login = () =>
+      call(t.api, 'autentication', [
+        ['email', demoLogins.customerEmail],
+        ['pass', defaults.demoCustomerPassword],
+        ['device', '1'],
+        ['token', ''],
+      ]);
+    expect((await call(t.api, 'passTemp', [['email', demoLogins.customerEmail]])).json).toBe(1);
+    expect((await login()).json).toBe(2);
+    expect(existsSync(t.server.outboxDir)).toBe(true);
+    await control(t, 'reset');
+    expect(existsSync(t.server.outboxDir)).toBe(false);
+    expect((await login()).json).toMatchObject({ User: { id: 1 } });
   });
 });
 
