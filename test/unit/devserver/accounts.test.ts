@@ -197,13 +197,14 @@ describe('reference data', () => {
     expect(cities.map((c) => c.City.name)).toEqual(expect.arrayContaining(['La Paz', 'Potosí']));
   });
 
-  test('banners are small SVG images, at least 16 active and one inactive', async () => {
+  test('banners are small, distinct SVG images, at least 16 active and one inactive', async () => {
     const banners = (await call(t.api, 'banners/imgsInBase64')).json as Array<{
       base64: string;
       active: number;
     }>;
     expect(banners.filter((b) => b.active === 1).length).toBeGreaterThanOrEqual(16);
     expect(banners.some((b) => b.active === 0)).toBe(true);
+    expect(new Set(banners.map((b) => b.base64)).size).toBe(banners.length);
     for (const banner of banners) {
       expect(banner.base64).toMatch(/^data:image\/svg\+xml;base64,/);
       expect(banner.base64.length).toBeLessThan(4096);
