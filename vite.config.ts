@@ -4,13 +4,21 @@ import { defineConfig } from 'vitest/config';
 import { settingsFromEnv } from './settings.config.ts';
 
 const pagesDir = resolve(import.meta.dirname, 'src/pages');
-const pages = Object.fromEntries(
-  readdirSync(pagesDir)
-    .filter((file) => file.endsWith('.html'))
-    .map((file) => [file.replace(/\.html$/, ''), resolve(pagesDir, file)]),
-);
 
-export default defineConfig({
+/** Pages that only tests and benchmarks open; built in the `harness` mode (`npm run build:test`) only. */
+const isHarnessPage = (name: string) => /^(sql-harness|bench-)/.test(name);
+
+function pagesFor(mode: string): Record<string, string> {
+  return Object.fromEntries(
+    readdirSync(pagesDir)
+      .filter((file) => file.endsWith('.html'))
+      .map((file) => file.replace(/\.html$/, ''))
+      .filter((name) => mode === 'harness' || !isHarnessPage(name))
+      .map((name) => [name, resolve(pagesDir, `${name}.html`)]),
+  );
+}
+
+export default defineConfig(({ mode }) => ({
   root: pagesDir,
   base: './',
   publicDir: false,
@@ -24,7 +32,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
-    rollupOptions: { input: pages },
+    rollupOptions: { input: pagesFor(mode) },
   },
   test: {
     root: import.meta.dirname,
@@ -33,4 +41,4 @@ export default defineConfig({
     restoreMocks: true,
     unstubGlobals: true,
   },
-});
+}));
