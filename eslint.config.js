@@ -22,10 +22,22 @@ const platformOnly = [
   'requestAnimationFrame',
   'cancelAnimationFrame',
   'alert',
-].map((name) => ({ name, message: `Use the Platform object; only src/platform and src/pages touch ${name}.` }));
+].map((name) => ({
+  name,
+  message: `Use the Platform object; only src/platform and src/pages touch ${name}.`,
+}));
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'devserver/data/**', 'devserver/preview/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'devserver/data/**',
+      'devserver/preview/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

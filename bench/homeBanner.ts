@@ -66,7 +66,8 @@ await new Promise<void>((resolve, reject) =>
   nodeDb.transaction(
     (tx) => {
       tx.executeSql(BANNE);
-      for (let i = 1; i <= BANNERS; i++) tx.executeSql('INSERT INTO banne (id, name, active) VALUES (?, ?, 1)', [i, image(i)]);
+      for (let i = 1; i <= BANNERS; i++)
+        tx.executeSql('INSERT INTO banne (id, name, active) VALUES (?, ?, 1)', [i, image(i)]);
     },
     (error) => reject(new Error(error.message)),
     resolve,
@@ -92,7 +93,10 @@ if (existsSync('dist/www/sql-harness.html')) {
         await exec(create);
         for (let i = 1; i <= count; i++) {
           const head = `data:image/png;base64,${i}:`;
-          await exec('INSERT INTO banne (id, name, active) VALUES (?, ?, 1)', [i, head + 'A'.repeat(bytes - head.length)]);
+          await exec('INSERT INTO banne (id, name, active) VALUES (?, ?, 1)', [
+            i,
+            head + 'A'.repeat(bytes - head.length),
+          ]);
         }
       },
       { create: BANNE, count: BANNERS, bytes: IMAGE_BYTES },
@@ -108,7 +112,9 @@ if (existsSync('dist/www/sql-harness.html')) {
           } else {
             const counted = await exec('SELECT COUNT(*) AS n FROM banne WHERE active = 1');
             const n = Number(counted.rows?.[0]?.n);
-            await exec('SELECT name FROM banne WHERE active = 1 LIMIT 1 OFFSET ?', [Math.floor(Math.random() * n)]);
+            await exec('SELECT name FROM banne WHERE active = 1 LIMIT 1 OFFSET ?', [
+              Math.floor(Math.random() * n),
+            ]);
           }
           return performance.now() - started;
         },

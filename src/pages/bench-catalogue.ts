@@ -23,7 +23,14 @@ declare global {
 
 const store = new LocalStore(createBrowserSqlPort());
 store.init();
-const ended = () => new Promise<void>((resolve) => store.run(() => {}, () => resolve(), () => resolve()));
+const ended = () =>
+  new Promise<void>((resolve) =>
+    store.run(
+      () => {},
+      () => resolve(),
+      () => resolve(),
+    ),
+  );
 
 async function sync(catalogue: unknown[]): Promise<void> {
   saveProffesion({ store }, catalogue);

@@ -4,4 +4,7 @@ import { createBrowserPlatform } from '../platform/browser';
 import { runScreen } from '../shell/runScreen';
 import { createIndexScreen } from '../shell/startup/indexScreen';
 
-runScreen(createBrowserPlatform(), createIndexScreen({ onDecision: () => performance.mark('zelto:decision') }));
+runScreen(
+  createBrowserPlatform(),
+  createIndexScreen({ onDecision: () => performance.mark('zelto:decision') }),
+);

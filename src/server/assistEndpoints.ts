@@ -7,7 +7,11 @@ import { arrayReply, type ListOutcome } from './replies';
 const NEW_CREATE = 'AssistEvents/newCreate';
 
 /** The customer's service history. Writes the connectivity flag both ways; a non-array reply fails. */
-export async function myRequests(server: ServerClient, state: StateStore, userId: string | number): Promise<ListOutcome> {
+export async function myRequests(
+  server: ServerClient,
+  state: StateStore,
+  userId: string | number,
+): Promise<ListOutcome> {
   return recordConnectivity(state, arrayReply(await server.post('AssistEvents/myRequests/', [], userId)));
 }
 

@@ -9,7 +9,9 @@ export type Field = readonly [name: string, value: string | number];
 
 /** Names and values percent-encoded, joined by "=", pairs joined by "&" in the given order. */
 export function formBody(fields: readonly Field[]): string {
-  return fields.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`).join('&');
+  return fields
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join('&');
 }
 
 /** Whether a reply is the bare code `code`, sent as a JSON number or text. An object is no code. */

@@ -23,7 +23,12 @@ export type StopAnimation = () => void;
  * Calls `step` with the eased progress every STEP_MS until `ms` have passed; the last call gets
  * exactly 1, then `done` runs. A duration of 0 or less takes the last step at once.
  */
-export function animate(host: EffectHost, ms: number, step: (eased: number) => void, done?: () => void): StopAnimation {
+export function animate(
+  host: EffectHost,
+  ms: number,
+  step: (eased: number) => void,
+  done?: () => void,
+): StopAnimation {
   const { timers } = host.platform;
   if (ms <= 0) {
     step(1);
@@ -82,7 +87,13 @@ function opacityOf(el: HTMLElement): number {
  * Fades `el` to `opacity` over `ms`. A hidden element is first shown at opacity 0, as jQuery's fadeTo
  * does, so fading a hidden element brings it in.
  */
-export function fadeTo(host: EffectHost, el: HTMLElement, ms: number, opacity: number, done?: () => void): void {
+export function fadeTo(
+  host: EffectHost,
+  el: HTMLElement,
+  ms: number,
+  opacity: number,
+  done?: () => void,
+): void {
   stopFade(el);
   if (!isShown(el)) {
     el.style.opacity = '0';

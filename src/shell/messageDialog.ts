@@ -102,7 +102,9 @@ export class ScreenDialog implements BoxedDialog {
   private open(box: HTMLElement): void {
     this.sizeMask();
     if (!isShown(this.mask)) {
-      fadeIn(this.host, this.mask, MASK_FADE_IN_MS, () => fadeTo(this.host, this.mask, SPEED.slow, MASK_OPACITY));
+      fadeIn(this.host, this.mask, MASK_FADE_IN_MS, () =>
+        fadeTo(this.host, this.mask, SPEED.slow, MASK_OPACITY),
+      );
     }
     if (!isShown(box)) fadeIn(this.host, box, BOX_FADE_IN_MS);
   }

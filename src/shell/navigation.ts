@@ -37,7 +37,8 @@ export const BACK_KEY_RULES: readonly BackKeyRule[] = [
   },
   {
     when: 'index with the login form up, or a home: exit confirmation',
-    matches: (ctx) => (ctx.name === 'index' && ctx.flags.swww === 1) || ctx.name === 'home-proov' || ctx.name === 'home-user',
+    matches: (ctx) =>
+      (ctx.name === 'index' && ctx.flags.swww === 1) || ctx.name === 'home-proov' || ctx.name === 'home-user',
     act: showExitConfirmation,
   },
   {

@@ -35,12 +35,25 @@ const none: readonly FooterItem[] = [];
  */
 export const SCREENS: Readonly<Record<ScreenName, ScreenTraits>> = {
   index: { sharedStart: false, footer: none, keyboardHidesFooter: false },
-  register: { sharedStart: false, footer: [{ control: 'BVhome', opens: 'index' }], keyboardHidesFooter: true },
-  remember: { sharedStart: false, footer: [{ control: 'BVhome', opens: 'index' }], keyboardHidesFooter: true },
+  register: {
+    sharedStart: false,
+    footer: [{ control: 'BVhome', opens: 'index' }],
+    keyboardHidesFooter: true,
+  },
+  remember: {
+    sharedStart: false,
+    footer: [{ control: 'BVhome', opens: 'index' }],
+    keyboardHidesFooter: true,
+  },
   takepick: { sharedStart: false, footer: none, keyboardHidesFooter: false },
   'home-user': {
     sharedStart: true,
-    footer: [{ control: 'BVhome', current: true }, { control: 'BPerfil' }, { control: 'BFind' }, { control: 'BExit' }],
+    footer: [
+      { control: 'BVhome', current: true },
+      { control: 'BPerfil' },
+      { control: 'BFind' },
+      { control: 'BExit' },
+    ],
     keyboardHidesFooter: true,
   },
   'home-proov': {
@@ -51,7 +64,12 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenTraits>> = {
   listEspc: { sharedStart: true, footer: full, keyboardHidesFooter: true },
   perfil: {
     sharedStart: true,
-    footer: [{ control: 'BVhome' }, { control: 'BPerfil', current: true }, { control: 'BFind' }, { control: 'BExit' }],
+    footer: [
+      { control: 'BVhome' },
+      { control: 'BPerfil', current: true },
+      { control: 'BFind' },
+      { control: 'BExit' },
+    ],
     keyboardHidesFooter: true,
   },
   historyUser: { sharedStart: true, footer: full, keyboardHidesFooter: false },

@@ -52,12 +52,20 @@ export class LocalStore {
   }
 
   /** Opens one transaction running `operation`; errors and completion are the caller's or ignored. */
-  run(operation: Operation, onError: (error: SqlError) => void = ignore, onSuccess: () => void = ignore): void {
+  run(
+    operation: Operation,
+    onError: (error: SqlError) => void = ignore,
+    onSuccess: () => void = ignore,
+  ): void {
     this.createDB().transaction(operation, onError, onSuccess);
   }
 
   /** Same as `run`, as a read-only transaction. */
-  read(operation: Operation, onError: (error: SqlError) => void = ignore, onSuccess: () => void = ignore): void {
+  read(
+    operation: Operation,
+    onError: (error: SqlError) => void = ignore,
+    onSuccess: () => void = ignore,
+  ): void {
     this.createDB().readTransaction(operation, onError, onSuccess);
   }
 }

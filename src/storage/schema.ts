@@ -21,7 +21,10 @@ export type TableName =
 
 /** CREATE statements, in the order the tables are created. */
 export const CREATE_TABLES: ReadonlyArray<readonly [TableName, string]> = [
-  ['banne', 'CREATE TABLE IF NOT EXISTS banne (id int(10) NOT NULL PRIMARY KEY, name text NULL, active int(2) NULL)'],
+  [
+    'banne',
+    'CREATE TABLE IF NOT EXISTS banne (id int(10) NOT NULL PRIMARY KEY, name text NULL, active int(2) NULL)',
+  ],
   ['cities', 'CREATE TABLE IF NOT EXISTS cities (id INT(10) NOT NULL PRIMARY KEY, name text NULL)'],
   ['version', 'CREATE TABLE IF NOT EXISTS version (id INT(1) NOT NULL PRIMARY KEY, numVersion float NULL)'],
   [

@@ -20,7 +20,12 @@ export function numberValue(value: unknown): SqlValue {
 /** A reply id read as a whole number, or NaN when it is not one. */
 export function wholeNumber(value: unknown): number {
   // Number('') is 0, but an empty text names no id.
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
   return Number.isFinite(n) ? Math.trunc(n) : NaN;
 }
 

@@ -46,7 +46,9 @@ function controlOf(server: RunningServer): ServerControl {
     fault: async (fault) => void (await call('fault', fault)),
     clearFaults: async () => void (await call('faults/clear', {})),
     received: async (endpoint) =>
-      (await call(endpoint === undefined ? 'received' : `received?endpoint=${encodeURIComponent(endpoint)}`)) as ReceivedRequest[],
+      (await call(
+        endpoint === undefined ? 'received' : `received?endpoint=${encodeURIComponent(endpoint)}`,
+      )) as ReceivedRequest[],
     clearReceived: async () => void (await call('received/clear', {})),
     reset: async () => void (await call('reset', {})),
     settings: async (settings) => void (await call('settings', settings)),
@@ -86,7 +88,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const errors: Error[] = [];
       page.on('pageerror', (error) => errors.push(error));
       await use(errors);
-      expect(errors.map((error) => error.message), 'errors thrown on the page').toEqual([]);
+      expect(
+        errors.map((error) => error.message),
+        'errors thrown on the page',
+      ).toEqual([]);
     },
     { auto: true },
   ],

@@ -5,8 +5,16 @@ import { openRevealedWall, slideToLogin } from './startHelpers';
 export type Who = 'customer' | 'provider';
 
 const LOGINS: Record<Who, { email: string; pass: string; home: RegExp }> = {
-  customer: { email: demoLogins.customerEmail, pass: defaults.demoCustomerPassword, home: /home-user\.html$/ },
-  provider: { email: demoLogins.providerEmail, pass: defaults.demoProviderPassword, home: /home-proov\.html$/ },
+  customer: {
+    email: demoLogins.customerEmail,
+    pass: defaults.demoCustomerPassword,
+    home: /home-user\.html$/,
+  },
+  provider: {
+    email: demoLogins.providerEmail,
+    pass: defaults.demoProviderPassword,
+    home: /home-proov\.html$/,
+  },
 };
 
 /**

@@ -17,7 +17,8 @@ test.describe('intro banner wall', () => {
     await page.clock.install();
     await page.goto('index.html');
     await expect(page.locator('#wall .tile')).toHaveCount(12);
-    const sources = () => page.locator('#wall .tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('src')));
+    const sources = () =>
+      page.locator('#wall .tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('src')));
     const before = await sources();
     const changed = async () => (await sources()).flatMap((src, i) => (src !== before[i] ? [i + 1] : []));
     // Demo data: 15 active banners, so 14 and 15 wait; neither shows yet, so the first tick changes slot 3.

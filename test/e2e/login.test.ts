@@ -15,8 +15,18 @@ test.describe('login', () => {
   });
 
   for (const { who, email, pass, home } of [
-    { who: 'customer', email: demoLogins.customerEmail, pass: defaults.demoCustomerPassword, home: 'home-user' },
-    { who: 'provider', email: demoLogins.providerEmail, pass: defaults.demoProviderPassword, home: 'home-proov' },
+    {
+      who: 'customer',
+      email: demoLogins.customerEmail,
+      pass: defaults.demoCustomerPassword,
+      home: 'home-user',
+    },
+    {
+      who: 'provider',
+      email: demoLogins.providerEmail,
+      pass: defaults.demoProviderPassword,
+      home: 'home-proov',
+    },
   ]) {
     test(`a ${who} reaches ${home}`, async ({ page, server }) => {
       await logIn(page, email, pass);

@@ -23,6 +23,11 @@ for (const [who, home] of [
     await page.clock.runFor(200);
     await page.waitForURL(/\/index\.html$/);
     const after = await stateOf(page);
-    expect(after).toMatchObject({ firsTime: 'Si', UserCity: '1', UserId: before.UserId, groupUser: before.groupUser });
+    expect(after).toMatchObject({
+      firsTime: 'Si',
+      UserCity: '1',
+      UserId: before.UserId,
+      groupUser: before.groupUser,
+    });
   });
 }

@@ -3,7 +3,18 @@ import type { SqlValue } from '../../src/platform/sql/port';
 import { expect, stateOf, test } from './fixtures';
 import { recordWindowOpen } from './startHelpers';
 
-const ALL_TABLES = ['banne', 'cities', 'espc', 'history', 'proffesions', 'proov', 'request', 'solicitude', 'user', 'version'];
+const ALL_TABLES = [
+  'banne',
+  'cities',
+  'espc',
+  'history',
+  'proffesions',
+  'proov',
+  'request',
+  'solicitude',
+  'user',
+  'version',
+];
 
 /** Runs one statement on the app's own database through the SQL harness page (which it opens). */
 async function appQuery(page: Page, sql: string): Promise<Record<string, SqlValue>[]> {
@@ -27,11 +38,15 @@ async function appTables(page: Page): Promise<string[]> {
   return rows.map((row) => String(row.name)).filter((name) => ALL_TABLES.includes(name));
 }
 
-const UPDATE = 'Por favor actualice su versión de Zelto Varisa ingresando al siguiente vínculo para poder disfrutar del servicio.';
+const UPDATE =
+  'Por favor actualice su versión de Zelto Varisa ingresando al siguiente vínculo para poder disfrutar del servicio.';
 const OFFLINE = 'Conéctese en línea para obtener la información.';
 
 test.describe('start-up', () => {
-  test('first start online builds the wall from the stored banners and keeps the data set', async ({ page, server }) => {
+  test('first start online builds the wall from the stored banners and keeps the data set', async ({
+    page,
+    server,
+  }) => {
     await page.goto('index.html');
     await expect(page.locator('#wall .tile')).toHaveCount(12);
     await expect(page.getByText(OFFLINE)).toBeHidden();

@@ -141,7 +141,10 @@ function runStatement(
       `number of '?'s in statement string (${prepared.parameterCount}) does not match argument count (${args.length})`,
     );
   } else if (readOnly && !prepared.readOnly) {
-    result = failure(SqlErrorCode.DATABASE_ERR, 'could not prepare statement (not authorized in a read transaction)');
+    result = failure(
+      SqlErrorCode.DATABASE_ERR,
+      'could not prepare statement (not authorized in a read transaction)',
+    );
   } else {
     result = stepStatement(sqlite3, db, prepared, args);
   }

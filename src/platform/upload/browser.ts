@@ -35,7 +35,11 @@ export function createBrowserUpload(): UploadPort {
 export function uploadForm(request: UploadRequest, photo: Blob): FormData {
   const form = new FormData();
   for (const [name, value] of request.params) form.append(name, value);
-  form.append(request.fieldName, new File([photo], request.fileName, { type: request.mimeType }), request.fileName);
+  form.append(
+    request.fieldName,
+    new File([photo], request.fileName, { type: request.mimeType }),
+    request.fileName,
+  );
   return form;
 }
 

@@ -10,7 +10,11 @@ export function saveBanner(tx: SqlTransaction, banners: readonly unknown[]): voi
   for (const banner of banners) {
     tx.executeSql(
       'INSERT OR REPLACE INTO banne (id, name, active) VALUES (?, ?, ?)',
-      [numberValue(member(banner, 'id')), textValue(member(banner, 'base64')), numberValue(member(banner, 'active'))],
+      [
+        numberValue(member(banner, 'id')),
+        textValue(member(banner, 'base64')),
+        numberValue(member(banner, 'active')),
+      ],
       undefined,
       () => false,
     );

@@ -1,7 +1,8 @@
 import { APP_VERSION } from '../../settings';
 
 /** What the start-up does next, once it knows the server's version and the database check's result. */
-export type StartAction = 'offlineMessage' | 'updateMessage' | 'deleteDB' | 'createDB' | 'insertVersion' | 'initInterface';
+export type StartAction =
+  'offlineMessage' | 'updateMessage' | 'deleteDB' | 'createDB' | 'insertVersion' | 'initInterface';
 
 /** The database check's result as the decision reads it: no data set, no valid version, or a version. */
 export type CheckGroup = 'noData' | 'noVersion' | 'stored';

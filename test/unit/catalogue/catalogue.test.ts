@@ -25,7 +25,12 @@ const catalogue = () => [
     name: 'Plomería',
     hours: 2.5,
     Proov: [
-      provider(10, { espc: [{ id: 1, name: 'Fugas', type: 1 }, { id: 2, name: 'Instalación', type: 2 }] }),
+      provider(10, {
+        espc: [
+          { id: 1, name: 'Fugas', type: 1 },
+          { id: 2, name: 'Instalación', type: 2 },
+        ],
+      }),
       provider(11, { espc: [{ id: 1, name: 'Fugas', type: 1 }] }),
     ],
   },
@@ -34,7 +39,13 @@ const catalogue = () => [
     name: 'Electricidad',
     hours: null,
     Proov: [
-      provider(11, { city: 2, espc: [{ id: 1, name: 'Cableado', type: 2 }, { id: 3, name: 'Tableros', type: 1 }] }),
+      provider(11, {
+        city: 2,
+        espc: [
+          { id: 1, name: 'Cableado', type: 2 },
+          { id: 3, name: 'Tableros', type: 1 },
+        ],
+      }),
       provider(12, { descr: null, phone: null }),
     ],
   },
@@ -72,7 +83,9 @@ describe('catalogue synchronisation', () => {
 
   it('a catalogue written several rows to a statement keeps every row, the later listing winning', async () => {
     const many = (from: number, count: number) =>
-      Array.from({ length: count }, (_, i) => provider(from + i, { espc: [{ id: 1, name: `e${from + i}`, type: 1 }] }));
+      Array.from({ length: count }, (_, i) =>
+        provider(from + i, { espc: [{ id: 1, name: `e${from + i}`, type: 1 }] }),
+      );
     const store = await synced([
       { id: 3, Proov: [...many(1, 70), provider(200, { espc: [{ id: 1, name: 'primera', type: 1 }] })] },
       { id: 5, Proov: [...many(71, 60), provider(200, { espc: [{ id: 1, name: 'última', type: 2 }] })] },
@@ -80,7 +93,9 @@ describe('catalogue synchronisation', () => {
     expect(await rows(store, 'SELECT COUNT(*) AS n FROM proov')).toEqual([{ n: 131 }]);
     expect(await rows(store, 'SELECT COUNT(*) AS n FROM espc')).toEqual([{ n: 131 }]);
     expect(await rows(store, 'SELECT proff FROM proov WHERE id = 200')).toEqual([{ proff: 5 }]);
-    expect(await rows(store, 'SELECT name, type FROM espc WHERE proovedor = 200')).toEqual([{ name: 'última', type: 2 }]);
+    expect(await rows(store, 'SELECT name, type FROM espc WHERE proovedor = 200')).toEqual([
+      { name: 'última', type: 2 },
+    ]);
   });
 
   it('opens specialties, providers, professions, then the stale check and its deletion, in that order', async () => {
@@ -121,7 +136,10 @@ describe('catalogue synchronisation', () => {
       [
         ['INSERT INTO proffesions (id, name) VALUES (3, ?)', ['Plomería']],
         ['INSERT INTO proov (id, proff) VALUES (10, 3)'],
-        ['INSERT INTO espc (id, name, proovedor) VALUES (0, ?, 10), (-1, ?, 10), (1, ?, 10)', ['cero', 'menos', 'uno']],
+        [
+          'INSERT INTO espc (id, name, proovedor) VALUES (0, ?, 10), (-1, ?, 10), (1, ?, 10)',
+          ['cero', 'menos', 'uno'],
+        ],
       ],
     );
     expect(await rows(store, 'SELECT id FROM proov')).toEqual([]);
@@ -130,25 +148,61 @@ describe('catalogue synchronisation', () => {
   });
 
   it('removes a provider the server dropped; an id sent as text matches the stored number', async () => {
-    const reply = [{ id: '5', name: 'Electricidad', Proov: [provider('12', { espc: [{ id: '3', type: '1' }] })] }];
+    const reply = [
+      { id: '5', name: 'Electricidad', Proov: [provider('12', { espc: [{ id: '3', type: '1' }] })] },
+    ];
     const store = await synced(reply, [
       ['INSERT INTO proov (id, name) VALUES (12, ?), (40, ?)', ['viejo', 'retirado']],
       ['INSERT INTO espc (id, proovedor) VALUES (9, 40)'],
     ]);
-    expect(await rows(store, 'SELECT id, name, proff FROM proov')).toEqual([{ id: 12, name: 'Proveedor 12', proff: 5 }]);
-    expect(await rows(store, 'SELECT id, type, proovedor FROM espc')).toEqual([{ id: 3, type: 1, proovedor: 12 }]);
+    expect(await rows(store, 'SELECT id, name, proff FROM proov')).toEqual([
+      { id: 12, name: 'Proveedor 12', proff: 5 },
+    ]);
+    expect(await rows(store, 'SELECT id, type, proovedor FROM espc')).toEqual([
+      { id: 3, type: 1, proovedor: 12 },
+    ]);
   });
 
   it('stores missing and null members as "null" text or NULL, and skips lists that are not arrays', async () => {
     const store = await synced([
-      { id: 3, Proov: [{ id: 20, espc: 'none' }, { id: 21, espc: [{ id: 4 }] }] },
+      {
+        id: 3,
+        Proov: [
+          { id: 20, espc: 'none' },
+          { id: 21, espc: [{ id: 4 }] },
+        ],
+      },
       { id: 4, Proov: { id: 22 } },
     ]);
     expect(await rows(store, 'SELECT * FROM proov ORDER BY id')).toEqual([
-      { id: 20, name: 'null', phone: 'null', local: null, email: 'null', star: null, descr: 'null', proff: 3, count: null, cities: null },
-      { id: 21, name: 'null', phone: 'null', local: null, email: 'null', star: null, descr: 'null', proff: 3, count: null, cities: null },
+      {
+        id: 20,
+        name: 'null',
+        phone: 'null',
+        local: null,
+        email: 'null',
+        star: null,
+        descr: 'null',
+        proff: 3,
+        count: null,
+        cities: null,
+      },
+      {
+        id: 21,
+        name: 'null',
+        phone: 'null',
+        local: null,
+        email: 'null',
+        star: null,
+        descr: 'null',
+        proff: 3,
+        count: null,
+        cities: null,
+      },
     ]);
-    expect(await rows(store, 'SELECT * FROM espc')).toEqual([{ id: 4, name: 'null', type: null, proovedor: 21 }]);
+    expect(await rows(store, 'SELECT * FROM espc')).toEqual([
+      { id: 4, name: 'null', type: null, proovedor: 21 },
+    ]);
     expect(await rows(store, 'SELECT id, name FROM proffesions ORDER BY id')).toEqual([
       { id: 3, name: 'null' },
       { id: 4, name: 'null' },
@@ -180,7 +234,9 @@ describe('catalogue synchronisation', () => {
       {
         // The failing row sits in the second statement: the first statement's 50 rows go back as well.
         fault: 'a provider without id after sixty good ones',
-        reply: [{ id: 3, Proov: [...Array.from({ length: 60 }, (_, i) => provider(100 + i)), provider(null)] }],
+        reply: [
+          { id: 3, Proov: [...Array.from({ length: 60 }, (_, i) => provider(100 + i)), provider(null)] },
+        ],
         proffesions: [1, 3],
         proov: [],
         espc: [],
@@ -194,7 +250,8 @@ describe('catalogue synchronisation', () => {
       },
     ])('$fault', async ({ reply, proffesions, proov, espc }) => {
       const store = await synced(reply, before);
-      const ids = async (table: string) => (await rows(store, `SELECT id FROM ${table} ORDER BY id`)).map((r) => r.id);
+      const ids = async (table: string) =>
+        (await rows(store, `SELECT id FROM ${table} ORDER BY id`)).map((r) => r.id);
       expect(await ids('proffesions')).toEqual(proffesions);
       expect(await ids('proov')).toEqual(proov);
       expect(await ids('espc')).toEqual(espc);
@@ -205,8 +262,14 @@ describe('catalogue synchronisation', () => {
 describe('city synchronisation', () => {
   it('upserts the cities of the reply and removes the ones it no longer holds; ids as text match', async () => {
     const { ctx } = homeContext();
-    await exec(ctx.store, [['INSERT INTO cities (id, name) VALUES (1, ?), (2, ?), (9, ?)', ['La Paz', 'Oruro', 'Potosí']]]);
-    saveCities(ctx, [{ City: { id: '1', name: 'La Paz' } }, { City: { id: 2, name: 'Oruro Centro' } }, { City: { id: 3, name: null } }]);
+    await exec(ctx.store, [
+      ['INSERT INTO cities (id, name) VALUES (1, ?), (2, ?), (9, ?)', ['La Paz', 'Oruro', 'Potosí']],
+    ]);
+    saveCities(ctx, [
+      { City: { id: '1', name: 'La Paz' } },
+      { City: { id: 2, name: 'Oruro Centro' } },
+      { City: { id: 3, name: null } },
+    ]);
     expect(await rows(ctx.store, 'SELECT * FROM cities ORDER BY id')).toEqual([
       { id: 1, name: 'La Paz' },
       { id: 2, name: 'Oruro Centro' },

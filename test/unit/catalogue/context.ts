@@ -43,7 +43,13 @@ export function homeContext(state: Record<string, string> = {}) {
 /** Resolves once every transaction opened so far, and those they open in turn, has ended. */
 export async function settle(store: LocalStore, rounds = 6): Promise<void> {
   for (let i = 0; i < rounds; i++) {
-    await new Promise<void>((resolve) => store.run(() => {}, () => resolve(), () => resolve()));
+    await new Promise<void>((resolve) =>
+      store.run(
+        () => {},
+        () => resolve(),
+        () => resolve(),
+      ),
+    );
     // Lets server replies (promises) be handled and open their transactions.
     await new Promise<void>((resolve) => setImmediate(resolve));
   }

@@ -11,7 +11,10 @@ const QUESTION = 'Se ha detectado un cambio de ciudad, desea actualizar su lista
 async function home(state: Record<string, string>) {
   const test = homeContext({ UserId: '8', UserCity: '1', ...state });
   await exec(test.ctx.store, [
-    ['INSERT INTO cities (id, name) VALUES (1, ?), (2, ?), (3, ?), (4, ?)', ['La Paz', 'Oruro', 'Potosí', 'Santa_Cruz 100%']],
+    [
+      'INSERT INTO cities (id, name) VALUES (1, ?), (2, ?), (3, ?), (4, ?)',
+      ['La Paz', 'Oruro', 'Potosí', 'Santa_Cruz 100%'],
+    ],
     ['INSERT INTO proov (id, cities) VALUES (10, 2), (11, 4)'],
   ]);
   return test;
@@ -20,14 +23,39 @@ async function home(state: Record<string, string>) {
 describe('city-change check', () => {
   it.each<{ when: string; state: Record<string, string>; newCity: string | undefined; asked: boolean }>([
     { when: 'nameCity absent', state: {}, newCity: undefined, asked: false },
-    { when: 'the user’s own city, other case', state: { nameCity: 'LA PAZ' }, newCity: undefined, asked: false },
+    {
+      when: 'the user’s own city, other case',
+      state: { nameCity: 'LA PAZ' },
+      newCity: undefined,
+      asked: false,
+    },
     { when: 'a city not in the catalogue', state: { nameCity: 'Tarija' }, newCity: undefined, asked: false },
     { when: 'a city without providers', state: { nameCity: 'Potosí' }, newCity: '3', asked: false },
     { when: 'another city with providers', state: { nameCity: 'oruro' }, newCity: '2', asked: true },
-    { when: 'a "%" that must not act as a wildcard', state: { nameCity: 'Or%' }, newCity: undefined, asked: false },
-    { when: 'a "_" that must not act as a wildcard', state: { nameCity: 'Orur_' }, newCity: undefined, asked: false },
-    { when: 'a name holding "_" and "%" literally', state: { nameCity: 'santa_cruz 100%' }, newCity: '4', asked: true },
-    { when: 'a stored city id equal by value', state: { nameCity: 'Oruro', UserCity: '2.0' }, newCity: undefined, asked: false },
+    {
+      when: 'a "%" that must not act as a wildcard',
+      state: { nameCity: 'Or%' },
+      newCity: undefined,
+      asked: false,
+    },
+    {
+      when: 'a "_" that must not act as a wildcard',
+      state: { nameCity: 'Orur_' },
+      newCity: undefined,
+      asked: false,
+    },
+    {
+      when: 'a name holding "_" and "%" literally',
+      state: { nameCity: 'santa_cruz 100%' },
+      newCity: '4',
+      asked: true,
+    },
+    {
+      when: 'a stored city id equal by value',
+      state: { nameCity: 'Oruro', UserCity: '2.0' },
+      newCity: undefined,
+      asked: false,
+    },
   ])('$when', async ({ state, newCity, asked }) => {
     const { ctx, dialog } = await home(state);
     findCity(ctx);
@@ -42,7 +70,13 @@ describe('city-change check', () => {
     await settle(ctx.store);
     const [si, no] = dialog.shown[0]!.buttons!;
     expect([si!.label, si!.close, si!.choice, no!.label, no!.close, no!.choice, no!.action]).toEqual([
-      'Si', true, true, 'No', true, undefined, undefined,
+      'Si',
+      true,
+      true,
+      'No',
+      true,
+      undefined,
+      undefined,
     ]);
   });
 
@@ -52,12 +86,38 @@ describe('city-change check', () => {
 });
 
 describe('moving the account to the new city', () => {
-  const user = { User: { id: 8, first_name: 'Ana', last_name: 'Rojas', email: 'ana@zelto.test', phone: 7001, cedula: 55, city_id: 2, user_group_id: 2 } };
+  const user = {
+    User: {
+      id: 8,
+      first_name: 'Ana',
+      last_name: 'Rojas',
+      email: 'ana@zelto.test',
+      phone: 7001,
+      cedula: 55,
+      city_id: 2,
+      user_group_id: 2,
+    },
+  };
 
   it.each([
-    { reply: json(1), title: 'Error!', text: 'No se ha podido actualizar los servicios, intente luego.', city: '1' },
-    { reply: json('1'), title: 'Error!', text: 'No se ha podido actualizar los servicios, intente luego.', city: '1' },
-    { reply: 'no-reply' as const, title: 'Error!', text: 'Verifique su conexión a internet y vuelva a intentarlo.', city: '1' },
+    {
+      reply: json(1),
+      title: 'Error!',
+      text: 'No se ha podido actualizar los servicios, intente luego.',
+      city: '1',
+    },
+    {
+      reply: json('1'),
+      title: 'Error!',
+      text: 'No se ha podido actualizar los servicios, intente luego.',
+      city: '1',
+    },
+    {
+      reply: 'no-reply' as const,
+      title: 'Error!',
+      text: 'Verifique su conexión a internet y vuelva a intentarlo.',
+      city: '1',
+    },
     { reply: json(user), title: 'Exito!', text: 'Sus datos se han guardado correctamente.', city: '2' },
   ])('reply $reply.body: "$title"', async ({ reply, title, text, city }) => {
     const { ctx, dialog, http } = await home({ nameCity: 'Oruro' });
@@ -67,9 +127,9 @@ describe('moving the account to the new city', () => {
     dialog.shown[0]!.buttons![0]!.action!();
     await settle(ctx.store);
     expect(http.sent('changeMyCity').map((r) => r.body)).toEqual(['id=8&city=2']);
-    expect(dialog.shown.slice(1).map((m) => [m.title, m.text, m.buttons?.map((b) => [b.label, b.close])])).toEqual([
-      [title, text, [['Hecho', true]]],
-    ]);
+    expect(
+      dialog.shown.slice(1).map((m) => [m.title, m.text, m.buttons?.map((b) => [b.label, b.close])]),
+    ).toEqual([[title, text, [['Hecho', true]]]]);
     expect(ctx.state.get('UserCity')).toBe(city);
     const stored = await rows(ctx.store, 'SELECT id, Fname FROM user');
     expect(stored).toEqual(city === '2' ? [{ id: 8, Fname: 'Ana' }] : []);

@@ -53,12 +53,16 @@ describe('browser upload', () => {
   });
 
   it('drops the Connection header, whatever its case, and keeps the others', () => {
-    expect(uploadHeaders({ connection: 'close', Connection: 'close', 'X-Trace': 't1' })).toEqual({ 'X-Trace': 't1' });
+    expect(uploadHeaders({ connection: 'close', Connection: 'close', 'X-Trace': 't1' })).toEqual({
+      'X-Trace': 't1',
+    });
   });
 
   it('reads the photo named after the last "/" from the photo folder and posts one FormData body', async () => {
     const asked = stubPhotoFolder({ 'IMG_1700000000.jpg': jpeg() });
-    const fetch = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{"ok":1}', { status: 200 }));
+    const fetch = vi.fn(
+      async (_url: string, _init?: RequestInit) => new Response('{"ok":1}', { status: 200 }),
+    );
     vi.stubGlobal('fetch', fetch);
     expect(await createBrowserUpload().upload(request)).toEqual({ status: 200, body: '{"ok":1}' });
     expect(asked).toEqual(['photos/', 'IMG_1700000000.jpg']);
@@ -78,7 +82,12 @@ describe('browser upload', () => {
 
   it.each<{ what: string; files: Record<string, Blob>; fetchFails: boolean; code: string }>([
     { what: 'a photo that is not there', files: {}, fetchFails: false, code: 'unavailable' },
-    { what: 'a request that gets no reply', files: { 'IMG_1700000000.jpg': jpeg() }, fetchFails: true, code: 'network' },
+    {
+      what: 'a request that gets no reply',
+      files: { 'IMG_1700000000.jpg': jpeg() },
+      fetchFails: true,
+      code: 'network',
+    },
   ])('rejects $what with $code', async ({ files, fetchFails, code }) => {
     stubPhotoFolder(files);
     const fetch = vi.fn(async () => {
@@ -86,7 +95,9 @@ describe('browser upload', () => {
       return new Response('{}');
     });
     vi.stubGlobal('fetch', fetch);
-    const failure = await createBrowserUpload().upload(request).catch((error: unknown) => error);
+    const failure = await createBrowserUpload()
+      .upload(request)
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(PlatformError);
     expect((failure as PlatformError).code).toBe(code);
     expect(fetch).toHaveBeenCalledTimes(fetchFails ? 1 : 0);

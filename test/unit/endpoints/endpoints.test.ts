@@ -30,13 +30,55 @@ function setup(flag?: string) {
 type Call = (deps: ReturnType<typeof setup>) => Promise<Outcome>;
 
 /** Each call: its address, its body, and how it treats the connectivity flag ("both", "success", "none"). */
-const calls: Array<{ name: string; call: Call; url: string; body: string; flag: 'both' | 'success' | 'none'; list: boolean }> = [
-  { name: 'Assistances/formovil', call: (d) => assistancesForMovil(d.server), url: 'Assistances/formovil', body: '', flag: 'none', list: true },
+const calls: Array<{
+  name: string;
+  call: Call;
+  url: string;
+  body: string;
+  flag: 'both' | 'success' | 'none';
+  list: boolean;
+}> = [
+  {
+    name: 'Assistances/formovil',
+    call: (d) => assistancesForMovil(d.server),
+    url: 'Assistances/formovil',
+    body: '',
+    flag: 'none',
+    list: true,
+  },
   { name: 'City/all', call: (d) => cityAll(d.server), url: 'City/all', body: '', flag: 'none', list: true },
-  { name: 'myPic/ from the detail', call: (d) => myPic(d.server, 11, d.state), url: 'myPic/11', body: '', flag: 'both', list: true },
-  { name: 'myPic/ from a contact screen', call: (d) => myPic(d.server, 11), url: 'myPic/11', body: '', flag: 'none', list: true },
-  { name: 'myRequests/', call: (d) => myRequests(d.server, d.state, '8'), url: 'AssistEvents/myRequests/8', body: '', flag: 'both', list: true },
-  { name: 'cancelService/', call: (d) => cancelService(d.server, 31), url: 'AssistEvents/cancelService/31', body: '', flag: 'none', list: false },
+  {
+    name: 'myPic/ from the detail',
+    call: (d) => myPic(d.server, 11, d.state),
+    url: 'myPic/11',
+    body: '',
+    flag: 'both',
+    list: true,
+  },
+  {
+    name: 'myPic/ from a contact screen',
+    call: (d) => myPic(d.server, 11),
+    url: 'myPic/11',
+    body: '',
+    flag: 'none',
+    list: true,
+  },
+  {
+    name: 'myRequests/',
+    call: (d) => myRequests(d.server, d.state, '8'),
+    url: 'AssistEvents/myRequests/8',
+    body: '',
+    flag: 'both',
+    list: true,
+  },
+  {
+    name: 'cancelService/',
+    call: (d) => cancelService(d.server, 31),
+    url: 'AssistEvents/cancelService/31',
+    body: '',
+    flag: 'none',
+    list: false,
+  },
   {
     name: 'reviews',
     call: (d) => reviews(d.server, { review: 1, coment: 'a&b=c', id: 31 }),
@@ -45,8 +87,22 @@ const calls: Array<{ name: string; call: Call; url: string; body: string; flag: 
     flag: 'none',
     list: false,
   },
-  { name: 'myHistoryActive/', call: (d) => myHistoryActive(d.server, d.state, 8), url: 'AssistEvents/myHistoryActive/8', body: '', flag: 'success', list: true },
-  { name: 'requestproov/', call: (d) => requestproov(d.server, 9), url: 'AssistEvents/requestproov/9', body: '', flag: 'none', list: true },
+  {
+    name: 'myHistoryActive/',
+    call: (d) => myHistoryActive(d.server, d.state, 8),
+    url: 'AssistEvents/myHistoryActive/8',
+    body: '',
+    flag: 'success',
+    list: true,
+  },
+  {
+    name: 'requestproov/',
+    call: (d) => requestproov(d.server, 9),
+    url: 'AssistEvents/requestproov/9',
+    body: '',
+    flag: 'none',
+    list: true,
+  },
 ];
 
 describe('catalogue and assistance-event endpoints', () => {
@@ -55,7 +111,12 @@ describe('catalogue and assistance-event endpoints', () => {
     deps.http.reply(url.replace(/\d+$/, ''), json([]));
     expect(await call(deps)).toEqual({ ok: true, value: [] });
     expect(deps.http.requests).toEqual([
-      { method: 'POST', url: BASE + url, headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body },
+      {
+        method: 'POST',
+        url: BASE + url,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body,
+      },
     ]);
   });
 
@@ -87,19 +148,49 @@ const mail = { target_email: 'p11@zelto.test', body_from_app: 'Hola & adiós = y
 
 describe('request fields', () => {
   it.each([
-    { with: 'ids only', extra: {}, upload: ['id', 'a_id', 'p_id', 's_id'], form: ['id', 'a_id', 'p_id', 's_id'] },
+    {
+      with: 'ids only',
+      extra: {},
+      upload: ['id', 'a_id', 'p_id', 's_id'],
+      form: ['id', 'a_id', 'p_id', 's_id'],
+    },
     {
       with: 'a position',
       extra: position,
       upload: ['id', 'latitude', 'longitude', 'a_id', 'p_id', 's_id'],
       form: ['id', 'a_id', 'p_id', 's_id', 'latitude', 'longitude'],
     },
-    { with: 'latitude alone', extra: { latitude: '-16.5' }, upload: ['id', 'a_id', 'p_id', 's_id'], form: ['id', 'a_id', 'p_id', 's_id'] },
+    {
+      with: 'latitude alone',
+      extra: { latitude: '-16.5' },
+      upload: ['id', 'a_id', 'p_id', 's_id'],
+      form: ['id', 'a_id', 'p_id', 's_id'],
+    },
     {
       with: 'a position and the mail trio',
       extra: { ...position, mail },
-      upload: ['id', 'latitude', 'longitude', 'a_id', 'p_id', 's_id', 'mail_action', 'target_email', 'body_from_app'],
-      form: ['id', 'a_id', 'p_id', 's_id', 'latitude', 'longitude', 'mail_action', 'target_email', 'body_from_app'],
+      upload: [
+        'id',
+        'latitude',
+        'longitude',
+        'a_id',
+        'p_id',
+        's_id',
+        'mail_action',
+        'target_email',
+        'body_from_app',
+      ],
+      form: [
+        'id',
+        'a_id',
+        'p_id',
+        's_id',
+        'latitude',
+        'longitude',
+        'mail_action',
+        'target_email',
+        'body_from_app',
+      ],
     },
   ])('with $with', ({ extra, upload, form }) => {
     expect(requestFields({ ...request, ...extra }, 'upload').map(([n]) => n)).toEqual(upload);
@@ -111,7 +202,12 @@ describe('registering a request', () => {
   it('uploads the photo as "file", named after the last "/", with Connection: close for the transfer', async () => {
     const upload = new RecordingUpload();
     const { server } = setup();
-    const ok = await newCreateUpload(upload, server, { ...request, ...position, mail }, 'photos/IMG_1700000000.jpg');
+    const ok = await newCreateUpload(
+      upload,
+      server,
+      { ...request, ...position, mail },
+      'photos/IMG_1700000000.jpg',
+    );
     expect(ok).toBe(true);
     expect(upload.requests).toEqual([
       {

@@ -35,7 +35,8 @@ export function recordingSql(inner: SqlPort, log: string[]): SqlPort {
           return db.version;
         },
         transaction: (body, onError, onSuccess) => db.transaction((tx) => body(wrap(tx)), onError, onSuccess),
-        readTransaction: (body, onError, onSuccess) => db.readTransaction((tx) => body(wrap(tx)), onError, onSuccess),
+        readTransaction: (body, onError, onSuccess) =>
+          db.readTransaction((tx) => body(wrap(tx)), onError, onSuccess),
         onUnavailable: (listener) => db.onUnavailable(listener),
       };
     },

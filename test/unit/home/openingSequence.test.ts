@@ -68,9 +68,16 @@ describe('home opening sequence', () => {
       ['catalogue', /INTO espc|FROM espc/],
       ['banner', /FROM banne/],
     ];
-    const firstAt = steps.map(([label, pattern]) => [label, fixture.sqlLog.findIndex((sql) => pattern.test(sql))] as const);
-    expect(firstAt.every(([, at]) => at >= 0), JSON.stringify(firstAt)).toBe(true);
-    expect([...firstAt].sort((a, b) => a[1] - b[1]).map(([label]) => label)).toEqual(steps.map(([label]) => label));
+    const firstAt = steps.map(
+      ([label, pattern]) => [label, fixture.sqlLog.findIndex((sql) => pattern.test(sql))] as const,
+    );
+    expect(
+      firstAt.every(([, at]) => at >= 0),
+      JSON.stringify(firstAt),
+    ).toBe(true);
+    expect([...firstAt].sort((a, b) => a[1] - b[1]).map(([label]) => label)).toEqual(
+      steps.map(([label]) => label),
+    );
   });
 
   it('asks about the new city from the providers stored before this opening, not the fresh download', async () => {
@@ -90,21 +97,26 @@ describe('home opening sequence', () => {
     expect(document.body.textContent).toContain('Se ha detectado un cambio de ciudad');
   });
 
-  it.each([
-    ['home-user', homeUserScreen] as const,
-    ['home-proov', homeProovScreen] as const,
-  ])('%s flushes the offline queue when it opens', async (name, screen) => {
-    const fixture = await prepareHome(name, {
-      state: { UserId: '1' },
-      seed: [['INSERT INTO solicitude (id, user, proov, proff, espc) VALUES (?, ?, ?, ?, ?)', [4, 1, 101, 1, 11]]],
-    });
-    fixture.test.http.reply('AssistEvents/newCreate', json(1));
-    screen.start(fixture.ctx);
-    await settle(fixture.ctx.store);
-    expect(fixture.test.http.sent('AssistEvents/newCreate')).toHaveLength(1);
-    expect(await query(fixture.ctx.store, 'SELECT id FROM solicitude')).toEqual([]);
-    expect(fixture.ctx.state.get('solicitudeId')).toBe('4');
-  });
+  it.each([['home-user', homeUserScreen] as const, ['home-proov', homeProovScreen] as const])(
+    '%s flushes the offline queue when it opens',
+    async (name, screen) => {
+      const fixture = await prepareHome(name, {
+        state: { UserId: '1' },
+        seed: [
+          [
+            'INSERT INTO solicitude (id, user, proov, proff, espc) VALUES (?, ?, ?, ?, ?)',
+            [4, 1, 101, 1, 11],
+          ],
+        ],
+      });
+      fixture.test.http.reply('AssistEvents/newCreate', json(1));
+      screen.start(fixture.ctx);
+      await settle(fixture.ctx.store);
+      expect(fixture.test.http.sent('AssistEvents/newCreate')).toHaveLength(1);
+      expect(await query(fixture.ctx.store, 'SELECT id FROM solicitude')).toEqual([]);
+      expect(fixture.ctx.state.get('solicitudeId')).toBe('4');
+    },
+  );
 });
 
 describe('catalogue and city download', () => {
@@ -112,35 +124,96 @@ describe('catalogue and city download', () => {
 
   const noReply: ReplyScript = 'no-reply';
   it.each([
-    { case: 'both calls succeed', formovil: json(CATALOGUE), cities: json(CITIES), before: '0', after: '1', cityCalls: 1 },
-    { case: 'City/all gets no reply', formovil: json(CATALOGUE), cities: noReply, before: '1', after: '0', cityCalls: 1 },
-    { case: 'City/all fails with 500', formovil: json(CATALOGUE), cities: { status: 500, body: '' }, before: '1', after: '0', cityCalls: 1 },
-    { case: 'City/all is not an array', formovil: json(CATALOGUE), cities: json({ City: { id: 3 } }), before: '1', after: '0', cityCalls: 1 },
-    { case: 'the catalogue gets no reply', formovil: noReply, cities: json(CITIES), before: '1', after: '1', cityCalls: 0 },
-    { case: 'the catalogue fails with 503', formovil: { status: 503, body: '' }, cities: json(CITIES), before: '0', after: '0', cityCalls: 0 },
-    { case: 'the catalogue is not JSON', formovil: { status: 200, body: '<html>' }, cities: json(CITIES), before: '1', after: '1', cityCalls: 0 },
-    { case: 'the catalogue is not an array', formovil: json({ error: 1 }), cities: json(CITIES), before: undefined, after: undefined, cityCalls: 0 },
-  ])('when $case the flag goes from $before to $after', async ({ formovil, cities, before, after, cityCalls }) => {
-    const fixture = await prepareHome('home-proov', {
-      state: before === undefined ? {} : { conectionNetwork: before },
-      seed: seedCities,
-    });
-    fixture.test.http.reply('Assistances/formovil', formovil).reply('City/all', cities);
-    homeProovScreen.start(fixture.ctx);
-    await settle(fixture.ctx.store);
+    {
+      case: 'both calls succeed',
+      formovil: json(CATALOGUE),
+      cities: json(CITIES),
+      before: '0',
+      after: '1',
+      cityCalls: 1,
+    },
+    {
+      case: 'City/all gets no reply',
+      formovil: json(CATALOGUE),
+      cities: noReply,
+      before: '1',
+      after: '0',
+      cityCalls: 1,
+    },
+    {
+      case: 'City/all fails with 500',
+      formovil: json(CATALOGUE),
+      cities: { status: 500, body: '' },
+      before: '1',
+      after: '0',
+      cityCalls: 1,
+    },
+    {
+      case: 'City/all is not an array',
+      formovil: json(CATALOGUE),
+      cities: json({ City: { id: 3 } }),
+      before: '1',
+      after: '0',
+      cityCalls: 1,
+    },
+    {
+      case: 'the catalogue gets no reply',
+      formovil: noReply,
+      cities: json(CITIES),
+      before: '1',
+      after: '1',
+      cityCalls: 0,
+    },
+    {
+      case: 'the catalogue fails with 503',
+      formovil: { status: 503, body: '' },
+      cities: json(CITIES),
+      before: '0',
+      after: '0',
+      cityCalls: 0,
+    },
+    {
+      case: 'the catalogue is not JSON',
+      formovil: { status: 200, body: '<html>' },
+      cities: json(CITIES),
+      before: '1',
+      after: '1',
+      cityCalls: 0,
+    },
+    {
+      case: 'the catalogue is not an array',
+      formovil: json({ error: 1 }),
+      cities: json(CITIES),
+      before: undefined,
+      after: undefined,
+      cityCalls: 0,
+    },
+  ])(
+    'when $case the flag goes from $before to $after',
+    async ({ formovil, cities, before, after, cityCalls }) => {
+      const fixture = await prepareHome('home-proov', {
+        state: before === undefined ? {} : { conectionNetwork: before },
+        seed: seedCities,
+      });
+      fixture.test.http.reply('Assistances/formovil', formovil).reply('City/all', cities);
+      homeProovScreen.start(fixture.ctx);
+      await settle(fixture.ctx.store);
 
-    expect(fixture.test.http.sent('City/all')).toHaveLength(cityCalls);
-    expect(fixture.ctx.state.get('conectionNetwork')).toBe(after);
-    expect(fixture.ctx.dialog.isShowing()).toBe(false);
-    const stored = {
-      proffesions: await query(fixture.ctx.store, 'SELECT id FROM proffesions'),
-      cities: await query(fixture.ctx.store, 'SELECT name FROM cities ORDER BY id'),
-    };
-    const catalogueArrived = formovil !== noReply && 'body' in formovil && formovil.body.startsWith('[');
-    const citiesArrived = catalogueArrived && cities !== noReply && cities.body.startsWith('[');
-    expect(stored.proffesions).toEqual(catalogueArrived ? [{ id: 1 }, { id: 2 }] : []);
-    expect(stored.cities.map((row) => row.name)).toEqual(citiesArrived ? ['La Paz', 'Cochabamba'] : ['La Paz', 'Oruro']);
-  });
+      expect(fixture.test.http.sent('City/all')).toHaveLength(cityCalls);
+      expect(fixture.ctx.state.get('conectionNetwork')).toBe(after);
+      expect(fixture.ctx.dialog.isShowing()).toBe(false);
+      const stored = {
+        proffesions: await query(fixture.ctx.store, 'SELECT id FROM proffesions'),
+        cities: await query(fixture.ctx.store, 'SELECT name FROM cities ORDER BY id'),
+      };
+      const catalogueArrived = formovil !== noReply && 'body' in formovil && formovil.body.startsWith('[');
+      const citiesArrived = catalogueArrived && cities !== noReply && cities.body.startsWith('[');
+      expect(stored.proffesions).toEqual(catalogueArrived ? [{ id: 1 }, { id: 2 }] : []);
+      expect(stored.cities.map((row) => row.name)).toEqual(
+        citiesArrived ? ['La Paz', 'Cochabamba'] : ['La Paz', 'Oruro'],
+      );
+    },
+  );
 });
 
 describe('home tiles', () => {
@@ -151,15 +224,18 @@ describe('home tiles', () => {
     { screen: homeUserScreen, tile: 'BVHistory', opens: 'historyUser' },
     { screen: homeUserScreen, tile: 'BVPerfil', opens: 'perfil' },
     { screen: homeProovScreen, tile: 'BVHistoryProov', opens: 'historyProov' },
-  ])('$tile on $screen.name opens $opens at once, with every call still pending', async ({ screen, tile, opens }) => {
-    const fixture = await prepareHome(screen.name as 'home-user' | 'home-proov');
-    fixture.test.http.hold();
-    screen.start(fixture.ctx);
-    document.getElementById(tile)!.click();
-    expect(fixture.test.pages.opened).toEqual([opens]);
-    expect(fixture.test.http.requests.length).toBeGreaterThan(0);
-    fixture.test.http.release();
-  });
+  ])(
+    '$tile on $screen.name opens $opens at once, with every call still pending',
+    async ({ screen, tile, opens }) => {
+      const fixture = await prepareHome(screen.name as 'home-user' | 'home-proov');
+      fixture.test.http.hold();
+      screen.start(fixture.ctx);
+      document.getElementById(tile)!.click();
+      expect(fixture.test.pages.opened).toEqual([opens]);
+      expect(fixture.test.http.requests.length).toBeGreaterThan(0);
+      fixture.test.http.release();
+    },
+  );
 });
 
 describe('poll box', () => {

@@ -3,9 +3,18 @@ import { json } from '../../../src/platform/http/double';
 import { saveBanner } from '../../../src/shell/intro/banners';
 import { Intro } from '../../../src/shell/intro/intro';
 import { freshStartState } from '../../../src/shell/startup/startState';
-import { banner, byId, fakeTimers, openIndex, query, settle, type IndexFixture } from '../startup/indexHarness';
+import {
+  banner,
+  byId,
+  fakeTimers,
+  openIndex,
+  query,
+  settle,
+  type IndexFixture,
+} from '../startup/indexHarness';
 
-const bannerTable = 'CREATE TABLE banne (id int(10) NOT NULL PRIMARY KEY, name text NULL, active int(2) NULL)';
+const bannerTable =
+  'CREATE TABLE banne (id int(10) NOT NULL PRIMARY KEY, name text NULL, active int(2) NULL)';
 
 /** The start screen after the hand-over, with `ids` stored as active banners (and one inactive among them). */
 async function introWith(
@@ -39,7 +48,8 @@ async function introWith(
 }
 
 const tileIds = (intro: Intro) => intro.rotation.tiles.map((tile) => tile.tileId);
-const pictures = () => [...document.querySelectorAll<HTMLImageElement>('#wall .tile')].map((img) => img.getAttribute('src'));
+const pictures = () =>
+  [...document.querySelectorAll<HTMLImageElement>('#wall .tile')].map((img) => img.getAttribute('src'));
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 /** The shell's animations step every 16 ms and end at the first step past their duration. */
@@ -93,7 +103,10 @@ describe('the wall', () => {
 
   test('an empty table hides the instruction and reads and fetches again every 500 ms without a second rotation', async () => {
     let setInterval!: MockInstance<IndexFixture['test']['timers']['setInterval']>;
-    const fixture = await introWith([], { fetch: [], before: ({ test: t }) => (setInterval = vi.spyOn(t.timers, 'setInterval')) });
+    const fixture = await introWith([], {
+      fetch: [],
+      before: ({ test: t }) => (setInterval = vi.spyOn(t.timers, 'setInterval')),
+    });
     const fetches = () => fixture.test.http.sent('banners/imgsInBase64').length;
     expect(byId('instruction').style.display).toBe('none');
     expect(fetches()).toBe(1);
@@ -103,7 +116,10 @@ describe('the wall', () => {
     expect(fetches()).toBe(3);
     expect(setInterval.mock.calls.filter(([, ms]) => ms === 1000)).toHaveLength(1);
     // The server now has banners: the next retry stores them, the one after builds the wall.
-    fixture.test.http.reply('banners/imgsInBase64', json(range(1, 4).map((id) => ({ id, base64: `data:x${id}`, active: 1 }))));
+    fixture.test.http.reply(
+      'banners/imgsInBase64',
+      json(range(1, 4).map((id) => ({ id, base64: `data:x${id}`, active: 1 }))),
+    );
     await tick(fixture, 500);
     await tick(fixture, 500);
     expect(tileIds(fixture.intro)).toEqual([2, 3, 4]);
@@ -114,7 +130,9 @@ describe('the wall', () => {
   });
 
   test('banners fetched after the wall was built join nothing this opening', async () => {
-    const fixture = await introWith(range(1, 13), { fetch: range(1, 20).map((id) => ({ id, base64: 'data:new', active: 1 })) });
+    const fixture = await introWith(range(1, 13), {
+      fetch: range(1, 20).map((id) => ({ id, base64: 'data:new', active: 1 })),
+    });
     expect(fixture.intro.rotation.pendient).toEqual([]);
     expect(pictures()).toEqual(range(2, 13).map((id) => `data:image/png;base64,B${id}`));
   });

@@ -10,10 +10,21 @@ const MISMATCH = 'El correo y la contraseña no coinciden.';
 const OFFLINE = 'Verifique su conexión a internet y vuelva a intentarlo.';
 
 const user = (group: unknown) => ({
-  User: { id: 7, email: 'ana@zelto.bo', phone: 70012345, first_name: 'Ana', last_name: 'Rojas', cedula: 4455667, city_id: 3, user_group_id: group },
+  User: {
+    id: 7,
+    email: 'ana@zelto.bo',
+    phone: 70012345,
+    first_name: 'Ana',
+    last_name: 'Rojas',
+    cedula: 4455667,
+    city_id: 3,
+    user_group_id: group,
+  },
 });
 
-async function loginForm(options: { state?: Record<string, string>; viewShow?: number; reply?: ReplyScript } = {}) {
+async function loginForm(
+  options: { state?: Record<string, string>; viewShow?: number; reply?: ReplyScript } = {},
+) {
   const fixture = await openIndex({ state: options.state, seed: CREATE_TABLES.map(([, sql]) => [sql, []]) });
   if (options.reply) fixture.test.http.reply('autentication', options.reply);
   const form = new LoginForm(fixture.ctx, { ...freshStartState(), viewShow: options.viewShow ?? 0 });
@@ -37,7 +48,9 @@ describe('login', () => {
   ])('e-mail "%s" and password "%s": asks for both, sends nothing', async (email, pass) => {
     const { test: t, messages } = await loginForm({ reply: json(user(2)) });
     type(email, pass);
-    expect(messages).toMatchObject([{ title: 'Error!', text: EMPTY, buttons: [{ label: 'Hecho', close: true }] }]);
+    expect(messages).toMatchObject([
+      { title: 'Error!', text: EMPTY, buttons: [{ label: 'Hecho', close: true }] },
+    ]);
     expect(t.http.requests).toEqual([]);
     expect(busyShown()).toEqual([true, false]);
   });
@@ -103,7 +116,15 @@ describe('login', () => {
       UserCity: '3',
     });
     expect(await query(ctx.store, 'SELECT * FROM user')).toEqual([
-      { id: 7, Fname: 'Ana', Lname: 'Rojas', phone: 70012345, ci: 4455667, groupUser: Number(group), email: 'ana@zelto.bo' },
+      {
+        id: 7,
+        Fname: 'Ana',
+        Lname: 'Rojas',
+        phone: 70012345,
+        ci: 4455667,
+        groupUser: Number(group),
+        email: 'ana@zelto.bo',
+      },
     ]);
   });
 

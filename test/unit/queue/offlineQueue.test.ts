@@ -10,20 +10,43 @@ const choice = { UserId: '8', idProffesional: '11', idProffesion: '5', idAssists
 async function queueIds(state: Record<string, string>, existing: number[], writes: number) {
   const home = homeContext({ ...choice, ...state });
   if (existing.length) {
-    await exec(home.ctx.store, existing.map((id) => ['INSERT INTO solicitude (id) VALUES (?)', [id]]));
+    await exec(
+      home.ctx.store,
+      existing.map((id) => ['INSERT INTO solicitude (id) VALUES (?)', [id]]),
+    );
   }
   for (let i = 0; i < writes; i++) saveSolicitude(home.ctx);
-  return { home, ids: (await rows(home.ctx.store, 'SELECT id FROM solicitude ORDER BY id')).map((r) => r.id) };
+  return {
+    home,
+    ids: (await rows(home.ctx.store, 'SELECT id FROM solicitude ORDER BY id')).map((r) => r.id),
+  };
 }
 
 describe('queueing a request', () => {
-  it.each<{ when: string; state: Record<string, string>; existing: number[]; writes?: number; ids: number[] }>([
+  it.each<{
+    when: string;
+    state: Record<string, string>;
+    existing: number[];
+    writes?: number;
+    ids: number[];
+  }>([
     { when: 'first request ever', state: {}, existing: [], ids: [1] },
     { when: 'last id noted as 7, queue emptied since', state: { solicitudeId: '7' }, existing: [], ids: [8] },
     { when: 'noted id is not a number', state: { solicitudeId: 'null' }, existing: [], ids: [1] },
     // Two writes under the same noted id: the second must not replace the first.
-    { when: 'two requests under the same noted id', state: { solicitudeId: '7' }, existing: [], writes: 2, ids: [8, 9] },
-    { when: 'queued ids above the noted one', state: { solicitudeId: '2' }, existing: [4, 7], ids: [4, 7, 8] },
+    {
+      when: 'two requests under the same noted id',
+      state: { solicitudeId: '7' },
+      existing: [],
+      writes: 2,
+      ids: [8, 9],
+    },
+    {
+      when: 'queued ids above the noted one',
+      state: { solicitudeId: '2' },
+      existing: [4, 7],
+      ids: [4, 7, 8],
+    },
     { when: 'no id noted but entries queued', state: {}, existing: [3], writes: 2, ids: [3, 4, 5] },
   ])('$when: ids $ids', async ({ state, existing, writes, ids }) => {
     expect((await queueIds(state, existing, writes ?? 1)).ids).toEqual(ids);
@@ -45,7 +68,10 @@ describe('noting the last queue id', () => {
     { queue: [], before: undefined, after: undefined },
   ])('queue $queue: solicitudeId $before -> $after', async ({ queue, before, after }) => {
     const { ctx } = homeContext(before === undefined ? {} : { solicitudeId: before });
-    await exec(ctx.store, queue.map((id) => ['INSERT INTO solicitude (id) VALUES (?)', [id]]));
+    await exec(
+      ctx.store,
+      queue.map((id) => ['INSERT INTO solicitude (id) VALUES (?)', [id]]),
+    );
     idSolicitude(ctx);
     await settle(ctx.store);
     expect(ctx.state.get('solicitudeId')).toBe(after);
@@ -57,7 +83,10 @@ describe('sending the queue', () => {
     const home = homeContext();
     await exec(
       home.ctx.store,
-      entries.map((entry) => ['INSERT INTO solicitude (id, user, proov, proff, espc) VALUES (?, ?, ?, ?, ?)', entry]),
+      entries.map((entry) => [
+        'INSERT INTO solicitude (id, user, proov, proff, espc) VALUES (?, ?, ?, ?, ?)',
+        entry,
+      ]),
     );
     return home;
   }
@@ -85,7 +114,10 @@ describe('sending the queue', () => {
     let calls = 0;
     home.http.reply('AssistEvents/newCreate', () => (++calls === 2 ? { status: 500, body: '' } : json(1)));
     sendDataRequest(home.ctx);
-    expect(await rows(home.ctx.store, 'SELECT id FROM solicitude ORDER BY id')).toEqual([{ id: 2 }, { id: 3 }]);
+    expect(await rows(home.ctx.store, 'SELECT id FROM solicitude ORDER BY id')).toEqual([
+      { id: 2 },
+      { id: 3 },
+    ]);
     expect(calls).toBe(2);
     expect(home.dialog.shown).toEqual([]);
   });

@@ -109,7 +109,10 @@ describe('announced version', () => {
   it('writes the connectivity flag first on the outcome', async () => {
     const keyValue = new MemoryKeyValue();
     const state = new StateStore(keyValue);
-    const online = new ServerClient(new ScriptedHttp().reply('MobileVersions/getVersionAndroid', json({})), BASE);
+    const online = new ServerClient(
+      new ScriptedHttp().reply('MobileVersions/getVersionAndroid', json({})),
+      BASE,
+    );
     expect(await getVersionAndroid(online, state)).toBe(-1);
     expect(keyValue.read('conectionNetwork')).toBe('1');
     const offline = new ServerClient(new ScriptedHttp(), BASE);

@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { vi } from 'vitest';
-import { animateScroll, fadeIn, fadeOut, fadeTo, hide, isShown, show, swing } from '../../../src/shell/effects';
+import {
+  animateScroll,
+  fadeIn,
+  fadeOut,
+  fadeTo,
+  hide,
+  isShown,
+  show,
+  swing,
+} from '../../../src/shell/effects';
 import { fakeTimers, shellPlatform } from './support';
 
 describe('swing easing', () => {

@@ -20,7 +20,10 @@ const loggedIn = {
 };
 
 const seed: Array<[string, SqlValue[]]> = [
-  ['INSERT INTO user (id, Fname, Lname, phone, ci, groupUser, email) VALUES (?, ?, ?, ?, ?, ?, ?)', [17, 'Ana', 'R', 7, 1, 4, 'a']],
+  [
+    'INSERT INTO user (id, Fname, Lname, phone, ci, groupUser, email) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    [17, 'Ana', 'R', 7, 1, 4, 'a'],
+  ],
   ['INSERT INTO history (id, end, proovName, proffName) VALUES (?, ?, ?, ?)', [1, 0, 'Luis', 'Plomería']],
   ['INSERT INTO request (id, Assistance_name) VALUES (?, ?)', [2, 'Fuga']],
   ['INSERT INTO solicitude (id, user, proov, proff, espc) VALUES (?, ?, ?, ?, ?)', [1, 17, 5, 2, 9]],
@@ -62,7 +65,7 @@ describe('logout', () => {
     expect(ctx.dialog.isShowing()).toBe(true);
   });
 
-  test('drops the user\'s own tables, keeps the catalogue, writes two keys, and opens index a second later', async () => {
+  test("drops the user's own tables, keeps the catalogue, writes two keys, and opens index a second later", async () => {
     const { env, ctx, doc } = openHome();
     for (const [sql, args] of seed) ctx.store.run((tx) => tx.executeSql(sql, args));
     logOut(doc);
@@ -71,7 +74,9 @@ describe('logout', () => {
     const tables = await new Promise<string[]>((resolve) =>
       ctx.store.read((tx) =>
         tx.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'", [], (_tx, result) =>
-          resolve(Array.from({ length: result.rows.length }, (_, i) => String(result.rows.item(i).name)).sort()),
+          resolve(
+            Array.from({ length: result.rows.length }, (_, i) => String(result.rows.item(i).name)).sort(),
+          ),
         ),
       ),
     );
@@ -109,7 +114,12 @@ describe('logout', () => {
             (tx) =>
               body({
                 executeSql: (sql, args, callback, errorCallback) =>
-                  tx.executeSql(sql.startsWith('DROP TABLE IF EXISTS history') ? 'DROP TABLE nosuch' : sql, args, callback, errorCallback),
+                  tx.executeSql(
+                    sql.startsWith('DROP TABLE IF EXISTS history') ? 'DROP TABLE nosuch' : sql,
+                    args,
+                    callback,
+                    errorCallback,
+                  ),
               }),
             (error) => {
               failures.push(error.message);
@@ -122,7 +132,11 @@ describe('logout', () => {
   });
 
   test.each([
-    ['a statement fails', (platformSql: SqlPort, failures: string[]) => failingDrop(platformSql, failures), 1],
+    [
+      'a statement fails',
+      (platformSql: SqlPort, failures: string[]) => failingDrop(platformSql, failures),
+      1,
+    ],
     ['the database cannot be opened', () => unavailableSql(), 0],
   ])('when %s the start screen opens all the same', async (_case, sqlFor, failed) => {
     env = shellPlatform({ state: loggedIn });

@@ -49,7 +49,11 @@ describe('message dialog', () => {
 
   test('a message replaces the whole content: coloured bold title, empty line, text as text, buttons', () => {
     dialog.show({ title: 'Exito!', text: 'primero', buttons: [{ label: 'Hecho', close: true }] });
-    dialog.show({ title: 'Error!', text: '<img src=x onerror=alert(1)>\nsegunda línea', buttons: [{ label: 'IR', id: 'goStore' }] });
+    dialog.show({
+      title: 'Error!',
+      text: '<img src=x onerror=alert(1)>\nsegunda línea',
+      buttons: [{ label: 'IR', id: 'goStore' }],
+    });
     const box = doc.getElementById('dialog')!;
     const title = box.querySelector('strong')!;
     expect(title.textContent).toBe('Error!');
@@ -57,7 +61,9 @@ describe('message dialog', () => {
     expect(box.querySelectorAll('br')).toHaveLength(2);
     expect(box.querySelector('.dialogText')!.textContent).toBe('<img src=x onerror=alert(1)>\nsegunda línea');
     expect(box.querySelector('img')).toBeNull();
-    expect([...box.querySelectorAll('button')].map((b) => [b.id, b.textContent])).toEqual([['goStore', 'IR']]);
+    expect([...box.querySelectorAll('button')].map((b) => [b.id, b.textContent])).toEqual([
+      ['goStore', 'IR'],
+    ]);
     expect(boxText(doc)).not.toContain('primero');
   });
 
@@ -107,18 +113,18 @@ describe('message dialog', () => {
     expect(dialog.isShowing()).toBe(true);
     buttonByLabel(doc, 'Hecho').click();
     expect(order).toEqual(['otro', 'hecho, mask shown false']);
-    expect([doc.getElementById('mask'), doc.getElementById('dialog'), poll].map((el) => isShown(el!))).toEqual([
-      false,
-      false,
-      false,
-    ]);
+    expect(
+      [doc.getElementById('mask'), doc.getElementById('dialog'), poll].map((el) => isShown(el!)),
+    ).toEqual([false, false, false]);
   });
 
   test('a close control can open the next message from its action', () => {
     dialog.show({
       title: 'Exito!',
       text: 'uno',
-      buttons: [{ label: 'Hecho', close: true, action: () => dialog.show({ title: 'Alerta!', text: 'dos' }) }],
+      buttons: [
+        { label: 'Hecho', close: true, action: () => dialog.show({ title: 'Alerta!', text: 'dos' }) },
+      ],
     });
     buttonByLabel(doc, 'Hecho').click();
     expect(dialog.isShowing()).toBe(true);
@@ -170,6 +176,8 @@ describe('message dialog', () => {
       { label: 'Salir', close: false, choice: false, logout: true },
       { label: 'Hecho', close: true, choice: false, logout: false },
     ]);
-    expect(doc.querySelector<HTMLImageElement>('#dialog img.dialogPicture')!.getAttribute('src')).toBe('/loader.svg');
+    expect(doc.querySelector<HTMLImageElement>('#dialog img.dialogPicture')!.getAttribute('src')).toBe(
+      '/loader.svg',
+    );
   });
 });

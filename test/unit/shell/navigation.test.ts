@@ -43,7 +43,8 @@ const rows: Row[] = [
     rule: 1,
     when: 'a "Hecho" message shows on home-user',
     screen: 'home-user',
-    before: ({ ctx }) => ctx.dialog.show({ title: 'Exito!', text: 'x', buttons: [{ label: 'Hecho', close: true }] }),
+    before: ({ ctx }) =>
+      ctx.dialog.show({ title: 'Exito!', text: 'x', buttons: [{ label: 'Hecho', close: true }] }),
     check: (f) => {
       expect(f.ctx.dialog.isShowing()).toBe(false);
       expect(isShown(f.test.document.getElementById('dialog')!)).toBe(false);
@@ -54,7 +55,8 @@ const rows: Row[] = [
     rule: 1,
     when: 'a message without close control shows on index (update needed)',
     screen: 'index',
-    before: ({ ctx }) => ctx.dialog.show({ title: 'Atención!', text: 'Actualice', buttons: [{ label: 'IR' }] }),
+    before: ({ ctx }) =>
+      ctx.dialog.show({ title: 'Atención!', text: 'Actualice', buttons: [{ label: 'IR' }] }),
     check: (f) => {
       expect(f.ctx.dialog.isShowing()).toBe(true);
       nothingLeft(f);
@@ -75,7 +77,13 @@ const rows: Row[] = [
       nothingLeft(f);
     },
   },
-  { rule: 2, when: 'index with the login form up', screen: 'index', flags: { swww: 1 }, check: exitConfirmation },
+  {
+    rule: 2,
+    when: 'index with the login form up',
+    screen: 'index',
+    flags: { swww: 1 },
+    check: exitConfirmation,
+  },
   { rule: 2, when: 'home-user', screen: 'home-user', check: exitConfirmation },
   { rule: 2, when: 'home-proov', screen: 'home-proov', check: exitConfirmation },
   {
@@ -95,19 +103,17 @@ const rows: Row[] = [
     state: { groupUser: '4', firsTime: 'No' },
     check: ({ test }) => expect(test.pages.opened).toEqual(['home-user']),
   },
-  ...(['maps', 'appointment'] as const).map(
-    (screen): Row => ({
-      rule: 5,
-      when: screen,
-      screen,
-      state: { backPerfil: '0' },
-      check: ({ test, ctx }) => {
-        expect(test.keyValue.entries.get('backPerfil')).toBe('1');
-        expect(ctx.flags.sww).toBe(1);
-        expect(test.pages.opened).toEqual(['listEspc']);
-      },
-    }),
-  ),
+  ...(['maps', 'appointment'] as const).map((screen): Row => ({
+    rule: 5,
+    when: screen,
+    screen,
+    state: { backPerfil: '0' },
+    check: ({ test, ctx }) => {
+      expect(test.keyValue.entries.get('backPerfil')).toBe('1');
+      expect(ctx.flags.sww).toBe(1);
+      expect(test.pages.opened).toEqual(['listEspc']);
+    },
+  })),
   {
     rule: 6,
     when: 'index before the login form',
@@ -118,7 +124,16 @@ const rows: Row[] = [
     },
   },
   ...(
-    ['register', 'remember', 'perfil', 'historyUser', 'historyProov', 'contact', 'contactAppointment', 'takepick'] as const
+    [
+      'register',
+      'remember',
+      'perfil',
+      'historyUser',
+      'historyProov',
+      'contact',
+      'contactAppointment',
+      'takepick',
+    ] as const
   ).map((screen): Row => ({ rule: 7, when: screen, screen, check: goesBack })),
 ];
 

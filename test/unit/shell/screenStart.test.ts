@@ -109,7 +109,8 @@ describe('keyboard', () => {
 
   test('the handlers work before the bridge is ready, and bring back only what they hid', () => {
     const { env, doc } = start('contact', { body: contactBody });
-    const shown = () => ['backH', 'sendRequest', 'footerPicture'].map((id) => isShown(doc.getElementById(id)!));
+    const shown = () =>
+      ['backH', 'sendRequest', 'footerPicture'].map((id) => isShown(doc.getElementById(id)!));
     env.bridge.showKeyboard(true);
     expect(shown()).toEqual([false, false, false]);
     env.bridge.showKeyboard(false);
@@ -118,20 +119,35 @@ describe('keyboard', () => {
 });
 
 describe('screen start', () => {
-  test('tables are created before the screen\'s own start runs its first transaction; back key at ready', async () => {
+  test("tables are created before the screen's own start runs its first transaction; back key at ready", async () => {
     const seen: string[] = [];
     const { env, ctx } = start('historyUser', {}, (own) => {
       seen.push(own.doc.getElementById('footerBar') ? 'footer built' : 'no footer');
       own.store.run((tx) =>
-        tx.executeSql("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name", [], (_tx, result) => {
-          for (let i = 0; i < result.rows.length; i++) seen.push(String(result.rows.item(i).name));
-        }),
+        tx.executeSql(
+          "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+          [],
+          (_tx, result) => {
+            for (let i = 0; i < result.rows.length; i++) seen.push(String(result.rows.item(i).name));
+          },
+        ),
       );
     });
     await settle(ctx.store);
     expect(seen[0]).toBe('footer built');
     expect(seen.slice(1).sort()).toEqual(
-      ['banne', 'cities', 'espc', 'history', 'proffesions', 'proov', 'request', 'solicitude', 'user', 'version'].sort(),
+      [
+        'banne',
+        'cities',
+        'espc',
+        'history',
+        'proffesions',
+        'proov',
+        'request',
+        'solicitude',
+        'user',
+        'version',
+      ].sort(),
     );
     expect(env.bridge.backKeyListeners).toBe(0);
     env.bridge.fireReady();

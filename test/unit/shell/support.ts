@@ -27,7 +27,13 @@ export { fakeTimers } from '../support/pageHarness';
 
 /** Resolves once every transaction opened before it has ended. */
 export function settle(store: LocalStore): Promise<void> {
-  return new Promise((resolve) => store.run(() => {}, () => resolve(), () => resolve()));
+  return new Promise((resolve) =>
+    store.run(
+      () => {},
+      () => resolve(),
+      () => resolve(),
+    ),
+  );
 }
 
 /** A database that cannot be opened: it says so once, and every transaction fails without running. */
@@ -48,7 +54,9 @@ export function boxText(doc: Document): string {
 }
 
 export function buttonByLabel(doc: Document, label: string): HTMLElement {
-  const button = [...doc.querySelectorAll<HTMLElement>('#dialog button')].find((b) => b.textContent === label);
+  const button = [...doc.querySelectorAll<HTMLElement>('#dialog button')].find(
+    (b) => b.textContent === label,
+  );
   if (!button) throw new Error(`no dialog button "${label}"`);
   return button;
 }

@@ -47,9 +47,10 @@ export async function tablesOf(store: LocalStore): Promise<string[]> {
   return rows.map((row) => String(row.name));
 }
 
-export const banner = (id: number, active: number | null = 1, name = `data:image/png;base64,B${id}`): [string, SqlValue[]] => [
-  'INSERT INTO banne (id, name, active) VALUES (?, ?, ?)',
-  [id, name, active],
-];
+export const banner = (
+  id: number,
+  active: number | null = 1,
+  name = `data:image/png;base64,B${id}`,
+): [string, SqlValue[]] => ['INSERT INTO banne (id, name, active) VALUES (?, ?, ?)', [id, name, active]];
 
 export const byId = (id: string): HTMLElement => document.getElementById(id)!;

@@ -7,18 +7,28 @@ import { indexScreen } from '../../../src/shell/startup/indexScreen';
 import { CREATE_TABLES } from '../../../src/storage/schema';
 
 const ALL_TABLES = CREATE_TABLES.map(([name]) => name).sort();
-const UPDATE = 'Por favor actualice su versión de Zelto Varisa ingresando al siguiente vínculo para poder disfrutar del servicio.';
+const UPDATE =
+  'Por favor actualice su versión de Zelto Varisa ingresando al siguiente vínculo para poder disfrutar del servicio.';
 const OFFLINE = 'Conéctese en línea para obtener la información.';
 
 const userTable: [string, []] = [CREATE_TABLES.find(([name]) => name === 'user')![1], []];
 const versionTable: [string, []] = [CREATE_TABLES.find(([name]) => name === 'version')![1], []];
-const versionRow = (id: number, v: number): [string, number[]] => ['INSERT INTO version (id, numVersion) VALUES (?, ?)', [id, v]];
+const versionRow = (id: number, v: number): [string, number[]] => [
+  'INSERT INTO version (id, numVersion) VALUES (?, ?)',
+  [id, v],
+];
 const proffesionsTable: [string, []] = [CREATE_TABLES.find(([name]) => name === 'proffesions')![1], []];
 
 const dataSets = {
   none: [],
   'user, no version table': [userTable, proffesionsTable],
-  'user, two version rows': [userTable, proffesionsTable, versionTable, versionRow(1, 2.5), versionRow(2, 2.6)],
+  'user, two version rows': [
+    userTable,
+    proffesionsTable,
+    versionTable,
+    versionRow(1, 2.5),
+    versionRow(2, 2.6),
+  ],
   'stored 2.5': [userTable, proffesionsTable, versionTable, versionRow(1, 2.5)],
 };
 
@@ -26,7 +36,8 @@ type Server = 'offline' | '2.5' | '2.7' | '2.8' | '2.10';
 
 async function startWith(dataSet: keyof typeof dataSets, server: Server): Promise<IndexFixture> {
   const fixture = await openIndex({ seed: dataSets[dataSet] });
-  if (server !== 'offline') fixture.test.http.reply('MobileVersions/getVersionAndroid', json({ MobileVersion: { number: server } }));
+  if (server !== 'offline')
+    fixture.test.http.reply('MobileVersions/getVersionAndroid', json({ MobileVersion: { number: server } }));
   fixture.test.http.reply('banners/imgsInBase64', json([]));
   indexScreen.start(fixture.ctx);
   await settle(fixture.ctx.store);
@@ -40,17 +51,62 @@ describe('start-up decision', () => {
     { dataSet: 'none', server: '2.8', tables: [], version: null, message: UPDATE, intro: false },
     { dataSet: 'none', server: '2.7', tables: ALL_TABLES, version: [2.7], message: null, intro: true },
     { dataSet: 'none', server: '2.10', tables: ALL_TABLES, version: [2.1], message: null, intro: true },
-    { dataSet: 'user, no version table', server: 'offline', tables: [], version: null, message: OFFLINE, intro: false },
-    { dataSet: 'user, no version table', server: '2.8', tables: ALL_TABLES, version: [2.8], message: null, intro: true },
-    { dataSet: 'user, two version rows', server: '2.5', tables: ALL_TABLES, version: [2.5, 2.6], message: null, intro: true },
-    { dataSet: 'stored 2.5', server: '2.8', tables: ['version'], version: [2.5], message: UPDATE, intro: false },
-    { dataSet: 'stored 2.5', server: '2.7', tables: ['proffesions', 'user', 'version'], version: [2.5], message: null, intro: true },
-    { dataSet: 'stored 2.5', server: 'offline', tables: ['proffesions', 'user', 'version'], version: [2.5], message: null, intro: true },
+    {
+      dataSet: 'user, no version table',
+      server: 'offline',
+      tables: [],
+      version: null,
+      message: OFFLINE,
+      intro: false,
+    },
+    {
+      dataSet: 'user, no version table',
+      server: '2.8',
+      tables: ALL_TABLES,
+      version: [2.8],
+      message: null,
+      intro: true,
+    },
+    {
+      dataSet: 'user, two version rows',
+      server: '2.5',
+      tables: ALL_TABLES,
+      version: [2.5, 2.6],
+      message: null,
+      intro: true,
+    },
+    {
+      dataSet: 'stored 2.5',
+      server: '2.8',
+      tables: ['version'],
+      version: [2.5],
+      message: UPDATE,
+      intro: false,
+    },
+    {
+      dataSet: 'stored 2.5',
+      server: '2.7',
+      tables: ['proffesions', 'user', 'version'],
+      version: [2.5],
+      message: null,
+      intro: true,
+    },
+    {
+      dataSet: 'stored 2.5',
+      server: 'offline',
+      tables: ['proffesions', 'user', 'version'],
+      version: [2.5],
+      message: null,
+      intro: true,
+    },
   ] as const)('$dataSet, server $server', async ({ dataSet, server, tables, version, message, intro }) => {
     const { test: t, ctx, messages } = await startWith(dataSet, server);
     expect(await tablesOf(ctx.store)).toEqual(tables);
     if (version === null) expect(tables).not.toContain('version');
-    else expect((await query(ctx.store, 'SELECT numVersion FROM version ORDER BY id')).map((row) => row.numVersion)).toEqual(version);
+    else
+      expect(
+        (await query(ctx.store, 'SELECT numVersion FROM version ORDER BY id')).map((row) => row.numVersion),
+      ).toEqual(version);
     expect(messages.map((m) => m.text)).toEqual(message === null ? [] : [message]);
     expect(t.http.sent('banners/imgsInBase64').length > 0).toBe(intro);
     expect(t.keyValue.entries.get('conectionNetwork')).toBe(server === 'offline' ? '0' : '1');
@@ -59,7 +115,11 @@ describe('start-up decision', () => {
 
   test('a reset drops the old tables before creating them, then writes the version', async () => {
     const fixture = await openIndex({
-      seed: [userTable, proffesionsTable, ['INSERT INTO proffesions (id, name, hours) VALUES (?, ?, ?)', [1, 'Plomero', 2]]],
+      seed: [
+        userTable,
+        proffesionsTable,
+        ['INSERT INTO proffesions (id, name, hours) VALUES (?, ?, ?)', [1, 'Plomero', 2]],
+      ],
     });
     fixture.test.http.reply('MobileVersions/getVersionAndroid', json({ MobileVersion: { number: '2.7' } }));
     indexScreen.start(fixture.ctx);
@@ -106,18 +166,25 @@ describe('getVersion', () => {
   ] as const)('$reply.body gives $version', async ({ reply, version, flag }) => {
     const { test: t, ctx } = await openIndex();
     t.http.reply('MobileVersions/getVersionAndroid', reply);
-    const got = await new Promise<number>((resolve) => new Startup(ctx, freshStartState(), { handOver: () => {} }).getVersion(resolve));
+    const got = await new Promise<number>((resolve) =>
+      new Startup(ctx, freshStartState(), { handOver: () => {} }).getVersion(resolve),
+    );
     expect(got).toBe(version);
     expect(t.keyValue.entries.get('conectionNetwork')).toBe(flag);
   });
 });
 
 describe('hand-over visit check', () => {
-  async function handOver(userId: string | undefined, reply?: Parameters<IndexFixture['test']['http']['reply']>[1]) {
+  async function handOver(
+    userId: string | undefined,
+    reply?: Parameters<IndexFixture['test']['http']['reply']>[1],
+  ) {
     const fixture = await openIndex({ state: userId === undefined ? {} : { UserId: userId } });
     if (reply) fixture.test.http.reply('consultVisit/', reply);
     const start: StartState = freshStartState();
-    await new Promise<void>((resolve) => new Startup(fixture.ctx, start, { handOver: resolve }).initInterface());
+    await new Promise<void>((resolve) =>
+      new Startup(fixture.ctx, start, { handOver: resolve }).initInterface(),
+    );
     return { ...fixture, start };
   }
 
@@ -135,7 +202,9 @@ describe('hand-over visit check', () => {
     { reply: 'no-reply', viewShow: 0 },
   ] as const)('reply $reply.body gives viewShow $viewShow', async ({ reply, viewShow }) => {
     const { test: t, start } = await handOver('17', reply);
-    expect(t.http.requests.map((r) => [r.method, r.url])).toEqual([['GET', '/VarisaZeltoServer/consultVisit/17']]);
+    expect(t.http.requests.map((r) => [r.method, r.url])).toEqual([
+      ['GET', '/VarisaZeltoServer/consultVisit/17'],
+    ]);
     expect(start.viewShow).toBe(viewShow);
     expect(t.keyValue.entries.has('conectionNetwork')).toBe(false);
   });

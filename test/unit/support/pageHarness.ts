@@ -20,12 +20,22 @@ export function fakeTimers(): void {
 /** Resolves once every transaction opened so far, and those they opened in turn, has ended. */
 export async function settle(store: LocalStore, rounds = 12): Promise<void> {
   for (let i = 0; i < rounds; i++) {
-    await new Promise<void>((done) => store.run(() => {}, () => done(), () => done()));
+    await new Promise<void>((done) =>
+      store.run(
+        () => {},
+        () => done(),
+        () => done(),
+      ),
+    );
   }
 }
 
 /** The rows of one statement, run in a transaction of its own; rejects with the statement's error. */
-export function query(store: LocalStore, sql: string, args: SqlValue[] = []): Promise<Record<string, SqlValue>[]> {
+export function query(
+  store: LocalStore,
+  sql: string,
+  args: SqlValue[] = [],
+): Promise<Record<string, SqlValue>[]> {
   return new Promise((done, reject) => {
     let rows: Record<string, SqlValue>[] = [];
     store.run(
