@@ -14,16 +14,23 @@ test.describe('intro banner wall', () => {
   });
 
   test('each second the next slot of the order takes a waiting banner', async ({ page }) => {
-    await page.clock.install();
+    // A first opening stores the banners; on the second the wall is built from them before any tick.
     await page.goto('index.html');
+    await expect(page.locator('#wall .tile')).toHaveCount(12);
+    await page.clock.install();
+    await page.reload();
     await expect(page.locator('#wall .tile')).toHaveCount(12);
     const sources = () =>
       page.locator('#wall .tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('src')));
     const before = await sources();
     const changed = async () => (await sources()).flatMap((src, i) => (src !== before[i] ? [i + 1] : []));
-    // Demo data: 15 active banners, so 14 and 15 wait; neither shows yet, so the first tick changes slot 3.
-    await page.clock.runFor(1000);
-    await expect.poll(changed).toEqual([3]);
+    // Demo data: 16 active banners, so the 14th to the 16th wait and none of them shows yet: the first
+    // tick changes slot 3. The rotation starts at the banner reply, which may come after the wall is up.
+    await expect(async () => {
+      await page.clock.runFor(1000);
+      await expect.poll(changed, { timeout: 1000 }).not.toEqual([]);
+    }).toPass({ timeout: 10_000 });
+    expect(await changed()).toEqual([3]);
   });
 
   test('sliding back to the top brings up the login form under the small logo', async ({ page }) => {
