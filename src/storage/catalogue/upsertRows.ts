@@ -1,9 +1,9 @@
 import type { SqlTransaction, SqlValue } from '../../platform/sql/port';
 
 /**
- * Rows per statement. Each statement is prepared afresh, and preparing dominates one-row upserts, so a
- * catalogue pass writes its rows several to a statement; 50 rows of up to 10 columns stay well below
- * SQLite's oldest limit of 999 bound values.
+ * Rows per statement. The per-statement work (the queue's bookkeeping, the trip to the engine, a step)
+ * dominates one-row upserts, so a catalogue pass writes its rows several to a statement; 50 rows of up
+ * to 10 columns stay well below SQLite's oldest limit of 999 bound values.
  */
 const ROWS_PER_STATEMENT = 50;
 
