@@ -1,6 +1,8 @@
 // The benchmark catalogue, shared by the Node script and the Chromium harness page: `providers`
 // providers spread over 50 professions, 5 specialties each, and the same rows as plain statements.
 
+import type { Database } from '@sqlite.org/sqlite-wasm';
+
 export const PROFESSIONS = 50;
 export const SPECIALTIES = 5;
 
@@ -69,3 +71,20 @@ export const DIRECT = {
   proffesions: 'INSERT OR REPLACE INTO proffesions (id, name, hours) VALUES (?, ?, ?)',
   ids: 'SELECT id FROM proov',
 };
+
+/** The rows written straight on the engine: one transaction, each statement prepared once and reused. */
+export function writeDirect(db: Database, rows: ReturnType<typeof benchRows>): void {
+  db.exec('BEGIN');
+  db.exec(DIRECT.emptyEspc);
+  for (const [sql, list] of [
+    [DIRECT.espc, rows.espc],
+    [DIRECT.proov, rows.proov],
+    [DIRECT.proffesions, rows.proffesions],
+  ] as const) {
+    const stmt = db.prepare(sql);
+    for (const row of list) stmt.bind(row).stepReset();
+    stmt.finalize();
+  }
+  db.selectValues(DIRECT.ids);
+  db.exec('COMMIT');
+}

@@ -8,7 +8,7 @@ import { configureConnection } from '../src/platform/sql/engine';
 import { saveProffesion } from '../src/storage/catalogue';
 import { LocalStore } from '../src/storage/localStore';
 import { CREATE_TABLES } from '../src/storage/schema';
-import { benchCatalogue, benchRows, DIRECT } from './catalogue.lib';
+import { benchCatalogue, benchRows, writeDirect } from './catalogue.lib';
 import { median, printTable, startBenchBrowser } from './pageLoad.lib';
 
 const RUNS = 5;
@@ -45,24 +45,9 @@ function nodeDirect(providers: number): number {
   configureConnection(sqlite3, db);
   for (const [, create] of CREATE_TABLES) db.exec(create);
   const rows = benchRows(benchCatalogue(providers));
-  const write = () => {
-    db.exec('BEGIN');
-    db.exec(DIRECT.emptyEspc);
-    for (const [sql, list] of [
-      [DIRECT.espc, rows.espc],
-      [DIRECT.proov, rows.proov],
-      [DIRECT.proffesions, rows.proffesions],
-    ] as const) {
-      const stmt = db.prepare(sql);
-      for (const row of list) stmt.bind(row).stepReset();
-      stmt.finalize();
-    }
-    db.selectValues(DIRECT.ids);
-    db.exec('COMMIT');
-  };
-  write();
+  writeDirect(db, rows);
   const started = performance.now();
-  write();
+  writeDirect(db, rows);
   const elapsed = performance.now() - started;
   db.close();
   return elapsed;

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import { benchCatalogue, benchRows, DIRECT } from '../../bench/catalogue.lib';
+import { benchCatalogue, benchRows, writeDirect } from '../../bench/catalogue.lib';
 import { CREATE_TABLES } from '../storage/schema';
 
 /**
@@ -18,28 +18,12 @@ const opened: Promise<Database> = (async () => {
   return db;
 })();
 
-function write(db: Database, rows: ReturnType<typeof benchRows>): void {
-  db.exec('BEGIN');
-  db.exec(DIRECT.emptyEspc);
-  for (const [sql, list] of [
-    [DIRECT.espc, rows.espc],
-    [DIRECT.proov, rows.proov],
-    [DIRECT.proffesions, rows.proffesions],
-  ] as const) {
-    const stmt = db.prepare(sql);
-    for (const row of list) stmt.bind(row).stepReset();
-    stmt.finalize();
-  }
-  db.selectValues(DIRECT.ids);
-  db.exec('COMMIT');
-}
-
 scope.onmessage = async (event: MessageEvent<number>) => {
   const db = await opened;
   db.exec('DELETE FROM espc; DELETE FROM proov; DELETE FROM proffesions');
   const rows = benchRows(benchCatalogue(event.data));
-  write(db, rows);
+  writeDirect(db, rows);
   const started = performance.now();
-  write(db, rows);
+  writeDirect(db, rows);
   scope.postMessage(performance.now() - started);
 };
