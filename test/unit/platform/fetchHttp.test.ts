@@ -1,0 +1,78 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PlatformError } from '../../../src/platform/errors';
+import { createFetchHttp } from '../../../src/platform/http/browser';
+
+// The fetch adapter against a real socket: every reply that arrives resolves, whatever its status;
+// only a missing reply rejects, with the `network` code.
+let server: Server;
+let base: string;
+const seen: Array<{ method?: string; type?: string; body: string }> = [];
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk) => (body += chunk));
+    request.on('end', () => {
+      seen.push({ method: request.method, type: request.headers['content-type'], body });
+      if (request.url === '/drop') return request.socket.destroy();
+      if (request.url === '/cut') {
+        response.writeHead(200, { 'Content-Length': '100' });
+        response.write('{"par');
+        return setImmediate(() => request.socket.destroy());
+      }
+      const status = Number(request.url?.slice(1)) || 200;
+      response.writeHead(status, { 'Content-Type': 'text/plain' });
+      response.end(status === 204 ? undefined : `reply ${status}`);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+describe('fetch adapter', () => {
+  it.each([
+    ['/200', { status: 200, body: 'reply 200' }],
+    ['/500', { status: 500, body: 'reply 500' }],
+    ['/404', { status: 404, body: 'reply 404' }],
+    ['/204', { status: 204, body: '' }],
+  ])('resolves %s with its status and body text', async (path, expected) => {
+    expect(await createFetchHttp().send({ method: 'GET', url: base + path })).toEqual(expected);
+  });
+
+  it.each(['/drop', '/cut'])('rejects with a network error when %s gives no whole reply', async (path) => {
+    const sending = createFetchHttp().send({ method: 'POST', url: base + path, body: 'a=1' });
+    await expect(sending).rejects.toBeInstanceOf(PlatformError);
+    await expect(sending).rejects.toMatchObject({ code: 'network' });
+  });
+
+  it('rejects with a network error when nothing listens', async () => {
+    await expect(createFetchHttp().send({ method: 'GET', url: 'http://127.0.0.1:9/' })).rejects.toMatchObject(
+      {
+        code: 'network',
+      },
+    );
+  });
+
+  it('sends a POST body with its headers, and an empty body for a POST without one', async () => {
+    seen.length = 0;
+    const http = createFetchHttp();
+    await http.send({
+      method: 'POST',
+      url: `${base}/200`,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'email=a%40b.c&pass=x',
+    });
+    await http.send({ method: 'POST', url: `${base}/200` });
+    expect(seen[0]).toEqual({
+      method: 'POST',
+      type: 'application/x-www-form-urlencoded',
+      body: 'email=a%40b.c&pass=x',
+    });
+    expect(seen[1]).toMatchObject({ method: 'POST', body: '' });
+  });
+});
