@@ -313,7 +313,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       send(res, failure(404, 'not found'));
       return;
     }
-    sendFile(res, file, req.method === 'HEAD');
+    sendFile(req, res, file);
   }
 
   const server = createServer((req, res) => {

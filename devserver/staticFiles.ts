@@ -1,5 +1,5 @@
 import { createReadStream, statSync } from 'node:fs';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
@@ -50,14 +50,29 @@ export function contentType(file: string): string {
   return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-export function sendFile(res: ServerResponse, file: string, headOnly: boolean): void {
-  const { size } = statSync(file);
-  res.writeHead(200, {
+/** The build names its assets by content hash, so a file there never changes under the same name. */
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/**
+ * Sends a static file. Hashed build assets (the 900 kB engine among them) are cached for good; every
+ * other file is revalidated, and an unchanged one answers 304 without its body.
+ */
+export function sendFile(req: IncomingMessage, res: ServerResponse, file: string): void {
+  const { size, mtime } = statSync(file);
+  const etag = `"${size.toString(16)}-${Math.floor(mtime.getTime()).toString(16)}"`;
+  const headers = {
     'Content-Type': contentType(file),
-    'Content-Length': size,
-    'Cache-Control': 'no-cache',
-  });
-  if (headOnly) {
+    'Cache-Control': HASHED_ASSET.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ETag: etag,
+    'Last-Modified': mtime.toUTCString(),
+  };
+  if (req.headers['if-none-match'] === etag) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': size });
+  if (req.method === 'HEAD') {
     res.end();
     return;
   }

@@ -28,6 +28,7 @@ beforeAll(async () => {
   writeFileSync(join(www, 'assets', 'sqlite3.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   writeFileSync(join(www, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   writeFileSync(join(www, 'assets', 'style.css'), 'body{}');
+  writeFileSync(join(www, 'assets', 'index-C2R3Bxmv.js'), 'export {};');
   t = await startTestServer({ wwwDir: www, corsOrigins: [PHONE_ORIGIN] });
 });
 afterAll(async () => {
@@ -49,6 +50,20 @@ describe('static pages', () => {
     const reply = await request(t.server.url + path.slice(1));
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toContain(type);
+  });
+
+  test('hashed build assets are cached for good; pages are revalidated and answer 304 unchanged', async () => {
+    const asset = await fetch(`${t.server.url}assets/index-C2R3Bxmv.js`);
+    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    const page = await fetch(`${t.server.url}index.html`);
+    expect(page.headers.get('cache-control')).toBe('no-cache');
+    const etag = page.headers.get('etag');
+    expect(etag).toBeTruthy();
+    const again = await fetch(`${t.server.url}index.html`, { headers: { 'If-None-Match': etag! } });
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe('');
+    const unhashed = await fetch(`${t.server.url}assets/app.js`);
+    expect(unhashed.headers.get('cache-control')).toBe('no-cache');
   });
 
   // Sent byte for byte: a browser or a URL parser would resolve ".." before the server sees it.
