@@ -149,17 +149,17 @@ export class ScreenDialog implements BoxedDialog {
     return nodes;
   }
 
-  private button(spec: DialogButton): HTMLButtonElement {
+  private button(definition: DialogButton): HTMLButtonElement {
     const button = this.doc.createElement('button');
     button.type = 'button';
     button.className = 'btn dialogButton';
-    if (spec.id) button.id = spec.id;
-    if (spec.close) button.classList.add(CLOSE_CLASS);
-    if (spec.logout) button.classList.add(LOGOUT_CLASS);
-    if (spec.choice) button.setAttribute(CHOICE_ATTRIBUTE, '');
-    button.textContent = spec.label;
-    if (spec.hidden) hide(button);
-    const action = spec.action;
+    if (definition.id) button.id = definition.id;
+    if (definition.close) button.classList.add(CLOSE_CLASS);
+    if (definition.logout) button.classList.add(LOGOUT_CLASS);
+    if (definition.choice) button.setAttribute(CHOICE_ATTRIBUTE, '');
+    button.textContent = definition.label;
+    if (definition.hidden) hide(button);
+    const action = definition.action;
     if (action) button.addEventListener('click', () => action());
     return button;
   }
