@@ -25,7 +25,11 @@ export async function openRevealedWall(page: Page): Promise<void> {
 
 /** Slides back to the top of the wall and waits for the login form. */
 export async function slideToLogin(page: Page): Promise<void> {
-  await page.evaluate(() => window.scrollTo(0, 0));
-  await expect(page.locator('#login')).toBeVisible();
+  // The reveal's last swing steps move by less than a pixel, so the offset can read as the target a
+  // few frames before the slide is armed; a slide in those frames is undone, and the user slides again.
+  await expect(async () => {
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await expect(page.locator('#login')).toBeVisible({ timeout: 1500 });
+  }).toPass();
   await expect(page.locator('#backLayer')).toBeHidden();
 }
