@@ -5,7 +5,7 @@ import { hide, isShown, show } from './effects';
 import { bindFooter, buildFooterBar } from './footer';
 import { onDeviceReady } from './navigation';
 import type { ScreenContext, ScreenModule } from './screenContext';
-import { SCREENS, type ScreenTraits } from './screens';
+import { SCREENS, usesDatabase, type ScreenTraits } from './screens';
 import { sharedStart } from './sharedStart';
 
 const KEYBOARD_HID = 'keyboardHid';
@@ -47,8 +47,12 @@ export function runScreen(platform: Platform, module: ScreenModule): ShellContex
   return ctx;
 }
 
-/** As the page loads: the keyboard handlers, without waiting for the bridge. */
+/**
+ * As the page loads: the database engine set starting (it takes a good part of a page's start, and the
+ * start screen first waits for the server), and the keyboard handlers, without waiting for the bridge.
+ */
 function onLoad(platform: Platform, traits: ScreenTraits): void {
+  if (usesDatabase(traits)) platform.sql.warmUp?.();
   const doc = platform.screen.document;
   if (traits.keyboardHidesFooter) platform.bridge.onKeyboard((shown) => followKeyboard(doc, shown));
 }

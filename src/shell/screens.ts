@@ -18,6 +18,13 @@ export interface ScreenTraits {
   readonly footer: readonly FooterItem[];
   /** Whether the on-screen keyboard hides the elements marked as footer (the footer bar among them). */
   readonly keyboardHidesFooter: boolean;
+  /** A screen without the shared start that opens the database through a start-up of its own. */
+  readonly ownDatabaseStart?: boolean;
+}
+
+/** Whether the screen works with the local database, so its engine may start with the page. */
+export function usesDatabase(traits: ScreenTraits): boolean {
+  return traits.sharedStart || traits.ownDatabaseStart === true;
 }
 
 const full: readonly FooterItem[] = [
@@ -34,7 +41,7 @@ const none: readonly FooterItem[] = [];
  * appended to the page's body; pages mark with the footer class any other element the keyboard hides.
  */
 export const SCREENS: Readonly<Record<ScreenName, ScreenTraits>> = {
-  index: { sharedStart: false, footer: none, keyboardHidesFooter: false },
+  index: { sharedStart: false, footer: none, keyboardHidesFooter: false, ownDatabaseStart: true },
   register: {
     sharedStart: false,
     footer: [{ control: 'BVhome', opens: 'index' }],

@@ -9,9 +9,9 @@ interface Waiting {
 }
 
 /**
- * The page's side of the SQL worker. The worker starts with the first statement and is told to give
- * the storage back when the page is left; outcomes that come later are not handed to the screen. A page
- * restored from the back-forward cache starts a new worker.
+ * The page's side of the SQL worker. The worker starts when warmed up or with the first statement, and
+ * is told to give the storage back when the page is left; outcomes that come later are not handed to
+ * the screen. A page restored from the back-forward cache starts a new worker.
  */
 class SqlWorkerHost {
   private worker: Promise<Worker> | null = null;
@@ -44,6 +44,11 @@ class SqlWorkerHost {
       this.waiting.set(id, { resolve, reject });
       worker.postMessage({ type: 'exec', id, database, ...message } satisfies ToWorker);
     });
+  }
+
+  /** Starts the worker now; a failure is kept and reported to the first request. */
+  warmUp(): void {
+    if (!this.left) this.start().catch(() => {});
   }
 
   private start(): Promise<Worker> {
@@ -108,6 +113,10 @@ export function createBrowserSqlPort(): SqlPort {
   let host: SqlWorkerHost | null = null;
   const connections = new Map<string, SqlConnection>();
   return {
+    warmUp() {
+      host ??= new SqlWorkerHost();
+      host.warmUp();
+    },
     openDatabase(name, version) {
       let connection = connections.get(name);
       if (!connection) {

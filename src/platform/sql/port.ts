@@ -71,4 +71,10 @@ export interface SqlDatabase {
 
 export interface SqlPort {
   openDatabase(name: string, version: string, displayName: string, estimatedSize: number): SqlDatabase;
+  /**
+   * Starts the engine ahead of the first statement, so that its start overlaps other work of the page.
+   * Opens and creates nothing; a failure to start is reported by the first database opened. Absent where
+   * starting costs nothing.
+   */
+  warmUp?(): void;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ScreenName } from '../../../src/platform/pages/port';
-import { resetNodeDatabases } from '../../../src/platform/sql/node';
+import { createNodeSqlPort, resetNodeDatabases } from '../../../src/platform/sql/node';
 import type { SqlPort } from '../../../src/platform/sql/port';
 import { isShown } from '../../../src/shell/effects';
 import { runScreen, STORAGE_UNAVAILABLE_TEXT } from '../../../src/shell/runScreen';
@@ -170,5 +170,23 @@ describe('screen start', () => {
     env.bridge.pressBack();
     expect(ctx.dialog.isShowing()).toBe(true);
     expect([env.bridge.exits, env.pages.opened.length]).toEqual([0, 0]);
+  });
+});
+
+describe('database engine start', () => {
+  test.each([
+    ['index', 1],
+    ['home-user', 1],
+    ['perfil', 1],
+    ['contact', 1],
+    ['register', 0],
+    ['remember', 0],
+    ['takepick', 0],
+  ] as const)('%s sets the engine starting as it loads: %d time(s)', (screen, expected) => {
+    const inner = createNodeSqlPort();
+    let warmUps = 0;
+    const sql: SqlPort = { openDatabase: (...args) => inner.openDatabase(...args), warmUp: () => warmUps++ };
+    start(screen, { sql });
+    expect(warmUps).toBe(expected);
   });
 });
