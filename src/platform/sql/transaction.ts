@@ -51,23 +51,36 @@ export async function runTransaction(
   };
 
   let begun = false;
+  let committed = false;
   let failure: SqlError | null = null;
   try {
     guard(() => request.callback(tx), 'the transaction callback raised an exception');
     while (queued.length > 0) {
       const batch = queued.splice(0);
-      const statements = batch.map((item) => item.statement);
-      const results = await driver.exec(begun ? statements : [BEGIN, ...statements], request.readOnly);
+      // Without a handler in the batch nothing can queue more after it, so COMMIT travels with it: a
+      // failing statement then stops the batch before COMMIT and rolls back as it would alone.
+      const commitsWithBatch = batch.every((item) => !item.callback && !item.errorCallback);
+      const results = await driver.exec(
+        [
+          ...(begun ? [] : [BEGIN]),
+          ...batch.map((item) => item.statement),
+          ...(commitsWithBatch ? [COMMIT] : []),
+        ],
+        request.readOnly,
+      );
       if (!begun) {
         const begin = results.shift();
         if (begin?.error) throw new TransactionFailed(begin.error);
         begun = true;
       }
+      const commit = results.length > batch.length ? results.pop() : undefined;
       results.forEach((result, index) => deliver(tx, batch[index]!, result));
       // Statements the driver did not reach (it stops at a failure) keep their place ahead of new ones.
       queued.unshift(...batch.slice(results.length));
+      if (commit?.error) throw new TransactionFailed(commit.error);
+      committed = commit !== undefined;
     }
-    if (begun) {
+    if (begun && !committed) {
       const [commit] = await driver.exec([COMMIT], false);
       if (commit?.error) throw new TransactionFailed(commit.error);
     }

@@ -34,7 +34,7 @@ function outcome(db: ReturnType<SqlConnection['handle']>, body: Parameters<typeo
 }
 
 describe('SQL transaction queue', () => {
-  it('sends everything queued before a handler returns in one batch, BEGIN first, COMMIT last', async () => {
+  it('sends everything queued before a handler returns in one batch, BEGIN first, COMMIT with the last', async () => {
     const { driver, batches } = recordingDriver();
     const db = new SqlConnection(driver).handle('1.0');
     const result = await outcome(db, (tx) => {
@@ -45,7 +45,10 @@ describe('SQL transaction queue', () => {
       tx.executeSql('B');
     });
     expect(result).toBe('ok');
-    expect(batches).toEqual([['BEGIN', 'A', 'B'], ['C', 'D'], ['COMMIT']]);
+    expect(batches).toEqual([
+      ['BEGIN', 'A', 'B'],
+      ['C', 'D', 'COMMIT'],
+    ]);
   });
 
   it('resends the statements after a tolerated failure ahead of those queued by its handler', async () => {
@@ -60,7 +63,27 @@ describe('SQL transaction queue', () => {
       });
       tx.executeSql('NEXT');
     });
-    expect(batches).toEqual([['BEGIN', 'BAD', 'NEXT'], ['NEXT', 'LATER'], ['COMMIT']]);
+    expect(batches).toEqual([
+      ['BEGIN', 'BAD', 'NEXT'],
+      ['NEXT', 'LATER', 'COMMIT'],
+    ]);
+  });
+
+  it.each([
+    ['every statement succeeds', null, 'ok', [['BEGIN', 'A', 'B', 'COMMIT']]],
+    ['a statement fails', 'A', 5, [['BEGIN', 'A', 'B', 'COMMIT'], ['ROLLBACK']]],
+    ['COMMIT fails', 'COMMIT', 5, [['BEGIN', 'A', 'B', 'COMMIT'], ['ROLLBACK']]],
+  ])('commits a batch without handlers in one trip: %s', async (_title, failing, expected, sent) => {
+    const { driver, batches } = recordingDriver((s) =>
+      s.sql === failing ? { ...ok, error: { code: 5, message: 'bad' } } : ok,
+    );
+    const db = new SqlConnection(driver).handle('1.0');
+    const result = await outcome(db, (tx) => {
+      tx.executeSql('A');
+      tx.executeSql('B');
+    });
+    expect(result === 'ok' ? result : result.code).toBe(expected);
+    expect(batches).toEqual(sent);
   });
 
   it('fails the transaction when the engine lost it, whatever the error callback says', async () => {
