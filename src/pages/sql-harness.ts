@@ -1,7 +1,7 @@
 import { createBrowserSqlPort } from '../platform/sql/browser';
 import type { SqlDatabase, SqlValue } from '../platform/sql/port';
 import { CREATE_TABLES } from '../storage/schema';
-import { sqlContract } from '../../test/contract/sqlContract';
+import { run as runStatement, sqlContract } from '../../test/contract/sqlContract';
 
 /**
  * Test harness for the SQL layer (not an app screen): runs the shared contract cases on the browser
@@ -40,25 +40,7 @@ function exec(
   args: SqlValue[] = [],
   database?: string,
 ): Promise<{ rows?: Rows; error?: number }> {
-  return new Promise((resolve) => {
-    let out: { rows?: Rows; error?: number } = {};
-    open(database).transaction(
-      (tx) =>
-        tx.executeSql(
-          sql,
-          args,
-          (_tx, result) => {
-            out = { rows: Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i)) };
-          },
-          (_tx, error) => {
-            out = { error: error.code };
-            return false;
-          },
-        ),
-      (error) => resolve({ error: error.code }),
-      () => resolve(out),
-    );
-  });
+  return runStatement(open(database), sql, args);
 }
 
 window.sqlHarness = {

@@ -34,27 +34,34 @@ function inTransaction(
   });
 }
 
-/** One statement in its own transaction: its rows, or the statement's error code. */
-async function run(
+/**
+ * One statement in its own transaction: its rows, or its error code (the statement's, or the
+ * transaction's when the transaction itself failed). Also what the browser harness page runs.
+ */
+export function run(
   db: SqlDatabase,
   sql: string,
   args: SqlValue[] = [],
 ): Promise<{ rows?: Row[]; error?: number }> {
   let out: { rows?: Row[]; error?: number } = {};
-  await inTransaction(db, (tx) =>
-    tx.executeSql(
-      sql,
-      args,
-      (_tx, result) => {
-        out = { rows: Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i)) };
-      },
-      (_tx, error) => {
-        out = { error: error.code };
-        return false;
-      },
+  return new Promise((resolve) =>
+    db.transaction(
+      (tx) =>
+        tx.executeSql(
+          sql,
+          args,
+          (_tx, result) => {
+            out = { rows: Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i)) };
+          },
+          (_tx, error) => {
+            out = { error: error.code };
+            return false;
+          },
+        ),
+      (error) => resolve({ error: error.code }),
+      () => resolve(out),
     ),
   );
-  return out;
 }
 
 async function rows(db: SqlDatabase, sql: string, args: SqlValue[] = []): Promise<Row[]> {
