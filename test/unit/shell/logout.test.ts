@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { resetNodeDatabases } from '../../../src/platform/sql/node';
 import type { SqlPort, SqlValue } from '../../../src/platform/sql/port';
 import { LOGOUT_DELAY_MS } from '../../../src/shell/logout';
-import { runScreen } from '../../../src/shell/runScreen';
-import { boxText, buttonByLabel, fakeTimers, settle, shellPlatform, unavailableSql } from './support';
-
-type Env = ReturnType<typeof shellPlatform>;
-let env: Env | undefined;
+import {
+  boxText,
+  buttonByLabel,
+  closeScreens,
+  fakeTimers,
+  openScreen,
+  settle,
+  unavailableSql,
+} from './support';
 
 const loggedIn = {
   firsTime: 'No',
@@ -33,10 +36,7 @@ const seed: Array<[string, SqlValue[]]> = [
 ];
 
 function openHome(sql?: SqlPort) {
-  env = shellPlatform({ state: loggedIn });
-  const platform = sql ? { ...env.platform, sql } : env.platform;
-  const ctx = runScreen(platform, { name: 'home-proov', start: () => {} });
-  return { env, ctx, doc: env.document };
+  return openScreen('home-proov', { state: loggedIn, sql });
 }
 
 function logOut(doc: Document): void {
@@ -45,12 +45,7 @@ function logOut(doc: Document): void {
 }
 
 beforeEach(fakeTimers);
-afterEach(async () => {
-  vi.useRealTimers();
-  await env?.close();
-  env = undefined;
-  resetNodeDatabases();
-});
+afterEach(closeScreens);
 
 describe('logout', () => {
   test('the logout question: "Si" stays up, "No" closes it', () => {
@@ -139,10 +134,8 @@ describe('logout', () => {
     ],
     ['the database cannot be opened', () => unavailableSql(), 0],
   ])('when %s the start screen opens all the same', async (_case, sqlFor, failed) => {
-    env = shellPlatform({ state: loggedIn });
     const failures: string[] = [];
-    const sql = sqlFor(env.sql, failures);
-    const ctx = runScreen({ ...env.platform, sql }, { name: 'home-proov', start: () => {} });
+    const { env, ctx } = openScreen('home-proov', { state: loggedIn, sql: (own) => sqlFor(own, failures) });
     logOut(env.document);
     await settle(ctx.store);
     expect(env.keyValue.entries.get('firsTime')).toBe('Si');

@@ -1,34 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { ScreenName } from '../../../src/platform/pages/port';
-import { createNodeSqlPort, resetNodeDatabases } from '../../../src/platform/sql/node';
+import { createNodeSqlPort } from '../../../src/platform/sql/node';
 import type { SqlPort } from '../../../src/platform/sql/port';
 import { isShown } from '../../../src/shell/effects';
-import { runScreen, STORAGE_UNAVAILABLE_TEXT } from '../../../src/shell/runScreen';
-import type { ScreenContext } from '../../../src/shell/screenContext';
-import { boxText, fakeTimers, settle, shellPlatform, unavailableSql } from './support';
-
-type Env = ReturnType<typeof shellPlatform>;
-
-let env: Env | undefined;
-
-function start(
-  screen: ScreenName,
-  options: { state?: Record<string, string>; body?: string; sql?: SqlPort } = {},
-  onStart: (ctx: ScreenContext) => void = () => {},
-) {
-  env = shellPlatform(options);
-  const platform = options.sql ? { ...env.platform, sql: options.sql } : env.platform;
-  const ctx = runScreen(platform, { name: screen, start: onStart });
-  return { env, ctx, doc: env.document };
-}
+import { STORAGE_UNAVAILABLE_TEXT } from '../../../src/shell/runScreen';
+import { boxText, closeScreens, fakeTimers, openScreen, settle, unavailableSql } from './support';
 
 beforeEach(fakeTimers);
-afterEach(async () => {
-  vi.useRealTimers();
-  await env?.close();
-  env = undefined;
-  resetNodeDatabases();
-});
+afterEach(closeScreens);
 
 describe('footer bar', () => {
   test.each([
@@ -45,14 +23,14 @@ describe('footer bar', () => {
     ['takepick', []],
     ['contact', []],
   ] as const)('%s: %j (* the inert icon of the open screen)', (screen, expected) => {
-    const { doc } = start(screen);
+    const { doc } = openScreen(screen);
     const controls = [...doc.querySelectorAll<HTMLElement>('footer.footerBar .footerButton')];
     expect(controls.map((c) => (c.id ? c.id : `${c.getAttribute('aria-label')}*`))).toEqual(expected);
     expect(controls.every((c) => c.getAttribute('aria-label'))).toBe(true);
   });
 
   test('the inert icon does nothing', () => {
-    const { env, doc } = start('home-user', { state: { firsTime: 'No', groupUser: '2' } });
+    const { env, doc } = openScreen('home-user', { state: { firsTime: 'No', groupUser: '2' } });
     doc.querySelector<HTMLElement>('.footerButton.current')!.click();
     expect(env.pages.opened).toEqual([]);
   });
@@ -65,7 +43,7 @@ describe('footer bar', () => {
     [{ firsTime: 'Si', groupUser: '2' }, ['index']],
     [{ groupUser: '4' }, ['index']],
   ])('home button with %j opens %j', (state, opened) => {
-    const { env, doc } = start('listEspc', { state });
+    const { env, doc } = openScreen('listEspc', { state });
     doc.getElementById('BVhome')!.click();
     expect(env.pages.opened).toEqual(opened);
   });
@@ -74,13 +52,13 @@ describe('footer bar', () => {
     ['BPerfil', 'perfil'],
     ['BFind', 'listEspc'],
   ] as const)('%s opens %s', (id, screen) => {
-    const { env, doc } = start('historyUser');
+    const { env, doc } = openScreen('historyUser');
     doc.getElementById(id)!.click();
     expect(env.pages.opened).toEqual([screen]);
   });
 
   test('on register the home button opens index even for a logged-in customer', () => {
-    const { env, doc } = start('register', { state: { firsTime: 'No', groupUser: '2' } });
+    const { env, doc } = openScreen('register', { state: { firsTime: 'No', groupUser: '2' } });
     doc.getElementById('BVhome')!.click();
     expect(env.pages.opened).toEqual(['index']);
   });
@@ -99,7 +77,7 @@ describe('keyboard', () => {
     ['historyUser', false],
     ['home-proov', false],
   ] as const)('on %s the keyboard hides the footer bar: %s', (screen, hides) => {
-    const { env, doc } = start(screen);
+    const { env, doc } = openScreen(screen);
     const bar = doc.getElementById('footerBar')!;
     env.bridge.showKeyboard(true);
     expect(isShown(bar)).toBe(!hides);
@@ -108,7 +86,7 @@ describe('keyboard', () => {
   });
 
   test('the handlers work before the bridge is ready, and bring back only what they hid', () => {
-    const { env, doc } = start('contact', { body: contactBody });
+    const { env, doc } = openScreen('contact', { body: contactBody });
     const shown = () =>
       ['backH', 'sendRequest', 'footerPicture'].map((id) => isShown(doc.getElementById(id)!));
     env.bridge.showKeyboard(true);
@@ -121,7 +99,7 @@ describe('keyboard', () => {
 describe('screen start', () => {
   test("tables are created before the screen's own start runs its first transaction; back key at ready", async () => {
     const seen: string[] = [];
-    const { env, ctx } = start('historyUser', {}, (own) => {
+    const { env, ctx } = openScreen('historyUser', {}, (own) => {
       seen.push(own.doc.getElementById('footerBar') ? 'footer built' : 'no footer');
       own.store.run((tx) =>
         tx.executeSql(
@@ -156,12 +134,12 @@ describe('screen start', () => {
 
   test.each(['register', 'remember', 'takepick'] as const)('%s opens no database', (screen) => {
     const opened = vi.fn();
-    start(screen, { sql: { openDatabase: opened } });
+    openScreen(screen, { sql: { openDatabase: opened } });
     expect(opened).not.toHaveBeenCalled();
   });
 
   test('a database that cannot be opened is told in a message that cannot be closed', async () => {
-    const { env, ctx, doc } = start('home-user', { sql: unavailableSql() });
+    const { env, ctx, doc } = openScreen('home-user', { sql: unavailableSql() });
     await vi.waitFor(() => expect(ctx.dialog.isShowing()).toBe(true));
     expect(doc.querySelector('#dialog strong')!.textContent).toBe('Error!');
     expect(boxText(doc)).toContain(STORAGE_UNAVAILABLE_TEXT);
@@ -186,7 +164,7 @@ describe('database engine start', () => {
     const inner = createNodeSqlPort();
     let warmUps = 0;
     const sql: SqlPort = { openDatabase: (...args) => inner.openDatabase(...args), warmUp: () => warmUps++ };
-    start(screen, { sql });
+    openScreen(screen, { sql });
     expect(warmUps).toBe(expected);
   });
 });

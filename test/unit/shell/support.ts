@@ -1,9 +1,13 @@
 import { Window } from 'happy-dom';
+import { vi } from 'vitest';
 import type { ScreenName } from '../../../src/platform/pages/port';
 import type { SqlDatabase, SqlPort } from '../../../src/platform/sql/port';
 import { SqlErrorCode } from '../../../src/platform/sql/port';
 import { createTestPlatform, type TestPlatformOptions } from '../../../src/platform/testing';
+import { resetNodeDatabases } from '../../../src/platform/sql/node';
 import { createScreenContext } from '../../../src/shell/createScreenContext';
+import { runScreen } from '../../../src/shell/runScreen';
+import type { ScreenContext } from '../../../src/shell/screenContext';
 import type { LocalStore } from '../../../src/storage/localStore';
 
 /**
@@ -24,6 +28,35 @@ export function shellContext(screen: ScreenName, options: TestPlatformOptions & 
 }
 
 export { fakeTimers } from '../support/pageHarness';
+
+type ShellEnv = ReturnType<typeof shellPlatform>;
+const running: ShellEnv[] = [];
+
+/**
+ * Runs `screen` through the whole screen start on a fresh shell platform. `sql` replaces the database
+ * port, or wraps the platform's own. `closeScreens` (after each test) closes every screen run.
+ */
+export function openScreen(
+  screen: ScreenName,
+  options: {
+    state?: Record<string, string>;
+    body?: string;
+    sql?: SqlPort | ((own: SqlPort) => SqlPort);
+  } = {},
+  onStart: (ctx: ScreenContext) => void = () => {},
+) {
+  const env = shellPlatform(options);
+  running.push(env);
+  const sql = typeof options.sql === 'function' ? options.sql(env.sql) : (options.sql ?? env.sql);
+  const ctx = runScreen({ ...env.platform, sql }, { name: screen, start: onStart });
+  return { env, ctx, doc: env.document };
+}
+
+export async function closeScreens(): Promise<void> {
+  vi.useRealTimers();
+  for (const env of running.splice(0)) await env.close();
+  resetNodeDatabases();
+}
 
 /** Resolves once every transaction opened before it has ended. */
 export function settle(store: LocalStore): Promise<void> {
