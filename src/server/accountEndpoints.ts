@@ -26,8 +26,8 @@ export function consultVisit(server: ServerClient, userId: string): Promise<Outc
   return server.get('consultVisit/', userId);
 }
 
-export function bannersInBase64(server: ServerClient): Promise<Outcome> {
-  return server.post('banners/imgsInBase64');
+export async function bannersInBase64(server: ServerClient): Promise<ListOutcome> {
+  return arrayReply(await server.post('banners/imgsInBase64'));
 }
 
 export function autentication(

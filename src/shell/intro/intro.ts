@@ -60,8 +60,8 @@ export class Intro {
     this.readBanner();
     void bannersInBase64(this.ctx.server).then((outcome) => {
       if (this.left) return;
-      if (outcome.ok && Array.isArray(outcome.value)) {
-        const banners: unknown[] = outcome.value;
+      if (outcome.ok) {
+        const banners = outcome.value;
         this.ctx.store.run((tx) => saveBanner(tx, banners));
       }
       if (mode === 0) this.loadNewsBanners();

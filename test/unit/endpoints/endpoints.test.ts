@@ -14,7 +14,7 @@ import {
   reviews,
   type ServiceRequest,
 } from '../../../src/server/assistEndpoints';
-import { cityAll } from '../../../src/server/accountEndpoints';
+import { bannersInBase64, cityAll } from '../../../src/server/accountEndpoints';
 import { assistancesForMovil, myPic } from '../../../src/server/catalogueEndpoints';
 import { ServerClient, type Outcome } from '../../../src/server/client';
 import { StateStore } from '../../../src/storage/stateStore';
@@ -47,6 +47,14 @@ const calls: Array<{
     list: true,
   },
   { name: 'City/all', call: (d) => cityAll(d.server), url: 'City/all', body: '', flag: 'none', list: true },
+  {
+    name: 'banners/imgsInBase64',
+    call: (d) => bannersInBase64(d.server),
+    url: 'banners/imgsInBase64',
+    body: '',
+    flag: 'none',
+    list: true,
+  },
   {
     name: 'myPic/ from the detail',
     call: (d) => myPic(d.server, 11, d.state),
