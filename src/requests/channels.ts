@@ -1,0 +1,54 @@
+/**
+ * Which contact channels a provider offers, decided once when a contact screen opens from the
+ * provider's numbers and e-mail as the search screen stored them (a missing value may be the text
+ * "null" or absent).
+ */
+
+/** When the e-mail button is unavailable: for an empty address, or also for the text "null". */
+export type EmailRule = 'emptyOrNull' | 'emptyOnly';
+
+export interface ProviderContacts {
+  /** The mobile telephone (`phoneProov`): text messages, and calls when the landline is unusable. */
+  mobile: string | undefined;
+  /** The landline (`localProov`). */
+  landline: string | undefined;
+  /** The provider's e-mail (`emailProov`). */
+  email: string | undefined;
+}
+
+export interface ChannelPlan {
+  /** 1 added when the text message is unavailable, 2 when the landline is unusable. */
+  flag: number;
+  /** The number a call dials, or null when the call is unavailable. */
+  callNumber: string | null;
+  sms: boolean;
+  email: boolean;
+}
+
+/** A mobile number takes text messages only when it is exactly 8 characters long. */
+export function mobileUsable(mobile: string | undefined): boolean {
+  return (mobile ?? '').length === 8;
+}
+
+/** A landline of 4 to 8 characters that is not the text "null". */
+export function landlineUsable(landline: string | undefined): boolean {
+  const text = landline ?? '';
+  return text !== 'null' && text.length >= 4 && text.length <= 8;
+}
+
+export function emailUsable(email: string | undefined, rule: EmailRule): boolean {
+  const text = email ?? '';
+  return text !== '' && !(rule === 'emptyOrNull' && text === 'null');
+}
+
+/**
+ * The channels at opening. While the server was last unreachable (`online` false) the e-mail, which
+ * travels through the server, is unavailable too.
+ */
+export function planChannels(contacts: ProviderContacts, rule: EmailRule, online: boolean): ChannelPlan {
+  const sms = mobileUsable(contacts.mobile);
+  const landline = landlineUsable(contacts.landline);
+  const flag = (sms ? 0 : 1) + (landline ? 0 : 2);
+  const callNumber = landline ? (contacts.landline ?? '') : flag === 2 ? (contacts.mobile ?? '') : null;
+  return { flag, callNumber, sms, email: online && emailUsable(contacts.email, rule) };
+}
