@@ -1,0 +1,250 @@
+import mailPicture from '../../assets/img/boton-mail.svg';
+import mailUsedPicture from '../../assets/img/boton-mail-push.svg';
+import smsPicture from '../../assets/img/boton-de-mensaje.svg';
+import smsUsedPicture from '../../assets/img/boton-de-mensaje-push.svg';
+import callPicture from '../../assets/img/boton-telefono.svg';
+import callUsedPicture from '../../assets/img/boton-telefono-push.svg';
+import appointmentFooter from '../../assets/img/footer-appointment-contact.svg';
+import contactFooter from '../../assets/img/footer-contact.svg';
+import notFoundPicture from '../../assets/img/not_found.svg';
+import { planChannels, type EmailRule } from '../../requests/channels';
+import { mailBody, smsAddress, smsText, telAddress, type RequestTexts } from '../../requests/messages';
+import { readRequest, sendToServer, type RequestSnapshot } from '../../requests/registerRequest';
+import { myPic } from '../../server/catalogueEndpoints';
+import { CLOSE_CLASS } from '../../shell/controls';
+import { hide, isShown, show } from '../../shell/effects';
+import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
+
+/** What sets the two contact screens apart. */
+export interface ContactTwin {
+  readonly name: 'contact' | 'contactAppointment';
+  /** When the provider's e-mail makes the e-mail button unavailable. */
+  readonly emailRule: EmailRule;
+  /** A photo reply (even an empty list) makes the e-mail button available, whatever the opening said. */
+  readonly photoReplyEnablesEmail: boolean;
+  /** The request carries the appointment's date and time. */
+  readonly sendsCitation: boolean;
+  readonly footerPicture: string;
+}
+
+export const CONTACT_TWINS: Readonly<Record<ContactTwin['name'], ContactTwin>> = {
+  contact: {
+    name: 'contact',
+    emailRule: 'emptyOrNull',
+    photoReplyEnablesEmail: false,
+    sendsCitation: false,
+    footerPicture: contactFooter,
+  },
+  contactAppointment: {
+    name: 'contactAppointment',
+    emailRule: 'emptyOnly',
+    photoReplyEnablesEmail: true,
+    sendsCitation: true,
+    footerPicture: appointmentFooter,
+  },
+};
+
+/** After this many calls, text messages and dialog closings the screen goes back to the search. */
+export const REQUEST_COUNT_LIMIT = 3;
+
+export const MAIL_SENT = { title: 'Exito!', text: 'El correo ha sido enviado exitosamente' } as const;
+
+type ChannelName = 'call' | 'sms' | 'email';
+
+const CHANNEL_LOOKS: Readonly<Record<ChannelName, { id: string; normal: string; used: string }>> = {
+  call: { id: 'callPhone', normal: callPicture, used: callUsedPicture },
+  sms: { id: 'sendSms', normal: smsPicture, used: smsUsedPicture },
+  email: { id: 'sendEmail', normal: mailPicture, used: mailUsedPicture },
+};
+
+/** A channel button: its availability mark and the picture it shows, set apart (a closing changes only the picture). */
+class ChannelButton {
+  available = true;
+
+  constructor(
+    private readonly button: HTMLButtonElement,
+    private readonly looks: { normal: string; used: string },
+  ) {}
+
+  /** Sets the mark and shows the matching picture. */
+  setAvailable(available: boolean): void {
+    this.available = available;
+    this.button.disabled = !available;
+    this.showUsed(!available);
+  }
+
+  showUsed(used: boolean): void {
+    const img = this.button.querySelector('img');
+    if (img) img.src = used ? this.looks.used : this.looks.normal;
+  }
+
+  onTap(action: () => void): void {
+    this.button.addEventListener('click', () => {
+      if (this.available) action();
+    });
+  }
+}
+
+interface Contact {
+  readonly ctx: ScreenContext;
+  readonly twin: ContactTwin;
+  readonly request: RequestSnapshot;
+  readonly texts: RequestTexts;
+  readonly mobile: string;
+  readonly providerEmail: string;
+  readonly channels: Record<ChannelName, ChannelButton>;
+  readonly options: HTMLElement;
+  readonly emailForm: HTMLElement;
+  readonly comment: HTMLTextAreaElement;
+  readonly proceed: HTMLElement;
+  callNumber: string;
+  counter: number;
+}
+
+function required<T extends HTMLElement>(doc: Document, id: string): T {
+  const el = doc.getElementById(id);
+  if (!el) throw new Error(`contact: #${id} is missing from the page`);
+  return el as T;
+}
+
+/** Counts a call, a text message or a dialog closing; at the limit the screen goes to the search. */
+function count(contact: Contact): boolean {
+  contact.counter += 1;
+  if (contact.counter < REQUEST_COUNT_LIMIT) return false;
+  contact.ctx.open('listEspc');
+  return true;
+}
+
+/** The first call or text message registers the request; one the server does not take waits in the queue. */
+function registerOnce(contact: Contact): void {
+  if (contact.counter === 0) void sendToServer(contact.ctx, contact.request, { queueOnFailure: true });
+}
+
+function call(contact: Contact): void {
+  contact.ctx.platform.external.open(telAddress(contact.callNumber));
+  contact.channels.call.showUsed(true);
+  registerOnce(contact);
+  if (count(contact)) return;
+  show(contact.proceed);
+  contact.channels.call.setAvailable(false);
+}
+
+function composeSms(contact: Contact): void {
+  contact.channels.sms.showUsed(true);
+  contact.ctx.platform.external.open(smsAddress(contact.mobile, smsText(contact.texts)));
+  registerOnce(contact);
+  if (count(contact)) return;
+  show(contact.proceed);
+  contact.channels.sms.setAvailable(false);
+}
+
+function openEmailForm(contact: Contact): void {
+  hide(contact.options);
+  show(contact.emailForm);
+  show(contact.proceed);
+  contact.channels.email.setAvailable(false);
+  contact.comment.focus();
+}
+
+/** Continue: sends the e-mail while its form shows, otherwise back to the search. */
+function proceed(contact: Contact): void {
+  if (!isShown(contact.emailForm)) {
+    contact.ctx.open('listEspc');
+    return;
+  }
+  const mail = { target_email: contact.providerEmail, body_from_app: mailBody(contact.texts, contact.comment.value) };
+  void sendToServer(contact.ctx, contact.request, {
+    mail,
+    onRegistered: () =>
+      contact.ctx.dialog.show({ ...MAIL_SENT, buttons: [{ label: 'Hecho', close: true }] }),
+  });
+}
+
+/** Every closing of the dialog, by a tap or by the back key, counts and brings the channels back. */
+function onDialogClosed(contact: Contact): void {
+  if (count(contact)) return;
+  contact.channels.email.showUsed(true);
+  show(contact.options);
+  hide(contact.emailForm);
+}
+
+async function showPhoto(contact: Contact, frame: HTMLImageElement): Promise<void> {
+  const reply = await myPic(contact.ctx.server, contact.request.provider);
+  if (reply.ok && contact.twin.photoReplyEnablesEmail) contact.channels.email.setAvailable(true);
+  const first: unknown = reply.ok ? reply.value[0] : undefined;
+  const source = first && typeof first === 'object' ? (first as { base64?: unknown }).base64 : undefined;
+  if (typeof source === 'string' && source !== '') frame.src = source;
+  else {
+    frame.src = notFoundPicture;
+    frame.alt = 'Sin foto';
+  }
+}
+
+function showProvider(doc: Document, block: HTMLElement, provider: string, specialty: string): void {
+  const name = doc.createElement('strong');
+  name.textContent = provider;
+  block.replaceChildren(name, doc.createElement('br'), doc.createElement('br'), doc.createTextNode(specialty));
+}
+
+/** The opening: every key read once, the channels tested, the provider shown, its photo asked for. */
+export function openContact(ctx: ScreenContext, twin: ContactTwin): void {
+  const { doc, state } = ctx;
+  const text = (key: Parameters<typeof state.get>[0]) => state.get(key) ?? '';
+  const request = readRequest(state, twin.sendsCitation);
+  const channel = (name: ChannelName) =>
+    new ChannelButton(required<HTMLButtonElement>(doc, CHANNEL_LOOKS[name].id), CHANNEL_LOOKS[name]);
+  const plan = planChannels(
+    { mobile: state.get('phoneProov'), landline: state.get('localProov'), email: state.get('emailProov') },
+    twin.emailRule,
+    !request.offline,
+  );
+  const contact: Contact = {
+    ctx,
+    twin,
+    request,
+    texts: {
+      userName: text('UserName'),
+      userPhone: text('UserPhone'),
+      userEmail: text('UserEmail'),
+      profession: text('nameproffesions'),
+      specialty: text('nameespc'),
+    },
+    mobile: text('phoneProov'),
+    providerEmail: text('emailProov'),
+    channels: { call: channel('call'), sms: channel('sms'), email: channel('email') },
+    options: required(doc, 'optionsContact'),
+    emailForm: required(doc, 'divEmail'),
+    comment: required<HTMLTextAreaElement>(doc, 'myComent'),
+    proceed: required(doc, 'sendRequest'),
+    callNumber: plan.callNumber ?? '',
+    counter: 0,
+  };
+  contact.channels.call.setAvailable(plan.callNumber !== null);
+  contact.channels.sms.setAvailable(plan.sms);
+  contact.channels.email.setAvailable(plan.email);
+  hide(contact.emailForm);
+  hide(contact.proceed);
+  required<HTMLImageElement>(doc, 'footerPicture').src = twin.footerPicture;
+  showProvider(doc, required(doc, 'leftData'), text('nameproov'), text('nameespc'));
+  void showPhoto(contact, required<HTMLImageElement>(doc, 'pics'));
+
+  contact.channels.call.onTap(() => call(contact));
+  contact.channels.sms.onTap(() => composeSms(contact));
+  contact.channels.email.onTap(() => openEmailForm(contact));
+  contact.proceed.addEventListener('click', () => proceed(contact));
+  required(doc, 'backH').addEventListener('click', () => {
+    state.set('backPerfil', '1');
+    ctx.open('listEspc');
+  });
+  doc.addEventListener('click', (event) => {
+    const target = event.target as Partial<Element> | null;
+    if (target?.closest?.(`.${CLOSE_CLASS}`)) onDialogClosed(contact);
+  });
+}
+
+export const contactScreen: ScreenModule = { name: 'contact', start: (ctx) => openContact(ctx, CONTACT_TWINS.contact) };
+
+export const contactAppointmentScreen: ScreenModule = {
+  name: 'contactAppointment',
+  start: (ctx) => openContact(ctx, CONTACT_TWINS.contactAppointment),
+};

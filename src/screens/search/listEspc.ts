@@ -1,0 +1,305 @@
+import arrowPicture from '../../assets/img/flecha-de-selecion-resultados.svg';
+import fullStar from '../../assets/img/estrella-llena.svg';
+import emptyStar from '../../assets/img/estrella-vacia.svg';
+import loaderPicture from '../../assets/img/loader.svg';
+import notFoundPicture from '../../assets/img/not_found.svg';
+import type { ScreenName } from '../../platform/pages/port';
+import type { SqlTransaction, SqlValue } from '../../platform/sql/port';
+import { myPic } from '../../server/catalogueEndpoints';
+import { animateScroll, hide, show, SPEED } from '../../shell/effects';
+import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
+import { rowsOf } from '../../storage/values';
+import { detailStars, rowScore } from './score';
+import { containsPattern } from './searchPattern';
+import { SEARCH_SQL } from './searchQueries';
+
+export const NO_SERVICE_TEXT = 'No se encontro un servicio disponible para su ciudad.';
+export const NO_PROVIDER_TEXT = 'No se encontro un profesional disponible para su ciudad.';
+export const PROVIDERS_HEADING = 'Profesionales';
+export const NO_DESCRIPTION = 'sin descripcion';
+
+type Row = Record<string, SqlValue>;
+
+/** The search screen's areas and what it keeps while it lives. */
+interface Search {
+  readonly ctx: ScreenContext;
+  readonly input: HTMLInputElement;
+  readonly results: HTMLElement;
+  readonly detail: HTMLElement;
+  /** The profession ids some provider of the city offers. */
+  available: Set<number>;
+  /** Counts key releases, so a search that a later one overtook draws nothing. */
+  searches: number;
+  /** The provider whose detail shows. */
+  shownProvider: SqlValue;
+}
+
+const asNumber = (value: SqlValue | undefined) => Number(value);
+const asText = (value: SqlValue | undefined) => (value === null || value === undefined ? 'null' : String(value));
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const el = doc.createElement(tag);
+  el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+function picture(doc: Document, src: string, alt: string, className: string): HTMLImageElement {
+  const img = element(doc, 'img', className);
+  img.src = src;
+  img.alt = alt;
+  return img;
+}
+
+/** A tappable row: the name as text, then whatever `trailing` adds, then the selection arrow. */
+function listRow(doc: Document, name: string, tap: () => void, trailing: Node[] = []): HTMLLIElement {
+  const item = element(doc, 'li', 'listItem');
+  const button = element(doc, 'button', 'listRow');
+  button.type = 'button';
+  button.append(element(doc, 'span', 'rowName', name), ...trailing, picture(doc, arrowPicture, '', 'rowArrow'));
+  button.addEventListener('click', tap);
+  item.append(button);
+  return item;
+}
+
+function list(doc: Document, items: HTMLLIElement[]): HTMLUListElement {
+  const ul = element(doc, 'ul', 'resultList');
+  ul.append(...items);
+  return ul;
+}
+
+function line(doc: Document, text: string): HTMLParagraphElement {
+  return element(doc, 'p', 'noResult', text);
+}
+
+function professionRow(search: Search, row: Row): HTMLLIElement {
+  return listRow(search.ctx.doc, asText(row.name), () => classproff(search, row.id ?? null));
+}
+
+/** `fromSearch`: opened from the live search's provider list rather than a profession's list. */
+function providerRow(search: Search, row: Row, fromSearch: boolean): HTMLLIElement {
+  const doc = search.ctx.doc;
+  const score = element(doc, 'span', 'rowScore', String(rowScore(row.star)));
+  const star = picture(doc, fullStar, 'estrellas', 'rowStar');
+  return listRow(doc, asText(row.name), () => classproov(search, row.id ?? null, fromSearch), [score, star]);
+}
+
+/** Reads the city's professions, then draws the profession list. */
+function findData(search: Search): void {
+  const { ctx } = search;
+  ctx.store.read((tx) =>
+    tx.executeSql(SEARCH_SQL.cityProfessions, [ctx.state.get('UserCity') ?? null], (_tx, result) => {
+      search.available = new Set(rowsOf(result).map((row) => asNumber(row.proff)));
+      searchProff(search);
+    }),
+  );
+}
+
+function searchProff(search: Search): void {
+  search.ctx.store.read((tx) => loadingProff(search, tx));
+}
+
+/** The professions of the city, by name. Drawn into the result area even while a detail hides it. */
+function loadingProff(search: Search, tx: SqlTransaction): void {
+  const doc = search.ctx.doc;
+  if (search.available.size === 0) {
+    search.results.replaceChildren(line(doc, NO_SERVICE_TEXT));
+    return;
+  }
+  tx.executeSql(SEARCH_SQL.professionsByName, [], (_tx, result) => {
+    const rows = rowsOf(result).filter((row) => search.available.has(asNumber(row.id)));
+    search.results.replaceChildren(list(doc, rows.map((row) => professionRow(search, row))));
+  });
+}
+
+/** The live search, on every key release, with the input's whole text. */
+export function autoComplete(search: Search): void {
+  const { ctx, results, detail } = search;
+  const turn = ++search.searches;
+  detail.replaceChildren();
+  show(results);
+  const pattern = containsPattern(search.input.value);
+  const city = ctx.state.get('UserCity') ?? null;
+  ctx.store.read((tx) => {
+    let professions: Row[] = [];
+    tx.executeSql(SEARCH_SQL.professionsLike, [pattern], (_tx, result) => {
+      professions = rowsOf(result).filter((row) => search.available.has(asNumber(row.id)));
+    });
+    tx.executeSql(SEARCH_SQL.providersLike, [pattern, city], (_tx, result) => {
+      if (turn !== search.searches) return;
+      drawSearch(search, professions, rowsOf(result));
+    });
+  });
+}
+
+function drawSearch(search: Search, professions: Row[], providers: Row[]): void {
+  const doc = search.ctx.doc;
+  const parts: Node[] = [];
+  if (professions.length > 0) parts.push(list(doc, professions.map((row) => professionRow(search, row))));
+  else parts.push(line(doc, NO_SERVICE_TEXT));
+  parts.push(element(doc, 'h2', 'resultHeading', PROVIDERS_HEADING));
+  if (providers.length > 0) parts.push(list(doc, providers.map((row) => providerRow(search, row, true))));
+  else parts.push(line(doc, NO_PROVIDER_TEXT));
+  search.results.replaceChildren(...parts);
+  search.detail.replaceChildren();
+}
+
+/** A profession tapped: its name stored, its providers of the city listed from the top of the page. */
+function classproff(search: Search, professionId: SqlValue): void {
+  const { ctx } = search;
+  ctx.store.read((tx) => {
+    tx.executeSql(SEARCH_SQL.professionName, [professionId], (tx, named) => {
+      const [profession] = rowsOf(named);
+      // Removed by a catalogue sync since it was listed: nothing more happens.
+      if (!profession) return;
+      ctx.state.set('idProffesion', professionId);
+      ctx.state.set('nameproffesions', profession.name);
+      tx.executeSql(
+        SEARCH_SQL.providersOfProfession,
+        [professionId, ctx.state.get('UserCity') ?? null],
+        (_tx, result) => {
+          search.results.replaceChildren(
+            list(
+              ctx.doc,
+              rowsOf(result).map((row) => providerRow(search, row, false)),
+            ),
+          );
+          animateScroll(ctx, 0, SPEED.fast);
+        },
+      );
+    });
+  });
+}
+
+/**
+ * A provider opened: its row, its profession's name and its specialties are read together, and the
+ * keys are written only once the row is known to exist. A provider opened from the live search has no
+ * profession tapped on the way, so its own profession becomes the request's.
+ */
+export function classproov(search: Search, providerId: SqlValue, fromSearch: boolean): void {
+  const { ctx } = search;
+  ctx.store.read((tx) => {
+    tx.executeSql(SEARCH_SQL.provider, [providerId], (tx, found) => {
+      const [provider] = rowsOf(found);
+      if (!provider) return;
+      let professionName: SqlValue | undefined;
+      tx.executeSql(SEARCH_SQL.professionName, [provider.proff ?? null], (_tx, named) => {
+        professionName = rowsOf(named)[0]?.name;
+      });
+      tx.executeSql(SEARCH_SQL.specialtiesOf, [providerId], (_tx, specialties) => {
+        const { state } = ctx;
+        state.set('idProffesional', providerId);
+        state.set('nameproov', provider.name);
+        if (professionName !== undefined) state.set('nameproffesions', professionName);
+        if (fromSearch) state.set('idProffesion', provider.proff);
+        state.set('emailProov', provider.email);
+        state.set('phoneProov', provider.phone);
+        state.set('localProov', provider.local);
+        viewProovedor(search, provider, rowsOf(specialties));
+      });
+    });
+  });
+}
+
+function describe(descr: SqlValue | undefined): string {
+  return descr === null || descr === undefined || descr === '' || descr === 'null' ? NO_DESCRIPTION : String(descr);
+}
+
+/** Shows the provider's detail in place of the lists, then asks for its photo. */
+function viewProovedor(search: Search, provider: Row, specialties: Row[]): void {
+  const { ctx, detail } = search;
+  const doc = ctx.doc;
+  search.shownProvider = provider.id ?? null;
+  hide(search.results);
+  const name = asText(provider.name);
+  const photo = picture(doc, loaderPicture, `Foto de ${name}`, 'photoFrame');
+  photo.id = 'photoProov';
+  const stars = detailStars(provider.star);
+  const starRow = element(doc, 'div', 'detailStars');
+  starRow.setAttribute('role', 'img');
+  starRow.setAttribute('aria-label', `${stars.filter(Boolean).length} de ${stars.length} estrellas`);
+  starRow.append(...stars.map((full) => picture(doc, full ? fullStar : emptyStar, '', 'detailStar')));
+  const info = element(doc, 'div', 'detailInfo');
+  info.append(element(doc, 'h2', 'detailName', name), doc.createElement('br'), starRow);
+  const top = element(doc, 'div', 'detailTop');
+  top.append(photo, info);
+  const description = element(doc, 'p', 'detailDescr');
+  description.append(element(doc, 'strong', '', 'Descripción:'), doc.createElement('br'), describe(provider.descr));
+  const panel = element(doc, 'div', 'specialtyPanel');
+  panel.append(
+    list(
+      doc,
+      specialties.map((row) => listRow(doc, asText(row.name), () => requestService(search, row.id ?? null))),
+    ),
+  );
+  detail.replaceChildren(top, description, panel);
+  ctx.flags.sww = 1;
+  void showPhoto(ctx, photo, provider.id ?? null);
+}
+
+async function showPhoto(ctx: ScreenContext, frame: HTMLImageElement, providerId: SqlValue): Promise<void> {
+  const reply = await myPic(ctx.server, asText(providerId), ctx.state);
+  const first: unknown = reply.ok ? reply.value[0] : undefined;
+  const source = first && typeof first === 'object' ? (first as { base64?: unknown }).base64 : undefined;
+  if (typeof source === 'string' && source !== '') frame.src = source;
+  else {
+    frame.src = notFoundPicture;
+    frame.alt = 'Sin foto';
+  }
+}
+
+const ROUTES: Readonly<Record<number, (ctx: ScreenContext) => ScreenName>> = {
+  1: (ctx) => (ctx.state.is('conectionNetwork', 0) ? 'contact' : 'maps'),
+  2: () => 'appointment',
+};
+
+/** A specialty chosen: stored with its name, then the road its type takes. */
+function requestService(search: Search, specialtyId: SqlValue): void {
+  const { ctx } = search;
+  ctx.store.read((tx) =>
+    tx.executeSql(SEARCH_SQL.specialty, [specialtyId, search.shownProvider], (_tx, result) => {
+      const [specialty] = rowsOf(result);
+      if (!specialty) return;
+      ctx.state.set('idAssists', specialtyId);
+      ctx.state.set('nameespc', specialty.name);
+      const route = ROUTES[asNumber(specialty.type)];
+      if (route) ctx.open(route(ctx));
+    }),
+  );
+}
+
+export const SEARCH_INPUT_ID = 'input';
+export const RESULTS_ID = 'resultSearch';
+export const DETAIL_ID = 'resultDetail';
+
+function required<T extends HTMLElement>(doc: Document, id: string): T {
+  const el = doc.getElementById(id);
+  if (!el) throw new Error(`listEspc: #${id} is missing from the page`);
+  return el as T;
+}
+
+/** The opening: the profession list, and the last provider again when a later screen came back. */
+export function openSearch(ctx: ScreenContext): void {
+  const search: Search = {
+    ctx,
+    input: required(ctx.doc, SEARCH_INPUT_ID),
+    results: required(ctx.doc, RESULTS_ID),
+    detail: required(ctx.doc, DETAIL_ID),
+    available: new Set(),
+    searches: 0,
+    shownProvider: null,
+  };
+  search.input.addEventListener('keyup', () => autoComplete(search));
+  findData(search);
+  if (ctx.state.is('backPerfil', 1)) {
+    classproov(search, ctx.state.get('idProffesional') ?? null, false);
+    ctx.state.set('backPerfil', 0);
+  }
+}
+
+export const listEspcScreen: ScreenModule = { name: 'listEspc', start: openSearch };

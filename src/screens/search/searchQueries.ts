@@ -1,0 +1,15 @@
+import { LIKE_ESCAPE } from './searchPattern';
+
+/** The search screen's statements over the local catalogue; every value is bound. */
+export const SEARCH_SQL = {
+  /** The profession of every provider of the city (duplicates kept). */
+  cityProfessions: 'SELECT proff FROM proov WHERE cities = ?',
+  professionsByName: 'SELECT id, name FROM proffesions ORDER BY name ASC',
+  professionsLike: `SELECT id, name FROM proffesions WHERE name LIKE ? ESCAPE '${LIKE_ESCAPE}'`,
+  providersLike: `SELECT id, name, star FROM proov WHERE name LIKE ? ESCAPE '${LIKE_ESCAPE}' AND cities = ?`,
+  providersOfProfession: 'SELECT id, name, star FROM proov WHERE proff = ? AND cities = ?',
+  provider: 'SELECT * FROM proov WHERE id = ?',
+  professionName: 'SELECT name FROM proffesions WHERE id = ?',
+  specialtiesOf: 'SELECT id, name FROM espc WHERE proovedor = ?',
+  specialty: 'SELECT id, name, type FROM espc WHERE id = ? AND proovedor = ? LIMIT 1',
+} as const;
