@@ -1,0 +1,94 @@
+import '../../src/shell/style.css';
+import '../../src/screens/search/search.css';
+import { benchCatalogue } from '../../bench/catalogue.lib';
+import { createBrowserPlatform } from '../../src/platform/browser';
+import { openSearch } from '../../src/screens/search';
+import { createScreenContext } from '../../src/shell/createScreenContext';
+import type { DirectMessage } from './bench-search-worker';
+
+/**
+ * Benchmark harness (not an app screen): the search screen over a catalogue of `?providers=` providers
+ * (filled when `&fill=1`), timed from a key release to the rows drawn and laid out; beside it the same
+ * two queries straight on the engine in a worker of the harness, timed from the same point.
+ */
+
+export interface SearchBench {
+  /** Milliseconds from the key release to the search's rows drawn and laid out. */
+  layer(text: string): Promise<number>;
+  /** Milliseconds from the same point to the two queries' rows back from the engine's worker. */
+  direct(text: string): Promise<number>;
+  /** Rows the last layer search drew. */
+  drawn(): number;
+}
+
+declare global {
+  interface Window {
+    searchBench?: SearchBench;
+  }
+}
+
+const CITY = 1;
+const params = new URLSearchParams(window.location.search);
+const providers = Number(params.get('providers') ?? '1000');
+
+window.localStorage.setItem('UserCity', String(CITY));
+const ctx = createScreenContext(createBrowserPlatform(), 'listEspc');
+ctx.store.init();
+const ended = () =>
+  new Promise<void>((resolve) =>
+    ctx.store.run(
+      () => {},
+      () => resolve(),
+      () => resolve(),
+    ),
+  );
+
+const results = document.getElementById('resultSearch')!;
+const input = document.getElementById('input') as HTMLInputElement;
+const worker = new Worker(new URL('./bench-search-worker.ts', import.meta.url), { type: 'module' });
+const ask = <T>(message: DirectMessage) =>
+  new Promise<T>((resolve) => {
+    worker.onmessage = (event: MessageEvent<T>) => resolve(event.data);
+    worker.postMessage(message);
+  });
+
+function drawnAndLaidOut(): Promise<number> {
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      observer.disconnect();
+      // Reading a size forces style and layout of the new rows.
+      void results.getBoundingClientRect().height;
+      resolve(performance.now());
+    });
+    observer.observe(results, { childList: true });
+  });
+}
+
+async function start(): Promise<void> {
+  if (params.get('fill') === '1') {
+    const { saveProffesion } = await import('../../src/storage/catalogue');
+    saveProffesion(ctx, []);
+    saveProffesion(ctx, benchCatalogue(providers));
+    for (let i = 0; i < 4; i++) await ended();
+  }
+  await ask({ fill: providers, city: CITY });
+  openSearch(ctx);
+  for (let i = 0; i < 3; i++) await ended();
+  window.searchBench = {
+    async layer(text) {
+      input.value = text;
+      const done = drawnAndLaidOut();
+      const started = performance.now();
+      input.dispatchEvent(new KeyboardEvent('keyup', { key: 'a' }));
+      return (await done) - started;
+    },
+    async direct(text) {
+      const started = performance.now();
+      await ask({ search: text });
+      return performance.now() - started;
+    },
+    drawn: () => results.querySelectorAll('.listRow').length,
+  };
+}
+
+void start();
