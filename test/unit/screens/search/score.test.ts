@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detailStars, rowScore } from '../../../src/screens/search/score';
+import { detailStars, rowScore } from '../../../../src/screens/search/score';
 
 describe('provider score', () => {
   it.each([
