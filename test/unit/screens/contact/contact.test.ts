@@ -1,0 +1,222 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { json, type ReplyScript } from '../../../../src/platform/http/double';
+import { contactAppointmentScreen, contactScreen, MAIL_SENT } from '../../../../src/screens/contact';
+import { backKeyCloseControls } from '../../../../src/ui/controls';
+import { closeFixtures, openScreenFixture } from '../../support/screenFixture';
+
+afterEach(closeFixtures);
+
+const STATE: Record<string, string> = {
+  UserId: '8',
+  UserName: 'Ana',
+  UserPhone: '76543210',
+  UserEmail: 'ana@zelto.bo',
+  idProffesional: '101',
+  idProffesion: '2',
+  idAssists: '21',
+  nameproov: '<i>Zoe</i> Mamani',
+  nameproffesions: 'Electricidad',
+  nameespc: 'Cortocircuitos',
+  phoneProov: '71234567',
+  localProov: '2123456',
+  emailProov: 'zoe@zelto.bo',
+  conectionNetwork: '1',
+};
+
+async function openContact(
+  twin: 'contact' | 'contactAppointment' = 'contact',
+  options: { state?: Record<string, string>; photo?: ReplyScript; newCreate?: ReplyScript } = {},
+) {
+  const screen = twin === 'contact' ? contactScreen : contactAppointmentScreen;
+  const fixture = await openScreenFixture(twin, {
+    state: { ...STATE, ...options.state },
+    replies: {
+      'myPic/': options.photo ?? json([{ base64: 'data:image/png;base64,AAAA' }]),
+      'AssistEvents/newCreate': options.newCreate ?? { status: 200, body: '' },
+    },
+    run: screen.start,
+  });
+  await fixture.idle();
+  const byId = <T extends HTMLElement = HTMLElement>(id: string) => fixture.doc.getElementById(id) as T;
+  const tap = async (id: string) => {
+    byId(id).click();
+    await fixture.idle();
+  };
+  return {
+    ...fixture,
+    byId,
+    tap,
+    picture: (id: string) => byId(id).querySelector('img')!.getAttribute('src') ?? '',
+    shown: (id: string) => byId(id).style.display !== 'none',
+    registrations: () => fixture.test.http.sent('AssistEvents/newCreate').map((r) => r.body),
+    queue: () => fixture.rows('SELECT * FROM solicitude'),
+    async closeDialog() {
+      for (const control of backKeyCloseControls(fixture.doc)) control.click();
+      await fixture.idle();
+    },
+  };
+}
+
+describe('opening', () => {
+  it('shows the provider and specialty as text, the photo, and the continue button and form hidden', async () => {
+    const contact = await openContact();
+    expect(contact.byId('leftData').textContent).toBe('<i>Zoe</i> MamaniCortocircuitos');
+    expect(contact.byId('leftData').querySelector('i')).toBeNull();
+    expect(contact.byId<HTMLImageElement>('pics').src).toBe('data:image/png;base64,AAAA');
+    expect(contact.shown('sendRequest')).toBe(false);
+    expect(contact.shown('divEmail')).toBe(false);
+    expect(contact.test.http.sent('myPic/101')).toHaveLength(1);
+    expect(contact.ctx.state.get('conectionNetwork')).toBe('1');
+  });
+
+  it.each([
+    { phone: '71234567', local: '2123456', call: true, sms: true },
+    { phone: '71234567', local: '123', call: true, sms: true },
+    { phone: '7123456', local: '222333444', call: false, sms: false },
+    { phone: '7123456', local: '2123456', call: true, sms: false },
+  ])('mobile $phone, landline $local: call $call, text $sms', async ({ phone, local, call, sms }) => {
+    const contact = await openContact('contact', { state: { phoneProov: phone, localProov: local } });
+    expect(contact.byId<HTMLButtonElement>('callPhone').disabled).toBe(!call);
+    expect(contact.picture('callPhone')).toContain(call ? 'boton-telefono.svg' : 'boton-telefono-push');
+    expect(contact.byId<HTMLButtonElement>('sendSms').disabled).toBe(!sms);
+    expect(contact.picture('sendSms')).toContain(sms ? 'boton-de-mensaje.svg' : 'boton-de-mensaje-push');
+  });
+
+  it.each<{ twin: 'contact' | 'contactAppointment'; email: string; flag: string; photo: ReplyScript; available: boolean }>([
+    { twin: 'contact', email: 'null', flag: '1', photo: json([]), available: false },
+    { twin: 'contact', email: 'zoe@zelto.bo', flag: '0', photo: json([]), available: false },
+    { twin: 'contactAppointment', email: 'null', flag: '1', photo: 'no-reply', available: true },
+    // Any photo reply makes the e-mail available there, whatever the opening decided; a failure does not.
+    { twin: 'contactAppointment', email: '', flag: '1', photo: json([]), available: true },
+    { twin: 'contactAppointment', email: 'zoe@zelto.bo', flag: '0', photo: json([]), available: true },
+    { twin: 'contactAppointment', email: 'zoe@zelto.bo', flag: '0', photo: 'no-reply', available: false },
+  ])('$twin, e-mail "$email", flag $flag, photo $photo: e-mail available $available', async (row) => {
+    const contact = await openContact(row.twin, {
+      state: { emailProov: row.email, conectionNetwork: row.flag },
+      photo: row.photo,
+    });
+    expect(contact.byId<HTMLButtonElement>('sendEmail').disabled).toBe(!row.available);
+    expect(contact.byId<HTMLImageElement>('pics').src).toContain(
+      row.photo === 'no-reply' || Array.isArray(JSON.parse((row.photo as { body: string }).body)) ? 'not_found' : '',
+    );
+  });
+});
+
+describe('calls and text messages', () => {
+  it('a call dials, registers once, and with a text message and a closed dialog goes to the search', async () => {
+    const contact = await openContact();
+    await contact.tap('callPhone');
+    expect(contact.test.external.opened).toEqual(['tel:2123456']);
+    expect(contact.picture('callPhone')).toContain('boton-telefono-push');
+    expect(contact.shown('sendRequest')).toBe(true);
+    await contact.tap('callPhone');
+    expect(contact.test.external.opened).toHaveLength(1);
+    await contact.tap('sendSms');
+    expect(contact.test.external.opened[1]).toBe(
+      'sms:71234567?body=' +
+        encodeURIComponent(
+          'Solicitud de servicio: Ana, Telf: 76543210, Email: ana@zelto.bo, Servicio: Electricidad, ' +
+            'Asistencia general: Cortocircuitos',
+        ),
+    );
+    expect(contact.registrations()).toEqual(['id=8&a_id=21&p_id=2&s_id=101']);
+    expect(contact.test.pages.opened).toEqual([]);
+    await contact.tap('sendEmail');
+    await contact.tap('sendRequest');
+    expect(contact.messages.map((m) => m.title)).toEqual([MAIL_SENT.title]);
+    await contact.closeDialog();
+    expect(contact.test.pages.opened).toEqual(['listEspc']);
+    expect(contact.ctx.state.get('backPerfil')).toBeUndefined();
+  });
+
+  it('with the landline unusable the call dials the mobile', async () => {
+    const contact = await openContact('contact', { state: { localProov: 'null' } });
+    await contact.tap('callPhone');
+    expect(contact.test.external.opened).toEqual(['tel:71234567']);
+  });
+
+  it('offline: the dialer opens and the request waits in the queue', async () => {
+    const contact = await openContact('contact', { state: { conectionNetwork: '0' } });
+    await contact.tap('callPhone');
+    expect(contact.test.external.opened).toEqual(['tel:2123456']);
+    expect(contact.registrations()).toEqual([]);
+    expect(await contact.queue()).toEqual([{ id: 1, user: 8, proov: 101, proff: 2, espc: 21 }]);
+  });
+
+  it.each<[string, ReplyScript]>([
+    ['no reply', 'no-reply'],
+    ['status 500', { status: 500, body: '' }],
+  ])('online but %s: the composer still opens and the request waits in the queue', async (_what, reply) => {
+    const contact = await openContact('contact', { newCreate: reply });
+    await contact.tap('sendSms');
+    expect(contact.test.external.opened).toHaveLength(1);
+    expect(await contact.queue()).toEqual([{ id: 1, user: 8, proov: 101, proff: 2, espc: 21 }]);
+    await contact.tap('callPhone');
+    expect(contact.registrations()).toHaveLength(1);
+  });
+});
+
+describe('e-mail', () => {
+  it('sends the mail data with escaped pieces, confirms, and a closing brings the channels back', async () => {
+    const contact = await openContact('contact', { state: { UserName: 'Ana <b>' } });
+    await contact.tap('sendEmail');
+    expect(contact.shown('optionsContact')).toBe(false);
+    expect(contact.shown('divEmail')).toBe(true);
+    contact.byId<HTMLTextAreaElement>('myComent').value = 'Urgente & <a href="x">ya</a>';
+    await contact.tap('sendRequest');
+    const [body] = contact.registrations();
+    const fields = new URLSearchParams(body);
+    expect([...fields.keys()]).toEqual(['id', 'a_id', 'p_id', 's_id', 'mail_action', 'target_email', 'body_from_app']);
+    expect(fields.get('target_email')).toBe('zoe@zelto.bo');
+    expect(fields.get('body_from_app')).toContain(' nombre: Ana &lt;b&gt; <br/>');
+    expect(fields.get('body_from_app')).toMatch(/ comentarios: Urgente &amp; &lt;a href=&quot;x&quot;&gt;ya&lt;\/a&gt;$/);
+    expect(contact.messages).toEqual([expect.objectContaining(MAIL_SENT)]);
+    await contact.closeDialog();
+    expect(contact.shown('optionsContact')).toBe(true);
+    expect(contact.shown('divEmail')).toBe(false);
+    expect(contact.picture('sendEmail')).toContain('boton-mail-push');
+    // The e-mail counted once (the closing): a call still registers, as the counter is 1, not 0.
+    await contact.tap('callPhone');
+    expect(contact.registrations()).toHaveLength(1);
+  });
+
+  it('a failed e-mail shows nothing, queues nothing, and continue sends it again', async () => {
+    const contact = await openContact('contact', { newCreate: { status: 500, body: '' } });
+    await contact.tap('sendEmail');
+    await contact.tap('sendRequest');
+    expect(contact.messages).toEqual([]);
+    expect(contact.shown('divEmail')).toBe(true);
+    expect(await contact.queue()).toEqual([]);
+    await contact.tap('sendRequest');
+    expect(contact.registrations()).toHaveLength(2);
+  });
+
+  it('contactAppointment sends the appointment as citation; contact never does', async () => {
+    const state = { citation: '2027-01-05 14:30:00', emailProov: 'zoe@zelto.bo' };
+    for (const [twin, citation] of [
+      ['contactAppointment', '2027-01-05 14:30:00'],
+      ['contact', null],
+    ] as const) {
+      const contact = await openContact(twin, { state });
+      await contact.tap('sendEmail');
+      await contact.tap('sendRequest');
+      expect(new URLSearchParams(contact.registrations()[0]).get('citation')).toBe(citation);
+      await closeFixtures();
+    }
+  });
+
+  it('continue while the form is hidden goes to the search without registering', async () => {
+    const contact = await openContact();
+    await contact.tap('callPhone');
+    await contact.tap('sendRequest');
+    expect(contact.test.pages.opened).toEqual(['listEspc']);
+    expect(contact.registrations()).toHaveLength(1);
+  });
+});
+
+it('back stores backPerfil "1" and goes to the search', async () => {
+  const contact = await openContact();
+  await contact.tap('backH');
+  expect(contact.ctx.state.get('backPerfil')).toBe('1');
+  expect(contact.test.pages.opened).toEqual(['listEspc']);
+});
