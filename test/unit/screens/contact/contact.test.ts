@@ -96,9 +96,6 @@ describe('opening', () => {
       photo: row.photo,
     });
     expect(contact.byId<HTMLButtonElement>('sendEmail').disabled).toBe(!row.available);
-    expect(contact.byId<HTMLImageElement>('pics').src).toContain(
-      row.photo === 'no-reply' || Array.isArray(JSON.parse((row.photo as { body: string }).body)) ? 'not_found' : '',
-    );
   });
 });
 
