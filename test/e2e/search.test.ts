@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
+import { expect, stateOf, test } from './fixtures';
+import { customerWithCatalogue, DEMO_PROVIDER, openDemoProvider, pressBackKey } from './searchSession';
+
+const SHOTS = process.env.ZELTO_SHOTS_DIR;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}-${page.viewportSize()!.width}.png`, fullPage: true });
+}
+
+test.describe('service search', () => {
+  for (const viewport of [
+    { width: 360, height: 640 },
+    { width: 320, height: 568 },
+  ]) {
+    test(`search, profession, provider, specialty at ${viewport.width}x${viewport.height}`, async ({
+      page,
+      server,
+    }) => {
+      await page.setViewportSize(viewport);
+      await customerWithCatalogue(page, server);
+      const professions = page.locator('#resultSearch .rowName');
+      await expect(professions).toHaveText([
+        'Carpintería',
+        'Cerrajería',
+        'Electricidad',
+        'Jardinería',
+        'Limpieza',
+        'Mecánica',
+        'Pintura',
+        'Plomería',
+      ]);
+      await expectAccessible(page, 'listEspc profession list');
+      await shot(page, 'listEspc-professions');
+
+      await page.getByRole('searchbox', { name: 'Búsqueda' }).pressSequentially('ros');
+      await expect(page.locator('#resultSearch .resultHeading')).toHaveText('Profesionales');
+      await expect(page.locator('#resultSearch')).toContainText('Rosa');
+      await expectAccessible(page, 'listEspc search results');
+      await shot(page, 'listEspc-search');
+      await page.getByRole('searchbox').fill('');
+      await page.getByRole('searchbox').press('x');
+      await page.getByRole('searchbox').press('Backspace');
+
+      await openDemoProvider(page);
+      await expect(page.locator('.detailStars')).toHaveAttribute('aria-label', '4 de 5 estrellas');
+      await expect(page.locator('#photoProov')).toHaveAttribute('src', /^data:image\//);
+      await expect(page.locator('.specialtyPanel .rowName')).toContainText(['Cortocircuitos']);
+      await expectAccessible(page, 'listEspc provider detail');
+      await shot(page, 'listEspc-detail');
+      expect(await stateOf(page)).toMatchObject({
+        idProffesion: '2',
+        nameproffesions: DEMO_PROVIDER.profession,
+        idProffesional: DEMO_PROVIDER.id,
+        nameproov: DEMO_PROVIDER.name,
+        conectionNetwork: '1',
+      });
+
+      await page.getByRole('button', { name: 'Cortocircuitos' }).click();
+      await page.waitForURL(/\/maps\.html$/);
+      expect(await stateOf(page)).toMatchObject({ idAssists: '21', nameespc: 'Cortocircuitos' });
+    });
+  }
+
+  test('keyboard: the search field, the rows and the footer are reachable with Tab', async ({ page, server }) => {
+    await customerWithCatalogue(page, server);
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('searchbox')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Carpintería' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#resultSearch .listRow').first()).toBeVisible();
+  });
+
+  test('the back key after a detail opens a fresh profession list, then goes home', async ({ page, server }) => {
+    await customerWithCatalogue(page, server);
+    await openDemoProvider(page);
+    await pressBackKey(page);
+    await expect(page.locator('#resultDetail')).toBeEmpty();
+    await expect(page.getByRole('button', { name: 'Plomería' })).toBeVisible();
+    await pressBackKey(page);
+    await page.waitForURL(/\/home-user\.html$/);
+  });
+
+  test('the back button of a later screen brings back the same provider', async ({ page, server }) => {
+    await customerWithCatalogue(page, server);
+    await openDemoProvider(page);
+    await page.evaluate(() => window.localStorage.setItem('conectionNetwork', '0'));
+    await page.getByRole('button', { name: 'Cortocircuitos' }).click();
+    await page.waitForURL(/\/contact\.html$/);
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.waitForURL(/\/listEspc\.html$/);
+    await expect(page.locator('.detailName')).toHaveText(DEMO_PROVIDER.name);
+    expect((await stateOf(page)).backPerfil).toBe('0');
+    await pressBackKey(page);
+    await expect(page.getByRole('button', { name: 'Plomería' })).toBeVisible();
+  });
+});
