@@ -39,9 +39,7 @@ test.describe('service search', () => {
       await expect(page.locator('#resultSearch')).toContainText('Rosa');
       await expectAccessible(page, 'listEspc search results');
       await shot(page, 'listEspc-search');
-      await page.getByRole('searchbox').fill('');
-      await page.getByRole('searchbox').press('x');
-      await page.getByRole('searchbox').press('Backspace');
+      await page.goto('listEspc.html');
 
       await openDemoProvider(page);
       await expect(page.locator('.detailStars')).toHaveAttribute('aria-label', '4 de 5 estrellas');
