@@ -16,13 +16,8 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}-${page.viewportSize()!.width}.png`, fullPage: true });
 }
 
-/** Chooses the demo provider and `specialty` on the search screen, then opens `screen` as its road would. */
-async function choose(
-  page: Page,
-  server: ServerControl,
-  specialty: string,
-  screen: 'contact' | 'contactAppointment',
-): Promise<void> {
+/** Chooses the demo provider and `specialty` on the search screen, which leads on to its road's first screen. */
+async function choose(page: Page, server: ServerControl, specialty: string): Promise<void> {
   await customerWithCatalogue(page, server);
   await openDemoProvider(page);
   await page.getByRole('button', { name: specialty }).click();
@@ -45,7 +40,7 @@ test.describe('contact', () => {
     page,
     server,
   }) => {
-    await choose(page, server, 'Cortocircuitos', 'contact');
+    await choose(page, server, 'Cortocircuitos');
     await seedPendingPhoto(page);
     await page.goto('contact.html');
     await expect(page.locator('#leftData')).toHaveText(`${DEMO_PROVIDER.name}Cortocircuitos`);
@@ -56,7 +51,7 @@ test.describe('contact', () => {
       { width: 360, height: 640 },
     ]) {
       await page.setViewportSize(viewport);
-      await shot(page, 'contact');
+      await shot(page);
     }
     await page.getByRole('button', { name: 'Llamar' }).click();
     await page.getByRole('button', { name: 'Enviar mensaje de texto' }).click();
@@ -78,7 +73,7 @@ test.describe('contact', () => {
   });
 
   test('offline: the call queues the request and the next home opening sends it', async ({ page, server }) => {
-    await choose(page, server, 'Cortocircuitos', 'contact');
+    await choose(page, server, 'Cortocircuitos');
     await page.evaluate(() => {
       window.localStorage.setItem('conectionNetwork', '0');
       window.localStorage.setItem('taken_pic', '');
@@ -98,7 +93,7 @@ test.describe('contact', () => {
     page,
     server,
   }) => {
-    await choose(page, server, 'Cortocircuitos', 'contact');
+    await choose(page, server, 'Cortocircuitos');
     await page.evaluate(() => window.localStorage.setItem('taken_pic', ''));
     await server.fault({ endpoint: 'AssistEvents/newCreate', kind: 'status', status: 500, times: 1 });
     await page.goto('contact.html');
@@ -115,7 +110,7 @@ test.describe('contact', () => {
     page,
     server,
   }) => {
-    await choose(page, server, 'Instalación de tableros', 'contactAppointment');
+    await choose(page, server, 'Instalación de tableros');
     await page.evaluate(() => {
       window.localStorage.setItem('citation', '2031-05-20 14:30:00');
       window.localStorage.setItem('taken_pic', '');
