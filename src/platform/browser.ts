@@ -5,7 +5,7 @@ import { createBrowserPages } from './pages/browser';
 import type { Platform } from './platform';
 import { createBrowserScreen } from './screen/browser';
 import { createBrowserSqlPort } from './sql/browser';
-import { createLocalStorageKeyValue } from './state/browser';
+import { createLocalStorageKeyValue } from './keyValue/browser';
 import { createBrowserRandom, createBrowserTimers } from './timers/browser';
 import { createBrowserUpload } from './upload/browser';
 

@@ -5,7 +5,7 @@ import { RecordingPages } from './pages/double';
 import type { Platform } from './platform';
 import { FakeScreen } from './screen/double';
 import { createNodeSqlPort } from './sql/node';
-import { MemoryKeyValue } from './state/double';
+import { MemoryKeyValue } from './keyValue/double';
 import { createGlobalTimers, ScriptedRandom } from './timers/double';
 import { RecordingUpload } from './upload/double';
 

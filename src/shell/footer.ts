@@ -4,10 +4,10 @@ import homeIcon from '../assets/img/footer-home.svg';
 import perfilIcon from '../assets/img/footer-perfil.svg';
 import type { ScreenName } from '../platform/pages/port';
 import type { StateStore } from '../storage/stateStore';
-import { FOOTER_CLASS } from './controls';
+import { FOOTER_CLASS } from '../ui/controls';
 import { showLogoutConfirmation } from './logout';
 import type { ScreenContext } from './screenContext';
-import type { FooterControl, FooterItem } from './screens';
+import type { FooterControl, FooterItem } from './screenTraits';
 
 export const FOOTER_BAR_ID = 'footerBar';
 

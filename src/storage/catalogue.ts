@@ -1,7 +1,7 @@
 import type { SqlTransaction, SqlValue } from '../platform/sql/port';
 import { member } from '../server/accountEndpoints';
 import type { ScreenContext } from '../shell/screenContext';
-import { upsertRows } from './catalogue/upsertRows';
+import { upsertRows } from './upsertRows';
 import { numberValue, rowsOf, textValue, wholeNumber } from './values';
 
 /**

@@ -1,4 +1,4 @@
-import type { KeyValuePort } from '../platform/state/port';
+import type { KeyValuePort } from '../platform/keyValue/port';
 
 /** A value as screens hand it to the state store; stored as text. */
 export type StateValue = string | number | boolean | null | undefined;

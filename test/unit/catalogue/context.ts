@@ -2,7 +2,7 @@ import { resetNodeDatabases } from '../../../src/platform/sql/node';
 import type { SqlValue } from '../../../src/platform/sql/port';
 import { createTestPlatform } from '../../../src/platform/testing';
 import { ServerClient } from '../../../src/server/client';
-import type { DialogMessage, MessageDialog } from '../../../src/shell/dialog';
+import type { DialogMessage, MessageDialog } from '../../../src/ui/messageDialogTypes';
 import type { ScreenContext } from '../../../src/shell/screenContext';
 import { LocalStore } from '../../../src/storage/localStore';
 import { StateStore } from '../../../src/storage/stateStore';

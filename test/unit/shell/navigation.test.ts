@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ScreenName } from '../../../src/platform/pages/port';
-import { isShown } from '../../../src/shell/effects';
-import { showLoadingMessage } from '../../../src/shell/loadingMessage';
-import { onDeviceReady } from '../../../src/shell/navigation';
+import { isShown } from '../../../src/ui/effects';
+import { showLoadingMessage } from '../../../src/ui/loadingMessage';
+import { onDeviceReady } from '../../../src/shell/backKey';
 import { boxText, buttonByLabel, fakeTimers, shellContext } from './support';
 
 type Fixture = ReturnType<typeof shellContext>;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createNodeSqlPort } from '../../../src/platform/sql/node';
 import type { SqlPort } from '../../../src/platform/sql/port';
-import { isShown } from '../../../src/shell/effects';
+import { isShown } from '../../../src/ui/effects';
 import { STORAGE_UNAVAILABLE_TEXT } from '../../../src/shell/runScreen';
 import { boxText, closeScreens, fakeTimers, openScreen, settle, unavailableSql } from './support';
 

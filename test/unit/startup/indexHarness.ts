@@ -3,7 +3,7 @@ import type { SqlValue } from '../../../src/platform/sql/port';
 import { resetNodeDatabases } from '../../../src/platform/sql/node';
 import { createTestPlatform, type TestPlatformOptions } from '../../../src/platform/testing';
 import { createScreenContext } from '../../../src/shell/createScreenContext';
-import type { DialogMessage } from '../../../src/shell/dialog';
+import type { DialogMessage } from '../../../src/ui/messageDialogTypes';
 import type { ScreenContext } from '../../../src/shell/screenContext';
 import type { LocalStore } from '../../../src/storage/localStore';
 import { loadPageBody, query, settle } from '../support/pageHarness';
