@@ -1,4 +1,4 @@
-import type { ScreenName } from '../platform/pages/port';
+import type { ScreenName } from './screenTraits';
 import type { Platform } from '../platform/platform';
 import { ServerClient } from '../server/client';
 import { settings } from '../settings';

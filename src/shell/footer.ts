@@ -2,7 +2,7 @@ import exitIcon from '../assets/img/footer-exit.svg';
 import findIcon from '../assets/img/footer-find.svg';
 import homeIcon from '../assets/img/footer-home.svg';
 import perfilIcon from '../assets/img/footer-perfil.svg';
-import type { ScreenName } from '../platform/pages/port';
+import type { ScreenName } from './screenTraits';
 import type { StateStore } from '../storage/stateStore';
 import { FOOTER_CLASS } from '../ui/controls';
 import { showLogoutConfirmation } from './logout';

@@ -1,4 +1,19 @@
-import type { ScreenName } from '../platform/pages/port';
+/** The screens of the client; each is a page of its own, `<screen>.html`. */
+export type ScreenName =
+  | 'index'
+  | 'register'
+  | 'remember'
+  | 'home-user'
+  | 'home-proov'
+  | 'listEspc'
+  | 'maps'
+  | 'takepick'
+  | 'appointment'
+  | 'contact'
+  | 'contactAppointment'
+  | 'historyUser'
+  | 'historyProov'
+  | 'perfil';
 
 /** A button of the footer bar, left to right: home, profile, search, logout. */
 export type FooterControl = 'BVhome' | 'BPerfil' | 'BFind' | 'BExit';

@@ -1,4 +1,4 @@
-import type { BoxedDialog, DialogButton, DialogMessage, MessageDialog } from './messageDialogTypes';
+import type { DialogButton, DialogMessage, MessageDialog } from './messageDialogTypes';
 import { CHOICE_ATTRIBUTE, CLOSE_CLASS, LOGOUT_CLASS } from './controls';
 import { type EffectHost, fadeIn, fadeTo, hide, isShown, SPEED } from './effects';
 
@@ -31,16 +31,11 @@ export function titleTone(title: string): TitleTone | undefined {
   return TITLE_TONES[title];
 }
 
-/** Whether `dialog` can open boxes of its own (the shell's dialog can; a recording double may not). */
-export function hasBoxes(dialog: MessageDialog): dialog is BoxedDialog {
-  return typeof (dialog as Partial<BoxedDialog>).addBox === 'function';
-}
-
 /**
  * The message dialog of a screen: the mask, the box `#dialog`, and a hidden link that opens a box over
  * the mask. Further boxes (the poll dialog) share the mask and close with it.
  */
-export class ScreenDialog implements BoxedDialog {
+export class ScreenDialog implements MessageDialog {
   readonly mask: HTMLElement;
   readonly box: HTMLElement;
   private readonly trigger: HTMLAnchorElement;

@@ -26,7 +26,8 @@ export interface DialogMessage {
 
 /**
  * The message dialog of a screen: one box over a dimming mask. `show` replaces the box's whole content
- * and opens it, so one message shows at a time.
+ * and opens it, so one message shows at a time. Further boxes of a screen (the poll dialog) open over
+ * the same mask and close with it.
  */
 export interface MessageDialog {
   show(message: DialogMessage): void;
@@ -34,10 +35,6 @@ export interface MessageDialog {
   isShowing(): boolean;
   /** Hides the mask and every box of the screen. */
   closeAll(): void;
-}
-
-/** A message dialog that also opens further boxes of its own over the same mask (the poll dialog). */
-export interface BoxedDialog extends MessageDialog {
   /** A new box, hidden, that closes with the mask like the message box. */
   addBox(id: string): HTMLElement;
   /** Opens `box` over the mask, as a message opens the message box. */

@@ -1,20 +1,15 @@
 import { CLOSE_CLASS } from '../../ui/controls';
-import type { BoxedDialog, MessageDialog } from '../../ui/messageDialogTypes';
+import type { MessageDialog } from '../../ui/messageDialogTypes';
 
 export const POLL_BOX_ID = 'dialog3';
 export const POLL_CLOSE_ID = 'close-dialog3';
 export const POLL_CONTENT_ID = 'content-dialog3';
 
-function isBoxed(dialog: MessageDialog): dialog is BoxedDialog {
-  return 'addBox' in dialog && 'openBox' in dialog;
-}
-
 /**
  * The customer home's second box over the dialog mask: a header band with its close control and an
- * empty list area that the pending-service poll fills. Returns null on a dialog without further boxes.
+ * empty list area that the pending-service poll fills.
  */
-export function addPollBox(doc: Document, dialog: MessageDialog): HTMLElement | null {
-  if (!isBoxed(dialog)) return null;
+export function addPollBox(doc: Document, dialog: MessageDialog): HTMLElement {
   const box = dialog.addBox(POLL_BOX_ID);
   box.classList.add('pollBox');
   box.setAttribute('role', 'dialog');

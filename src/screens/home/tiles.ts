@@ -1,4 +1,4 @@
-import type { ScreenName } from '../../platform/pages/port';
+import type { ScreenName } from '../../shell/screenTraits';
 import type { ScreenContext } from '../../shell/screenContext';
 
 /** A home tile: the control's id and the screen it opens. */

@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { json } from '../../../src/platform/http/double';
 import { changeCityNow, findCity, literalPattern } from '../../../src/accounts/cityChange';
-import { exec, homeContext, resetNodeDatabases, rows, settle } from '../catalogue/context';
+import { closeFixtures, openScreenFixture } from '../support/screenFixture';
 
-afterEach(() => resetNodeDatabases());
+afterEach(closeFixtures);
 
 const QUESTION = 'Se ha detectado un cambio de ciudad, desea actualizar su lista de servicio?';
 
 /** Cities 1 La Paz (user's), 2 Oruro (providers), 3 Potosí (none), 4 "Santa_Cruz 100%". */
 async function home(state: Record<string, string>) {
-  const test = homeContext({ UserId: '8', UserCity: '1', ...state });
-  await exec(test.ctx.store, [
+  const test = await openScreenFixture('home-user', { state: { UserId: '8', UserCity: '1', ...state } });
+  await test.exec([
     [
       'INSERT INTO cities (id, name) VALUES (1, ?), (2, ?), (3, ?), (4, ?)',
       ['La Paz', 'Oruro', 'Potosí', 'Santa_Cruz 100%'],
@@ -57,18 +57,18 @@ describe('city-change check', () => {
       asked: false,
     },
   ])('$when', async ({ state, newCity, asked }) => {
-    const { ctx, dialog } = await home(state);
+    const { ctx, messages, idle } = await home(state);
     findCity(ctx);
-    await settle(ctx.store);
+    await idle();
     expect(ctx.state.get('newCity')).toBe(newCity);
-    expect(dialog.shown.map((m) => [m.title, m.text])).toEqual(asked ? [['Alerta!', QUESTION]] : []);
+    expect(messages.map((m) => [m.title, m.text])).toEqual(asked ? [['Alerta!', QUESTION]] : []);
   });
 
   it('asks with "Si" (a close control carrying a choice) and "No" (a plain close control)', async () => {
-    const { ctx, dialog } = await home({ nameCity: 'Oruro' });
+    const { ctx, messages, idle } = await home({ nameCity: 'Oruro' });
     findCity(ctx);
-    await settle(ctx.store);
-    const [si, no] = dialog.shown[0]!.buttons!;
+    await idle();
+    const [si, no] = messages[0]!.buttons!;
     expect([si!.label, si!.close, si!.choice, no!.label, no!.close, no!.choice, no!.action]).toEqual([
       'Si',
       true,
@@ -120,29 +120,29 @@ describe('moving the account to the new city', () => {
     },
     { reply: json(user), title: 'Exito!', text: 'Sus datos se han guardado correctamente.', city: '2' },
   ])('reply $reply.body: "$title"', async ({ reply, title, text, city }) => {
-    const { ctx, dialog, http } = await home({ nameCity: 'Oruro' });
+    const { ctx, messages, test: { http }, idle, rows } = await home({ nameCity: 'Oruro' });
     http.reply('changeMyCity', reply);
     findCity(ctx);
-    await settle(ctx.store);
-    dialog.shown[0]!.buttons![0]!.action!();
-    await settle(ctx.store);
+    await idle();
+    messages[0]!.buttons![0]!.action!();
+    await idle();
     expect(http.sent('changeMyCity').map((r) => r.body)).toEqual(['id=8&city=2']);
     expect(
-      dialog.shown.slice(1).map((m) => [m.title, m.text, m.buttons?.map((b) => [b.label, b.close])]),
+      messages.slice(1).map((m) => [m.title, m.text, m.buttons?.map((b) => [b.label, b.close])]),
     ).toEqual([[title, text, [['Hecho', true]]]]);
     expect(ctx.state.get('UserCity')).toBe(city);
-    const stored = await rows(ctx.store, 'SELECT id, Fname FROM user');
+    const stored = await rows('SELECT id, Fname FROM user');
     expect(stored).toEqual(city === '2' ? [{ id: 8, Fname: 'Ana' }] : []);
   });
 
   it('asks again at the next opening after a refused move', async () => {
-    const { ctx, dialog, http } = await home({ nameCity: 'Oruro' });
+    const { ctx, messages, test: { http }, idle } = await home({ nameCity: 'Oruro' });
     http.reply('changeMyCity', json(1));
     findCity(ctx);
-    await settle(ctx.store);
+    await idle();
     await changeCityNow(ctx);
     findCity(ctx);
-    await settle(ctx.store);
-    expect(dialog.shown.map((m) => m.title)).toEqual(['Alerta!', 'Error!', 'Alerta!']);
+    await idle();
+    expect(messages.map((m) => m.title)).toEqual(['Alerta!', 'Error!', 'Alerta!']);
   });
 });

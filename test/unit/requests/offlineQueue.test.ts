@@ -1,24 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { json } from '../../../src/platform/http/double';
 import { idSolicitude, saveSolicitude, sendDataRequest } from '../../../src/requests/offlineQueue';
-import { exec, homeContext, resetNodeDatabases, rows, settle } from '../catalogue/context';
+import { closeFixtures, openScreenFixture } from '../support/screenFixture';
 
-afterEach(() => resetNodeDatabases());
+afterEach(closeFixtures);
 
 const choice = { UserId: '8', idProffesional: '11', idProffesion: '5', idAssists: '3' };
 
 async function queueIds(state: Record<string, string>, existing: number[], writes: number) {
-  const home = homeContext({ ...choice, ...state });
+  const home = await openScreenFixture('home-user', { state: { ...choice, ...state } });
   if (existing.length) {
-    await exec(
-      home.ctx.store,
-      existing.map((id) => ['INSERT INTO solicitude (id) VALUES (?)', [id]]),
+    await home.exec(existing.map((id) => ['INSERT INTO solicitude (id) VALUES (?)', [id]]),
     );
   }
   for (let i = 0; i < writes; i++) saveSolicitude(home.ctx);
   return {
     home,
-    ids: (await rows(home.ctx.store, 'SELECT id FROM solicitude ORDER BY id')).map((r) => r.id),
+    ids: (await home.rows('SELECT id FROM solicitude ORDER BY id')).map((r) => r.id),
   };
 }
 
@@ -54,7 +52,7 @@ describe('queueing a request', () => {
 
   it('stores the current choice and leaves solicitudeId alone', async () => {
     const { home } = await queueIds({ solicitudeId: '7' }, [], 1);
-    expect(await rows(home.ctx.store, 'SELECT * FROM solicitude')).toEqual([
+    expect(await home.rows('SELECT * FROM solicitude')).toEqual([
       { id: 8, user: 8, proov: 11, proff: 5, espc: 3 },
     ]);
     expect(home.ctx.state.get('solicitudeId')).toBe('7');
@@ -67,23 +65,19 @@ describe('noting the last queue id', () => {
     { queue: [], before: '5', after: '5' },
     { queue: [], before: undefined, after: undefined },
   ])('queue $queue: solicitudeId $before -> $after', async ({ queue, before, after }) => {
-    const { ctx } = homeContext(before === undefined ? {} : { solicitudeId: before });
-    await exec(
-      ctx.store,
-      queue.map((id) => ['INSERT INTO solicitude (id) VALUES (?)', [id]]),
+    const { ctx, idle, exec } = await openScreenFixture('home-user', { state: before === undefined ? {} : { solicitudeId: before } });
+    await exec(queue.map((id) => ['INSERT INTO solicitude (id) VALUES (?)', [id]]),
     );
     idSolicitude(ctx);
-    await settle(ctx.store);
+    await idle();
     expect(ctx.state.get('solicitudeId')).toBe(after);
   });
 });
 
 describe('sending the queue', () => {
   async function queued(entries: Array<[number, number, number, number, number]>) {
-    const home = homeContext();
-    await exec(
-      home.ctx.store,
-      entries.map((entry) => [
+    const home = await openScreenFixture('home-user');
+    await home.exec(entries.map((entry) => [
         'INSERT INTO solicitude (id, user, proov, proff, espc) VALUES (?, ?, ?, ?, ?)',
         entry,
       ]),
@@ -96,10 +90,10 @@ describe('sending the queue', () => {
       [1, 8, 11, 5, 3],
       [2, 8, 12, 5, 1],
     ]);
-    home.http.reply('AssistEvents/newCreate', json({ ok: 1 }));
+    home.test.http.reply('AssistEvents/newCreate', json({ ok: 1 }));
     sendDataRequest(home.ctx);
-    expect(await rows(home.ctx.store, 'SELECT id FROM solicitude')).toEqual([]);
-    expect(home.http.sent('AssistEvents/newCreate').map((r) => [r.url, r.body])).toEqual([
+    expect(await home.rows('SELECT id FROM solicitude')).toEqual([]);
+    expect(home.test.http.sent('AssistEvents/newCreate').map((r) => [r.url, r.body])).toEqual([
       ['/VarisaZeltoServer/AssistEvents/newCreate', 'id=8&a_id=3&p_id=5&s_id=11'],
       ['/VarisaZeltoServer/AssistEvents/newCreate', 'id=8&a_id=1&p_id=5&s_id=12'],
     ]);
@@ -112,14 +106,14 @@ describe('sending the queue', () => {
       [3, 8, 13, 5, 2],
     ]);
     let calls = 0;
-    home.http.reply('AssistEvents/newCreate', () => (++calls === 2 ? { status: 500, body: '' } : json(1)));
+    home.test.http.reply('AssistEvents/newCreate', () => (++calls === 2 ? { status: 500, body: '' } : json(1)));
     sendDataRequest(home.ctx);
-    expect(await rows(home.ctx.store, 'SELECT id FROM solicitude ORDER BY id')).toEqual([
+    expect(await home.rows('SELECT id FROM solicitude ORDER BY id')).toEqual([
       { id: 2 },
       { id: 3 },
     ]);
     expect(calls).toBe(2);
-    expect(home.dialog.shown).toEqual([]);
+    expect(home.messages).toEqual([]);
   });
 
   it.each([
@@ -128,16 +122,16 @@ describe('sending the queue', () => {
     ['a body that is not JSON', { status: 200, body: 'OK' }],
   ])('%s keeps the entry', async (_what, reply) => {
     const home = await queued([[1, 8, 11, 5, 3]]);
-    home.http.reply('AssistEvents/newCreate', reply);
+    home.test.http.reply('AssistEvents/newCreate', reply);
     sendDataRequest(home.ctx);
-    expect(await rows(home.ctx.store, 'SELECT id FROM solicitude')).toEqual([{ id: 1 }]);
+    expect(await home.rows('SELECT id FROM solicitude')).toEqual([{ id: 1 }]);
   });
 
   it('an empty queue makes no call', async () => {
     const home = await queued([]);
     sendDataRequest(home.ctx);
-    await settle(home.ctx.store);
-    expect(home.http.requests).toEqual([]);
+    await home.idle();
+    expect(home.test.http.requests).toEqual([]);
   });
 
   it('the last id noted before sending survives the emptying and numbers the next entry', async () => {
@@ -145,13 +139,13 @@ describe('sending the queue', () => {
       [4, 8, 11, 5, 3],
       [7, 8, 11, 5, 3],
     ]);
-    home.http.reply('AssistEvents/newCreate', json(1));
+    home.test.http.reply('AssistEvents/newCreate', json(1));
     idSolicitude(home.ctx);
     sendDataRequest(home.ctx);
-    expect(await rows(home.ctx.store, 'SELECT id FROM solicitude')).toEqual([]);
+    expect(await home.rows('SELECT id FROM solicitude')).toEqual([]);
     home.ctx.state.set('UserId', 8);
     saveSolicitude(home.ctx);
-    expect(await rows(home.ctx.store, 'SELECT id FROM solicitude')).toEqual([{ id: 8 }]);
+    expect(await home.rows('SELECT id FROM solicitude')).toEqual([{ id: 8 }]);
     expect(home.ctx.state.get('solicitudeId')).toBe('7');
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { ScreenName } from '../../../src/platform/pages/port';
+import type { ScreenName } from '../../../src/shell/screenTraits';
 import { isShown } from '../../../src/ui/effects';
 import { showLoadingMessage } from '../../../src/ui/loadingMessage';
 import { onDeviceReady } from '../../../src/shell/backKey';

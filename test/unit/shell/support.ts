@@ -1,6 +1,6 @@
 import { Window } from 'happy-dom';
 import { vi } from 'vitest';
-import type { ScreenName } from '../../../src/platform/pages/port';
+import type { ScreenName } from '../../../src/shell/screenTraits';
 import type { SqlDatabase, SqlPort } from '../../../src/platform/sql/port';
 import { SqlErrorCode } from '../../../src/platform/sql/port';
 import { createTestPlatform, type TestPlatformOptions } from '../../../src/platform/testing';

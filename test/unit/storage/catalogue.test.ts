@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SqlTransaction } from '../../../src/platform/sql/port';
 import { saveCities, saveProffesion } from '../../../src/storage/catalogue';
-import { exec, homeContext, resetNodeDatabases, rows } from '../catalogue/context';
+import { closeFixtures, openScreenFixture } from '../support/screenFixture';
 
-afterEach(() => resetNodeDatabases());
+afterEach(closeFixtures);
 
 const provider = (id: unknown, extra: Record<string, unknown> = {}) => ({
   id,
@@ -53,27 +53,27 @@ const catalogue = () => [
 ];
 
 async function synced(reply: readonly unknown[], before: Array<[string, unknown[]?]> = []) {
-  const { ctx } = homeContext();
-  await exec(ctx.store, before as Array<[string, never[]]>);
-  saveProffesion(ctx, reply);
-  return ctx.store;
+  const home = await openScreenFixture('home-user');
+  await home.exec(before as Array<[string, never[]]>);
+  saveProffesion(home.ctx, reply);
+  return home;
 }
 
 describe('catalogue synchronisation', () => {
   // phone takes text, but its INT affinity still reads numeric text back as a number.
   it('stores professions, providers under their last profession, and the union of their specialties', async () => {
     const store = await synced(catalogue());
-    expect(await rows(store, 'SELECT * FROM proffesions ORDER BY id')).toEqual([
+    expect(await store.rows('SELECT * FROM proffesions ORDER BY id')).toEqual([
       { id: 3, name: 'Plomería', hours: 2.5 },
       { id: 5, name: 'Electricidad', hours: null },
       { id: 7, name: 'Pintura', hours: 1 },
     ]);
-    expect(await rows(store, 'SELECT id, proff, cities, phone, descr, star FROM proov ORDER BY id')).toEqual([
+    expect(await store.rows('SELECT id, proff, cities, phone, descr, star FROM proov ORDER BY id')).toEqual([
       { id: 10, proff: 3, cities: 1, phone: 70012345, descr: 'Trabajos garantizados', star: 4.5 },
       { id: 11, proff: 5, cities: 2, phone: 70012345, descr: 'Trabajos garantizados', star: 4.5 },
       { id: 12, proff: 5, cities: 1, phone: 'null', descr: 'null', star: 4.5 },
     ]);
-    expect(await rows(store, 'SELECT proovedor, id, name, type FROM espc ORDER BY proovedor, id')).toEqual([
+    expect(await store.rows('SELECT proovedor, id, name, type FROM espc ORDER BY proovedor, id')).toEqual([
       { proovedor: 10, id: 1, name: 'Fugas', type: 1 },
       { proovedor: 10, id: 2, name: 'Instalación', type: 2 },
       { proovedor: 11, id: 1, name: 'Cableado', type: 2 },
@@ -90,17 +90,17 @@ describe('catalogue synchronisation', () => {
       { id: 3, Proov: [...many(1, 70), provider(200, { espc: [{ id: 1, name: 'primera', type: 1 }] })] },
       { id: 5, Proov: [...many(71, 60), provider(200, { espc: [{ id: 1, name: 'última', type: 2 }] })] },
     ]);
-    expect(await rows(store, 'SELECT COUNT(*) AS n FROM proov')).toEqual([{ n: 131 }]);
-    expect(await rows(store, 'SELECT COUNT(*) AS n FROM espc')).toEqual([{ n: 131 }]);
-    expect(await rows(store, 'SELECT proff FROM proov WHERE id = 200')).toEqual([{ proff: 5 }]);
-    expect(await rows(store, 'SELECT name, type FROM espc WHERE proovedor = 200')).toEqual([
+    expect(await store.rows('SELECT COUNT(*) AS n FROM proov')).toEqual([{ n: 131 }]);
+    expect(await store.rows('SELECT COUNT(*) AS n FROM espc')).toEqual([{ n: 131 }]);
+    expect(await store.rows('SELECT proff FROM proov WHERE id = 200')).toEqual([{ proff: 5 }]);
+    expect(await store.rows('SELECT name, type FROM espc WHERE proovedor = 200')).toEqual([
       { name: 'última', type: 2 },
     ]);
   });
 
   it('opens specialties, providers, professions, then the stale check and its deletion, in that order', async () => {
-    const { ctx } = homeContext();
-    await exec(ctx.store, [['INSERT INTO proov (id) VALUES (99)']]);
+    const { ctx, rows, exec } = await openScreenFixture('home-user');
+    await exec([['INSERT INTO proov (id) VALUES (99)']]);
     const opened: string[] = [];
     const run = ctx.store.run.bind(ctx.store);
     ctx.store.run = (operation, onError, onSuccess) =>
@@ -120,7 +120,7 @@ describe('catalogue synchronisation', () => {
         onSuccess,
       );
     saveProffesion(ctx, catalogue());
-    await rows(ctx.store, 'SELECT 1');
+    await rows('SELECT 1');
     expect(opened).toEqual([
       'DELETE FROM espc',
       'INSERT OR REPLACE INTO proov',
@@ -142,9 +142,9 @@ describe('catalogue synchronisation', () => {
         ],
       ],
     );
-    expect(await rows(store, 'SELECT id FROM proov')).toEqual([]);
-    expect(await rows(store, 'SELECT id FROM espc ORDER BY id')).toEqual([{ id: -1 }, { id: 0 }]);
-    expect(await rows(store, 'SELECT id FROM proffesions')).toEqual([{ id: 3 }]);
+    expect(await store.rows('SELECT id FROM proov')).toEqual([]);
+    expect(await store.rows('SELECT id FROM espc ORDER BY id')).toEqual([{ id: -1 }, { id: 0 }]);
+    expect(await store.rows('SELECT id FROM proffesions')).toEqual([{ id: 3 }]);
   });
 
   it('removes a provider the server dropped; an id sent as text matches the stored number', async () => {
@@ -155,10 +155,10 @@ describe('catalogue synchronisation', () => {
       ['INSERT INTO proov (id, name) VALUES (12, ?), (40, ?)', ['viejo', 'retirado']],
       ['INSERT INTO espc (id, proovedor) VALUES (9, 40)'],
     ]);
-    expect(await rows(store, 'SELECT id, name, proff FROM proov')).toEqual([
+    expect(await store.rows('SELECT id, name, proff FROM proov')).toEqual([
       { id: 12, name: 'Proveedor 12', proff: 5 },
     ]);
-    expect(await rows(store, 'SELECT id, type, proovedor FROM espc')).toEqual([
+    expect(await store.rows('SELECT id, type, proovedor FROM espc')).toEqual([
       { id: 3, type: 1, proovedor: 12 },
     ]);
   });
@@ -174,7 +174,7 @@ describe('catalogue synchronisation', () => {
       },
       { id: 4, Proov: { id: 22 } },
     ]);
-    expect(await rows(store, 'SELECT * FROM proov ORDER BY id')).toEqual([
+    expect(await store.rows('SELECT * FROM proov ORDER BY id')).toEqual([
       {
         id: 20,
         name: 'null',
@@ -200,10 +200,10 @@ describe('catalogue synchronisation', () => {
         cities: null,
       },
     ]);
-    expect(await rows(store, 'SELECT * FROM espc')).toEqual([
+    expect(await store.rows('SELECT * FROM espc')).toEqual([
       { id: 4, name: 'null', type: null, proovedor: 21 },
     ]);
-    expect(await rows(store, 'SELECT id, name FROM proffesions ORDER BY id')).toEqual([
+    expect(await store.rows('SELECT id, name FROM proffesions ORDER BY id')).toEqual([
       { id: 3, name: 'null' },
       { id: 4, name: 'null' },
     ]);
@@ -251,7 +251,7 @@ describe('catalogue synchronisation', () => {
     ])('$fault', async ({ reply, proffesions, proov, espc }) => {
       const store = await synced(reply, before);
       const ids = async (table: string) =>
-        (await rows(store, `SELECT id FROM ${table} ORDER BY id`)).map((r) => r.id);
+        (await store.rows(`SELECT id FROM ${table} ORDER BY id`)).map((r) => r.id);
       expect(await ids('proffesions')).toEqual(proffesions);
       expect(await ids('proov')).toEqual(proov);
       expect(await ids('espc')).toEqual(espc);
@@ -261,8 +261,8 @@ describe('catalogue synchronisation', () => {
 
 describe('city synchronisation', () => {
   it('upserts the cities of the reply and removes the ones it no longer holds; ids as text match', async () => {
-    const { ctx } = homeContext();
-    await exec(ctx.store, [
+    const { ctx, rows, exec } = await openScreenFixture('home-user');
+    await exec([
       ['INSERT INTO cities (id, name) VALUES (1, ?), (2, ?), (9, ?)', ['La Paz', 'Oruro', 'Potosí']],
     ]);
     saveCities(ctx, [
@@ -270,7 +270,7 @@ describe('city synchronisation', () => {
       { City: { id: 2, name: 'Oruro Centro' } },
       { City: { id: 3, name: null } },
     ]);
-    expect(await rows(ctx.store, 'SELECT * FROM cities ORDER BY id')).toEqual([
+    expect(await rows('SELECT * FROM cities ORDER BY id')).toEqual([
       { id: 1, name: 'La Paz' },
       { id: 2, name: 'Oruro Centro' },
       { id: 3, name: 'null' },
@@ -278,9 +278,9 @@ describe('city synchronisation', () => {
   });
 
   it('an empty array empties the cities', async () => {
-    const { ctx } = homeContext();
-    await exec(ctx.store, [['INSERT INTO cities (id, name) VALUES (9, ?)', ['Potosí']]]);
+    const { ctx, rows, exec } = await openScreenFixture('home-user');
+    await exec([['INSERT INTO cities (id, name) VALUES (9, ?)', ['Potosí']]]);
     saveCities(ctx, []);
-    expect(await rows(ctx.store, 'SELECT id FROM cities')).toEqual([]);
+    expect(await rows('SELECT id FROM cities')).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { vi } from 'vitest';
-import type { ScreenName } from '../../../src/platform/pages/port';
+import type { ScreenName } from '../../../src/shell/screenTraits';
 import type { SqlValue } from '../../../src/platform/sql/port';
 import type { LocalStore } from '../../../src/storage/localStore';
 
