@@ -120,7 +120,13 @@ describe('moving the account to the new city', () => {
     },
     { reply: json(user), title: 'Exito!', text: 'Sus datos se han guardado correctamente.', city: '2' },
   ])('reply $reply.body: "$title"', async ({ reply, title, text, city }) => {
-    const { ctx, messages, test: { http }, idle, rows } = await home({ nameCity: 'Oruro' });
+    const {
+      ctx,
+      messages,
+      test: { http },
+      idle,
+      rows,
+    } = await home({ nameCity: 'Oruro' });
     http.reply('changeMyCity', reply);
     findCity(ctx);
     await idle();
@@ -136,7 +142,12 @@ describe('moving the account to the new city', () => {
   });
 
   it('asks again at the next opening after a refused move', async () => {
-    const { ctx, messages, test: { http }, idle } = await home({ nameCity: 'Oruro' });
+    const {
+      ctx,
+      messages,
+      test: { http },
+      idle,
+    } = await home({ nameCity: 'Oruro' });
     http.reply('changeMyCity', json(1));
     findCity(ctx);
     await idle();

@@ -10,8 +10,7 @@ const choice = { UserId: '8', idProffesional: '11', idProffesion: '5', idAssists
 async function queueIds(state: Record<string, string>, existing: number[], writes: number) {
   const home = await openScreenFixture('home-user', { state: { ...choice, ...state } });
   if (existing.length) {
-    await home.exec(existing.map((id) => ['INSERT INTO solicitude (id) VALUES (?)', [id]]),
-    );
+    await home.exec(existing.map((id) => ['INSERT INTO solicitude (id) VALUES (?)', [id]]));
   }
   for (let i = 0; i < writes; i++) saveSolicitude(home.ctx);
   return {
@@ -65,9 +64,10 @@ describe('noting the last queue id', () => {
     { queue: [], before: '5', after: '5' },
     { queue: [], before: undefined, after: undefined },
   ])('queue $queue: solicitudeId $before -> $after', async ({ queue, before, after }) => {
-    const { ctx, idle, exec } = await openScreenFixture('home-user', { state: before === undefined ? {} : { solicitudeId: before } });
-    await exec(queue.map((id) => ['INSERT INTO solicitude (id) VALUES (?)', [id]]),
-    );
+    const { ctx, idle, exec } = await openScreenFixture('home-user', {
+      state: before === undefined ? {} : { solicitudeId: before },
+    });
+    await exec(queue.map((id) => ['INSERT INTO solicitude (id) VALUES (?)', [id]]));
     idSolicitude(ctx);
     await idle();
     expect(ctx.state.get('solicitudeId')).toBe(after);
@@ -77,7 +77,8 @@ describe('noting the last queue id', () => {
 describe('sending the queue', () => {
   async function queued(entries: Array<[number, number, number, number, number]>) {
     const home = await openScreenFixture('home-user');
-    await home.exec(entries.map((entry) => [
+    await home.exec(
+      entries.map((entry) => [
         'INSERT INTO solicitude (id, user, proov, proff, espc) VALUES (?, ?, ?, ?, ?)',
         entry,
       ]),
@@ -106,12 +107,11 @@ describe('sending the queue', () => {
       [3, 8, 13, 5, 2],
     ]);
     let calls = 0;
-    home.test.http.reply('AssistEvents/newCreate', () => (++calls === 2 ? { status: 500, body: '' } : json(1)));
+    home.test.http.reply('AssistEvents/newCreate', () =>
+      ++calls === 2 ? { status: 500, body: '' } : json(1),
+    );
     sendDataRequest(home.ctx);
-    expect(await home.rows('SELECT id FROM solicitude ORDER BY id')).toEqual([
-      { id: 2 },
-      { id: 3 },
-    ]);
+    expect(await home.rows('SELECT id FROM solicitude ORDER BY id')).toEqual([{ id: 2 }, { id: 3 }]);
     expect(calls).toBe(2);
     expect(home.messages).toEqual([]);
   });

@@ -42,8 +42,10 @@ export interface ScreenFixtureOptions extends TestPlatformOptions {
   ownDocument?: boolean;
 }
 
+export type PlatformFixture = ReturnType<typeof createTestPlatform> & { document: Document };
+
 export interface ScreenFixture {
-  test: ReturnType<typeof createTestPlatform>;
+  test: PlatformFixture;
   ctx: ShellContext;
   doc: Document;
   /** Every message the screen's dialog was asked to show, in order. */
@@ -64,6 +66,21 @@ const messagesByDocument = new Map<Document, DialogMessage[]>();
 /** Timers faked, promises and microtasks real, so database work completes while time stands still. */
 export function fakeTimers(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
+}
+
+function withDocument(options: TestPlatformOptions, doc: Document, body: string): PlatformFixture {
+  doc.body.innerHTML = body;
+  return { ...createTestPlatform({ ...options, document: doc }), document: doc };
+}
+
+/**
+ * A platform of doubles over a document of its own, so that listeners one test leaves on a document
+ * never reach the next; `closeFixtures` closes it.
+ */
+export function openPlatformFixture(options: TestPlatformOptions & { body?: string } = {}): PlatformFixture {
+  const window = new Window({ width: options.width ?? 360, height: options.height ?? 640 });
+  windows.push(window);
+  return withDocument(options, window.document as unknown as Document, options.body ?? '');
 }
 
 /** The page's own static body, scripts left out, and the class of its body element. */
@@ -146,17 +163,13 @@ export async function openScreenFixture(
   name: ScreenName,
   options: ScreenFixtureOptions = {},
 ): Promise<ScreenFixture> {
-  let doc = options.document ?? document;
-  if (options.run !== undefined || options.ownDocument === true) {
-    const window = new Window({ width: options.width ?? 360, height: options.height ?? 640 });
-    windows.push(window);
-    doc = window.document as unknown as Document;
-  }
+  const own = options.run !== undefined || options.ownDocument === true;
   const page = options.body === undefined ? pageOf(name) : { body: options.body, bodyClass: '' };
-  doc.body.innerHTML = page.body;
+  const test = own
+    ? openPlatformFixture({ ...options, body: page.body })
+    : withDocument(options, options.document ?? document, page.body);
+  const doc = test.document;
   doc.body.className = page.bodyClass;
-
-  const test = createTestPlatform({ ...options, document: doc });
   for (const [endpoint, reply] of Object.entries(options.replies ?? {})) test.http.reply(endpoint, reply);
   const sqlLog: string[] = [];
   const counter = { transactions: 0 };

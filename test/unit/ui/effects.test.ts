@@ -1,16 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { vi } from 'vitest';
-import {
-  animateScroll,
-  fadeIn,
-  fadeOut,
-  fadeTo,
-  hide,
-  isShown,
-  show,
-  swing,
-} from '../../../src/ui/effects';
-import { fakeTimers, shellPlatform } from '../shell/support';
+import { animateScroll, fadeIn, fadeOut, fadeTo, hide, isShown, show, swing } from '../../../src/ui/effects';
+import { closeFixtures, fakeTimers, openPlatformFixture } from '../support/screenFixture';
 
 describe('swing easing', () => {
   test.each([
@@ -25,15 +16,12 @@ describe('swing easing', () => {
 });
 
 describe('effects on platform timers', () => {
-  let env: ReturnType<typeof shellPlatform>;
+  let env: ReturnType<typeof openPlatformFixture>;
   beforeEach(() => {
     fakeTimers();
-    env = shellPlatform({ body: '<div id="page" style="height: 3000px"></div><div id="box"></div>' });
+    env = openPlatformFixture({ body: '<div id="page" style="height: 3000px"></div><div id="box"></div>' });
   });
-  afterEach(async () => {
-    vi.useRealTimers();
-    await env.close();
-  });
+  afterEach(closeFixtures);
 
   test('the scroll follows swing and its last step lands exactly on the target before done', () => {
     const { screen, platform } = env;

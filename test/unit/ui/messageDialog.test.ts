@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { isShown } from '../../../src/ui/effects';
 import { ScreenDialog, titleTone } from '../../../src/ui/messageDialog';
-import { boxText, buttonByLabel, fakeTimers, shellPlatform } from '../shell/support';
+import {
+  boxText,
+  buttonByLabel,
+  closeFixtures,
+  fakeTimers,
+  openPlatformFixture,
+} from '../support/screenFixture';
 
 describe('title colours', () => {
   test.each([
@@ -21,20 +27,21 @@ describe('title colours', () => {
 });
 
 describe('message dialog', () => {
-  let env: ReturnType<typeof shellPlatform>;
+  let env: ReturnType<typeof openPlatformFixture>;
   let dialog: ScreenDialog;
   let doc: Document;
 
   beforeEach(() => {
     fakeTimers();
-    env = shellPlatform({ body: '<main style="height: 2000px">Contenido</main>', width: 360, height: 640 });
+    env = openPlatformFixture({
+      body: '<main style="height: 2000px">Contenido</main>',
+      width: 360,
+      height: 640,
+    });
     doc = env.document;
     dialog = new ScreenDialog({ platform: env.platform });
   });
-  afterEach(async () => {
-    vi.useRealTimers();
-    await env.close();
-  });
+  afterEach(closeFixtures);
 
   test('starts hidden: mask, box and the trigger link, appended to the body', () => {
     const mask = doc.getElementById('mask')!;

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetNodeDatabases } from '../../../../src/platform/sql/node';
 import { homeProovScreen, homeUserScreen } from '../../../../src/screens/home';
-import { banner, bannerImage, fakeTimers, prepareHome, settle, type HomeFixture } from '../../home/homeHarness';
+import {
+  closeFixtures,
+  fakeTimers,
+  openScreenFixture,
+  type ScreenFixture,
+} from '../../support/screenFixture';
+import { banner, bannerImage } from './homeRows';
 
 // Stored out of id order, one inactive among them: the active ones in stored order are five, nine, one.
 const STORED = [
@@ -11,24 +16,23 @@ const STORED = [
   banner(1, 'data:image/png;base64,one', 1),
 ];
 
-async function openHome(fixture: HomeFixture, screen = homeUserScreen) {
+async function openHome(fixture: ScreenFixture, screen = homeUserScreen) {
   screen.start(fixture.ctx);
-  await settle(fixture.ctx.store);
+  await fixture.idle();
 }
 
 /** Advances the clock, then lets the draw's transaction finish. */
-async function after(fixture: HomeFixture, ms: number) {
+async function after(fixture: ScreenFixture, ms: number) {
   await vi.advanceTimersByTimeAsync(ms);
-  await settle(fixture.ctx.store);
+  await fixture.idle();
 }
 
 const shown = () => bannerImage().getAttribute('src');
 
 describe('home banner', () => {
   beforeEach(fakeTimers);
-  afterEach(() => {
-    vi.useRealTimers();
-    resetNodeDatabases();
+  afterEach(async () => {
+    await closeFixtures();
     document.body.innerHTML = '';
   });
 
@@ -39,7 +43,7 @@ describe('home banner', () => {
     { r: 0.6667, image: 'one' },
     { r: 0.9999, image: 'one' },
   ])('r = $r draws $image, the active banner at floor(r x 3) in stored order', async ({ r, image }) => {
-    const fixture = await prepareHome('home-user', { seed: STORED, random: [r] });
+    const fixture = await openScreenFixture('home-user', { seed: STORED, random: [r] });
     await openHome(fixture);
     await after(fixture, 100);
     expect(shown()).toBe(`data:image/png;base64,${image}`);
@@ -48,7 +52,7 @@ describe('home banner', () => {
   it.each([['home-user', homeUserScreen] as const, ['home-proov', homeProovScreen] as const])(
     '%s draws about 100 ms after opening and again every 2000 ms',
     async (name, screen) => {
-      const fixture = await prepareHome(name, { seed: STORED, random: [0, 0.5, 0.9, 0.1] });
+      const fixture = await openScreenFixture(name, { seed: STORED, random: [0, 0.5, 0.9, 0.1] });
       await openHome(fixture, screen);
       await after(fixture, 99);
       expect(shown()).toBeNull();
@@ -63,7 +67,7 @@ describe('home banner', () => {
   );
 
   it('shows the one active banner at every draw, whatever the random number', async () => {
-    const fixture = await prepareHome('home-user', {
+    const fixture = await openScreenFixture('home-user', {
       seed: [banner(3, 'data:image/png;base64,only', 1), banner(4, 'data:image/png;base64,off', 0)],
       random: [0, 0.5, 0.99],
     });
@@ -81,7 +85,7 @@ describe('home banner', () => {
     { case: 'only inactive banners', seed: [banner(1, 'data:image/png;base64,a', 0), banner(2, 'x', null)] },
     { case: 'an active banner without image', seed: [banner(1, 'null', 1), banner(2, null, 1)] },
   ])('with $case the image stays blank and no message shows', async ({ seed }) => {
-    const fixture = await prepareHome('home-user', { seed, random: [0, 0.6] });
+    const fixture = await openScreenFixture('home-user', { seed, random: [0, 0.6] });
     await openHome(fixture);
     await after(fixture, 4100);
     expect(shown()).toBeNull();
@@ -92,7 +96,7 @@ describe('home banner', () => {
     { left: 'before the first draw', at: 50, draws: 0 },
     { left: 'after two draws', at: 2150, draws: 2 },
   ])('draws no more once the page is left $left', async ({ at, draws }) => {
-    const fixture = await prepareHome('home-user', { seed: STORED });
+    const fixture = await openScreenFixture('home-user', { seed: STORED });
     await openHome(fixture);
     await after(fixture, at);
     fixture.test.pages.leave();

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { homeProovScreen, homeUserScreen } from '../../../../src/screens/home';
 import { json, type ReplyScript } from '../../../../src/platform/http/double';
-import { resetNodeDatabases } from '../../../../src/platform/sql/node';
 import type { SqlValue } from '../../../../src/platform/sql/port';
-import { banner, fakeTimers, prepareHome, query, settle } from '../../home/homeHarness';
+import { closeFixtures, fakeTimers, openScreenFixture, query } from '../../support/screenFixture';
+import { banner } from './homeRows';
 
 const CATALOGUE = [
   {
@@ -34,9 +34,8 @@ const seedCities: Array<[string, SqlValue[]]> = [
   ['INSERT INTO cities (id, name) VALUES (?, ?)', [7, 'Oruro']],
 ];
 
-afterEach(() => {
-  vi.useRealTimers();
-  resetNodeDatabases();
+afterEach(async () => {
+  await closeFixtures();
   document.body.innerHTML = '';
 });
 
@@ -44,7 +43,7 @@ describe('home opening sequence', () => {
   beforeEach(fakeTimers);
 
   it('runs the city check, then the queue reads, then the catalogue passes, then the banner draw', async () => {
-    const fixture = await prepareHome('home-user', {
+    const fixture = await openScreenFixture('home-user', {
       state: { nameCity: 'Cochabamba', UserCity: '1', UserId: '1' },
       seed: [
         ['INSERT INTO cities (id, name) VALUES (?, ?)', [2, 'Cochabamba']],
@@ -57,9 +56,9 @@ describe('home opening sequence', () => {
       .reply('City/all', json(CITIES))
       .reply('AssistEvents/newCreate', json(1));
     homeUserScreen.start(fixture.ctx);
-    await settle(fixture.ctx.store);
+    await fixture.idle();
     await vi.advanceTimersByTimeAsync(100);
-    await settle(fixture.ctx.store);
+    await fixture.idle();
 
     const steps: Array<[string, RegExp]> = [
       ['city check', /FROM cities WHERE name LIKE/],
@@ -82,7 +81,7 @@ describe('home opening sequence', () => {
 
   it('asks about the new city from the providers stored before this opening, not the fresh download', async () => {
     // Before the download a provider serves Cochabamba; the new catalogue has none there.
-    const fixture = await prepareHome('home-user', {
+    const fixture = await openScreenFixture('home-user', {
       state: { nameCity: 'cochabamba', UserCity: '1', UserId: '1' },
       seed: [
         ['INSERT INTO cities (id, name) VALUES (?, ?)', [2, 'Cochabamba']],
@@ -91,8 +90,8 @@ describe('home opening sequence', () => {
     });
     fixture.test.http.reply('Assistances/formovil', json(CATALOGUE)).reply('City/all', json(CITIES));
     homeUserScreen.start(fixture.ctx);
-    await settle(fixture.ctx.store);
-    expect(await query(fixture.ctx.store, 'SELECT id FROM proov')).toEqual([{ id: 101 }]);
+    await fixture.idle();
+    expect(await query(fixture.ctx, 'SELECT id FROM proov')).toEqual([{ id: 101 }]);
     expect(fixture.ctx.dialog.isShowing()).toBe(true);
     expect(document.body.textContent).toContain('Se ha detectado un cambio de ciudad');
   });
@@ -100,7 +99,7 @@ describe('home opening sequence', () => {
   it.each([['home-user', homeUserScreen] as const, ['home-proov', homeProovScreen] as const])(
     '%s flushes the offline queue when it opens',
     async (name, screen) => {
-      const fixture = await prepareHome(name, {
+      const fixture = await openScreenFixture(name, {
         state: { UserId: '1' },
         seed: [
           [
@@ -111,9 +110,9 @@ describe('home opening sequence', () => {
       });
       fixture.test.http.reply('AssistEvents/newCreate', json(1));
       screen.start(fixture.ctx);
-      await settle(fixture.ctx.store);
+      await fixture.idle();
       expect(fixture.test.http.sent('AssistEvents/newCreate')).toHaveLength(1);
-      expect(await query(fixture.ctx.store, 'SELECT id FROM solicitude')).toEqual([]);
+      expect(await query(fixture.ctx, 'SELECT id FROM solicitude')).toEqual([]);
       expect(fixture.ctx.state.get('solicitudeId')).toBe('4');
     },
   );
@@ -191,20 +190,20 @@ describe('catalogue and city download', () => {
   ])(
     'when $case the flag goes from $before to $after',
     async ({ formovil, cities, before, after, cityCalls }) => {
-      const fixture = await prepareHome('home-proov', {
+      const fixture = await openScreenFixture('home-proov', {
         state: before === undefined ? {} : { conectionNetwork: before },
         seed: seedCities,
       });
       fixture.test.http.reply('Assistances/formovil', formovil).reply('City/all', cities);
       homeProovScreen.start(fixture.ctx);
-      await settle(fixture.ctx.store);
+      await fixture.idle();
 
       expect(fixture.test.http.sent('City/all')).toHaveLength(cityCalls);
       expect(fixture.ctx.state.get('conectionNetwork')).toBe(after);
       expect(fixture.ctx.dialog.isShowing()).toBe(false);
       const stored = {
-        proffesions: await query(fixture.ctx.store, 'SELECT id FROM proffesions'),
-        cities: await query(fixture.ctx.store, 'SELECT name FROM cities ORDER BY id'),
+        proffesions: await query(fixture.ctx, 'SELECT id FROM proffesions'),
+        cities: await query(fixture.ctx, 'SELECT name FROM cities ORDER BY id'),
       };
       const catalogueArrived = formovil !== noReply && 'body' in formovil && formovil.body.startsWith('[');
       const citiesArrived = catalogueArrived && cities !== noReply && cities.body.startsWith('[');
@@ -227,7 +226,7 @@ describe('home tiles', () => {
   ])(
     '$tile on $screen.name opens $opens at once, with every call still pending',
     async ({ screen, tile, opens }) => {
-      const fixture = await prepareHome(screen.name as 'home-user' | 'home-proov');
+      const fixture = await openScreenFixture(screen.name as 'home-user' | 'home-proov');
       fixture.test.http.hold();
       screen.start(fixture.ctx);
       document.getElementById(tile)!.click();
@@ -245,7 +244,7 @@ describe('poll box', () => {
     { screen: homeUserScreen, box: true },
     { screen: homeProovScreen, box: false },
   ])('$screen.name carries a poll box: $box', async ({ screen, box }) => {
-    const fixture = await prepareHome(screen.name as 'home-user' | 'home-proov');
+    const fixture = await openScreenFixture(screen.name as 'home-user' | 'home-proov');
     screen.start(fixture.ctx);
     expect(document.getElementById('dialog3') !== null).toBe(box);
     if (!box) return;

@@ -4,14 +4,13 @@ import { saveBanner } from '../../../../src/screens/start/introBanners';
 import { Intro } from '../../../../src/screens/start/intro';
 import { freshStartState } from '../../../../src/accounts/startState';
 import {
-  banner,
-  byId,
+  closeFixtures,
   fakeTimers,
-  openIndex,
+  openScreenFixture,
   query,
-  settle,
-  type IndexFixture,
-} from '../../startup/indexHarness';
+  type ScreenFixture,
+} from '../../support/screenFixture';
+import { banner, byId } from './startRows';
 
 const bannerTable =
   'CREATE TABLE banne (id int(10) NOT NULL PRIMARY KEY, name text NULL, active int(2) NULL)';
@@ -26,11 +25,11 @@ async function introWith(
     fetch?: 'fail' | unknown[];
     viewShow?: number;
     state?: Record<string, string>;
-    before?: (fixture: IndexFixture) => void;
+    before?: (fixture: ScreenFixture) => void;
   } = {},
 ) {
   fakeTimers();
-  const fixture = await openIndex({
+  const fixture = await openScreenFixture('index', {
     width: options.width,
     height: options.height,
     random: options.random,
@@ -43,7 +42,7 @@ async function introWith(
   const intro = new Intro(fixture.ctx, start, () => {});
   intro.initScroll();
   intro.allBanners(0);
-  await settle(fixture.ctx.store);
+  await fixture.idle();
   return { ...fixture, intro };
 }
 
@@ -56,14 +55,12 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 const REVEAL_END = 3016;
 const LOGIN_SCROLL_END = 1008;
 
-async function tick(fixture: IndexFixture, ms: number) {
+async function tick(fixture: ScreenFixture, ms: number) {
   await vi.advanceTimersByTimeAsync(ms);
-  await settle(fixture.ctx.store);
+  await fixture.idle();
 }
 
-afterEach(() => {
-  vi.useRealTimers();
-});
+afterEach(closeFixtures);
 
 describe('the wall', () => {
   test.each([
@@ -102,7 +99,7 @@ describe('the wall', () => {
   });
 
   test('an empty table hides the instruction and reads and fetches again every 500 ms without a second rotation', async () => {
-    let setInterval!: MockInstance<IndexFixture['test']['timers']['setInterval']>;
+    let setInterval!: MockInstance<ScreenFixture['test']['timers']['setInterval']>;
     const fixture = await introWith([], {
       fetch: [],
       before: ({ test: t }) => (setInterval = vi.spyOn(t.timers, 'setInterval')),
@@ -261,7 +258,7 @@ describe('the slide', () => {
 
 describe('saveBanner', () => {
   test('stores what each entry has and skips one the table refuses', async () => {
-    const fixture = await openIndex({ seed: [[bannerTable, []]] });
+    const fixture = await openScreenFixture('index', { seed: [[bannerTable, []]] });
     const reply: unknown[] = [
       { id: 1, base64: 'data:one', active: 1 },
       { id: 2 },
@@ -271,7 +268,7 @@ describe('saveBanner', () => {
       { id: 4, base64: { odd: true }, active: 0 },
     ];
     fixture.ctx.store.run((tx) => saveBanner(tx, reply));
-    expect(await query(fixture.ctx.store, 'SELECT id, name, active FROM banne ORDER BY id')).toEqual([
+    expect(await query(fixture.ctx, 'SELECT id, name, active FROM banne ORDER BY id')).toEqual([
       { id: 1, name: 'data:one', active: 1 },
       { id: 2, name: 'null', active: null },
       { id: 3, name: '5', active: 1 },
@@ -281,10 +278,12 @@ describe('saveBanner', () => {
 
   test('a name is only ever a picture source', async () => {
     const name = '"><b id="injected">x</b>';
-    const fixture = await openIndex({ seed: [[bannerTable, []], banner(1), banner(2, 1, name)] });
+    const fixture = await openScreenFixture('index', {
+      seed: [[bannerTable, []], banner(1), banner(2, 1, name)],
+    });
     fixture.test.http.reply('banners/imgsInBase64', json([]));
     new Intro(fixture.ctx, freshStartState(), () => {}).allBanners(0);
-    await settle(fixture.ctx.store);
+    await fixture.idle();
     expect(document.getElementById('injected')).toBeNull();
     expect(pictures()).toEqual([name]);
   });

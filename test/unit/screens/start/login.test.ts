@@ -1,9 +1,12 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { LoginForm } from '../../../../src/screens/start/loginForm';
 import { json, type ReplyScript } from '../../../../src/platform/http/double';
 import { freshStartState } from '../../../../src/accounts/startState';
 import { CREATE_TABLES } from '../../../../src/storage/schema';
-import { byId, openIndex, query, settle } from '../../startup/indexHarness';
+import { closeFixtures, openScreenFixture, query } from '../../support/screenFixture';
+import { byId } from './startRows';
+
+afterEach(closeFixtures);
 
 const EMPTY = 'Debe ingresar su correo y contraseña.';
 const MISMATCH = 'El correo y la contraseña no coinciden.';
@@ -25,7 +28,10 @@ const user = (group: unknown) => ({
 async function loginForm(
   options: { state?: Record<string, string>; viewShow?: number; reply?: ReplyScript } = {},
 ) {
-  const fixture = await openIndex({ state: options.state, seed: CREATE_TABLES.map(([, sql]) => [sql, []]) });
+  const fixture = await openScreenFixture('index', {
+    state: options.state,
+    seed: CREATE_TABLES.map(([, sql]) => [sql, []]),
+  });
   if (options.reply) fixture.test.http.reply('autentication', options.reply);
   const form = new LoginForm(fixture.ctx, { ...freshStartState(), viewShow: options.viewShow ?? 0 });
   form.buttons();
@@ -56,7 +62,7 @@ describe('login', () => {
   });
 
   test('sends the fields as typed, with the empty token while none is stored, and shows the busy button', async () => {
-    const { test: t, ctx } = await loginForm({ reply: json(user(2)) });
+    const { test: t, idle } = await loginForm({ reply: json(user(2)) });
     t.http.hold();
     type(' Ana@Zelto.bo ', ' s e ');
     await Promise.resolve();
@@ -65,7 +71,7 @@ describe('login', () => {
     ]);
     expect(busyShown()).toEqual([false, true]);
     t.http.release();
-    await settle(ctx.store);
+    await idle();
   });
 
   test('sends the stored token', async () => {
@@ -84,9 +90,9 @@ describe('login', () => {
     { reply: json({}), text: OFFLINE },
     { reply: json(1), text: OFFLINE },
   ] as const)('reply $reply.body: "$text", the form is usable again', async ({ reply, text }) => {
-    const { test: t, ctx, messages } = await loginForm({ reply });
+    const { test: t, idle, messages } = await loginForm({ reply });
     type('ana@zelto.bo', 'mala');
-    await settle(ctx.store);
+    await idle();
     expect(messages).toMatchObject([{ title: 'Error!', text, buttons: [{ label: 'Hecho', close: true }] }]);
     expect(busyShown()).toEqual([true, false]);
     expect((byId('LoginEmail') as HTMLInputElement).value).toBe('ana@zelto.bo');
@@ -101,9 +107,9 @@ describe('login', () => {
     { group: 4, viewShow: 1, opens: ['historyProov'] },
     { group: 5, viewShow: 0, opens: [] },
   ])('group $group with viewShow $viewShow opens $opens', async ({ group, viewShow, opens }) => {
-    const { test: t, ctx } = await loginForm({ reply: json(user(group)), viewShow });
+    const { test: t, ctx, idle } = await loginForm({ reply: json(user(group)), viewShow });
     type('ana@zelto.bo', 'buena');
-    await settle(ctx.store);
+    await idle();
     expect(t.pages.opened).toEqual(opens);
     expect(busyShown()).toEqual([false, true]);
     expect(Object.fromEntries(t.keyValue.entries)).toMatchObject({
@@ -115,7 +121,7 @@ describe('login', () => {
       UserName: 'Ana',
       UserCity: '3',
     });
-    expect(await query(ctx.store, 'SELECT * FROM user')).toEqual([
+    expect(await query(ctx, 'SELECT * FROM user')).toEqual([
       {
         id: 7,
         Fname: 'Ana',

@@ -1,10 +1,13 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { json } from '../../../../src/platform/http/double';
 import { Startup } from '../../../../src/screens/start/startup';
 import { freshStartState, type StartState } from '../../../../src/accounts/startState';
-import { openIndex, query, settle, tablesOf, type IndexFixture } from '../../startup/indexHarness';
+import { closeFixtures, openScreenFixture, query, type ScreenFixture } from '../../support/screenFixture';
+import { tablesOf } from './startRows';
 import { indexScreen } from '../../../../src/screens/start';
 import { CREATE_TABLES } from '../../../../src/storage/schema';
+
+afterEach(closeFixtures);
 
 const ALL_TABLES = CREATE_TABLES.map(([name]) => name).sort();
 const UPDATE =
@@ -34,13 +37,13 @@ const dataSets = {
 
 type Server = 'offline' | '2.5' | '2.7' | '2.8' | '2.10';
 
-async function startWith(dataSet: keyof typeof dataSets, server: Server): Promise<IndexFixture> {
-  const fixture = await openIndex({ seed: dataSets[dataSet] });
+async function startWith(dataSet: keyof typeof dataSets, server: Server): Promise<ScreenFixture> {
+  const fixture = await openScreenFixture('index', { seed: dataSets[dataSet] });
   if (server !== 'offline')
     fixture.test.http.reply('MobileVersions/getVersionAndroid', json({ MobileVersion: { number: server } }));
   fixture.test.http.reply('banners/imgsInBase64', json([]));
   indexScreen.start(fixture.ctx);
-  await settle(fixture.ctx.store);
+  await fixture.idle();
   return fixture;
 }
 
@@ -101,11 +104,11 @@ describe('start-up decision', () => {
     },
   ] as const)('$dataSet, server $server', async ({ dataSet, server, tables, version, message, intro }) => {
     const { test: t, ctx, messages } = await startWith(dataSet, server);
-    expect(await tablesOf(ctx.store)).toEqual(tables);
+    expect(await tablesOf(ctx)).toEqual(tables);
     if (version === null) expect(tables).not.toContain('version');
     else
       expect(
-        (await query(ctx.store, 'SELECT numVersion FROM version ORDER BY id')).map((row) => row.numVersion),
+        (await query(ctx, 'SELECT numVersion FROM version ORDER BY id')).map((row) => row.numVersion),
       ).toEqual(version);
     expect(messages.map((m) => m.text)).toEqual(message === null ? [] : [message]);
     expect(t.http.sent('banners/imgsInBase64').length > 0).toBe(intro);
@@ -114,7 +117,7 @@ describe('start-up decision', () => {
   });
 
   test('a reset drops the old tables before creating them, then writes the version', async () => {
-    const fixture = await openIndex({
+    const fixture = await openScreenFixture('index', {
       seed: [
         userTable,
         proffesionsTable,
@@ -123,11 +126,11 @@ describe('start-up decision', () => {
     });
     fixture.test.http.reply('MobileVersions/getVersionAndroid', json({ MobileVersion: { number: '2.7' } }));
     indexScreen.start(fixture.ctx);
-    await settle(fixture.ctx.store);
+    await fixture.idle();
     const { ctx } = fixture;
     // The catalogue row is gone and its table is back: dropped first, then created again.
-    expect(await query(ctx.store, 'SELECT * FROM proffesions')).toEqual([]);
-    expect(await query(ctx.store, 'SELECT * FROM version')).toEqual([{ id: 1, numVersion: 2.7 }]);
+    expect(await query(ctx, 'SELECT * FROM proffesions')).toEqual([]);
+    expect(await query(ctx, 'SELECT * FROM version')).toEqual([{ id: 1, numVersion: 2.7 }]);
   });
 
   test('the update message blanks the logo and its only button opens the store page', async () => {
@@ -148,7 +151,7 @@ describe('start-up decision', () => {
   });
 
   test('a stored firsTime is kept', async () => {
-    const fixture = await openIndex({ state: { firsTime: 'No' } });
+    const fixture = await openScreenFixture('index', { state: { firsTime: 'No' } });
     indexScreen.start(fixture.ctx);
     expect(fixture.test.keyValue.entries.get('firsTime')).toBe('No');
   });
@@ -164,7 +167,7 @@ describe('getVersion', () => {
     { reply: { status: 200, body: 'not json' }, version: -1, flag: '0' },
     { reply: 'no-reply', version: -1, flag: '0' },
   ] as const)('$reply.body gives $version', async ({ reply, version, flag }) => {
-    const { test: t, ctx } = await openIndex();
+    const { test: t, ctx } = await openScreenFixture('index');
     t.http.reply('MobileVersions/getVersionAndroid', reply);
     const got = await new Promise<number>((resolve) =>
       new Startup(ctx, freshStartState(), { handOver: () => {} }).getVersion(resolve),
@@ -177,9 +180,11 @@ describe('getVersion', () => {
 describe('hand-over visit check', () => {
   async function handOver(
     userId: string | undefined,
-    reply?: Parameters<IndexFixture['test']['http']['reply']>[1],
+    reply?: Parameters<ScreenFixture['test']['http']['reply']>[1],
   ) {
-    const fixture = await openIndex({ state: userId === undefined ? {} : { UserId: userId } });
+    const fixture = await openScreenFixture('index', {
+      state: userId === undefined ? {} : { UserId: userId },
+    });
     if (reply) fixture.test.http.reply('consultVisit/', reply);
     const start: StartState = freshStartState();
     await new Promise<void>((resolve) =>
