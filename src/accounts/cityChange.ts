@@ -2,8 +2,7 @@ import type { SqlTransaction } from '../platform/sql/port';
 import { changeMyCity } from '../server/accountEndpoints';
 import { isCode } from '../server/client';
 import type { ScreenContext } from '../shell/screenContext';
-import { sameNumber } from '../storage/stateStore';
-import { numberValue, rowsOf, wholeNumber } from '../storage/values';
+import { numberValue, rowsOf, sameNumber, wholeNumber } from '../storage/values';
 import { saveDataUser } from './saveDataUser';
 
 /**

@@ -1,8 +1,7 @@
 import type { SqlTransaction } from '../platform/sql/port';
-import { member } from '../server/accountEndpoints';
 import type { LocalStore } from '../storage/localStore';
 import type { StateStore } from '../storage/stateStore';
-import { numberValue, textValue } from '../storage/values';
+import { member, numberValue, textValue } from '../storage/values';
 
 /**
  * Stores the user record of a login, profile or city reply (`{ User: {...} }`) in the state store and

@@ -1,8 +1,7 @@
 import type { SqlTransaction, SqlValue } from '../platform/sql/port';
-import { member } from '../server/accountEndpoints';
-import type { ScreenContext } from '../shell/screenContext';
 import { upsertRows } from './upsertRows';
-import { numberValue, rowsOf, textValue, wholeNumber } from './values';
+import type { LocalStore } from './localStore';
+import { member, numberValue, rowsOf, textValue, wholeNumber } from './values';
 
 /**
  * Mirrors the server's catalogue and cities into the local tables. Every pass is one transaction of its
@@ -10,7 +9,7 @@ import { numberValue, rowsOf, textValue, wholeNumber } from './values';
  */
 
 type Catalogue = readonly unknown[];
-type Deps = Pick<ScreenContext, 'store'>;
+type Deps = { readonly store: LocalStore };
 
 /** Starts the specialty, provider and profession passes, in that order. */
 export function saveProffesion(ctx: Deps, reply: Catalogue): void {

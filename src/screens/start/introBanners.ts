@@ -1,6 +1,5 @@
 import type { SqlTransaction } from '../../platform/sql/port';
-import { member } from '../../server/accountEndpoints';
-import { numberValue, textValue } from '../../storage/values';
+import { member, numberValue, textValue } from '../../storage/values';
 
 /**
  * Stores the fetched banners in reply order, `name` being the picture as sent in `base64`. An entry

@@ -1,10 +1,10 @@
-import { autentication, member } from '../../server/accountEndpoints';
+import { autentication } from '../../server/accountEndpoints';
 import { isCode } from '../../server/client';
 import { hide, show } from '../../ui/effects';
 import type { ScreenContext } from '../../shell/screenContext';
 import type { StartState } from '../../accounts/startState';
 import { userScreen } from '../../accounts/userScreen';
-import { textValue } from '../../storage/values';
+import { member, textValue } from '../../storage/values';
 import { saveDataUser } from '../../accounts/saveDataUser';
 
 const EMPTY_TEXT = 'Debe ingresar su correo y contraseña.';
