@@ -10,6 +10,7 @@ import { saveBanner } from './introBanners';
 import { headerPadding, scrollTarget, tileSpacing } from './wallLayout';
 import { Rotation } from './wallRotation';
 import { buildWall } from './wall';
+import { requireElement, requireImage } from '../../ui/elements';
 
 const RETRY_MS = 500;
 const ROTATE_MS = 1000;
@@ -46,7 +47,7 @@ export class Intro {
 
   initScroll(): void {
     const { height } = this.ctx.platform.screen.size();
-    this.element('headerImg').style.paddingBottom = `${headerPadding(height)}px`;
+    requireElement(this.ctx.doc, 'headerImg').style.paddingBottom = `${headerPadding(height)}px`;
     this.buttons();
   }
 
@@ -91,7 +92,7 @@ export class Intro {
   }
 
   scroll(): void {
-    if (isShown(this.element('login'))) return;
+    if (isShown(requireElement(this.ctx.doc, 'login'))) return;
     if (this.ctx.platform.screen.scrollY() > SLIDE_THRESHOLD) return;
     this.stopScrollDetector();
     if (this.ctx.state.get('firsTime') === 'Si') {
@@ -105,23 +106,23 @@ export class Intro {
   screenLogin(): void {
     this.ctx.flags.swww = 1;
     this.scrollTo(LOGIN_SCROLL, LOGIN_SCROLL_MS, () => {
-      const header = this.element('headerImg');
+      const header = requireElement(this.ctx.doc, 'headerImg');
       header.classList.add('inFlow');
       header.style.paddingBottom = '0px';
-      const logo = this.element('imgTop') as HTMLImageElement;
+      const logo = requireImage(this.ctx.doc, 'imgTop');
       logo.src = zelto2;
       logo.classList.add('small');
     });
     this.revealTimer = this.ctx.platform.timers.setTimeout(() => {
       this.revealTimer = null;
-      hide(this.element('backLayer'));
-      show(this.element('login'));
+      hide(requireElement(this.ctx.doc, 'backLayer'));
+      show(requireElement(this.ctx.doc, 'login'));
     }, LOGIN_SHOW_MS);
   }
 
   private showWall(rows: ReturnType<typeof rowsOf>): void {
     const { width, height } = this.ctx.platform.screen.size();
-    const instruction = this.element('instruction');
+    const instruction = requireElement(this.ctx.doc, 'instruction');
     if (rows.length === 0) {
       hide(instruction);
       this.retryTimer = this.ctx.platform.timers.setTimeout(() => {
@@ -130,12 +131,12 @@ export class Intro {
       }, RETRY_MS);
       return;
     }
-    this.element('headerImg').classList.add('revealed');
+    requireElement(this.ctx.doc, 'headerImg').classList.add('revealed');
     this.scrollTo(scrollTarget(height), REVEAL_MS, () => {
       show(instruction);
       this.moveScroll();
     });
-    const { tiles, waiting } = buildWall(this.element('wall'), rows, tileSpacing(width));
+    const { tiles, waiting } = buildWall(requireElement(this.ctx.doc, 'wall'), rows, tileSpacing(width));
     this.rotation.tiles.push(...tiles);
     this.rotation.pendient.push(...waiting);
   }
@@ -158,11 +159,5 @@ export class Intro {
     this.rotationTimer = this.retryTimer = this.revealTimer = null;
     this.animations.splice(0).forEach((stop) => stop());
     this.stopScrollDetector();
-  }
-
-  private element(id: string): HTMLElement {
-    const element = this.ctx.doc.getElementById(id);
-    if (!element) throw new Error(`the start screen has no #${id}`);
-    return element;
   }
 }

@@ -6,6 +6,7 @@ import type { StartState } from '../../accounts/startState';
 import { userScreen } from '../../accounts/userScreen';
 import { member, textValue } from '../../storage/values';
 import { saveDataUser } from '../../accounts/saveDataUser';
+import { requireElement, requireInput } from '../../ui/elements';
 
 const EMPTY_TEXT = 'Debe ingresar su correo y contraseña.';
 const MISMATCH_TEXT = 'El correo y la contraseña no coinciden.';
@@ -20,14 +21,14 @@ export class LoginForm {
 
   /** Binds the form's three buttons; the form itself may still be hidden. */
   buttons(): void {
-    this.element('BVRegister').addEventListener('click', () => this.ctx.open('register'));
-    this.element('BVRemember').addEventListener('click', () => this.ctx.open('remember'));
-    this.element('BFLogin').addEventListener('click', () => this.login());
+    requireElement(this.ctx.doc, 'BVRegister').addEventListener('click', () => this.ctx.open('register'));
+    requireElement(this.ctx.doc, 'BVRemember').addEventListener('click', () => this.ctx.open('remember'));
+    requireElement(this.ctx.doc, 'BFLogin').addEventListener('click', () => this.login());
   }
 
   login(): void {
-    const email = (this.element('LoginEmail') as HTMLInputElement).value;
-    const pass = (this.element('LoginPass') as HTMLInputElement).value;
+    const email = requireInput(this.ctx.doc, 'LoginEmail').value;
+    const pass = requireInput(this.ctx.doc, 'LoginPass').value;
     // No screen writes `token`; until something does, the server gets the empty text.
     const token = this.ctx.state.get('token') ?? '';
     if (email === '' || pass === '') {
@@ -61,18 +62,12 @@ export class LoginForm {
 
   private busy(sending: boolean): void {
     const [from, to] = sending ? ['BFLogin', 'loading'] : ['loading', 'BFLogin'];
-    hide(this.element(from));
-    show(this.element(to));
+    hide(requireElement(this.ctx.doc, from));
+    show(requireElement(this.ctx.doc, to));
   }
 
   private error(text: string): void {
     this.ctx.dialog.show({ title: 'Error!', text, buttons: [{ label: 'Hecho', close: true }] });
-  }
-
-  private element(id: string): HTMLElement {
-    const element = this.ctx.doc.getElementById(id);
-    if (!element) throw new Error(`the login form has no #${id}`);
-    return element;
   }
 }
 
