@@ -6,7 +6,8 @@ import type { Platform } from './platform';
 import { FakeScreen } from './screen/double';
 import { createNodeSqlPort } from './sql/node';
 import { MemoryKeyValue } from './keyValue/double';
-import { createGlobalTimers, ScriptedRandom } from './timers/double';
+import { ScriptedRandom } from './random/double';
+import { createGlobalTimers } from './timers/double';
 import { RecordingUpload } from './upload/double';
 
 export interface TestPlatformOptions {

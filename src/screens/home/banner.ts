@@ -1,5 +1,5 @@
 import type { SqlTransaction } from '../../platform/sql/port';
-import type { RandomPort } from '../../platform/timers/port';
+import type { RandomPort } from '../../platform/random/port';
 import type { ScreenContext } from '../../shell/screenContext';
 
 /** Delay of the first home banner after the screen opens, and the interval of the next ones. */

@@ -1,5 +1,5 @@
 import type { SqlTransaction, SqlValue } from '../../platform/sql/port';
-import type { RandomPort } from '../../platform/timers/port';
+import type { RandomPort } from '../../platform/random/port';
 import type { WallTile } from './wall';
 
 /** The order in which the wall's positions (1-based) are replaced, one per tick. */
