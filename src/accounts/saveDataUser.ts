@@ -16,7 +16,7 @@ export function saveDataUser(
   deps.store.run((tx) => dataUser(tx, deps.state, reply), onEnd, onEnd);
 }
 
-export function dataUser(tx: SqlTransaction, state: StateStore, reply: unknown): void {
+function dataUser(tx: SqlTransaction, state: StateStore, reply: unknown): void {
   const user = member(reply, 'User');
   const field = (name: string) => member(user, name);
   state.set('UserId', field('id') as string);

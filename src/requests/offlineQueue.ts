@@ -35,7 +35,7 @@ export function saveSolicitude(ctx: Pick<ScreenContext, 'store' | 'state'>): voi
  * The new entry's id is above both the last queue id noted by a home screen and every id still queued,
  * so a request queued twice under the same noted id never replaces the one before.
  */
-export function saveDataSolicitude(tx: SqlTransaction, state: StateStore, choice: Choice): void {
+function saveDataSolicitude(tx: SqlTransaction, state: StateStore, choice: Choice): void {
   tx.executeSql('SELECT MAX(id) AS last FROM solicitude', [], (tx, result) => {
     const noted = orZero(wholeNumber(state.get('solicitudeId')));
     const queued = orZero(wholeNumber(rowsOf(result)[0]?.last));
@@ -54,7 +54,7 @@ export function idSolicitude(ctx: Pick<ScreenContext, 'store' | 'state'>): void 
   ctx.store.run((tx) => searchLastId(tx, ctx.state));
 }
 
-export function searchLastId(tx: SqlTransaction, state: StateStore): void {
+function searchLastId(tx: SqlTransaction, state: StateStore): void {
   tx.executeSql('SELECT * FROM solicitude ORDER BY id DESC', [], (_tx, result) => {
     const [last] = rowsOf(result);
     if (last) state.set('solicitudeId', last.id as string | number | null);
@@ -66,7 +66,7 @@ export function sendDataRequest(ctx: Deps): void {
   ctx.store.run((tx) => dataPendient(tx, ctx));
 }
 
-export function dataPendient(tx: SqlTransaction, ctx: Deps): void {
+function dataPendient(tx: SqlTransaction, ctx: Deps): void {
   tx.executeSql('SELECT * FROM solicitude', [], (_tx, result) => {
     const [entry] = rowsOf(result);
     if (!entry) return;
@@ -84,7 +84,7 @@ export function dataPendient(tx: SqlTransaction, ctx: Deps): void {
   });
 }
 
-export function deleteContent(tx: SqlTransaction, id: SqlValue): void {
+function deleteContent(tx: SqlTransaction, id: SqlValue): void {
   tx.executeSql('DELETE FROM solicitude WHERE id = ?', [id]);
 }
 

@@ -17,7 +17,7 @@ export interface BackKeyRule {
 }
 
 /** The exit question: "Si" leaves the app, "No" closes the dialog. */
-export function showExitConfirmation(ctx: ScreenContext, leaving: Leaving): void {
+function showExitConfirmation(ctx: ScreenContext, leaving: Leaving): void {
   ctx.dialog.show({
     title: 'Salir!',
     text: 'Seguro que desea salir?',
@@ -29,7 +29,7 @@ export function showExitConfirmation(ctx: ScreenContext, leaving: Leaving): void
 }
 
 /** The back key's rules, in order; the first that matches acts. */
-export const BACK_KEY_RULES: readonly BackKeyRule[] = [
+const BACK_KEY_RULES: readonly BackKeyRule[] = [
   {
     when: 'the dialog mask is showing: tap every close control but the answers that carry a choice',
     matches: (ctx) => ctx.dialog.isShowing(),

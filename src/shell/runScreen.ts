@@ -30,7 +30,7 @@ function followKeyboard(doc: Document, shown: boolean): void {
 }
 
 /** A message that cannot be closed: without its database the screen cannot work. */
-export function showStorageUnavailable(ctx: ScreenContext): void {
+function showStorageUnavailable(ctx: ScreenContext): void {
   ctx.dialog.show({ title: 'Error!', text: STORAGE_UNAVAILABLE_TEXT, buttons: [] });
 }
 

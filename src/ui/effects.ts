@@ -6,7 +6,7 @@ export interface EffectHost {
 }
 
 /** Time between two steps of an animation. */
-export const STEP_MS = 16;
+const STEP_MS = 16;
 
 /** The screen layer's named speeds. */
 export const SPEED = { fast: 200, normal: 400, slow: 600 } as const;
@@ -23,7 +23,7 @@ export type StopAnimation = () => void;
  * Calls `step` with the eased progress every STEP_MS until `ms` have passed; the last call gets
  * exactly 1, then `done` runs. A duration of 0 or less takes the last step at once.
  */
-export function animate(
+function animate(
   host: EffectHost,
   ms: number,
   step: (eased: number) => void,

@@ -2,15 +2,15 @@ import type { DialogButton, DialogMessage, MessageDialog } from './messageDialog
 import { CHOICE_ATTRIBUTE, CLOSE_CLASS, LOGOUT_CLASS } from './controls';
 import { type EffectHost, fadeIn, fadeTo, hide, isShown, SPEED } from './effects';
 
-export const MASK_ID = 'mask';
-export const DIALOG_ID = 'dialog';
-export const TRIGGER_ID = 'dialogTrigger';
+const MASK_ID = 'mask';
+const DIALOG_ID = 'dialog';
+const TRIGGER_ID = 'dialogTrigger';
 /** Class of every box shown over the mask. */
-export const BOX_CLASS = 'window';
+const BOX_CLASS = 'window';
 
-export const MASK_FADE_IN_MS = 500;
-export const MASK_OPACITY = 0.7;
-export const BOX_FADE_IN_MS = 800;
+const MASK_FADE_IN_MS = 500;
+const MASK_OPACITY = 0.7;
+const BOX_FADE_IN_MS = 800;
 
 export type TitleTone = 'red' | 'orange' | 'green';
 

@@ -3,8 +3,8 @@ import type { RandomPort } from '../../platform/random/port';
 import type { ScreenContext } from '../../shell/screenContext';
 
 /** Delay of the first home banner after the screen opens, and the interval of the next ones. */
-export const FIRST_BANNER_MS = 100;
-export const BANNER_REPEAT_MS = 2000;
+const FIRST_BANNER_MS = 100;
+const BANNER_REPEAT_MS = 2000;
 
 /** What a text column holds for a missing value; such a banner has no image to show. */
 const MISSING = 'null';
@@ -28,7 +28,7 @@ export function userBanner(tx: SqlTransaction, random: RandomPort, show: (source
 }
 
 /** Shows one drawn banner in `image`, in a transaction of its own. */
-export function onlyBanners(ctx: ScreenContext, image: HTMLImageElement): void {
+function onlyBanners(ctx: ScreenContext, image: HTMLImageElement): void {
   ctx.store.run((tx) =>
     userBanner(tx, ctx.platform.random, (source) => {
       image.src = source;
@@ -37,7 +37,7 @@ export function onlyBanners(ctx: ScreenContext, image: HTMLImageElement): void {
 }
 
 /** Starts the repeating draw; returns its timer. */
-export function bannersF(ctx: ScreenContext, image: HTMLImageElement): number {
+function bannersF(ctx: ScreenContext, image: HTMLImageElement): number {
   return ctx.platform.timers.setInterval(() => onlyBanners(ctx, image), BANNER_REPEAT_MS);
 }
 

@@ -14,7 +14,7 @@ export interface HomeLayout {
   readonly pendingServicePoll: boolean;
 }
 
-export const BANNER_IMAGE_ID = 'banneralone';
+const BANNER_IMAGE_ID = 'banneralone';
 
 /**
  * The opening of a home. Each step starts without waiting for the others; their database work runs in

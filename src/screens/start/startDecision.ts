@@ -15,7 +15,7 @@ interface DecisionRow {
   actions: readonly StartAction[];
 }
 
-export const DECISIONS: readonly DecisionRow[] = [
+const DECISIONS: readonly DecisionRow[] = [
   { check: 'noData', online: false, actions: ['offlineMessage'] },
   { check: 'noData', online: true, appOlder: true, actions: ['updateMessage'] },
   { check: 'noData', online: true, appOlder: false, actions: ['createDB', 'insertVersion', 'initInterface'] },
@@ -26,7 +26,7 @@ export const DECISIONS: readonly DecisionRow[] = [
   { check: 'stored', online: false, actions: ['initInterface'] },
 ];
 
-export function checkGroup(dbVersion: number): CheckGroup {
+function checkGroup(dbVersion: number): CheckGroup {
   if (dbVersion === 0) return 'noData';
   return dbVersion <= -1 ? 'noVersion' : 'stored';
 }

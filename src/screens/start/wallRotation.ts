@@ -3,7 +3,7 @@ import type { RandomPort } from '../../platform/random/port';
 import type { WallTile } from './wall';
 
 /** The order in which the wall's positions (1-based) are replaced, one per tick. */
-export const positionsBanners: readonly number[] = [3, 10, 5, 11, 2, 9, 1, 8, 7, 4, 12, 6];
+const positionsBanners: readonly number[] = [3, 10, 5, 11, 2, 9, 1, 8, 7, 4, 12, 6];
 
 /** The tile rotation of one opening: the waiting banners and the slot counter. */
 export class Rotation {
