@@ -33,7 +33,10 @@ try {
       for (const variant of order) {
         add(
           `${n} cold ${variant}`,
-          await page.evaluate(([v, t]) => window.searchBench![v as Variant](t as string), [variant, coldText!]),
+          await page.evaluate(
+            ([v, t]) => window.searchBench![v as Variant](t as string),
+            [variant, coldText!],
+          ),
         );
       }
       for (const [name, text] of TEXTS) {
@@ -41,7 +44,10 @@ try {
           for (let i = 0; i < 3; i++) {
             add(
               `${n} warm ${name} ${variant}`,
-              await page.evaluate(([v, t]) => window.searchBench![v as Variant](t as string), [variant, text]),
+              await page.evaluate(
+                ([v, t]) => window.searchBench![v as Variant](t as string),
+                [variant, text],
+              ),
             );
           }
         }
@@ -54,7 +60,9 @@ try {
 }
 
 const range = (values: number[]) => `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}`;
-console.log('providers  search                                      rows  ours ms (range)        engine ms (range)      ratio');
+console.log(
+  'providers  search                                      rows  ours ms (range)        engine ms (range)      ratio',
+);
 for (const n of SIZES) {
   const rows: Array<[string, string]> = [
     ['cold (first search of the page)', `${n} cold`],

@@ -11,8 +11,8 @@ import { numberValue, rowsOf, wholeNumber } from '../storage/values';
 
 type Deps = Pick<ScreenContext, 'store' | 'state' | 'server'>;
 
-/** The current choice as a queue entry; values as the state store holds them. */
-interface Choice {
+/** A request as a queue entry keeps it: the four ids, as the state store holds them. */
+export interface QueuedRequest {
   user: string | undefined;
   proov: string | undefined;
   proff: string | undefined;
@@ -22,20 +22,24 @@ interface Choice {
 /** Queues one request for the current choice. */
 export function saveSolicitude(ctx: Pick<ScreenContext, 'store' | 'state'>): void {
   const { state } = ctx;
-  const choice: Choice = {
+  queueRequest(ctx, {
     user: state.get('UserId'),
     proov: state.get('idProffesional'),
     proff: state.get('idProffesion'),
     espc: state.get('idAssists'),
-  };
-  ctx.store.run((tx) => saveDataSolicitude(tx, state, choice));
+  });
+}
+
+/** Queues `request`, as a screen read it earlier (the contact screens read their keys once, at opening). */
+export function queueRequest(ctx: Pick<ScreenContext, 'store' | 'state'>, request: QueuedRequest): void {
+  ctx.store.run((tx) => saveDataSolicitude(tx, ctx.state, request));
 }
 
 /**
  * The new entry's id is above both the last queue id noted by a home screen and every id still queued,
  * so a request queued twice under the same noted id never replaces the one before.
  */
-function saveDataSolicitude(tx: SqlTransaction, state: StateStore, choice: Choice): void {
+function saveDataSolicitude(tx: SqlTransaction, state: StateStore, choice: QueuedRequest): void {
   tx.executeSql('SELECT MAX(id) AS last FROM solicitude', [], (tx, result) => {
     const noted = orZero(wholeNumber(state.get('solicitudeId')));
     const queued = orZero(wholeNumber(rowsOf(result)[0]?.last));

@@ -1,7 +1,7 @@
 import { newCreateForm, newCreateUpload, type ServiceRequest } from '../server/assistEndpoints';
 import type { ScreenContext } from '../shell/screenContext';
 import type { StateStore } from '../storage/stateStore';
-import { queueRequest } from '../request/offlineQueue';
+import { queueRequest } from './offlineQueue';
 
 /** The request as a contact screen read it from the state store when it opened. */
 export interface RequestSnapshot {
@@ -84,7 +84,11 @@ function queue(ctx: Deps, request: RequestSnapshot): void {
  * four ids only, and `onRegistered` does not run); otherwise as an upload when a photo is pending, or as
  * a form post. Resolves once the outcome is handled.
  */
-export async function sendToServer(ctx: Deps, request: RequestSnapshot, how: Registration = {}): Promise<void> {
+export async function sendToServer(
+  ctx: Deps,
+  request: RequestSnapshot,
+  how: Registration = {},
+): Promise<void> {
   if (request.offline) {
     queue(ctx, request);
     return;

@@ -59,13 +59,16 @@ export interface ServiceRequest {
   /** Sent only when both are present. */
   latitude?: string | number;
   longitude?: string | number;
+  /** The appointment's date and time, "YYYY-MM-DD HH:mm:ss"; sent only when present. */
+  citation?: string;
   /** Present when the server is to e-mail the provider. */
   mail?: { target_email: string; body_from_app: string };
 }
 
 /**
  * The request's fields in the order of each variant: the upload puts the position right after `id`,
- * the form post after `s_id`. The position goes only as a pair, the mail fields only as a trio.
+ * the form post after `s_id`. The position goes only as a pair, the mail fields only as a trio; an
+ * appointment's `citation` goes right before them in both.
  */
 export function requestFields(request: ServiceRequest, variant: 'upload' | 'form'): Field[] {
   const hasPosition = present(request.latitude) && present(request.longitude);
@@ -87,8 +90,11 @@ export function requestFields(request: ServiceRequest, variant: 'upload' | 'form
         ['body_from_app', request.mail.body_from_app],
       ]
     : [];
+  const citation: Field[] = present(request.citation) ? [['citation', request.citation!]] : [];
   const id: Field = ['id', request.id];
-  return variant === 'upload' ? [id, ...position, ...ids, ...mail] : [id, ...ids, ...position, ...mail];
+  return variant === 'upload'
+    ? [id, ...position, ...ids, ...citation, ...mail]
+    : [id, ...ids, ...position, ...citation, ...mail];
 }
 
 function present(value: string | number | undefined): boolean {

@@ -4,6 +4,12 @@ export interface RowLine {
   readonly text: string;
 }
 
+export interface RowPicture {
+  readonly src: string;
+  readonly alt: string;
+  readonly className?: string;
+}
+
 export interface RowSpec {
   /** The row's own class, for the screen's stylesheet. */
   readonly className: string;
@@ -11,7 +17,9 @@ export interface RowSpec {
   readonly id?: string;
   readonly lines: readonly RowLine[];
   /** A picture at the row's start: its address and its text alternative. */
-  readonly picture?: { readonly src: string; readonly alt: string };
+  readonly picture?: RowPicture;
+  /** Pictures after the lines, at the row's end (a score's star, a selection arrow), in order. */
+  readonly trailing?: readonly RowPicture[];
   /** Makes the whole row one control (a button) that runs this on a tap. */
   readonly onTap?: () => void;
 }
@@ -25,21 +33,25 @@ export function buildRow(doc: Document, spec: RowSpec): HTMLElement {
   if (row instanceof doc.defaultView!.HTMLButtonElement) row.type = 'button';
   row.className = spec.className;
   if (spec.id !== undefined) row.id = spec.id;
-  if (spec.picture) {
-    const picture = doc.createElement('img');
-    picture.src = spec.picture.src;
-    picture.alt = spec.picture.alt;
-    row.append(picture);
-  }
+  if (spec.picture) row.append(rowPicture(doc, spec.picture));
   for (const line of spec.lines) {
     const span = doc.createElement('span');
     span.className = line.className;
     span.textContent = line.text;
     row.append(span);
   }
+  for (const picture of spec.trailing ?? []) row.append(rowPicture(doc, picture));
   const onTap = spec.onTap;
   if (onTap) row.addEventListener('click', () => onTap());
   return row;
+}
+
+function rowPicture(doc: Document, spec: RowPicture): HTMLImageElement {
+  const picture = doc.createElement('img');
+  picture.src = spec.src;
+  picture.alt = spec.alt;
+  if (spec.className !== undefined) picture.className = spec.className;
+  return picture;
 }
 
 /** Replaces the content of `list` with `rows`, in order. */

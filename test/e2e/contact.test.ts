@@ -13,7 +13,8 @@ import {
 const SHOTS = process.env.ZELTO_SHOTS_DIR;
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}-${page.viewportSize()!.width}.png`, fullPage: true });
+  if (SHOTS)
+    await page.screenshot({ path: `${SHOTS}/${name}-${page.viewportSize()!.width}.png`, fullPage: true });
 }
 
 /** Chooses the demo provider and `specialty` on the search screen, which leads on to its road's first screen. */
@@ -51,20 +52,17 @@ test.describe('contact', () => {
       { width: 360, height: 640 },
     ]) {
       await page.setViewportSize(viewport);
-      await shot(page);
+      await shot(page, 'contact');
     }
     await page.getByRole('button', { name: 'Llamar' }).click();
     await page.getByRole('button', { name: 'Enviar mensaje de texto' }).click();
     await expect.poll(async () => (await server.received('AssistEvents/newCreate')).length).toBe(1);
     await page.waitForLoadState('networkidle');
     const [sent] = await server.received('AssistEvents/newCreate');
-    expect(sent!.fields).toEqual([
-      ['id', '1'],
-      ['latitude', '-16.5'],
-      ['longitude', '-68.15'],
-      ...ids('21'),
+    expect(sent!.fields).toEqual([['id', '1'], ['latitude', '-16.5'], ['longitude', '-68.15'], ...ids('21')]);
+    expect(sent!.files).toEqual([
+      expect.objectContaining({ field: 'file', name: 'IMG_1.jpg', type: 'image/jpeg' }),
     ]);
-    expect(sent!.files).toEqual([expect.objectContaining({ field: 'file', name: 'IMG_1.jpg', type: 'image/jpeg' })]);
     const addresses = await externalAddresses(page);
     expect(addresses[0]).toMatch(/^tel:\d{4,8}$/);
     expect(addresses[1]).toMatch(/^sms:\d{8}\?body=Solicitud%20de%20servicio%3A%20Ana%2C%20Telf%3A%20/);
@@ -72,7 +70,10 @@ test.describe('contact', () => {
     await expectAccessible(page, 'contact after a call and a text message');
   });
 
-  test('offline: the call queues the request and the next home opening sends it', async ({ page, server }) => {
+  test('offline: the call queues the request and the next home opening sends it', async ({
+    page,
+    server,
+  }) => {
     await choose(page, server, 'Cortocircuitos');
     await page.evaluate(() => {
       window.localStorage.setItem('conectionNetwork', '0');
@@ -139,7 +140,9 @@ test.describe('contact', () => {
     ]);
     const fields = Object.fromEntries(sent!.fields);
     expect(fields).toMatchObject({ a_id: '22', citation: '2031-05-20 14:30:00', mail_action: 'true' });
-    expect(fields.body_from_app).toContain(' comentarios: Por la tarde &lt;b&gt;por favor&lt;/b&gt; &amp; gracias');
+    expect(fields.body_from_app).toContain(
+      ' comentarios: Por la tarde &lt;b&gt;por favor&lt;/b&gt; &amp; gracias',
+    );
     await dialog.getByRole('button', { name: 'Hecho' }).click();
     await expect(page.locator('#optionsContact')).toBeVisible();
     const requests = (await (

@@ -6,7 +6,8 @@ import { customerWithCatalogue, DEMO_PROVIDER, openDemoProvider, pressBackKey } 
 const SHOTS = process.env.ZELTO_SHOTS_DIR;
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}-${page.viewportSize()!.width}.png`, fullPage: true });
+  if (SHOTS)
+    await page.screenshot({ path: `${SHOTS}/${name}-${page.viewportSize()!.width}.png`, fullPage: true });
 }
 
 test.describe('service search', () => {
@@ -61,7 +62,10 @@ test.describe('service search', () => {
     });
   }
 
-  test('keyboard: the search field, the rows and the footer are reachable with Tab', async ({ page, server }) => {
+  test('keyboard: the search field, the rows and the footer are reachable with Tab', async ({
+    page,
+    server,
+  }) => {
     await customerWithCatalogue(page, server);
     await page.keyboard.press('Tab');
     await expect(page.getByRole('searchbox')).toBeFocused();
@@ -71,7 +75,10 @@ test.describe('service search', () => {
     await expect(page.locator('#resultSearch .listRow').first()).toBeVisible();
   });
 
-  test('the back key after a detail opens a fresh profession list, then goes home', async ({ page, server }) => {
+  test('the back key after a detail opens a fresh profession list, then goes home', async ({
+    page,
+    server,
+  }) => {
     await customerWithCatalogue(page, server);
     await openDemoProvider(page);
     await pressBackKey(page);

@@ -11,9 +11,10 @@ import { planChannels, type EmailRule } from '../../requests/channels';
 import { mailBody, smsAddress, smsText, telAddress, type RequestTexts } from '../../requests/messages';
 import { readRequest, sendToServer, type RequestSnapshot } from '../../requests/registerRequest';
 import { myPic } from '../../server/catalogueEndpoints';
-import { CLOSE_CLASS } from '../../shell/controls';
-import { hide, isShown, show } from '../../shell/effects';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
+import { CLOSE_CLASS } from '../../ui/controls';
+import { hide, isShown, show } from '../../ui/effects';
+import { requireElement, requireImage } from '../../ui/elements';
 
 /** What sets the two contact screens apart. */
 export interface ContactTwin {
@@ -101,12 +102,6 @@ interface Contact {
   counter: number;
 }
 
-function required<T extends HTMLElement>(doc: Document, id: string): T {
-  const el = doc.getElementById(id);
-  if (!el) throw new Error(`contact: #${id} is missing from the page`);
-  return el as T;
-}
-
 /** Counts a call, a text message or a dialog closing; at the limit the screen goes to the search. */
 function count(contact: Contact): boolean {
   contact.counter += 1;
@@ -152,11 +147,13 @@ function proceed(contact: Contact): void {
     contact.ctx.open('listEspc');
     return;
   }
-  const mail = { target_email: contact.providerEmail, body_from_app: mailBody(contact.texts, contact.comment.value) };
+  const mail = {
+    target_email: contact.providerEmail,
+    body_from_app: mailBody(contact.texts, contact.comment.value),
+  };
   void sendToServer(contact.ctx, contact.request, {
     mail,
-    onRegistered: () =>
-      contact.ctx.dialog.show({ ...MAIL_SENT, buttons: [{ label: 'Hecho', close: true }] }),
+    onRegistered: () => contact.ctx.dialog.show({ ...MAIL_SENT, buttons: [{ label: 'Hecho', close: true }] }),
   });
 }
 
@@ -183,7 +180,12 @@ async function showPhoto(contact: Contact, frame: HTMLImageElement): Promise<voi
 function showProvider(doc: Document, block: HTMLElement, provider: string, specialty: string): void {
   const name = doc.createElement('strong');
   name.textContent = provider;
-  block.replaceChildren(name, doc.createElement('br'), doc.createElement('br'), doc.createTextNode(specialty));
+  block.replaceChildren(
+    name,
+    doc.createElement('br'),
+    doc.createElement('br'),
+    doc.createTextNode(specialty),
+  );
 }
 
 /** The opening: every key read once, the channels tested, the provider shown, its photo asked for. */
@@ -192,7 +194,7 @@ export function openContact(ctx: ScreenContext, twin: ContactTwin): void {
   const text = (key: Parameters<typeof state.get>[0]) => state.get(key) ?? '';
   const request = readRequest(state, twin.sendsCitation);
   const channel = (name: ChannelName) =>
-    new ChannelButton(required<HTMLButtonElement>(doc, CHANNEL_LOOKS[name].id), CHANNEL_LOOKS[name]);
+    new ChannelButton(requireElement(doc, CHANNEL_LOOKS[name].id) as HTMLButtonElement, CHANNEL_LOOKS[name]);
   const plan = planChannels(
     { mobile: state.get('phoneProov'), landline: state.get('localProov'), email: state.get('emailProov') },
     twin.emailRule,
@@ -212,10 +214,10 @@ export function openContact(ctx: ScreenContext, twin: ContactTwin): void {
     mobile: text('phoneProov'),
     providerEmail: text('emailProov'),
     channels: { call: channel('call'), sms: channel('sms'), email: channel('email') },
-    options: required(doc, 'optionsContact'),
-    emailForm: required(doc, 'divEmail'),
-    comment: required<HTMLTextAreaElement>(doc, 'myComent'),
-    proceed: required(doc, 'sendRequest'),
+    options: requireElement(doc, 'optionsContact'),
+    emailForm: requireElement(doc, 'divEmail'),
+    comment: requireElement(doc, 'myComent') as HTMLTextAreaElement,
+    proceed: requireElement(doc, 'sendRequest'),
     callNumber: plan.callNumber ?? '',
     counter: 0,
   };
@@ -224,15 +226,15 @@ export function openContact(ctx: ScreenContext, twin: ContactTwin): void {
   contact.channels.email.setAvailable(plan.email);
   hide(contact.emailForm);
   hide(contact.proceed);
-  required<HTMLImageElement>(doc, 'footerPicture').src = twin.footerPicture;
-  showProvider(doc, required(doc, 'leftData'), text('nameproov'), text('nameespc'));
-  void showPhoto(contact, required<HTMLImageElement>(doc, 'pics'));
+  requireImage(doc, 'footerPicture').src = twin.footerPicture;
+  showProvider(doc, requireElement(doc, 'leftData'), text('nameproov'), text('nameespc'));
+  void showPhoto(contact, requireImage(doc, 'pics'));
 
   contact.channels.call.onTap(() => call(contact));
   contact.channels.sms.onTap(() => composeSms(contact));
   contact.channels.email.onTap(() => openEmailForm(contact));
   contact.proceed.addEventListener('click', () => proceed(contact));
-  required(doc, 'backH').addEventListener('click', () => {
+  requireElement(doc, 'backH').addEventListener('click', () => {
     state.set('backPerfil', '1');
     ctx.open('listEspc');
   });
@@ -242,7 +244,10 @@ export function openContact(ctx: ScreenContext, twin: ContactTwin): void {
   });
 }
 
-export const contactScreen: ScreenModule = { name: 'contact', start: (ctx) => openContact(ctx, CONTACT_TWINS.contact) };
+export const contactScreen: ScreenModule = {
+  name: 'contact',
+  start: (ctx) => openContact(ctx, CONTACT_TWINS.contact),
+};
 
 export const contactAppointmentScreen: ScreenModule = {
   name: 'contactAppointment',

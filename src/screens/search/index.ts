@@ -3,12 +3,15 @@ import fullStar from '../../assets/img/estrella-llena.svg';
 import emptyStar from '../../assets/img/estrella-vacia.svg';
 import loaderPicture from '../../assets/img/loader.svg';
 import notFoundPicture from '../../assets/img/not_found.svg';
-import type { ScreenName } from '../../platform/pages/port';
 import type { SqlTransaction, SqlValue } from '../../platform/sql/port';
 import { myPic } from '../../server/catalogueEndpoints';
-import { animateScroll, hide, show, SPEED } from '../../shell/effects';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
+import type { ScreenName } from '../../shell/screenTraits';
+import type { StateValue } from '../../storage/stateStore';
 import { rowsOf } from '../../storage/values';
+import { animateScroll, hide, show, SPEED } from '../../ui/effects';
+import { requireElement, requireInput } from '../../ui/elements';
+import { buildRow, fillList, type RowPicture } from '../../ui/rows';
 import { detailStars, rowScore } from './score';
 import { containsPattern } from './searchPattern';
 import { SEARCH_SQL } from './searchQueries';
@@ -35,7 +38,12 @@ interface Search {
 }
 
 const asNumber = (value: SqlValue | undefined) => Number(value);
-const asText = (value: SqlValue | undefined) => (value === null || value === undefined ? 'null' : String(value));
+const asText = (value: SqlValue | undefined) =>
+  value === null || value === undefined ? 'null' : String(value);
+/** A column as the state store keeps it; a missing value goes as "null". */
+const asState = (value: SqlValue | undefined): StateValue => (value instanceof Uint8Array ? null : value);
+
+const ARROW: RowPicture = { src: arrowPicture, alt: '', className: 'rowArrow' };
 
 function element<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
@@ -56,37 +64,43 @@ function picture(doc: Document, src: string, alt: string, className: string): HT
   return img;
 }
 
-/** A tappable row: the name as text, then whatever `trailing` adds, then the selection arrow. */
-function listRow(doc: Document, name: string, tap: () => void, trailing: Node[] = []): HTMLLIElement {
-  const item = element(doc, 'li', 'listItem');
-  const button = element(doc, 'button', 'listRow');
-  button.type = 'button';
-  button.append(element(doc, 'span', 'rowName', name), ...trailing, picture(doc, arrowPicture, '', 'rowArrow'));
-  button.addEventListener('click', tap);
-  item.append(button);
-  return item;
+/** A tappable row: the name as text, the `trailing` lines and pictures, then the selection arrow. */
+function listRow(
+  doc: Document,
+  name: string,
+  tap: () => void,
+  more: { score?: string; pictures?: RowPicture[] } = {},
+): HTMLElement {
+  const lines = [{ className: 'rowName', text: name }];
+  if (more.score !== undefined) lines.push({ className: 'rowScore', text: more.score });
+  return buildRow(doc, {
+    className: 'listRow',
+    lines,
+    trailing: [...(more.pictures ?? []), ARROW],
+    onTap: tap,
+  });
 }
 
-function list(doc: Document, items: HTMLLIElement[]): HTMLUListElement {
-  const ul = element(doc, 'ul', 'resultList');
-  ul.append(...items);
-  return ul;
+function list(doc: Document, rows: HTMLElement[]): HTMLElement {
+  const block = element(doc, 'div', 'resultList');
+  fillList(block, rows);
+  return block;
 }
 
 function line(doc: Document, text: string): HTMLParagraphElement {
   return element(doc, 'p', 'noResult', text);
 }
 
-function professionRow(search: Search, row: Row): HTMLLIElement {
+function professionRow(search: Search, row: Row): HTMLElement {
   return listRow(search.ctx.doc, asText(row.name), () => classproff(search, row.id ?? null));
 }
 
 /** `fromSearch`: opened from the live search's provider list rather than a profession's list. */
-function providerRow(search: Search, row: Row, fromSearch: boolean): HTMLLIElement {
-  const doc = search.ctx.doc;
-  const score = element(doc, 'span', 'rowScore', String(rowScore(row.star)));
-  const star = picture(doc, fullStar, 'estrellas', 'rowStar');
-  return listRow(doc, asText(row.name), () => classproov(search, row.id ?? null, fromSearch), [score, star]);
+function providerRow(search: Search, row: Row, fromSearch: boolean): HTMLElement {
+  return listRow(search.ctx.doc, asText(row.name), () => classproov(search, row.id ?? null, fromSearch), {
+    score: String(rowScore(row.star)),
+    pictures: [{ src: fullStar, alt: 'estrellas', className: 'rowStar' }],
+  });
 }
 
 /** Reads the city's professions, then draws the profession list. */
@@ -113,7 +127,12 @@ function loadingProff(search: Search, tx: SqlTransaction): void {
   }
   tx.executeSql(SEARCH_SQL.professionsByName, [], (_tx, result) => {
     const rows = rowsOf(result).filter((row) => search.available.has(asNumber(row.id)));
-    search.results.replaceChildren(list(doc, rows.map((row) => professionRow(search, row))));
+    search.results.replaceChildren(
+      list(
+        doc,
+        rows.map((row) => professionRow(search, row)),
+      ),
+    );
   });
 }
 
@@ -140,10 +159,22 @@ export function autoComplete(search: Search): void {
 function drawSearch(search: Search, professions: Row[], providers: Row[]): void {
   const doc = search.ctx.doc;
   const parts: Node[] = [];
-  if (professions.length > 0) parts.push(list(doc, professions.map((row) => professionRow(search, row))));
+  if (professions.length > 0)
+    parts.push(
+      list(
+        doc,
+        professions.map((row) => professionRow(search, row)),
+      ),
+    );
   else parts.push(line(doc, NO_SERVICE_TEXT));
   parts.push(element(doc, 'h2', 'resultHeading', PROVIDERS_HEADING));
-  if (providers.length > 0) parts.push(list(doc, providers.map((row) => providerRow(search, row, true))));
+  if (providers.length > 0)
+    parts.push(
+      list(
+        doc,
+        providers.map((row) => providerRow(search, row, true)),
+      ),
+    );
   else parts.push(line(doc, NO_PROVIDER_TEXT));
   search.results.replaceChildren(...parts);
   search.detail.replaceChildren();
@@ -157,8 +188,8 @@ function classproff(search: Search, professionId: SqlValue): void {
       const [profession] = rowsOf(named);
       // Removed by a catalogue sync since it was listed: nothing more happens.
       if (!profession) return;
-      ctx.state.set('idProffesion', professionId);
-      ctx.state.set('nameproffesions', profession.name);
+      ctx.state.set('idProffesion', asState(professionId));
+      ctx.state.set('nameproffesions', asState(profession.name));
       tx.executeSql(
         SEARCH_SQL.providersOfProfession,
         [professionId, ctx.state.get('UserCity') ?? null],
@@ -193,13 +224,13 @@ export function classproov(search: Search, providerId: SqlValue, fromSearch: boo
       });
       tx.executeSql(SEARCH_SQL.specialtiesOf, [providerId], (_tx, specialties) => {
         const { state } = ctx;
-        state.set('idProffesional', providerId);
-        state.set('nameproov', provider.name);
-        if (professionName !== undefined) state.set('nameproffesions', professionName);
-        if (fromSearch) state.set('idProffesion', provider.proff);
-        state.set('emailProov', provider.email);
-        state.set('phoneProov', provider.phone);
-        state.set('localProov', provider.local);
+        state.set('idProffesional', asState(providerId));
+        state.set('nameproov', asState(provider.name));
+        if (professionName !== undefined) state.set('nameproffesions', asState(professionName));
+        if (fromSearch) state.set('idProffesion', asState(provider.proff));
+        state.set('emailProov', asState(provider.email));
+        state.set('phoneProov', asState(provider.phone));
+        state.set('localProov', asState(provider.local));
         viewProovedor(search, provider, rowsOf(specialties));
       });
     });
@@ -207,7 +238,9 @@ export function classproov(search: Search, providerId: SqlValue, fromSearch: boo
 }
 
 function describe(descr: SqlValue | undefined): string {
-  return descr === null || descr === undefined || descr === '' || descr === 'null' ? NO_DESCRIPTION : String(descr);
+  return descr === null || descr === undefined || descr === '' || descr === 'null'
+    ? NO_DESCRIPTION
+    : String(descr);
 }
 
 /** Shows the provider's detail in place of the lists, then asks for its photo. */
@@ -229,7 +262,11 @@ function viewProovedor(search: Search, provider: Row, specialties: Row[]): void 
   const top = element(doc, 'div', 'detailTop');
   top.append(photo, info);
   const description = element(doc, 'p', 'detailDescr');
-  description.append(element(doc, 'strong', '', 'Descripción:'), doc.createElement('br'), describe(provider.descr));
+  description.append(
+    element(doc, 'strong', '', 'Descripción:'),
+    doc.createElement('br'),
+    describe(provider.descr),
+  );
   const panel = element(doc, 'div', 'specialtyPanel');
   panel.append(
     list(
@@ -265,8 +302,8 @@ function requestService(search: Search, specialtyId: SqlValue): void {
     tx.executeSql(SEARCH_SQL.specialty, [specialtyId, search.shownProvider], (_tx, result) => {
       const [specialty] = rowsOf(result);
       if (!specialty) return;
-      ctx.state.set('idAssists', specialtyId);
-      ctx.state.set('nameespc', specialty.name);
+      ctx.state.set('idAssists', asState(specialtyId));
+      ctx.state.set('nameespc', asState(specialty.name));
       const route = ROUTES[asNumber(specialty.type)];
       if (route) ctx.open(route(ctx));
     }),
@@ -277,19 +314,13 @@ export const SEARCH_INPUT_ID = 'input';
 export const RESULTS_ID = 'resultSearch';
 export const DETAIL_ID = 'resultDetail';
 
-function required<T extends HTMLElement>(doc: Document, id: string): T {
-  const el = doc.getElementById(id);
-  if (!el) throw new Error(`listEspc: #${id} is missing from the page`);
-  return el as T;
-}
-
 /** The opening: the profession list, and the last provider again when a later screen came back. */
 export function openSearch(ctx: ScreenContext): void {
   const search: Search = {
     ctx,
-    input: required(ctx.doc, SEARCH_INPUT_ID),
-    results: required(ctx.doc, RESULTS_ID),
-    detail: required(ctx.doc, DETAIL_ID),
+    input: requireInput(ctx.doc, SEARCH_INPUT_ID),
+    results: requireElement(ctx.doc, RESULTS_ID),
+    detail: requireElement(ctx.doc, DETAIL_ID),
     available: new Set(),
     searches: 0,
     shownProvider: null,

@@ -3,7 +3,8 @@
 export const STAR_COUNT = 5;
 
 function scoreOf(star: unknown): number {
-  const n = typeof star === 'number' ? star : typeof star === 'string' && star.trim() !== '' ? Number(star) : 0;
+  const n =
+    typeof star === 'number' ? star : typeof star === 'string' && star.trim() !== '' ? Number(star) : 0;
   return Number.isFinite(n) ? n : 0;
 }
 

@@ -12,7 +12,13 @@ const CITATION = '2027-01-05 14:30:00';
 
 async function register(
   state: Record<string, string>,
-  how: { mail?: MailData; citation?: boolean; reply?: ScriptedReply; upload?: 'fail' | number; queue?: boolean } = {},
+  how: {
+    mail?: MailData;
+    citation?: boolean;
+    reply?: ScriptedReply;
+    upload?: 'fail' | number;
+    queue?: boolean;
+  } = {},
 ) {
   const fixture = await openScreenFixture('contact', { state: { ...CHOICE, ...state } });
   fixture.test.http.reply('AssistEvents/newCreate', how.reply ?? { status: 200, body: '' });
@@ -24,7 +30,7 @@ async function register(
     onRegistered: () => registered++,
     queueOnFailure: how.queue,
   });
-  const form = fixture.test.http.sent('AssistEvents/newCreate').map((r) => r.body);
+  const form = fixture.test.http.sent('AssistEvents/newCreate').map((r) => r.body ?? '');
   const uploads = fixture.test.upload.requests;
   return {
     form,
@@ -42,7 +48,13 @@ const names = (body: string) =>
     .join(',');
 
 describe('registering a request', () => {
-  it.each<{ when: string; state: Record<string, string>; mail?: boolean; citation?: boolean; fields: string }>([
+  it.each<{
+    when: string;
+    state: Record<string, string>;
+    mail?: boolean;
+    citation?: boolean;
+    fields: string;
+  }>([
     { when: 'ids only', state: {}, fields: 'id,a_id,p_id,s_id' },
     { when: 'with position', state: POSITION, fields: 'id,a_id,p_id,s_id,latitude,longitude' },
     { when: 'with latitude alone', state: { latitude: '-16.5' }, fields: 'id,a_id,p_id,s_id' },
@@ -79,7 +91,13 @@ describe('registering a request', () => {
     ]);
   });
 
-  it.each<{ when: string; state: Record<string, string>; mail?: boolean; citation?: boolean; params: string }>([
+  it.each<{
+    when: string;
+    state: Record<string, string>;
+    mail?: boolean;
+    citation?: boolean;
+    params: string;
+  }>([
     { when: 'ids only', state: {}, params: 'id,a_id,p_id,s_id' },
     { when: 'with position', state: POSITION, params: 'id,latitude,longitude,a_id,p_id,s_id' },
     {
@@ -90,7 +108,10 @@ describe('registering a request', () => {
       params: 'id,latitude,longitude,a_id,p_id,s_id,citation,mail_action,target_email,body_from_app',
     },
   ])('upload with a pending photo, $when: $params', async ({ state, mail, citation, params }) => {
-    const sent = await register({ ...state, taken_pic: 'opfs:photos/IMG_1.jpg' }, { mail: mail ? MAIL : undefined, citation });
+    const sent = await register(
+      { ...state, taken_pic: 'opfs:photos/IMG_1.jpg' },
+      { mail: mail ? MAIL : undefined, citation },
+    );
     expect(sent.params).toEqual([params]);
     expect(sent.form).toEqual([]);
     const [upload] = sent.uploads;
@@ -105,7 +126,10 @@ describe('registering a request', () => {
   });
 
   it('offline: queued with the four ids only, nothing sent, no completion', async () => {
-    const sent = await register({ ...POSITION, conectionNetwork: '0', taken_pic: 'x/IMG.jpg' }, { mail: MAIL });
+    const sent = await register(
+      { ...POSITION, conectionNetwork: '0', taken_pic: 'x/IMG.jpg' },
+      { mail: MAIL },
+    );
     expect(sent.form).toEqual([]);
     expect(sent.uploads).toEqual([]);
     expect(sent.registered).toBe(0);
@@ -120,11 +144,14 @@ describe('a registration the server does not take', () => {
     { when: 'status 201 to the form post', reply: { status: 201, body: '{}' } },
     { when: 'a failed upload', state: { taken_pic: 'x/IMG.jpg' }, upload: 'fail' },
     { when: 'status 404 to the upload', state: { taken_pic: 'x/IMG.jpg' }, upload: 404 },
-  ])('$when: a call or text message queues it for the next home opening', async ({ state, reply, upload }) => {
-    const sent = await register(state ?? {}, { reply, upload, queue: true });
-    expect(sent.registered).toBe(0);
-    expect(sent.queue).toEqual([{ id: 1, user: 8, proov: 101, proff: 2, espc: 21 }]);
-  });
+  ])(
+    '$when: a call or text message queues it for the next home opening',
+    async ({ state, reply, upload }) => {
+      const sent = await register(state ?? {}, { reply, upload, queue: true });
+      expect(sent.registered).toBe(0);
+      expect(sent.queue).toEqual([{ id: 1, user: 8, proov: 101, proff: 2, espc: 21 }]);
+    },
+  );
 
   it('an e-mail is not queued: no completion, nothing stored', async () => {
     const sent = await register({}, { mail: MAIL, reply: { status: 500, body: '' } });

@@ -43,4 +43,20 @@ describe('list rows', () => {
     expect(list.children).toHaveLength(1);
     expect(row.firstElementChild?.getAttribute('alt')).toBe('Foto de Luis');
   });
+
+  test('trailing pictures follow the lines, in order', () => {
+    const row = buildRow(document, {
+      className: 'r',
+      lines: [{ className: 'name', text: 'Luis' }],
+      trailing: [
+        { src: 'star.svg', alt: 'estrellas', className: 'star' },
+        { src: 'arrow.svg', alt: '' },
+      ],
+    });
+    expect([...row.children].map((el) => el.className || el.getAttribute('alt'))).toEqual([
+      'name',
+      'star',
+      '',
+    ]);
+  });
 });

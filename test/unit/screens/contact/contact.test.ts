@@ -82,7 +82,13 @@ describe('opening', () => {
     expect(contact.picture('sendSms')).toContain(sms ? 'boton-de-mensaje.svg' : 'boton-de-mensaje-push');
   });
 
-  it.each<{ twin: 'contact' | 'contactAppointment'; email: string; flag: string; photo: ReplyScript; available: boolean }>([
+  it.each<{
+    twin: 'contact' | 'contactAppointment';
+    email: string;
+    flag: string;
+    photo: ReplyScript;
+    available: boolean;
+  }>([
     { twin: 'contact', email: 'null', flag: '1', photo: json([]), available: false },
     { twin: 'contact', email: 'zoe@zelto.bo', flag: '0', photo: json([]), available: false },
     { twin: 'contactAppointment', email: 'null', flag: '1', photo: 'no-reply', available: true },
@@ -163,10 +169,20 @@ describe('e-mail', () => {
     await contact.tap('sendRequest');
     const [body] = contact.registrations();
     const fields = new URLSearchParams(body);
-    expect([...fields.keys()]).toEqual(['id', 'a_id', 'p_id', 's_id', 'mail_action', 'target_email', 'body_from_app']);
+    expect([...fields.keys()]).toEqual([
+      'id',
+      'a_id',
+      'p_id',
+      's_id',
+      'mail_action',
+      'target_email',
+      'body_from_app',
+    ]);
     expect(fields.get('target_email')).toBe('zoe@zelto.bo');
     expect(fields.get('body_from_app')).toContain(' nombre: Ana &lt;b&gt; <br/>');
-    expect(fields.get('body_from_app')).toMatch(/ comentarios: Urgente &amp; &lt;a href=&quot;x&quot;&gt;ya&lt;\/a&gt;$/);
+    expect(fields.get('body_from_app')).toMatch(
+      / comentarios: Urgente &amp; &lt;a href=&quot;x&quot;&gt;ya&lt;\/a&gt;$/,
+    );
     expect(contact.messages).toEqual([expect.objectContaining(MAIL_SENT)]);
     await contact.closeDialog();
     expect(contact.shown('optionsContact')).toBe(true);

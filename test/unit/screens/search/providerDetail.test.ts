@@ -71,7 +71,9 @@ describe('provider detail', () => {
     { descr: 'null', shows: NO_DESCRIPTION },
     { descr: '<b>Rápido</b>', shows: '<b>Rápido</b>' },
   ])('description "$descr" shows "$shows"', async ({ descr, shows }) => {
-    const search = await openSearch({ seed: [profession(1, 'Plomería'), provider(7, 'Ana', 1, 1, { descr })] });
+    const search = await openSearch({
+      seed: [profession(1, 'Plomería'), provider(7, 'Ana', 1, 1, { descr })],
+    });
     await search.tap(search.results, 'Plomería');
     await search.tap(search.results, 'Ana');
     expect(search.detail.querySelector('.detailDescr')!.textContent).toBe(`Descripción:${shows}`);
@@ -90,7 +92,7 @@ describe('provider detail', () => {
     expect(search.ctx.state.get('conectionNetwork')).toBe(flag);
   });
 
-  it("a provider opened from the search carries its own profession, even after another was tapped", async () => {
+  it('a provider opened from the search carries its own profession, even after another was tapped', async () => {
     const search = await openSearch();
     await search.tap(search.results, 'Plomería');
     await search.type('zoe');
@@ -153,6 +155,7 @@ describe('choosing a specialty', () => {
   it('stores the specialty of the provider shown, when another provider has the same id', async () => {
     const search = await openSearch({
       seed: [...CATALOGUE, specialty(21, 'Cortos de otro', 2, 102)],
+      photo: () => new Promise(() => {}) as never,
       state: { conectionNetwork: '0' },
     });
     await search.type('zoe');

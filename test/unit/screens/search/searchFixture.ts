@@ -31,7 +31,12 @@ export const provider = (
     city,
   ],
 ];
-export const specialty = (id: number, name: string, type: number, proovedor: number): [string, SqlValue[]] => [
+export const specialty = (
+  id: number,
+  name: string,
+  type: number,
+  proovedor: number,
+): [string, SqlValue[]] => [
   'INSERT INTO espc (id, name, type, proovedor) VALUES (?, ?, ?, ?)',
   [id, name, type, proovedor],
 ];
@@ -79,7 +84,9 @@ export async function openSearch(
     },
     /** The result area as lines: row names, headings and the no-result lines, in order. */
     lines(area: HTMLElement = results): string[] {
-      return [...area.querySelectorAll('.rowName, .resultHeading, .noResult')].map((el) => el.textContent ?? '');
+      return [...area.querySelectorAll('.rowName, .resultHeading, .noResult')].map(
+        (el) => el.textContent ?? '',
+      );
     },
     async tap(area: HTMLElement, name: string) {
       const row = [...area.querySelectorAll<HTMLElement>('.listRow')].find(
@@ -91,4 +98,3 @@ export async function openSearch(
     },
   };
 }
-
