@@ -125,6 +125,8 @@ test.describe('contact', () => {
     await page.getByRole('button', { name: 'Continuar' }).click();
     const dialog = page.locator('#dialog');
     await expect(dialog).toContainText('El correo ha sido enviado exitosamente');
+    await expect(dialog).toHaveCSS('opacity', '1');
+    await expect(page.locator('#mask')).toHaveCSS('opacity', '0.7');
     await expectAccessible(page, 'contactAppointment mail sent');
     await shot(page, 'contactAppointment-sent');
     const [sent] = await server.received('AssistEvents/newCreate');

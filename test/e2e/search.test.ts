@@ -22,11 +22,10 @@ test.describe('service search', () => {
       await page.setViewportSize(viewport);
       await customerWithCatalogue(page, server);
       const professions = page.locator('#resultSearch .rowName');
+      // Carpintería and Jardinería have no provider in La Paz.
       await expect(professions).toHaveText([
-        'Carpintería',
         'Cerrajería',
         'Electricidad',
-        'Jardinería',
         'Limpieza',
         'Mecánica',
         'Pintura',
@@ -70,7 +69,7 @@ test.describe('service search', () => {
     await page.keyboard.press('Tab');
     await expect(page.getByRole('searchbox')).toBeFocused();
     await page.keyboard.press('Tab');
-    await expect(page.getByRole('button', { name: 'Carpintería' })).toBeFocused();
+    await expect(page.getByRole('button', { name: 'Cerrajería' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.locator('#resultSearch .listRow').first()).toBeVisible();
   });

@@ -12,9 +12,21 @@ export const DEMO_PROVIDER = { id: '101', name: 'Carlos Quispe', profession: 'El
 export async function customerWithCatalogue(page: Page, server: ServerControl): Promise<void> {
   await logIn(page, 'customer');
   await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
+  // The catalogue's passes may still be queued when the home is left, and then never run: open the
+  // home again and let it finish before looking.
   await expect(async () => {
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
     await page.goto('listEspc.html');
-    await expect(page.getByRole('button', { name: DEMO_PROVIDER.profession })).toBeVisible({ timeout: 2000 });
+    const listed = page.getByRole('button', { name: DEMO_PROVIDER.profession });
+    const shown = await listed.waitFor({ timeout: 2000 }).then(
+      () => true,
+      () => false,
+    );
+    if (!shown) {
+      await page.goto('home-user.html');
+      throw new Error('the catalogue is not stored yet');
+    }
   }).toPass();
 }
 
