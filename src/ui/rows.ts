@@ -4,10 +4,14 @@ export interface RowLine {
   readonly text: string;
 }
 
-export interface RowPicture {
-  readonly src: string;
-  readonly alt: string;
-  readonly className?: string;
+/**
+ * A small picture the screen's stylesheet draws at the row's end (a score's star, a selection arrow).
+ * Drawn by the stylesheet, so a list of a thousand rows loads no picture per row.
+ */
+export interface RowMark {
+  readonly className: string;
+  /** What the picture says, for a screen reader; none for a picture that only decorates. */
+  readonly label?: string;
 }
 
 export interface RowSpec {
@@ -17,9 +21,9 @@ export interface RowSpec {
   readonly id?: string;
   readonly lines: readonly RowLine[];
   /** A picture at the row's start: its address and its text alternative. */
-  readonly picture?: RowPicture;
-  /** Pictures after the lines, at the row's end (a score's star, a selection arrow), in order. */
-  readonly trailing?: readonly RowPicture[];
+  readonly picture?: { readonly src: string; readonly alt: string };
+  /** Marks after the lines, in order. */
+  readonly marks?: readonly RowMark[];
   /** Makes the whole row one control (a button) that runs this on a tap. */
   readonly onTap?: () => void;
 }
@@ -33,25 +37,33 @@ export function buildRow(doc: Document, spec: RowSpec): HTMLElement {
   if (row instanceof doc.defaultView!.HTMLButtonElement) row.type = 'button';
   row.className = spec.className;
   if (spec.id !== undefined) row.id = spec.id;
-  if (spec.picture) row.append(rowPicture(doc, spec.picture));
+  if (spec.picture) {
+    const picture = doc.createElement('img');
+    picture.src = spec.picture.src;
+    picture.alt = spec.picture.alt;
+    row.append(picture);
+  }
   for (const line of spec.lines) {
     const span = doc.createElement('span');
     span.className = line.className;
     span.textContent = line.text;
     row.append(span);
   }
-  for (const picture of spec.trailing ?? []) row.append(rowPicture(doc, picture));
+  for (const mark of spec.marks ?? []) row.append(rowMark(doc, mark));
   const onTap = spec.onTap;
   if (onTap) row.addEventListener('click', () => onTap());
   return row;
 }
 
-function rowPicture(doc: Document, spec: RowPicture): HTMLImageElement {
-  const picture = doc.createElement('img');
-  picture.src = spec.src;
-  picture.alt = spec.alt;
-  if (spec.className !== undefined) picture.className = spec.className;
-  return picture;
+function rowMark(doc: Document, mark: RowMark): HTMLElement {
+  const span = doc.createElement('span');
+  span.className = mark.className;
+  if (mark.label === undefined) span.setAttribute('aria-hidden', 'true');
+  else {
+    span.setAttribute('role', 'img');
+    span.setAttribute('aria-label', mark.label);
+  }
+  return span;
 }
 
 /** Replaces the content of `list` with `rows`, in order. */

@@ -67,7 +67,7 @@ function drawnAndLaidOut(): Promise<number> {
 async function start(): Promise<void> {
   if (params.get('fill') === '1') {
     const { saveProffesion } = await import('../../src/storage/catalogue');
-    saveProffesion(ctx, []);
+    // One pass: its stale check drops the providers of a larger catalogue filled before.
     saveProffesion(ctx, benchCatalogue(providers));
     for (let i = 0; i < 4; i++) await ended();
   }

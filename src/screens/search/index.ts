@@ -1,4 +1,3 @@
-import arrowPicture from '../../assets/img/flecha-de-selecion-resultados.svg';
 import fullStar from '../../assets/img/estrella-llena.svg';
 import emptyStar from '../../assets/img/estrella-vacia.svg';
 import loaderPicture from '../../assets/img/loader.svg';
@@ -11,7 +10,7 @@ import type { StateValue } from '../../storage/stateStore';
 import { rowsOf } from '../../storage/values';
 import { animateScroll, hide, show, SPEED } from '../../ui/effects';
 import { requireElement, requireInput } from '../../ui/elements';
-import { buildRow, fillList, type RowPicture } from '../../ui/rows';
+import { buildRow, fillList, type RowMark } from '../../ui/rows';
 import { detailStars, rowScore } from './score';
 import { containsPattern } from './searchPattern';
 import { SEARCH_SQL } from './searchQueries';
@@ -43,7 +42,9 @@ const asText = (value: SqlValue | undefined) =>
 /** A column as the state store keeps it; a missing value goes as "null". */
 const asState = (value: SqlValue | undefined): StateValue => (value instanceof Uint8Array ? null : value);
 
-const ARROW: RowPicture = { src: arrowPicture, alt: '', className: 'rowArrow' };
+/** The selection arrow and the score's star, drawn by the stylesheet. */
+const ARROW: RowMark = { className: 'rowArrow' };
+const STAR: RowMark = { className: 'rowStar', label: 'estrellas' };
 
 function element<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
@@ -64,21 +65,12 @@ function picture(doc: Document, src: string, alt: string, className: string): HT
   return img;
 }
 
-/** A tappable row: the name as text, the `trailing` lines and pictures, then the selection arrow. */
-function listRow(
-  doc: Document,
-  name: string,
-  tap: () => void,
-  more: { score?: string; pictures?: RowPicture[] } = {},
-): HTMLElement {
+/** A tappable row: the name as text, a provider's score and star, then the selection arrow. */
+function listRow(doc: Document, name: string, tap: () => void, score?: number): HTMLElement {
   const lines = [{ className: 'rowName', text: name }];
-  if (more.score !== undefined) lines.push({ className: 'rowScore', text: more.score });
-  return buildRow(doc, {
-    className: 'listRow',
-    lines,
-    trailing: [...(more.pictures ?? []), ARROW],
-    onTap: tap,
-  });
+  if (score !== undefined) lines.push({ className: 'rowScore', text: String(score) });
+  const marks = score === undefined ? [ARROW] : [STAR, ARROW];
+  return buildRow(doc, { className: 'listRow', lines, marks, onTap: tap });
 }
 
 function list(doc: Document, rows: HTMLElement[]): HTMLElement {
@@ -97,10 +89,12 @@ function professionRow(search: Search, row: Row): HTMLElement {
 
 /** `fromSearch`: opened from the live search's provider list rather than a profession's list. */
 function providerRow(search: Search, row: Row, fromSearch: boolean): HTMLElement {
-  return listRow(search.ctx.doc, asText(row.name), () => classproov(search, row.id ?? null, fromSearch), {
-    score: String(rowScore(row.star)),
-    pictures: [{ src: fullStar, alt: 'estrellas', className: 'rowStar' }],
-  });
+  return listRow(
+    search.ctx.doc,
+    asText(row.name),
+    () => classproov(search, row.id ?? null, fromSearch),
+    rowScore(row.star),
+  );
 }
 
 /** Reads the city's professions, then draws the profession list. */

@@ -44,19 +44,23 @@ describe('list rows', () => {
     expect(row.firstElementChild?.getAttribute('alt')).toBe('Foto de Luis');
   });
 
-  test('trailing pictures follow the lines, in order', () => {
+  test('marks follow the lines, in order: a labelled one is a picture, the others are hidden', () => {
     const row = buildRow(document, {
       className: 'r',
       lines: [{ className: 'name', text: 'Luis' }],
-      trailing: [
-        { src: 'star.svg', alt: 'estrellas', className: 'star' },
-        { src: 'arrow.svg', alt: '' },
-      ],
+      marks: [{ className: 'star', label: 'estrellas' }, { className: 'arrow' }],
     });
-    expect([...row.children].map((el) => el.className || el.getAttribute('alt'))).toEqual([
-      'name',
-      'star',
-      '',
+    expect(
+      [...row.children].map((el) => [
+        el.className,
+        el.getAttribute('role'),
+        el.getAttribute('aria-label'),
+        el.getAttribute('aria-hidden'),
+      ]),
+    ).toEqual([
+      ['name', null, null, null],
+      ['star', 'img', 'estrellas', null],
+      ['arrow', null, null, 'true'],
     ]);
   });
 });
