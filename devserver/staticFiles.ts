@@ -135,11 +135,12 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, file: string
     return;
   }
   res.writeHead(200, { ...headers, 'Content-Length': String(size) });
-  if (req.method === 'HEAD') {
+  if (req.method === 'HEAD' || size === 0) {
     res.end();
     return;
   }
-  const stream = createReadStream(path);
+  // Never more than the length declared, should the file grow while it is sent (a rebuild).
+  const stream = createReadStream(path, { start: 0, end: size - 1 });
   stream.on('error', () => res.destroy());
   stream.pipe(res);
 }
