@@ -14,6 +14,8 @@ export interface LoginGuardLimits {
 
 export const defaultLoginLimits: LoginGuardLimits = { perEmail: 5, perAddress: 20, backOffMs: 30_000 };
 
+const PRUNE_AT = 10_000;
+
 interface Count {
   failures: number;
   /** Failures older than this are forgotten; a back-off lasts until then too. */
@@ -56,10 +58,17 @@ export class LoginGuard {
   }
 
   private count(key: string): void {
+    if (this.counts.size >= PRUNE_AT) this.prune();
     const count = this.current(key) ?? { failures: 0, until: 0 };
     count.failures += 1;
     count.until = this.now() + this.limits.backOffMs;
     this.counts.set(key, count);
+  }
+
+  /** Forgets the counts whose time is over, so e-mails tried once each do not pile up. */
+  private prune(): void {
+    const now = this.now();
+    for (const [key, count] of this.counts) if (count.until <= now) this.counts.delete(key);
   }
 
   private current(key: string): Count | undefined {
