@@ -52,11 +52,17 @@ export class Outbox {
   }
 }
 
-/** The client composes its e-mail body with a few HTML tags; the mail is sent as plain text. */
+const ENTITIES: Readonly<Record<string, string>> = { lt: '<', gt: '>', quot: '"', '#39': "'", amp: '&' };
+
+/**
+ * The client composes its e-mail body as HTML, a few tags of its own around the customer's texts, which
+ * it escapes; the mail is sent as plain text, so the tags go and the escaped texts read as typed.
+ */
 export function plainFromAppBody(body: string): string {
   return body
     .replace(/<br\s*\/?>/gi, '\n')
     .replace(/<\/?b>/gi, '')
     .replace(/[ \t]+\n/g, '\n')
+    .replace(/&(lt|gt|quot|#39|amp);/g, (_, name: string) => ENTITIES[name]!)
     .trim();
 }

@@ -215,6 +215,17 @@ describe('AssistEvents/newCreate as a form', () => {
     expect(inbox.find((e) => e.AssistEvent.id === id)?.Request.observation).toContain('agua & luz = urgente');
   });
 
+  test("the customer's escaped texts reach the mail as typed, not as markup", async () => {
+    await create([
+      ...REQUEST,
+      ['mail_action', 'true'],
+      ['target_email', 'proveedor@zelto.bo'],
+      ['body_from_app', ' nombre: Ana &lt;b&gt; <br/> comentarios: &quot;ya&quot; &amp; l&#39;agua &amp;lt;'],
+    ]);
+    const [mail] = outbox();
+    expect(mail).toContain('nombre: Ana <b>\r\n comentarios: "ya" & l\'agua &lt;');
+  });
+
   test.each([
     ['without s_id', REQUEST.slice(0, 3), 400],
     ['with latitude alone', [...REQUEST, ['latitude', '-16.5']], 400],
