@@ -70,6 +70,21 @@ test.describe('contact', () => {
     await expectAccessible(page, 'contact after a call and a text message');
   });
 
+  test('keyboard: the channels and the back button are reachable with Tab', async ({ page, server }) => {
+    await choose(page, server, 'Cortocircuitos');
+    await page.goto('contact.html');
+    await expect(page.locator('#pics')).toHaveAttribute('src', /^data:image\//);
+    const reached: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(await page.evaluate(() => document.activeElement?.id ?? ''));
+    }
+    expect(reached).toEqual(['callPhone', 'sendEmail', 'sendSms', 'backH']);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    expect(await externalAddresses(page)).toEqual([expect.stringMatching(/^sms:/)]);
+  });
+
   test('offline: the call queues the request and the next home opening sends it', async ({
     page,
     server,

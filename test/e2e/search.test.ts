@@ -61,7 +61,7 @@ test.describe('service search', () => {
     });
   }
 
-  test('keyboard: the search field, the rows and the footer are reachable with Tab', async ({
+  test('keyboard: the search field and the rows are reachable with Tab, Enter opens a profession', async ({
     page,
     server,
   }) => {

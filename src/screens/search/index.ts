@@ -308,6 +308,12 @@ export const SEARCH_INPUT_ID = 'input';
 export const RESULTS_ID = 'resultSearch';
 export const DETAIL_ID = 'resultDetail';
 
+/**
+ * Keys that move the focus or only modify another key. Tabbing into the field must not redraw the list
+ * a keyboard user is about to tab into.
+ */
+const FOCUS_KEYS: ReadonlySet<string> = new Set(['Tab', 'Shift', 'Control', 'Alt', 'Meta']);
+
 /** The opening: the profession list, and the last provider again when a later screen came back. */
 export function openSearch(ctx: ScreenContext): void {
   const search: Search = {
@@ -319,7 +325,9 @@ export function openSearch(ctx: ScreenContext): void {
     searches: 0,
     shownProvider: null,
   };
-  search.input.addEventListener('keyup', () => autoComplete(search));
+  search.input.addEventListener('keyup', (event) => {
+    if (!FOCUS_KEYS.has(event.key)) autoComplete(search);
+  });
   findData(search);
   if (ctx.state.is('backPerfil', 1)) {
     classproov(search, ctx.state.get('idProffesional') ?? null, false);

@@ -69,6 +69,14 @@ describe('opening', () => {
     expect(contact.ctx.state.get('conectionNetwork')).toBe('1');
   });
 
+  it.each<[string, ReplyScript]>([
+    ['an empty list', json([])],
+    ['a failed call', { status: 500, body: '' }],
+  ])('a photo reply of %s shows the not-found picture', async (_what, photo) => {
+    const contact = await openContact('contact', { photo });
+    expect(contact.byId<HTMLImageElement>('pics').src).toContain('not_found');
+  });
+
   it.each([
     { phone: '71234567', local: '2123456', call: true, sms: true },
     { phone: '71234567', local: '123', call: true, sms: true },

@@ -69,6 +69,17 @@ describe('live search', () => {
     expect(search.lines()).toEqual(['Plomería', PROVIDERS_HEADING, 'PLOMERO Rojas']);
   });
 
+  it('releasing Tab or Shift in the field draws nothing anew', async () => {
+    const search = await openSearch();
+    const input = search.doc.getElementById('input') as HTMLInputElement;
+    const before = search.results.firstElementChild;
+    for (const key of ['Tab', 'Shift']) {
+      input.dispatchEvent(new search.doc.defaultView!.KeyboardEvent('keyup', { key }));
+    }
+    await search.idle();
+    expect(search.results.firstElementChild).toBe(before);
+  });
+
   it('a key release closes a provider detail and shows the results again', async () => {
     const search = await openSearch();
     await search.type('zoe');
