@@ -6,9 +6,9 @@ import callPicture from '../../assets/img/boton-telefono.svg';
 import callUsedPicture from '../../assets/img/boton-telefono-push.svg';
 import appointmentFooter from '../../assets/img/footer-appointment-contact.svg';
 import contactFooter from '../../assets/img/footer-contact.svg';
-import notFoundPicture from '../../assets/img/not_found.svg';
 import { planChannels, type EmailRule } from '../../requests/channels';
 import { mailBody, smsAddress, smsText, telAddress, type RequestTexts } from '../../requests/messages';
+import { showProviderPhoto } from '../../requests/providerPhoto';
 import { readRequest, sendToServer, type RequestSnapshot } from '../../requests/registerRequest';
 import { myPic } from '../../server/catalogueEndpoints';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
@@ -168,13 +168,7 @@ function onDialogClosed(contact: Contact): void {
 async function showPhoto(contact: Contact, frame: HTMLImageElement): Promise<void> {
   const reply = await myPic(contact.ctx.server, contact.request.provider);
   if (reply.ok && contact.twin.photoReplyEnablesEmail) contact.channels.email.setAvailable(true);
-  const first: unknown = reply.ok ? reply.value[0] : undefined;
-  const source = first && typeof first === 'object' ? (first as { base64?: unknown }).base64 : undefined;
-  if (typeof source === 'string' && source !== '') frame.src = source;
-  else {
-    frame.src = notFoundPicture;
-    frame.alt = 'Sin foto';
-  }
+  showProviderPhoto(frame, reply);
 }
 
 function showProvider(doc: Document, block: HTMLElement, provider: string, specialty: string): void {

@@ -1,8 +1,8 @@
 import fullStar from '../../assets/img/estrella-llena.svg';
 import emptyStar from '../../assets/img/estrella-vacia.svg';
 import loaderPicture from '../../assets/img/loader.svg';
-import notFoundPicture from '../../assets/img/not_found.svg';
 import type { SqlTransaction, SqlValue } from '../../platform/sql/port';
+import { showProviderPhoto } from '../../requests/providerPhoto';
 import { myPic } from '../../server/catalogueEndpoints';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import type { ScreenName } from '../../shell/screenTraits';
@@ -274,14 +274,7 @@ function viewProovedor(search: Search, provider: Row, specialties: Row[]): void 
 }
 
 async function showPhoto(ctx: ScreenContext, frame: HTMLImageElement, providerId: SqlValue): Promise<void> {
-  const reply = await myPic(ctx.server, asText(providerId), ctx.state);
-  const first: unknown = reply.ok ? reply.value[0] : undefined;
-  const source = first && typeof first === 'object' ? (first as { base64?: unknown }).base64 : undefined;
-  if (typeof source === 'string' && source !== '') frame.src = source;
-  else {
-    frame.src = notFoundPicture;
-    frame.alt = 'Sin foto';
-  }
+  showProviderPhoto(frame, await myPic(ctx.server, asText(providerId), ctx.state));
 }
 
 const ROUTES: Readonly<Record<number, (ctx: ScreenContext) => ScreenName>> = {
