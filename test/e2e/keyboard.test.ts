@@ -26,12 +26,17 @@ test.describe('keyboard and the message dialog', () => {
       await page.keyboard.press(key);
       expect(await focusedIn(page, '#dialog'), `focus after ${key}`).toBe(true);
     }
-    // The tile behind cannot take focus, and Enter does not reach it.
-    await page.locator('#BVHistory').focus();
-    await page.keyboard.press('Enter');
-    await expect(page).toHaveURL(/\/home-user\.html$/);
+    // The tile behind cannot take focus, so Enter stays with the dialog's own button and never reaches it.
+    await page.locator('#BVHistory').evaluate((tile) => tile.focus());
+    expect(await focusedId(page)).toBe('');
     expect(await focusedIn(page, '#dialog')).toBe(true);
     await expect(page.locator('main')).toHaveAttribute('inert', '');
+    await page.keyboard.press('Enter');
+    await expect(question).toBeHidden();
+    await expect(page).toHaveURL(/\/home-user\.html$/);
+    expect(await focusedId(page)).toBe('BExit');
+    await page.keyboard.press('Enter');
+    await expect(question).toBeVisible();
 
     await question.getByRole('button', { name: 'No' }).focus();
     await page.keyboard.press('Enter');
