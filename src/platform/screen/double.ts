@@ -6,6 +6,8 @@ import type { ScreenPort } from './port';
  */
 export class FakeScreen implements ScreenPort {
   private y = 0;
+  /** The user's reduced-motion setting, as a test sets it. */
+  reducedMotion = false;
   private scrollListeners = new Set<() => void>();
   private resizeListeners = new Set<() => void>();
 
@@ -41,6 +43,10 @@ export class FakeScreen implements ScreenPort {
   onScroll(listener: () => void): () => void {
     this.scrollListeners.add(listener);
     return () => this.scrollListeners.delete(listener);
+  }
+
+  prefersReducedMotion(): boolean {
+    return this.reducedMotion;
   }
 
   onResize(listener: () => void): () => void {

@@ -11,4 +11,9 @@ export interface ScreenPort {
   onScroll(listener: () => void): () => void;
   /** Calls `listener` at every resize of the window. */
   onResize(listener: () => void): () => void;
+  /**
+   * Whether the user asks the system for reduced motion. Asked at each use, so a change of the setting
+   * applies from the next animation or rotation tick on.
+   */
+  prefersReducedMotion(): boolean;
 }
