@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { dialogSettled } from './accessibility';
 import { expect, test } from './fixtures';
 import { logIn } from './homeSession';
 import { openRevealedWall, slideToLogin } from './startHelpers';
@@ -6,12 +7,19 @@ import { openRevealedWall, slideToLogin } from './startHelpers';
 /**
  * Plays a phone's text size setting at 200 %: every element's font size doubles, line heights given in px
  * stay as they are (as the phone's setting does), so a fixed line height shows up as overlapping lines.
+ * Calling it again (after a dialog brought new content) starts from the page's own sizes, never doubling
+ * twice.
  */
 async function doubleTextSize(page: Page): Promise<void> {
+  await dialogSettled(page);
   await page.evaluate(() => {
     const all = [document.documentElement, ...document.querySelectorAll<HTMLElement>('body *')];
+    for (const el of all) if (el.hasAttribute('data-text-doubled')) el.style.removeProperty('font-size');
     const sizes = all.map((el) => Number.parseFloat(getComputedStyle(el).fontSize));
-    all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i]! * 2}px`));
+    all.forEach((el, i) => {
+      el.style.setProperty('font-size', `${sizes[i]! * 2}px`);
+      el.setAttribute('data-text-doubled', '');
+    });
   });
 }
 
@@ -58,6 +66,7 @@ function dialogButtonsOutOfView(page: Page): Promise<string[]> {
 
 async function shoot(page: Page, name: string): Promise<void> {
   const folder = process.env.SHOTS_DIR;
+  await dialogSettled(page);
   if (folder) await page.screenshot({ path: `${folder}/${name}-${page.viewportSize()!.width}.png` });
 }
 
@@ -96,6 +105,22 @@ test.describe('200 % page zoom (a 180 px wide phone)', () => {
       expect(await dialogButtonsOutOfView(page)).toEqual([]);
     });
   }
+});
+
+test.describe('desktop preview in a narrow window', () => {
+  test.use({ viewport: { width: 300, height: 800 } });
+
+  test('frames the whole app width without sideways scrolling', async ({ page }) => {
+    await page.goto('preview/');
+    const app = page.frameLocator('#app');
+    await expect(app.locator('#wall .tile').first()).toBeVisible();
+    await shoot(page, 'preview-narrow');
+    expect(await scrollsSideways(page)).toBe(false);
+    const frame = (await page.locator('#app').boundingBox())!;
+    expect(frame.x).toBeGreaterThanOrEqual(0);
+    expect(frame.x + frame.width).toBeLessThanOrEqual(300);
+    expect(await outOfReach(page, '.controls')).toEqual([]);
+  });
 });
 
 test.describe('200 % text size', () => {
