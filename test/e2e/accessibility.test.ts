@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible, PHONE_VIEWPORTS } from './accessibility';
+import { expectAccessible, expectTouchTargets, PHONE_VIEWPORTS } from './accessibility';
 import { expect, type ServerControl, test } from './fixtures';
 import { logIn } from './homeSession';
 import { openRevealedWall, slideToLogin } from './startHelpers';
@@ -109,7 +109,10 @@ for (const viewport of PHONE_VIEWPORTS) {
     test.use({ viewport });
     for (const journey of JOURNEYS) {
       test(journey.name, async ({ page, server }) => {
-        await journey.walk(page, server, (state) => expectAccessible(page, state));
+        await journey.walk(page, server, async (state) => {
+          await expectAccessible(page, state);
+          await expectTouchTargets(page, state);
+        });
       });
     }
   });

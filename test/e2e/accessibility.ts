@@ -39,6 +39,30 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
   expect(found, `accessibility violations on ${state}`).toEqual([]);
 }
 
+/** The least size of a control a finger can hit, in CSS px. */
+const TOUCH_TARGET = 44;
+
+/**
+ * Fails with one line per control that is shown, live (not behind an open dialog) and smaller than a
+ * finger: buttons, fields, links and selection lists. A visually hidden control counts once it shows.
+ */
+export async function expectTouchTargets(page: Page, state: string): Promise<void> {
+  const small = await page.evaluate((least) => {
+    const controls = document.querySelectorAll<HTMLElement>('button, input, select, textarea, a[href]');
+    return [...controls].flatMap((control) => {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || control.closest('[inert]')) return [];
+      if (control.matches('.visuallyHidden:not(:focus)')) return [];
+      if (box.width >= least && box.height >= least) return [];
+      const name = control.id || control.getAttribute('aria-label') || control.textContent?.trim() || '';
+      return [
+        `${control.tagName.toLowerCase()} ${name}: ${Math.round(box.width)} x ${Math.round(box.height)}`,
+      ];
+    });
+  }, TOUCH_TARGET);
+  expect(small, `controls smaller than ${TOUCH_TARGET} x ${TOUCH_TARGET} px on ${state}`).toEqual([]);
+}
+
 /** The phone sizes every screen and dialog state is checked at. */
 export const PHONE_VIEWPORTS = [
   { width: 360, height: 640 },

@@ -142,7 +142,8 @@ export class Intro {
       this.revealTimer = null;
       hide(requireElement(this.ctx.doc, 'backLayer'));
       show(requireElement(this.ctx.doc, 'login'));
-      if (this.startedByButton) requireElement(this.ctx.doc, 'LoginEmail').focus();
+      // The scroll to the form is still running: focus must not scroll the page on its own.
+      if (this.startedByButton) requireElement(this.ctx.doc, 'LoginEmail').focus({ preventScroll: true });
     }, LOGIN_SHOW_MS);
   }
 
