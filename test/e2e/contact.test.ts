@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectTouchTargets } from './accessibility';
 import { expect, stateOf, test, type ServerControl } from './fixtures';
 import {
   customerWithCatalogue,
@@ -47,6 +47,7 @@ test.describe('contact', () => {
     await expect(page.locator('#leftData')).toHaveText(`${DEMO_PROVIDER.name}Cortocircuitos`);
     await expect(page.locator('#pics')).toHaveAttribute('src', /^data:image\//);
     await expectAccessible(page, 'contact at opening');
+    await expectTouchTargets(page, 'contact at opening');
     for (const viewport of [
       { width: 320, height: 568 },
       { width: 360, height: 640 },
@@ -68,6 +69,7 @@ test.describe('contact', () => {
     expect(addresses[1]).toMatch(/^sms:\d{8}\?body=Solicitud%20de%20servicio%3A%20Ana%2C%20Telf%3A%20/);
     await expect(page.getByRole('button', { name: 'Continuar' })).toBeVisible();
     await expectAccessible(page, 'contact after a call and a text message');
+    await expectTouchTargets(page, 'contact after a call and a text message');
   });
 
   test('keyboard: the channels and the back button are reachable with Tab', async ({ page, server }) => {
@@ -135,6 +137,7 @@ test.describe('contact', () => {
     await page.getByRole('button', { name: 'Enviar correo' }).click();
     await expect(page.getByLabel('Comentarios para el profesional')).toBeFocused();
     await expectAccessible(page, 'contactAppointment e-mail form');
+    await expectTouchTargets(page, 'contactAppointment e-mail form');
     await shot(page, 'contactAppointment-email');
     await page.getByLabel('Comentarios para el profesional').fill('Por la tarde <b>por favor</b> & gracias');
     await page.getByRole('button', { name: 'Continuar' }).click();
@@ -143,6 +146,7 @@ test.describe('contact', () => {
     await expect(dialog).toHaveCSS('opacity', '1');
     await expect(page.locator('#mask')).toHaveCSS('opacity', '0.7');
     await expectAccessible(page, 'contactAppointment mail sent');
+    await expectTouchTargets(page, 'contactAppointment mail sent');
     await shot(page, 'contactAppointment-sent');
     const [sent] = await server.received('AssistEvents/newCreate');
     expect(sent!.fields.map(([name]) => name)).toEqual([

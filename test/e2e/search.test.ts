@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectTouchTargets } from './accessibility';
 import { expect, stateOf, test } from './fixtures';
 import { customerWithCatalogue, DEMO_PROVIDER, openDemoProvider, pressBackKey } from './searchSession';
 
@@ -32,12 +32,14 @@ test.describe('service search', () => {
         'Plomería',
       ]);
       await expectAccessible(page, 'listEspc profession list');
+      await expectTouchTargets(page, 'listEspc profession list');
       await shot(page, 'listEspc-professions');
 
       await page.getByRole('searchbox', { name: 'Búsqueda' }).pressSequentially('ros');
       await expect(page.locator('#resultSearch .resultHeading')).toHaveText('Profesionales');
       await expect(page.locator('#resultSearch')).toContainText('Rosa');
       await expectAccessible(page, 'listEspc search results');
+      await expectTouchTargets(page, 'listEspc search results');
       await shot(page, 'listEspc-search');
       await page.goto('listEspc.html');
 
@@ -46,6 +48,7 @@ test.describe('service search', () => {
       await expect(page.locator('#photoProov')).toHaveAttribute('src', /^data:image\//);
       await expect(page.locator('.specialtyPanel .rowName')).toContainText(['Cortocircuitos']);
       await expectAccessible(page, 'listEspc provider detail');
+      await expectTouchTargets(page, 'listEspc provider detail');
       await shot(page, 'listEspc-detail');
       expect(await stateOf(page)).toMatchObject({
         idProffesion: '2',
