@@ -99,13 +99,14 @@ function providerRow(search: Search, row: Row, fromSearch: boolean): HTMLElement
 
 /** Reads the city's professions, then draws the profession list. */
 function findData(search: Search): void {
-  const { ctx } = search;
-  ctx.store.read((tx) =>
-    tx.executeSql(SEARCH_SQL.cityProfessions, [ctx.state.get('UserCity') ?? null], (_tx, result) => {
-      search.available = new Set(rowsOf(result).map((row) => asNumber(row.proff)));
-      searchProff(search);
-    }),
-  );
+  search.ctx.store.read((tx) => searchPro(search, tx));
+}
+
+function searchPro(search: Search, tx: SqlTransaction): void {
+  tx.executeSql(SEARCH_SQL.cityProfessions, [search.ctx.state.get('UserCity') ?? null], (_tx, result) => {
+    search.available = new Set(rowsOf(result).map((row) => asNumber(row.proff)));
+    searchProff(search);
+  });
 }
 
 function searchProff(search: Search): void {
@@ -136,17 +137,21 @@ export function autoComplete(search: Search): void {
   const turn = ++search.searches;
   detail.replaceChildren();
   show(results);
-  const pattern = containsPattern(search.input.value);
-  const city = ctx.state.get('UserCity') ?? null;
-  ctx.store.read((tx) => {
-    let professions: Row[] = [];
-    tx.executeSql(SEARCH_SQL.professionsLike, [pattern], (_tx, result) => {
-      professions = rowsOf(result).filter((row) => search.available.has(asNumber(row.id)));
-    });
-    tx.executeSql(SEARCH_SQL.providersLike, [pattern, city], (_tx, result) => {
-      if (turn !== search.searches) return;
-      drawSearch(search, professions, rowsOf(result));
-    });
+  const text = search.input.value;
+  ctx.store.read((tx) => finder(search, tx, text, turn));
+}
+
+/** Professions, then providers of the city, whose names hold `text`; drawn unless a later search began. */
+function finder(search: Search, tx: SqlTransaction, text: string, turn: number): void {
+  const pattern = containsPattern(text);
+  const city = search.ctx.state.get('UserCity') ?? null;
+  let professions: Row[] = [];
+  tx.executeSql(SEARCH_SQL.professionsLike, [pattern], (_tx, result) => {
+    professions = rowsOf(result).filter((row) => search.available.has(asNumber(row.id)));
+  });
+  tx.executeSql(SEARCH_SQL.providersLike, [pattern, city], (_tx, result) => {
+    if (turn !== search.searches) return;
+    drawSearch(search, professions, rowsOf(result));
   });
 }
 
