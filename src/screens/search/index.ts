@@ -249,7 +249,7 @@ function viewProovedor(search: Search, provider: Row, specialties: Row[]): void 
   search.shownProvider = provider.id ?? null;
   hide(search.results);
   const name = asText(provider.name);
-  const photo = picture(doc, loaderPicture, `Foto de ${name}`, 'photoFrame');
+  const photo = picture(doc, loaderPicture, `Foto de ${name}`, 'providerPhoto');
   photo.id = 'photoProov';
   const stars = detailStars(provider.star);
   const starRow = element(doc, 'div', 'detailStars');
