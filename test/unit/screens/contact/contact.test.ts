@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { json, type ReplyScript } from '../../../../src/platform/http/double';
 import { contactAppointmentScreen, contactScreen, MAIL_SENT } from '../../../../src/screens/contact';
-import { backKeyCloseControls } from '../../../../src/ui/controls';
 import { closeFixtures, openScreenFixture } from '../../support/screenFixture';
 
 afterEach(closeFixtures);
@@ -50,8 +49,10 @@ async function openContact(
     shown: (id: string) => byId(id).style.display !== 'none',
     registrations: () => fixture.test.http.sent('AssistEvents/newCreate').map((r) => r.body),
     queue: () => fixture.rows('SELECT * FROM solicitude'),
+    /** The phone's back key, which closes an open dialog by tapping its close controls. */
     async closeDialog() {
-      for (const control of backKeyCloseControls(fixture.doc)) control.click();
+      fixture.test.bridge.fireReady();
+      fixture.test.bridge.pressBack();
       await fixture.idle();
     },
   };
@@ -196,9 +197,13 @@ describe('e-mail', () => {
     expect(contact.shown('optionsContact')).toBe(true);
     expect(contact.shown('divEmail')).toBe(false);
     expect(contact.picture('sendEmail')).toContain('boton-mail-push');
-    // The e-mail counted once (the closing): a call still registers, as the counter is 1, not 0.
+    // The back key's closing counted once: a call is the second count and registers nothing more,
+    // a text message the third, which goes to the search.
     await contact.tap('callPhone');
     expect(contact.registrations()).toHaveLength(1);
+    expect(contact.test.pages.opened).toEqual([]);
+    await contact.tap('sendSms');
+    expect(contact.test.pages.opened).toEqual(['listEspc']);
   });
 
   it('a failed e-mail shows nothing, queues nothing, and continue sends it again', async () => {
