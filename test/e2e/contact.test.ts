@@ -53,6 +53,8 @@ test.describe('contact', () => {
       { width: 360, height: 640 },
     ]) {
       await page.setViewportSize(viewport);
+      await expectAccessible(page, `contact at opening, ${viewport.width}x${viewport.height}`);
+      await expectTouchTargets(page, `contact at opening, ${viewport.width}x${viewport.height}`);
       await shot(page, 'contact');
     }
     await page.getByRole('button', { name: 'Llamar' }).click();
@@ -136,6 +138,10 @@ test.describe('contact', () => {
     await page.goto('contactAppointment.html');
     await page.getByRole('button', { name: 'Enviar correo' }).click();
     await expect(page.getByLabel('Comentarios para el profesional')).toBeFocused();
+    await page.setViewportSize({ width: 320, height: 568 });
+    await expectAccessible(page, 'contactAppointment e-mail form, 320x568');
+    await shot(page, 'contactAppointment-email');
+    await page.setViewportSize({ width: 360, height: 640 });
     await expectAccessible(page, 'contactAppointment e-mail form');
     await expectTouchTargets(page, 'contactAppointment e-mail form');
     await shot(page, 'contactAppointment-email');
