@@ -23,141 +23,157 @@ const SLIDE_THRESHOLD = 20;
 
 /**
  * The start screen's intro: the banner wall behind the start logo, its tile rotation, and the slide
- * back to the top that brings up the login form or opens the user's screen.
+ * back to the top that brings up the login form or opens the user's screen. This record is what one
+ * opening of the intro holds; everything it started ends when the page is left.
  */
-export class Intro {
+export interface Intro {
+  readonly ctx: ScreenContext;
+  readonly start: StartState;
+  /** Binds the login form's controls. */
+  readonly bindLogin: () => void;
   readonly rotation: Rotation;
-  private rotationTimer: TimerHandle | null = null;
-  private retryTimer: TimerHandle | null = null;
-  private revealTimer: TimerHandle | null = null;
-  private disarm: (() => void) | null = null;
-  private readonly animations: StopAnimation[] = [];
-  private left = false;
+  rotationTimer: TimerHandle | null;
+  retryTimer: TimerHandle | null;
+  revealTimer: TimerHandle | null;
+  disarm: (() => void) | null;
+  readonly animations: StopAnimation[];
+  left: boolean;
+}
 
-  constructor(
-    private readonly ctx: ScreenContext,
-    private readonly start: StartState,
-    /** Binds the login form's controls. */
-    private readonly buttons: () => void,
-  ) {
-    this.rotation = new Rotation(ctx.platform.random);
-    // Leaving the page stops everything anyway; stopping here keeps a late tick from touching the store.
-    ctx.platform.pages.onLeave(() => this.leave());
-  }
+export function createIntro(ctx: ScreenContext, start: StartState, bindLogin: () => void): Intro {
+  const intro: Intro = {
+    ctx,
+    start,
+    bindLogin,
+    rotation: new Rotation(ctx.platform.random),
+    rotationTimer: null,
+    retryTimer: null,
+    revealTimer: null,
+    disarm: null,
+    animations: [],
+    left: false,
+  };
+  // Leaving the page stops everything anyway; stopping here keeps a late tick from touching the store.
+  ctx.platform.pages.onLeave(() => leave(intro));
+  return intro;
+}
 
-  initScroll(): void {
-    const { height } = this.ctx.platform.screen.size();
-    requireElement(this.ctx.doc, 'headerImg').style.paddingBottom = `${headerPadding(height)}px`;
-    this.buttons();
-  }
+export function initScroll(intro: Intro): void {
+  const { height } = intro.ctx.platform.screen.size();
+  requireElement(intro.ctx.doc, 'headerImg').style.paddingBottom = `${headerPadding(height)}px`;
+  intro.bindLogin();
+}
 
-  /** `mode` 0 at the hand-over (starts the rotation), 1 on a retry. */
-  allBanners(mode: 0 | 1): void {
-    this.ctx.store.run(() => this.findBanners(mode));
-  }
+/** `mode` 0 at the hand-over (starts the rotation), 1 on a retry. */
+export function allBanners(intro: Intro, mode: 0 | 1): void {
+  intro.ctx.store.run(() => findBanners(intro, mode));
+}
 
-  findBanners(mode: 0 | 1): void {
-    // The wall reads the table as it was before this fetch: its transaction is queued first.
-    this.readBanner();
-    void bannersInBase64(this.ctx.server).then((outcome) => {
-      if (this.left) return;
-      if (outcome.ok) {
-        const banners = outcome.value;
-        this.ctx.store.run((tx) => saveBanner(tx, banners));
-      }
-      if (mode === 0) this.loadNewsBanners();
-    });
-  }
-
-  readBanner(): void {
-    this.ctx.store.run((tx) =>
-      tx.executeSql('SELECT * FROM banne WHERE active = 1', [], (_tx, result) => {
-        if (!this.left) this.showWall(rowsOf(result));
-      }),
-    );
-  }
-
-  loadNewsBanners(): void {
-    this.ctx.flags.swww = 0;
-    if (this.rotationTimer !== null) return;
-    this.rotationTimer = this.ctx.platform.timers.setInterval(() => this.rotateBanners(), ROTATE_MS);
-  }
-
-  rotateBanners(): void {
-    this.ctx.store.run((tx) => this.rotation.loadBanners(tx));
-  }
-
-  moveScroll(): void {
-    this.disarm ??= this.ctx.platform.screen.onScroll(() => this.scroll());
-  }
-
-  scroll(): void {
-    if (isShown(requireElement(this.ctx.doc, 'login'))) return;
-    if (this.ctx.platform.screen.scrollY() > SLIDE_THRESHOLD) return;
-    this.stopScrollDetector();
-    if (this.ctx.state.get('firsTime') === 'Si') {
-      this.screenLogin();
-      return;
+function findBanners(intro: Intro, mode: 0 | 1): void {
+  const { ctx } = intro;
+  // The wall reads the table as it was before this fetch: its transaction is queued first.
+  readBanner(intro);
+  void bannersInBase64(ctx.server).then((outcome) => {
+    if (intro.left) return;
+    if (outcome.ok) {
+      const banners = outcome.value;
+      ctx.store.run((tx) => saveBanner(tx, banners));
     }
-    const next = userScreen(this.ctx.state, this.start.viewShow);
-    if (next) this.ctx.open(next);
-  }
+    if (mode === 0) loadNewsBanners(intro);
+  });
+}
 
-  screenLogin(): void {
-    this.ctx.flags.swww = 1;
-    this.scrollTo(LOGIN_SCROLL, LOGIN_SCROLL_MS, () => {
-      const header = requireElement(this.ctx.doc, 'headerImg');
-      header.classList.add('inFlow');
-      header.style.paddingBottom = '0px';
-      const logo = requireImage(this.ctx.doc, 'imgTop');
-      logo.src = zelto2;
-      logo.classList.add('small');
-    });
-    this.revealTimer = this.ctx.platform.timers.setTimeout(() => {
-      this.revealTimer = null;
-      hide(requireElement(this.ctx.doc, 'backLayer'));
-      show(requireElement(this.ctx.doc, 'login'));
-    }, LOGIN_SHOW_MS);
-  }
+function readBanner(intro: Intro): void {
+  intro.ctx.store.run((tx) =>
+    tx.executeSql('SELECT * FROM banne WHERE active = 1', [], (_tx, result) => {
+      if (!intro.left) showWall(intro, rowsOf(result));
+    }),
+  );
+}
 
-  private showWall(rows: ReturnType<typeof rowsOf>): void {
-    const { width, height } = this.ctx.platform.screen.size();
-    const instruction = requireElement(this.ctx.doc, 'instruction');
-    if (rows.length === 0) {
-      hide(instruction);
-      this.retryTimer = this.ctx.platform.timers.setTimeout(() => {
-        this.retryTimer = null;
-        this.allBanners(1);
-      }, RETRY_MS);
-      return;
-    }
-    requireElement(this.ctx.doc, 'headerImg').classList.add('revealed');
-    this.scrollTo(scrollTarget(height), REVEAL_MS, () => {
-      show(instruction);
-      this.moveScroll();
-    });
-    const { tiles, waiting } = buildWall(requireElement(this.ctx.doc, 'wall'), rows, tileSpacing(width));
-    this.rotation.tiles.push(...tiles);
-    this.rotation.pendient.push(...waiting);
-  }
+function loadNewsBanners(intro: Intro): void {
+  const { ctx } = intro;
+  ctx.flags.swww = 0;
+  if (intro.rotationTimer !== null) return;
+  intro.rotationTimer = ctx.platform.timers.setInterval(
+    () => ctx.store.run((tx) => intro.rotation.loadBanners(tx)),
+    ROTATE_MS,
+  );
+}
 
-  private scrollTo(y: number, ms: number, done: () => void): void {
-    this.animations.push(animateScroll(this.ctx, y, ms, done));
-  }
+function moveScroll(intro: Intro): void {
+  intro.disarm ??= intro.ctx.platform.screen.onScroll(() => slide(intro));
+}
 
-  private stopScrollDetector(): void {
-    this.disarm?.();
-    this.disarm = null;
+function slide(intro: Intro): void {
+  const { ctx } = intro;
+  if (isShown(requireElement(ctx.doc, 'login'))) return;
+  if (ctx.platform.screen.scrollY() > SLIDE_THRESHOLD) return;
+  stopScrollDetector(intro);
+  if (ctx.state.get('firsTime') === 'Si') {
+    screenLogin(intro);
+    return;
   }
+  const next = userScreen(ctx.state, intro.start.viewShow);
+  if (next) ctx.open(next);
+}
 
-  private leave(): void {
-    this.left = true;
-    const timers = this.ctx.platform.timers;
-    if (this.rotationTimer !== null) timers.clearInterval(this.rotationTimer);
-    if (this.retryTimer !== null) timers.clearTimeout(this.retryTimer);
-    if (this.revealTimer !== null) timers.clearTimeout(this.revealTimer);
-    this.rotationTimer = this.retryTimer = this.revealTimer = null;
-    this.animations.splice(0).forEach((stop) => stop());
-    this.stopScrollDetector();
+function screenLogin(intro: Intro): void {
+  const { ctx } = intro;
+  ctx.flags.swww = 1;
+  scrollTo(intro, LOGIN_SCROLL, LOGIN_SCROLL_MS, () => {
+    const header = requireElement(ctx.doc, 'headerImg');
+    header.classList.add('inFlow');
+    header.style.paddingBottom = '0px';
+    const logo = requireImage(ctx.doc, 'imgTop');
+    logo.src = zelto2;
+    logo.classList.add('small');
+  });
+  intro.revealTimer = ctx.platform.timers.setTimeout(() => {
+    intro.revealTimer = null;
+    hide(requireElement(ctx.doc, 'backLayer'));
+    show(requireElement(ctx.doc, 'login'));
+  }, LOGIN_SHOW_MS);
+}
+
+function showWall(intro: Intro, rows: ReturnType<typeof rowsOf>): void {
+  const { ctx } = intro;
+  const { width, height } = ctx.platform.screen.size();
+  const instruction = requireElement(ctx.doc, 'instruction');
+  if (rows.length === 0) {
+    hide(instruction);
+    intro.retryTimer = ctx.platform.timers.setTimeout(() => {
+      intro.retryTimer = null;
+      allBanners(intro, 1);
+    }, RETRY_MS);
+    return;
   }
+  requireElement(ctx.doc, 'headerImg').classList.add('revealed');
+  scrollTo(intro, scrollTarget(height), REVEAL_MS, () => {
+    show(instruction);
+    moveScroll(intro);
+  });
+  const { tiles, waiting } = buildWall(requireElement(ctx.doc, 'wall'), rows, tileSpacing(width));
+  intro.rotation.tiles.push(...tiles);
+  intro.rotation.pendient.push(...waiting);
+}
+
+function scrollTo(intro: Intro, y: number, ms: number, done: () => void): void {
+  intro.animations.push(animateScroll(intro.ctx, y, ms, done));
+}
+
+function stopScrollDetector(intro: Intro): void {
+  intro.disarm?.();
+  intro.disarm = null;
+}
+
+function leave(intro: Intro): void {
+  intro.left = true;
+  const timers = intro.ctx.platform.timers;
+  if (intro.rotationTimer !== null) timers.clearInterval(intro.rotationTimer);
+  if (intro.retryTimer !== null) timers.clearTimeout(intro.retryTimer);
+  if (intro.revealTimer !== null) timers.clearTimeout(intro.revealTimer);
+  intro.rotationTimer = intro.retryTimer = intro.revealTimer = null;
+  intro.animations.splice(0).forEach((stop) => stop());
+  stopScrollDetector(intro);
 }

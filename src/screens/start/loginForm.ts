@@ -12,63 +12,55 @@ const EMPTY_TEXT = 'Debe ingresar su correo y contraseña.';
 const MISMATCH_TEXT = 'El correo y la contraseña no coinciden.';
 const OFFLINE_TEXT = 'Verifique su conexión a internet y vuelva a intentarlo.';
 
-/** The login form of the start screen. */
-export class LoginForm {
-  constructor(
-    private readonly ctx: ScreenContext,
-    private readonly start: StartState,
-  ) {}
+/** Binds the login form's three buttons; the form itself may still be hidden. */
+export function bindLoginForm(ctx: ScreenContext, start: StartState): void {
+  requireElement(ctx.doc, 'BVRegister').addEventListener('click', () => ctx.open('register'));
+  requireElement(ctx.doc, 'BVRemember').addEventListener('click', () => ctx.open('remember'));
+  requireElement(ctx.doc, 'BFLogin').addEventListener('click', () => login(ctx, start));
+}
 
-  /** Binds the form's three buttons; the form itself may still be hidden. */
-  buttons(): void {
-    requireElement(this.ctx.doc, 'BVRegister').addEventListener('click', () => this.ctx.open('register'));
-    requireElement(this.ctx.doc, 'BVRemember').addEventListener('click', () => this.ctx.open('remember'));
-    requireElement(this.ctx.doc, 'BFLogin').addEventListener('click', () => this.login());
+function login(ctx: ScreenContext, start: StartState): void {
+  const email = requireInput(ctx.doc, 'LoginEmail').value;
+  const pass = requireInput(ctx.doc, 'LoginPass').value;
+  // No screen writes `token`; until something does, the server gets the empty text.
+  const token = ctx.state.get('token') ?? '';
+  if (email === '' || pass === '') {
+    loginError(ctx, EMPTY_TEXT);
+    return;
   }
-
-  login(): void {
-    const email = requireInput(this.ctx.doc, 'LoginEmail').value;
-    const pass = requireInput(this.ctx.doc, 'LoginPass').value;
-    // No screen writes `token`; until something does, the server gets the empty text.
-    const token = this.ctx.state.get('token') ?? '';
-    if (email === '' || pass === '') {
-      this.error(EMPTY_TEXT);
-      return;
+  busy(ctx.doc, true);
+  void autentication(ctx.server, { email, pass, token }).then((outcome) => {
+    if (outcome.ok && isCode(outcome.value, 2)) {
+      busy(ctx.doc, false);
+      loginError(ctx, MISMATCH_TEXT);
+    } else if (outcome.ok && isUserReply(outcome.value)) {
+      loggedIn(ctx, start, outcome.value);
+    } else {
+      // No reply, or one that carries no user record: nothing to log in with.
+      busy(ctx.doc, false);
+      loginError(ctx, OFFLINE_TEXT);
     }
-    this.busy(true);
-    void autentication(this.ctx.server, { email, pass, token }).then((outcome) => {
-      if (outcome.ok && isCode(outcome.value, 2)) {
-        this.busy(false);
-        this.error(MISMATCH_TEXT);
-      } else if (outcome.ok && isUserReply(outcome.value)) {
-        this.loggedIn(outcome.value);
-      } else {
-        // No reply, or one that carries no user record: nothing to log in with.
-        this.busy(false);
-        this.error(OFFLINE_TEXT);
-      }
-    });
-  }
+  });
+}
 
-  private loggedIn(reply: { User: object }): void {
-    this.ctx.state.set('firsTime', 'No');
-    this.ctx.state.set('groupUser', textValue(member(reply.User, 'user_group_id')));
-    // `loading` keeps showing until the next screen replaces this one (or for good, for an unknown group).
-    saveDataUser(this.ctx, reply, () => {
-      const next = userScreen(this.ctx.state, this.start.viewShow);
-      if (next) this.ctx.open(next);
-    });
-  }
+function loggedIn(ctx: ScreenContext, start: StartState, reply: { User: object }): void {
+  ctx.state.set('firsTime', 'No');
+  ctx.state.set('groupUser', textValue(member(reply.User, 'user_group_id')));
+  // `loading` keeps showing until the next screen replaces this one (or for good, for an unknown group).
+  saveDataUser(ctx, reply, () => {
+    const next = userScreen(ctx.state, start.viewShow);
+    if (next) ctx.open(next);
+  });
+}
 
-  private busy(sending: boolean): void {
-    const [from, to] = sending ? ['BFLogin', 'loading'] : ['loading', 'BFLogin'];
-    hide(requireElement(this.ctx.doc, from));
-    show(requireElement(this.ctx.doc, to));
-  }
+function busy(doc: Document, sending: boolean): void {
+  const [from, to] = sending ? ['BFLogin', 'loading'] : ['loading', 'BFLogin'];
+  hide(requireElement(doc, from));
+  show(requireElement(doc, to));
+}
 
-  private error(text: string): void {
-    this.ctx.dialog.show({ title: 'Error!', text, buttons: [{ label: 'Hecho', close: true }] });
-  }
+function loginError(ctx: ScreenContext, text: string): void {
+  ctx.dialog.show({ title: 'Error!', text, buttons: [{ label: 'Hecho', close: true }] });
 }
 
 function isUserReply(reply: unknown): reply is { User: object } {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { json } from '../../../../src/platform/http/double';
 import { saveBanner } from '../../../../src/screens/start/introBanners';
-import { Intro } from '../../../../src/screens/start/intro';
+import { allBanners, createIntro, initScroll, type Intro } from '../../../../src/screens/start/intro';
 import { freshStartState } from '../../../../src/accounts/startState';
 import {
   closeFixtures,
@@ -39,9 +39,9 @@ async function introWith(
   if (options.fetch !== 'fail') fixture.test.http.reply('banners/imgsInBase64', json(options.fetch ?? []));
   options.before?.(fixture);
   const start = { ...freshStartState(), viewShow: options.viewShow ?? 0 };
-  const intro = new Intro(fixture.ctx, start, () => {});
-  intro.initScroll();
-  intro.allBanners(0);
+  const intro = createIntro(fixture.ctx, start, () => {});
+  initScroll(intro);
+  allBanners(intro, 0);
   await fixture.idle();
   return { ...fixture, intro };
 }
@@ -210,7 +210,7 @@ describe('the slide', () => {
     fixture.test.screen.userScroll(0);
     await tick(fixture, LOGIN_SCROLL_END);
     expect(fixture.ctx.flags.swww).toBe(1);
-    const rotate = vi.spyOn(fixture.intro, 'rotateBanners');
+    const rotate = vi.spyOn(fixture.intro.rotation, 'loadBanners');
     fixture.test.http.release();
     await tick(fixture, 0);
     expect(fixture.ctx.flags.swww).toBe(0);
@@ -282,7 +282,10 @@ describe('saveBanner', () => {
       seed: [[bannerTable, []], banner(1), banner(2, 1, name)],
     });
     fixture.test.http.reply('banners/imgsInBase64', json([]));
-    new Intro(fixture.ctx, freshStartState(), () => {}).allBanners(0);
+    allBanners(
+      createIntro(fixture.ctx, freshStartState(), () => {}),
+      0,
+    );
     await fixture.idle();
     expect(document.getElementById('injected')).toBeNull();
     expect(pictures()).toEqual([name]);

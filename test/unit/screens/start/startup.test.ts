@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { json } from '../../../../src/platform/http/double';
-import { Startup } from '../../../../src/screens/start/startup';
+import { getVersion, initInterface } from '../../../../src/screens/start/startup';
 import { freshStartState, type StartState } from '../../../../src/accounts/startState';
 import { closeFixtures, openScreenFixture, query, type ScreenFixture } from '../../support/screenFixture';
 import { tablesOf } from './startRows';
@@ -169,9 +169,7 @@ describe('getVersion', () => {
   ] as const)('$reply.body gives $version', async ({ reply, version, flag }) => {
     const { test: t, ctx } = await openScreenFixture('index');
     t.http.reply('MobileVersions/getVersionAndroid', reply);
-    const got = await new Promise<number>((resolve) =>
-      new Startup(ctx, freshStartState(), { handOver: () => {} }).getVersion(resolve),
-    );
+    const got = await new Promise<number>((resolve) => getVersion(ctx, resolve));
     expect(got).toBe(version);
     expect(t.keyValue.entries.get('conectionNetwork')).toBe(flag);
   });
@@ -187,9 +185,7 @@ describe('hand-over visit check', () => {
     });
     if (reply) fixture.test.http.reply('consultVisit/', reply);
     const start: StartState = freshStartState();
-    await new Promise<void>((resolve) =>
-      new Startup(fixture.ctx, start, { handOver: resolve }).initInterface(),
-    );
+    await new Promise<void>((resolve) => initInterface(fixture.ctx, start, resolve));
     return { ...fixture, start };
   }
 
