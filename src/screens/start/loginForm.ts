@@ -5,6 +5,7 @@ import type { ScreenContext } from '../../shell/screenContext';
 import type { StartState } from '../../accounts/startState';
 import { userScreen } from '../../accounts/userScreen';
 import { member, textValue } from '../../storage/values';
+import { isUserRecord, type UserReply } from '../../accounts/isUserRecord';
 import { saveDataUser } from '../../accounts/saveDataUser';
 import { requireElement, requireInput } from '../../ui/elements';
 
@@ -33,17 +34,18 @@ function login(ctx: ScreenContext, start: StartState): void {
     if (outcome.ok && isCode(outcome.value, 2)) {
       busy(ctx.doc, false);
       loginError(ctx, MISMATCH_TEXT);
-    } else if (outcome.ok && isUserReply(outcome.value)) {
+    } else if (outcome.ok && isUserRecord(outcome.value)) {
       loggedIn(ctx, start, outcome.value);
     } else {
-      // No reply, or one that carries no user record: nothing to log in with.
+      // No reply, or one that carries no user record (no id, an unknown group): nothing to log in with,
+      // and nothing is written, so the form stays usable and a later start still shows it.
       busy(ctx.doc, false);
       loginError(ctx, OFFLINE_TEXT);
     }
   });
 }
 
-function loggedIn(ctx: ScreenContext, start: StartState, reply: { User: object }): void {
+function loggedIn(ctx: ScreenContext, start: StartState, reply: UserReply): void {
   ctx.state.set('firsTime', 'No');
   ctx.state.set('groupUser', textValue(member(reply.User, 'user_group_id')));
   // `loading` keeps showing until the next screen replaces this one (or for good, for an unknown group).
@@ -61,9 +63,4 @@ function busy(doc: Document, sending: boolean): void {
 
 function loginError(ctx: ScreenContext, text: string): void {
   ctx.dialog.show({ title: 'Error!', text, buttons: [{ label: 'Hecho', close: true }] });
-}
-
-function isUserReply(reply: unknown): reply is { User: object } {
-  const user = member(reply, 'User');
-  return typeof user === 'object' && user !== null && !Array.isArray(user);
 }

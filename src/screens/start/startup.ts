@@ -6,6 +6,7 @@ import { rowsOf } from '../../storage/values';
 import type { ScreenContext } from '../../shell/screenContext';
 import { decide, type StartAction } from './startDecision';
 import type { StartState } from '../../accounts/startState';
+import { userScreen } from '../../accounts/userScreen';
 
 const UPDATE_TEXT =
   'Por favor actualice su versión de Zelto Varisa ingresando al siguiente vínculo para poder disfrutar del servicio.';
@@ -28,7 +29,9 @@ export function runStartup(ctx: ScreenContext, start: StartState, options: Start
     start.offline = version < 0;
     getVersionFromDB(ctx, (result) => decideStart(ctx, start, options, result));
   });
-  if (!ctx.state.has('firsTime')) ctx.state.set('firsTime', 'Si');
+  // A phone marked as logged in without a group it can open a screen for would never show the login
+  // form again: it counts as logged out.
+  if (!ctx.state.has('firsTime') || userScreen(ctx.state, 0) === null) ctx.state.set('firsTime', 'Si');
 }
 
 /** Calls `func` with the server's version, or -1 when the request failed or gave no readable number. */

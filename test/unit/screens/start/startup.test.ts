@@ -150,10 +150,18 @@ describe('start-up decision', () => {
     expect(messages[0]!.buttons ?? []).toEqual([]);
   });
 
-  test('a stored firsTime is kept', async () => {
-    const fixture = await openScreenFixture('index', { state: { firsTime: 'No' } });
+  test.each<{ state: Record<string, string>; firsTime: string }>([
+    { state: { firsTime: 'No', groupUser: '2' }, firsTime: 'No' },
+    { state: { firsTime: 'No', groupUser: '4' }, firsTime: 'No' },
+    { state: { firsTime: 'Si' }, firsTime: 'Si' },
+    // Logged in without a group any screen belongs to: the login form must come back.
+    { state: { firsTime: 'No' }, firsTime: 'Si' },
+    { state: { firsTime: 'No', groupUser: '5' }, firsTime: 'Si' },
+    { state: { firsTime: 'No', groupUser: 'null' }, firsTime: 'Si' },
+  ])('stored $state: firsTime becomes $firsTime', async ({ state, firsTime }) => {
+    const fixture = await openScreenFixture('index', { state });
     indexScreen.start(fixture.ctx);
-    expect(fixture.test.keyValue.entries.get('firsTime')).toBe('No');
+    expect(fixture.test.keyValue.entries.get('firsTime')).toBe(firsTime);
   });
 });
 
