@@ -88,10 +88,13 @@ describe('fetch adapter', () => {
     expect(seen[1]).toMatchObject({ method: 'POST', body: '' });
   });
 
-  it.each(['/hang', '/trickle'])('rejects with a time-out when %s gives no whole reply in time', async (path) => {
-    const started = Date.now();
-    const sending = createFetchHttp().send({ method: 'GET', url: base + path, timeoutMs: 150 });
-    await expect(sending).rejects.toMatchObject({ code: 'timeout' });
-    expect(Date.now() - started).toBeLessThan(2_000);
-  });
+  it.each(['/hang', '/trickle'])(
+    'rejects with a time-out when %s gives no whole reply in time',
+    async (path) => {
+      const started = Date.now();
+      const sending = createFetchHttp().send({ method: 'GET', url: base + path, timeoutMs: 150 });
+      await expect(sending).rejects.toMatchObject({ code: 'timeout' });
+      expect(Date.now() - started).toBeLessThan(2_000);
+    },
+  );
 });

@@ -140,6 +140,7 @@ describe('screen start', () => {
         'proov',
         'request',
         'solicitude',
+        'solicitudeRefused',
         'user',
         'version',
       ].sort(),
