@@ -13,6 +13,8 @@ import { buildWall } from './wall';
 import { requireElement, requireImage } from '../../ui/elements';
 
 const RETRY_MS = 500;
+/** How long the wall waits for banners before the slide is armed over the empty wall. */
+const EMPTY_WALL_MS = 10_000;
 const ROTATE_MS = 1000;
 const REVEAL_MS = 3000;
 const LOGIN_SCROLL = 385;
@@ -35,6 +37,12 @@ export interface Intro {
   rotationTimer: TimerHandle | null;
   retryTimer: TimerHandle | null;
   revealTimer: TimerHandle | null;
+  /** Arms the slide over the empty wall when no banner has come in time. */
+  emptyWallTimer: TimerHandle | null;
+  /** Whether the banner call is under way; a retry then only reads the table again. */
+  fetching: boolean;
+  /** Whether the wall was revealed (with or without tiles) and the slide armed. */
+  revealed: boolean;
   disarm: (() => void) | null;
   readonly animations: StopAnimation[];
   left: boolean;
@@ -49,6 +57,9 @@ export function createIntro(ctx: ScreenContext, start: StartState, bindLogin: ()
     rotationTimer: null,
     retryTimer: null,
     revealTimer: null,
+    emptyWallTimer: null,
+    fetching: false,
+    revealed: false,
     disarm: null,
     animations: [],
     left: false,
@@ -73,7 +84,11 @@ function findBanners(intro: Intro, mode: 0 | 1): void {
   const { ctx } = intro;
   // The wall reads the table as it was before this fetch: its transaction is queued first.
   readBanner(intro);
+  // A server that is slow to answer must not pile up one call per retry.
+  if (intro.fetching) return;
+  intro.fetching = true;
   void bannersInBase64(ctx.server).then((outcome) => {
+    intro.fetching = false;
     if (intro.left) return;
     if (outcome.ok) {
       const banners = outcome.value;
@@ -138,24 +153,35 @@ function screenLogin(intro: Intro): void {
 
 function showWall(intro: Intro, rows: ReturnType<typeof rowsOf>): void {
   const { ctx } = intro;
-  const { width, height } = ctx.platform.screen.size();
+  const { width } = ctx.platform.screen.size();
   const instruction = requireElement(ctx.doc, 'instruction');
   if (rows.length === 0) {
-    hide(instruction);
+    if (!intro.revealed) hide(instruction);
+    // Without banners the wall would wait for good: a new phone would never reach the login form.
+    intro.emptyWallTimer ??= ctx.platform.timers.setTimeout(() => revealWall(intro), EMPTY_WALL_MS);
     intro.retryTimer = ctx.platform.timers.setTimeout(() => {
       intro.retryTimer = null;
       allBanners(intro, 1);
     }, RETRY_MS);
     return;
   }
-  requireElement(ctx.doc, 'headerImg').classList.add('revealed');
-  scrollTo(intro, scrollTarget(height), REVEAL_MS, () => {
-    show(instruction);
-    moveScroll(intro);
-  });
+  revealWall(intro);
   const { tiles, waiting } = buildWall(requireElement(ctx.doc, 'wall'), rows, tileSpacing(width));
   intro.rotation.tiles.push(...tiles);
   intro.rotation.pendient.push(...waiting);
+}
+
+/** Reveals the wall and arms the slide, once; banners that come later only fill the wall. */
+function revealWall(intro: Intro): void {
+  const { ctx } = intro;
+  if (intro.emptyWallTimer !== null) ctx.platform.timers.clearTimeout(intro.emptyWallTimer);
+  if (intro.revealed) return;
+  intro.revealed = true;
+  requireElement(ctx.doc, 'headerImg').classList.add('revealed');
+  scrollTo(intro, scrollTarget(ctx.platform.screen.size().height), REVEAL_MS, () => {
+    show(requireElement(ctx.doc, 'instruction'));
+    moveScroll(intro);
+  });
 }
 
 function scrollTo(intro: Intro, y: number, ms: number, done: () => void): void {
@@ -173,7 +199,8 @@ function leave(intro: Intro): void {
   if (intro.rotationTimer !== null) timers.clearInterval(intro.rotationTimer);
   if (intro.retryTimer !== null) timers.clearTimeout(intro.retryTimer);
   if (intro.revealTimer !== null) timers.clearTimeout(intro.revealTimer);
-  intro.rotationTimer = intro.retryTimer = intro.revealTimer = null;
+  if (intro.emptyWallTimer !== null) timers.clearTimeout(intro.emptyWallTimer);
+  intro.rotationTimer = intro.retryTimer = intro.revealTimer = intro.emptyWallTimer = null;
   intro.animations.splice(0).forEach((stop) => stop());
   stopScrollDetector(intro);
 }

@@ -13,7 +13,7 @@ function clientWith(reply: ScriptedReply) {
 }
 
 describe('reply classification', () => {
-  it.each<[string, ScriptedReply, { ok: boolean; value?: unknown }]>([
+  it.each<[string, ScriptedReply, { ok: boolean; value?: unknown; status?: number }]>([
     ['a JSON object', json({ a: 1 }), { ok: true, value: { a: 1 } }],
     ['a bare code as text', { status: 200, body: '"2"' }, { ok: true, value: '2' }],
     ['a bare number', { status: 200, body: '1' }, { ok: true, value: 1 }],
