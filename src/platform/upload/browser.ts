@@ -1,4 +1,5 @@
 import { PlatformError } from '../errors';
+import { describe, fetchReply } from '../fetchReply';
 import { withTimeout } from '../timeout';
 import type { UploadPort, UploadRequest } from './port';
 
@@ -13,23 +14,13 @@ export function createBrowserUpload(): UploadPort {
     upload(request) {
       return withTimeout(request.timeoutMs, async (signal) => {
         const photo = await readPhoto(request.fileRef);
-        let response: Response;
-        try {
-          response = await fetch(request.url, {
-            method: 'POST',
-            headers: uploadHeaders(request.headers),
-            body: uploadForm(request, photo),
-            credentials: 'same-origin',
-            signal,
-          });
-        } catch (error) {
-          throw new PlatformError('network', describe(error));
-        }
-        try {
-          return { status: response.status, body: await response.text() };
-        } catch (error) {
-          throw new PlatformError('network', describe(error));
-        }
+        return fetchReply(request.url, {
+          method: 'POST',
+          headers: uploadHeaders(request.headers),
+          body: uploadForm(request, photo),
+          credentials: 'same-origin',
+          signal,
+        });
       });
     },
   };
@@ -73,8 +64,4 @@ async function readPhoto(fileRef: string): Promise<Blob> {
   } catch (error) {
     throw new PlatformError('unavailable', `the photo cannot be read: ${describe(error)}`);
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

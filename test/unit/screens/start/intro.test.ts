@@ -46,6 +46,19 @@ async function introWith(
   return { ...fixture, intro };
 }
 
+/** A wall of one tile, the second stored banner, named `name`. */
+async function wallWithTileNamed(name: string) {
+  const fixture = await openScreenFixture('index', {
+    seed: [[bannerTable, []], banner(1), banner(2, 1, name)],
+  });
+  fixture.test.http.reply('banners/imgsInBase64', json([]));
+  allBanners(
+    createIntro(fixture.ctx, freshStartState(), () => {}),
+    0,
+  );
+  await fixture.idle();
+}
+
 const tileIds = (intro: Intro) => intro.rotation.tiles.map((tile) => tile.tileId);
 const pictures = () =>
   [...document.querySelectorAll<HTMLImageElement>('#wall .tile')].map((img) => img.getAttribute('src'));
@@ -278,15 +291,7 @@ describe('saveBanner', () => {
 
   test('a name is only ever a picture source', async () => {
     const name = '"><b id="injected">x</b>';
-    const fixture = await openScreenFixture('index', {
-      seed: [[bannerTable, []], banner(1), banner(2, 1, name)],
-    });
-    fixture.test.http.reply('banners/imgsInBase64', json([]));
-    allBanners(
-      createIntro(fixture.ctx, freshStartState(), () => {}),
-      0,
-    );
-    await fixture.idle();
+    await wallWithTileNamed(name);
     expect(document.getElementById('injected')).toBeNull();
     // Not a picture either, so it is not even loaded as an address.
     expect(pictures()).toEqual([null]);
@@ -364,15 +369,7 @@ describe('banner pictures', () => {
     { name: 'null', shown: null },
   ])('a tile named $name shows $shown', async ({ name, shown }) => {
     fakeTimers();
-    const fixture = await openScreenFixture('index', {
-      seed: [[bannerTable, []], banner(1), banner(2, 1, name)],
-    });
-    fixture.test.http.reply('banners/imgsInBase64', json([]));
-    allBanners(
-      createIntro(fixture.ctx, freshStartState(), () => {}),
-      0,
-    );
-    await fixture.idle();
+    await wallWithTileNamed(name);
     expect(pictures()).toEqual([shown]);
   });
 
