@@ -11,6 +11,7 @@ import { headerPadding, scrollTarget, tileSpacing } from './wallLayout';
 import { Rotation } from './wallRotation';
 import { buildWall } from './wall';
 import { requireElement, requireImage } from '../../ui/elements';
+import { type StillWatch, watchForStill } from '../../ui/motion';
 
 const RETRY_MS = 500;
 /** How long the wall waits for banners before the slide is armed over the empty wall. */
@@ -22,6 +23,8 @@ const LOGIN_SCROLL_MS = 1000;
 const LOGIN_SHOW_MS = 750;
 /** A slide that brings the page this close to its top starts the app. */
 const SLIDE_THRESHOLD = 20;
+/** The keyboard's way in: a button that does what the slide does, shown while the slide is armed. */
+const START_BUTTON_ID = 'comenzar';
 
 /**
  * The start screen's intro: the banner wall behind the start logo, its tile rotation, and the slide
@@ -46,6 +49,9 @@ export interface Intro {
   disarm: (() => void) | null;
   readonly animations: StopAnimation[];
   left: boolean;
+  still: StillWatch | null;
+  /** Whether the start button began it, so the form's first field takes focus when the form shows. */
+  startedByButton: boolean;
 }
 
 export function createIntro(ctx: ScreenContext, start: StartState, bindLogin: () => void): Intro {
@@ -63,6 +69,8 @@ export function createIntro(ctx: ScreenContext, start: StartState, bindLogin: ()
     disarm: null,
     animations: [],
     left: false,
+    still: null,
+    startedByButton: false,
   };
   // Leaving the page stops everything anyway; stopping here keeps a late tick from touching the store.
   ctx.platform.pages.onLeave(() => leave(intro));
@@ -72,6 +80,10 @@ export function createIntro(ctx: ScreenContext, start: StartState, bindLogin: ()
 export function initScroll(intro: Intro): void {
   const { height } = intro.ctx.platform.screen.size();
   requireElement(intro.ctx.doc, 'headerImg').style.paddingBottom = `${headerPadding(height)}px`;
+  intro.ctx.doc.getElementById(START_BUTTON_ID)?.addEventListener('click', () => {
+    intro.startedByButton = true;
+    slide(intro);
+  });
   intro.bindLogin();
 }
 
@@ -110,20 +122,26 @@ function loadNewsBanners(intro: Intro): void {
   const { ctx } = intro;
   ctx.flags.swww = 0;
   if (intro.rotationTimer !== null) return;
-  intro.rotationTimer = ctx.platform.timers.setInterval(
-    () => ctx.store.run((tx) => intro.rotation.loadBanners(tx)),
-    ROTATE_MS,
-  );
+  // The wall holds still while a finger rests on it or the user asks for reduced motion: ticks are skipped.
+  const still = watchForStill(ctx.platform.screen, ctx.doc.getElementById('wall') ?? ctx.doc.body);
+  intro.still = still;
+  intro.rotationTimer = ctx.platform.timers.setInterval(() => {
+    if (!still.held()) ctx.store.run((tx) => intro.rotation.loadBanners(tx));
+  }, ROTATE_MS);
 }
 
 function moveScroll(intro: Intro): void {
-  intro.disarm ??= intro.ctx.platform.screen.onScroll(() => slide(intro));
+  intro.disarm ??= intro.ctx.platform.screen.onScroll(() => {
+    if (intro.ctx.platform.screen.scrollY() <= SLIDE_THRESHOLD) slide(intro);
+  });
+  const button = intro.ctx.doc.getElementById(START_BUTTON_ID);
+  if (button) button.hidden = false;
 }
 
+/** What a slide back to the top does, once armed: the login form, or the user's screen. */
 function slide(intro: Intro): void {
   const { ctx } = intro;
   if (isShown(requireElement(ctx.doc, 'login'))) return;
-  if (ctx.platform.screen.scrollY() > SLIDE_THRESHOLD) return;
   stopScrollDetector(intro);
   if (ctx.state.get('firsTime') === 'Si') {
     screenLogin(intro);
@@ -148,6 +166,8 @@ function screenLogin(intro: Intro): void {
     intro.revealTimer = null;
     hide(requireElement(ctx.doc, 'backLayer'));
     show(requireElement(ctx.doc, 'login'));
+    // The scroll to the form is still running: focus must not scroll the page on its own.
+    if (intro.startedByButton) requireElement(ctx.doc, 'LoginEmail').focus({ preventScroll: true });
   }, LOGIN_SHOW_MS);
 }
 
@@ -191,6 +211,8 @@ function scrollTo(intro: Intro, y: number, ms: number, done: () => void): void {
 function stopScrollDetector(intro: Intro): void {
   intro.disarm?.();
   intro.disarm = null;
+  const button = intro.ctx.doc.getElementById(START_BUTTON_ID);
+  if (button) button.hidden = true;
 }
 
 function leave(intro: Intro): void {
@@ -203,4 +225,5 @@ function leave(intro: Intro): void {
   intro.rotationTimer = intro.retryTimer = intro.revealTimer = intro.emptyWallTimer = null;
   intro.animations.splice(0).forEach((stop) => stop());
   stopScrollDetector(intro);
+  intro.still?.stop();
 }

@@ -1,6 +1,6 @@
 import { autentication } from '../../server/accountEndpoints';
 import { isCode } from '../../server/client';
-import { hide, show } from '../../ui/effects';
+import { hide, isShown, show } from '../../ui/effects';
 import type { ScreenContext } from '../../shell/screenContext';
 import type { StartState } from '../../accounts/startState';
 import { userScreen } from '../../accounts/userScreen';
@@ -17,7 +17,13 @@ const OFFLINE_TEXT = 'Verifique su conexión a internet y vuelva a intentarlo.';
 export function bindLoginForm(ctx: ScreenContext, start: StartState): void {
   requireElement(ctx.doc, 'BVRegister').addEventListener('click', () => ctx.open('register'));
   requireElement(ctx.doc, 'BVRemember').addEventListener('click', () => ctx.open('remember'));
-  requireElement(ctx.doc, 'BFLogin').addEventListener('click', () => login(ctx, start));
+  const submit = requireElement(ctx.doc, 'BFLogin');
+  // Enter in a field "clicks" the submit button, even while it is hidden behind the busy one.
+  submit.addEventListener('click', (event) => {
+    event.preventDefault();
+    if (isShown(submit)) login(ctx, start);
+  });
+  requireElement(ctx.doc, 'login').addEventListener('submit', (event) => event.preventDefault());
 }
 
 function login(ctx: ScreenContext, start: StartState): void {
@@ -48,17 +54,27 @@ function login(ctx: ScreenContext, start: StartState): void {
 function loggedIn(ctx: ScreenContext, start: StartState, reply: UserReply): void {
   ctx.state.set('firsTime', 'No');
   ctx.state.set('groupUser', textValue(member(reply.User, 'user_group_id')));
-  // `loading` keeps showing until the next screen replaces this one (or for good, for an unknown group).
+  // `loading` keeps showing until the next screen replaces this one.
   saveDataUser(ctx, reply, () => {
     const next = userScreen(ctx.state, start.viewShow);
     if (next) ctx.open(next);
   });
 }
 
+/**
+ * Puts the busy button in the submit button's place, or back. Focus moves with the button that had it,
+ * and the status line says the form is being sent, for those who cannot see the button change.
+ */
 function busy(doc: Document, sending: boolean): void {
-  const [from, to] = sending ? ['BFLogin', 'loading'] : ['loading', 'BFLogin'];
-  hide(requireElement(doc, from));
-  show(requireElement(doc, to));
+  const submit = requireElement(doc, 'BFLogin');
+  const loading = requireElement(doc, 'loading');
+  const [from, to] = sending ? [submit, loading] : [loading, submit];
+  const hadFocus = doc.activeElement === from;
+  show(to);
+  if (hadFocus) to.focus();
+  hide(from);
+  const status = doc.getElementById('loginStatus');
+  if (status) status.textContent = sending ? (loading.textContent?.trim() ?? '') : '';
 }
 
 function loginError(ctx: ScreenContext, text: string): void {
