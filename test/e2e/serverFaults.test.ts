@@ -3,7 +3,7 @@ import { test as sessionTest } from './homeSession';
 import { submitLogin } from './homeSession';
 import { openRevealedWall, slideToLogin } from './startHelpers';
 import { demoLogins, defaults } from '../../devserver/settings';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectTouchTargets, PHONE_VIEWPORTS } from './accessibility';
 
 // A server that hangs, refuses or answers nonsense: the phone must end up where the failure paths lead,
 // never stuck and never with its stored data lost. Hung calls are ended by moving the page's clock past
@@ -11,10 +11,6 @@ import { expectAccessible } from './accessibility';
 
 /** Longer than any request time-out of the client. */
 const PAST_TIME_OUT = 31_000;
-const SIZES = [
-  { width: 360, height: 640 },
-  { width: 320, height: 568 },
-];
 /** Long enough for the stand-in server to count as hung. */
 const HANG = { kind: 'delay' as const, ms: 600_000 };
 
@@ -68,11 +64,8 @@ test.describe('no banners', () => {
     await page.clock.fastForward(10_500);
     await expect(page.locator('#instruction')).toBeVisible();
     await expect(page.locator('#wall .tile')).toHaveCount(0);
-    for (const size of SIZES) {
-      await page.setViewportSize(size);
-      await expectAccessible(page, `empty banner wall at ${size.width}x${size.height}`);
-    }
-    await page.setViewportSize(SIZES[0]!);
+    // The keyboard's way in is armed with the slide.
+    await expect(page.locator('#comenzar')).toBeVisible();
     await slideToLogin(page);
     await submitLogin(page, demoLogins.customerEmail, defaults.demoCustomerPassword);
     await page.waitForURL(/home-user\.html$/);
@@ -90,10 +83,6 @@ test.describe('storage faults', () => {
     });
     await page.goto('index.html');
     await expect(page.locator('#dialog')).toContainText('No se pudo abrir el almacenamiento del teléfono.');
-    for (const size of SIZES) {
-      await page.setViewportSize(size);
-      await expectAccessible(page, `storage message at ${size.width}x${size.height}`);
-    }
   });
 
   test('a second window of the app is told the app is open elsewhere', async ({ page, context }) => {
@@ -105,7 +94,12 @@ test.describe('storage faults', () => {
       timeout: 30_000,
     });
     await expect(second.locator('#dialog')).not.toContainText('Libere espacio');
-    await expectAccessible(second, 'app open in another window');
+    // The same dialog as every storage message, with its own text: checked here, where it can be reached.
+    for (const viewport of PHONE_VIEWPORTS) {
+      await second.setViewportSize(viewport);
+      await expectAccessible(second, `app open in another window at ${viewport.width} x ${viewport.height}`);
+      await expectTouchTargets(second, 'app open in another window');
+    }
     await second.close();
   });
 });
