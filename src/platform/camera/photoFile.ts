@@ -1,0 +1,101 @@
+import { PlatformError } from '../errors';
+import { fitInside } from './fit';
+
+import { PHOTO_FOLDER } from '../upload/browser';
+
+export { PHOTO_FOLDER };
+
+export const NOT_A_PICTURE = 'El archivo elegido no es una imagen.';
+export const CANNOT_KEEP = 'No se pudo guardar la foto. Libere espacio en el teléfono y vuelva a intentarlo.';
+export const CANNOT_PROCESS = 'No se pudo procesar la foto.';
+export const NO_PICTURE_TAKEN = 'No se tomó ninguna foto.';
+
+export interface EncodeJob {
+  file: Blob;
+  maxWidth: number;
+  maxHeight: number;
+  /** 0 to 1. */
+  quality: number;
+  /** Name the picture is kept under. */
+  name: string;
+}
+
+/**
+ * Decodes the picture, scales it to fit inside the box, encodes it as JPEG and keeps it in the photo
+ * folder under `job.name`, removing every other picture there so the folder does not grow. Runs in a
+ * worker where the browser has `OffscreenCanvas`, and on the page otherwise.
+ */
+export async function encodeAndKeep(job: EncodeJob): Promise<void> {
+  const jpeg = await encode(job);
+  await keep(jpeg, job.name);
+}
+
+async function encode({ file, maxWidth, maxHeight, quality }: EncodeJob): Promise<Blob> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    throw new PlatformError('unavailable', NOT_A_PICTURE);
+  }
+  try {
+    const size = fitInside(bitmap.width, bitmap.height, maxWidth, maxHeight);
+    const scaled = await createImageBitmap(bitmap, {
+      resizeWidth: size.width,
+      resizeHeight: size.height,
+      resizeQuality: 'high',
+    });
+    bitmap.close();
+    bitmap = scaled;
+    return await toJpeg(bitmap, quality);
+  } finally {
+    bitmap.close();
+  }
+}
+
+async function toJpeg(bitmap: ImageBitmap, quality: number): Promise<Blob> {
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+    return canvas.convertToBlob({ type: 'image/jpeg', quality });
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+  return new Promise((resolve, reject) =>
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new PlatformError('unavailable', NOT_A_PICTURE))),
+      'image/jpeg',
+      quality,
+    ),
+  );
+}
+
+async function keep(jpeg: Blob, name: string): Promise<void> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle(PHOTO_FOLDER, { create: true });
+    const handle = await folder.getFileHandle(name, { create: true });
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(jpeg);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+    await removeAllBut(folder, name);
+  } catch (error) {
+    if (error instanceof PlatformError) throw error;
+    throw new PlatformError('unavailable', CANNOT_KEEP);
+  }
+}
+
+async function removeAllBut(folder: FileSystemDirectoryHandle, name: string): Promise<void> {
+  const others: string[] = [];
+  for await (const key of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+    if (key !== name) others.push(key);
+  }
+  // A picture that cannot be removed now is removed with the next one.
+  await Promise.all(others.map((other) => folder.removeEntry(other).catch(() => undefined)));
+}
