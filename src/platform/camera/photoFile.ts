@@ -72,11 +72,11 @@ async function toJpeg(bitmap: ImageBitmap, quality: number): Promise<Blob> {
 }
 
 async function keep(jpeg: Blob, name: string): Promise<void> {
+  let folder: FileSystemDirectoryHandle | undefined;
   try {
     const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle(PHOTO_FOLDER, { create: true });
-    const handle = await folder.getFileHandle(name, { create: true });
-    const writable = await handle.createWritable();
+    folder = await root.getDirectoryHandle(PHOTO_FOLDER, { create: true });
+    const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
     try {
       await writable.write(jpeg);
       await writable.close();
@@ -84,11 +84,12 @@ async function keep(jpeg: Blob, name: string): Promise<void> {
       await writable.abort().catch(() => undefined);
       throw error;
     }
-    await removeAllBut(folder, name);
-  } catch (error) {
-    if (error instanceof PlatformError) throw error;
+  } catch {
+    // A file cut short is no picture: drop it, so only whole pictures are ever kept.
+    await folder?.removeEntry(name).catch(() => undefined);
     throw new PlatformError('unavailable', CANNOT_KEEP);
   }
+  await removeAllBut(folder, name);
 }
 
 async function removeAllBut(folder: FileSystemDirectoryHandle, name: string): Promise<void> {

@@ -31,7 +31,8 @@ export function checkAppointment(date: string, time: string, now: LocalMoment): 
   const [hour] = time.split(' ')[0].split(':').map(Number);
   if (year < now.year) return { ok: false, message: DATE_BEFORE_NOW };
   if (year === now.year && month < now.month) return { ok: false, message: DATE_BEFORE_NOW };
-  if (year === now.year && month === now.month && day < now.day) return { ok: false, message: DATE_BEFORE_NOW };
+  if (year === now.year && month === now.month && day < now.day)
+    return { ok: false, message: DATE_BEFORE_NOW };
   const today = year === now.year && month === now.month && day === now.day;
   if (today && hour <= now.hour) return { ok: false, message: HOUR_NOT_LATER };
   return { ok: true, citation: `${date} ${time}:00` };

@@ -5,7 +5,7 @@ import {
   DATE_BEFORE_NOW,
   HOUR_NOT_LATER,
   localMoment,
-} from '../../../src/screens/appointment/checks';
+} from '../../../../src/screens/appointment/checks';
 
 // 10:15 on 20 June 2026, local time.
 const NOW = localMoment(new Date(2026, 5, 20, 10, 15).getTime());
