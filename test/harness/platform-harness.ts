@@ -69,10 +69,9 @@ async function watchMainThread<T>(
     if (ticking) setTimeout(tick, 0);
   };
   setTimeout(tick, 0);
-  const started = performance.now();
   try {
     const value = await work();
-    const ms = performance.now() - started;
+    const ms = performance.now() - (await picked);
     return { value, longestTaskMs, longestGapMs, ms };
   } finally {
     ticking = false;
@@ -137,9 +136,7 @@ window.platformHarness = {
   camera: () => takeOne(camera),
   async ours() {
     try {
-      // The chooser opens before the clock starts, as the user's pick comes first.
-      const picked = camera.takePicture(PICTURE_REQUEST);
-      const run = await watchMainThread(() => picked);
+      const run = await watchMainThread(() => camera.takePicture(PICTURE_REQUEST));
       const ref = run.value.ref;
       return { ...run, ...(await measureKept(ref.slice(ref.lastIndexOf('/') + 1))), ref };
     } catch (error) {
@@ -155,8 +152,7 @@ window.platformHarness = {
     }
   },
   async baseline() {
-    const file = await pickFile();
-    const run = await watchMainThread(() => mainThreadKeep(file));
+    const run = await watchMainThread(async () => mainThreadKeep(await pickFile()));
     return { ...run, ...(await measureKept(run.value)) };
   },
   async makeJpeg(width, height) {
