@@ -34,35 +34,39 @@ test.describe('appointment', () => {
     expect((await stateOf(page)).citation).toBe('2026-06-21 08:00:00');
   });
 
-  test.each([
+  for (const [date, time, message] of [
     ['2026-06-20', '10:45', 'La hora no puede ser menor o igual a la actual.'],
     ['2026-06-19', '18:00', 'La fecha no puede ser menor a la actual.'],
     ['2026-06-21', '', 'Debe ingresar ambos campos.'],
-  ])('%s at "%s" is refused: %s', async ({ page }, date, time, message) => {
-    await openAppointment(page);
-    await pick(page, 'Fecha', date);
-    if (time) await pick(page, 'Hora', time);
-    await page.getByRole('button', { name: 'Continuar' }).click();
-    const dialog = page.getByRole('dialog');
-    await expect(dialog).toContainText('Error!');
-    await expect(dialog).toContainText(message);
-    await expectAccessible(page, `appointment, refused: ${message}`);
-    await dialog.getByRole('button', { name: 'Hecho' }).click();
-    await expect(dialog).toBeHidden();
-    expect(page.url()).toMatch(/appointment\.html$/);
-    expect((await stateOf(page)).citation).toBeUndefined();
-  });
+  ] as const) {
+    test(`${date} at "${time}" is refused: ${message}`, async ({ page }) => {
+      await openAppointment(page);
+      await pick(page, 'Fecha', date);
+      if (time) await pick(page, 'Hora', time);
+      await page.getByRole('button', { name: 'Continuar' }).click();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toContainText('Error!');
+      await expect(dialog).toContainText(message);
+      await expectAccessible(page, `appointment, refused: ${message}`);
+      await dialog.getByRole('button', { name: 'Hecho' }).click();
+      await expect(dialog).toBeHidden();
+      expect(page.url()).toMatch(/appointment\.html$/);
+      expect((await stateOf(page)).citation).toBeUndefined();
+    });
+  }
 
-  test.each([
+  for (const [how, goBack] of [
     ['the back button', (page: Page) => page.getByRole('button', { name: 'Volver' }).click()],
     ['the back key', (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')))],
-  ])('%s returns to the provider last shown', async ({ page }, _how, goBack) => {
-    await openAppointment(page);
-    await page.waitForFunction(() => document.readyState === 'complete');
-    await goBack(page);
-    await page.waitForURL(/listEspc\.html$/);
-    expect((await stateOf(page)).backPerfil).toBe('1');
-  });
+  ] as const) {
+    test(`${how} returns to the provider last shown`, async ({ page }) => {
+      await openAppointment(page);
+      await page.waitForFunction(() => document.readyState === 'complete');
+      await goBack(page);
+      await page.waitForURL(/listEspc\.html$/);
+      expect((await stateOf(page)).backPerfil).toBe('1');
+    });
+  }
 
   test('every control is reachable by keyboard and the pickers open from it', async ({ page }) => {
     await openAppointment(page);

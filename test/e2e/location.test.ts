@@ -2,7 +2,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { expect, stateOf, test } from './fixtures';
+import { expect, seedState, stateOf, test } from './fixtures';
 
 const SHOTS = join(tmpdir(), 'shots-road');
 const HERE = { latitude: -17.393526871234567, longitude: -66.15702891234567 };
@@ -73,27 +73,24 @@ test.describe('location', () => {
     }
   });
 
-  test.each([
+  for (const [what, config] of [
     ['names no town', { geocodeStatus: 'ZERO_RESULTS' }],
     ['fails', { geocodeStatus: 'ERROR' }],
-  ])('a geocoder that %s writes no town and shows nothing', async ({ page, context }, _what, config) => {
-    await allowPosition(context);
-    await openLocation(page, config);
-    await expect.poll(async () => (await mapsFake(page))?.geocodes.length).toBe(1);
-    await expect.poll(async () => (await stateOf(page)).latitude).toBe(String(HERE.latitude));
-    expect((await stateOf(page)).nameCity).toBeUndefined();
-    await expect(page.getByRole('dialog')).toBeHidden();
-  });
+  ] as const) {
+    test(`a geocoder that ${what} writes no town and shows nothing`, async ({ page, context }) => {
+      await allowPosition(context);
+      await openLocation(page, config);
+      await expect.poll(async () => (await mapsFake(page))?.geocodes.length).toBe(1);
+      await expect.poll(async () => (await stateOf(page)).latitude).toBe(String(HERE.latitude));
+      expect((await stateOf(page)).nameCity).toBeUndefined();
+      await expect(page.getByRole('dialog')).toBeHidden();
+    });
+  }
 
   test('a refused position shows the error message and stores nothing; the earlier position stays', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      if (window.sessionStorage.getItem('seeded')) return;
-      window.sessionStorage.setItem('seeded', '1');
-      window.localStorage.setItem('latitude', '-16.5');
-      window.localStorage.setItem('longitude', '-68.15');
-    });
+    await seedState(page, { latitude: '-16.5', longitude: '-68.15' });
     await openLocation(page);
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('Error!');
@@ -138,16 +135,18 @@ test.describe('location', () => {
     await page.waitForURL(/takepick\.html$/);
   });
 
-  test.each([
+  for (const [how, goBack] of [
     ['the back button', (page: Page) => page.getByRole('button', { name: 'Volver' }).click()],
     ['the back key', (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')))],
-  ])('%s returns to the provider last shown', async ({ page }, _how, goBack) => {
-    await openLocation(page);
-    await page.waitForFunction(() => window.localStorage.getItem('backPerfil') === '0');
-    await goBack(page);
-    await page.waitForURL(/listEspc\.html$/);
-    expect((await stateOf(page)).backPerfil).toBe('1');
-  });
+  ] as const) {
+    test(`${how} returns to the provider last shown`, async ({ page }) => {
+      await openLocation(page);
+      await page.waitForFunction(() => window.localStorage.getItem('backPerfil') === '0');
+      await goBack(page);
+      await page.waitForURL(/listEspc\.html$/);
+      expect((await stateOf(page)).backPerfil).toBe('1');
+    });
+  }
 
   test('the two buttons are reachable by keyboard', async ({ page }) => {
     await openLocation(page);

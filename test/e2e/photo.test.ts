@@ -2,7 +2,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { expect, stateOf, test } from './fixtures';
+import { expect, seedState, stateOf, test } from './fixtures';
 
 const SHOTS = join(tmpdir(), 'shots-road');
 const KEPT_REF = /^filesystem:http:\/\/127\.0\.0\.1:\d+\/temporary\/photos\/IMG_\d{13}\.jpg$/;
@@ -53,12 +53,7 @@ function photoFolder(page: Page): Promise<string[]> {
 }
 
 async function openPhoto(page: Page, state: Record<string, string> = {}): Promise<void> {
-  // Seeded once: the pages opened afterwards see what the screens wrote.
-  await page.addInitScript((entries) => {
-    if (window.sessionStorage.getItem('seeded')) return;
-    window.sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
-  }, state);
+  await seedState(page, state);
   await page.goto('/takepick.html');
   await page.waitForFunction(() => window.localStorage.getItem('taken_pic') === '');
 }

@@ -51,9 +51,21 @@ declare global {
 
 const camera = createBrowserCamera();
 
+/** When the next file was picked: the picker's `change`, the moment the picture is handed over. */
+function nextPick(): Promise<number> {
+  return new Promise((resolve) =>
+    document.addEventListener('change', () => resolve(performance.now()), { capture: true, once: true }),
+  );
+}
+
+/**
+ * Runs `work` watching the main thread: the longest task the browser reports as long, and the longest
+ * gap between ticks of a 0 ms timer. Its time counts from the user's pick of a file to its end.
+ */
 async function watchMainThread<T>(
   work: () => Promise<T>,
 ): Promise<{ value: T; longestTaskMs: number; longestGapMs: number; ms: number }> {
+  const picked = nextPick();
   let longestTaskMs = 0;
   const observer = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);

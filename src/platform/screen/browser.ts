@@ -10,6 +10,7 @@ export function createBrowserScreen(): ScreenPort {
       window.addEventListener('scroll', listener, { passive: true });
       return () => window.removeEventListener('scroll', listener);
     },
+    alert: (message) => window.alert(message),
     onResize(listener) {
       window.addEventListener('resize', listener);
       return () => window.removeEventListener('resize', listener);

@@ -8,6 +8,8 @@ export class FakeScreen implements ScreenPort {
   private y = 0;
   private scrollListeners = new Set<() => void>();
   private resizeListeners = new Set<() => void>();
+  /** The messages the alert box showed, in order. */
+  readonly alerts: string[] = [];
 
   constructor(
     readonly document: Document,
@@ -41,6 +43,10 @@ export class FakeScreen implements ScreenPort {
   onScroll(listener: () => void): () => void {
     this.scrollListeners.add(listener);
     return () => this.scrollListeners.delete(listener);
+  }
+
+  alert(message: string): void {
+    this.alerts.push(message);
   }
 
   onResize(listener: () => void): () => void {

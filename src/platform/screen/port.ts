@@ -11,4 +11,6 @@ export interface ScreenPort {
   onScroll(listener: () => void): () => void;
   /** Calls `listener` at every resize of the window. */
   onResize(listener: () => void): () => void;
+  /** The system's alert box with `message`, which the user closes. */
+  alert(message: string): void;
 }

@@ -1,7 +1,7 @@
 import type { PickRequest } from '../../platform/pickers/port';
 import { backToProvider } from '../../requests/backToProvider';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
-import { requireElement } from '../../ui/elements';
+import { requireElement, requireInput } from '../../ui/elements';
 import { checkAppointment, localMoment } from './checks';
 
 export const DATE_FIELD_ID = 'mode1';
@@ -9,14 +9,14 @@ export const TIME_FIELD_ID = 'mode9';
 
 /** The appointment screen: a date and a time from the phone's pickers, checked against now. */
 export function openAppointment(ctx: ScreenContext): void {
-  const date = requireElement(ctx.doc, DATE_FIELD_ID, HTMLInputElement);
-  const time = requireElement(ctx.doc, TIME_FIELD_ID, HTMLInputElement);
+  const date = requireInput(ctx.doc, DATE_FIELD_ID);
+  const time = requireInput(ctx.doc, TIME_FIELD_ID);
   bindPicker(ctx, date, 'date');
   bindPicker(ctx, time, 'time');
-  requireElement(ctx.doc, 'BFreport', HTMLButtonElement).addEventListener('click', () =>
+  requireElement(ctx.doc, 'BFreport').addEventListener('click', () =>
     toReport(ctx, date.value, time.value),
   );
-  requireElement(ctx.doc, 'BVback', HTMLButtonElement).addEventListener('click', () => backToProvider(ctx));
+  requireElement(ctx.doc, 'BVback').addEventListener('click', () => backToProvider(ctx));
 }
 
 /** A tap on the read-only field, or Enter or Space on it, opens its picker. */

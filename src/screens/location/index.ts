@@ -27,10 +27,10 @@ export function positionErrorText(supportPhone: string): string {
  */
 export function openLocation(ctx: ScreenContext): void {
   ctx.state.set('backPerfil', 0);
-  requireElement(ctx.doc, 'BVtakepick', HTMLButtonElement).addEventListener('click', () =>
+  requireElement(ctx.doc, 'BVtakepick').addEventListener('click', () =>
     ctx.open('takepick'),
   );
-  requireElement(ctx.doc, 'BVback', HTMLButtonElement).addEventListener('click', () => backToProvider(ctx));
+  requireElement(ctx.doc, 'BVback').addEventListener('click', () => backToProvider(ctx));
   void loadMap(ctx);
 }
 
@@ -53,7 +53,7 @@ async function loadMap(ctx: ScreenContext): Promise<void> {
 }
 
 function drawMap(ctx: ScreenContext, maps: MapService, position: PositionFix): void {
-  const area = requireElement(ctx.doc, MAP_AREA_ID, HTMLElement);
+  const area = requireElement(ctx.doc, MAP_AREA_ID);
   const view = maps.drawRoadMap({ element: area, center: position, zoom: MAP_ZOOM, zoomControl: false });
   view.addMarker({ position, title: MARKER_TITLE });
   area.style.height = `${ctx.platform.screen.size().height - MAP_HEIGHT_MARGIN}px`;

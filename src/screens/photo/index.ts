@@ -20,7 +20,7 @@ export const CAPTURE_CLASS = 'imgcapture';
 export function openPhoto(ctx: ScreenContext): void {
   ctx.state.set('taken_pic', '');
   const on = (id: string, act: () => void) =>
-    requireElement(ctx.doc, id, HTMLButtonElement).addEventListener('click', act);
+    requireElement(ctx.doc, id).addEventListener('click', act);
   on('BVback', () => backToProvider(ctx));
   on('BFcameraOff', () => {
     ctx.state.set('taken_pic', '');
