@@ -8,7 +8,8 @@ const SHOTS = join(tmpdir(), 'shots-road');
 
 /** Opens the appointment screen with the phone's clock at 10:15 on 20 June 2026. */
 async function openAppointment(page: Page): Promise<void> {
-  await page.clock.install({ time: new Date(2026, 5, 20, 10, 15) });
+  // The date is fixed, the timers run: the dialog fades in as it would.
+  await page.clock.setFixedTime(new Date(2026, 5, 20, 10, 15));
   await page.goto('/appointment.html');
 }
 

@@ -13,9 +13,7 @@ export function openAppointment(ctx: ScreenContext): void {
   const time = requireInput(ctx.doc, TIME_FIELD_ID);
   bindPicker(ctx, date, 'date');
   bindPicker(ctx, time, 'time');
-  requireElement(ctx.doc, 'BFreport').addEventListener('click', () =>
-    toReport(ctx, date.value, time.value),
-  );
+  requireElement(ctx.doc, 'BFreport').addEventListener('click', () => toReport(ctx, date.value, time.value));
   requireElement(ctx.doc, 'BVback').addEventListener('click', () => backToProvider(ctx));
 }
 

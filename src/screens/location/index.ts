@@ -27,9 +27,7 @@ export function positionErrorText(supportPhone: string): string {
  */
 export function openLocation(ctx: ScreenContext): void {
   ctx.state.set('backPerfil', 0);
-  requireElement(ctx.doc, 'BVtakepick').addEventListener('click', () =>
-    ctx.open('takepick'),
-  );
+  requireElement(ctx.doc, 'BVtakepick').addEventListener('click', () => ctx.open('takepick'));
   requireElement(ctx.doc, 'BVback').addEventListener('click', () => backToProvider(ctx));
   void loadMap(ctx);
 }

@@ -19,8 +19,7 @@ export const CAPTURE_CLASS = 'imgcapture';
 /** The photo screen: one photo for the request, replaced by each further one, or none. */
 export function openPhoto(ctx: ScreenContext): void {
   ctx.state.set('taken_pic', '');
-  const on = (id: string, act: () => void) =>
-    requireElement(ctx.doc, id).addEventListener('click', act);
+  const on = (id: string, act: () => void) => requireElement(ctx.doc, id).addEventListener('click', act);
   on('BVback', () => backToProvider(ctx));
   on('BFcameraOff', () => {
     ctx.state.set('taken_pic', '');
