@@ -66,30 +66,36 @@ async function watchMainThread<T>(
   work: () => Promise<T>,
 ): Promise<{ value: T; longestTaskMs: number; longestGapMs: number; ms: number }> {
   const picked = nextPick();
-  let longestTaskMs = 0;
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
-  });
+  const tasks: PerformanceEntry[] = [];
+  const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
   observer.observe({ type: 'longtask' });
-  let longestGapMs = 0;
-  let last = performance.now();
+  const ticks: number[] = [];
   let ticking = true;
   const tick = () => {
-    const now = performance.now();
-    longestGapMs = Math.max(longestGapMs, now - last);
-    last = now;
+    ticks.push(performance.now());
     if (ticking) setTimeout(tick, 0);
   };
   setTimeout(tick, 0);
   try {
     const value = await work();
-    const ms = performance.now() - (await picked);
-    return { value, longestTaskMs, longestGapMs, ms };
-  } finally {
+    const end = performance.now();
+    const from = await picked;
     ticking = false;
     // Long-task entries are delivered after the task; give the observer one more turn.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    for (const entry of observer.takeRecords()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
+    tasks.push(...observer.takeRecords());
+    // Only what follows the pick counts: handing the file to the page is the browser's work, not ours.
+    const longestTaskMs = Math.max(
+      0,
+      ...tasks
+        .filter((t) => t.startTime + t.duration > from)
+        .map((t) => t.startTime + t.duration - Math.max(t.startTime, from)),
+    );
+    const after = [from, ...ticks.filter((t) => t > from && t <= end), end];
+    const longestGapMs = Math.max(...after.slice(1).map((t, k) => t - after[k]!));
+    return { value, longestTaskMs, longestGapMs, ms: end - from };
+  } finally {
+    ticking = false;
     observer.disconnect();
   }
 }

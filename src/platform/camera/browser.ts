@@ -1,5 +1,5 @@
 import { PlatformError } from '../errors';
-import type { CameraPort, Picture, PictureRequest } from './port';
+import type { CameraPort } from './port';
 import { CANNOT_PROCESS, encodeAndKeep, NO_PICTURE_TAKEN, PHOTO_FOLDER, type EncodeJob } from './photoFile';
 import type { PhotoWorkerReply } from './photoWorker';
 
@@ -14,19 +14,30 @@ export function pictureRef(origin: string, name: string): string {
 /**
  * The camera of a browser or WebView: the file picker with camera capture. The picture is scaled,
  * encoded and kept in a worker where the browser can draw off the page (`OffscreenCanvas`), on the
- * page otherwise. Editing and the photo album are not offered by a browser and are left out.
+ * page otherwise; the worker starts while the picker is open and serves the page's later pictures.
+ * Editing and the photo album are not offered by a browser and are left out.
  */
 export function createBrowserCamera(): CameraPort {
   let cancelPending: (() => void) | undefined;
+  let keeper: PhotoKeeper | undefined;
   return {
     async takePicture(options) {
       cancelPending?.();
+      keeper ??= photoKeeper();
       const file = await new Promise<File>((resolve, reject) => {
         cancelPending = () => reject(new PlatformError('cancelled', NO_PICTURE_TAKEN));
         pickFile(resolve, () => cancelPending?.());
       });
       cancelPending = undefined;
-      return keepPicture(file, options);
+      const name = `IMG_${Date.now()}.jpg`;
+      await keeper({
+        file,
+        maxWidth: options.targetWidth,
+        maxHeight: options.targetHeight,
+        quality: options.quality / 100,
+        name,
+      });
+      return { ref: pictureRef(window.location.origin, name) };
     },
   };
 }
@@ -52,35 +63,35 @@ function pickFile(picked: (file: File) => void, cancelled: () => void): void {
   input.click();
 }
 
-async function keepPicture(file: File, options: PictureRequest): Promise<Picture> {
-  const name = `IMG_${Date.now()}.jpg`;
-  const job: EncodeJob = {
-    file,
-    maxWidth: options.targetWidth,
-    maxHeight: options.targetHeight,
-    quality: options.quality / 100,
-    name,
-  };
-  if (typeof OffscreenCanvas !== 'undefined' && typeof Worker !== 'undefined') await inWorker(job);
-  else await encodeAndKeep(job);
-  return { ref: pictureRef(window.location.origin, name) };
-}
+type PhotoKeeper = (job: EncodeJob) => Promise<void>;
 
-function inWorker(job: EncodeJob): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./photoWorker.ts', import.meta.url), {
+/** Keeps pictures through one worker, or on the page where workers cannot draw. */
+function photoKeeper(): PhotoKeeper {
+  if (typeof OffscreenCanvas === 'undefined' || typeof Worker === 'undefined') return encodeAndKeep;
+  let worker: Worker | undefined;
+  let waiting: ((reply: PhotoWorkerReply) => void) | undefined;
+  const start = () => {
+    const started = new Worker(new URL('./photoWorker.ts', import.meta.url), {
       type: 'module',
       name: 'photo',
     });
-    const end = (outcome: () => void) => {
-      worker.terminate();
-      outcome();
+    started.onmessage = (event: MessageEvent<PhotoWorkerReply>) => waiting?.(event.data);
+    started.onerror = () => {
+      // A worker that failed is started anew for the next picture.
+      worker = undefined;
+      waiting?.({ ok: false, message: CANNOT_PROCESS });
     };
-    worker.onmessage = (event: MessageEvent<PhotoWorkerReply>) => {
-      const reply = event.data;
-      end(() => (reply.ok ? resolve() : reject(new PlatformError('unavailable', reply.message))));
-    };
-    worker.onerror = () => end(() => reject(new PlatformError('unavailable', CANNOT_PROCESS)));
-    worker.postMessage(job);
-  });
+    return started;
+  };
+  worker = start();
+  return (job) =>
+    new Promise((resolve, reject) => {
+      waiting = (reply) => {
+        waiting = undefined;
+        if (reply.ok) resolve();
+        else reject(new PlatformError('unavailable', reply.message));
+      };
+      worker ??= start();
+      worker.postMessage(job);
+    });
 }

@@ -38,33 +38,32 @@ async function encode({ file, maxWidth, maxHeight, quality }: EncodeJob): Promis
     throw new PlatformError('unavailable', NOT_A_PICTURE);
   }
   try {
-    const size = fitInside(bitmap.width, bitmap.height, maxWidth, maxHeight);
-    const scaled = await createImageBitmap(bitmap, {
-      resizeWidth: size.width,
-      resizeHeight: size.height,
-      resizeQuality: 'high',
-    });
-    bitmap.close();
-    bitmap = scaled;
-    return await toJpeg(bitmap, quality);
+    return await toJpeg(bitmap, fitInside(bitmap.width, bitmap.height, maxWidth, maxHeight), quality);
   } finally {
     bitmap.close();
   }
 }
 
-async function toJpeg(bitmap: ImageBitmap, quality: number): Promise<Blob> {
+type Size = { width: number; height: number };
+
+/** Draws the picture scaled to `size` on a canvas and encodes it as JPEG. */
+async function toJpeg(bitmap: ImageBitmap, size: Size, quality: number): Promise<Blob> {
+  const draw = (ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D) => {
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(bitmap, 0, 0, size.width, size.height);
+  };
   if (typeof OffscreenCanvas !== 'undefined') {
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    draw(canvas.getContext('2d')!);
     return canvas.convertToBlob({ type: 'image/jpeg', quality });
   }
   const canvas = document.createElement('canvas');
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+  canvas.width = size.width;
+  canvas.height = size.height;
+  draw(canvas.getContext('2d')!);
   return new Promise((resolve, reject) =>
     canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new PlatformError('unavailable', NOT_A_PICTURE))),
+      (blob) => (blob ? resolve(blob) : reject(new PlatformError('unavailable', CANNOT_PROCESS))),
       'image/jpeg',
       quality,
     ),

@@ -43,18 +43,11 @@ beforeEach(() => {
     storage: { getDirectory: async () => ({ getDirectoryHandle: async () => folder }) },
   });
   // A decoder that reads "W x H" from the file's text, and refuses anything else.
-  vi.stubGlobal(
-    'createImageBitmap',
-    async (
-      source: Blob | { width: number; height: number },
-      options?: { resizeWidth: number; resizeHeight: number },
-    ) => {
-      if (options) return { width: options.resizeWidth, height: options.resizeHeight, close() {} };
-      const match = /^(\d+) x (\d+)$/.exec(await (source as Blob).text());
-      if (!match) throw new DOMException('not an image', 'InvalidStateError');
-      return { width: Number(match[1]), height: Number(match[2]), close() {} };
-    },
-  );
+  vi.stubGlobal('createImageBitmap', async (source: Blob) => {
+    const match = /^(\d+) x (\d+)$/.exec(await source.text());
+    if (!match) throw new DOMException('not an image', 'InvalidStateError');
+    return { width: Number(match[1]), height: Number(match[2]), close() {} };
+  });
   vi.stubGlobal(
     'OffscreenCanvas',
     class {
@@ -63,7 +56,10 @@ beforeEach(() => {
         readonly height: number,
       ) {}
       getContext() {
-        return { drawImage: () => drawn.push({ width: this.width, height: this.height }) };
+        return {
+          drawImage: (_bitmap: unknown, _x: number, _y: number, width: number, height: number) =>
+            drawn.push({ width, height }),
+        };
       }
       async convertToBlob(options: { type: string; quality: number }) {
         return new Blob([`${this.width}x${this.height}@${options.quality}`], { type: options.type });
