@@ -8,8 +8,7 @@ const SHOTS = join(tmpdir(), 'shots-road');
 
 /** Opens the appointment screen with the phone's clock at 10:15 on 20 June 2026. */
 async function openAppointment(page: Page): Promise<void> {
-  // The date is fixed, the timers run: the dialog fades in as it would.
-  await page.clock.setFixedTime(new Date(2026, 5, 20, 10, 15));
+  await page.clock.install({ time: new Date(2026, 5, 20, 10, 15) });
   await page.goto('/appointment.html');
 }
 
@@ -48,6 +47,9 @@ test.describe('appointment', () => {
       const dialog = page.getByRole('dialog');
       await expect(dialog).toContainText('Error!');
       await expect(dialog).toContainText(message);
+      // Checked once the box has faded in whole.
+      await page.clock.runFor(1000);
+      await expect(dialog).toHaveCSS('opacity', '1');
       await expectAccessible(page, `appointment, refused: ${message}`);
       await dialog.getByRole('button', { name: 'Hecho' }).click();
       await expect(dialog).toBeHidden();

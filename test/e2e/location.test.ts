@@ -94,6 +94,8 @@ test.describe('location', () => {
     await openLocation(page);
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('Error!');
+    // Checked once the box has faded in whole.
+    await expect(dialog).toHaveCSS('opacity', '1');
     const text = await dialog.locator('.dialogText').innerText();
     expect(text.split(/\n\s*\n/)).toEqual([
       'No se ha podido conseguir la ubicación en el mapa.',
@@ -139,7 +141,8 @@ test.describe('location', () => {
     ['the back button', (page: Page) => page.getByRole('button', { name: 'Volver' }).click()],
     ['the back key', (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')))],
   ] as const) {
-    test(`${how} returns to the provider last shown`, async ({ page }) => {
+    test(`${how} returns to the provider last shown`, async ({ page, context }) => {
+      await allowPosition(context);
       await openLocation(page);
       await page.waitForFunction(() => window.localStorage.getItem('backPerfil') === '0');
       await goBack(page);
