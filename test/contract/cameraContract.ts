@@ -1,4 +1,8 @@
-import type { CameraPort, PictureRequest } from '../../src/platform/camera/port';
+import type { CameraPort } from '../../src/platform/camera/port';
+import { PICTURE_REQUEST } from '../../src/screens/photo';
+
+/** The contract asks as the photo screen does. */
+export { PICTURE_REQUEST };
 
 /** What the user does with the picker in a case; each adapter's runner plays it its own way. */
 export type CameraScenario =
@@ -9,16 +13,6 @@ export interface CameraContractCase {
   readonly scenario: CameraScenario;
   readonly expected: unknown;
 }
-
-export const PICTURE_REQUEST: PictureRequest = {
-  quality: 80,
-  source: 'camera',
-  allowEditing: false,
-  encoding: 'jpeg',
-  targetWidth: 640,
-  targetHeight: 960,
-  saveToAlbum: true,
-};
 
 /** What every camera adapter must do, seen through the port. */
 export const cameraContract: readonly CameraContractCase[] = [
