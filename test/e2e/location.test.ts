@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { expect, seedState, stateOf, test } from './fixtures';
+import { test as sessionTest } from './homeSession';
 
 const SHOTS = join(tmpdir(), 'shots-road');
 const HERE = { latitude: -17.393526871234567, longitude: -66.15702891234567 };
@@ -160,4 +161,23 @@ test.describe('location', () => {
     }
     expect(order).toEqual(['BVback', 'BVtakepick']);
   });
+});
+
+sessionTest.describe('location and the city-change check', () => {
+  sessionTest(
+    'a fix in another served city makes the next home offer to move the account',
+    async ({ customerPage: page, context }) => {
+      // The home's catalogue pass brings the cities and their providers onto the phone first.
+      await page.waitForLoadState('networkidle');
+      await allowPosition(context);
+      await openLocation(page, { locality: 'Cochabamba' });
+      await expect.poll(async () => (await stateOf(page)).nameCity).toBe('Cochabamba');
+      await page.goto('/home-user.html');
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toContainText('Alerta!');
+      await expect(dialog).toContainText(
+        'Se ha detectado un cambio de ciudad, desea actualizar su lista de servicio?',
+      );
+    },
+  );
 });
