@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { openAppointment } from '../../../../src/screens/appointment';
+import { isShown } from '../../../../src/ui/effects';
 import { closeFixtures, fakeTimers, openScreenFixture } from '../../support/screenFixture';
 
 afterEach(closeFixtures);
@@ -75,6 +76,20 @@ describe('appointment', () => {
     vi.setSystemTime(new Date(2026, 5, 20, 11, 5));
     f.doc.getElementById('BFreport')!.click();
     expect(f.messages.map((m) => m.text)).toEqual(['La hora no puede ser menor o igual a la actual.']);
+  });
+
+  test('the on-screen keyboard hides the two buttons and the bottom picture, and shows them again', async () => {
+    const f = await openAt();
+    const shown = () =>
+      [
+        f.doc.getElementById('BVback')!,
+        f.doc.getElementById('BFreport')!,
+        f.doc.querySelector<HTMLElement>('.roadFooter')!,
+      ].map(isShown);
+    f.test.bridge.showKeyboard(true);
+    expect(shown()).toEqual([false, false, false]);
+    f.test.bridge.showKeyboard(false);
+    expect(shown()).toEqual([true, true, true]);
   });
 
   test('back asks the search screen for the provider last shown', async () => {
