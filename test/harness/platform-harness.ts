@@ -185,7 +185,7 @@ window.platformHarness = {
     const tile = ctx.createImageData(256, 256);
     for (let i = 0; i < tile.data.length; i += 4) {
       tile.data[i] = tile.data[i + 1] = tile.data[i + 2] = (i * 2654435761) >>> 24;
-      tile.data[i + 3] = 60;
+      tile.data[i + 3] = 140;
     }
     const noise = await createImageBitmap(tile);
     for (let y = 0; y < height; y += 256) for (let x = 0; x < width; x += 256) ctx.drawImage(noise, x, y);
