@@ -11,6 +11,10 @@ export function createBrowserScreen(): ScreenPort {
       return () => window.removeEventListener('scroll', listener);
     },
     alert: (message) => window.alert(message),
+    markReady() {
+      // Read by the end-to-end tests as `data-ready` on the root element.
+      window.document.documentElement.dataset['ready'] = 'true';
+    },
     onResize(listener) {
       window.addEventListener('resize', listener);
       return () => window.removeEventListener('resize', listener);
