@@ -99,3 +99,32 @@ test.describe('camera contract: the browser adapter through the file chooser', (
     });
   });
 });
+
+test('a second photo taken while the first is being kept is kept after it, and only it stays', async ({
+  page,
+}) => {
+  await page.goto(HARNESS);
+  const base64 = await page.evaluate(() => window.platformHarness.makeJpeg(3000, 4000));
+  const photo = { name: 'foto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
+  /** Picks a file and comes back as soon as it was handed over, with the outcome still to come. */
+  const pickOne = async () => {
+    const chooser = page.waitForEvent('filechooser');
+    const outcome = page.evaluate(async () => {
+      const { ref } = await window.platformHarness.takeRef();
+      return { ref, at: performance.now() };
+    });
+    await (await chooser).setFiles(photo);
+    return { outcome };
+  };
+  const one = await pickOne();
+  const two = await pickOne();
+  const [first, second] = await Promise.all([one.outcome, two.outcome]);
+  expect(first.ref).not.toBe(second.ref);
+  expect(first.at).toBeLessThan(second.at);
+  const tail = (ref: string) => ref.slice(ref.lastIndexOf('/') + 1);
+  expect(await page.evaluate(() => window.platformHarness.photoFiles())).toEqual([tail(second.ref)]);
+  expect(await page.evaluate((src) => window.platformHarness.showPicture(src), second.ref)).toEqual({
+    width: 640,
+    height: 853,
+  });
+});

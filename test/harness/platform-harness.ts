@@ -31,6 +31,8 @@ export interface PlatformHarness {
   mapAndLocality(scriptUrl: string): Promise<unknown>;
   /** One picture through the camera adapter, as the contract sees it. */
   camera(): Promise<unknown>;
+  /** One picture through the camera adapter: its reference. */
+  takeRef(): Promise<{ ref: string }>;
   /** Our camera adapter, from the file chooser to the kept file. */
   ours(): Promise<PhotoRun>;
   /** The same decode, scale, encode and keep done straight on the main thread, as a baseline. */
@@ -152,6 +154,7 @@ window.platformHarness = {
   position: (timeoutMs) => askPosition(createBrowserPosition(), timeoutMs),
   mapAndLocality: (scriptUrl) => loadAndGeocode(createBrowserMap(), scriptUrl),
   camera: () => takeOne(camera),
+  takeRef: () => camera.takePicture(PICTURE_REQUEST),
   async ours() {
     try {
       const run = await watchMainThread(() => camera.takePicture(PICTURE_REQUEST));

@@ -84,8 +84,8 @@ function photoKeeper(): PhotoKeeper {
     return started;
   };
   worker = start();
-  return (job) =>
-    new Promise((resolve, reject) => {
+  const keepOne = (job: EncodeJob) =>
+    new Promise<void>((resolve, reject) => {
       waiting = (reply) => {
         waiting = undefined;
         if (reply.ok) resolve();
@@ -94,4 +94,12 @@ function photoKeeper(): PhotoKeeper {
       worker ??= start();
       worker.postMessage(job);
     });
+  // One picture at a time: a second photo taken while the first is being kept waits for it, so each
+  // answer belongs to its own picture and the newest one is the one left in the folder.
+  let last: Promise<unknown> = Promise.resolve();
+  return (job) => {
+    const kept = last.then(() => keepOne(job));
+    last = kept.catch(() => undefined);
+    return kept;
+  };
 }
