@@ -152,5 +152,20 @@ test.describe('photo', () => {
       await expectAccessible(page, `takepick at ${size.width}`);
       await page.screenshot({ path: join(SHOTS, `takepick-${size.width}.png`) });
     }
+    await takePhoto(page, {
+      name: 'foto.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await photoOf(page, 1500, 2000),
+    });
+    await expect.poll(async () => (await stateOf(page)).taken_pic).toMatch(KEPT_REF);
+    await page.locator('.photoFrame.front img').evaluate((img: HTMLImageElement) => img.decode());
+    for (const size of [
+      { width: 360, height: 640 },
+      { width: 320, height: 568 },
+    ]) {
+      await page.setViewportSize(size);
+      await expectAccessible(page, `takepick with a photo at ${size.width}`);
+      await page.screenshot({ path: join(SHOTS, `takepick-photo-${size.width}.png`) });
+    }
   });
 });
