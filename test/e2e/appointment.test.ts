@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectTouchTargets } from './accessibility';
 import { expect, stateOf, test } from './fixtures';
 
 const SHOTS = join(tmpdir(), 'shots-road');
@@ -26,6 +26,7 @@ test.describe('appointment', () => {
     await openAppointment(page);
     await expect(page.getByRole('heading', { name: 'Solicitud de cita' })).toBeVisible();
     await expectAccessible(page, 'appointment, empty');
+    await expectTouchTargets(page, 'appointment, empty');
     await pick(page, 'Fecha', '2026-06-21');
     await pick(page, 'Hora', '08:00');
     await expect(page.locator('input.nativePicker')).toHaveCount(0);
@@ -44,13 +45,14 @@ test.describe('appointment', () => {
       await pick(page, 'Fecha', date);
       if (time) await pick(page, 'Hora', time);
       await page.getByRole('button', { name: 'Continuar' }).click();
-      const dialog = page.getByRole('dialog');
+      const dialog = page.locator('#dialog');
       await expect(dialog).toContainText('Error!');
       await expect(dialog).toContainText(message);
       // Checked once the box has faded in whole.
       await page.clock.runFor(1000);
       await expect(dialog).toHaveCSS('opacity', '1');
       await expectAccessible(page, `appointment, refused: ${message}`);
+      await expectTouchTargets(page, `appointment, refused: ${message}`);
       await dialog.getByRole('button', { name: 'Hecho' }).click();
       await expect(dialog).toBeHidden();
       expect(page.url()).toMatch(/appointment\.html$/);
@@ -92,6 +94,7 @@ test.describe('appointment', () => {
     ]) {
       await page.setViewportSize(size);
       await expectAccessible(page, `appointment at ${size.width}`);
+      await expectTouchTargets(page, `appointment at ${size.width}`);
       await page.screenshot({ path: join(SHOTS, `appointment-${size.width}.png`) });
     }
   });

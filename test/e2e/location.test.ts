@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectTouchTargets } from './accessibility';
 import { expect, seedState, stateOf, test } from './fixtures';
 import { test as sessionTest } from './homeSession';
 
@@ -63,13 +63,14 @@ test.describe('location', () => {
     expect(await page.locator('#map_div').evaluate((el) => el.getBoundingClientRect().height)).toBe(
       640 - 120,
     );
-    await expect(page.getByRole('dialog')).toBeHidden();
+    await expect(page.locator('#dialog')).toBeHidden();
     for (const size of [
       { width: 360, height: 640 },
       { width: 320, height: 568 },
     ]) {
       await page.setViewportSize(size);
       await expectAccessible(page, `maps with the map at ${size.width}`);
+      await expectTouchTargets(page, `maps with the map at ${size.width}`);
       await page.screenshot({ path: join(SHOTS, `maps-${size.width}.png`) });
     }
   });
@@ -84,7 +85,7 @@ test.describe('location', () => {
       await expect.poll(async () => (await mapsFake(page))?.geocodes.length).toBe(1);
       await expect.poll(async () => (await stateOf(page)).latitude).toBe(String(HERE.latitude));
       expect((await stateOf(page)).nameCity).toBeUndefined();
-      await expect(page.getByRole('dialog')).toBeHidden();
+      await expect(page.locator('#dialog')).toBeHidden();
     });
   }
 
@@ -93,7 +94,7 @@ test.describe('location', () => {
   }) => {
     await seedState(page, { latitude: '-16.5', longitude: '-68.15' });
     await openLocation(page);
-    const dialog = page.getByRole('dialog');
+    const dialog = page.locator('#dialog');
     await expect(dialog).toContainText('Error!');
     // Checked once the box has faded in whole.
     await expect(dialog).toHaveCSS('opacity', '1');
@@ -112,6 +113,7 @@ test.describe('location', () => {
     ]) {
       await page.setViewportSize(size);
       await expectAccessible(page, `maps, position error at ${size.width}`);
+      await expectTouchTargets(page, `maps, position error at ${size.width}`);
       await page.screenshot({ path: join(SHOTS, `maps-error-${size.width}.png`) });
     }
     await dialog.getByRole('button', { name: 'Hecho' }).click();
@@ -131,9 +133,10 @@ test.describe('location', () => {
     await openLocation(page);
     await page.waitForLoadState('networkidle');
     await expect(page.getByText('CARGANDO UBICACIÓN EN MAPA...')).toBeVisible();
-    await expect(page.getByRole('dialog')).toBeHidden();
+    await expect(page.locator('#dialog')).toBeHidden();
     expect((await stateOf(page)).latitude).toBeUndefined();
     await expectAccessible(page, 'maps, loading');
+    await expectTouchTargets(page, 'maps, loading');
     await page.getByRole('button', { name: 'Continuar' }).click();
     await page.waitForURL(/takepick\.html$/);
   });
@@ -152,7 +155,8 @@ test.describe('location', () => {
     });
   }
 
-  test('the two buttons are reachable by keyboard', async ({ page }) => {
+  test('the two buttons are reachable by keyboard', async ({ page, context }) => {
+    await allowPosition(context);
     await openLocation(page);
     const order: string[] = [];
     for (let i = 0; i < 2; i++) {
@@ -173,7 +177,7 @@ sessionTest.describe('location and the city-change check', () => {
       await openLocation(page, { locality: 'Cochabamba' });
       await expect.poll(async () => (await stateOf(page)).nameCity).toBe('Cochabamba');
       await page.goto('/home-user.html');
-      const dialog = page.getByRole('dialog');
+      const dialog = page.locator('#dialog');
       await expect(dialog).toContainText('Alerta!');
       await expect(dialog).toContainText(
         'Se ha detectado un cambio de ciudad, desea actualizar su lista de servicio?',

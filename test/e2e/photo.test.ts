@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectTouchTargets } from './accessibility';
 import { expect, seedState, stateOf, test } from './fixtures';
 
 const SHOTS = join(tmpdir(), 'shots-road');
@@ -64,6 +64,7 @@ test.describe('photo', () => {
   }) => {
     await openPhoto(page, { taken_pic: 'filesystem:http://old/temporary/photos/IMG_1.jpg' });
     await expectAccessible(page, 'takepick, without a photo');
+    await expectTouchTargets(page, 'takepick, without a photo');
     await takePhoto(page, {
       name: 'foto.jpg',
       mimeType: 'image/jpeg',
@@ -81,6 +82,7 @@ test.describe('photo', () => {
     expect(shown).toEqual({ width: 640, height: 853 });
     expect(await photoFolder(page)).toEqual([ref.slice(ref.lastIndexOf('/') + 1)]);
     await expectAccessible(page, 'takepick, with a photo');
+    await expectTouchTargets(page, 'takepick, with a photo');
 
     // A second photo replaces the first, on screen and in the phone's storage.
     await takePhoto(page, {
@@ -150,6 +152,7 @@ test.describe('photo', () => {
     ]) {
       await page.setViewportSize(size);
       await expectAccessible(page, `takepick at ${size.width}`);
+      await expectTouchTargets(page, `takepick at ${size.width}`);
       await page.screenshot({ path: join(SHOTS, `takepick-${size.width}.png`) });
     }
     await takePhoto(page, {
@@ -165,6 +168,7 @@ test.describe('photo', () => {
     ]) {
       await page.setViewportSize(size);
       await expectAccessible(page, `takepick with a photo at ${size.width}`);
+      await expectTouchTargets(page, `takepick with a photo at ${size.width}`);
       await page.screenshot({ path: join(SHOTS, `takepick-photo-${size.width}.png`) });
     }
   });
