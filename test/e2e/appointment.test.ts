@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expectAccessible, expectTouchTargets } from './accessibility';
 import { expect, stateOf, test } from './fixtures';
+import { blankSearchScreen } from './searchSession';
 
 const SHOTS = join(tmpdir(), 'shots-road');
 
@@ -65,6 +66,7 @@ test.describe('appointment', () => {
     ['the back key', (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')))],
   ] as const) {
     test(`${how} returns to the provider last shown`, async ({ page }) => {
+      await blankSearchScreen(page);
       await openAppointment(page);
       await page.waitForFunction(() => document.readyState === 'complete');
       await goBack(page);

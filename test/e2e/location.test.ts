@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible, expectTouchTargets } from './accessibility';
 import { expect, seedState, stateOf, test } from './fixtures';
 import { test as sessionTest } from './homeSession';
+import { blankSearchScreen } from './searchSession';
 
 const SHOTS = join(tmpdir(), 'shots-road');
 const HERE = { latitude: -17.393526871234567, longitude: -66.15702891234567 };
@@ -146,6 +147,7 @@ test.describe('location', () => {
     ['the back key', (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')))],
   ] as const) {
     test(`${how} returns to the provider last shown`, async ({ page, context }) => {
+      await blankSearchScreen(page);
       await allowPosition(context);
       await openLocation(page);
       await page.waitForFunction(() => window.localStorage.getItem('backPerfil') === '0');

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expectAccessible, expectTouchTargets } from './accessibility';
 import { expect, seedState, stateOf, test } from './fixtures';
+import { blankSearchScreen } from './searchSession';
 
 const SHOTS = join(tmpdir(), 'shots-road');
 const KEPT_REF = /^filesystem:http:\/\/127\.0\.0\.1:\d+\/temporary\/photos\/IMG_\d{13}\.jpg$/;
@@ -131,6 +132,7 @@ test.describe('photo', () => {
   });
 
   test('back returns to the provider last shown, without a photo', async ({ page }) => {
+    await blankSearchScreen(page);
     await openPhoto(page, { taken_pic: 'filesystem:http://old/temporary/photos/IMG_1.jpg' });
     await page.getByRole('button', { name: 'Volver' }).click();
     await page.waitForURL(/listEspc\.html$/);

@@ -80,3 +80,16 @@ export async function openDemoProvider(page: Page): Promise<void> {
   await page.getByRole('button', { name: new RegExp(`^${DEMO_PROVIDER.name}`) }).click();
   await expect(page.locator('.detailName')).toHaveText(DEMO_PROVIDER.name);
 }
+
+/**
+ * Stands in a blank page for the search screen, for tests of what a later screen writes as it goes back:
+ * the real search screen reads `backPerfil` as it opens and sets it to "0" again.
+ */
+export async function blankSearchScreen(page: Page): Promise<void> {
+  await page.route('**/listEspc.html', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html lang="es"><title>listEspc</title></html>',
+    }),
+  );
+}
