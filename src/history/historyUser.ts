@@ -1,5 +1,3 @@
-import fullStar from '../assets/img/estrella-llena.svg';
-import emptyStar from '../assets/img/estrella-disabled.svg';
 import { notrequest, oneAtATime, SURVEY_TITLE, yesrequest, type RatingVariant } from '../requests/rating';
 import { myRequests } from '../server/assistEndpoints';
 import { historyItems, type HistoryItem } from '../server/assistReplies';
@@ -17,6 +15,10 @@ import { readMyHistory, saveMyHistory, type HistoryRow } from '../storage/histor
 export const HISTORY_LIST_ID = 'rowsHistory';
 export const OFFLINE_TEXT = 'Debe poseer conexión a internet para calificar un servicio.';
 export const RECEIVED_QUESTION = 'Ha recibido el servicio?';
+
+/** The star a row shows, by the picture's name: rated, or still to be rated. */
+export const STAR_RATED = 'estrella-llena';
+export const STAR_TO_RATE = 'estrella-disabled';
 
 /** What a tap on a row leads to. */
 export type QuizAnswer = 'nothing' | 'offline message' | 'question';
@@ -42,7 +44,7 @@ export function saveHistory(ctx: Pick<ScreenContext, 'store'>, items: readonly H
 }
 
 /** Draws the stored history; a failed read leaves the list as it was drawn last. */
-export function readHistory(ctx: ScreenContext): void {
+export function readHistory(ctx: Pick<ScreenContext, 'store' | 'doc'>): void {
   ctx.store.run((tx) => readMyHistory(tx, (rows) => drawHistory(ctx, rows)));
 }
 
@@ -50,34 +52,48 @@ export function readHistory(ctx: ScreenContext): void {
 export function drawHistory(ctx: Pick<ScreenContext, 'doc'>, rows: readonly HistoryRow[]): void {
   const area = ctx.doc.getElementById(HISTORY_LIST_ID);
   if (!area) return;
-  const { doc } = ctx;
-  const list = doc.createElement('ul');
+  if (rows.length === 0) {
+    area.replaceChildren();
+    return;
+  }
+  const list = ctx.doc.createElement('ul');
   list.className = 'historyList';
+  const shape = historyRowShape(ctx.doc);
   for (const row of rows) {
-    const item = doc.createElement('li');
-    const button = doc.createElement('button');
-    button.type = 'button';
-    button.className = 'historyRow';
+    const item = shape.cloneNode(true) as HTMLLIElement;
+    const button = item.firstChild as HTMLButtonElement;
+    const text = button.firstChild!;
+    const star = button.lastChild as HTMLElement;
     button.dataset.id = String(row.id);
     button.dataset.end = String(row.end);
-    const text = doc.createElement('span');
-    text.className = 'historyRowText';
-    const name = doc.createElement('strong');
-    name.textContent = row.proovName;
-    const service = doc.createElement('small');
-    service.textContent = row.proffName;
-    text.append(name, service);
-    const star = doc.createElement('img');
-    star.className = 'historyStar';
+    text.firstChild!.textContent = row.proovName;
+    text.lastChild!.textContent = row.proffName;
+    // Anything but "to be rated" shows as rated: a tap on it does nothing either.
     const rated = row.end !== 0;
-    star.src = rated ? fullStar : emptyStar;
-    star.alt = rated ? 'Calificado' : 'Por Calificar';
-    button.append(text, star);
-    item.append(button);
+    star.dataset.star = rated ? STAR_RATED : STAR_TO_RATE;
+    star.setAttribute('aria-label', rated ? 'Calificado' : 'Por Calificar');
     list.append(item);
   }
-  if (rows.length === 0) area.replaceChildren();
-  else area.replaceChildren(list);
+  area.replaceChildren(list);
+}
+
+/** One row, empty, cloned for every row of the list: cheaper than building each from scratch. */
+function historyRowShape(doc: Document): HTMLLIElement {
+  const item = doc.createElement('li');
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.className = 'historyRow';
+  const text = doc.createElement('span');
+  text.className = 'historyRowText';
+  text.append(doc.createElement('strong'), doc.createElement('small'));
+  // The star is the row's background picture of a span, not an image element: a list of thousands
+  // of rows would otherwise start as many image loads.
+  const star = doc.createElement('span');
+  star.className = 'historyStar';
+  star.setAttribute('role', 'img');
+  button.append(text, star);
+  item.append(button);
+  return item;
 }
 
 /** A tap on a row. */
