@@ -16,6 +16,8 @@ export interface HistoryBench {
    * the rows drawn. Cold: into an empty table; warm: over the same rows stored before.
    */
   layer(requests: number, warm: boolean): Promise<{ ms: number; insertions: number; rows: number }>;
+  /** Milliseconds for the store alone through the screen's save, without the read and the redraw. */
+  store(requests: number, warm: boolean): Promise<number>;
   /** Milliseconds for the same rows in one transaction on the engine, the statement prepared once. */
   direct(requests: number, warm: boolean): Promise<number>;
 }
@@ -66,6 +68,16 @@ window.historyBench = {
     watch.takeRecords().forEach((record) => (insertions += record.addedNodes.length));
     watch.disconnect();
     return { ms, insertions, rows: area.querySelectorAll('.historyRow').length };
+  },
+  async store(requests, warm) {
+    const reply = benchHistoryReply(requests);
+    store.run((tx) => tx.executeSql('DELETE FROM history'));
+    if (warm) saveHistory(ctx, historyItems(reply));
+    await ended();
+    const started = performance.now();
+    saveHistory(ctx, historyItems(reply));
+    await ended();
+    return performance.now() - started;
   },
   direct(requests, warm) {
     worker ??= new Worker(new URL('./bench-history-worker.ts', import.meta.url), { type: 'module' });
