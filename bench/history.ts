@@ -19,9 +19,18 @@ try {
   for (let run = -1; run < RUNS; run++) {
     for (const warm of [false, true]) {
       const temper = warm ? 'warm' : 'cold';
-      const layer = await page.evaluate(([n, w]) => window.historyBench.layer(n, w), [REQUESTS, warm] as const);
-      const direct = await page.evaluate(([n, w]) => window.historyBench.direct(n, w), [REQUESTS, warm] as const);
-      const stored = await page.evaluate(([n, w]) => window.historyBench.store(n, w), [REQUESTS, warm] as const);
+      const layer = await page.evaluate(([n, w]) => window.historyBench.layer(n, w), [
+        REQUESTS,
+        warm,
+      ] as const);
+      const direct = await page.evaluate(([n, w]) => window.historyBench.direct(n, w), [
+        REQUESTS,
+        warm,
+      ] as const);
+      const stored = await page.evaluate(([n, w]) => window.historyBench.store(n, w), [
+        REQUESTS,
+        warm,
+      ] as const);
       if (run < 0) continue;
       add(`${temper}: reply to list redrawn, through the screen`, layer.ms);
       add(`${temper}: reply stored only, through the screen's save`, stored);
@@ -46,4 +55,6 @@ for (const temper of ['cold', 'warm']) {
     `${temper}: screen / engine = ${(ours / engine).toFixed(2)}; save alone / engine = ${(save / engine).toFixed(2)}`,
   );
 }
-console.log(`rows drawn: ${[...drawn].join(', ')}; nodes inserted into the list area per redraw: ${[...insertions].join(', ')}`);
+console.log(
+  `rows drawn: ${[...drawn].join(', ')}; nodes inserted into the list area per redraw: ${[...insertions].join(', ')}`,
+);

@@ -1,6 +1,6 @@
 import '../shell/style.css';
-import '../history/history.css';
-import { historyProovScreen } from '../history/historyProov';
+import '../screens/history/history.css';
+import { historyProovScreen } from '../screens/history/historyProov';
 import { createBrowserPlatform } from '../platform/browser';
 import { runScreen } from '../shell/runScreen';
 

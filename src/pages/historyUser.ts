@@ -1,6 +1,6 @@
 import '../shell/style.css';
-import '../history/history.css';
-import { historyUserScreen } from '../history/historyUser';
+import '../screens/history/history.css';
+import { historyUserScreen } from '../screens/history/historyUser';
 import { createBrowserPlatform } from '../platform/browser';
 import { runScreen } from '../shell/runScreen';
 

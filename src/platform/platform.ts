@@ -1,11 +1,13 @@
+import type { AlertPort } from './alert/port';
 import type { PhoneBridgePort } from './bridge/port';
 import type { ExternalPort } from './external/port';
 import type { HttpPort } from './http/port';
 import type { PagesPort } from './pages/port';
 import type { ScreenPort } from './screen/port';
 import type { SqlPort } from './sql/port';
-import type { KeyValuePort } from './state/port';
-import type { RandomPort, TimersPort } from './timers/port';
+import type { KeyValuePort } from './keyValue/port';
+import type { RandomPort } from './random/port';
+import type { TimersPort } from './timers/port';
 import type { UploadPort } from './upload/port';
 
 /**
@@ -22,5 +24,6 @@ export interface Platform {
   timers: TimersPort;
   random: RandomPort;
   external: ExternalPort;
+  alert: AlertPort;
   sql: SqlPort;
 }

@@ -1,3 +1,4 @@
+import { RecordingAlert } from './alert/double';
 import { ManualBridge } from './bridge/double';
 import { RecordingExternal } from './external/double';
 import { ScriptedHttp } from './http/double';
@@ -5,8 +6,9 @@ import { RecordingPages } from './pages/double';
 import type { Platform } from './platform';
 import { FakeScreen } from './screen/double';
 import { createNodeSqlPort } from './sql/node';
-import { MemoryKeyValue } from './state/double';
-import { createGlobalTimers, ScriptedRandom } from './timers/double';
+import { MemoryKeyValue } from './keyValue/double';
+import { ScriptedRandom } from './random/double';
+import { createGlobalTimers } from './timers/double';
 import { RecordingUpload } from './upload/double';
 
 export interface TestPlatformOptions {
@@ -31,6 +33,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     timers: createGlobalTimers(),
     random: new ScriptedRandom(options.random),
     external: new RecordingExternal(),
+    alert: new RecordingAlert(),
     sql: createNodeSqlPort(),
   };
   const platform: Platform = doubles;

@@ -1,6 +1,6 @@
 import './rating.css';
 import { cancelService, reviews } from '../server/assistEndpoints';
-import { CLOSE_CLASS } from '../shell/controls';
+import { CLOSE_CLASS } from '../ui/controls';
 import type { ScreenContext } from '../shell/screenContext';
 
 /**

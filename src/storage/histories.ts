@@ -1,12 +1,33 @@
 import type { SqlTransaction } from '../platform/sql/port';
-import type { HistoryItem, ProviderRequestItem } from '../server/assistReplies';
-import { upsertRows } from './catalogue/upsertRows';
+import { upsertRows } from './upsertRows';
 import { numberValue, rowsOf, textValue } from './values';
 
 /**
  * The customer's history (`history`) and the requests made to a provider (`request`): upserted from a
  * checked reply, never deleted here, read back for the two history screens.
  */
+
+/** One request of the customer's history, checked, as it is stored. */
+export interface HistoryItem {
+  readonly id: number;
+  /** 0: still to be rated; 1: rated or reported not received. */
+  readonly end: 0 | 1;
+  readonly proovName: unknown;
+  readonly proffName: unknown;
+}
+
+/** One request made to the logged-in provider, checked, as it is stored. */
+export interface ProviderRequestItem {
+  readonly id: number;
+  readonly Assistance_name: unknown;
+  readonly AssistEvent_date: unknown;
+  readonly Service_name: unknown;
+  readonly Request_first_name: unknown;
+  readonly Request_phone: unknown;
+  readonly Request_email: unknown;
+  readonly Request_observation: unknown;
+  readonly AssistEvent_citation: unknown;
+}
 
 /** A `history` row as read for the list. */
 export interface HistoryRow {
@@ -98,10 +119,8 @@ function providerRequestRow(row: Record<string, unknown>): ProviderRequestRow {
 
 /** Every row, the latest date first, the dates compared as text. */
 export function loadhistoryProov(tx: SqlTransaction, done: (rows: ProviderRequestRow[]) => void): void {
-  tx.executeSql(
-    `SELECT ${REQUEST_COLUMNS} FROM request ORDER BY AssistEvent_date DESC`,
-    [],
-    (_tx, result) => done(rowsOf(result).map(providerRequestRow)),
+  tx.executeSql(`SELECT ${REQUEST_COLUMNS} FROM request ORDER BY AssistEvent_date DESC`, [], (_tx, result) =>
+    done(rowsOf(result).map(providerRequestRow)),
   );
 }
 

@@ -21,7 +21,9 @@ async function checkState(page: Page, state: string): Promise<void> {
     await page.setViewportSize(size);
     await expectAccessible(page, `${state} at ${size.width}x${size.height}`);
     if (SHOTS) {
-      await page.screenshot({ path: `${SHOTS}/${state.replace(/\W+/g, '-')}-${size.width}x${size.height}.png` });
+      await page.screenshot({
+        path: `${SHOTS}/${state.replace(/\W+/g, '-')}-${size.width}x${size.height}.png`,
+      });
     }
   }
   await page.setViewportSize({ width: 360, height: 640 });
@@ -55,11 +57,15 @@ test.describe('customer history', () => {
   }) => {
     await openCustomerHistory(page);
     await expect(rows(page)).toHaveCount(5);
-    const ids = await rows(page).evaluateAll((buttons) => buttons.map((b) => Number((b as HTMLElement).dataset.id)));
+    const ids = await rows(page).evaluateAll((buttons) =>
+      buttons.map((b) => Number((b as HTMLElement).dataset.id)),
+    );
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
     await checkState(page, 'history list');
 
-    const toRate = rows(page).filter({ has: page.getByRole('img', { name: 'Por Calificar' }) }).first();
+    const toRate = rows(page)
+      .filter({ has: page.getByRole('img', { name: 'Por Calificar' }) })
+      .first();
     const id = await toRate.getAttribute('data-id');
     await toRate.click();
     await expect(dialog(page)).toContainText('Ha recibido el servicio?');
@@ -91,7 +97,9 @@ test.describe('customer history', () => {
     server,
   }) => {
     await openCustomerHistory(page);
-    const toRate = rows(page).filter({ has: page.getByRole('img', { name: 'Por Calificar' }) }).first();
+    const toRate = rows(page)
+      .filter({ has: page.getByRole('img', { name: 'Por Calificar' }) })
+      .first();
     const id = await toRate.getAttribute('data-id');
     await toRate.click();
     await dialog(page).getByRole('button', { name: 'No' }).click();
@@ -102,13 +110,21 @@ test.describe('customer history', () => {
     await dialog(page).getByRole('button', { name: 'Hecho' }).click();
     await expect(page.locator('#mask')).toBeHidden();
     await expect(
-      rows(page).and(page.locator(`[data-id="${id}"]`)).getByRole('img', { name: 'Por Calificar' }),
+      rows(page)
+        .and(page.locator(`[data-id="${id}"]`))
+        .getByRole('img', { name: 'Por Calificar' }),
     ).toBeVisible();
   });
 
-  test('a failed rating keeps the form and what was typed, says so, and can be closed', async ({ page, server }) => {
+  test('a failed rating keeps the form and what was typed, says so, and can be closed', async ({
+    page,
+    server,
+  }) => {
     await openCustomerHistory(page);
-    await rows(page).filter({ has: page.getByRole('img', { name: 'Por Calificar' }) }).first().click();
+    await rows(page)
+      .filter({ has: page.getByRole('img', { name: 'Por Calificar' }) })
+      .first()
+      .click();
     await dialog(page).getByRole('button', { name: 'Si' }).click();
     await dialog(page).getByRole('radio', { name: 'Bueno', exact: true }).check();
     await dialog(page).getByLabel('Comentario').fill('Bien');
@@ -126,7 +142,9 @@ test.describe('customer history', () => {
 
   test('the rating form works from the keyboard alone', async ({ page, server }) => {
     await openCustomerHistory(page);
-    const toRate = rows(page).filter({ has: page.getByRole('img', { name: 'Por Calificar' }) }).first();
+    const toRate = rows(page)
+      .filter({ has: page.getByRole('img', { name: 'Por Calificar' }) })
+      .first();
     await toRate.focus();
     await page.keyboard.press('Enter');
     await dialog(page).getByRole('button', { name: 'Si' }).focus();
@@ -154,7 +172,10 @@ test.describe('customer history', () => {
     await expect(dialog(page)).toContainText('Debe poseer conexión a internet para calificar un servicio.');
     await dialog(page).getByRole('button', { name: 'Hecho' }).click();
     await expect(rows(page)).toHaveCount(5);
-    await rows(page).filter({ has: page.getByRole('img', { name: 'Por Calificar' }) }).first().click();
+    await rows(page)
+      .filter({ has: page.getByRole('img', { name: 'Por Calificar' }) })
+      .first()
+      .click();
     await expect(dialog(page)).toContainText('Debe poseer conexión a internet para calificar un servicio.');
   });
 });
@@ -201,7 +222,9 @@ test.describe('pending-service poll on the customer home', () => {
 
     await poll(page).getByRole('button', { name: 'Cerrar' }).click();
     await expect(page.locator('#mask')).toBeHidden();
-    expect((await server.received('AssistEvents/reviews')).map((r) => r.fields[0])).toEqual([['review', '1']]);
+    expect((await server.received('AssistEvents/reviews')).map((r) => r.fields[0])).toEqual([
+      ['review', '1'],
+    ]);
     expect(await server.received('AssistEvents/cancelService/')).toHaveLength(1);
   });
 

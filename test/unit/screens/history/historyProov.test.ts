@@ -89,7 +89,8 @@ describe('provider request history', () => {
   });
 
   it('skips items missing one of their objects and keeps the stored history', async () => {
-    const { Request: _left, ...noRequest } = request(5, '2026-12-05 09:00:00', 'x');
+    const noRequest: Record<string, unknown> = { ...request(5, '2026-12-05 09:00:00', 'x') };
+    delete noRequest.Request;
     const fixture = await openProov({
       seed: [stored(1, '2026-11-30 08:00:00', 'Antiguo')],
       replies: { 'AssistEvents/requestproov/': json([noRequest, request(6, '2026-12-06 09:00:00', 'Ana')]) },

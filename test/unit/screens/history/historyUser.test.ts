@@ -2,8 +2,19 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { json } from '../../../../src/platform/http/double';
 import type { SqlValue } from '../../../../src/platform/sql/port';
 import { SEND_FAILED_LINE } from '../../../../src/requests/rating';
-import { historyUserScreen, OFFLINE_TEXT, STAR_RATED, STAR_TO_RATE } from '../../../../src/screens/history/historyUser';
-import { boxText, buttonByLabel, closeFixtures, fakeTimers, openScreenFixture } from '../../support/screenFixture';
+import {
+  historyUserScreen,
+  OFFLINE_TEXT,
+  STAR_RATED,
+  STAR_TO_RATE,
+} from '../../../../src/screens/history/historyUser';
+import {
+  boxText,
+  buttonByLabel,
+  closeFixtures,
+  fakeTimers,
+  openScreenFixture,
+} from '../../support/screenFixture';
 
 const item = (id: unknown, end: unknown, provider = `Proveedor ${String(id)}`, service = 'Plomería') => ({
   AssistEvent: { id, end },

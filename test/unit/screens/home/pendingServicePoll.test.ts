@@ -33,8 +33,10 @@ async function openPoll(reply: unknown, more: Record<string, ReplyScript> = {}) 
 const names = (doc: Document) =>
   [...doc.querySelectorAll('#content-dialog3 .pollEntryName')].map((name) => name.textContent);
 const answer = (doc: Document, index: number, label: 'Si' | 'No') =>
-  [...doc.querySelectorAll<HTMLElement>('#content-dialog3 .pollEntry')]
-    [index]!.querySelector<HTMLElement>(label === 'Si' ? '.pollYes' : '.pollNo')!
+  doc
+    .querySelectorAll<HTMLElement>('#content-dialog3 .pollEntry')
+    .item(index)
+    .querySelector<HTMLElement>(label === 'Si' ? '.pollYes' : '.pollNo')!
     .click();
 const pollShown = (doc: Document) => doc.getElementById('dialog3')!.style.display !== 'none';
 const send = (doc: Document) => doc.querySelector<HTMLElement>('#dialog form button[type="submit"]')!.click();
@@ -96,7 +98,9 @@ describe('pending-service poll', () => {
     answer(fixture.doc, 0, 'No');
     await fixture.idle();
     expect(fixture.test.http.sent('AssistEvents/cancelService/2')).toHaveLength(1);
-    [...fixture.doc.querySelectorAll<HTMLElement>('#dialog button')].find((b) => b.textContent === 'Hecho')!.click();
+    [...fixture.doc.querySelectorAll<HTMLElement>('#dialog button')]
+      .find((b) => b.textContent === 'Hecho')!
+      .click();
     await vi.advanceTimersByTimeAsync(POLL_REOPEN_MS);
     expect(names(fixture.doc)).toEqual(['Carlos']);
     expect(poll.dataPoll.map((entry) => entry.id)).toEqual([3]);
