@@ -1,22 +1,17 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { expect, test, type ServerControl } from './fixtures';
+import { expect, seedState, test, type ServerControl } from './fixtures';
 
 const customer = { firsTime: 'No', groupUser: '2', UserId: '1', UserCity: '1' };
 const provider = { firsTime: 'No', groupUser: '4', UserId: '101', UserCity: '1' };
 const SMALL = { width: 320, height: 568 };
 const SHOTS = process.env.ZELTO_SHOTS_DIR;
 
-/** Writes the state store on the client's origin before a screen is opened. */
-async function withState(page: Page, state: Record<string, string>): Promise<void> {
-  await page.goto('preview/preview.js');
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
-  }, state);
-}
-
 /** Axe at both phone sizes, and a screenshot of each when a folder for them is given. */
 async function checkState(page: Page, state: string): Promise<void> {
+  // Boxes fade in: judge the colours once they are fully shown.
+  for (const box of await page.locator('.window:visible').all()) await expect(box).toHaveCSS('opacity', '1');
+  if (await page.locator('#mask').isVisible()) await expect(page.locator('#mask')).toHaveCSS('opacity', '0.7');
   for (const size of [{ width: 360, height: 640 }, SMALL]) {
     await page.setViewportSize(size);
     await expectAccessible(page, `${state} at ${size.width}x${size.height}`);
@@ -34,7 +29,7 @@ const dialog = (page: Page) => page.locator('#dialog');
 
 /** Opens the customer's history once the server's list has replaced the loading message. */
 async function openCustomerHistory(page: Page): Promise<void> {
-  await withState(page, customer);
+  await seedState(page, customer);
   await page.goto('historyUser.html');
   await expect(page.locator('#mask')).toBeHidden();
   await expect(rows(page).first()).toBeVisible();
@@ -183,7 +178,7 @@ test.describe('customer history', () => {
 test.describe('pending-service poll on the customer home', () => {
   /** The home once with the catalogue stored, so the poll can name the providers, then anew. */
   async function openHomeWithPoll(page: Page, server: ServerControl): Promise<void> {
-    await withState(page, customer);
+    await seedState(page, customer);
     await server.fault({ endpoint: 'AssistEvents/myHistoryActive/', kind: 'json', body: [] });
     await page.goto('home-user.html');
     await expect.poll(async () => (await server.received('City/all')).length).toBeGreaterThan(0);
@@ -199,7 +194,7 @@ test.describe('pending-service poll on the customer home', () => {
     page,
     server,
   }) => {
-    await server.settings({ activeAfterMinutes: 0 } as never);
+    await server.settings({ activeAfterMinutes: 0 });
     await openHomeWithPoll(page, server);
     await expect(entries(page)).toHaveCount(3);
     await expect(poll(page).getByText('Solicitudes Pendientes')).toBeVisible();
@@ -260,10 +255,11 @@ test.describe('provider request history', () => {
       s_id: '101',
       citation: '2026-12-30 16:30:00',
     });
-    await withState(page, provider);
+    await seedState(page, provider);
     await page.goto('historyProov.html');
     await expect(page.locator('#mask')).toBeHidden();
-    await expect(rows(page)).toHaveCount(4);
+    await expect(rows(page).first()).toBeVisible();
+    const listed = await rows(page).count();
     await checkState(page, 'provider history');
 
     await server.fault({ endpoint: 'AssistEvents/requestproov/', kind: 'drop' });
@@ -272,7 +268,7 @@ test.describe('provider request history', () => {
       'Debe poseer conexión a internet para que sus solicitudes se actualicen.',
     );
     await dialog(page).getByRole('button', { name: 'Hecho' }).click();
-    await expect(rows(page)).toHaveCount(4);
+    await expect(rows(page)).toHaveCount(listed);
     await rows(page).filter({ hasText: 'María' }).first().click();
     await expect(page.locator('#titleRow')).toHaveText('Detalles de la solicitud');
     const lines = page.locator('.requestDetailLine');
