@@ -153,8 +153,10 @@ test.describe('customer history', () => {
     await page.keyboard.press('Tab');
     await expect(dialog(page).getByRole('button', { name: 'Enviar' })).toBeFocused();
     await page.keyboard.press('Enter');
-    await page.waitForURL(/historyUser\.html$/);
     await expect.poll(async () => (await server.received('AssistEvents/reviews')).length).toBe(1);
+    // The screen opens anew: wait for its list before the test ends.
+    await expect(page.locator('#mask')).toBeHidden();
+    await expect(rows(page).first()).toBeVisible();
   });
 
   test('offline: the stored rows, the fetch error, and the offline message on a row to rate', async ({
