@@ -11,7 +11,8 @@ const SHOTS = process.env.ZELTO_SHOTS_DIR;
 async function checkState(page: Page, state: string): Promise<void> {
   // Boxes fade in: judge the colours once they are fully shown.
   for (const box of await page.locator('.window:visible').all()) await expect(box).toHaveCSS('opacity', '1');
-  if (await page.locator('#mask').isVisible()) await expect(page.locator('#mask')).toHaveCSS('opacity', '0.7');
+  if (await page.locator('#mask').isVisible())
+    await expect(page.locator('#mask')).toHaveCSS('opacity', '0.7');
   for (const size of [{ width: 360, height: 640 }, SMALL]) {
     await page.setViewportSize(size);
     await expectAccessible(page, `${state} at ${size.width}x${size.height}`);
