@@ -1,3 +1,5 @@
+import '../../src/shell/style.css';
+import '../../src/screens/history/history.css';
 import { benchHistoryReply } from '../../bench/history.lib';
 import { readHistory, saveHistory } from '../../src/screens/history/historyUser';
 import { createBrowserSqlPort } from '../../src/platform/sql/browser';
@@ -6,7 +8,8 @@ import { LocalStore } from '../../src/storage/localStore';
 
 /**
  * Benchmark harness (not an app screen): a history reply stored and the list redrawn through the
- * screen's own functions on the app's SQL worker, and the same rows written straight on the engine in a
+ * screen's own functions on the app's SQL worker, under the screen's own stylesheet (the time until the
+ * next transaction ends takes in the page's style and layout of the new list), and the same rows written straight on the engine in a
  * worker of the harness.
  */
 
