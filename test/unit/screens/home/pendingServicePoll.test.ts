@@ -129,6 +129,20 @@ describe('pending-service poll', () => {
     expect(poll.dataPoll.map((entry) => entry.id)).toEqual([1]);
   });
 
+  it('open beside another message, any close control closes both', async () => {
+    const { fixture } = await openPoll([active(1, 101)]);
+    fixture.ctx.dialog.show({
+      title: 'Alerta!',
+      text: 'Se ha detectado un cambio de ciudad',
+      buttons: [{ label: 'No', close: true }],
+    });
+    expect(pollShown(fixture.doc)).toBe(true);
+    fixture.doc.getElementById('close-dialog3')!.click();
+    expect(fixture.ctx.dialog.isShowing()).toBe(false);
+    expect(fixture.doc.getElementById('dialog')!.style.display).toBe('none');
+    expect(pollShown(fixture.doc)).toBe(false);
+  });
+
   it('the rating form closed by its hidden close control ends the poll for this visit', async () => {
     const { fixture } = await openPoll([active(1, 101), active(2, 103)]);
     answer(fixture.doc, 0, 'Si');
