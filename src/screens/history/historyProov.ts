@@ -3,6 +3,7 @@ import { requestproov } from '../../server/assistEndpoints';
 import { providerRequestItems } from '../../server/replies';
 import { showLoadingMessage } from '../../ui/loadingMessage';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
+import { drawList, HISTORY_LIST_ID, onRowTap } from './historyList';
 import {
   arekidding,
   detailsHistory,
@@ -16,7 +17,6 @@ import {
  * one request's details, read from the table alone, so they open offline too.
  */
 
-export const PROOV_LIST_ID = 'rowsHistory';
 export const TITLE_ID = 'titleRow';
 export const CANCEL_ID = 'cancelar';
 export const DETAIL_TITLE = 'Detalles de la solicitud';
@@ -75,38 +75,19 @@ export async function saveRequestProov(ctx: ScreenContext): Promise<void> {
 }
 
 /** The rows replace the list area's whole content in one insertion. */
-export function drawRequests(ctx: Pick<ScreenContext, 'doc'>, rows: readonly ProviderRequestRow[]): void {
-  const { doc } = ctx;
-  const area = doc.getElementById(PROOV_LIST_ID);
+function drawRequests(ctx: Pick<ScreenContext, 'doc'>, rows: readonly ProviderRequestRow[]): void {
+  const area = ctx.doc.getElementById(HISTORY_LIST_ID);
   if (!area) return;
-  if (rows.length === 0) {
-    area.replaceChildren();
-    return;
-  }
-  const list = doc.createElement('ul');
-  list.className = 'historyList';
-  for (const row of rows) {
-    const item = doc.createElement('li');
-    const button = doc.createElement('button');
-    button.type = 'button';
-    button.className = 'historyRow';
-    button.dataset.id = String(row.id);
-    const text = doc.createElement('span');
-    text.className = 'historyRowText';
-    const name = doc.createElement('strong');
-    name.textContent = row.Request_first_name;
-    const assistance = doc.createElement('small');
-    assistance.textContent = row.Assistance_name;
-    text.append(name, assistance);
-    const icon = doc.createElement('img');
-    icon.className = 'historyArrow';
-    icon.src = arrow;
-    icon.alt = '';
-    button.append(text, icon);
-    item.append(button);
-    list.append(item);
-  }
-  area.replaceChildren(list);
+  const listed = rows.map((row) => ({ ...row, title: row.Request_first_name, detail: row.Assistance_name }));
+  drawList(area, listed, arrowShape);
+}
+
+function arrowShape(doc: Document): HTMLElement {
+  const icon = doc.createElement('img');
+  icon.className = 'historyArrow';
+  icon.src = arrow;
+  icon.alt = '';
+  return icon;
 }
 
 function showDetail(ctx: ScreenContext, row: ProviderRequestRow): void {
@@ -127,17 +108,15 @@ function showDetail(ctx: ScreenContext, row: ProviderRequestRow): void {
     line.append(term, description);
     detail.append(line);
   }
-  doc.getElementById(PROOV_LIST_ID)?.replaceChildren(detail);
+  doc.getElementById(HISTORY_LIST_ID)?.replaceChildren(detail);
   const cancel = doc.getElementById(CANCEL_ID);
   if (cancel) cancel.hidden = false;
 }
 
 export function openHistoryProov(ctx: ScreenContext): void {
   showLoadingMessage(ctx.dialog);
-  ctx.doc.getElementById(PROOV_LIST_ID)?.addEventListener('click', (event) => {
-    const row = (event.target as Partial<Element> | null)?.closest?.<HTMLElement>('.historyRow');
-    if (row) viewHistory(ctx, Number(row.dataset.id));
-  });
+  const area = ctx.doc.getElementById(HISTORY_LIST_ID);
+  if (area) onRowTap(area, (id) => viewHistory(ctx, id));
   ctx.doc.getElementById(CANCEL_ID)?.addEventListener('click', () => backtofuture(ctx));
   void saveRequestProov(ctx);
   loadMyRequest(ctx);

@@ -4,6 +4,7 @@ import { historyItems } from '../../server/replies';
 import { showLoadingMessage } from '../../ui/loadingMessage';
 import { DIALOG_ID } from '../../ui/messageDialog';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
+import { drawList, HISTORY_LIST_ID, onRowTap } from './historyList';
 import type { StateStore } from '../../storage/stateStore';
 import { readMyHistory, saveMyHistory, type HistoryItem, type HistoryRow } from '../../storage/histories';
 
@@ -12,7 +13,6 @@ import { readMyHistory, saveMyHistory, type HistoryItem, type HistoryRow } from 
  * row with a star telling whether it was rated; a row still to be rated leads to the rating.
  */
 
-export const HISTORY_LIST_ID = 'rowsHistory';
 export const OFFLINE_TEXT = 'Debe poseer conexión a internet para calificar un servicio.';
 export const RECEIVED_QUESTION = 'Ha recibido el servicio?';
 
@@ -49,51 +49,28 @@ export function readHistory(ctx: Pick<ScreenContext, 'store' | 'doc'>): void {
 }
 
 /** The rows replace the list area's whole content in one insertion. */
-export function drawHistory(ctx: Pick<ScreenContext, 'doc'>, rows: readonly HistoryRow[]): void {
+function drawHistory(ctx: Pick<ScreenContext, 'doc'>, rows: readonly HistoryRow[]): void {
   const area = ctx.doc.getElementById(HISTORY_LIST_ID);
   if (!area) return;
-  if (rows.length === 0) {
-    area.replaceChildren();
-    return;
-  }
-  const list = ctx.doc.createElement('ul');
-  list.className = 'historyList';
-  const shape = historyRowShape(ctx.doc);
-  for (const row of rows) {
-    const item = shape.cloneNode(true) as HTMLLIElement;
-    const button = item.firstChild as HTMLButtonElement;
-    const text = button.firstChild!;
-    const star = button.lastChild as HTMLElement;
-    button.dataset.id = String(row.id);
+  const listed = rows.map((row) => ({ ...row, title: row.proovName, detail: row.proffName }));
+  drawList(area, listed, starShape, (row, button, star) => {
     button.dataset.end = String(row.end);
-    text.firstChild!.textContent = row.proovName;
-    text.lastChild!.textContent = row.proffName;
     // Anything but "to be rated" shows as rated: a tap on it does nothing either.
     const rated = row.end !== 0;
     star.dataset.star = rated ? STAR_RATED : STAR_TO_RATE;
     star.setAttribute('aria-label', rated ? 'Calificado' : 'Por Calificar');
-    list.append(item);
-  }
-  area.replaceChildren(list);
+  });
 }
 
-/** One row, empty, cloned for every row of the list: cheaper than building each from scratch. */
-function historyRowShape(doc: Document): HTMLLIElement {
-  const item = doc.createElement('li');
-  const button = doc.createElement('button');
-  button.type = 'button';
-  button.className = 'historyRow';
-  const text = doc.createElement('span');
-  text.className = 'historyRowText';
-  text.append(doc.createElement('strong'), doc.createElement('small'));
-  // The star is the row's background picture of a span, not an image element: a list of thousands
-  // of rows would otherwise start as many image loads.
+/**
+ * The star is the background picture of a span, not an image element: a list of thousands of rows
+ * would otherwise start as many image loads.
+ */
+function starShape(doc: Document): HTMLElement {
   const star = doc.createElement('span');
   star.className = 'historyStar';
   star.setAttribute('role', 'img');
-  button.append(text, star);
-  item.append(button);
-  return item;
+  return star;
 }
 
 /** A tap on a row. */
@@ -137,12 +114,9 @@ async function fetchHistory(ctx: ScreenContext): Promise<void> {
 
 export function openHistoryUser(ctx: ScreenContext): void {
   showLoadingMessage(ctx.dialog);
-  ctx.doc.getElementById(HISTORY_LIST_ID)?.addEventListener('click', (event) => {
-    const row = (event.target as Partial<Element> | null)?.closest?.<HTMLElement>('.historyRow');
-    if (!row) return;
-    const end = row.dataset.end === 'null' ? null : Number(row.dataset.end);
-    quiz(ctx, Number(row.dataset.id), end);
-  });
+  const area = ctx.doc.getElementById(HISTORY_LIST_ID);
+  if (area)
+    onRowTap(area, (id, row) => quiz(ctx, id, row.dataset.end === 'null' ? null : Number(row.dataset.end)));
   readHistory(ctx);
   void fetchHistory(ctx);
 }
