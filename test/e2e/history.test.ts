@@ -1,28 +1,24 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectTouchTargets, PHONE_VIEWPORTS } from './accessibility';
 import { expect, seedState, test, type ServerControl } from './fixtures';
 
 const customer = { firsTime: 'No', groupUser: '2', UserId: '1', UserCity: '1' };
 const provider = { firsTime: 'No', groupUser: '4', UserId: '101', UserCity: '1' };
-const SMALL = { width: 320, height: 568 };
 const SHOTS = process.env.ZELTO_SHOTS_DIR;
 
-/** Axe at both phone sizes, and a screenshot of each when a folder for them is given. */
+/** Axe and the touch targets at both phone sizes, and a screenshot of each when a folder for them is given. */
 async function checkState(page: Page, state: string): Promise<void> {
-  // Boxes fade in: judge the colours once they are fully shown.
-  for (const box of await page.locator('.window:visible').all()) await expect(box).toHaveCSS('opacity', '1');
-  if (await page.locator('#mask').isVisible())
-    await expect(page.locator('#mask')).toHaveCSS('opacity', '0.7');
-  for (const size of [{ width: 360, height: 640 }, SMALL]) {
+  for (const size of PHONE_VIEWPORTS) {
     await page.setViewportSize(size);
     await expectAccessible(page, `${state} at ${size.width}x${size.height}`);
+    await expectTouchTargets(page, `${state} at ${size.width}x${size.height}`);
     if (SHOTS) {
       await page.screenshot({
         path: `${SHOTS}/${state.replace(/\W+/g, '-')}-${size.width}x${size.height}.png`,
       });
     }
   }
-  await page.setViewportSize({ width: 360, height: 640 });
+  await page.setViewportSize(PHONE_VIEWPORTS[0]);
 }
 
 const rows = (page: Page) => page.locator('#rowsHistory .historyRow');
