@@ -59,6 +59,8 @@ test.describe('customer home', () => {
       server,
     }) => {
       await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
+      // Every reply of this first opening in (the poll's sets the flag too) before the flag is set by hand.
+      await screenReady(page);
       await page.evaluate(() => window.localStorage.setItem('conectionNetwork', '0'));
       await server.fault({ endpoint: 'Assistances/formovil', ...fault });
       // Offline for the poll's call too, which would set the flag to "1" on success.
@@ -70,6 +72,7 @@ test.describe('customer home', () => {
         .poll(async () => (await server.received('Assistances/formovil')).length)
         .toBeGreaterThan(0);
       await expect(page.locator('#banneralone')).toHaveAttribute('src', /^data:image\//);
+      await screenReady(page);
       expect(await server.received('City/all')).toEqual([]);
       expect((await stateOf(page)).conectionNetwork).toBe('0');
       await expect(page.locator('#mask')).toBeHidden();
