@@ -1,5 +1,4 @@
 import type { HistoryItem, ProviderRequestItem } from '../storage/histories';
-import { wholeNumber } from '../storage/values';
 import type { Outcome } from './client';
 import { member, wholeNumber } from '../storage/values';
 
