@@ -132,6 +132,7 @@ const JOURNEYS: {
   {
     name: 'city change refused',
     walk: async (page, server, check) => {
+      await server.settings({ activeAfterMinutes: NO_ACTIVE_REQUEST });
       await logIn(page, 'customer');
       await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
       await server.fault({ endpoint: 'changeMyCity', kind: 'json', body: { User: null } });
