@@ -1,8 +1,11 @@
-import { createBrowserAlert } from './alert/browser';
 import { createBrowserBridge } from './bridge/browser';
+import { createBrowserCamera } from './camera/browser';
 import { createBrowserExternal } from './external/browser';
 import { createFetchHttp } from './http/browser';
+import { createBrowserMap } from './map/browser';
 import { createBrowserPages } from './pages/browser';
+import { createBrowserPickers } from './pickers/browser';
+import { createBrowserPosition } from './position/browser';
 import type { Platform } from './platform';
 import { createBrowserScreen } from './screen/browser';
 import { createBrowserSqlPort } from './sql/browser';
@@ -23,7 +26,10 @@ export function createBrowserPlatform(): Platform {
     timers: createBrowserTimers(),
     random: createBrowserRandom(),
     external: createBrowserExternal(),
-    alert: createBrowserAlert(),
     sql: createBrowserSqlPort(),
+    position: createBrowserPosition(),
+    map: createBrowserMap(),
+    camera: createBrowserCamera(),
+    pickers: createBrowserPickers(),
   };
 }

@@ -1,8 +1,11 @@
-import type { AlertPort } from './alert/port';
 import type { PhoneBridgePort } from './bridge/port';
+import type { CameraPort } from './camera/port';
 import type { ExternalPort } from './external/port';
 import type { HttpPort } from './http/port';
+import type { MapPort } from './map/port';
 import type { PagesPort } from './pages/port';
+import type { PickersPort } from './pickers/port';
+import type { PositionPort } from './position/port';
 import type { ScreenPort } from './screen/port';
 import type { SqlPort } from './sql/port';
 import type { KeyValuePort } from './keyValue/port';
@@ -24,6 +27,9 @@ export interface Platform {
   timers: TimersPort;
   random: RandomPort;
   external: ExternalPort;
-  alert: AlertPort;
   sql: SqlPort;
+  position: PositionPort;
+  map: MapPort;
+  camera: CameraPort;
+  pickers: PickersPort;
 }

@@ -81,7 +81,7 @@ export async function sendrequest(
 ): Promise<void> {
   const outcome = await reviews(ctx.server, { review: form.review(), coment: form.comment(), id });
   if (outcome.ok) variant.rated(id);
-  else await failed(ctx, variant, id, form.buttons, { closeControl: true });
+  else failed(ctx, variant, id, form.buttons, { closeControl: true });
 }
 
 /**
@@ -96,7 +96,7 @@ export async function notrequest(
 ): Promise<void> {
   const outcome = await cancelService(ctx.server, id);
   if (!outcome.ok) {
-    await failed(ctx, variant, id, where, { closeControl: false });
+    failed(ctx, variant, id, where, { closeControl: false });
     return;
   }
   const closed = variant.noticeClosed;
@@ -107,16 +107,17 @@ export async function notrequest(
   });
 }
 
-async function failed(
+function failed(
   ctx: Deps,
   variant: RatingVariant,
   id: EventId,
   where: HTMLElement | undefined,
   options: { closeControl: boolean },
-): Promise<void> {
+): void {
   const handling = variant.failed;
   if (handling.tell === 'alert') {
-    await ctx.platform.alert.alert({ message: handling.text });
+    // The system's alert box blocks until the user closes it.
+    ctx.platform.screen.alert(handling.text);
     handling.then(id);
   } else if (where) {
     tellFailure(ctx.doc, where, options.closeControl);

@@ -96,6 +96,7 @@ export class ScreenDialog implements MessageDialog {
     if (message.placement) this.box.dataset.placement = message.placement;
     else delete this.box.dataset.placement;
     this.openBox(this.box);
+    reachableWhenScrolling(this.box.querySelector<HTMLElement>('.dialogBody'));
   }
 
   /** A further box over the same mask, hidden, appended to the body: a modal dialog, to be named with `labelBox`. */
@@ -201,4 +202,12 @@ export class ScreenDialog implements MessageDialog {
     if (action) button.addEventListener('click', () => action());
     return button;
   }
+}
+
+/**
+ * A message too long for its box scrolls, and a keyboard user must be able to reach it to scroll it:
+ * it joins the tab order then (after the box took its focus, which stays on the first button).
+ */
+function reachableWhenScrolling(body: HTMLElement | null): void {
+  if (body && body.scrollHeight > body.clientHeight) body.tabIndex = 0;
 }

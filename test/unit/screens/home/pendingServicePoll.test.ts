@@ -113,7 +113,7 @@ describe('pending-service poll', () => {
     answer(fixture.doc, 0, 'Si');
     send(fixture.doc);
     await fixture.idle();
-    expect(fixture.test.alert.shown).toEqual([POLL_SEND_FAILED_TEXT]);
+    expect(fixture.test.screen.alerts).toEqual([POLL_SEND_FAILED_TEXT]);
     expect(fixture.doc.body.textContent).not.toContain(SEND_FAILED_LINE);
     await vi.advanceTimersByTimeAsync(POLL_REOPEN_MS);
     expect(poll.dataPoll.map((entry) => entry.id)).toEqual([2]);
@@ -124,7 +124,7 @@ describe('pending-service poll', () => {
     const { fixture, poll } = await openPoll([active(1, 101), active(2, 103)]);
     answer(fixture.doc, 1, 'No');
     await fixture.idle();
-    expect(fixture.test.alert.shown).toEqual([POLL_SEND_FAILED_TEXT]);
+    expect(fixture.test.screen.alerts).toEqual([POLL_SEND_FAILED_TEXT]);
     await vi.advanceTimersByTimeAsync(POLL_REOPEN_MS);
     expect(poll.dataPoll.map((entry) => entry.id)).toEqual([1]);
   });
