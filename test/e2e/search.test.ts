@@ -93,6 +93,8 @@ test.describe('service search', () => {
   test('the back button of a later screen brings back the same provider', async ({ page, server }) => {
     await customerWithCatalogue(page, server);
     await openDemoProvider(page);
+    // The photo's reply writes the flag: set it once that reply is in.
+    await expect(page.locator('#photoProov')).toHaveAttribute('src', /^data:image\//);
     await page.evaluate(() => window.localStorage.setItem('conectionNetwork', '0'));
     await page.getByRole('button', { name: 'Cortocircuitos' }).click();
     await page.waitForURL(/\/contact\.html$/);
