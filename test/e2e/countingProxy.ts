@@ -17,6 +17,13 @@ export interface CountingProxy {
   readonly passed: Passed[];
   /** Requests for paths matching `pattern` that the server answered with a body. */
   downloads(pattern: RegExp): Passed[];
+  /**
+   * Drops every request for a path matching `pattern` once `allowed` of them went through, as a
+   * network that breaks off; null lets everything through again.
+   */
+  failAfter(pattern: RegExp | null, allowed: number): void;
+  /** How many requests were dropped so far. */
+  readonly refused: number;
   /** Stops answering, as if the network were gone; `reconnect` undoes it. */
   disconnect(): void;
   reconnect(): void;
@@ -32,8 +39,13 @@ export async function startCountingProxy(target: string): Promise<CountingProxy>
   const upstream = new URL(target);
   const passed: Passed[] = [];
   let connected = true;
+  let failing: { pattern: RegExp; allowed: number } | null = null;
+  let refused = 0;
   const server: Server = createServer((req, res) => {
-    if (!connected) {
+    const path = (req.url ?? '/').split('?')[0]!;
+    const broken = failing !== null && failing.pattern.test(path) && failing.allowed-- <= 0;
+    if (!connected || broken) {
+      refused++;
       req.socket.destroy();
       return;
     }
@@ -50,7 +62,7 @@ export async function startCountingProxy(target: string): Promise<CountingProxy>
         answer.on('data', (chunk: Buffer) => (bytes += chunk.length));
         answer.on('end', () =>
           passed.push({
-            path: (req.url ?? '/').split('?')[0]!,
+            path,
             status: answer.statusCode ?? 0,
             encoding: answer.headers['content-encoding'],
             bytes,
@@ -69,6 +81,10 @@ export async function startCountingProxy(target: string): Promise<CountingProxy>
     url: `http://127.0.0.1:${port}/`,
     passed,
     downloads: (pattern) => passed.filter((p) => pattern.test(p.path) && p.status === 200),
+    failAfter: (pattern, allowed) => (failing = pattern && { pattern, allowed }),
+    get refused() {
+      return refused;
+    },
     disconnect: () => (connected = false),
     reconnect: () => (connected = true),
     clear: () => void passed.splice(0),
