@@ -6,39 +6,43 @@ import { compressedCopies } from './scripts/vite/compressedCopies.ts';
 import { enginePreload } from './scripts/vite/enginePreload.ts';
 import { offlineApp } from './scripts/vite/offlineApp.ts';
 
+/** The app's pages. */
 const pagesDir = resolve(import.meta.dirname, 'src/pages');
+/**
+ * Pages that only tests and benchmarks open. The `harness` mode builds them into the same output folder,
+ * next to the app's pages and without emptying it (`npm run build:test` runs both builds).
+ */
+const harnessDir = resolve(import.meta.dirname, 'test/harness');
 
-/** Pages that only tests and benchmarks open; built in the `harness` mode (`npm run build:test`) only. */
-const isHarnessPage = (name: string) => /^(sql-harness|bench-)/.test(name);
-/** The harness pages and their own scripts and workers, kept out of the app's offline precache. */
-const HARNESS_FILES = ['sql-harness*', 'bench-*', 'assets/sql-harness*', 'assets/bench-*'];
-
-function pagesFor(mode: string): Record<string, string> {
+function pagesIn(dir: string): Record<string, string> {
   return Object.fromEntries(
-    readdirSync(pagesDir)
+    readdirSync(dir)
       .filter((file) => file.endsWith('.html'))
-      .map((file) => file.replace(/\.html$/, ''))
-      .filter((name) => mode === 'harness' || !isHarnessPage(name))
-      .map((name) => [name, resolve(pagesDir, `${name}.html`)]),
+      .map((file) => [file.replace(/\.html$/, ''), resolve(dir, file)]),
   );
 }
 
 export default defineConfig(({ mode }) => ({
-  root: pagesDir,
+  root: mode === 'harness' ? harnessDir : pagesDir,
   base: './',
-  publicDir: resolve(import.meta.dirname, 'src/public'),
+  publicDir: mode === 'harness' ? false : resolve(import.meta.dirname, 'src/public'),
   define: {
     __ZELTO_SETTINGS__: JSON.stringify(settingsFromEnv(process.env)),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  plugins: [enginePreload(), offlineApp(HARNESS_FILES), compressedCopies()],
+  // The harness build adds its pages after the app's: the service worker, written by the app's build,
+  // knows the app's files only.
+  plugins:
+    mode === 'harness'
+      ? [enginePreload(), compressedCopies()]
+      : [enginePreload(), offlineApp(), compressedCopies()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist/www'),
-    emptyOutDir: true,
+    emptyOutDir: mode !== 'harness',
     target: 'es2022',
     assetsInlineLimit: 0,
-    rollupOptions: { input: pagesFor(mode) },
+    rollupOptions: { input: pagesIn(mode === 'harness' ? harnessDir : pagesDir) },
   },
   test: {
     root: import.meta.dirname,

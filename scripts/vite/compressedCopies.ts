@@ -1,4 +1,4 @@
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -13,7 +13,8 @@ const COMPRESSIBLE = /\.(html|js|mjs|css|svg|wasm|json|webmanifest|txt|map)$/;
 /**
  * Writes a Brotli (`.br`) and a gzip (`.gz`) copy beside every text and wasm file of the build, for a
  * server to send the best one the request accepts. Runs last, after the service worker and the
- * manifest are written, so those get copies too.
+ * manifest are written, so those get copies too. A file whose copies are newer than itself (written
+ * by an earlier build into the same folder) keeps them.
  */
 export function compressedCopies(): Plugin {
   let outDir = '';
@@ -28,12 +29,24 @@ export function compressedCopies(): Plugin {
       sequential: true,
       async handler() {
         const files = (await readdir(outDir, { recursive: true })).filter((file) => COMPRESSIBLE.test(file));
-        await Promise.all(files.map((file) => writeCopies(join(outDir, file))));
+        const stale = await Promise.all(files.map((file) => copiesStale(join(outDir, file))));
+        await Promise.all(files.filter((_, i) => stale[i]).map((file) => writeCopies(join(outDir, file))));
       },
     },
   };
 }
 
+async function copiesStale(file: string): Promise<boolean> {
+  const written = (await stat(file)).mtimeMs;
+  try {
+    const copies = await Promise.all([stat(`${file}.br`), stat(`${file}.gz`)]);
+    return copies.some((copy) => copy.mtimeMs < written);
+  } catch {
+    return true;
+  }
+}
+
+/** Writes the Brotli and gzip copies of one file. */
 export async function writeCopies(file: string): Promise<void> {
   const content = await readFile(file);
   const [br, gz] = await Promise.all([

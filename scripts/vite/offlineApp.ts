@@ -14,10 +14,8 @@ const HASHED_ASSET = /(^|\/)assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
  * the files it precached; every other request, the server's API first of all, goes to the network
  * untouched. A new build's worker waits until the start screen activates it (see
  * src/platform/offline/serviceWorker.ts); it never takes over by itself.
- *
- * `excluded` are the globs of files that only tests and benchmarks open.
  */
-export function offlineApp(excluded: string[]): PluginOption {
+export function offlineApp(): PluginOption {
   return VitePWA({
     strategies: 'generateSW',
     registerType: 'prompt',
@@ -46,7 +44,6 @@ export function offlineApp(excluded: string[]): PluginOption {
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,wasm,svg,png}'],
-      globIgnores: excluded,
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       dontCacheBustURLsMatching: HASHED_ASSET,
       // Pages are answered from the precache by their own address; nothing else is a fallback.

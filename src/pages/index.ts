@@ -1,9 +1,9 @@
 import '../shell/style.css';
-import '../shell/intro/intro.css';
+import '../screens/start/intro.css';
 import { createBrowserPlatform } from '../platform/browser';
 import { registerServiceWorker, takeUpWaitingBuild } from '../platform/offline/serviceWorker';
 import { runScreen } from '../shell/runScreen';
-import { createIndexScreen } from '../shell/startup/indexScreen';
+import { createIndexScreen } from '../screens/start';
 
 // A newer build waiting in the service worker takes over here, before the start-up, and nowhere else.
 if (!(await takeUpWaitingBuild())) {
