@@ -1,7 +1,12 @@
+import { readFileSync } from 'node:fs';
+import { get, type IncomingHttpHeaders } from 'node:http';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { test as base, expect, stateOf } from './fixtures';
 import { bannerSource, logIn } from './homeSession';
 import {
+  BUILD,
   buildOf,
   buildWaiting,
   precached,
@@ -160,4 +165,39 @@ test.describe('service worker faults', () => {
     const offline = await context.newPage();
     await startsNormally(offline);
   });
+});
+
+test.describe('compressed assets', () => {
+  const asked = (url: string, acceptEncoding: string) =>
+    new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      get(url, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      }).on('error', reject);
+    });
+  const decode = { br: brotliDecompressSync, gzip: gunzipSync, none: (body: Buffer) => body };
+  const CASES = [
+    { accept: 'gzip, deflate, br, zstd', sent: 'br' },
+    { accept: 'gzip', sent: 'gzip' },
+    { accept: 'br;q=0, gzip;q=0.5', sent: 'gzip' },
+    { accept: 'identity', sent: 'none' },
+    { accept: '', sent: 'none' },
+  ] as const;
+
+  for (const { accept, sent } of CASES) {
+    test(`Accept-Encoding "${accept}" gets ${sent}, with Vary`, async ({ server }) => {
+      const start = (await asked(new URL('index.html', server.url).href, 'identity')).body.toString('utf8');
+      const engine = /\.\/(assets\/sqlite3-[^"]+\.wasm)/.exec(start)![1]!;
+      for (const path of ['index.html', engine, 'sw.js']) {
+        const original = readFileSync(join(BUILD, path));
+        const { headers, body } = await asked(new URL(path, server.url).href, accept);
+        expect(headers['content-encoding'] ?? 'none', path).toBe(sent);
+        expect(headers.vary, path).toMatch(/accept-encoding/i);
+        expect(decode[sent](body).equals(original), path).toBe(true);
+        if (path === engine) expect(headers['content-type']).toBe('application/wasm');
+        if (sent !== 'none') expect(body.length, path).toBeLessThan(original.length);
+      }
+    });
+  }
 });
