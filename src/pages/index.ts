@@ -6,10 +6,15 @@ import { runScreen } from '../shell/runScreen';
 import { createIndexScreen } from '../screens/start';
 
 // A newer build waiting in the service worker takes over here, before the start-up, and nowhere else.
+// The worker's own downloads wait for the start-up's decision, so that they never slow it down.
 if (!(await takeUpWaitingBuild())) {
   runScreen(
     createBrowserPlatform(),
-    createIndexScreen({ onDecision: () => performance.mark('zelto:decision') }),
+    createIndexScreen({
+      onDecision: () => {
+        performance.mark('zelto:decision');
+        registerServiceWorker();
+      },
+    }),
   );
-  registerServiceWorker();
 }
