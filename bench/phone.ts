@@ -186,6 +186,19 @@ async function measureApp(
     record(`${label} | home-user cold cache, static kB over the wire`, staticBytes(origin.proxy) / 1000);
     await page.goto('home-user.html');
     record(`${label} | home-user warm`, await markOf(page, banner));
+    if (!conditions.serviceWorker) return;
+    // No network at all after that one visit: the pages come from the service worker, the data set
+    // and the homes' content from the local database.
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: true,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await page.goto('index.html');
+    record(`${label} | index offline`, await markOf(page, decision));
+    await page.goto('home-user.html');
+    record(`${label} | home-user offline`, await markOf(page, banner));
   } finally {
     await context.close();
   }
