@@ -31,6 +31,11 @@ const test = base.extend<{ app: OfflineApp }>({
 
 test.use({ serviceWorkers: 'allow' });
 
+// Pages opened beside the fixture's own (an app started again) fail the test on an error too.
+test.beforeEach(({ context, pageErrors }) => {
+  context.on('page', (opened) => opened.on('pageerror', (error) => pageErrors.push(error)));
+});
+
 /**
  * Opens the start screen, as the app's first page or `from` another page of the app, and waits for its
  * banner wall: the start-up went on with a data set.
