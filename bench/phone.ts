@@ -13,6 +13,7 @@ import { findChromium } from '../scripts/chromium';
 import { writeCopies } from '../scripts/vite/compressedCopies';
 import { startCountingProxy, type CountingProxy } from '../test/e2e/countingProxy';
 import { logIn } from '../test/e2e/homeSession';
+import { serviceWorkerInPlace } from '../test/e2e/offlineApp';
 import { median } from './pageLoad.lib';
 
 const RUNS = Number(process.argv[2] ?? 10);
@@ -121,16 +122,6 @@ async function markOf(page: Page, read: () => number | undefined): Promise<numbe
 const decision = () => performance.getEntriesByName('zelto:decision')[0]?.startTime;
 const banner = () => (window as unknown as { __banner?: number }).__banner;
 const mark = () => (window as unknown as { __mark?: number }).__mark;
-
-async function serviceWorkerInPlace(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((done) =>
-      navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
-    );
-  });
-}
 
 const staticBytes = (proxy: CountingProxy) =>
   proxy.passed.filter((p) => !p.path.startsWith('/VarisaZeltoServer/')).reduce((sum, p) => sum + p.bytes, 0);
