@@ -5,7 +5,11 @@ import type { ScreenPort } from './port';
  * and notifies the scroll listeners at once; `userScroll` plays the user dragging the page.
  */
 export class FakeScreen implements ScreenPort {
+  /** Whether the screen has marked its page ready. */
+  ready = false;
   private y = 0;
+  /** The user's reduced-motion setting, as a test sets it. */
+  reducedMotion = false;
   private scrollListeners = new Set<() => void>();
   private resizeListeners = new Set<() => void>();
 
@@ -41,6 +45,14 @@ export class FakeScreen implements ScreenPort {
   onScroll(listener: () => void): () => void {
     this.scrollListeners.add(listener);
     return () => this.scrollListeners.delete(listener);
+  }
+
+  markReady(): void {
+    this.ready = true;
+  }
+
+  prefersReducedMotion(): boolean {
+    return this.reducedMotion;
   }
 
   onResize(listener: () => void): () => void {

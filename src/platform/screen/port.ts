@@ -9,6 +9,13 @@ export interface ScreenPort {
   scrollTo(y: number): void;
   /** Calls `listener` at every scroll of the page; the returned function stops it. */
   onScroll(listener: () => void): () => void;
-  /** Calls `listener` at every resize of the window. */
+  /** Calls `listener` at every resize of the window; the returned function stops it. */
   onResize(listener: () => void): () => void;
+  /** Marks the page as ready: its opening has finished and its first content is drawn. */
+  markReady(): void;
+  /**
+   * Whether the user asks the system for reduced motion. Asked at each use, so a change of the setting
+   * applies from the next animation or rotation tick on.
+   */
+  prefersReducedMotion(): boolean;
 }
