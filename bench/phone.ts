@@ -12,6 +12,7 @@ import { startServer, type RunningServer } from '../devserver/server';
 import { findChromium } from '../scripts/chromium';
 import { writeCopies } from '../scripts/vite/compressedCopies';
 import { startCountingProxy, type CountingProxy } from '../test/e2e/countingProxy';
+import { screenReady } from '../test/e2e/fixtures';
 import { logIn } from '../test/e2e/homeSession';
 import { serviceWorkerInPlace } from '../test/e2e/offlineApp';
 import { median } from './pageLoad.lib';
@@ -169,6 +170,9 @@ async function measureApp(
     // The login itself is not measured.
     await throttle(cdp, conditions, false);
     await logIn(page, 'customer');
+    // The home the login opened has finished its downloads, so none of them is counted below.
+    await screenReady(page);
+    await page.waitForLoadState('networkidle');
     await cdp.send('Network.clearBrowserCache');
     await throttle(cdp, conditions);
     origin.proxy.clear();
