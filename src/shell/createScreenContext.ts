@@ -14,15 +14,21 @@ export interface ShellContext extends ScreenContext {
 
 /** Builds a screen's context: its stores, the server client and the message dialog, added to the page. */
 export function createScreenContext(platform: Platform, name: ScreenName): ShellContext {
+  let current = true;
+  platform.pages.onLeave(() => (current = false));
   return {
     name,
     platform,
     doc: platform.screen.document,
     state: new StateStore(platform.keyValue),
     store: new LocalStore(platform.sql),
-    server: new ServerClient(platform.http, settings.serverBase),
+    server: new ServerClient(platform.http, settings.serverBase, settings.requestTimeoutMs),
     dialog: new ScreenDialog({ platform }),
     flags: { sww: 0, swww: 0 },
-    open: (screen) => platform.pages.open(screen),
+    open: (screen) => {
+      current = false;
+      platform.pages.open(screen);
+    },
+    isCurrent: () => current,
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { LoginForm } from '../../../../src/screens/start/loginForm';
+import { bindLoginForm } from '../../../../src/screens/start/loginForm';
 import { json, type ReplyScript } from '../../../../src/platform/http/double';
 import { freshStartState } from '../../../../src/accounts/startState';
 import { CREATE_TABLES } from '../../../../src/storage/schema';
@@ -33,9 +33,8 @@ async function loginForm(
     seed: CREATE_TABLES.map(([, sql]) => [sql, []]),
   });
   if (options.reply) fixture.test.http.reply('autentication', options.reply);
-  const form = new LoginForm(fixture.ctx, { ...freshStartState(), viewShow: options.viewShow ?? 0 });
-  form.buttons();
-  return { ...fixture, form };
+  bindLoginForm(fixture.ctx, { ...freshStartState(), viewShow: options.viewShow ?? 0 });
+  return fixture;
 }
 
 function type(email: string, pass: string) {
@@ -89,6 +88,8 @@ describe('login', () => {
     // A reply without a user record cannot log anybody in.
     { reply: json({}), text: OFFLINE },
     { reply: json(1), text: OFFLINE },
+    { reply: json(user(5)), text: OFFLINE },
+    { reply: json({ User: { ...user(2).User, id: undefined } }), text: OFFLINE },
   ] as const)('reply $reply.body: "$text", the form is usable again', async ({ reply, text }) => {
     const { test: t, idle, messages } = await loginForm({ reply });
     type('ana@zelto.bo', 'mala');
@@ -105,7 +106,6 @@ describe('login', () => {
     { group: 2, viewShow: 1, opens: ['historyUser'] },
     { group: '4', viewShow: 0, opens: ['home-proov'] },
     { group: 4, viewShow: 1, opens: ['historyProov'] },
-    { group: 5, viewShow: 0, opens: [] },
   ])('group $group with viewShow $viewShow opens $opens', async ({ group, viewShow, opens }) => {
     const { test: t, ctx, idle } = await loginForm({ reply: json(user(group)), viewShow });
     type('ana@zelto.bo', 'buena');
