@@ -3,23 +3,24 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { settingsFromEnv } from './settings.config.ts';
 
+/** The app's pages. */
 const pagesDir = resolve(import.meta.dirname, 'src/pages');
+/**
+ * Pages that only tests and benchmarks open. The `harness` mode builds them into the same output folder,
+ * next to the app's pages and without emptying it (`npm run build:test` runs both builds).
+ */
+const harnessDir = resolve(import.meta.dirname, 'test/harness');
 
-/** Pages that only tests and benchmarks open; built in the `harness` mode (`npm run build:test`) only. */
-const isHarnessPage = (name: string) => /^(sql-harness|bench-)/.test(name);
-
-function pagesFor(mode: string): Record<string, string> {
+function pagesIn(dir: string): Record<string, string> {
   return Object.fromEntries(
-    readdirSync(pagesDir)
+    readdirSync(dir)
       .filter((file) => file.endsWith('.html'))
-      .map((file) => file.replace(/\.html$/, ''))
-      .filter((name) => mode === 'harness' || !isHarnessPage(name))
-      .map((name) => [name, resolve(pagesDir, `${name}.html`)]),
+      .map((file) => [file.replace(/\.html$/, ''), resolve(dir, file)]),
   );
 }
 
 export default defineConfig(({ mode }) => ({
-  root: pagesDir,
+  root: mode === 'harness' ? harnessDir : pagesDir,
   base: './',
   publicDir: false,
   define: {
@@ -29,10 +30,10 @@ export default defineConfig(({ mode }) => ({
   worker: { format: 'es' },
   build: {
     outDir: resolve(import.meta.dirname, 'dist/www'),
-    emptyOutDir: true,
+    emptyOutDir: mode !== 'harness',
     target: 'es2022',
     assetsInlineLimit: 0,
-    rollupOptions: { input: pagesFor(mode) },
+    rollupOptions: { input: pagesIn(mode === 'harness' ? harnessDir : pagesDir) },
   },
   test: {
     root: import.meta.dirname,

@@ -3,7 +3,7 @@
 // Node through our SQL layer; Chromium through the SQL harness page when dist/www is built.
 // Run: npx tsx bench/homeBanner.ts
 import { existsSync } from 'node:fs';
-import { userBanner } from '../src/history/home/banner';
+import { userBanner } from '../src/screens/home/banner';
 import { openDatabase, resetNodeDatabases } from '../src/platform/sql/node';
 import type { SqlDatabase, SqlTransaction } from '../src/platform/sql/port';
 import { CREATE_TABLES } from '../src/storage/schema';

@@ -2,8 +2,7 @@ import type { SqlTransaction } from '../platform/sql/port';
 import { changeMyCity } from '../server/accountEndpoints';
 import { isCode } from '../server/client';
 import type { ScreenContext } from '../shell/screenContext';
-import { sameNumber } from '../storage/stateStore';
-import { numberValue, rowsOf, wholeNumber } from '../storage/values';
+import { numberValue, rowsOf, sameNumber, wholeNumber } from '../storage/values';
 import { saveDataUser } from './saveDataUser';
 
 /**
@@ -20,7 +19,7 @@ export function findCity(ctx: Deps): void {
 }
 
 /** Finds the city named by `nameCity`, matched literally (case aside), and notes it when it is new. */
-export function findName(tx: SqlTransaction, ctx: Deps): void {
+function findName(tx: SqlTransaction, ctx: Deps): void {
   const name = ctx.state.get('nameCity');
   if (name === undefined) return;
   tx.executeSql(
@@ -41,12 +40,12 @@ export function literalPattern(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
-export function changeCity(ctx: Deps): void {
+function changeCity(ctx: Deps): void {
   ctx.store.run((tx) => alertChangeCity(tx, ctx));
 }
 
 /** Asks the question only when the catalogue has providers in the new city. */
-export function alertChangeCity(tx: SqlTransaction, ctx: Deps): void {
+function alertChangeCity(tx: SqlTransaction, ctx: Deps): void {
   tx.executeSql(
     'SELECT * FROM proov WHERE cities = ?',
     [numberValue(ctx.state.get('newCity'))],

@@ -1,8 +1,7 @@
 import type { SqlTransaction } from '../platform/sql/port';
-import { member } from '../server/accountEndpoints';
 import type { LocalStore } from '../storage/localStore';
 import type { StateStore } from '../storage/stateStore';
-import { numberValue, textValue } from '../storage/values';
+import { member, numberValue, textValue } from '../storage/values';
 
 /**
  * Stores the user record of a login, profile or city reply (`{ User: {...} }`) in the state store and
@@ -17,7 +16,7 @@ export function saveDataUser(
   deps.store.run((tx) => dataUser(tx, deps.state, reply), onEnd, onEnd);
 }
 
-export function dataUser(tx: SqlTransaction, state: StateStore, reply: unknown): void {
+function dataUser(tx: SqlTransaction, state: StateStore, reply: unknown): void {
   const user = member(reply, 'User');
   const field = (name: string) => member(user, name);
   state.set('UserId', field('id') as string);

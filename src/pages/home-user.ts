@@ -1,6 +1,6 @@
 import '../shell/style.css';
-import '../history/home/home.css';
-import { homeUserScreen } from '../history/homeScreens';
+import '../screens/home/home.css';
+import { homeUserScreen } from '../screens/home';
 import { createBrowserPlatform } from '../platform/browser';
 import { runScreen } from '../shell/runScreen';
 

@@ -1,8 +1,8 @@
 import '../shell/style.css';
-import '../shell/intro/intro.css';
+import '../screens/start/intro.css';
 import { createBrowserPlatform } from '../platform/browser';
 import { runScreen } from '../shell/runScreen';
-import { createIndexScreen } from '../shell/startup/indexScreen';
+import { createIndexScreen } from '../screens/start';
 
 runScreen(
   createBrowserPlatform(),

@@ -5,8 +5,9 @@ import { createBrowserPages } from './pages/browser';
 import type { Platform } from './platform';
 import { createBrowserScreen } from './screen/browser';
 import { createBrowserSqlPort } from './sql/browser';
-import { createLocalStorageKeyValue } from './state/browser';
-import { createBrowserRandom, createBrowserTimers } from './timers/browser';
+import { createLocalStorageKeyValue } from './keyValue/browser';
+import { createBrowserRandom } from './random/browser';
+import { createBrowserTimers } from './timers/browser';
 import { createBrowserUpload } from './upload/browser';
 
 /** The platform of a page in a browser or a phone WebView. Only page entries call this. */

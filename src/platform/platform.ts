@@ -4,8 +4,9 @@ import type { HttpPort } from './http/port';
 import type { PagesPort } from './pages/port';
 import type { ScreenPort } from './screen/port';
 import type { SqlPort } from './sql/port';
-import type { KeyValuePort } from './state/port';
-import type { RandomPort, TimersPort } from './timers/port';
+import type { KeyValuePort } from './keyValue/port';
+import type { RandomPort } from './random/port';
+import type { TimersPort } from './timers/port';
 import type { UploadPort } from './upload/port';
 
 /**

@@ -5,8 +5,9 @@ import { RecordingPages } from './pages/double';
 import type { Platform } from './platform';
 import { FakeScreen } from './screen/double';
 import { createNodeSqlPort } from './sql/node';
-import { MemoryKeyValue } from './state/double';
-import { createGlobalTimers, ScriptedRandom } from './timers/double';
+import { MemoryKeyValue } from './keyValue/double';
+import { ScriptedRandom } from './random/double';
+import { createGlobalTimers } from './timers/double';
 import { RecordingUpload } from './upload/double';
 
 export interface TestPlatformOptions {

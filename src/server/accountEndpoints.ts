@@ -1,4 +1,5 @@
 import type { StateStore } from '../storage/stateStore';
+import { member } from '../storage/values';
 import type { Outcome, ServerClient } from './client';
 import { recordConnectivity } from './connectivity';
 import { arrayReply, type ListOutcome } from './replies';
@@ -94,9 +95,4 @@ export function changeMyCity(server: ServerClient, data: { id: string; city: str
 /** All cities; a reply that is not an array fails. The caller decides whether the call writes the flag. */
 export async function cityAll(server: ServerClient): Promise<ListOutcome> {
   return arrayReply(await server.post('City/all'));
-}
-
-/** A member of a reply object, or undefined when the reply is not an object. */
-export function member(value: unknown, name: string): unknown {
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
 }

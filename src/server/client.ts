@@ -1,5 +1,5 @@
 import type { HttpPort } from '../platform/http/port';
-import { sameNumber } from '../storage/stateStore';
+import { sameNumber } from '../storage/values';
 
 /** The outcome of one server call: the parsed JSON reply, or a failure (no reply, bad status, not JSON). */
 export type Outcome = { ok: true; value: unknown } | { ok: false };

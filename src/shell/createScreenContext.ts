@@ -1,10 +1,10 @@
-import type { ScreenName } from '../platform/pages/port';
+import type { ScreenName } from './screenTraits';
 import type { Platform } from '../platform/platform';
 import { ServerClient } from '../server/client';
 import { settings } from '../settings';
 import { LocalStore } from '../storage/localStore';
 import { StateStore } from '../storage/stateStore';
-import { ScreenDialog } from './messageDialog';
+import { ScreenDialog } from '../ui/messageDialog';
 import type { ScreenContext } from './screenContext';
 
 /** A screen's context, whose dialog also holds further boxes. */

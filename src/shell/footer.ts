@@ -2,14 +2,14 @@ import exitIcon from '../assets/img/footer-exit.svg';
 import findIcon from '../assets/img/footer-find.svg';
 import homeIcon from '../assets/img/footer-home.svg';
 import perfilIcon from '../assets/img/footer-perfil.svg';
-import type { ScreenName } from '../platform/pages/port';
+import type { ScreenName } from './screenTraits';
 import type { StateStore } from '../storage/stateStore';
-import { FOOTER_CLASS } from './controls';
+import { FOOTER_CLASS } from '../ui/controls';
 import { showLogoutConfirmation } from './logout';
 import type { ScreenContext } from './screenContext';
-import type { FooterControl, FooterItem } from './screens';
+import type { FooterControl, FooterItem } from './screenTraits';
 
-export const FOOTER_BAR_ID = 'footerBar';
+const FOOTER_BAR_ID = 'footerBar';
 
 const LOOKS: Readonly<Record<FooterControl, { icon: string; label: string }>> = {
   BVhome: { icon: homeIcon, label: 'Inicio' },
@@ -19,7 +19,7 @@ const LOOKS: Readonly<Record<FooterControl, { icon: string; label: string }>> = 
 };
 
 /** The home of the logged-in user by group; the start screen while nobody is logged in. */
-export function homeScreenFor(state: StateStore): ScreenName | undefined {
+function homeScreenFor(state: StateStore): ScreenName | undefined {
   if (state.get('firsTime') !== 'No') return 'index';
   if (state.is('groupUser', 2)) return 'home-user';
   if (state.is('groupUser', 4)) return 'home-proov';

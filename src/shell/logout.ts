@@ -9,7 +9,7 @@ export const LOGOUT_DELAY_MS = 1000;
  * The logout's effects: nobody logged in, the city back to the default, the user's own tables gone
  * (the catalogue stays), and the start screen a second later whatever becomes of the transaction.
  */
-export function deleteUser(ctx: ScreenContext, tx: SqlTransaction): void {
+function deleteUser(ctx: ScreenContext, tx: SqlTransaction): void {
   for (const table of LOGOUT_TABLES) tx.executeSql(`DROP TABLE IF EXISTS ${table}`);
   endSession(ctx);
 }

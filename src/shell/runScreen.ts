@@ -1,11 +1,11 @@
 import type { Platform } from '../platform/platform';
-import { FOOTER_CLASS } from './controls';
+import { FOOTER_CLASS } from '../ui/controls';
 import { createScreenContext, type ShellContext } from './createScreenContext';
-import { hide, isShown, show } from './effects';
+import { hide, isShown, show } from '../ui/effects';
 import { bindFooter, buildFooterBar } from './footer';
-import { onDeviceReady } from './navigation';
+import { onDeviceReady } from './backKey';
 import type { ScreenContext, ScreenModule } from './screenContext';
-import { SCREENS, usesDatabase, type ScreenTraits } from './screens';
+import { SCREENS, usesDatabase, type ScreenTraits } from './screenTraits';
 import { sharedStart } from './sharedStart';
 
 const KEYBOARD_HID = 'keyboardHid';
@@ -30,7 +30,7 @@ function followKeyboard(doc: Document, shown: boolean): void {
 }
 
 /** A message that cannot be closed: without its database the screen cannot work. */
-export function showStorageUnavailable(ctx: ScreenContext): void {
+function showStorageUnavailable(ctx: ScreenContext): void {
   ctx.dialog.show({ title: 'Error!', text: STORAGE_UNAVAILABLE_TEXT, buttons: [] });
 }
 

@@ -1,9 +1,9 @@
-import type { ScreenName } from '../platform/pages/port';
+import type { ScreenName } from './screenTraits';
 import type { Platform } from '../platform/platform';
 import type { ServerClient } from '../server/client';
 import type { LocalStore } from '../storage/localStore';
 import type { StateStore } from '../storage/stateStore';
-import type { MessageDialog } from './dialog';
+import type { MessageDialog } from '../ui/messageDialogTypes';
 
 /** Everything a screen's logic works with; built once per page by the shell. */
 export interface ScreenContext {

@@ -1,8 +1,8 @@
-import { LOGOUT_CLASS } from './controls';
+import { LOGOUT_CLASS } from '../ui/controls';
 import { bindFooter } from './footer';
 import { clearUser } from './logout';
 import type { ScreenContext } from './screenContext';
-import type { ScreenTraits } from './screens';
+import type { ScreenTraits } from './screenTraits';
 
 /** What every screen with a local database does when its page is ready, before its own start. */
 export function sharedStart(ctx: ScreenContext, traits: ScreenTraits): void {

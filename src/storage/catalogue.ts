@@ -1,8 +1,7 @@
 import type { SqlTransaction, SqlValue } from '../platform/sql/port';
-import { member } from '../server/accountEndpoints';
-import type { ScreenContext } from '../shell/screenContext';
-import { upsertRows } from './catalogue/upsertRows';
-import { numberValue, rowsOf, textValue, wholeNumber } from './values';
+import { upsertRows } from './upsertRows';
+import type { LocalStore } from './localStore';
+import { member, numberValue, rowsOf, textValue, wholeNumber } from './values';
 
 /**
  * Mirrors the server's catalogue and cities into the local tables. Every pass is one transaction of its
@@ -10,7 +9,7 @@ import { numberValue, rowsOf, textValue, wholeNumber } from './values';
  */
 
 type Catalogue = readonly unknown[];
-type Deps = Pick<ScreenContext, 'store'>;
+type Deps = { readonly store: LocalStore };
 
 /** Starts the specialty, provider and profession passes, in that order. */
 export function saveProffesion(ctx: Deps, reply: Catalogue): void {
@@ -19,7 +18,7 @@ export function saveProffesion(ctx: Deps, reply: Catalogue): void {
 }
 
 /** Opens the specialty pass, then the provider pass, which goes on to the stale-provider check. */
-export function saveProovedor(ctx: Deps, reply: Catalogue): void {
+function saveProovedor(ctx: Deps, reply: Catalogue): void {
   saveEspecialidad(ctx, reply);
   ctx.store.run((tx) => {
     const proovRecive: number[] = [];
@@ -29,11 +28,11 @@ export function saveProovedor(ctx: Deps, reply: Catalogue): void {
   });
 }
 
-export function saveEspecialidad(ctx: Deps, reply: Catalogue): void {
+function saveEspecialidad(ctx: Deps, reply: Catalogue): void {
   ctx.store.run((tx) => saveEspec(tx, reply));
 }
 
-export function compareData(ctx: Deps, proovRecive: readonly number[]): void {
+function compareData(ctx: Deps, proovRecive: readonly number[]): void {
   ctx.store.run((tx) => compare(ctx, tx, proovRecive));
 }
 
@@ -46,12 +45,12 @@ export function saveCities(ctx: Deps, reply: readonly unknown[]): void {
   });
 }
 
-export function compareDataCity(ctx: Deps, cityRecive: readonly number[]): void {
+function compareDataCity(ctx: Deps, cityRecive: readonly number[]): void {
   ctx.store.run((tx) => compareCity(ctx, tx, cityRecive));
 }
 
 /** Empties `espc` (ids of 1 and more) and refills it once the emptying has run, in the same transaction. */
-export function saveEspec(tx: SqlTransaction, reply: Catalogue): void {
+function saveEspec(tx: SqlTransaction, reply: Catalogue): void {
   tx.executeSql('DELETE FROM espc WHERE id >= 1', [], (tx) => {
     const rows: SqlValue[][] = [];
     for (const provider of providersOf(reply)) {
@@ -69,7 +68,7 @@ export function saveEspec(tx: SqlTransaction, reply: Catalogue): void {
 }
 
 /** Upserts every listing of a provider; the last listing wins, so `proff` is its last profession. */
-export function saveProov(tx: SqlTransaction, reply: Catalogue, proovRecive: number[]): void {
+function saveProov(tx: SqlTransaction, reply: Catalogue, proovRecive: number[]): void {
   const rows: SqlValue[][] = [];
   for (const profession of reply) {
     for (const provider of listOf(profession, 'Proov')) {
@@ -97,7 +96,7 @@ export function saveProov(tx: SqlTransaction, reply: Catalogue, proovRecive: num
   );
 }
 
-export function saveProff(tx: SqlTransaction, reply: Catalogue): void {
+function saveProff(tx: SqlTransaction, reply: Catalogue): void {
   const rows = reply.map((profession) => [
     numberValue(member(profession, 'id')),
     textValue(member(profession, 'name')),
@@ -111,12 +110,12 @@ export function compare(ctx: Deps, tx: SqlTransaction, proovRecive: readonly num
   staleCheck(ctx, tx, 'proov', proovRecive, deleteProov);
 }
 
-export function deleteProov(tx: SqlTransaction, ids: readonly SqlValue[]): void {
+function deleteProov(tx: SqlTransaction, ids: readonly SqlValue[]): void {
   deleteEach(tx, 'proov', ids);
 }
 
 /** Upserts every city of the reply, collecting their ids. */
-export function saveCit(tx: SqlTransaction, reply: readonly unknown[], cityRecive: number[]): void {
+function saveCit(tx: SqlTransaction, reply: readonly unknown[], cityRecive: number[]): void {
   const rows = reply.map((entry) => {
     const city = member(entry, 'City');
     cityRecive.push(wholeNumber(member(city, 'id')));
@@ -125,11 +124,11 @@ export function saveCit(tx: SqlTransaction, reply: readonly unknown[], cityReciv
   upsertRows(tx, 'cities', ['id', 'name'], rows);
 }
 
-export function compareCity(ctx: Deps, tx: SqlTransaction, cityRecive: readonly number[]): void {
+function compareCity(ctx: Deps, tx: SqlTransaction, cityRecive: readonly number[]): void {
   staleCheck(ctx, tx, 'cities', cityRecive, deleteCity);
 }
 
-export function deleteCity(tx: SqlTransaction, ids: readonly SqlValue[]): void {
+function deleteCity(tx: SqlTransaction, ids: readonly SqlValue[]): void {
   deleteEach(tx, 'cities', ids);
 }
 

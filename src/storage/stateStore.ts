@@ -1,4 +1,5 @@
-import type { KeyValuePort } from '../platform/state/port';
+import { sameNumber } from './values';
+import type { KeyValuePort } from '../platform/keyValue/port';
 
 /** A value as screens hand it to the state store; stored as text. */
 export type StateValue = string | number | boolean | null | undefined;
@@ -26,13 +27,6 @@ export class StateStore {
   is(key: StateKey, n: number): boolean {
     return sameNumber(this.backend.read(key), n);
   }
-}
-
-/** Compares a stored or received value with a number by value: "2" and 2 equal 2; objects equal nothing. */
-export function sameNumber(value: unknown, n: number): boolean {
-  if (typeof value === 'number') return value === n;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value) === n;
-  return false;
 }
 
 /** Every key of the state store. */

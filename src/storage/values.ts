@@ -35,3 +35,15 @@ export function rowsOf(result: SqlResultSet): Record<string, SqlValue>[] {
   for (let i = 0; i < result.rows.length; i++) rows.push(result.rows.item(i));
   return rows;
 }
+
+/** A member of a reply object, or undefined when the reply is not an object. */
+export function member(value: unknown, name: string): unknown {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+}
+
+/** Compares a stored or received value with a number by value: "2" and 2 equal 2; objects equal nothing. */
+export function sameNumber(value: unknown, n: number): boolean {
+  if (typeof value === 'number') return value === n;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value) === n;
+  return false;
+}

@@ -2,19 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
+import type { Fault, ReceivedRequest } from '../../devserver/control';
 import { startServer, type RunningServer } from '../../devserver/server';
 
 /** What a test can script on the stand-in server, and read of what it received. */
 export interface ServerControl {
   readonly url: string;
-  fault(fault: {
-    endpoint: string;
-    kind: 'drop' | 'status' | 'nonjson' | 'delay' | 'json';
-    status?: number;
-    ms?: number;
-    body?: unknown;
-    times?: number;
-  }): Promise<void>;
+  fault(fault: Fault): Promise<void>;
   clearFaults(): Promise<void>;
   received(endpoint?: string): Promise<ReceivedRequest[]>;
   clearReceived(): Promise<void>;
@@ -22,14 +16,7 @@ export interface ServerControl {
   settings(settings: { announcedVersion?: string }): Promise<void>;
 }
 
-export interface ReceivedRequest {
-  method: string;
-  endpoint: string;
-  fields: [string, string][];
-  files: { field: string; name: string; type: string; size: number }[];
-  headers: Record<string, string>;
-  contentType?: string;
-}
+export type { ReceivedRequest };
 
 function controlOf(server: RunningServer): ServerControl {
   const call = async (path: string, body?: unknown) => {
@@ -102,4 +89,16 @@ export { expect };
 /** Reads the page's state store. */
 export function stateOf(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => Object.fromEntries(Object.entries(window.localStorage)));
+}
+
+/**
+ * Writes the state store on the client's origin before the first page of the test opens, through an
+ * init script that writes only into the first document, so that later pages see what the app left.
+ */
+export async function seedState(page: Page, state: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (window.sessionStorage.getItem('e2e-state-seeded') !== null) return;
+    window.sessionStorage.setItem('e2e-state-seeded', '1');
+    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+  }, state);
 }

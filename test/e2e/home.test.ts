@@ -1,12 +1,11 @@
-import { expect, stateOf, test } from './fixtures';
-import { bannerSource, logIn } from './homeSession';
+import { expect, stateOf } from './fixtures';
+import { bannerSource, test } from './homeSession';
 
 test.describe('customer home', () => {
   test('online: draws a banner from the stored ones and downloads the catalogue, then the cities', async ({
-    page,
+    customerPage: page,
     server,
   }) => {
-    await logIn(page, 'customer');
     await expect(page.locator('#banneralone')).toHaveAttribute('src', /^data:image\//);
     await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
     const order = (await server.received()).map((request) => request.endpoint);
@@ -15,8 +14,7 @@ test.describe('customer home', () => {
     await expect(page.locator('#mask')).toBeHidden();
   });
 
-  test('the banner comes 100 ms after opening and changes every 2000 ms', async ({ page }) => {
-    await logIn(page, 'customer');
+  test('the banner comes 100 ms after opening and changes every 2000 ms', async ({ customerPage: page }) => {
     await page.clock.install();
     await page.goto('home-user.html');
     await page.clock.runFor(60);
@@ -33,8 +31,7 @@ test.describe('customer home', () => {
     expect(seen.size).toBeGreaterThan(1);
   });
 
-  test('tiles open their screens, also before any reply arrived', async ({ page, server }) => {
-    await logIn(page, 'customer');
+  test('tiles open their screens, also before any reply arrived', async ({ customerPage: page, server }) => {
     await server.fault({ endpoint: 'Assistances/formovil', kind: 'delay', ms: 5000 });
     for (const [tile, screen] of [
       ['Búsqueda', 'listEspc'],
@@ -53,10 +50,9 @@ test.describe('customer home', () => {
     { kind: 'nonjson' as const },
   ]) {
     test(`offline (catalogue ${fault.kind}): no message, banner from local data, flag and cities untouched`, async ({
-      page,
+      customerPage: page,
       server,
     }) => {
-      await logIn(page, 'customer');
       await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
       await page.evaluate(() => window.localStorage.setItem('conectionNetwork', '0'));
       await server.fault({ endpoint: 'Assistances/formovil', ...fault });
@@ -76,10 +72,9 @@ test.describe('customer home', () => {
 
 test.describe('provider home', () => {
   test('shows the banner and the history tile, downloads the catalogue, and has no search button', async ({
-    page,
+    providerPage: page,
     server,
   }) => {
-    await logIn(page, 'provider');
     await expect(page.locator('#banneralone')).toHaveAttribute('src', /^data:image\//);
     await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
     await expect(page.locator('#BFind')).toHaveCount(0);
@@ -91,10 +86,9 @@ test.describe('provider home', () => {
 
 test.describe('city change on opening', () => {
   test('"Si" moves the account to the city the phone is in and stores the returned user', async ({
-    page,
+    customerPage: page,
     server,
   }) => {
-    await logIn(page, 'customer');
     await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
     expect((await stateOf(page)).UserCity).toBe('1');
     await page.evaluate(() => window.localStorage.setItem('nameCity', 'cochabamba'));
@@ -124,8 +118,10 @@ test.describe('city change on opening', () => {
 test.describe('offline request queue', () => {
   // Seeding a queued request needs the SQL harness page to reach the app's own database ("zelto"); it
   // only opens a database of its own so far, and no screen queues a request yet.
-  test('a queued request is sent once at the next opening of the home', async ({ page, server }) => {
-    await logIn(page, 'customer');
+  test('a queued request is sent once at the next opening of the home', async ({
+    customerPage: page,
+    server,
+  }) => {
     await page.goto('sql-harness.html');
     await page.evaluate(() =>
       window.sqlHarness.exec(

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { defaults, demoLogins } from '../../devserver/settings';
+import { test as serverTest } from './fixtures';
 import { openRevealedWall, slideToLogin } from './startHelpers';
 
 export type Who = 'customer' | 'provider';
@@ -17,6 +18,13 @@ const LOGINS: Record<Who, { email: string; pass: string; home: RegExp }> = {
   },
 };
 
+/** Fills the start screen's login form, once it shows, and sends it. */
+export async function submitLogin(page: Page, email: string, pass: string): Promise<void> {
+  await page.getByPlaceholder('Dirección de Correo').fill(email);
+  await page.getByPlaceholder('********').fill(pass);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
 /**
  * Logs in through the start screen as a user of the phone would: wait for the banner wall, slide up to
  * the top, fill the form. Ends on the user's home, with the banners and the user stored on the phone.
@@ -25,11 +33,23 @@ export async function logIn(page: Page, who: Who): Promise<void> {
   const login = LOGINS[who];
   await openRevealedWall(page);
   await slideToLogin(page);
-  await page.getByPlaceholder('Dirección de Correo').fill(login.email);
-  await page.getByPlaceholder('********').fill(login.pass);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await submitLogin(page, login.email, login.pass);
   await page.waitForURL(login.home);
 }
+
+/** The server fixtures, and a page already logged in as each kind of user, on that user's home. */
+export const test = serverTest.extend<{ customerPage: Page; providerPage: Page }>({
+  customerPage: async ({ page, pageErrors }, use) => {
+    void pageErrors; // the server's data is put back before the login
+    await logIn(page, 'customer');
+    await use(page);
+  },
+  providerPage: async ({ page, pageErrors }, use) => {
+    void pageErrors; // the server's data is put back before the login
+    await logIn(page, 'provider');
+    await use(page);
+  },
+});
 
 /** The banner's current source, or null while none was drawn. */
 export function bannerSource(page: Page): Promise<string | null> {

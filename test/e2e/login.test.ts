@@ -1,12 +1,7 @@
 import { demoLogins, defaults } from '../../devserver/settings';
 import { expect, stateOf, test } from './fixtures';
+import { submitLogin } from './homeSession';
 import { openRevealedWall, slideToLogin } from './startHelpers';
-
-async function logIn(page: import('@playwright/test').Page, email: string, pass: string) {
-  await page.getByPlaceholder('Dirección de Correo').fill(email);
-  await page.getByPlaceholder('********').fill(pass);
-  await page.getByRole('button', { name: 'Login' }).click();
-}
 
 test.describe('login', () => {
   test.beforeEach(async ({ page }) => {
@@ -29,7 +24,7 @@ test.describe('login', () => {
     },
   ]) {
     test(`a ${who} reaches ${home}`, async ({ page, server }) => {
-      await logIn(page, email, pass);
+      await submitLogin(page, email, pass);
       await expect(page).toHaveURL(new RegExp(`/${home}\\.html$`));
       expect(await stateOf(page)).toMatchObject({ firsTime: 'No', UserEmail: email });
       const [sent] = await server.received('autentication');
@@ -43,7 +38,7 @@ test.describe('login', () => {
   }
 
   test('a wrong password says so and the form stays usable', async ({ page }) => {
-    await logIn(page, demoLogins.customerEmail, 'equivocada');
+    await submitLogin(page, demoLogins.customerEmail, 'equivocada');
     await expect(page.getByText('El correo y la contraseña no coinciden.')).toBeVisible();
     await page.getByRole('button', { name: 'Hecho' }).click();
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
@@ -53,7 +48,7 @@ test.describe('login', () => {
 
   test('without the server the login asks to check the connection', async ({ page, server }) => {
     await server.fault({ endpoint: 'autentication', kind: 'drop' });
-    await logIn(page, demoLogins.customerEmail, defaults.demoCustomerPassword);
+    await submitLogin(page, demoLogins.customerEmail, defaults.demoCustomerPassword);
     await expect(page.getByText('Verifique su conexión a internet y vuelva a intentarlo.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   });

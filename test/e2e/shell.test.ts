@@ -1,19 +1,10 @@
-import { expect, stateOf, test } from './fixtures';
-import type { Page } from '@playwright/test';
+import { expect, seedState, stateOf, test } from './fixtures';
 
 const provider = { firsTime: 'No', groupUser: '4', UserId: '2', UserCity: '1' };
 
-/** Writes the state store on the client's origin before the screen is opened. */
-async function withState(page: Page, state: Record<string, string>): Promise<void> {
-  await page.goto('preview/preview.js');
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
-  }, state);
-}
-
 test.describe('shared shell in Chromium', () => {
   test('the footer bar sits at the bottom, 50 px high, clear of the content', async ({ page }) => {
-    await withState(page, provider);
+    await seedState(page, provider);
     await page.goto('home-proov.html');
     const bar = page.locator('footer#footerBar');
     await expect(bar.getByRole('button')).toHaveCount(2);
@@ -26,7 +17,7 @@ test.describe('shared shell in Chromium', () => {
   test('logout: the question in its box over the dimmed mask, then index a second later with the user gone', async ({
     page,
   }) => {
-    await withState(page, provider);
+    await seedState(page, provider);
     await page.goto('home-proov.html');
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     const dialog = page.locator('#dialog');
@@ -50,7 +41,7 @@ test.describe('shared shell in Chromium', () => {
   });
 
   test('the desktop preview plays the keyboard and the back key into the framed screen', async ({ page }) => {
-    await withState(page, { ...provider, groupUser: '2' });
+    await seedState(page, { ...provider, groupUser: '2' });
     await page.goto('preview/');
     await page.locator('#app').evaluate((frame: HTMLIFrameElement) => (frame.src = '/home-user.html'));
     const app = page.frameLocator('#app');

@@ -8,7 +8,13 @@ import type { PhoneBridgePort } from './port';
 export function createBrowserBridge(): PhoneBridgePort {
   return {
     onReady(listener) {
-      queueMicrotask(listener);
+      let registered = true;
+      queueMicrotask(() => {
+        if (registered) listener();
+      });
+      return () => {
+        registered = false;
+      };
     },
     onBackKey(listener) {
       const onBackButton = () => listener();
@@ -23,8 +29,14 @@ export function createBrowserBridge(): PhoneBridgePort {
       };
     },
     onKeyboard(listener) {
-      window.addEventListener('keyboardDidShow', () => listener(true));
-      window.addEventListener('keyboardDidHide', () => listener(false));
+      const onShow = () => listener(true);
+      const onHide = () => listener(false);
+      window.addEventListener('keyboardDidShow', onShow);
+      window.addEventListener('keyboardDidHide', onHide);
+      return () => {
+        window.removeEventListener('keyboardDidShow', onShow);
+        window.removeEventListener('keyboardDidHide', onHide);
+      };
     },
     exitApp() {
       window.close();

@@ -8,8 +8,12 @@ export class ManualBridge implements PhoneBridgePort {
   private backListeners = new Set<() => void>();
   private keyboardListeners: Array<(shown: boolean) => void> = [];
 
-  onReady(listener: () => void): void {
-    this.readyListeners.push(listener);
+  onReady(listener: () => void): () => void {
+    const wrapped = () => listener();
+    this.readyListeners.push(wrapped);
+    return () => {
+      this.readyListeners = this.readyListeners.filter((other) => other !== wrapped);
+    };
   }
 
   onBackKey(listener: () => void): () => void {
@@ -18,8 +22,12 @@ export class ManualBridge implements PhoneBridgePort {
     return () => this.backListeners.delete(wrapped);
   }
 
-  onKeyboard(listener: (shown: boolean) => void): void {
-    this.keyboardListeners.push(listener);
+  onKeyboard(listener: (shown: boolean) => void): () => void {
+    const wrapped = (shown: boolean) => listener(shown);
+    this.keyboardListeners.push(wrapped);
+    return () => {
+      this.keyboardListeners = this.keyboardListeners.filter((other) => other !== wrapped);
+    };
   }
 
   exitApp(): void {

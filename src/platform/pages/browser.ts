@@ -1,13 +1,15 @@
 import type { PagesPort } from './port';
 
-/** Screens are sibling files of the current page, as an app's asset directory is addressed. */
+/** Pages are sibling files of the current page, as an app's asset directory is addressed. */
 export function createBrowserPages(): PagesPort {
   return {
-    open(screen) {
-      window.location.assign(`${screen}.html`);
+    open(page) {
+      window.location.assign(`${page}.html`);
     },
     onLeave(listener) {
-      window.addEventListener('pagehide', () => listener(), { once: true });
+      const leave = () => listener();
+      window.addEventListener('pagehide', leave, { once: true });
+      return () => window.removeEventListener('pagehide', leave);
     },
   };
 }

@@ -1,24 +1,28 @@
-import type { PagesPort, ScreenName } from './port';
+import type { PagesPort } from './port';
 
-/** Records the screens opened; `leave` plays the page being left. */
+/** Records the pages opened; `leave` plays the page being left. */
 export class RecordingPages implements PagesPort {
-  readonly opened: ScreenName[] = [];
+  readonly opened: string[] = [];
   private leaveListeners: Array<() => void> = [];
 
-  open(screen: ScreenName): void {
-    this.opened.push(screen);
+  open(page: string): void {
+    this.opened.push(page);
   }
 
-  onLeave(listener: () => void): void {
+  onLeave(listener: () => void): () => void {
     this.leaveListeners.push(listener);
+    return () => {
+      this.leaveListeners = this.leaveListeners.filter((other) => other !== listener);
+    };
   }
 
   leave(): void {
-    this.leaveListeners.forEach((listener) => listener());
+    const listeners = this.leaveListeners;
     this.leaveListeners = [];
+    listeners.forEach((listener) => listener());
   }
 
-  get last(): ScreenName | undefined {
+  get last(): string | undefined {
     return this.opened.at(-1);
   }
 }

@@ -1,4 +1,4 @@
-import type { RandomPort, TimersPort } from './port';
+import type { TimersPort } from './port';
 
 export function createBrowserTimers(): TimersPort {
   return {
@@ -8,8 +8,4 @@ export function createBrowserTimers(): TimersPort {
     clearInterval: (handle) => window.clearInterval(handle),
     now: () => Date.now(),
   };
-}
-
-export function createBrowserRandom(): RandomPort {
-  return { next: () => Math.random() };
 }

@@ -1,4 +1,4 @@
-import type { RandomPort, TimersPort } from './port';
+import type { TimersPort } from './port';
 
 /**
  * Timers over the global ones, so that a test's `vi.useFakeTimers()` drives them; ids are numbers in
@@ -12,21 +12,4 @@ export function createGlobalTimers(): TimersPort {
     clearInterval: (handle) => globalThis.clearInterval(handle),
     now: () => Date.now(),
   };
-}
-
-/** Random numbers from a script, repeating its last value when it runs out (0 when empty). */
-export class ScriptedRandom implements RandomPort {
-  private values: number[];
-
-  constructor(values: number[] = []) {
-    this.values = [...values];
-  }
-
-  push(...values: number[]): void {
-    this.values.push(...values);
-  }
-
-  next(): number {
-    return this.values.length > 1 ? this.values.shift()! : (this.values[0] ?? 0);
-  }
 }

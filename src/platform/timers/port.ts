@@ -1,6 +1,6 @@
 export type TimerHandle = number;
 
-/** Time and chance, handed in so that tests can drive them. */
+/** Time, handed in so that tests can drive it. */
 export interface TimersPort {
   setTimeout(callback: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
@@ -8,9 +8,4 @@ export interface TimersPort {
   clearInterval(handle: TimerHandle): void;
   /** Milliseconds since the epoch. */
   now(): number;
-}
-
-export interface RandomPort {
-  /** A uniform number in [0, 1). */
-  next(): number;
 }

@@ -2,7 +2,7 @@ import { PlatformError } from '../errors';
 import type { UploadPort, UploadRequest } from './port';
 
 /** Folder of the origin's private file system where the camera keeps its pictures. */
-export const PHOTO_FOLDER = 'photos';
+const PHOTO_FOLDER = 'photos';
 
 const ADDRESS = /^(blob:|data:|https?:)/i;
 
@@ -55,7 +55,7 @@ export function uploadHeaders(headers: Record<string, string>): Record<string, s
  * The picture behind `fileRef`: an address (`blob:`, `data:`, http) is fetched; anything else names a
  * file, by the text after its last "/", in the photo folder of the origin's private file system.
  */
-export async function readPhoto(fileRef: string): Promise<Blob> {
+async function readPhoto(fileRef: string): Promise<Blob> {
   try {
     if (ADDRESS.test(fileRef)) {
       const response = await fetch(fileRef);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createLocalStorageKeyValue } from '../../../src/platform/state/browser';
-import { MemoryKeyValue } from '../../../src/platform/state/double';
-import type { KeyValuePort } from '../../../src/platform/state/port';
+import { createLocalStorageKeyValue } from '../../../src/platform/keyValue/browser';
+import { MemoryKeyValue } from '../../../src/platform/keyValue/double';
+import type { KeyValuePort } from '../../../src/platform/keyValue/port';
 
 // The same contract for the double and for the adapter over (happy-dom's) localStorage.
 const adapters: Array<[string, () => KeyValuePort]> = [

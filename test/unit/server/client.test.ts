@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { json, ScriptedHttp, type ScriptedReply } from '../../../src/platform/http/double';
-import { MemoryKeyValue } from '../../../src/platform/state/double';
+import { MemoryKeyValue } from '../../../src/platform/keyValue/double';
 import { getVersionAndroid, readVersion } from '../../../src/server/accountEndpoints';
 import { formBody, isCode, ServerClient } from '../../../src/server/client';
 import { StateStore } from '../../../src/storage/stateStore';

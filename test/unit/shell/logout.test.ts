@@ -4,12 +4,11 @@ import { LOGOUT_DELAY_MS } from '../../../src/shell/logout';
 import {
   boxText,
   buttonByLabel,
-  closeScreens,
+  closeFixtures,
   fakeTimers,
-  openScreen,
-  settle,
+  openScreenFixture,
   unavailableSql,
-} from './support';
+} from '../support/screenFixture';
 
 const loggedIn = {
   firsTime: 'No',
@@ -35,8 +34,8 @@ const seed: Array<[string, SqlValue[]]> = [
   ['INSERT INTO banne (id, name, active) VALUES (?, ?, ?)', [1, 'data:', 1]],
 ];
 
-function openHome(sql?: SqlPort) {
-  return openScreen('home-proov', { state: loggedIn, sql });
+async function openHome(sql?: SqlPort) {
+  return await openScreenFixture('home-proov', { body: '', state: loggedIn, sql, run: () => {} });
 }
 
 function logOut(doc: Document): void {
@@ -45,11 +44,11 @@ function logOut(doc: Document): void {
 }
 
 beforeEach(fakeTimers);
-afterEach(closeScreens);
+afterEach(closeFixtures);
 
 describe('logout', () => {
-  test('the logout question: "Si" stays up, "No" closes it', () => {
-    const { ctx, doc } = openHome();
+  test('the logout question: "Si" stays up, "No" closes it', async () => {
+    const { ctx, doc } = await openHome();
     doc.getElementById('BExit')!.click();
     expect(doc.querySelector('#dialog strong')!.textContent).toBe('Salir!');
     expect(boxText(doc)).toContain('Seguro que desea cerrar sesión?');
@@ -61,10 +60,10 @@ describe('logout', () => {
   });
 
   test("drops the user's own tables, keeps the catalogue, writes two keys, and opens index a second later", async () => {
-    const { env, ctx, doc } = openHome();
+    const { test: env, ctx, idle, doc } = await openHome();
     for (const [sql, args] of seed) ctx.store.run((tx) => tx.executeSql(sql, args));
     logOut(doc);
-    await settle(ctx.store);
+    await idle();
 
     const tables = await new Promise<string[]>((resolve) =>
       ctx.store.read((tx) =>
@@ -135,9 +134,14 @@ describe('logout', () => {
     ['the database cannot be opened', () => unavailableSql(), 0],
   ])('when %s the start screen opens all the same', async (_case, sqlFor, failed) => {
     const failures: string[] = [];
-    const { env, ctx } = openScreen('home-proov', { state: loggedIn, sql: (own) => sqlFor(own, failures) });
+    const { test: env, idle } = await openScreenFixture('home-proov', {
+      body: '',
+      state: loggedIn,
+      sql: (own) => sqlFor(own, failures),
+      run: () => {},
+    });
     logOut(env.document);
-    await settle(ctx.store);
+    await idle();
     expect(env.keyValue.entries.get('firsTime')).toBe('Si');
     vi.advanceTimersByTime(LOGOUT_DELAY_MS);
     expect(env.pages.opened).toEqual(['index']);

@@ -1,11 +1,18 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { ScreenName } from '../../../src/platform/pages/port';
-import { isShown } from '../../../src/shell/effects';
-import { showLoadingMessage } from '../../../src/shell/loadingMessage';
-import { onDeviceReady } from '../../../src/shell/navigation';
-import { boxText, buttonByLabel, fakeTimers, shellContext } from './support';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { ScreenName } from '../../../src/shell/screenTraits';
+import { isShown } from '../../../src/ui/effects';
+import { showLoadingMessage } from '../../../src/ui/loadingMessage';
+import { onDeviceReady } from '../../../src/shell/backKey';
+import {
+  boxText,
+  buttonByLabel,
+  closeFixtures,
+  fakeTimers,
+  openScreenFixture,
+  type ScreenFixture,
+} from '../support/screenFixture';
 
-type Fixture = ReturnType<typeof shellContext>;
+type Fixture = ScreenFixture;
 
 interface Row {
   rule: number;
@@ -140,13 +147,10 @@ const rows: Row[] = [
 describe('back key', () => {
   let fixture: Fixture | undefined;
   beforeEach(fakeTimers);
-  afterEach(async () => {
-    vi.useRealTimers();
-    await fixture?.test.close();
-  });
+  afterEach(closeFixtures);
 
-  test.each(rows.map((row) => [`rule ${row.rule}: ${row.when}`, row] as const))('%s', (_title, row) => {
-    fixture = shellContext(row.screen, { state: row.state });
+  test.each(rows.map((row) => [`rule ${row.rule}: ${row.when}`, row] as const))('%s', async (_title, row) => {
+    fixture = await openScreenFixture(row.screen, { body: '', ownDocument: true, state: row.state });
     Object.assign(fixture.ctx.flags, row.flags);
     onDeviceReady(fixture.ctx);
     row.before?.(fixture);
@@ -154,8 +158,9 @@ describe('back key', () => {
     row.check(fixture);
   });
 
-  test('rule 1 taps every close control, hidden ones and those of another box, each with its action; choices are spared', () => {
-    fixture = shellContext('home-user', {
+  test('rule 1 taps every close control, hidden ones and those of another box, each with its action; choices are spared', async () => {
+    fixture = await openScreenFixture('home-user', {
+      ownDocument: true,
       body: '<button id="hiddenClose" class="close" style="display: none">x</button>',
     });
     const { ctx, test } = fixture;
@@ -185,8 +190,8 @@ describe('back key', () => {
     expect(test.pages.opened).toEqual([]);
   });
 
-  test('rule 1 leaves a question whose answers both carry a choice open', () => {
-    fixture = shellContext('perfil');
+  test('rule 1 leaves a question whose answers both carry a choice open', async () => {
+    fixture = await openScreenFixture('perfil', { body: '', ownDocument: true });
     const { ctx, test } = fixture;
     const taps: string[] = [];
     ctx.dialog.show({
@@ -207,8 +212,8 @@ describe('back key', () => {
   test.each([
     ['Si', 1, true],
     ['No', 0, false],
-  ] as const)('exit confirmation: "%s" leaves the app %i times', (label, exits, stillShowing) => {
-    fixture = shellContext('home-user');
+  ] as const)('exit confirmation: "%s" leaves the app %i times', async (label, exits, stillShowing) => {
+    fixture = await openScreenFixture('home-user', { body: '', ownDocument: true });
     onDeviceReady(fixture.ctx);
     fixture.test.bridge.pressBack();
     buttonByLabel(fixture.test.document, label).click();

@@ -1,12 +1,18 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createNodeSqlPort } from '../../../src/platform/sql/node';
 import type { SqlPort } from '../../../src/platform/sql/port';
-import { isShown } from '../../../src/shell/effects';
+import { isShown } from '../../../src/ui/effects';
 import { STORAGE_UNAVAILABLE_TEXT } from '../../../src/shell/runScreen';
-import { boxText, closeScreens, fakeTimers, openScreen, settle, unavailableSql } from './support';
+import {
+  boxText,
+  closeFixtures,
+  fakeTimers,
+  openScreenFixture,
+  unavailableSql,
+} from '../support/screenFixture';
 
 beforeEach(fakeTimers);
-afterEach(closeScreens);
+afterEach(closeFixtures);
 
 describe('footer bar', () => {
   test.each([
@@ -22,15 +28,19 @@ describe('footer bar', () => {
     ['maps', []],
     ['takepick', []],
     ['contact', []],
-  ] as const)('%s: %j (* the inert icon of the open screen)', (screen, expected) => {
-    const { doc } = openScreen(screen);
+  ] as const)('%s: %j (* the inert icon of the open screen)', async (screen, expected) => {
+    const { doc } = await openScreenFixture(screen, { body: '', run: () => {} });
     const controls = [...doc.querySelectorAll<HTMLElement>('footer.footerBar .footerButton')];
     expect(controls.map((c) => (c.id ? c.id : `${c.getAttribute('aria-label')}*`))).toEqual(expected);
     expect(controls.every((c) => c.getAttribute('aria-label'))).toBe(true);
   });
 
-  test('the inert icon does nothing', () => {
-    const { env, doc } = openScreen('home-user', { state: { firsTime: 'No', groupUser: '2' } });
+  test('the inert icon does nothing', async () => {
+    const { test: env, doc } = await openScreenFixture('home-user', {
+      body: '',
+      state: { firsTime: 'No', groupUser: '2' },
+      run: () => {},
+    });
     doc.querySelector<HTMLElement>('.footerButton.current')!.click();
     expect(env.pages.opened).toEqual([]);
   });
@@ -42,8 +52,8 @@ describe('footer bar', () => {
     [{ firsTime: 'No' }, []],
     [{ firsTime: 'Si', groupUser: '2' }, ['index']],
     [{ groupUser: '4' }, ['index']],
-  ])('home button with %j opens %j', (state, opened) => {
-    const { env, doc } = openScreen('listEspc', { state });
+  ])('home button with %j opens %j', async (state, opened) => {
+    const { test: env, doc } = await openScreenFixture('listEspc', { body: '', state, run: () => {} });
     doc.getElementById('BVhome')!.click();
     expect(env.pages.opened).toEqual(opened);
   });
@@ -51,14 +61,18 @@ describe('footer bar', () => {
   test.each([
     ['BPerfil', 'perfil'],
     ['BFind', 'listEspc'],
-  ] as const)('%s opens %s', (id, screen) => {
-    const { env, doc } = openScreen('historyUser');
+  ] as const)('%s opens %s', async (id, screen) => {
+    const { test: env, doc } = await openScreenFixture('historyUser', { body: '', run: () => {} });
     doc.getElementById(id)!.click();
     expect(env.pages.opened).toEqual([screen]);
   });
 
-  test('on register the home button opens index even for a logged-in customer', () => {
-    const { env, doc } = openScreen('register', { state: { firsTime: 'No', groupUser: '2' } });
+  test('on register the home button opens index even for a logged-in customer', async () => {
+    const { test: env, doc } = await openScreenFixture('register', {
+      body: '',
+      state: { firsTime: 'No', groupUser: '2' },
+      run: () => {},
+    });
     doc.getElementById('BVhome')!.click();
     expect(env.pages.opened).toEqual(['index']);
   });
@@ -76,8 +90,8 @@ describe('keyboard', () => {
     ['listEspc', true],
     ['historyUser', false],
     ['home-proov', false],
-  ] as const)('on %s the keyboard hides the footer bar: %s', (screen, hides) => {
-    const { env, doc } = openScreen(screen);
+  ] as const)('on %s the keyboard hides the footer bar: %s', async (screen, hides) => {
+    const { test: env, doc } = await openScreenFixture(screen, { body: '', run: () => {} });
     const bar = doc.getElementById('footerBar')!;
     env.bridge.showKeyboard(true);
     expect(isShown(bar)).toBe(!hides);
@@ -85,8 +99,8 @@ describe('keyboard', () => {
     expect(isShown(bar)).toBe(true);
   });
 
-  test('the handlers work before the bridge is ready, and bring back only what they hid', () => {
-    const { env, doc } = openScreen('contact', { body: contactBody });
+  test('the handlers work before the bridge is ready, and bring back only what they hid', async () => {
+    const { test: env, doc } = await openScreenFixture('contact', { body: contactBody, run: () => {} });
     const shown = () =>
       ['backH', 'sendRequest', 'footerPicture'].map((id) => isShown(doc.getElementById(id)!));
     env.bridge.showKeyboard(true);
@@ -99,19 +113,22 @@ describe('keyboard', () => {
 describe('screen start', () => {
   test("tables are created before the screen's own start runs its first transaction; back key at ready", async () => {
     const seen: string[] = [];
-    const { env, ctx } = openScreen('historyUser', {}, (own) => {
-      seen.push(own.doc.getElementById('footerBar') ? 'footer built' : 'no footer');
-      own.store.run((tx) =>
-        tx.executeSql(
-          "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
-          [],
-          (_tx, result) => {
-            for (let i = 0; i < result.rows.length; i++) seen.push(String(result.rows.item(i).name));
-          },
-        ),
-      );
+    const { test: env, idle } = await openScreenFixture('historyUser', {
+      body: '',
+      run: (own) => {
+        seen.push(own.doc.getElementById('footerBar') ? 'footer built' : 'no footer');
+        own.store.run((tx) =>
+          tx.executeSql(
+            "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+            [],
+            (_tx, result) => {
+              for (let i = 0; i < result.rows.length; i++) seen.push(String(result.rows.item(i).name));
+            },
+          ),
+        );
+      },
     });
-    await settle(ctx.store);
+    await idle();
     expect(seen[0]).toBe('footer built');
     expect(seen.slice(1).sort()).toEqual(
       [
@@ -132,14 +149,18 @@ describe('screen start', () => {
     expect(env.bridge.backKeyListeners).toBe(1);
   });
 
-  test.each(['register', 'remember', 'takepick'] as const)('%s opens no database', (screen) => {
+  test.each(['register', 'remember', 'takepick'] as const)('%s opens no database', async (screen) => {
     const opened = vi.fn();
-    openScreen(screen, { sql: { openDatabase: opened } });
+    await openScreenFixture(screen, { body: '', sql: { openDatabase: opened }, run: () => {} });
     expect(opened).not.toHaveBeenCalled();
   });
 
   test('a database that cannot be opened is told in a message that cannot be closed', async () => {
-    const { env, ctx, doc } = openScreen('home-user', { sql: unavailableSql() });
+    const {
+      test: env,
+      ctx,
+      doc,
+    } = await openScreenFixture('home-user', { body: '', sql: unavailableSql(), run: () => {} });
     await vi.waitFor(() => expect(ctx.dialog.isShowing()).toBe(true));
     expect(doc.querySelector('#dialog strong')!.textContent).toBe('Error!');
     expect(boxText(doc)).toContain(STORAGE_UNAVAILABLE_TEXT);
@@ -160,11 +181,11 @@ describe('database engine start', () => {
     ['register', 0],
     ['remember', 0],
     ['takepick', 0],
-  ] as const)('%s sets the engine starting as it loads: %d time(s)', (screen, expected) => {
+  ] as const)('%s sets the engine starting as it loads: %d time(s)', async (screen, expected) => {
     const inner = createNodeSqlPort();
     let warmUps = 0;
     const sql: SqlPort = { openDatabase: (...args) => inner.openDatabase(...args), warmUp: () => warmUps++ };
-    openScreen(screen, { sql });
+    await openScreenFixture(screen, { body: '', sql, run: () => {} });
     expect(warmUps).toBe(expected);
   });
 });

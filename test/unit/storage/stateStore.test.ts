@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValue } from '../../../src/platform/state/double';
+import { MemoryKeyValue } from '../../../src/platform/keyValue/double';
 import { StateStore } from '../../../src/storage/stateStore';
 
 describe('state store', () => {

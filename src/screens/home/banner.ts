@@ -1,0 +1,56 @@
+import type { SqlTransaction } from '../../platform/sql/port';
+import type { RandomPort } from '../../platform/random/port';
+import type { ScreenContext } from '../../shell/screenContext';
+
+/** Delay of the first home banner after the screen opens, and the interval of the next ones. */
+const FIRST_BANNER_MS = 100;
+const BANNER_REPEAT_MS = 2000;
+
+/** What a text column holds for a missing value; such a banner has no image to show. */
+const MISSING = 'null';
+
+/**
+ * Draws one active banner uniformly and hands its image source to `show`; does nothing when no banner is
+ * active. Only the drawn row is read, so a draw never loads every stored image.
+ */
+export function userBanner(tx: SqlTransaction, random: RandomPort, show: (source: string) => void): void {
+  tx.executeSql('SELECT COUNT(*) AS n FROM banne WHERE active = 1', [], (inner, counted) => {
+    const n = Number(counted.rows.item(0).n);
+    if (!(n > 0)) return;
+    const position = Math.floor(random.next() * n);
+    // No ORDER BY: the offset counts in the table's stored order, as the plain read of every row would.
+    inner.executeSql('SELECT name FROM banne WHERE active = 1 LIMIT 1 OFFSET ?', [position], (_tx, drawn) => {
+      if (drawn.rows.length === 0) return;
+      const name = drawn.rows.item(0).name;
+      if (typeof name === 'string' && name !== MISSING) show(name);
+    });
+  });
+}
+
+/** Shows one drawn banner in `image`, in a transaction of its own. */
+function onlyBanners(ctx: ScreenContext, image: HTMLImageElement): void {
+  ctx.store.run((tx) =>
+    userBanner(tx, ctx.platform.random, (source) => {
+      image.src = source;
+    }),
+  );
+}
+
+/** Starts the repeating draw; returns its timer. */
+function bannersF(ctx: ScreenContext, image: HTMLImageElement): number {
+  return ctx.platform.timers.setInterval(() => onlyBanners(ctx, image), BANNER_REPEAT_MS);
+}
+
+/** The home banner's life: a first draw shortly after opening, then one every interval until the page is left. */
+export function startHomeBanner(ctx: ScreenContext, image: HTMLImageElement): void {
+  const { timers, pages } = ctx.platform;
+  let repeat: number | undefined;
+  const first = timers.setTimeout(() => {
+    onlyBanners(ctx, image);
+    repeat = bannersF(ctx, image);
+  }, FIRST_BANNER_MS);
+  pages.onLeave(() => {
+    timers.clearTimeout(first);
+    if (repeat !== undefined) timers.clearInterval(repeat);
+  });
+}

@@ -1,0 +1,53 @@
+import { findCity } from '../../accounts/cityChange';
+import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
+import { idSolicitude, sendDataRequest } from '../../requests/offlineQueue';
+import { startHomeBanner } from './banner';
+import { refreshCatalogue } from './catalogueRefresh';
+import { startPendingServicePoll } from './pendingServicePoll';
+import { addPollBox } from './pollBox';
+import { bindTiles, type HomeTile } from './tiles';
+
+/** What sets one home apart from the other: its name, its tiles, and whether it asks about pending services. */
+export interface HomeLayout {
+  readonly name: 'home-user' | 'home-proov';
+  readonly tiles: readonly HomeTile[];
+  readonly pendingServicePoll: boolean;
+}
+
+const BANNER_IMAGE_ID = 'banneralone';
+
+/**
+ * The opening of a home. Each step starts without waiting for the others; their database work runs in
+ * the order started, so the city check and the queue reads come before any banner draw or catalogue pass.
+ */
+export function openHome(ctx: ScreenContext, layout: HomeLayout): void {
+  if (layout.pendingServicePoll) addPollBox(ctx.doc, ctx.dialog);
+  findCity(ctx);
+  idSolicitude(ctx);
+  sendDataRequest(ctx);
+  const banner = ctx.doc.querySelector<HTMLImageElement>(`img#${BANNER_IMAGE_ID}`);
+  if (banner) startHomeBanner(ctx, banner);
+  void refreshCatalogue(ctx);
+  bindTiles(ctx, layout.tiles);
+  if (layout.pendingServicePoll) startPendingServicePoll(ctx);
+}
+
+function homeScreen(layout: HomeLayout): ScreenModule {
+  return { name: layout.name, start: (ctx) => openHome(ctx, layout) };
+}
+
+export const homeUserScreen = homeScreen({
+  name: 'home-user',
+  tiles: [
+    { id: 'BVSearch', opens: 'listEspc' },
+    { id: 'BVHistory', opens: 'historyUser' },
+    { id: 'BVPerfil', opens: 'perfil' },
+  ],
+  pendingServicePoll: true,
+});
+
+export const homeProovScreen = homeScreen({
+  name: 'home-proov',
+  tiles: [{ id: 'BVHistoryProov', opens: 'historyProov' }],
+  pendingServicePoll: false,
+});

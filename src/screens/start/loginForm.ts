@@ -1,0 +1,77 @@
+import { autentication } from '../../server/accountEndpoints';
+import { isCode } from '../../server/client';
+import { hide, show } from '../../ui/effects';
+import type { ScreenContext } from '../../shell/screenContext';
+import type { StartState } from '../../accounts/startState';
+import { userScreen } from '../../accounts/userScreen';
+import { member, textValue } from '../../storage/values';
+import { saveDataUser } from '../../accounts/saveDataUser';
+import { requireElement, requireInput } from '../../ui/elements';
+
+const EMPTY_TEXT = 'Debe ingresar su correo y contraseña.';
+const MISMATCH_TEXT = 'El correo y la contraseña no coinciden.';
+const OFFLINE_TEXT = 'Verifique su conexión a internet y vuelva a intentarlo.';
+
+/** The login form of the start screen. */
+export class LoginForm {
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly start: StartState,
+  ) {}
+
+  /** Binds the form's three buttons; the form itself may still be hidden. */
+  buttons(): void {
+    requireElement(this.ctx.doc, 'BVRegister').addEventListener('click', () => this.ctx.open('register'));
+    requireElement(this.ctx.doc, 'BVRemember').addEventListener('click', () => this.ctx.open('remember'));
+    requireElement(this.ctx.doc, 'BFLogin').addEventListener('click', () => this.login());
+  }
+
+  login(): void {
+    const email = requireInput(this.ctx.doc, 'LoginEmail').value;
+    const pass = requireInput(this.ctx.doc, 'LoginPass').value;
+    // No screen writes `token`; until something does, the server gets the empty text.
+    const token = this.ctx.state.get('token') ?? '';
+    if (email === '' || pass === '') {
+      this.error(EMPTY_TEXT);
+      return;
+    }
+    this.busy(true);
+    void autentication(this.ctx.server, { email, pass, token }).then((outcome) => {
+      if (outcome.ok && isCode(outcome.value, 2)) {
+        this.busy(false);
+        this.error(MISMATCH_TEXT);
+      } else if (outcome.ok && isUserReply(outcome.value)) {
+        this.loggedIn(outcome.value);
+      } else {
+        // No reply, or one that carries no user record: nothing to log in with.
+        this.busy(false);
+        this.error(OFFLINE_TEXT);
+      }
+    });
+  }
+
+  private loggedIn(reply: { User: object }): void {
+    this.ctx.state.set('firsTime', 'No');
+    this.ctx.state.set('groupUser', textValue(member(reply.User, 'user_group_id')));
+    // `loading` keeps showing until the next screen replaces this one (or for good, for an unknown group).
+    saveDataUser(this.ctx, reply, () => {
+      const next = userScreen(this.ctx.state, this.start.viewShow);
+      if (next) this.ctx.open(next);
+    });
+  }
+
+  private busy(sending: boolean): void {
+    const [from, to] = sending ? ['BFLogin', 'loading'] : ['loading', 'BFLogin'];
+    hide(requireElement(this.ctx.doc, from));
+    show(requireElement(this.ctx.doc, to));
+  }
+
+  private error(text: string): void {
+    this.ctx.dialog.show({ title: 'Error!', text, buttons: [{ label: 'Hecho', close: true }] });
+  }
+}
+
+function isUserReply(reply: unknown): reply is { User: object } {
+  const user = member(reply, 'User');
+  return typeof user === 'object' && user !== null && !Array.isArray(user);
+}

@@ -1,0 +1,161 @@
+import type { DialogButton, DialogMessage, MessageDialog } from './messageDialogTypes';
+import { CHOICE_ATTRIBUTE, CLOSE_CLASS, LOGOUT_CLASS } from './controls';
+import { type EffectHost, fadeIn, fadeTo, hide, isShown, SPEED } from './effects';
+
+const MASK_ID = 'mask';
+const DIALOG_ID = 'dialog';
+const TRIGGER_ID = 'dialogTrigger';
+/** Class of every box shown over the mask. */
+const BOX_CLASS = 'window';
+
+const MASK_FADE_IN_MS = 500;
+const MASK_OPACITY = 0.7;
+const BOX_FADE_IN_MS = 800;
+
+export type TitleTone = 'red' | 'orange' | 'green';
+
+const TITLE_TONES: Readonly<Record<string, TitleTone>> = {
+  'Error!': 'red',
+  'Salir!': 'red',
+  'Atención!': 'orange',
+  'Alerta!': 'orange',
+  'Cargando!': 'orange',
+  'Exito!': 'green',
+  'Bienvenido!': 'green',
+  'Encuesta!': 'green',
+  'Seguro?': 'green',
+};
+
+/** The colour of a title word; none for a word without one. */
+export function titleTone(title: string): TitleTone | undefined {
+  return TITLE_TONES[title];
+}
+
+/**
+ * The message dialog of a screen: the mask, the box `#dialog`, and a hidden link that opens a box over
+ * the mask. Further boxes (the poll dialog) share the mask and close with it.
+ */
+export class ScreenDialog implements MessageDialog {
+  readonly mask: HTMLElement;
+  readonly box: HTMLElement;
+  private readonly trigger: HTMLAnchorElement;
+  private readonly doc: Document;
+
+  constructor(private readonly host: EffectHost & { readonly platform: { screen: { document: Document } } }) {
+    this.doc = host.platform.screen.document;
+    this.mask = this.doc.createElement('div');
+    this.mask.id = MASK_ID;
+    hide(this.mask);
+    this.trigger = this.doc.createElement('a');
+    this.trigger.id = TRIGGER_ID;
+    this.trigger.href = `#${DIALOG_ID}`;
+    this.trigger.hidden = true;
+    this.trigger.addEventListener('click', (event) => {
+      event.preventDefault();
+      const box = this.doc.getElementById(this.trigger.dataset.box ?? DIALOG_ID);
+      if (box) this.open(box);
+    });
+    this.doc.body.append(this.mask, this.trigger);
+    this.box = this.addBox(DIALOG_ID);
+    this.box.setAttribute('role', 'dialog');
+    this.box.setAttribute('aria-modal', 'true');
+    // Capture, so the dialog has closed before a close control's own action runs (which may open another).
+    this.doc.addEventListener('click', (event) => this.onTap(event), true);
+    host.platform.screen.onResize(() => this.sizeMask());
+  }
+
+  show(message: DialogMessage): void {
+    this.box.replaceChildren(...this.content(message));
+    this.openBox(this.box);
+  }
+
+  /** A further box over the same mask, hidden, appended to the body. */
+  addBox(id: string): HTMLElement {
+    const box = this.doc.createElement('div');
+    box.id = id;
+    box.className = BOX_CLASS;
+    hide(box);
+    this.doc.body.append(box);
+    return box;
+  }
+
+  /** Opens `box` over the mask through the trigger, as a message does. */
+  openBox(box: HTMLElement): void {
+    this.trigger.dataset.box = box.id;
+    this.trigger.click();
+  }
+
+  isShowing(): boolean {
+    return isShown(this.mask);
+  }
+
+  closeAll(): void {
+    hide(this.mask);
+    this.doc.querySelectorAll<HTMLElement>(`.${BOX_CLASS}`).forEach(hide);
+  }
+
+  private open(box: HTMLElement): void {
+    this.sizeMask();
+    if (!isShown(this.mask)) {
+      fadeIn(this.host, this.mask, MASK_FADE_IN_MS, () =>
+        fadeTo(this.host, this.mask, SPEED.slow, MASK_OPACITY),
+      );
+    }
+    if (!isShown(box)) fadeIn(this.host, box, BOX_FADE_IN_MS);
+  }
+
+  private sizeMask(): void {
+    const { width, height } = this.host.platform.screen.size();
+    const root = this.doc.documentElement;
+    const docHeight = Math.max(root.scrollHeight, root.offsetHeight, this.doc.body.scrollHeight, height);
+    this.mask.style.width = `${width}px`;
+    this.mask.style.height = `${docHeight}px`;
+  }
+
+  private onTap(event: Event): void {
+    const target = event.target as Partial<Element> | null;
+    if (target?.closest?.(`.${CLOSE_CLASS}`)) this.closeAll();
+  }
+
+  private content(message: DialogMessage): Node[] {
+    const title = this.doc.createElement('strong');
+    title.className = 'dialogTitle';
+    const tone = titleTone(message.title);
+    if (tone) title.dataset.tone = tone;
+    title.textContent = message.title;
+    const text = this.doc.createElement('p');
+    text.className = 'dialogText';
+    text.textContent = message.text;
+    const nodes: Node[] = [title, this.doc.createElement('br'), this.doc.createElement('br'), text];
+    if (message.picture) {
+      const picture = this.doc.createElement('img');
+      picture.className = 'dialogPicture';
+      picture.src = message.picture;
+      picture.alt = '';
+      nodes.push(picture);
+    }
+    const buttons = message.buttons ?? [];
+    if (buttons.length > 0) {
+      const row = this.doc.createElement('div');
+      row.className = 'dialogButtons';
+      row.append(...buttons.map((button) => this.button(button)));
+      nodes.push(row);
+    }
+    return nodes;
+  }
+
+  private button(definition: DialogButton): HTMLButtonElement {
+    const button = this.doc.createElement('button');
+    button.type = 'button';
+    button.className = 'btn dialogButton';
+    if (definition.id) button.id = definition.id;
+    if (definition.close) button.classList.add(CLOSE_CLASS);
+    if (definition.logout) button.classList.add(LOGOUT_CLASS);
+    if (definition.choice) button.setAttribute(CHOICE_ATTRIBUTE, '');
+    button.textContent = definition.label;
+    if (definition.hidden) hide(button);
+    const action = definition.action;
+    if (action) button.addEventListener('click', () => action());
+    return button;
+  }
+}

@@ -1,0 +1,42 @@
+/** A button of the message dialog. */
+export interface DialogButton {
+  label: string;
+  /** Element id, where other code or tests address the button. */
+  id?: string;
+  /** A close control: a tap closes the mask and every box of the screen (and the back key taps it). */
+  close?: boolean;
+  /** An answer that carries a choice: the back key leaves it alone even when it is a close control. */
+  choice?: boolean;
+  /** A logout control: a tap runs the logout; it does not close the dialog. */
+  logout?: boolean;
+  /** Runs on a tap (after the closing, for a close control). */
+  action?: () => void;
+  /** Present but not shown (the loading message's close control, which only the back key taps). */
+  hidden?: boolean;
+}
+
+/** One message: a title word (its colour follows from it), a text, and the buttons side by side. */
+export interface DialogMessage {
+  title: string;
+  text: string;
+  buttons?: DialogButton[];
+  /** A picture shown under the text (the loader of the loading message). */
+  picture?: string;
+}
+
+/**
+ * The message dialog of a screen: one box over a dimming mask. `show` replaces the box's whole content
+ * and opens it, so one message shows at a time. Further boxes of a screen (the poll dialog) open over
+ * the same mask and close with it.
+ */
+export interface MessageDialog {
+  show(message: DialogMessage): void;
+  /** Whether the mask is showing. */
+  isShowing(): boolean;
+  /** Hides the mask and every box of the screen. */
+  closeAll(): void;
+  /** A new box, hidden, that closes with the mask like the message box. */
+  addBox(id: string): HTMLElement;
+  /** Opens `box` over the mask, as a message opens the message box. */
+  openBox(box: HTMLElement): void;
+}

@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { homeProovScreen, homeUserScreen } from '../../../../src/screens/home';
+import {
+  closeFixtures,
+  fakeTimers,
+  openScreenFixture,
+  type ScreenFixture,
+} from '../../support/screenFixture';
+import { banner, bannerImage } from './homeRows';
+
+// Stored out of id order, one inactive among them: the active ones in stored order are five, nine, one.
+const STORED = [
+  banner(5, 'data:image/png;base64,five', 1),
+  banner(2, 'data:image/png;base64,two', 0),
+  banner(9, 'data:image/png;base64,nine', 1),
+  banner(1, 'data:image/png;base64,one', 1),
+];
+
+async function openHome(fixture: ScreenFixture, screen = homeUserScreen) {
+  screen.start(fixture.ctx);
+  await fixture.idle();
+}
+
+/** Advances the clock, then lets the draw's transaction finish. */
+async function after(fixture: ScreenFixture, ms: number) {
+  await vi.advanceTimersByTimeAsync(ms);
+  await fixture.idle();
+}
+
+const shown = () => bannerImage().getAttribute('src');
+
+describe('home banner', () => {
+  beforeEach(fakeTimers);
+  afterEach(async () => {
+    await closeFixtures();
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    { r: 0, image: 'five' },
+    { r: 0.3333, image: 'five' },
+    { r: 0.34, image: 'nine' },
+    { r: 0.6667, image: 'one' },
+    { r: 0.9999, image: 'one' },
+  ])('r = $r draws $image, the active banner at floor(r x 3) in stored order', async ({ r, image }) => {
+    const fixture = await openScreenFixture('home-user', { seed: STORED, random: [r] });
+    await openHome(fixture);
+    await after(fixture, 100);
+    expect(shown()).toBe(`data:image/png;base64,${image}`);
+  });
+
+  it.each([['home-user', homeUserScreen] as const, ['home-proov', homeProovScreen] as const])(
+    '%s draws about 100 ms after opening and again every 2000 ms',
+    async (name, screen) => {
+      const fixture = await openScreenFixture(name, { seed: STORED, random: [0, 0.5, 0.9, 0.1] });
+      await openHome(fixture, screen);
+      await after(fixture, 99);
+      expect(shown()).toBeNull();
+      const timeline: Array<string | null> = [];
+      for (const step of [1, 1999, 1, 2000, 2000]) {
+        await after(fixture, step);
+        timeline.push(shown());
+      }
+      // 100 ms: r 0 -> five; 2099 ms: no new draw yet; 2100: r 0.5 -> nine; 4100: r 0.9 -> one; 6100: r 0.1 -> five.
+      expect(timeline.map((src) => src?.split(',')[1])).toEqual(['five', 'five', 'nine', 'one', 'five']);
+    },
+  );
+
+  it('shows the one active banner at every draw, whatever the random number', async () => {
+    const fixture = await openScreenFixture('home-user', {
+      seed: [banner(3, 'data:image/png;base64,only', 1), banner(4, 'data:image/png;base64,off', 0)],
+      random: [0, 0.5, 0.99],
+    });
+    await openHome(fixture);
+    const draws: Array<string | null> = [];
+    for (const step of [100, 2000, 2000]) {
+      await after(fixture, step);
+      draws.push(shown());
+    }
+    expect(draws).toEqual(Array(3).fill('data:image/png;base64,only'));
+  });
+
+  it.each([
+    { case: 'no banner stored', seed: [] },
+    { case: 'only inactive banners', seed: [banner(1, 'data:image/png;base64,a', 0), banner(2, 'x', null)] },
+    { case: 'an active banner without image', seed: [banner(1, 'null', 1), banner(2, null, 1)] },
+  ])('with $case the image stays blank and no message shows', async ({ seed }) => {
+    const fixture = await openScreenFixture('home-user', { seed, random: [0, 0.6] });
+    await openHome(fixture);
+    await after(fixture, 4100);
+    expect(shown()).toBeNull();
+    expect(fixture.ctx.dialog.isShowing()).toBe(false);
+  });
+
+  it.each([
+    { left: 'before the first draw', at: 50, draws: 0 },
+    { left: 'after two draws', at: 2150, draws: 2 },
+  ])('draws no more once the page is left $left', async ({ at, draws }) => {
+    const fixture = await openScreenFixture('home-user', { seed: STORED });
+    await openHome(fixture);
+    await after(fixture, at);
+    fixture.test.pages.leave();
+    await after(fixture, 10_000);
+    expect(fixture.sqlLog.filter((sql) => /COUNT\(\*\).*FROM banne/.test(sql))).toHaveLength(draws);
+  });
+});

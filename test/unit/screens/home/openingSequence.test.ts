@@ -1,0 +1,258 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { homeProovScreen, homeUserScreen } from '../../../../src/screens/home';
+import { json, type ReplyScript } from '../../../../src/platform/http/double';
+import type { SqlValue } from '../../../../src/platform/sql/port';
+import { closeFixtures, fakeTimers, openScreenFixture, query } from '../../support/screenFixture';
+import { banner } from './homeRows';
+
+const CATALOGUE = [
+  {
+    id: 1,
+    name: 'Plomería',
+    hours: 24,
+    Proov: [
+      {
+        id: 101,
+        name: 'Carlos Mamani',
+        phone: 70000001,
+        star: 4,
+        descr: 'Atención rápida',
+        email: 'carlos@zelto.bo',
+        local: 2200001,
+        countstar: 3,
+        city: 1,
+        espc: [{ id: 11, name: 'Fugas de agua', type: 1 }],
+      },
+    ],
+  },
+  { id: 2, name: 'Electricidad', hours: 24, Proov: [] },
+];
+const CITIES = [{ City: { id: 1, name: 'La Paz' } }, { City: { id: 2, name: 'Cochabamba' } }];
+
+const seedCities: Array<[string, SqlValue[]]> = [
+  ['INSERT INTO cities (id, name) VALUES (?, ?)', [1, 'La Paz']],
+  ['INSERT INTO cities (id, name) VALUES (?, ?)', [7, 'Oruro']],
+];
+
+afterEach(async () => {
+  await closeFixtures();
+  document.body.innerHTML = '';
+});
+
+describe('home opening sequence', () => {
+  beforeEach(fakeTimers);
+
+  it('runs the city check, then the queue reads, then the catalogue passes, then the banner draw', async () => {
+    const fixture = await openScreenFixture('home-user', {
+      state: { nameCity: 'Cochabamba', UserCity: '1', UserId: '1' },
+      seed: [
+        ['INSERT INTO cities (id, name) VALUES (?, ?)', [2, 'Cochabamba']],
+        ['INSERT INTO solicitude (id, user, proov, proff, espc) VALUES (?, ?, ?, ?, ?)', [4, 1, 101, 1, 11]],
+        banner(1, 'data:image/png;base64,a', 1),
+      ],
+    });
+    fixture.test.http
+      .reply('Assistances/formovil', json(CATALOGUE))
+      .reply('City/all', json(CITIES))
+      .reply('AssistEvents/newCreate', json(1));
+    homeUserScreen.start(fixture.ctx);
+    await fixture.idle();
+    await vi.advanceTimersByTimeAsync(100);
+    await fixture.idle();
+
+    const steps: Array<[string, RegExp]> = [
+      ['city check', /FROM cities WHERE name LIKE/],
+      ['last queue id', /FROM solicitude ORDER BY id DESC/],
+      ['queue read', /^SELECT \* FROM solicitude$/],
+      ['catalogue', /INTO espc|FROM espc/],
+      ['banner', /FROM banne/],
+    ];
+    const firstAt = steps.map(
+      ([label, pattern]) => [label, fixture.sqlLog.findIndex((sql) => pattern.test(sql))] as const,
+    );
+    expect(
+      firstAt.every(([, at]) => at >= 0),
+      JSON.stringify(firstAt),
+    ).toBe(true);
+    expect([...firstAt].sort((a, b) => a[1] - b[1]).map(([label]) => label)).toEqual(
+      steps.map(([label]) => label),
+    );
+  });
+
+  it('asks about the new city from the providers stored before this opening, not the fresh download', async () => {
+    // Before the download a provider serves Cochabamba; the new catalogue has none there.
+    const fixture = await openScreenFixture('home-user', {
+      state: { nameCity: 'cochabamba', UserCity: '1', UserId: '1' },
+      seed: [
+        ['INSERT INTO cities (id, name) VALUES (?, ?)', [2, 'Cochabamba']],
+        ['INSERT INTO proov (id, name, cities) VALUES (?, ?, ?)', [150, 'Rosa Quispe', 2]],
+      ],
+    });
+    fixture.test.http.reply('Assistances/formovil', json(CATALOGUE)).reply('City/all', json(CITIES));
+    homeUserScreen.start(fixture.ctx);
+    await fixture.idle();
+    expect(await query(fixture.ctx, 'SELECT id FROM proov')).toEqual([{ id: 101 }]);
+    expect(fixture.ctx.dialog.isShowing()).toBe(true);
+    expect(document.body.textContent).toContain('Se ha detectado un cambio de ciudad');
+  });
+
+  it.each([['home-user', homeUserScreen] as const, ['home-proov', homeProovScreen] as const])(
+    '%s flushes the offline queue when it opens',
+    async (name, screen) => {
+      const fixture = await openScreenFixture(name, {
+        state: { UserId: '1' },
+        seed: [
+          [
+            'INSERT INTO solicitude (id, user, proov, proff, espc) VALUES (?, ?, ?, ?, ?)',
+            [4, 1, 101, 1, 11],
+          ],
+        ],
+      });
+      fixture.test.http.reply('AssistEvents/newCreate', json(1));
+      screen.start(fixture.ctx);
+      await fixture.idle();
+      expect(fixture.test.http.sent('AssistEvents/newCreate')).toHaveLength(1);
+      expect(await query(fixture.ctx, 'SELECT id FROM solicitude')).toEqual([]);
+      expect(fixture.ctx.state.get('solicitudeId')).toBe('4');
+    },
+  );
+});
+
+describe('catalogue and city download', () => {
+  beforeEach(fakeTimers);
+
+  const noReply: ReplyScript = 'no-reply';
+  it.each([
+    {
+      case: 'both calls succeed',
+      formovil: json(CATALOGUE),
+      cities: json(CITIES),
+      before: '0',
+      after: '1',
+      cityCalls: 1,
+    },
+    {
+      case: 'City/all gets no reply',
+      formovil: json(CATALOGUE),
+      cities: noReply,
+      before: '1',
+      after: '0',
+      cityCalls: 1,
+    },
+    {
+      case: 'City/all fails with 500',
+      formovil: json(CATALOGUE),
+      cities: { status: 500, body: '' },
+      before: '1',
+      after: '0',
+      cityCalls: 1,
+    },
+    {
+      case: 'City/all is not an array',
+      formovil: json(CATALOGUE),
+      cities: json({ City: { id: 3 } }),
+      before: '1',
+      after: '0',
+      cityCalls: 1,
+    },
+    {
+      case: 'the catalogue gets no reply',
+      formovil: noReply,
+      cities: json(CITIES),
+      before: '1',
+      after: '1',
+      cityCalls: 0,
+    },
+    {
+      case: 'the catalogue fails with 503',
+      formovil: { status: 503, body: '' },
+      cities: json(CITIES),
+      before: '0',
+      after: '0',
+      cityCalls: 0,
+    },
+    {
+      case: 'the catalogue is not JSON',
+      formovil: { status: 200, body: '<html>' },
+      cities: json(CITIES),
+      before: '1',
+      after: '1',
+      cityCalls: 0,
+    },
+    {
+      case: 'the catalogue is not an array',
+      formovil: json({ error: 1 }),
+      cities: json(CITIES),
+      before: undefined,
+      after: undefined,
+      cityCalls: 0,
+    },
+  ])(
+    'when $case the flag goes from $before to $after',
+    async ({ formovil, cities, before, after, cityCalls }) => {
+      const fixture = await openScreenFixture('home-proov', {
+        state: before === undefined ? {} : { conectionNetwork: before },
+        seed: seedCities,
+      });
+      fixture.test.http.reply('Assistances/formovil', formovil).reply('City/all', cities);
+      homeProovScreen.start(fixture.ctx);
+      await fixture.idle();
+
+      expect(fixture.test.http.sent('City/all')).toHaveLength(cityCalls);
+      expect(fixture.ctx.state.get('conectionNetwork')).toBe(after);
+      expect(fixture.ctx.dialog.isShowing()).toBe(false);
+      const stored = {
+        proffesions: await query(fixture.ctx, 'SELECT id FROM proffesions'),
+        cities: await query(fixture.ctx, 'SELECT name FROM cities ORDER BY id'),
+      };
+      const catalogueArrived = formovil !== noReply && 'body' in formovil && formovil.body.startsWith('[');
+      const citiesArrived = catalogueArrived && cities !== noReply && cities.body.startsWith('[');
+      expect(stored.proffesions).toEqual(catalogueArrived ? [{ id: 1 }, { id: 2 }] : []);
+      expect(stored.cities.map((row) => row.name)).toEqual(
+        citiesArrived ? ['La Paz', 'Cochabamba'] : ['La Paz', 'Oruro'],
+      );
+    },
+  );
+});
+
+describe('home tiles', () => {
+  beforeEach(fakeTimers);
+
+  it.each([
+    { screen: homeUserScreen, tile: 'BVSearch', opens: 'listEspc' },
+    { screen: homeUserScreen, tile: 'BVHistory', opens: 'historyUser' },
+    { screen: homeUserScreen, tile: 'BVPerfil', opens: 'perfil' },
+    { screen: homeProovScreen, tile: 'BVHistoryProov', opens: 'historyProov' },
+  ])(
+    '$tile on $screen.name opens $opens at once, with every call still pending',
+    async ({ screen, tile, opens }) => {
+      const fixture = await openScreenFixture(screen.name as 'home-user' | 'home-proov');
+      fixture.test.http.hold();
+      screen.start(fixture.ctx);
+      document.getElementById(tile)!.click();
+      expect(fixture.test.pages.opened).toEqual([opens]);
+      expect(fixture.test.http.requests.length).toBeGreaterThan(0);
+      fixture.test.http.release();
+    },
+  );
+});
+
+describe('poll box', () => {
+  beforeEach(fakeTimers);
+
+  it.each([
+    { screen: homeUserScreen, box: true },
+    { screen: homeProovScreen, box: false },
+  ])('$screen.name carries a poll box: $box', async ({ screen, box }) => {
+    const fixture = await openScreenFixture(screen.name as 'home-user' | 'home-proov');
+    screen.start(fixture.ctx);
+    expect(document.getElementById('dialog3') !== null).toBe(box);
+    if (!box) return;
+    expect(document.getElementById('content-dialog3')?.childElementCount).toBe(0);
+    fixture.ctx.dialog.show({ title: 'Exito!', text: 'Listo.', buttons: [{ label: 'Hecho', close: true }] });
+    await vi.advanceTimersByTimeAsync(2000);
+    document.getElementById('close-dialog3')!.click();
+    expect(fixture.ctx.dialog.isShowing()).toBe(false);
+    expect(document.getElementById('dialog')!.style.display).toBe('none');
+  });
+});

@@ -1,0 +1,290 @@
+import { afterEach, describe, expect, test, vi, type MockInstance } from 'vitest';
+import { json } from '../../../../src/platform/http/double';
+import { saveBanner } from '../../../../src/screens/start/introBanners';
+import { Intro } from '../../../../src/screens/start/intro';
+import { freshStartState } from '../../../../src/accounts/startState';
+import {
+  closeFixtures,
+  fakeTimers,
+  openScreenFixture,
+  query,
+  type ScreenFixture,
+} from '../../support/screenFixture';
+import { banner, byId } from './startRows';
+
+const bannerTable =
+  'CREATE TABLE banne (id int(10) NOT NULL PRIMARY KEY, name text NULL, active int(2) NULL)';
+
+/** The start screen after the hand-over, with `ids` stored as active banners (and one inactive among them). */
+async function introWith(
+  ids: number[],
+  options: {
+    width?: number;
+    height?: number;
+    random?: number[];
+    fetch?: 'fail' | unknown[];
+    viewShow?: number;
+    state?: Record<string, string>;
+    before?: (fixture: ScreenFixture) => void;
+  } = {},
+) {
+  fakeTimers();
+  const fixture = await openScreenFixture('index', {
+    width: options.width,
+    height: options.height,
+    random: options.random,
+    state: options.state,
+    seed: [[bannerTable, []], banner(999, 0), ...ids.map((id) => banner(id))],
+  });
+  if (options.fetch !== 'fail') fixture.test.http.reply('banners/imgsInBase64', json(options.fetch ?? []));
+  options.before?.(fixture);
+  const start = { ...freshStartState(), viewShow: options.viewShow ?? 0 };
+  const intro = new Intro(fixture.ctx, start, () => {});
+  intro.initScroll();
+  intro.allBanners(0);
+  await fixture.idle();
+  return { ...fixture, intro };
+}
+
+const tileIds = (intro: Intro) => intro.rotation.tiles.map((tile) => tile.tileId);
+const pictures = () =>
+  [...document.querySelectorAll<HTMLImageElement>('#wall .tile')].map((img) => img.getAttribute('src'));
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+/** The shell's animations step every 16 ms and end at the first step past their duration. */
+const REVEAL_END = 3016;
+const LOGIN_SCROLL_END = 1008;
+
+async function tick(fixture: ScreenFixture, ms: number) {
+  await vi.advanceTimersByTimeAsync(ms);
+  await fixture.idle();
+}
+
+afterEach(closeFixtures);
+
+describe('the wall', () => {
+  test.each([
+    { count: 1, tiles: [], waiting: [] },
+    { count: 13, tiles: range(2, 13), waiting: [] },
+    { count: 14, tiles: range(2, 13), waiting: [14] },
+    { count: 20, tiles: range(2, 13), waiting: range(14, 20) },
+  ])('$count active banners', async ({ count, tiles, waiting }) => {
+    const { intro } = await introWith(range(1, count));
+    expect(tileIds(intro)).toEqual(tiles);
+    expect(pictures()).toEqual(tiles.map((id) => `data:image/png;base64,B${id}`));
+    expect(intro.rotation.pendient).toEqual(waiting);
+  });
+
+  test.each([
+    { width: 359, margin: '3px 5px' },
+    { width: 360, margin: '3px 8px' },
+  ])('tiles at width $width have margin $margin', async ({ width, margin }) => {
+    await introWith(range(1, 3), { width });
+    const tiles = [...document.querySelectorAll<HTMLImageElement>('#wall .tile')];
+    expect(tiles.map((tile) => tile.style.margin)).toEqual([margin, margin]);
+  });
+
+  test.each([
+    { height: 640, padding: 510, target: 510 },
+    { height: 600, padding: 470, target: 470 },
+    { height: 599, padding: 544, target: 544 },
+    { height: 550, padding: 495, target: 495 },
+    { height: 549, padding: 444, target: 494 },
+  ])('height $height: padding $padding, wall revealed at $target', async ({ height, padding, target }) => {
+    const fixture = await introWith([1, 2], { height });
+    expect(byId('headerImg').style.paddingBottom).toBe(`${padding}px`);
+    await tick(fixture, REVEAL_END);
+    expect(fixture.test.screen.scrollY()).toBe(target);
+    expect(byId('instruction').style.display).not.toBe('none');
+  });
+
+  test('an empty table hides the instruction and reads and fetches again every 500 ms without a second rotation', async () => {
+    let setInterval!: MockInstance<ScreenFixture['test']['timers']['setInterval']>;
+    const fixture = await introWith([], {
+      fetch: [],
+      before: ({ test: t }) => (setInterval = vi.spyOn(t.timers, 'setInterval')),
+    });
+    const fetches = () => fixture.test.http.sent('banners/imgsInBase64').length;
+    expect(byId('instruction').style.display).toBe('none');
+    expect(fetches()).toBe(1);
+    await tick(fixture, 500);
+    expect(fetches()).toBe(2);
+    await tick(fixture, 500);
+    expect(fetches()).toBe(3);
+    expect(setInterval.mock.calls.filter(([, ms]) => ms === 1000)).toHaveLength(1);
+    // The server now has banners: the next retry stores them, the one after builds the wall.
+    fixture.test.http.reply(
+      'banners/imgsInBase64',
+      json(range(1, 4).map((id) => ({ id, base64: `data:x${id}`, active: 1 }))),
+    );
+    await tick(fixture, 500);
+    await tick(fixture, 500);
+    expect(tileIds(fixture.intro)).toEqual([2, 3, 4]);
+    const retries = fetches();
+    await tick(fixture, 2000);
+    expect(fetches()).toBe(retries);
+    expect(setInterval.mock.calls.filter(([, ms]) => ms === 1000)).toHaveLength(1);
+  });
+
+  test('banners fetched after the wall was built join nothing this opening', async () => {
+    const fixture = await introWith(range(1, 13), {
+      fetch: range(1, 20).map((id) => ({ id, base64: 'data:new', active: 1 })),
+    });
+    expect(fixture.intro.rotation.pendient).toEqual([]);
+    expect(pictures()).toEqual(range(2, 13).map((id) => `data:image/png;base64,B${id}`));
+  });
+});
+
+describe('the rotation', () => {
+  test('replaces tiles in slot order, skipping a pick that already shows', async () => {
+    // 20 banners: tiles 2-13 at positions 1-12, waiting 14-20. Random 0 picks the first waiting id.
+    const fixture = await introWith(range(1, 20), { fetch: 'fail', random: [0, 0, 0.99, 0] });
+    expect(fixture.ctx.flags.swww).toBe(0);
+    const shown = () => fixture.intro.rotation.tiles.map((tile) => tile.shownId ?? null);
+    await tick(fixture, 1000);
+    // Slot 3 (tile 4) shows 14; tile 4 waits now.
+    expect(shown()[2]).toBe(14);
+    expect(fixture.intro.rotation.pendient).toEqual([...range(14, 20), 4]);
+    expect(pictures()[2]).toBe('data:image/png;base64,B14');
+    await tick(fixture, 1000);
+    // 14 again: it already shows, so slot 10 is used up with no change.
+    expect(shown().filter((id) => id !== null)).toEqual([14]);
+    await tick(fixture, 1000);
+    // 0.99 picks the last waiting id, 4, into slot 5 (tile 6).
+    expect(shown()[4]).toBe(4);
+    expect(fixture.intro.rotation.pendient).toEqual([...range(14, 20), 4, 6]);
+    expect(fixture.intro.rotation.contPositionBanner).toBe(3);
+  });
+
+  test('a waiting banner that is no longer active changes nothing, and the counter wraps after 12 ticks', async () => {
+    const fixture = await introWith(range(1, 14), { fetch: 'fail' });
+    fixture.ctx.store.run((tx) => tx.executeSql('UPDATE banne SET active = 0 WHERE id = 14'));
+    for (let i = 0; i < 12; i++) await tick(fixture, 1000);
+    expect(fixture.intro.rotation.tiles.every((tile) => tile.shownId === undefined)).toBe(true);
+    expect(fixture.intro.rotation.contPositionBanner).toBe(0);
+  });
+
+  test('the retry stops when the page is left', async () => {
+    const fixture = await introWith([], { fetch: [] });
+    fixture.test.pages.leave();
+    await tick(fixture, 2000);
+    expect(fixture.test.http.sent('banners/imgsInBase64')).toHaveLength(1);
+  });
+
+  test('stops when the page is left', async () => {
+    const fixture = await introWith(range(1, 20), { fetch: 'fail' });
+    fixture.test.pages.leave();
+    await tick(fixture, 5000);
+    expect(fixture.intro.rotation.tiles.every((tile) => tile.shownId === undefined)).toBe(true);
+  });
+});
+
+describe('the slide', () => {
+  async function revealed(options: Parameters<typeof introWith>[1] = {}) {
+    const fixture = await introWith([1, 2, 3], options);
+    await tick(fixture, REVEAL_END);
+    return fixture;
+  }
+
+  test.each([
+    { offset: 21, login: false },
+    { offset: 20, login: true },
+    { offset: 0, login: true },
+  ])('to $offset px while logged out', async ({ offset, login }) => {
+    const fixture = await revealed({ state: { firsTime: 'Si' } });
+    fixture.test.screen.userScroll(offset);
+    await tick(fixture, 749);
+    expect(byId('login').style.display).toBe('none');
+    await tick(fixture, 1);
+    expect(byId('login').style.display !== 'none').toBe(login);
+    expect(byId('backLayer').style.display === 'none').toBe(login);
+    expect(fixture.ctx.flags.swww).toBe(login ? 1 : 0);
+  });
+
+  test('a banner reply that comes after the login form clears swww and only then starts the rotation', async () => {
+    const fixture = await revealed({
+      state: { firsTime: 'Si' },
+      random: [0],
+      before: (f) => f.test.http.hold(),
+    });
+    fixture.test.screen.userScroll(0);
+    await tick(fixture, LOGIN_SCROLL_END);
+    expect(fixture.ctx.flags.swww).toBe(1);
+    const rotate = vi.spyOn(fixture.intro, 'rotateBanners');
+    fixture.test.http.release();
+    await tick(fixture, 0);
+    expect(fixture.ctx.flags.swww).toBe(0);
+    expect(rotate).not.toHaveBeenCalled();
+    await tick(fixture, 1000);
+    expect(rotate).toHaveBeenCalledTimes(1);
+  });
+
+  test('the login form takes over the header at the end of its scroll', async () => {
+    const fixture = await revealed({ state: { firsTime: 'Si' } });
+    fixture.test.screen.userScroll(0);
+    await tick(fixture, LOGIN_SCROLL_END);
+    expect(fixture.test.screen.scrollY()).toBe(385);
+    expect(byId('headerImg').classList.contains('inFlow')).toBe(true);
+    expect(byId('headerImg').style.paddingBottom).toBe('0px');
+    expect((byId('imgTop') as HTMLImageElement).getAttribute('src')).toMatch(/Zelto-2/);
+    // With the form showing, sliding does nothing more.
+    fixture.test.screen.userScroll(0);
+    expect(fixture.test.pages.opened).toEqual([]);
+  });
+
+  test.each([
+    { groupUser: '2', viewShow: 0, opens: ['home-user'] },
+    { groupUser: '2', viewShow: 1, opens: ['historyUser'] },
+    { groupUser: '4', viewShow: 0, opens: ['home-proov'] },
+    { groupUser: '4', viewShow: 1, opens: ['historyProov'] },
+    { groupUser: '4.0', viewShow: 1, opens: ['historyProov'] },
+    { groupUser: '3', viewShow: 0, opens: [] },
+    { groupUser: 'null', viewShow: 0, opens: [] },
+  ])('logged in, group $groupUser, viewShow $viewShow', async ({ groupUser, viewShow, opens }) => {
+    const fixture = await revealed({ state: { firsTime: 'No', groupUser }, viewShow });
+    fixture.test.screen.userScroll(10);
+    fixture.test.screen.userScroll(5);
+    expect(fixture.test.pages.opened).toEqual(opens);
+    await tick(fixture, 1000);
+    expect(byId('login').style.display).toBe('none');
+  });
+
+  test('is not armed before the wall is revealed', async () => {
+    const fixture = await introWith([1, 2], { state: { firsTime: 'No', groupUser: '2' } });
+    fixture.test.screen.userScroll(0);
+    expect(fixture.test.pages.opened).toEqual([]);
+  });
+});
+
+describe('saveBanner', () => {
+  test('stores what each entry has and skips one the table refuses', async () => {
+    const fixture = await openScreenFixture('index', { seed: [[bannerTable, []]] });
+    const reply: unknown[] = [
+      { id: 1, base64: 'data:one', active: 1 },
+      { id: 2 },
+      { id: '3', base64: 5, active: '1' },
+      { base64: '<img src=x onerror=alert(1)>', active: 1 },
+      null,
+      { id: 4, base64: { odd: true }, active: 0 },
+    ];
+    fixture.ctx.store.run((tx) => saveBanner(tx, reply));
+    expect(await query(fixture.ctx, 'SELECT id, name, active FROM banne ORDER BY id')).toEqual([
+      { id: 1, name: 'data:one', active: 1 },
+      { id: 2, name: 'null', active: null },
+      { id: 3, name: '5', active: 1 },
+      { id: 4, name: '{"odd":true}', active: 0 },
+    ]);
+  });
+
+  test('a name is only ever a picture source', async () => {
+    const name = '"><b id="injected">x</b>';
+    const fixture = await openScreenFixture('index', {
+      seed: [[bannerTable, []], banner(1), banner(2, 1, name)],
+    });
+    fixture.test.http.reply('banners/imgsInBase64', json([]));
+    new Intro(fixture.ctx, freshStartState(), () => {}).allBanners(0);
+    await fixture.idle();
+    expect(document.getElementById('injected')).toBeNull();
+    expect(pictures()).toEqual([name]);
+  });
+});

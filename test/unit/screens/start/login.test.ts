@@ -1,0 +1,145 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { LoginForm } from '../../../../src/screens/start/loginForm';
+import { json, type ReplyScript } from '../../../../src/platform/http/double';
+import { freshStartState } from '../../../../src/accounts/startState';
+import { CREATE_TABLES } from '../../../../src/storage/schema';
+import { closeFixtures, openScreenFixture, query } from '../../support/screenFixture';
+import { byId } from './startRows';
+
+afterEach(closeFixtures);
+
+const EMPTY = 'Debe ingresar su correo y contraseña.';
+const MISMATCH = 'El correo y la contraseña no coinciden.';
+const OFFLINE = 'Verifique su conexión a internet y vuelva a intentarlo.';
+
+const user = (group: unknown) => ({
+  User: {
+    id: 7,
+    email: 'ana@zelto.bo',
+    phone: 70012345,
+    first_name: 'Ana',
+    last_name: 'Rojas',
+    cedula: 4455667,
+    city_id: 3,
+    user_group_id: group,
+  },
+});
+
+async function loginForm(
+  options: { state?: Record<string, string>; viewShow?: number; reply?: ReplyScript } = {},
+) {
+  const fixture = await openScreenFixture('index', {
+    state: options.state,
+    seed: CREATE_TABLES.map(([, sql]) => [sql, []]),
+  });
+  if (options.reply) fixture.test.http.reply('autentication', options.reply);
+  const form = new LoginForm(fixture.ctx, { ...freshStartState(), viewShow: options.viewShow ?? 0 });
+  form.buttons();
+  return { ...fixture, form };
+}
+
+function type(email: string, pass: string) {
+  (byId('LoginEmail') as HTMLInputElement).value = email;
+  (byId('LoginPass') as HTMLInputElement).value = pass;
+  byId('BFLogin').click();
+}
+
+const busyShown = () => [byId('BFLogin').style.display !== 'none', byId('loading').style.display !== 'none'];
+
+describe('login', () => {
+  test.each([
+    ['', ''],
+    ['ana@zelto.bo', ''],
+    ['', 'secreto'],
+  ])('e-mail "%s" and password "%s": asks for both, sends nothing', async (email, pass) => {
+    const { test: t, messages } = await loginForm({ reply: json(user(2)) });
+    type(email, pass);
+    expect(messages).toMatchObject([
+      { title: 'Error!', text: EMPTY, buttons: [{ label: 'Hecho', close: true }] },
+    ]);
+    expect(t.http.requests).toEqual([]);
+    expect(busyShown()).toEqual([true, false]);
+  });
+
+  test('sends the fields as typed, with the empty token while none is stored, and shows the busy button', async () => {
+    const { test: t, idle } = await loginForm({ reply: json(user(2)) });
+    t.http.hold();
+    type(' Ana@Zelto.bo ', ' s e ');
+    await Promise.resolve();
+    expect(t.http.sent('autentication').map((r) => r.body)).toEqual([
+      'email=%20Ana%40Zelto.bo%20&pass=%20s%20e%20&device=1&token=',
+    ]);
+    expect(busyShown()).toEqual([false, true]);
+    t.http.release();
+    await idle();
+  });
+
+  test('sends the stored token', async () => {
+    const { test: t } = await loginForm({ state: { token: 'abc' }, reply: json(user(2)) });
+    type('a', 'b');
+    expect(t.http.sent('autentication')[0]!.body).toMatch(/&token=abc$/);
+  });
+
+  test.each([
+    { reply: json(2), text: MISMATCH },
+    { reply: json('2'), text: MISMATCH },
+    { reply: 'no-reply', text: OFFLINE },
+    { reply: { status: 500, body: '{}' }, text: OFFLINE },
+    { reply: { status: 200, body: '<html>' }, text: OFFLINE },
+    // A reply without a user record cannot log anybody in.
+    { reply: json({}), text: OFFLINE },
+    { reply: json(1), text: OFFLINE },
+  ] as const)('reply $reply.body: "$text", the form is usable again', async ({ reply, text }) => {
+    const { test: t, idle, messages } = await loginForm({ reply });
+    type('ana@zelto.bo', 'mala');
+    await idle();
+    expect(messages).toMatchObject([{ title: 'Error!', text, buttons: [{ label: 'Hecho', close: true }] }]);
+    expect(busyShown()).toEqual([true, false]);
+    expect((byId('LoginEmail') as HTMLInputElement).value).toBe('ana@zelto.bo');
+    expect(t.keyValue.entries.has('firsTime')).toBe(false);
+    expect(t.pages.opened).toEqual([]);
+  });
+
+  test.each([
+    { group: 2, viewShow: 0, opens: ['home-user'] },
+    { group: 2, viewShow: 1, opens: ['historyUser'] },
+    { group: '4', viewShow: 0, opens: ['home-proov'] },
+    { group: 4, viewShow: 1, opens: ['historyProov'] },
+    { group: 5, viewShow: 0, opens: [] },
+  ])('group $group with viewShow $viewShow opens $opens', async ({ group, viewShow, opens }) => {
+    const { test: t, ctx, idle } = await loginForm({ reply: json(user(group)), viewShow });
+    type('ana@zelto.bo', 'buena');
+    await idle();
+    expect(t.pages.opened).toEqual(opens);
+    expect(busyShown()).toEqual([false, true]);
+    expect(Object.fromEntries(t.keyValue.entries)).toMatchObject({
+      firsTime: 'No',
+      groupUser: String(group),
+      UserId: '7',
+      UserEmail: 'ana@zelto.bo',
+      UserPhone: '70012345',
+      UserName: 'Ana',
+      UserCity: '3',
+    });
+    expect(await query(ctx, 'SELECT * FROM user')).toEqual([
+      {
+        id: 7,
+        Fname: 'Ana',
+        Lname: 'Rojas',
+        phone: 70012345,
+        ci: 4455667,
+        groupUser: Number(group),
+        email: 'ana@zelto.bo',
+      },
+    ]);
+  });
+
+  test.each([
+    ['BVRegister', 'register'],
+    ['BVRemember', 'remember'],
+  ])('%s opens %s', async (id, screen) => {
+    const { test: t } = await loginForm();
+    byId(id).click();
+    expect(t.pages.opened).toEqual([screen]);
+  });
+});

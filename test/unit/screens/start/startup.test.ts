@@ -1,0 +1,216 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { json } from '../../../../src/platform/http/double';
+import { Startup } from '../../../../src/screens/start/startup';
+import { freshStartState, type StartState } from '../../../../src/accounts/startState';
+import { closeFixtures, openScreenFixture, query, type ScreenFixture } from '../../support/screenFixture';
+import { tablesOf } from './startRows';
+import { indexScreen } from '../../../../src/screens/start';
+import { CREATE_TABLES } from '../../../../src/storage/schema';
+
+afterEach(closeFixtures);
+
+const ALL_TABLES = CREATE_TABLES.map(([name]) => name).sort();
+const UPDATE =
+  'Por favor actualice su versión de Zelto Varisa ingresando al siguiente vínculo para poder disfrutar del servicio.';
+const OFFLINE = 'Conéctese en línea para obtener la información.';
+
+const userTable: [string, []] = [CREATE_TABLES.find(([name]) => name === 'user')![1], []];
+const versionTable: [string, []] = [CREATE_TABLES.find(([name]) => name === 'version')![1], []];
+const versionRow = (id: number, v: number): [string, number[]] => [
+  'INSERT INTO version (id, numVersion) VALUES (?, ?)',
+  [id, v],
+];
+const proffesionsTable: [string, []] = [CREATE_TABLES.find(([name]) => name === 'proffesions')![1], []];
+
+const dataSets = {
+  none: [],
+  'user, no version table': [userTable, proffesionsTable],
+  'user, two version rows': [
+    userTable,
+    proffesionsTable,
+    versionTable,
+    versionRow(1, 2.5),
+    versionRow(2, 2.6),
+  ],
+  'stored 2.5': [userTable, proffesionsTable, versionTable, versionRow(1, 2.5)],
+};
+
+type Server = 'offline' | '2.5' | '2.7' | '2.8' | '2.10';
+
+async function startWith(dataSet: keyof typeof dataSets, server: Server): Promise<ScreenFixture> {
+  const fixture = await openScreenFixture('index', { seed: dataSets[dataSet] });
+  if (server !== 'offline')
+    fixture.test.http.reply('MobileVersions/getVersionAndroid', json({ MobileVersion: { number: server } }));
+  fixture.test.http.reply('banners/imgsInBase64', json([]));
+  indexScreen.start(fixture.ctx);
+  await fixture.idle();
+  return fixture;
+}
+
+describe('start-up decision', () => {
+  // tables: what exists afterwards; version: rows of `version`; message: the dialog text; intro: banners fetched
+  test.each([
+    { dataSet: 'none', server: 'offline', tables: [], version: null, message: OFFLINE, intro: false },
+    { dataSet: 'none', server: '2.8', tables: [], version: null, message: UPDATE, intro: false },
+    { dataSet: 'none', server: '2.7', tables: ALL_TABLES, version: [2.7], message: null, intro: true },
+    { dataSet: 'none', server: '2.10', tables: ALL_TABLES, version: [2.1], message: null, intro: true },
+    {
+      dataSet: 'user, no version table',
+      server: 'offline',
+      tables: [],
+      version: null,
+      message: OFFLINE,
+      intro: false,
+    },
+    {
+      dataSet: 'user, no version table',
+      server: '2.8',
+      tables: ALL_TABLES,
+      version: [2.8],
+      message: null,
+      intro: true,
+    },
+    {
+      dataSet: 'user, two version rows',
+      server: '2.5',
+      tables: ALL_TABLES,
+      version: [2.5, 2.6],
+      message: null,
+      intro: true,
+    },
+    {
+      dataSet: 'stored 2.5',
+      server: '2.8',
+      tables: ['version'],
+      version: [2.5],
+      message: UPDATE,
+      intro: false,
+    },
+    {
+      dataSet: 'stored 2.5',
+      server: '2.7',
+      tables: ['proffesions', 'user', 'version'],
+      version: [2.5],
+      message: null,
+      intro: true,
+    },
+    {
+      dataSet: 'stored 2.5',
+      server: 'offline',
+      tables: ['proffesions', 'user', 'version'],
+      version: [2.5],
+      message: null,
+      intro: true,
+    },
+  ] as const)('$dataSet, server $server', async ({ dataSet, server, tables, version, message, intro }) => {
+    const { test: t, ctx, messages } = await startWith(dataSet, server);
+    expect(await tablesOf(ctx)).toEqual(tables);
+    if (version === null) expect(tables).not.toContain('version');
+    else
+      expect(
+        (await query(ctx, 'SELECT numVersion FROM version ORDER BY id')).map((row) => row.numVersion),
+      ).toEqual(version);
+    expect(messages.map((m) => m.text)).toEqual(message === null ? [] : [message]);
+    expect(t.http.sent('banners/imgsInBase64').length > 0).toBe(intro);
+    expect(t.keyValue.entries.get('conectionNetwork')).toBe(server === 'offline' ? '0' : '1');
+    expect(t.keyValue.entries.get('firsTime')).toBe('Si');
+  });
+
+  test('a reset drops the old tables before creating them, then writes the version', async () => {
+    const fixture = await openScreenFixture('index', {
+      seed: [
+        userTable,
+        proffesionsTable,
+        ['INSERT INTO proffesions (id, name, hours) VALUES (?, ?, ?)', [1, 'Plomero', 2]],
+      ],
+    });
+    fixture.test.http.reply('MobileVersions/getVersionAndroid', json({ MobileVersion: { number: '2.7' } }));
+    indexScreen.start(fixture.ctx);
+    await fixture.idle();
+    const { ctx } = fixture;
+    // The catalogue row is gone and its table is back: dropped first, then created again.
+    expect(await query(ctx, 'SELECT * FROM proffesions')).toEqual([]);
+    expect(await query(ctx, 'SELECT * FROM version')).toEqual([{ id: 1, numVersion: 2.7 }]);
+  });
+
+  test('the update message blanks the logo and its only button opens the store page', async () => {
+    const { test: t, messages } = await startWith('none', '2.8');
+    expect(document.getElementById('imgTop')).toBeNull();
+    expect(document.querySelector('#headerImg .logoBlank')).not.toBeNull();
+    const [message] = messages;
+    expect(message).toMatchObject({ title: 'Atención!' });
+    expect(message!.buttons!.map((b) => [b.label, b.close ?? false])).toEqual([['IR', false]]);
+    message!.buttons![0]!.action!();
+    expect(t.external.opened).toEqual(['https://play.google.com/store/apps/details?id=com.zelto.varisa']);
+  });
+
+  test('the offline message has no button at all', async () => {
+    const { messages } = await startWith('none', 'offline');
+    expect(messages[0]).toMatchObject({ title: 'Atención!', text: OFFLINE });
+    expect(messages[0]!.buttons ?? []).toEqual([]);
+  });
+
+  test('a stored firsTime is kept', async () => {
+    const fixture = await openScreenFixture('index', { state: { firsTime: 'No' } });
+    indexScreen.start(fixture.ctx);
+    expect(fixture.test.keyValue.entries.get('firsTime')).toBe('No');
+  });
+});
+
+describe('getVersion', () => {
+  test.each([
+    { reply: json({ MobileVersion: { number: '2.7' } }), version: 2.7, flag: '1' },
+    { reply: json({ MobileVersion: { number: 2.7 } }), version: 2.7, flag: '1' },
+    { reply: json({ MobileVersion: { number: '2.10' } }), version: 2.1, flag: '1' },
+    { reply: json({ MobileVersion: { number: '3abc' } }), version: 3, flag: '1' },
+    { reply: json({}), version: -1, flag: '1' },
+    { reply: { status: 200, body: 'not json' }, version: -1, flag: '0' },
+    { reply: 'no-reply', version: -1, flag: '0' },
+  ] as const)('$reply.body gives $version', async ({ reply, version, flag }) => {
+    const { test: t, ctx } = await openScreenFixture('index');
+    t.http.reply('MobileVersions/getVersionAndroid', reply);
+    const got = await new Promise<number>((resolve) =>
+      new Startup(ctx, freshStartState(), { handOver: () => {} }).getVersion(resolve),
+    );
+    expect(got).toBe(version);
+    expect(t.keyValue.entries.get('conectionNetwork')).toBe(flag);
+  });
+});
+
+describe('hand-over visit check', () => {
+  async function handOver(
+    userId: string | undefined,
+    reply?: Parameters<ScreenFixture['test']['http']['reply']>[1],
+  ) {
+    const fixture = await openScreenFixture('index', {
+      state: userId === undefined ? {} : { UserId: userId },
+    });
+    if (reply) fixture.test.http.reply('consultVisit/', reply);
+    const start: StartState = freshStartState();
+    await new Promise<void>((resolve) =>
+      new Startup(fixture.ctx, start, { handOver: resolve }).initInterface(),
+    );
+    return { ...fixture, start };
+  }
+
+  test('without a stored user nothing is asked', async () => {
+    const { test: t, start } = await handOver(undefined);
+    expect(t.http.requests).toEqual([]);
+    expect(start.viewShow).toBe(0);
+  });
+
+  test.each([
+    { reply: json(1), viewShow: 1 },
+    { reply: json('1'), viewShow: 1 },
+    { reply: json(2), viewShow: 0 },
+    { reply: json({ visit: 1 }), viewShow: 0 },
+    { reply: 'no-reply', viewShow: 0 },
+  ] as const)('reply $reply.body gives viewShow $viewShow', async ({ reply, viewShow }) => {
+    const { test: t, start } = await handOver('17', reply);
+    expect(t.http.requests.map((r) => [r.method, r.url])).toEqual([
+      ['GET', '/VarisaZeltoServer/consultVisit/17'],
+    ]);
+    expect(start.viewShow).toBe(viewShow);
+    expect(t.keyValue.entries.has('conectionNetwork')).toBe(false);
+  });
+});

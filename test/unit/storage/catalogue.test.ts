@@ -1,0 +1,286 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { SqlTransaction } from '../../../src/platform/sql/port';
+import { saveCities, saveProffesion } from '../../../src/storage/catalogue';
+import { closeFixtures, openScreenFixture } from '../support/screenFixture';
+
+afterEach(closeFixtures);
+
+const provider = (id: unknown, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: `Proveedor ${String(id)}`,
+  phone: 70012345,
+  local: 2223344,
+  email: `p${String(id)}@zelto.test`,
+  star: 4.5,
+  descr: 'Trabajos garantizados',
+  countstar: 8,
+  city: 1,
+  ...extra,
+});
+
+/** Provider 11 is listed under professions 3 and then 5; profession 7 lists nobody. */
+const catalogue = () => [
+  {
+    id: 3,
+    name: 'Plomería',
+    hours: 2.5,
+    Proov: [
+      provider(10, {
+        espc: [
+          { id: 1, name: 'Fugas', type: 1 },
+          { id: 2, name: 'Instalación', type: 2 },
+        ],
+      }),
+      provider(11, { espc: [{ id: 1, name: 'Fugas', type: 1 }] }),
+    ],
+  },
+  {
+    id: 5,
+    name: 'Electricidad',
+    hours: null,
+    Proov: [
+      provider(11, {
+        city: 2,
+        espc: [
+          { id: 1, name: 'Cableado', type: 2 },
+          { id: 3, name: 'Tableros', type: 1 },
+        ],
+      }),
+      provider(12, { descr: null, phone: null }),
+    ],
+  },
+  { id: 7, name: 'Pintura', hours: 1 },
+];
+
+async function synced(reply: readonly unknown[], before: Array<[string, unknown[]?]> = []) {
+  const home = await openScreenFixture('home-user');
+  await home.exec(before as Array<[string, never[]]>);
+  saveProffesion(home.ctx, reply);
+  return home;
+}
+
+describe('catalogue synchronisation', () => {
+  // phone takes text, but its INT affinity still reads numeric text back as a number.
+  it('stores professions, providers under their last profession, and the union of their specialties', async () => {
+    const store = await synced(catalogue());
+    expect(await store.rows('SELECT * FROM proffesions ORDER BY id')).toEqual([
+      { id: 3, name: 'Plomería', hours: 2.5 },
+      { id: 5, name: 'Electricidad', hours: null },
+      { id: 7, name: 'Pintura', hours: 1 },
+    ]);
+    expect(await store.rows('SELECT id, proff, cities, phone, descr, star FROM proov ORDER BY id')).toEqual([
+      { id: 10, proff: 3, cities: 1, phone: 70012345, descr: 'Trabajos garantizados', star: 4.5 },
+      { id: 11, proff: 5, cities: 2, phone: 70012345, descr: 'Trabajos garantizados', star: 4.5 },
+      { id: 12, proff: 5, cities: 1, phone: 'null', descr: 'null', star: 4.5 },
+    ]);
+    expect(await store.rows('SELECT proovedor, id, name, type FROM espc ORDER BY proovedor, id')).toEqual([
+      { proovedor: 10, id: 1, name: 'Fugas', type: 1 },
+      { proovedor: 10, id: 2, name: 'Instalación', type: 2 },
+      { proovedor: 11, id: 1, name: 'Cableado', type: 2 },
+      { proovedor: 11, id: 3, name: 'Tableros', type: 1 },
+    ]);
+  });
+
+  it('a catalogue written several rows to a statement keeps every row, the later listing winning', async () => {
+    const many = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) =>
+        provider(from + i, { espc: [{ id: 1, name: `e${from + i}`, type: 1 }] }),
+      );
+    const store = await synced([
+      { id: 3, Proov: [...many(1, 70), provider(200, { espc: [{ id: 1, name: 'primera', type: 1 }] })] },
+      { id: 5, Proov: [...many(71, 60), provider(200, { espc: [{ id: 1, name: 'última', type: 2 }] })] },
+    ]);
+    expect(await store.rows('SELECT COUNT(*) AS n FROM proov')).toEqual([{ n: 131 }]);
+    expect(await store.rows('SELECT COUNT(*) AS n FROM espc')).toEqual([{ n: 131 }]);
+    expect(await store.rows('SELECT proff FROM proov WHERE id = 200')).toEqual([{ proff: 5 }]);
+    expect(await store.rows('SELECT name, type FROM espc WHERE proovedor = 200')).toEqual([
+      { name: 'última', type: 2 },
+    ]);
+  });
+
+  it('opens specialties, providers, professions, then the stale check and its deletion, in that order', async () => {
+    const { ctx, rows, exec } = await openScreenFixture('home-user');
+    await exec([['INSERT INTO proov (id) VALUES (99)']]);
+    const opened: string[] = [];
+    const run = ctx.store.run.bind(ctx.store);
+    ctx.store.run = (operation, onError, onSuccess) =>
+      run(
+        (tx) => {
+          let first = true;
+          const spy: SqlTransaction = {
+            executeSql(sql, args, callback, errorCallback) {
+              if (first) opened.push(sql.replace(/ (\(|WHERE).*$/, ''));
+              first = false;
+              tx.executeSql(sql, args, callback, errorCallback);
+            },
+          };
+          operation(spy);
+        },
+        onError,
+        onSuccess,
+      );
+    saveProffesion(ctx, catalogue());
+    await rows('SELECT 1');
+    expect(opened).toEqual([
+      'DELETE FROM espc',
+      'INSERT OR REPLACE INTO proov',
+      'INSERT OR REPLACE INTO proffesions',
+      'SELECT id FROM proov',
+      'DELETE FROM proov',
+    ]);
+  });
+
+  it('an empty reply empties proov and espc (ids of 1 and more), keeping professions and espc id 0', async () => {
+    const store = await synced(
+      [],
+      [
+        ['INSERT INTO proffesions (id, name) VALUES (3, ?)', ['Plomería']],
+        ['INSERT INTO proov (id, proff) VALUES (10, 3)'],
+        [
+          'INSERT INTO espc (id, name, proovedor) VALUES (0, ?, 10), (-1, ?, 10), (1, ?, 10)',
+          ['cero', 'menos', 'uno'],
+        ],
+      ],
+    );
+    expect(await store.rows('SELECT id FROM proov')).toEqual([]);
+    expect(await store.rows('SELECT id FROM espc ORDER BY id')).toEqual([{ id: -1 }, { id: 0 }]);
+    expect(await store.rows('SELECT id FROM proffesions')).toEqual([{ id: 3 }]);
+  });
+
+  it('removes a provider the server dropped; an id sent as text matches the stored number', async () => {
+    const reply = [
+      { id: '5', name: 'Electricidad', Proov: [provider('12', { espc: [{ id: '3', type: '1' }] })] },
+    ];
+    const store = await synced(reply, [
+      ['INSERT INTO proov (id, name) VALUES (12, ?), (40, ?)', ['viejo', 'retirado']],
+      ['INSERT INTO espc (id, proovedor) VALUES (9, 40)'],
+    ]);
+    expect(await store.rows('SELECT id, name, proff FROM proov')).toEqual([
+      { id: 12, name: 'Proveedor 12', proff: 5 },
+    ]);
+    expect(await store.rows('SELECT id, type, proovedor FROM espc')).toEqual([
+      { id: 3, type: 1, proovedor: 12 },
+    ]);
+  });
+
+  it('stores missing and null members as "null" text or NULL, and skips lists that are not arrays', async () => {
+    const store = await synced([
+      {
+        id: 3,
+        Proov: [
+          { id: 20, espc: 'none' },
+          { id: 21, espc: [{ id: 4 }] },
+        ],
+      },
+      { id: 4, Proov: { id: 22 } },
+    ]);
+    expect(await store.rows('SELECT * FROM proov ORDER BY id')).toEqual([
+      {
+        id: 20,
+        name: 'null',
+        phone: 'null',
+        local: null,
+        email: 'null',
+        star: null,
+        descr: 'null',
+        proff: 3,
+        count: null,
+        cities: null,
+      },
+      {
+        id: 21,
+        name: 'null',
+        phone: 'null',
+        local: null,
+        email: 'null',
+        star: null,
+        descr: 'null',
+        proff: 3,
+        count: null,
+        cities: null,
+      },
+    ]);
+    expect(await store.rows('SELECT * FROM espc')).toEqual([
+      { id: 4, name: 'null', type: null, proovedor: 21 },
+    ]);
+    expect(await store.rows('SELECT id, name FROM proffesions ORDER BY id')).toEqual([
+      { id: 3, name: 'null' },
+      { id: 4, name: 'null' },
+    ]);
+  });
+
+  describe('a failing pass rolls back alone', () => {
+    const before: Array<[string, unknown[]?]> = [
+      ['INSERT INTO proffesions (id, name) VALUES (1, ?)', ['Antigua']],
+      ['INSERT INTO proov (id, name) VALUES (40, ?)', ['retirado']],
+      ['INSERT INTO espc (id, name, proovedor) VALUES (9, ?, 40)', ['vieja']],
+    ];
+    it.each([
+      {
+        fault: 'a profession without id',
+        reply: [{ id: null, name: 'Sin id', Proov: [provider(10, { espc: [{ id: 1, type: 1 }] })] }],
+        proffesions: [1],
+        proov: [10],
+        espc: [1],
+      },
+      {
+        // The stale check still runs and compares the previous rows with the new reply.
+        fault: 'a provider without id',
+        reply: [{ id: 3, Proov: [provider(10, { espc: [{ id: 1, type: 1 }] }), provider(null)] }],
+        proffesions: [1, 3],
+        proov: [],
+        espc: [1],
+      },
+      {
+        // The failing row sits in the second statement: the first statement's 50 rows go back as well.
+        fault: 'a provider without id after sixty good ones',
+        reply: [
+          { id: 3, Proov: [...Array.from({ length: 60 }, (_, i) => provider(100 + i)), provider(null)] },
+        ],
+        proffesions: [1, 3],
+        proov: [],
+        espc: [],
+      },
+      {
+        fault: 'a specialty without id',
+        reply: [{ id: 3, Proov: [provider(10, { espc: [{ id: null, type: 1 }] })] }],
+        proffesions: [1, 3],
+        proov: [10],
+        espc: [9],
+      },
+    ])('$fault', async ({ reply, proffesions, proov, espc }) => {
+      const store = await synced(reply, before);
+      const ids = async (table: string) =>
+        (await store.rows(`SELECT id FROM ${table} ORDER BY id`)).map((r) => r.id);
+      expect(await ids('proffesions')).toEqual(proffesions);
+      expect(await ids('proov')).toEqual(proov);
+      expect(await ids('espc')).toEqual(espc);
+    });
+  });
+});
+
+describe('city synchronisation', () => {
+  it('upserts the cities of the reply and removes the ones it no longer holds; ids as text match', async () => {
+    const { ctx, rows, exec } = await openScreenFixture('home-user');
+    await exec([
+      ['INSERT INTO cities (id, name) VALUES (1, ?), (2, ?), (9, ?)', ['La Paz', 'Oruro', 'Potosí']],
+    ]);
+    saveCities(ctx, [
+      { City: { id: '1', name: 'La Paz' } },
+      { City: { id: 2, name: 'Oruro Centro' } },
+      { City: { id: 3, name: null } },
+    ]);
+    expect(await rows('SELECT * FROM cities ORDER BY id')).toEqual([
+      { id: 1, name: 'La Paz' },
+      { id: 2, name: 'Oruro Centro' },
+      { id: 3, name: 'null' },
+    ]);
+  });
+
+  it('an empty array empties the cities', async () => {
+    const { ctx, rows, exec } = await openScreenFixture('home-user');
+    await exec([['INSERT INTO cities (id, name) VALUES (9, ?)', ['Potosí']]]);
+    saveCities(ctx, []);
+    expect(await rows('SELECT id FROM cities')).toEqual([]);
+  });
+});

@@ -1,0 +1,284 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { Window } from 'happy-dom';
+import { vi } from 'vitest';
+import type { ReplyScript } from '../../../src/platform/http/double';
+import { resetNodeDatabases } from '../../../src/platform/sql/node';
+import {
+  SqlErrorCode,
+  type SqlDatabase,
+  type SqlPort,
+  type SqlTransaction,
+  type SqlValue,
+} from '../../../src/platform/sql/port';
+import { createTestPlatform, type TestPlatformOptions } from '../../../src/platform/testing';
+import { createScreenContext, type ShellContext } from '../../../src/shell/createScreenContext';
+import { runScreen } from '../../../src/shell/runScreen';
+import type { ScreenContext, ScreenModule } from '../../../src/shell/screenContext';
+import { SCREENS, type ScreenName } from '../../../src/shell/screenTraits';
+import { LocalStore } from '../../../src/storage/localStore';
+import { rowsOf } from '../../../src/storage/values';
+import { ScreenDialog } from '../../../src/ui/messageDialog';
+import type { DialogMessage } from '../../../src/ui/messageDialogTypes';
+
+type Statements = Array<[string, SqlValue[]?]>;
+
+export interface ScreenFixtureOptions extends TestPlatformOptions {
+  /** Statements run, in one transaction, before the screen opens. */
+  seed?: Statements;
+  /** Server replies by endpoint path, scripted before the screen opens. */
+  replies?: Record<string, ReplyScript>;
+  /** The page's body; the screen's own page (`src/pages/<name>.html`) by default. */
+  body?: string;
+  /** Replaces the database port, or wraps the platform's own. */
+  sql?: SqlPort | ((own: SqlPort) => SqlPort);
+  /**
+   * Runs the whole screen start (`runScreen`) with this as the screen's own start, on a document of its
+   * own. Without it the fixture only builds the screen's context, as the shell hands it over, and the
+   * test starts what it tests itself.
+   */
+  run?: ScreenModule['start'];
+  /** A document of its own even without `run`, so that listeners one test leaves never reach the next. */
+  ownDocument?: boolean;
+}
+
+export type PlatformFixture = ReturnType<typeof createTestPlatform> & { document: Document };
+
+export interface ScreenFixture {
+  test: PlatformFixture;
+  ctx: ShellContext;
+  doc: Document;
+  /** Every message the screen's dialog was asked to show, in order. */
+  messages: DialogMessage[];
+  /** Every statement queued since the screen opened (the seed left out). */
+  sqlLog: string[];
+  /** Resolves once no transaction is queued or running and no server reply is still being handled. */
+  idle(): Promise<void>;
+  /** The rows of one statement, once the screen is idle; rejects with the statement's error. */
+  rows(sql: string, args?: SqlValue[]): Promise<Record<string, SqlValue>[]>;
+  /** Runs statements in one transaction and waits for it. */
+  exec(statements: Statements): Promise<void>;
+}
+
+const windows: Window[] = [];
+const messagesByDocument = new Map<Document, DialogMessage[]>();
+
+/** Timers faked, promises and microtasks real, so database work completes while time stands still. */
+export function fakeTimers(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
+}
+
+function withDocument(options: TestPlatformOptions, doc: Document, body: string): PlatformFixture {
+  doc.body.innerHTML = body;
+  return { ...createTestPlatform({ ...options, document: doc }), document: doc };
+}
+
+/**
+ * A platform of doubles over a document of its own, so that listeners one test leaves on a document
+ * never reach the next; `closeFixtures` closes it.
+ */
+export function openPlatformFixture(options: TestPlatformOptions & { body?: string } = {}): PlatformFixture {
+  const window = new Window({ width: options.width ?? 360, height: options.height ?? 640 });
+  windows.push(window);
+  return withDocument(options, window.document as unknown as Document, options.body ?? '');
+}
+
+/** The page's own static body, scripts left out, and the class of its body element. */
+function pageOf(screen: ScreenName): { body: string; bodyClass: string } {
+  const html = readFileSync(resolve(import.meta.dirname, '../../../src/pages', `${screen}.html`), 'utf8');
+  const match = /<body([^>]*)>([\s\S]*)<\/body>/.exec(html);
+  return {
+    body: (match?.[2] ?? '').replace(/<script[\s\S]*?<\/script>/g, ''),
+    bodyClass: /class="([^"]*)"/.exec(match?.[1] ?? '')?.[1] ?? '',
+  };
+}
+
+function recordMessages(doc: Document): DialogMessage[] {
+  if (!vi.isMockFunction(ScreenDialog.prototype.show)) {
+    messagesByDocument.clear();
+    const show = ScreenDialog.prototype.show;
+    vi.spyOn(ScreenDialog.prototype, 'show').mockImplementation(function (this: ScreenDialog, message) {
+      messagesByDocument.get(this.mask.ownerDocument)?.push(message);
+      show.call(this, message);
+    });
+  }
+  const messages: DialogMessage[] = [];
+  messagesByDocument.set(doc, messages);
+  return messages;
+}
+
+/** An SQL port that logs every statement as it is queued and counts the transactions opened. */
+function watchedSql(inner: SqlPort, log: string[], counter: { transactions: number }): SqlPort {
+  const wrap = (tx: SqlTransaction): SqlTransaction => ({
+    executeSql(sql, args, callback, errorCallback) {
+      log.push(sql);
+      tx.executeSql(
+        sql,
+        args,
+        callback && ((next, result) => callback(wrap(next), result)),
+        errorCallback && ((next, error) => errorCallback(wrap(next), error)),
+      );
+    },
+  });
+  return {
+    ...inner,
+    openDatabase(...open) {
+      const db = inner.openDatabase(...open);
+      return {
+        get version() {
+          return db.version;
+        },
+        transaction: (body, onError, onSuccess) => {
+          counter.transactions++;
+          db.transaction((tx) => body(wrap(tx)), onError, onSuccess);
+        },
+        readTransaction: (body, onError, onSuccess) => {
+          counter.transactions++;
+          db.readTransaction((tx) => body(wrap(tx)), onError, onSuccess);
+        },
+        onUnavailable: (listener) => db.onUnavailable(listener),
+      };
+    },
+  };
+}
+
+const macrotask = () => new Promise<void>((done) => setImmediate(done));
+
+function runAll(store: LocalStore, statements: Statements): Promise<void> {
+  return new Promise((done, reject) =>
+    store.run(
+      (tx) => statements.forEach(([sql, args]) => tx.executeSql(sql, args ?? [])),
+      (error) => reject(new Error(error.message)),
+      done,
+    ),
+  );
+}
+
+/**
+ * A screen ready for a test: its page, a platform of doubles with `state` stored and `replies` scripted,
+ * `seed` in the local database, and the screen's context from the shell's own factory (its tables
+ * created where the shared screen start creates them). `closeFixtures` (after each test) closes them.
+ */
+export async function openScreenFixture(
+  name: ScreenName,
+  options: ScreenFixtureOptions = {},
+): Promise<ScreenFixture> {
+  const own = options.run !== undefined || options.ownDocument === true;
+  const page = options.body === undefined ? pageOf(name) : { body: options.body, bodyClass: '' };
+  const test = own
+    ? openPlatformFixture({ ...options, body: page.body })
+    : withDocument(options, options.document ?? document, page.body);
+  const doc = test.document;
+  doc.body.className = page.bodyClass;
+  for (const [endpoint, reply] of Object.entries(options.replies ?? {})) test.http.reply(endpoint, reply);
+  const sqlLog: string[] = [];
+  const counter = { transactions: 0 };
+  const given = typeof options.sql === 'function' ? options.sql(test.sql) : (options.sql ?? test.sql);
+  const platform = { ...test.platform, sql: watchedSql(given, sqlLog, counter) };
+  const messages = recordMessages(doc);
+  const sharedStart = SCREENS[name].sharedStart;
+
+  let ctx: ShellContext;
+  if (options.run) {
+    if (options.seed?.length) {
+      const store = new LocalStore(given);
+      if (sharedStart) store.init();
+      await runAll(store, options.seed);
+    }
+    ctx = runScreen(platform, { name, start: options.run });
+  } else {
+    ctx = createScreenContext(platform, name);
+    if (sharedStart) ctx.store.init();
+    for (const [sql, args] of options.seed ?? []) ctx.store.run((tx) => tx.executeSql(sql, args ?? []));
+  }
+
+  async function idle(): Promise<void> {
+    for (let round = 0; round < 1000; round++) {
+      const before = { transactions: counter.transactions, requests: test.http.requests.length };
+      await new Promise<void>((done) =>
+        ctx.store.run(
+          () => {},
+          () => done(),
+          () => done(),
+        ),
+      );
+      await macrotask();
+      const quiet =
+        counter.transactions === before.transactions + 1 && test.http.requests.length === before.requests;
+      if (quiet) return;
+    }
+    throw new Error('the screen never went idle');
+  }
+
+  if (!options.run) {
+    await idle();
+    sqlLog.length = 0;
+  }
+  return {
+    test,
+    ctx,
+    doc,
+    messages,
+    sqlLog,
+    idle,
+    async rows(sql, args = []) {
+      await idle();
+      return new Promise((done, reject) =>
+        ctx.store.read(
+          (tx) => tx.executeSql(sql, args, (_tx, result) => done(rowsOf(result))),
+          (error) => reject(new Error(error.message)),
+        ),
+      );
+    },
+    exec: (statements) => runAll(ctx.store, statements),
+  };
+}
+
+/** The rows of one statement, run in a transaction of its own; rejects with the statement's error. */
+export function query(
+  ctx: Pick<ScreenContext, 'store'>,
+  sql: string,
+  args: SqlValue[] = [],
+): Promise<Record<string, SqlValue>[]> {
+  return new Promise((done, reject) => {
+    let rows: Record<string, SqlValue>[] = [];
+    ctx.store.run(
+      (tx) => tx.executeSql(sql, args, (_tx, result) => (rows = rowsOf(result))),
+      (error) => reject(new Error(error.message)),
+      () => done(rows),
+    );
+  });
+}
+
+/** Closes every fixture's own document, puts the timers back and forgets every in-memory database. */
+export async function closeFixtures(): Promise<void> {
+  vi.useRealTimers();
+  for (const window of windows.splice(0)) await window.happyDOM.close();
+  messagesByDocument.clear();
+  resetNodeDatabases();
+}
+
+/** A database that cannot be opened: it says so once, and every transaction fails without running. */
+export function unavailableSql(): SqlPort {
+  const error = { code: SqlErrorCode.DATABASE_ERR, message: 'no storage' };
+  const db: SqlDatabase = {
+    version: '',
+    transaction: (_body, onError) => queueMicrotask(() => onError?.(error)),
+    readTransaction: (_body, onError) => queueMicrotask(() => onError?.(error)),
+    onUnavailable: (listener) => queueMicrotask(() => listener(error)),
+  };
+  return { openDatabase: () => db };
+}
+
+/** Visible text of the message box. */
+export function boxText(doc: Document): string {
+  return doc.getElementById('dialog')?.textContent ?? '';
+}
+
+export function buttonByLabel(doc: Document, label: string): HTMLElement {
+  const button = [...doc.querySelectorAll<HTMLElement>('#dialog button')].find(
+    (b) => b.textContent === label,
+  );
+  if (!button) throw new Error(`no dialog button "${label}"`);
+  return button;
+}

@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { isShown } from '../../../src/ui/effects';
+import { ScreenDialog, titleTone } from '../../../src/ui/messageDialog';
+import {
+  boxText,
+  buttonByLabel,
+  closeFixtures,
+  fakeTimers,
+  openPlatformFixture,
+} from '../support/screenFixture';
+
+describe('title colours', () => {
+  test.each([
+    ['Error!', 'red'],
+    ['Salir!', 'red'],
+    ['Atención!', 'orange'],
+    ['Alerta!', 'orange'],
+    ['Cargando!', 'orange'],
+    ['Exito!', 'green'],
+    ['Bienvenido!', 'green'],
+    ['Encuesta!', 'green'],
+    ['Seguro?', 'green'],
+    ['Aviso', undefined],
+  ])('%s is %s', (title, tone) => {
+    expect(titleTone(title)).toBe(tone);
+  });
+});
+
+describe('message dialog', () => {
+  let env: ReturnType<typeof openPlatformFixture>;
+  let dialog: ScreenDialog;
+  let doc: Document;
+
+  beforeEach(() => {
+    fakeTimers();
+    env = openPlatformFixture({
+      body: '<main style="height: 2000px">Contenido</main>',
+      width: 360,
+      height: 640,
+    });
+    doc = env.document;
+    dialog = new ScreenDialog({ platform: env.platform });
+  });
+  afterEach(closeFixtures);
+
+  test('starts hidden: mask, box and the trigger link, appended to the body', () => {
+    const mask = doc.getElementById('mask')!;
+    const box = doc.getElementById('dialog')!;
+    expect(mask.parentElement).toBe(doc.body);
+    expect(box.classList.contains('window')).toBe(true);
+    expect(isShown(mask)).toBe(false);
+    expect(isShown(box)).toBe(false);
+    expect(doc.querySelector<HTMLAnchorElement>('a#dialogTrigger')!.hidden).toBe(true);
+    expect(dialog.isShowing()).toBe(false);
+  });
+
+  test('a message replaces the whole content: coloured bold title, empty line, text as text, buttons', () => {
+    dialog.show({ title: 'Exito!', text: 'primero', buttons: [{ label: 'Hecho', close: true }] });
+    dialog.show({
+      title: 'Error!',
+      text: '<img src=x onerror=alert(1)>\nsegunda línea',
+      buttons: [{ label: 'IR', id: 'goStore' }],
+    });
+    const box = doc.getElementById('dialog')!;
+    const title = box.querySelector('strong')!;
+    expect(title.textContent).toBe('Error!');
+    expect(title.dataset.tone).toBe('red');
+    expect(box.querySelectorAll('br')).toHaveLength(2);
+    expect(box.querySelector('.dialogText')!.textContent).toBe('<img src=x onerror=alert(1)>\nsegunda línea');
+    expect(box.querySelector('img')).toBeNull();
+    expect([...box.querySelectorAll('button')].map((b) => [b.id, b.textContent])).toEqual([
+      ['goStore', 'IR'],
+    ]);
+    expect(boxText(doc)).not.toContain('primero');
+  });
+
+  test('opening sizes the mask, fades it in over 500 ms, then to 0.7 at the slow speed; the box over 800 ms', () => {
+    dialog.show({ title: 'Atención!', text: 'Texto', buttons: [{ label: 'Hecho', close: true }] });
+    const mask = doc.getElementById('mask')!;
+    const box = doc.getElementById('dialog')!;
+    expect(mask.style.width).toBe('360px');
+    expect(Number.parseFloat(mask.style.height)).toBeGreaterThanOrEqual(640);
+    expect([mask.style.opacity, box.style.opacity]).toEqual(['0', '0']);
+    expect(dialog.isShowing()).toBe(true);
+
+    vi.advanceTimersByTime(400);
+    expect(Number(mask.style.opacity)).toBeGreaterThan(0.5);
+    expect(Number(mask.style.opacity)).toBeLessThan(1);
+    vi.advanceTimersByTime(112); // 512 ms: the first fade has ended
+    expect(mask.style.opacity).toBe('1');
+    expect(Number(box.style.opacity)).toBeLessThan(1);
+    vi.advanceTimersByTime(300);
+    expect(Number(mask.style.opacity)).toBeGreaterThan(0.7);
+    expect(box.style.opacity).toBe('1');
+    vi.advanceTimersByTime(320);
+    expect(mask.style.opacity).toBe('0.7');
+  });
+
+  test('a second message while one shows keeps the mask as it is', () => {
+    dialog.show({ title: 'Cargando!', text: 'uno' });
+    vi.advanceTimersByTime(2000);
+    dialog.show({ title: 'Exito!', text: 'dos' });
+    expect(doc.getElementById('mask')!.style.opacity).toBe('0.7');
+    expect(doc.getElementById('dialog')!.style.opacity).toBe('1');
+  });
+
+  test('a close control hides the mask and every box, then runs its action; other buttons leave it open', () => {
+    const poll = dialog.addBox('pollDialog');
+    const order: string[] = [];
+    dialog.openBox(poll);
+    dialog.show({
+      title: 'Encuesta!',
+      text: 'texto',
+      buttons: [
+        { label: 'Otro', action: () => order.push('otro') },
+        { label: 'Hecho', close: true, action: () => order.push(`hecho, mask shown ${dialog.isShowing()}`) },
+      ],
+    });
+    buttonByLabel(doc, 'Otro').click();
+    expect(dialog.isShowing()).toBe(true);
+    buttonByLabel(doc, 'Hecho').click();
+    expect(order).toEqual(['otro', 'hecho, mask shown false']);
+    expect(
+      [doc.getElementById('mask'), doc.getElementById('dialog'), poll].map((el) => isShown(el!)),
+    ).toEqual([false, false, false]);
+  });
+
+  test('a close control can open the next message from its action', () => {
+    dialog.show({
+      title: 'Exito!',
+      text: 'uno',
+      buttons: [
+        { label: 'Hecho', close: true, action: () => dialog.show({ title: 'Alerta!', text: 'dos' }) },
+      ],
+    });
+    buttonByLabel(doc, 'Hecho').click();
+    expect(dialog.isShowing()).toBe(true);
+    expect(boxText(doc)).toContain('dos');
+  });
+
+  test('an element the screen marks as close closes the dialogs too', () => {
+    const own = doc.createElement('span');
+    own.className = 'close';
+    doc.body.append(own);
+    dialog.show({ title: 'Exito!', text: 'x' });
+    own.click();
+    expect(dialog.isShowing()).toBe(false);
+  });
+
+  test('a tap on the mask does nothing', () => {
+    dialog.show({ title: 'Exito!', text: 'x', buttons: [{ label: 'Hecho', close: true }] });
+    doc.getElementById('mask')!.click();
+    expect(dialog.isShowing()).toBe(true);
+  });
+
+  test('a window resize resizes the mask', () => {
+    dialog.show({ title: 'Exito!', text: 'x' });
+    env.screen.resize(800, 1280);
+    const mask = doc.getElementById('mask')!;
+    expect(mask.style.width).toBe('800px');
+    expect(Number.parseFloat(mask.style.height)).toBeGreaterThanOrEqual(1280);
+  });
+
+  test('the marks that the back key and the logout look for', () => {
+    dialog.show({
+      title: 'Seguro?',
+      text: 'x',
+      picture: '/loader.svg',
+      buttons: [
+        { label: 'Si', close: true, choice: true },
+        { label: 'Salir', logout: true },
+        { label: 'Hecho', close: true },
+      ],
+    });
+    const marks = [...doc.querySelectorAll('#dialog button')].map((b) => ({
+      label: b.textContent,
+      close: b.classList.contains('close'),
+      choice: b.hasAttribute('data-choice'),
+      logout: b.classList.contains('logout'),
+    }));
+    expect(marks).toEqual([
+      { label: 'Si', close: true, choice: true, logout: false },
+      { label: 'Salir', close: false, choice: false, logout: true },
+      { label: 'Hecho', close: true, choice: false, logout: false },
+    ]);
+    expect(doc.querySelector<HTMLImageElement>('#dialog img.dialogPicture')!.getAttribute('src')).toBe(
+      '/loader.svg',
+    );
+  });
+});
