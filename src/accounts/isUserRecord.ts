@@ -1,6 +1,4 @@
-import { member } from '../server/accountEndpoints';
-import { sameNumber } from '../storage/stateStore';
-import { wholeNumber } from '../storage/values';
+import { member, sameNumber, wholeNumber } from '../storage/values';
 
 /** A reply that carries a user record: `{ User: { id, ..., user_group_id } }`. */
 export interface UserReply {

@@ -1,3 +1,4 @@
+import { isUserRecord } from './isUserRecord';
 import type { SqlTransaction } from '../platform/sql/port';
 import type { LocalStore } from '../storage/localStore';
 import type { StateStore } from '../storage/stateStore';
@@ -7,13 +8,18 @@ import { member, numberValue, textValue } from '../storage/values';
  * Stores the user record of a login, profile or city reply (`{ User: {...} }`) in the state store and
  * the `user` table, in one transaction. `onEnd` runs when that transaction has ended, either way.
  * `groupUser` and `firsTime` are the login's to write, not this.
+ *
+ * A reply that is not a user record (see `isUserRecord`) is refused before any key is written: it
+ * returns false, stores nothing and `onEnd` never runs. True when the record is being stored.
  */
 export function saveDataUser(
   deps: { store: LocalStore; state: StateStore },
   reply: unknown,
   onEnd: () => void = () => {},
-): void {
+): boolean {
+  if (!isUserRecord(reply)) return false;
   deps.store.run((tx) => dataUser(tx, deps.state, reply), onEnd, onEnd);
+  return true;
 }
 
 function dataUser(tx: SqlTransaction, state: StateStore, reply: unknown): void {

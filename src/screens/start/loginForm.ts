@@ -5,6 +5,7 @@ import type { ScreenContext } from '../../shell/screenContext';
 import type { StartState } from '../../accounts/startState';
 import { userScreen } from '../../accounts/userScreen';
 import { member, textValue } from '../../storage/values';
+import { isUserRecord } from '../../accounts/isUserRecord';
 import { saveDataUser } from '../../accounts/saveDataUser';
 import { requireElement, requireInput } from '../../ui/elements';
 
@@ -40,7 +41,7 @@ export class LoginForm {
       if (outcome.ok && isCode(outcome.value, 2)) {
         this.busy(false);
         this.error(MISMATCH_TEXT);
-      } else if (outcome.ok && isUserReply(outcome.value)) {
+      } else if (outcome.ok && isUserRecord(outcome.value)) {
         this.loggedIn(outcome.value);
       } else {
         // No reply, or one that carries no user record: nothing to log in with.
@@ -69,9 +70,4 @@ export class LoginForm {
   private error(text: string): void {
     this.ctx.dialog.show({ title: 'Error!', text, buttons: [{ label: 'Hecho', close: true }] });
   }
-}
-
-function isUserReply(reply: unknown): reply is { User: object } {
-  const user = member(reply, 'User');
-  return typeof user === 'object' && user !== null && !Array.isArray(user);
 }

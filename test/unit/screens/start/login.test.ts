@@ -89,6 +89,8 @@ describe('login', () => {
     // A reply without a user record cannot log anybody in.
     { reply: json({}), text: OFFLINE },
     { reply: json(1), text: OFFLINE },
+    { reply: json(user(5)), text: OFFLINE },
+    { reply: json({ User: { ...user(2).User, id: undefined } }), text: OFFLINE },
   ] as const)('reply $reply.body: "$text", the form is usable again', async ({ reply, text }) => {
     const { test: t, idle, messages } = await loginForm({ reply });
     type('ana@zelto.bo', 'mala');
@@ -105,7 +107,6 @@ describe('login', () => {
     { group: 2, viewShow: 1, opens: ['historyUser'] },
     { group: '4', viewShow: 0, opens: ['home-proov'] },
     { group: 4, viewShow: 1, opens: ['historyProov'] },
-    { group: 5, viewShow: 0, opens: [] },
   ])('group $group with viewShow $viewShow opens $opens', async ({ group, viewShow, opens }) => {
     const { test: t, ctx, idle } = await loginForm({ reply: json(user(group)), viewShow });
     type('ana@zelto.bo', 'buena');

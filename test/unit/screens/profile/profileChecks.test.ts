@@ -3,14 +3,14 @@ import {
   EMPTY_PASSWORD_TEXT,
   PASSWORD_MISMATCH_TEXT,
   passwordRefusal,
-} from '../../../src/screens/profile/passwordChecks';
+} from '../../../../src/screens/profile/passwordChecks';
 import {
   NOT_UPDATED_TEXT,
   OFFLINE_TEXT,
   profileResult,
   SAVED_TEXT,
   WRONG_PASSWORD_TEXT,
-} from '../../../src/screens/profile/profileReply';
+} from '../../../../src/screens/profile/profileReply';
 
 describe('password form checks', () => {
   test.each([

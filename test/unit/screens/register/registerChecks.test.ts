@@ -7,7 +7,7 @@ import {
   phoneKeyAllowed,
   phoneText,
   registrationRefusal,
-} from '../../../src/screens/register/registerChecks';
+} from '../../../../src/screens/register/registerChecks';
 
 describe('e-mail pattern', () => {
   test.each([
