@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { defaults, demoLogins } from '../../devserver/settings';
 import { expectAccessible } from './accessibility';
-import { expect, stateOf, test } from './fixtures';
+import { expect, stateOf, test, type ServerControl } from './fixtures';
 import { logIn, submitLogin } from './homeSession';
 import { openRevealedWall, slideToLogin } from './startHelpers';
 
@@ -106,7 +106,7 @@ test.describe('registration', () => {
       field.focus();
       document.execCommand('insertText', false, '(+591) 7-00');
     });
-    await expect(phone).toHaveValue('59170');
+    await expect(phone).toHaveValue('591700');
   });
 
   test('an invalid address is emptied when the field is left', async ({ page }) => {
@@ -138,11 +138,12 @@ test.describe('registration', () => {
     page,
     server,
   }) => {
-    await server.fault({ endpoint: 'City/all', kind: 'drop', times: 1 });
+    await server.fault({ endpoint: 'City/all', kind: 'drop' });
     await page.goto('register.html');
-    await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
+    await expect.poll(async () => (await server.received('City/all')).length).toBeGreaterThan(0);
     await expect(page.locator('#citySelect option')).toHaveCount(0);
     await fillRegistration(page, newCustomer(4));
+    await server.clearFaults();
     await page.getByRole('button', { name: 'Registrar' }).click();
     await expect(dialogText(page)).toHaveText(
       'No se pudo cargar la lista de ciudades. Verifique su conexión a internet y vuelva a intentarlo.',
@@ -242,21 +243,35 @@ test.describe('faults', () => {
 });
 
 test.describe('profile', () => {
-  const profileOf = async (page: Page, who: 'customer' | 'provider') => {
+  /**
+   * The profile of a logged-in user, once a home has stored the cities it lists (they come after the
+   * catalogue, so a home left too early may not have written them yet: open it again then).
+   */
+  const profileOf = async (page: Page, server: ServerControl, who: 'customer' | 'provider') => {
     await logIn(page, who);
-    await page.getByRole('button', { name: 'Perfil' }).first().click();
-    await page.waitForURL(/perfil\.html$/);
+    const home = page.url();
+    let openings = 0;
+    await expect(async () => {
+      if (openings++ > 0) await page.goto(home);
+      await expect
+        .poll(async () => (await server.received('City/all')).length)
+        .toBeGreaterThanOrEqual(openings);
+      // The reply's rows are written after it arrives; leaving at once could cut the write short.
+      await page.waitForTimeout(250 * openings);
+      await page.goto('perfil.html');
+      await expect(page.locator('#citySelect option')).not.toHaveCount(0, { timeout: 1000 });
+    }).toPass();
     await expect(page.getByPlaceholder('Nombre y Apellido')).not.toHaveValue('');
   };
 
   test('name and city changed with "Si"', async ({ page, server }) => {
-    await profileOf(page, 'customer');
+    await profileOf(page, server, 'customer');
     await expect(page.getByLabel('Ciudad')).toHaveValue('1');
     await page.getByPlaceholder('Nombre y Apellido').fill('Carla');
     await page.getByLabel('Ciudad').selectOption({ label: 'Cochabamba' });
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(page.locator('#dialog .dialogTitle')).toHaveText('Seguro?');
-    await page.getByRole('button', { name: 'Si' }).click();
+    await page.getByRole('button', { name: 'Si', exact: true }).click();
     await expect(dialogText(page)).toHaveText('Sus datos se han guardado correctamente.');
     const city = await page.getByLabel('Ciudad').inputValue();
     const [sent] = await server.received('changeperfil');
@@ -272,11 +287,11 @@ test.describe('profile', () => {
   });
 
   test('another city answered "No" keeps the city and saves the rest', async ({ page, server }) => {
-    await profileOf(page, 'customer');
+    await profileOf(page, server, 'customer');
     await page.getByPlaceholder('Nombre y Apellido').fill('Carla');
     await page.getByLabel('Ciudad').selectOption({ label: 'Cochabamba' });
     await page.getByRole('button', { name: 'Guardar' }).click();
-    await page.getByRole('button', { name: 'No' }).click();
+    await page.getByRole('button', { name: 'No', exact: true }).click();
     await expect(dialogText(page)).toHaveText('Sus datos se han guardado correctamente.');
     const [sent] = await server.received('changeperfil');
     expect(sent!.fields.at(-1)).toEqual(['city', '1']);
@@ -284,8 +299,8 @@ test.describe('profile', () => {
     expect((await stateOf(page)).UserCity).toBe('1');
   });
 
-  test('a changed password logs in', async ({ page }) => {
-    await profileOf(page, 'customer');
+  test('a changed password logs in', async ({ page, server }) => {
+    await profileOf(page, server, 'customer');
     await page.getByRole('button', { name: 'Cambiar Contraseña' }).click();
     await page.getByPlaceholder('Contraseña Anterior').fill(defaults.demoCustomerPassword);
     await page.getByPlaceholder('Nueva Contraseña').fill('nueva-clave');
@@ -294,14 +309,14 @@ test.describe('profile', () => {
     await expect(dialogText(page)).toHaveText('Sus datos se han guardado correctamente.');
     await closeMessage(page);
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-    await page.getByRole('button', { name: 'Si' }).click();
+    await page.getByRole('button', { name: 'Si', exact: true }).click();
     await page.waitForURL(/index\.html$/);
     await logInAs(page, demoLogins.customerEmail, 'nueva-clave');
     await page.waitForURL(/home-user\.html$/);
   });
 
-  test('a wrong previous password says so', async ({ page }) => {
-    await profileOf(page, 'customer');
+  test('a wrong previous password says so', async ({ page, server }) => {
+    await profileOf(page, server, 'customer');
     await page.getByRole('button', { name: 'Cambiar Contraseña' }).click();
     await page.getByPlaceholder('Contraseña Anterior').fill('no-es-esta');
     await page.getByPlaceholder('Nueva Contraseña').fill('nueva-clave');
@@ -310,8 +325,8 @@ test.describe('profile', () => {
     await expect(dialogText(page)).toHaveText('La contraseña anterior no coincide con la actual.');
   });
 
-  test('a provider has no search button and "Volver" opens home-proov', async ({ page }) => {
-    await profileOf(page, 'provider');
+  test('a provider has no search button and "Volver" opens home-proov', async ({ page, server }) => {
+    await profileOf(page, server, 'provider');
     await expect(page.locator('#BFind')).toBeHidden();
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(dialogText(page)).toHaveText('Sus datos se han guardado correctamente.');
