@@ -23,6 +23,17 @@ export interface ReceivedRequest {
   at: string;
 }
 
+/** Fields whose values the received log never holds: they are shown as MASK. */
+export const SECRET_FIELDS: ReadonlySet<string> = new Set(['pass', 'old', 'fresh']);
+export const MASK = '***';
+/** The received log keeps this many of the latest requests. */
+export const RECEIVED_LIMIT = 1000;
+
+/** The fields of a request as the received log shows them, secrets masked. */
+export function maskSecrets(fields: FieldList): FieldList {
+  return fields.map(([name, value]) => [name, SECRET_FIELDS.has(name) ? MASK : value]);
+}
+
 /** Whether a socket's peer is this machine. */
 export function isLoopback(address: string | undefined): boolean {
   if (address === undefined) return false;
@@ -78,10 +89,13 @@ export class TestControl {
     this.faults = [];
   }
 
-  /** The fault for a request to `endpoint`, counting it as used; the longest matching prefix wins. */
-  takeFault(endpoint: string): Fault | undefined {
+  /**
+   * The fault for a request to `endpoint`, counting it as used; the longest matching prefix wins.
+   * Only faults whose endpoint starts with `scope` are considered.
+   */
+  takeFault(endpoint: string, scope = ''): Fault | undefined {
     const matching = this.faults
-      .filter((f) => endpoint.startsWith(f.endpoint))
+      .filter((f) => f.endpoint.startsWith(scope) && endpoint.startsWith(f.endpoint))
       .sort((a, b) => b.endpoint.length - a.endpoint.length)[0];
     if (!matching) return undefined;
     if (matching.times !== undefined) {
@@ -91,8 +105,10 @@ export class TestControl {
     return matching;
   }
 
+  /** Logs a request, its secret fields masked, dropping the oldest entry past the limit. */
   record(request: ReceivedRequest): void {
-    this.log.push(request);
+    this.log.push({ ...request, fields: maskSecrets(request.fields) });
+    if (this.log.length > RECEIVED_LIMIT) this.log.splice(0, this.log.length - RECEIVED_LIMIT);
   }
 
   received(prefix = ''): ReceivedRequest[] {

@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { clearAll, type Db } from './db';
 import { avatar, bannerPicture, type BannerLook } from './images';
-import { hashPassword } from './passwords';
+import { hashPasswordSync } from './passwords';
 import { demoLogins } from './settings';
 
 export interface DemoPasswords {
@@ -142,8 +142,8 @@ const HOUR = 3_600_000;
 
 /** Fills an empty database with the demo catalogue, accounts and histories, dated relative to `now`. */
 export function seedDemoData(db: Db, passwords: DemoPasswords, now: number): void {
-  const customer = hashPassword(passwords.customer);
-  const provider = hashPassword(passwords.provider);
+  const customer = hashPasswordSync(passwords.customer);
+  const provider = hashPasswordSync(passwords.provider);
   db.transaction(() => {
     const city = db.prepare('INSERT INTO cities (id, name) VALUES (?, ?)');
     CITIES.forEach((name, i) => city.run(i + 1, name));

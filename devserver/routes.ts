@@ -6,7 +6,7 @@ import type { Reply } from './http';
 
 export interface Route {
   method: 'GET' | 'POST';
-  handler: (ctx: ApiContext) => Reply;
+  handler: (ctx: ApiContext) => Reply | Promise<Reply>;
   /** The path is this endpoint followed by a numeric id. */
   takesId: boolean;
 }

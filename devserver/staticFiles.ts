@@ -1,4 +1,4 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, statSync, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
@@ -53,30 +53,94 @@ export function contentType(file: string): string {
 /** The build names its assets by content hash, so a file there never changes under the same name. */
 const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
+type Coding = 'br' | 'gzip' | 'identity';
+
+/** Copies the build writes beside a text or wasm asset, best first. */
+const COPIES: ReadonlyArray<{ coding: Exclude<Coding, 'identity'>; suffix: string }> = [
+  { coding: 'br', suffix: '.br' },
+  { coding: 'gzip', suffix: '.gz' },
+];
+
 /**
- * Sends a static file. Hashed build assets (the 900 kB engine among them) are cached for good; every
- * other file is revalidated, and an unchanged one answers 304 without its body.
+ * The q-values an Accept-Encoding header gives, by lower-case coding ("*" included). A coding the
+ * header does not name is absent.
+ */
+function acceptedCodings(header: string | undefined): Map<string, number> {
+  const codings = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q\s*=\s*([0-9.]+)\s*$/i.exec(p)).find((m) => m !== null);
+    const value = q ? Number(q[1]) : 1;
+    codings.set(name.trim().toLowerCase(), Number.isFinite(value) ? value : 0);
+  }
+  return codings;
+}
+
+function accepts(codings: Map<string, number>, coding: string): boolean {
+  const q = codings.get(coding) ?? codings.get('*');
+  return q !== undefined && q > 0;
+}
+
+function statFile(file: string): Stats | undefined {
+  try {
+    const stats = statSync(file);
+    return stats.isFile() ? stats : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The copy of `file` to send: Brotli over gzip over the file itself, among the codings the request
+ * accepts and the copies that exist.
+ */
+function bestCopy(
+  req: IncomingMessage,
+  file: string,
+): { path: string; coding: Coding; stats: Stats; hasCopies: boolean } {
+  const codings = acceptedCodings(req.headers['accept-encoding'] as string | undefined);
+  let hasCopies = false;
+  for (const { coding, suffix } of COPIES) {
+    const stats = statFile(file + suffix);
+    if (!stats) continue;
+    hasCopies = true;
+    if (accepts(codings, coding)) return { path: file + suffix, coding, stats, hasCopies };
+  }
+  return { path: file, coding: 'identity', stats: statSync(file), hasCopies };
+}
+
+/**
+ * Sends a static file, or its Brotli or gzip copy when the build wrote one and the request accepts
+ * it. Hashed build assets (the 900 kB engine among them) are cached for good; every other file is
+ * revalidated, and an unchanged one answers 304 without its body. Each coding has its own ETag.
  */
 export function sendFile(req: IncomingMessage, res: ServerResponse, file: string): void {
-  const { size, mtime } = statSync(file);
-  const etag = `"${size.toString(16)}-${Math.floor(mtime.getTime()).toString(16)}"`;
-  const headers = {
+  const { path, coding, stats, hasCopies } = bestCopy(req, file);
+  const { size, mtime } = stats;
+  const tag = `${size.toString(16)}-${Math.floor(mtime.getTime()).toString(16)}`;
+  const etag = `"${coding === 'identity' ? tag : `${tag}-${coding}`}"`;
+  const headers: Record<string, string> = {
     'Content-Type': contentType(file),
     'Cache-Control': HASHED_ASSET.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
     ETag: etag,
     'Last-Modified': mtime.toUTCString(),
+    ...(coding === 'identity' ? {} : { 'Content-Encoding': coding }),
+    ...(hasCopies ? { Vary: 'Accept-Encoding' } : {}),
   };
-  if (req.headers['if-none-match'] === etag) {
+  const known = (req.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim());
+  if (known.includes(etag)) {
     res.writeHead(304, headers);
     res.end();
     return;
   }
-  res.writeHead(200, { ...headers, 'Content-Length': size });
-  if (req.method === 'HEAD') {
+  res.writeHead(200, { ...headers, 'Content-Length': String(size) });
+  if (req.method === 'HEAD' || size === 0) {
     res.end();
     return;
   }
-  const stream = createReadStream(file);
+  // Never more than the length declared, should the file grow while it is sent (a rebuild).
+  const stream = createReadStream(path, { start: 0, end: size - 1 });
   stream.on('error', () => res.destroy());
   stream.pipe(res);
 }

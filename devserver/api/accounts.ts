@@ -1,5 +1,6 @@
 import { failure, json, type Reply } from '../http';
-import { hashPassword, passwordMatches, temporaryPassword } from '../passwords';
+import { hashPassword, MIN_PASSWORD_LENGTH, passwordMatches, temporaryPassword } from '../passwords';
+import type { PasswordHash } from '../passwords';
 import type { ApiContext } from './context';
 import { cityExists, findUser, findUserByEmail, userReply, type UserRow } from './users';
 
@@ -7,27 +8,36 @@ const NOT_UPDATED = 1;
 const WRONG_PASSWORD = 2;
 
 // A hash to compare against when the e-mail is unknown, so both cases take the same time.
-const DUMMY_HASH = hashPassword('no user has this password');
+let dummyHash: Promise<PasswordHash> | undefined;
 
-function checkPassword(user: UserRow | undefined, password: string): boolean {
+async function checkPassword(user: UserRow | undefined, password: string): Promise<boolean> {
   if (!user || user.pass_salt === null || user.pass_hash === null) {
-    passwordMatches(password, DUMMY_HASH);
+    dummyHash ??= hashPassword('no user has this password');
+    await passwordMatches(password, await dummyHash);
     return false;
   }
   return passwordMatches(password, { salt: user.pass_salt, hash: user.pass_hash });
 }
 
-export function autentication({ db, fields }: ApiContext): Reply {
+const longEnough = (password: string) => [...password].length >= MIN_PASSWORD_LENGTH;
+
+export async function autentication({ db, fields, logins, peer }: ApiContext): Promise<Reply> {
   const email = fields.text('email');
   const pass = fields.get('pass');
   if (email === undefined || pass === undefined || pass === '') return json(2);
+  if (logins.blocked(email, peer)) return json(2);
   const user = findUserByEmail(db, email);
-  return checkPassword(user, pass) && user ? json(userReply(user)) : json(2);
+  if ((await checkPassword(user, pass)) && user) {
+    logins.succeeded(email);
+    return json(userReply(user));
+  }
+  logins.failed(email, peer);
+  return json(2);
 }
 
 const NEW_USER_FIELDS = ['name', 'ci', 'phone', 'email', 'pass', 'city'] as const;
 
-export function newUser({ db, fields, outbox }: ApiContext): Reply {
+export async function newUser({ db, fields, outbox }: ApiContext): Promise<Reply> {
   for (const name of NEW_USER_FIELDS) {
     if (fields.text(name) === undefined) return failure(400, `missing field ${name}`);
   }
@@ -35,12 +45,15 @@ export function newUser({ db, fields, outbox }: ApiContext): Reply {
   const city = fields.id('city');
   if (!email.includes('@')) return failure(400, 'malformed e-mail address');
   if (city === undefined || !cityExists(db, city)) return failure(400, 'unknown city');
+  if (!longEnough(fields.get('pass')!)) {
+    return failure(400, `the password needs at least ${MIN_PASSWORD_LENGTH} characters`);
+  }
   const name = fields.text('name')!;
   const ci = fields.text('ci')!;
   const phone = fields.text('phone')!;
   const known = db.prepare('SELECT 1 FROM users WHERE email = ? OR cedula = ?').get(email, ci);
   if (known) return json(2);
-  const hash = hashPassword(fields.get('pass')!);
+  const hash = await hashPassword(fields.get('pass')!);
   const inserted = db
     .prepare(
       `INSERT OR IGNORE INTO users (first_name, last_name, email, phone, cedula, city_id, user_group_id, pass_salt, pass_hash)
@@ -60,12 +73,12 @@ export function newUser({ db, fields, outbox }: ApiContext): Reply {
   return json(1);
 }
 
-export function passTemp({ db, fields, outbox }: ApiContext): Reply {
+export async function passTemp({ db, fields, outbox }: ApiContext): Promise<Reply> {
   const email = fields.text('email');
   const user = email === undefined ? undefined : findUserByEmail(db, email);
   if (!user) return json(2);
   const temporary = temporaryPassword();
-  const hash = hashPassword(temporary);
+  const hash = await hashPassword(temporary);
   db.prepare('UPDATE users SET pass_salt = ?, pass_hash = ? WHERE id = ?').run(hash.salt, hash.hash, user.id);
   outbox.write('clave-temporal', {
     to: user.email,
@@ -78,18 +91,18 @@ export function passTemp({ db, fields, outbox }: ApiContext): Reply {
 }
 
 /** Both bodies of `changeperfil`: the password body carries `old` and `fresh`, the data body does not. */
-export function changeperfil(ctx: ApiContext): Reply {
+export function changeperfil(ctx: ApiContext): Reply | Promise<Reply> {
   return ctx.fields.has('old') || ctx.fields.has('fresh') ? changePassword(ctx) : changeData(ctx);
 }
 
-function changePassword({ db, fields }: ApiContext): Reply {
+async function changePassword({ db, fields }: ApiContext): Promise<Reply> {
   const id = fields.id('id');
   const user = id === undefined ? undefined : findUser(db, id);
   const fresh = fields.get('fresh') ?? '';
   if (!user) return json(NOT_UPDATED);
-  if (!checkPassword(user, fields.get('old') ?? '')) return json(WRONG_PASSWORD);
-  if (fresh === '') return json(NOT_UPDATED);
-  const hash = hashPassword(fresh);
+  if (!(await checkPassword(user, fields.get('old') ?? ''))) return json(WRONG_PASSWORD);
+  if (!longEnough(fresh)) return json(NOT_UPDATED);
+  const hash = await hashPassword(fresh);
   db.prepare('UPDATE users SET pass_salt = ?, pass_hash = ? WHERE id = ?').run(hash.salt, hash.hash, user.id);
   return json(userReply(findUser(db, user.id)!));
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import type { Fields } from '../forms';
+import type { LoginGuard } from '../loginGuard';
 import type { UploadedFile } from '../multipart';
 import type { Outbox } from '../outbox';
 import type { ServerSettings } from '../settings';
@@ -14,4 +15,8 @@ export interface ApiContext {
   files: UploadedFile[];
   id: number | undefined;
   now: number;
+  /** Failed-login counts, shared by every call. */
+  logins: LoginGuard;
+  /** The client's address, as the socket reports it. */
+  peer: string;
 }

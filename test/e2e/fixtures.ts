@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { Fault, ReceivedRequest } from '../../devserver/control';
-import { startServer, type RunningServer } from '../../devserver/server';
+import { CONTROL_HEADER, startServer, type RunningServer } from '../../devserver/server';
 
 /** What a test can script on the stand-in server, and read of what it received. */
 export interface ServerControl {
@@ -24,7 +24,7 @@ function controlOf(server: RunningServer, dataDir: string): ServerControl {
   const call = async (path: string, body?: unknown) => {
     const response = await fetch(new URL(`__control/${path}`, server.url), {
       method: body === undefined && path.startsWith('received') ? 'GET' : 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', [CONTROL_HEADER]: '1' },
       body: body === undefined ? (path.startsWith('received') ? undefined : '{}') : JSON.stringify(body),
     });
     if (!response.ok) throw new Error(`control ${path}: ${response.status}`);

@@ -30,7 +30,7 @@ test.describe('login', () => {
       const [sent] = await server.received('autentication');
       expect(sent!.fields).toEqual([
         ['email', email],
-        ['pass', pass],
+        ['pass', '***'],
         ['device', '1'],
         ['token', ''],
       ]);

@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { LoginGuard } from '../../../devserver/loginGuard';
 import { call, control, request, startTestServer, type TestServer } from './support';
 
 const CUSTOMER = { email: 'cliente@zelto.bo', pass: 'clave-cliente' };
@@ -58,6 +59,62 @@ describe('autentication', () => {
   });
 });
 
+describe('failed logins', () => {
+  const fail = (email: string) => login(email, 'equivocada');
+
+  test('five failures of one e-mail refuse even its right password; other e-mails go on; reset clears it', async () => {
+    for (let i = 0; i < 5; i++) expect((await fail(CUSTOMER.email)).json).toBe(2);
+    expect((await login(CUSTOMER.email, CUSTOMER.pass)).json).toBe(2);
+    expect((await login('CLIENTE@zelto.bo', CUSTOMER.pass)).json).toBe(2);
+    expect((await login(PROVIDER.email, PROVIDER.pass)).json).toMatchObject({ User: { id: 101 } });
+    await control(t, 'reset');
+    expect((await login(CUSTOMER.email, CUSTOMER.pass)).json).toMatchObject({ User: { id: 1 } });
+  });
+
+  test('twenty failures from one address, over any e-mails, refuse that address', async () => {
+    for (let i = 0; i < 20; i++) await fail(`nadie${i}@zelto.bo`);
+    expect((await login(PROVIDER.email, PROVIDER.pass)).json).toBe(2);
+  });
+
+  test('successful logins are not counted, however many in a row', async () => {
+    const replies = await Promise.all(Array.from({ length: 30 }, () => login(CUSTOMER.email, CUSTOMER.pass)));
+    expect(replies.map((r) => (r.json as { User: { id: number } }).User.id)).toEqual(Array(30).fill(1));
+  });
+
+  test('a back-off ends after its time, and a right password then clears the count', () => {
+    let now = 0;
+    const guard = new LoginGuard({ perEmail: 2, perAddress: 100, backOffMs: 1000 }, () => now);
+    guard.failed('a@b.bo', '127.0.0.1');
+    guard.failed('a@b.bo', '127.0.0.1');
+    expect(guard.blocked('A@b.bo ', '::1')).toBe(true);
+    now = 1000;
+    expect(guard.blocked('a@b.bo', '127.0.0.1')).toBe(false);
+    guard.failed('a@b.bo', '127.0.0.1');
+    guard.succeeded('a@b.bo');
+    guard.failed('a@b.bo', '127.0.0.1');
+    expect(guard.blocked('a@b.bo', '127.0.0.1')).toBe(false);
+  });
+});
+
+describe('logins under load', () => {
+  test('a static file is served while many logins are still hashing', async () => {
+    let loginsDone = 0;
+    const logins = Array.from({ length: 40 }, () =>
+      login(CUSTOMER.email, CUSTOMER.pass).then(() => (loginsDone += 1)),
+    );
+    // Let the logins reach the server first.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const started = performance.now();
+    const page = await request(`${t.server.url}openapi.yaml`);
+    const took = performance.now() - started;
+    const doneBeforePage = loginsDone;
+    await Promise.all(logins);
+    expect(page.status).toBe(200);
+    expect(doneBeforePage).toBeLessThan(40);
+    expect(took).toBeLessThan(1000);
+  });
+});
+
 describe('newUser', () => {
   const form = (overrides: Record<string, string> = {}) =>
     Object.entries({
@@ -98,6 +155,7 @@ describe('newUser', () => {
     ['an unknown city', { city: '99' }],
     ['a city that is no id', { city: 'La Paz' }],
     ['an e-mail without @', { email: 'rosa' }],
+    ['a password of 5 characters', { pass: 'ñandú' }],
   ])('%s is refused with 400', async (_, overrides) => {
     expect((await call(t.api, 'newUser', form(overrides))).status).toBe(400);
   });
@@ -150,6 +208,7 @@ describe('changeperfil', () => {
     ['a wrong previous password', 'mala', 'nueva', '1', 2],
     ['an unknown user', CUSTOMER.pass, 'nueva', '999', 1],
     ['an empty new password', CUSTOMER.pass, '', '1', 1],
+    ['a new password of 5 characters', CUSTOMER.pass, 'corta', '1', 1],
   ])('the password body with %s gives code %s', async (_, old, fresh, id, code) => {
     const reply = await call(t.api, 'changeperfil', [
       ['old', old],

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { isLoopback, parseFault } from '../../../devserver/control';
+import { isLoopback, MASK, parseFault, RECEIVED_LIMIT, TestControl } from '../../../devserver/control';
+import { CONTROL_HEADER } from '../../../devserver/server';
 import { defaults, demoLogins } from '../../../devserver/settings';
 import { call, control, received, request, startTestServer, type TestServer } from './support';
 
@@ -107,6 +108,53 @@ describe('the received log', () => {
     expect(await received(t)).toEqual([]);
   });
 
+  test('never holds a password: pass, old and fresh are masked, the other fields kept', async () => {
+    await call(t.api, 'autentication', [
+      ['email', demoLogins.customerEmail],
+      ['pass', defaults.demoCustomerPassword],
+      ['device', '1'],
+      ['token', ''],
+    ]);
+    await call(t.api, 'changeperfil', [
+      ['old', defaults.demoCustomerPassword],
+      ['fresh', 'otra clave'],
+      ['id', '1'],
+    ]);
+    const log = await received(t);
+    expect(log.map((r) => r.fields)).toEqual([
+      [
+        ['email', demoLogins.customerEmail],
+        ['pass', MASK],
+        ['device', '1'],
+        ['token', ''],
+      ],
+      [
+        ['old', MASK],
+        ['fresh', MASK],
+        ['id', '1'],
+      ],
+    ]);
+    expect(JSON.stringify(log)).not.toContain(defaults.demoCustomerPassword);
+  });
+
+  test('keeps the latest requests only, up to its limit', () => {
+    const control = new TestControl();
+    const entry = (n: number) => ({
+      method: 'POST',
+      endpoint: `City/all`,
+      fields: [['n', String(n)]] as Array<[string, string]>,
+      files: [],
+      headers: {},
+      contentType: '',
+      at: '',
+    });
+    for (let n = 1; n <= RECEIVED_LIMIT + 5; n++) control.record(entry(n));
+    const log = control.received();
+    expect(log).toHaveLength(RECEIVED_LIMIT);
+    expect(log[0]!.fields).toEqual([['n', '6']]);
+    expect(log.at(-1)!.fields).toEqual([['n', String(RECEIVED_LIMIT + 5)]]);
+  });
+
   test('a malformed body is recorded and refused without a stack trace', async () => {
     const reply = await request(`${t.api}autentication`, { method: 'POST', body: 'email=%E0%A4%A' });
     expect(reply.status).toBe(400);
@@ -159,6 +207,63 @@ describe('reset', () => {
 });
 
 describe('access to the control', () => {
+  const announced = async () => JSON.parse((await version()).text) as unknown;
+  const settingsUrl = () => `${t.server.url}__control/settings`;
+  const body = JSON.stringify({ announcedVersion: '9.9' });
+
+  test.each([
+    [
+      'a no-cors text/plain post from another site',
+      { 'Content-Type': 'text/plain;charset=UTF-8', Origin: 'http://127.0.0.2:5173' },
+      403,
+    ],
+    ['a JSON post without the control header', { 'Content-Type': 'application/json' }, 403],
+    ['the control header with a form body', { 'Content-Type': 'text/plain', [CONTROL_HEADER]: '1' }, 415],
+    [
+      'a rebound DNS name as Host',
+      { 'Content-Type': 'application/json', [CONTROL_HEADER]: '1', Host: 'rebind.example:8080' },
+      403,
+    ],
+    [
+      'the control header with another value',
+      { 'Content-Type': 'application/json', [CONTROL_HEADER]: '0' },
+      403,
+    ],
+  ])('%s is refused and changes nothing', async (_, headers, status) => {
+    const reply = await request(settingsUrl(), { method: 'POST', headers, body });
+    expect(reply.status).toBe(status);
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    expect(await announced()).toEqual({ MobileVersion: { number: '2.7' } });
+  });
+
+  test('a preflight is refused without CORS headers', async () => {
+    const reply = await request(settingsUrl(), {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.2:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': `content-type, ${CONTROL_HEADER.toLowerCase()}`,
+      },
+    });
+    expect(reply.status).toBe(403);
+    expect(Object.keys(reply.headers).filter((name) => name.startsWith('access-control-'))).toEqual([]);
+  });
+
+  test('the received log is not readable without the header', async () => {
+    await version();
+    expect((await request(`${t.server.url}__control/received`)).status).toBe(403);
+  });
+
+  test.each(['localhost', '127.0.0.1', '[::1]'])('Host %s with the header is accepted', async (host) => {
+    const reply = await request(settingsUrl(), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', [CONTROL_HEADER]: '1', Host: `${host}:1234` },
+      body,
+    });
+    expect(reply.status).toBe(200);
+    expect(await announced()).toEqual({ MobileVersion: { number: '9.9' } });
+  });
+
   test.each([
     ['127.0.0.1', true],
     ['127.8.9.10', true],

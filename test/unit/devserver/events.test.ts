@@ -303,6 +303,15 @@ describe('AssistEvents/newCreate as a multipart upload', () => {
     });
   });
 
+  test('an appointment date in the upload reaches the provider too', async () => {
+    const reply = await upload({ field: 'file', name: 'a.jpg', type: 'image/jpeg', data: jpeg }, [
+      ['citation', '2031-05-21 14:30:00'],
+    ]);
+    const id = (reply.json as Created).AssistEvent.id;
+    const inbox = (await call(t.api, 'AssistEvents/requestproov/101')).json as Inbox;
+    expect(inbox.find((e) => e.AssistEvent.id === id)?.AssistEvent.citation).toBe('2031-05-21 14:30:00');
+  });
+
   test.each([
     [
       'a file that is no JPEG',

@@ -86,6 +86,12 @@ describe('static pages', () => {
   });
 });
 
+test.each([['http://['], ['http://[::1']])('a malformed request target %s answers 400', async (target) => {
+  const reply = await requestRawPath(t.server.url, target);
+  expect(reply.status).toBe(400);
+  expect(JSON.parse(reply.text)).toEqual({ error: expect.any(String) });
+});
+
 describe('the API base', () => {
   test.each([
     ['an unknown endpoint', 'VarisaZeltoServer/nothing'],

@@ -4,7 +4,12 @@ import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parse } from 'yaml';
-import { startServer, type RunningServer, type ServerOptions } from '../../../devserver/server';
+import {
+  CONTROL_HEADER,
+  startServer,
+  type RunningServer,
+  type ServerOptions,
+} from '../../../devserver/server';
 
 export interface TestServer {
   server: RunningServer;
@@ -177,7 +182,7 @@ export async function checkedRequest(
 export async function control(server: TestServer, action: string, body: unknown = {}): Promise<unknown> {
   const reply = await request(`${server.server.url}__control/${action}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', [CONTROL_HEADER]: '1' },
     body: JSON.stringify(body),
   });
   if (reply.status !== 200) throw new Error(`control ${action} answered ${reply.status}: ${reply.text}`);
@@ -221,6 +226,7 @@ export interface ReceivedEntry {
 export async function received(server: TestServer, prefix = ''): Promise<ReceivedEntry[]> {
   const reply = await request(
     `${server.server.url}__control/received?endpoint=${encodeURIComponent(prefix)}`,
+    { headers: { [CONTROL_HEADER]: '1' } },
   );
   return JSON.parse(reply.text) as ReceivedEntry[];
 }
