@@ -47,7 +47,9 @@ export function buildFooterBar(doc: Document, items: readonly FooterItem[]): HTM
     control.className = 'footerButton';
     control.setAttribute('aria-label', look.label);
     if (item.current) {
+      // Not a control: a picture named for the open screen, so the name has a role to belong to.
       control.classList.add('current');
+      control.setAttribute('role', 'img');
       control.setAttribute('aria-current', 'page');
     } else {
       control.id = item.control;

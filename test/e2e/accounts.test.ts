@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { defaults, demoLogins } from '../../devserver/settings';
-import { expectAccessible } from './accessibility';
 import { expect, stateOf, test, type ServerControl } from './fixtures';
 import { logIn, submitLogin } from './homeSession';
 import { openRevealedWall, slideToLogin } from './startHelpers';
