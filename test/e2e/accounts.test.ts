@@ -70,7 +70,8 @@ test.describe('registration', () => {
       ['ci', user.ci],
       ['phone', user.phone],
       ['email', user.email],
-      ['pass', user.pass],
+      // The server's log masks passwords; the login below proves the one sent.
+      ['pass', '***'],
       ['city', expect.any(String)],
     ]);
     expect(await stateOf(page)).not.toHaveProperty('UserId');
@@ -117,8 +118,11 @@ test.describe('registration', () => {
     await expect(email).toHaveValue('');
   });
 
-  test('markup, emoji and accents are sent as typed and shown as text', async ({ page, server }) => {
-    const user = newCustomer(3, { name: '<img src=x onerror=alert(1)> Ñandú 🚀 José' });
+  test('markup, emoji, accents and a very long name are sent as typed and shown as text', async ({
+    page,
+    server,
+  }) => {
+    const user = newCustomer(3, { name: `<img src=x onerror=alert(1)> Ñandú 🚀 José ${'ñ'.repeat(10_000)}` });
     await openRegister(page);
     await fillRegistration(page, user);
     await page.getByRole('button', { name: 'Registrar' }).click();
@@ -231,6 +235,13 @@ test.describe('faults', () => {
       });
     }
 
+    test(`${form.name}: a 413 refusal gives the connection message`, async ({ page, server }) => {
+      await form.open(page);
+      await server.fault({ endpoint: form.endpoint, kind: 'status', status: 413 });
+      await page.getByRole('button', { name: form.submit }).click();
+      await expect(dialogText(page)).toHaveText(OFFLINE);
+    });
+
     test(`${form.name}: a double tap sends one request`, async ({ page, server }) => {
       await form.open(page);
       await server.fault({ endpoint: form.endpoint, kind: 'delay', ms: 500 });
@@ -239,6 +250,24 @@ test.describe('faults', () => {
       expect(await server.received(form.endpoint)).toHaveLength(1);
     });
   }
+});
+
+test('a reply that comes after 30 s is still shown, and the form is usable again', async ({
+  page,
+  server,
+}) => {
+  test.slow();
+  await page.goto('remember.html');
+  await page.getByPlaceholder('Dirección de Correo').fill('nadie@zelto.bo');
+  await server.fault({ endpoint: 'passTemp', kind: 'delay', ms: 31_000 });
+  await page.getByRole('button', { name: 'Recuperar contraseña' }).click();
+  await expect(page.getByRole('button', { name: 'Enviando...' })).toBeVisible();
+  await expect(dialogText(page)).toHaveText(
+    'Se ha producido un error interno o la direccion de correo proporsionada no esta registrada.',
+    { timeout: 40_000 },
+  );
+  await closeMessage(page);
+  await expect(page.getByRole('button', { name: 'Recuperar contraseña' })).toBeVisible();
 });
 
 test.describe('profile', () => {
