@@ -1,3 +1,4 @@
+import { isCode, type Outcome } from '../server/client';
 import type { MessageDialog } from './messageDialogTypes';
 import { hide, show } from './effects';
 
@@ -71,6 +72,20 @@ export class SubmitForm {
 
   error(text: string): void {
     this.message('Error!', text);
+  }
+
+  /**
+   * Ends a send whose reply 1 means done: that shows `done` and then "Volver". Any other reply shows
+   * `refused`, no reply the connection message; both make the form ready again.
+   */
+  answer(outcome: Outcome, done: { title: string; text: string }, refused: string): void {
+    if (outcome.ok && isCode(outcome.value, 1)) {
+      this.message(done.title, done.text);
+      this.set('done');
+    } else {
+      this.error(outcome.ok ? refused : OFFLINE_TEXT);
+      this.set('ready');
+    }
   }
 }
 

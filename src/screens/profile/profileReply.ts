@@ -1,6 +1,7 @@
 import { isUserRecord, type UserReply } from '../../accounts/isUserRecord';
 import type { Outcome } from '../../server/client';
 import { isCode } from '../../server/client';
+import { OFFLINE_TEXT } from '../../ui/submitForm';
 
 /** What a profile change came to, with the message it shows. */
 export type ProfileResult =
@@ -10,7 +11,6 @@ export type ProfileResult =
 export const SAVED_TEXT = 'Sus datos se han guardado correctamente.';
 export const NOT_UPDATED_TEXT = 'No se ha podido actualizar sus datos, intente luego.';
 export const WRONG_PASSWORD_TEXT = 'La contraseña anterior no coincide con la actual.';
-export const OFFLINE_TEXT = 'Verifique su conexión a internet y vuelva a intentarlo.';
 
 /**
  * Reads a `changeperfil` outcome: 1 not updated, 2 wrong previous password, a user record saved, no

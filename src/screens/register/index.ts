@@ -1,9 +1,8 @@
 import { cityAll, newUser } from '../../server/accountEndpoints';
-import { isCode } from '../../server/client';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { member, textValue } from '../../storage/values';
 import { requireElement } from '../../ui/elements';
-import { fillCitySelect, OFFLINE_TEXT, SubmitForm, type CityEntry } from '../../ui/submitForm';
+import { fillCitySelect, SubmitForm, type CityEntry } from '../../ui/submitForm';
 import { isEmail, phoneKeyAllowed, phoneText, registrationRefusal } from './registerChecks';
 
 export const INVALID_EMAIL_TEXT = 'Debe ingresar correo valido.';
@@ -91,15 +90,9 @@ function register(ctx: ScreenContext, form: SubmitForm, cities: ReturnType<typeo
     return;
   }
   form.set('sending');
-  void newUser(ctx.server, { ...fields, city: form.value('citySelect') }).then((outcome) => {
-    if (outcome.ok && isCode(outcome.value, 1)) {
-      form.message('Bienvenido!', WELCOME_TEXT);
-      form.set('done');
-    } else {
-      form.error(outcome.ok ? KNOWN_USER_TEXT : OFFLINE_TEXT);
-      form.set('ready');
-    }
-  });
+  void newUser(ctx.server, { ...fields, city: form.value('citySelect') }).then((outcome) =>
+    form.answer(outcome, { title: 'Bienvenido!', text: WELCOME_TEXT }, KNOWN_USER_TEXT),
+  );
 }
 
 export const registerScreen: ScreenModule = { name: 'register', start: openRegister };

@@ -1,8 +1,7 @@
 import { passTemp } from '../../server/accountEndpoints';
-import { isCode } from '../../server/client';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { requireElement } from '../../ui/elements';
-import { OFFLINE_TEXT, SubmitForm } from '../../ui/submitForm';
+import { SubmitForm } from '../../ui/submitForm';
 
 export const EMPTY_EMAIL_TEXT = 'Debe ingresar un correo.';
 export const SENT_TEXT = 'Se le ha enviado un correo con su nueva clave temporal.';
@@ -29,15 +28,9 @@ function remember(ctx: ScreenContext, form: SubmitForm): void {
     return;
   }
   form.set('sending');
-  void passTemp(ctx.server, email).then((outcome) => {
-    if (outcome.ok && isCode(outcome.value, 1)) {
-      form.message('Exito!', SENT_TEXT);
-      form.set('done');
-    } else {
-      form.error(outcome.ok ? NOT_SENT_TEXT : OFFLINE_TEXT);
-      form.set('ready');
-    }
-  });
+  void passTemp(ctx.server, email).then((outcome) =>
+    form.answer(outcome, { title: 'Exito!', text: SENT_TEXT }, NOT_SENT_TEXT),
+  );
 }
 
 export const rememberScreen: ScreenModule = { name: 'remember', start: openRemember };

@@ -3,10 +3,10 @@ import { json, type ReplyScript } from '../../../../src/platform/http/double';
 import { CITY_QUESTION_TEXT, openPerfil } from '../../../../src/screens/profile';
 import {
   NOT_UPDATED_TEXT,
-  OFFLINE_TEXT,
   SAVED_TEXT,
   WRONG_PASSWORD_TEXT,
 } from '../../../../src/screens/profile/profileReply';
+import { OFFLINE_TEXT } from '../../../../src/ui/submitForm';
 import { closeFixtures, openScreenFixture } from '../../support/screenFixture';
 
 afterEach(closeFixtures);

@@ -6,11 +6,11 @@ import {
 } from '../../../../src/screens/profile/passwordChecks';
 import {
   NOT_UPDATED_TEXT,
-  OFFLINE_TEXT,
   profileResult,
   SAVED_TEXT,
   WRONG_PASSWORD_TEXT,
 } from '../../../../src/screens/profile/profileReply';
+import { OFFLINE_TEXT } from '../../../../src/ui/submitForm';
 
 describe('password form checks', () => {
   test.each([
