@@ -7,6 +7,7 @@ import { onDeviceReady } from './backKey';
 import type { ScreenContext, ScreenModule } from './screenContext';
 import { SCREENS, usesDatabase, type ScreenTraits } from './screenTraits';
 import { sharedStart } from './sharedStart';
+import { watchOpening } from './openingWatch';
 
 const KEYBOARD_HID = 'keyboardHid';
 
@@ -37,7 +38,8 @@ function showStorageUnavailable(ctx: ScreenContext): void {
 /**
  * The whole life of a screen's page: keyboard handlers at load; once the page is ready (module scripts
  * run after the document is parsed) the dialog, the footer bar, the shared screen start where the
- * screen has one and the screen's own start; the back-key rule at the bridge's ready event.
+ * screen has one and the screen's own start; the back-key rule at the bridge's ready event. The page is
+ * marked ready once the work its opening set going has finished.
  */
 export function runScreen(platform: Platform, module: ScreenModule): ShellContext {
   const traits = SCREENS[module.name];
@@ -58,11 +60,13 @@ function onLoad(platform: Platform, traits: ScreenTraits): void {
 }
 
 function onPageReady(platform: Platform, module: ScreenModule, traits: ScreenTraits): ShellContext {
-  const ctx = createScreenContext(platform, module.name);
+  const opening = watchOpening(platform, () => platform.screen.markReady());
+  const ctx = createScreenContext(opening.platform, module.name);
   ctx.store.onUnavailable(() => showStorageUnavailable(ctx));
   if (traits.footer.length > 0) buildFooterBar(ctx.doc, traits.footer);
   if (traits.sharedStart) sharedStart(ctx, traits);
   else bindFooter(ctx, traits.footer);
   module.start(ctx);
+  opening.started();
   return ctx;
 }

@@ -1,14 +1,14 @@
-import type { SqlDatabase, SqlError, SqlTransaction, SqlValue } from '../../src/platform/sql/port';
+import type { SqlDatabase, SqlError, SqlPort, SqlTransaction, SqlValue } from '../../src/platform/sql/port';
 import { CREATE_TABLES } from '../../src/storage/schema';
 
 /**
  * What every SQL driver must do, as WebView WebSQL engines did. Each case runs on a database whose
- * schema tables it recreates itself and returns plain data (so it can cross from a browser page),
- * compared whole with `expected`.
+ * schema tables it recreates itself, or on databases it opens itself through the port, and returns
+ * plain data (so it can cross from a browser page), compared whole with `expected`.
  */
 export interface SqlContractCase {
   readonly name: string;
-  run(db: SqlDatabase): Promise<unknown>;
+  run(db: SqlDatabase, port: SqlPort): Promise<unknown>;
   readonly expected: unknown;
 }
 
@@ -64,6 +64,26 @@ export function run(
   );
 }
 
+/**
+ * How opening `name` with a creation callback went: `during open` if the callback ran before
+ * `openDatabase` returned, `new` if it ran once afterwards with the returned database, `existing` if it
+ * had not run by the time a transaction on the database finished.
+ */
+export async function openingOf(port: SqlPort, name: string): Promise<string[]> {
+  const calls: string[] = [];
+  let db: SqlDatabase | null = null;
+  db = port.openDatabase(name, '1.0', name, 1024, (given) =>
+    calls.push(db === null ? 'during open' : given === db ? 'new' : 'another database'),
+  );
+  await run(db, 'SELECT 1');
+  return calls.length > 0 ? calls : ['existing'];
+}
+
+/** A database name no other case and no earlier run has used. */
+function unusedName(prefix: string): string {
+  return `${prefix}-${Date.now()}-${Math.floor(Math.random() * 1e9)}`;
+}
+
 async function rows(db: SqlDatabase, sql: string, args: SqlValue[] = []): Promise<Row[]> {
   const { rows: found, error } = await run(db, sql, args);
   if (!found) throw new Error(`${sql} failed with code ${error}`);
@@ -106,6 +126,38 @@ const errorCallbackVerdicts: ReadonlyArray<
 ];
 
 export const sqlContract: readonly SqlContractCase[] = [
+  {
+    name: 'openDatabase throws a TypeError when given fewer than its four arguments',
+    async run(_db, port) {
+      const name = unusedName('arguments');
+      const full = [name, '1.0', name, 1024] as const;
+      const outcomes = [];
+      for (let given = 0; given <= full.length; given++) {
+        const open = port.openDatabase as (...args: unknown[]) => SqlDatabase;
+        try {
+          const db = open(...full.slice(0, given));
+          outcomes.push((await run(db, 'SELECT 1 AS one')).rows);
+        } catch (error) {
+          outcomes.push(error instanceof TypeError ? 'TypeError' : String(error));
+        }
+      }
+      return outcomes;
+    },
+    expected: ['TypeError', 'TypeError', 'TypeError', 'TypeError', [{ one: 1 }]],
+  },
+  {
+    name: 'the creation callback runs once, after openDatabase returns, only for a database that is new',
+    async run(_db, port) {
+      const name = unusedName('created');
+      const first = await openingOf(port, name);
+      const second = await openingOf(port, name);
+      // Data written through the first opening is there for the second: both reach one database.
+      await run(port.openDatabase(name, '1.0', name, 1024), 'CREATE TABLE kept (v int)');
+      const [kept] = await rows(port.openDatabase(name, '1.0', name, 1024), 'SELECT count(*) AS n FROM kept');
+      return { first, second, kept, other: await openingOf(port, unusedName('other')) };
+    },
+    expected: { first: ['new'], second: ['existing'], kept: { n: 0 }, other: ['new'] },
+  },
   {
     name: 'runs transactions and statements in the order they were queued, after the queuing code returns',
     async run(db) {

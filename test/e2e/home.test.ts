@@ -1,4 +1,4 @@
-import { expect, stateOf } from './fixtures';
+import { expect, screenReady, stateOf } from './fixtures';
 import { bannerSource, test } from './homeSession';
 
 test.describe('customer home', () => {
@@ -15,20 +15,22 @@ test.describe('customer home', () => {
   });
 
   test('the banner comes 100 ms after opening and changes every 2000 ms', async ({ customerPage: page }) => {
+    // Each draw lands on the next of the sixteen active banners, so a draw that keeps its image shows.
+    await page.addInitScript(() => {
+      let calls = 0;
+      Math.random = () => (calls++ % 16) / 16;
+    });
     await page.clock.install();
     await page.goto('home-user.html');
     await page.clock.runFor(60);
     expect(await bannerSource(page)).toBeNull();
     await page.clock.runFor(40);
-    await expect(page.locator('#banneralone')).toHaveAttribute('src', /^data:image\//);
-    const seen = new Set([await bannerSource(page)]);
-    // Sixteen active banners: ten draws showing one image only would be a broken draw.
-    for (let draw = 0; draw < 10 && seen.size < 2; draw++) {
-      await page.clock.runFor(2000);
-      await expect.poll(() => bannerSource(page)).toMatch(/^data:image\//);
-      seen.add(await bannerSource(page));
-    }
-    expect(seen.size).toBeGreaterThan(1);
+    const banner = page.locator('#banneralone');
+    await expect(banner).toHaveAttribute('src', /^data:image\//);
+    const first = (await bannerSource(page))!;
+    await page.clock.runFor(2000);
+    await expect(banner).not.toHaveAttribute('src', first);
+    await expect(banner).toHaveAttribute('src', /^data:image\//);
   });
 
   test('tiles open their screens, also before any reply arrived', async ({ customerPage: page, server }) => {
@@ -141,10 +143,9 @@ test.describe('offline request queue', () => {
       ['s_id', '101'],
     ]);
     // The entry leaves the queue only once the reply is back; leaving earlier would send it again.
-    await page.waitForLoadState('networkidle');
+    await screenReady(page);
     await page.goto('home-user.html');
-    await expect(page.locator('#banneralone')).toHaveAttribute('src', /^data:image\//);
-    await page.waitForLoadState('networkidle');
+    await screenReady(page);
     expect(await server.received('AssistEvents/newCreate')).toHaveLength(1);
   });
 });

@@ -43,6 +43,23 @@ test.describe('SQL storage across pages', () => {
     expect(await exec(next, 'SELECT v FROM kept')).toEqual({ rows: [{ v: 'antes' }] });
   });
 
+  test('calls the creation callback for a new database only, not after a reload nor in another page', async ({
+    page,
+    context,
+  }) => {
+    const opening = (on: Page, name: string) => on.evaluate((n) => window.sqlHarness.opening(n), name);
+    await openHarness(page);
+    expect(await opening(page, 'made-once')).toEqual(['new']);
+    await page.reload();
+    await page.waitForFunction(() => 'sqlHarness' in window);
+    expect(await opening(page, 'made-once')).toEqual(['existing']);
+    await page.close();
+    const next = await context.newPage();
+    await openHarness(next, 'sql-harness-b.html');
+    expect(await opening(next, 'made-once')).toEqual(['existing']);
+    expect(await opening(next, 'made-later')).toEqual(['new']);
+  });
+
   test('loses no row over 30 quick page changes that each write one', async ({ page }) => {
     test.setTimeout(120_000);
     await page.goto(`${HARNESS}?hop=1&hops=30`);

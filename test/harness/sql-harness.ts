@@ -1,7 +1,7 @@
 import { createBrowserSqlPort } from '../../src/platform/sql/browser';
 import type { SqlDatabase, SqlValue } from '../../src/platform/sql/port';
 import { CREATE_TABLES } from '../../src/storage/schema';
-import { run as runStatement, sqlContract } from '../contract/sqlContract';
+import { openingOf, run as runStatement, sqlContract } from '../contract/sqlContract';
 
 /**
  * Test harness for the SQL layer (not an app screen): runs the shared contract cases on the browser
@@ -18,6 +18,8 @@ export interface SqlHarness {
   benchUpserts(count: number): Promise<number>;
   /** The same upserts straight on the engine in a worker of their own. */
   benchDirectUpserts(count: number): Promise<{ openMs: number; upsertMs: number }>;
+  /** How opening `name` with a creation callback went (see `openingOf`). */
+  opening(name: string): Promise<string[]>;
   /** What the unavailable listeners heard and how two transactions ended. */
   probeUnavailable(): Promise<{ heard: number[]; outcomes: Array<number | 'ok'> }>;
 }
@@ -47,9 +49,10 @@ window.sqlHarness = {
   runCase(name) {
     const found = sqlContract.find((contractCase) => contractCase.name === name);
     if (!found) return Promise.reject(new Error(`no contract case ${name}`));
-    return found.run(open());
+    return found.run(open(), port);
   },
   exec,
+  opening: (name) => openingOf(port, name),
   async benchUpserts(count) {
     await exec('DROP TABLE IF EXISTS espc');
     await exec(CREATE_TABLES.find(([table]) => table === 'espc')![1]);

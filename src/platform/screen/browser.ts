@@ -10,6 +10,10 @@ export function createBrowserScreen(): ScreenPort {
       window.addEventListener('scroll', listener, { passive: true });
       return () => window.removeEventListener('scroll', listener);
     },
+    markReady() {
+      // Read by the end-to-end tests as `data-ready` on the root element.
+      window.document.documentElement.dataset['ready'] = 'true';
+    },
     onResize(listener) {
       window.addEventListener('resize', listener);
       return () => window.removeEventListener('resize', listener);

@@ -5,6 +5,8 @@ import type { ScreenPort } from './port';
  * and notifies the scroll listeners at once; `userScroll` plays the user dragging the page.
  */
 export class FakeScreen implements ScreenPort {
+  /** Whether the screen has marked its page ready. */
+  ready = false;
   private y = 0;
   private scrollListeners = new Set<() => void>();
   private resizeListeners = new Set<() => void>();
@@ -41,6 +43,10 @@ export class FakeScreen implements ScreenPort {
   onScroll(listener: () => void): () => void {
     this.scrollListeners.add(listener);
     return () => this.scrollListeners.delete(listener);
+  }
+
+  markReady(): void {
+    this.ready = true;
   }
 
   onResize(listener: () => void): () => void {

@@ -9,6 +9,8 @@ export interface ScreenPort {
   scrollTo(y: number): void;
   /** Calls `listener` at every scroll of the page; the returned function stops it. */
   onScroll(listener: () => void): () => void;
-  /** Calls `listener` at every resize of the window. */
+  /** Calls `listener` at every resize of the window; the returned function stops it. */
   onResize(listener: () => void): () => void;
+  /** Marks the page as ready: its opening has finished and its first content is drawn. */
+  markReady(): void;
 }

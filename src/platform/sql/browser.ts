@@ -1,12 +1,17 @@
 import { SqlConnection } from './connection';
-import { DatabaseUnavailableError, type DriverResult, type SqlDriver } from './driver';
+import { DatabaseUnavailableError, type DriverResult, type DriverStatement, type SqlDriver } from './driver';
+import { announceCreation, checkOpenArguments, type OpenArguments } from './open';
 import type { SqlPort } from './port';
 import type { FromWorker, ToWorker } from './protocol';
 
 interface Waiting {
-  resolve(results: DriverResult[]): void;
+  resolve(outcome: DriverResult[] | boolean): void;
   reject(error: Error): void;
 }
+
+type Request = Extract<ToWorker, { type: 'exec' | 'open' }>;
+/** A request as the page hands it over; the host numbers it. */
+type Unnumbered<T extends Request> = T extends Request ? Omit<T, 'id'> : never;
 
 /**
  * The page's side of the SQL worker. The worker starts when warmed up or with the first statement, and
@@ -30,19 +35,27 @@ class SqlWorkerHost {
     });
   }
 
-  async exec(
-    database: string,
-    message: Omit<Extract<ToWorker, { type: 'exec' }>, 'type' | 'id' | 'database'>,
-  ) {
+  exec(database: string, statements: readonly DriverStatement[], readOnly: boolean): Promise<DriverResult[]> {
+    return this.request({ type: 'exec', database, statements, readOnly }) as Promise<DriverResult[]>;
+  }
+
+  /** Opens `database` in the worker; resolves with whether its file existed before. */
+  open(database: string): Promise<boolean> {
+    return this.request({ type: 'open', database }) as Promise<boolean>;
+  }
+
+  private async request(message: Unnumbered<Request>): Promise<DriverResult[] | boolean> {
     if (this.unavailable) throw this.unavailable;
     const id = this.nextId++;
     // A page being left hands no outcome to its screen: requests made now stay pending.
     if (this.left)
-      return new Promise<DriverResult[]>((resolve, reject) => this.waiting.set(id, { resolve, reject }));
+      return new Promise<DriverResult[] | boolean>((resolve, reject) =>
+        this.waiting.set(id, { resolve, reject }),
+      );
     const worker = await this.start();
-    return new Promise<DriverResult[]>((resolve, reject) => {
+    return new Promise<DriverResult[] | boolean>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      worker.postMessage({ type: 'exec', id, database, ...message } satisfies ToWorker);
+      worker.postMessage({ ...message, id } as ToWorker);
     });
   }
 
@@ -77,10 +90,11 @@ class SqlWorkerHost {
     return this.worker;
   }
 
-  private settle(message: Extract<FromWorker, { type: 'results' | 'failed' }>): void {
+  private settle(message: Extract<FromWorker, { type: 'results' | 'opened' | 'failed' }>): void {
     const waiting = this.waiting.get(message.id);
     this.waiting.delete(message.id);
     if (message.type === 'results') waiting?.resolve(message.results);
+    else if (message.type === 'opened') waiting?.resolve(!message.existed);
     else waiting?.reject(new DatabaseUnavailableError(message.message));
   }
 
@@ -117,18 +131,25 @@ export function createBrowserSqlPort(): SqlPort {
       host ??= new SqlWorkerHost();
       host.warmUp();
     },
-    openDatabase(name, version) {
+    openDatabase(...args: OpenArguments) {
+      checkOpenArguments(args);
+      const [name, version, , , creationCallback] = args;
       let connection = connections.get(name);
+      let created = Promise.resolve(false);
       if (!connection) {
         host ??= new SqlWorkerHost();
         const worker = host;
+        // Sent ahead of any statement, so the worker looks for the file before a statement makes it.
+        created = worker.open(name);
         const driver: SqlDriver = {
-          exec: (statements, readOnly) => worker.exec(name, { statements, readOnly }),
+          exec: (statements, readOnly) => worker.exec(name, statements, readOnly),
         };
         connection = new SqlConnection(driver);
         connections.set(name, connection);
       }
-      return connection.handle(version);
+      const db = connection.handle(version);
+      announceCreation(created, db, creationCallback);
+      return db;
     },
   };
 }

@@ -2,6 +2,7 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import { SqlConnection } from './connection';
 import { DatabaseUnavailableError, type SqlDriver } from './driver';
 import { configureConnection, quietStepWarnings, runBatch } from './engine';
+import { announceCreation, checkOpenArguments, type OpenArguments } from './open';
 import type { SqlDatabase, SqlPort } from './port';
 
 /**
@@ -40,19 +41,22 @@ function openConnection(): { connection: SqlConnection; db: Promise<Database> } 
   return { connection: new SqlConnection(driver), db };
 }
 
-/** Opens (or reopens) the in-memory database `name`; returns at once and queues until the engine is up. */
-export function openDatabase(
-  name: string,
-  version: string,
-  _displayName: string,
-  _estimatedSize: number,
-): SqlDatabase {
+/**
+ * Opens (or reopens) the in-memory database `name`; returns at once and queues until the engine is up.
+ * A name not opened before in this process (or since the last reset) is created.
+ */
+export function openDatabase(...args: OpenArguments): SqlDatabase {
+  checkOpenArguments(args);
+  const [name, version, , , creationCallback] = args;
   let entry = databases.get(name);
+  const created = !entry;
   if (!entry) {
     entry = openConnection();
     databases.set(name, entry);
   }
-  return entry.connection.handle(version);
+  const db = entry.connection.handle(version);
+  announceCreation(Promise.resolve(created), db, creationCallback);
+  return db;
 }
 
 export function createNodeSqlPort(): SqlPort {

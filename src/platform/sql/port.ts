@@ -69,8 +69,22 @@ export interface SqlDatabase {
   onUnavailable(listener: (error: SqlError) => void): void;
 }
 
+/** Called with the database once, when opening created it. */
+export type CreationCallback = (db: SqlDatabase) => void;
+
 export interface SqlPort {
-  openDatabase(name: string, version: string, displayName: string, estimatedSize: number): SqlDatabase;
+  /**
+   * Opens the database `name`, creating it when it does not exist; returns at once. All four first
+   * arguments are required (a TypeError otherwise, as in browsers). `creationCallback` is called once,
+   * after this returns, with the same database, when this call created it.
+   */
+  openDatabase(
+    name: string,
+    version: string,
+    displayName: string,
+    estimatedSize: number,
+    creationCallback?: CreationCallback,
+  ): SqlDatabase;
   /**
    * Starts the engine ahead of the first statement, so that its start overlaps other work of the page.
    * Opens and creates nothing; a failure to start is reported by the first database opened. Absent where

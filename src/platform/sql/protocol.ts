@@ -10,6 +10,8 @@ export type ToWorker =
       readonly statements: readonly DriverStatement[];
       readonly readOnly: boolean;
     }
+  /** Opens the database ahead of its first statement and tells whether its file was there before. */
+  | { readonly type: 'open'; readonly id: number; readonly database: string }
   /** The page is being left: close every database and give the files back. */
   | { readonly type: 'close' };
 
@@ -19,4 +21,5 @@ export type FromWorker =
   /** The storage cannot be opened at all; the worker handles nothing further. */
   | { readonly type: 'unavailable'; readonly message: string }
   | { readonly type: 'results'; readonly id: number; readonly results: DriverResult[] }
+  | { readonly type: 'opened'; readonly id: number; readonly existed: boolean }
   | { readonly type: 'failed'; readonly id: number; readonly message: string };

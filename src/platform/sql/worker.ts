@@ -60,6 +60,12 @@ async function handle(message: ToWorker): Promise<void> {
   try {
     const { sqlite3, pool } = await engine;
     if (closing) throw new Error('the database was closed');
+    if (message.type === 'open') {
+      const existed = open.has(message.database) || pool.getFileNames().includes(fileName(message.database));
+      database(sqlite3, pool, message.database);
+      post({ type: 'opened', id: message.id, existed });
+      return;
+    }
     const db = database(sqlite3, pool, message.database);
     post({
       type: 'results',
@@ -71,10 +77,15 @@ async function handle(message: ToWorker): Promise<void> {
   }
 }
 
+/** The pool's name for the file of database `name`. */
+function fileName(name: string): string {
+  return `/${name}`;
+}
+
 function database(sqlite3: Sqlite3Static, pool: SAHPoolUtil, name: string): Database {
   let db = open.get(name);
   if (!db) {
-    db = new pool.OpfsSAHPoolDb(`/${name}`);
+    db = new pool.OpfsSAHPoolDb(fileName(name));
     configureConnection(sqlite3, db);
     open.set(name, db);
   }

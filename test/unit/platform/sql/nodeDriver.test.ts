@@ -32,7 +32,7 @@ function write(db: SqlDatabase, statements: string[]): Promise<void> {
 describe('SQL contract on the Node driver', () => {
   it.each(sqlContract.map((c) => [c.name, c] as const))('%s', async (_name, contractCase) => {
     const db = openDatabase(`contract-${contractCase.name}`, '1.0', 'contract', 1024);
-    expect(await contractCase.run(db)).toEqual(contractCase.expected);
+    expect(await contractCase.run(db, createNodeSqlPort())).toEqual(contractCase.expected);
   });
 });
 

@@ -1,0 +1,134 @@
+import type { Platform } from '../platform/platform';
+import type { HttpPort } from '../platform/http/port';
+import type { SqlDatabase, SqlPort } from '../platform/sql/port';
+import type { TimersPort } from '../platform/timers/port';
+import type { UploadPort } from '../platform/upload/port';
+
+/**
+ * Follows the work a screen's opening sets going: transactions, server requests and one-shot timers,
+ * and whatever their handlers start in turn. Once the screen's start has run and none is left (checked
+ * again one task later, so a reply's handler has queued what it queues), `onSettled` is called, once.
+ * Repeating timers are not followed: they never end.
+ */
+export function watchOpening(
+  platform: Platform,
+  onSettled: () => void,
+): { platform: Platform; started(): void } {
+  const timers = platform.timers;
+  let pending = 0;
+  let started = false;
+  let settled = false;
+
+  const check = () => {
+    if (!started || settled || pending > 0) return;
+    timers.setTimeout(() => {
+      if (settled || pending > 0) return;
+      settled = true;
+      onSettled();
+    }, 0);
+  };
+  /** Counts one piece of work; the returned function ends it, once. */
+  const begin = (): (() => void) => {
+    pending++;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      pending--;
+      check();
+    };
+  };
+  const followed = <T>(reply: Promise<T>): Promise<T> => {
+    const end = begin();
+    reply.then(end, end);
+    return reply;
+  };
+
+  const http: HttpPort = { send: (request) => followed(platform.http.send(request)) };
+  const upload: UploadPort = { upload: (request) => followed(platform.upload.upload(request)) };
+  return {
+    platform: {
+      ...platform,
+      http,
+      upload,
+      timers: followTimeouts(timers, begin),
+      sql: followTransactions(platform.sql, begin),
+    },
+    started() {
+      started = true;
+      check();
+    },
+  };
+}
+
+function followTimeouts(timers: TimersPort, begin: () => () => void): TimersPort {
+  const live = new Map<number, () => void>();
+  return {
+    ...timers,
+    setTimeout(callback, ms) {
+      const end = begin();
+      const handle = timers.setTimeout(() => {
+        live.delete(handle);
+        try {
+          callback();
+        } finally {
+          end();
+        }
+      }, ms);
+      live.set(handle, end);
+      return handle;
+    },
+    clearTimeout(handle) {
+      live.get(handle)?.();
+      live.delete(handle);
+      timers.clearTimeout(handle);
+    },
+  };
+}
+
+function followTransactions(sql: SqlPort, begin: () => () => void): SqlPort {
+  const follow = (db: SqlDatabase): SqlDatabase => {
+    const request =
+      (open: SqlDatabase['transaction']): SqlDatabase['transaction'] =>
+      (callback, errorCallback, successCallback) => {
+        const end = begin();
+        // The caller's own callbacks run first, so a transaction they open is counted before this one ends.
+        open(
+          callback,
+          (error) => {
+            try {
+              errorCallback?.(error);
+            } finally {
+              end();
+            }
+          },
+          () => {
+            try {
+              successCallback?.();
+            } finally {
+              end();
+            }
+          },
+        );
+      };
+    return {
+      get version() {
+        return db.version;
+      },
+      transaction: request(db.transaction.bind(db)),
+      readTransaction: request(db.readTransaction.bind(db)),
+      onUnavailable: (listener) => db.onUnavailable(listener),
+    };
+  };
+  return {
+    ...sql,
+    openDatabase(...args) {
+      let followed: SqlDatabase | null = null;
+      const forwarded = [...args] as typeof args;
+      const creationCallback = args[4];
+      if (creationCallback) forwarded[4] = () => creationCallback(followed!);
+      followed = follow(sql.openDatabase(...forwarded));
+      return followed;
+    },
+  };
+}
