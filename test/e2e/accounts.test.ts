@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { defaults, demoLogins } from '../../devserver/settings';
-import { expect, stateOf, test, type ServerControl } from './fixtures';
+import { expect, screenReady, stateOf, test } from './fixtures';
 import { logIn, submitLogin } from './homeSession';
 import { openRevealedWall, slideToLogin } from './startHelpers';
 
@@ -271,29 +271,18 @@ test('a reply that comes after 30 s is still shown, and the form is usable again
 });
 
 test.describe('profile', () => {
-  /**
-   * The profile of a logged-in user, once a home has stored the cities it lists (they come after the
-   * catalogue, so a home left too early may not have written them yet: open it again then).
-   */
-  const profileOf = async (page: Page, server: ServerControl, who: 'customer' | 'provider') => {
+  /** The profile of a logged-in user, opened once the home has stored the catalogue and the cities. */
+  const profileOf = async (page: Page, who: 'customer' | 'provider') => {
     await logIn(page, who);
-    const home = page.url();
-    let openings = 0;
-    await expect(async () => {
-      if (openings++ > 0) await page.goto(home);
-      await expect
-        .poll(async () => (await server.received('City/all')).length)
-        .toBeGreaterThanOrEqual(openings);
-      // The reply's rows are written after it arrives; leaving at once could cut the write short.
-      await page.waitForTimeout(250 * openings);
-      await page.goto('perfil.html');
-      await expect(page.locator('#citySelect option')).not.toHaveCount(0, { timeout: 1000 });
-    }).toPass();
+    await screenReady(page);
+    await page.goto('perfil.html');
+    await screenReady(page);
+    await expect(page.locator('#citySelect option')).not.toHaveCount(0);
     await expect(page.getByPlaceholder('Nombre y Apellido')).not.toHaveValue('');
   };
 
   test('name and city changed with "Si"', async ({ page, server }) => {
-    await profileOf(page, server, 'customer');
+    await profileOf(page, 'customer');
     await expect(page.getByLabel('Ciudad')).toHaveValue('1');
     await page.getByPlaceholder('Nombre y Apellido').fill('Carla');
     await page.getByLabel('Ciudad').selectOption({ label: 'Cochabamba' });
@@ -315,7 +304,7 @@ test.describe('profile', () => {
   });
 
   test('another city answered "No" keeps the city and saves the rest', async ({ page, server }) => {
-    await profileOf(page, server, 'customer');
+    await profileOf(page, 'customer');
     await page.getByPlaceholder('Nombre y Apellido').fill('Carla');
     await page.getByLabel('Ciudad').selectOption({ label: 'Cochabamba' });
     await page.getByRole('button', { name: 'Guardar' }).click();
@@ -327,8 +316,8 @@ test.describe('profile', () => {
     expect((await stateOf(page)).UserCity).toBe('1');
   });
 
-  test('a changed password logs in', async ({ page, server }) => {
-    await profileOf(page, server, 'customer');
+  test('a changed password logs in', async ({ page }) => {
+    await profileOf(page, 'customer');
     await page.getByRole('button', { name: 'Cambiar Contraseña' }).click();
     await page.getByPlaceholder('Contraseña Anterior').fill(defaults.demoCustomerPassword);
     await page.getByPlaceholder('Nueva Contraseña').fill('nueva-clave');
@@ -343,8 +332,8 @@ test.describe('profile', () => {
     await page.waitForURL(/home-user\.html$/);
   });
 
-  test('a wrong previous password says so', async ({ page, server }) => {
-    await profileOf(page, server, 'customer');
+  test('a wrong previous password says so', async ({ page }) => {
+    await profileOf(page, 'customer');
     await page.getByRole('button', { name: 'Cambiar Contraseña' }).click();
     await page.getByPlaceholder('Contraseña Anterior').fill('no-es-esta');
     await page.getByPlaceholder('Nueva Contraseña').fill('nueva-clave');
@@ -353,8 +342,8 @@ test.describe('profile', () => {
     await expect(dialogText(page)).toHaveText('La contraseña anterior no coincide con la actual.');
   });
 
-  test('a provider has no search button and "Volver" opens home-proov', async ({ page, server }) => {
-    await profileOf(page, server, 'provider');
+  test('a provider has no search button and "Volver" opens home-proov', async ({ page }) => {
+    await profileOf(page, 'provider');
     await expect(page.locator('#BFind')).toBeHidden();
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(dialogText(page)).toHaveText('Sus datos se han guardado correctamente.');

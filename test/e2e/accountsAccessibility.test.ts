@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { demoLogins } from '../../devserver/settings';
 import { expectAccessible } from './accessibility';
-import { expect, test } from './fixtures';
+import { expect, screenReady, test } from './fixtures';
 import { logIn } from './homeSession';
 
 const SHOTS = process.env.ZELTO_SHOTS_DIR;
@@ -107,14 +107,12 @@ for (const viewport of [
 
     test('profile', async ({ page }) => {
       await logIn(page, 'customer');
+      await screenReady(page);
       await page.goto('perfil.html');
+      await screenReady(page);
       await expect(page.getByPlaceholder('Nombre y Apellido')).not.toHaveValue('');
       await check(page, 'perfil');
-      await page.getByLabel('Ciudad').evaluate((select: HTMLSelectElement) => {
-        // Another city, whether or not the home has stored the list yet.
-        select.add(new Option('Otra', '999'));
-        select.value = '999';
-      });
+      await page.getByLabel('Ciudad').selectOption({ label: 'Cochabamba' });
       await page.getByRole('button', { name: 'Guardar' }).click();
       await messageShown(page, 'Seguro?');
       await check(page, 'perfil-city-question');
@@ -139,7 +137,9 @@ for (const viewport of [
 
     test('provider profile', async ({ page }) => {
       await logIn(page, 'provider');
+      await screenReady(page);
       await page.goto('perfil.html');
+      await screenReady(page);
       await expect(page.getByPlaceholder('Nombre y Apellido')).not.toHaveValue('');
       await expect(page.locator('#BFind')).toBeHidden();
       await check(page, 'perfil-provider');
