@@ -21,7 +21,9 @@ export type StopAnimation = () => void;
 
 /**
  * Calls `step` with the eased progress every STEP_MS until `ms` have passed; the last call gets
- * exactly 1, then `done` runs. A duration of 0 or less takes the last step at once.
+ * exactly 1, then `done` runs. A duration of 0 or less takes the last step at once. While the user asks
+ * for reduced motion, the last step comes at once and `done` still runs after `ms`, so what waits for
+ * the end of an animation keeps its timing.
  */
 function animate(
   host: EffectHost,
@@ -34,6 +36,12 @@ function animate(
     step(1);
     done?.();
     return () => {};
+  }
+  if (host.platform.screen.prefersReducedMotion()) {
+    step(1);
+    if (!done) return () => {};
+    const end = timers.setTimeout(done, ms);
+    return () => timers.clearTimeout(end);
   }
   const start = timers.now();
   const handle = timers.setInterval(() => {

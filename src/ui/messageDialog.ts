@@ -1,6 +1,7 @@
 import type { DialogButton, DialogMessage, MessageDialog } from './messageDialogTypes';
 import { CHOICE_ATTRIBUTE, CLOSE_CLASS, LOGOUT_CLASS } from './controls';
 import { type EffectHost, fadeIn, fadeTo, hide, isShown, SPEED } from './effects';
+import { dialogRoleFor, ModalFocus } from './modalFocus';
 
 const MASK_ID = 'mask';
 const DIALOG_ID = 'dialog';
@@ -32,14 +33,35 @@ export function titleTone(title: string): TitleTone | undefined {
 }
 
 /**
+ * Names `box` by its `title` element and describes it by its `text` element, giving them ids of the box's
+ * own where they have none. A box opened with `openBox` is named this way by whoever builds it.
+ */
+export function labelBox(box: HTMLElement, title: HTMLElement, text?: HTMLElement): void {
+  title.id ||= `${box.id}-title`;
+  box.setAttribute('aria-labelledby', title.id);
+  if (text) {
+    text.id ||= `${box.id}-text`;
+    box.setAttribute('aria-describedby', text.id);
+  } else {
+    box.removeAttribute('aria-describedby');
+  }
+}
+
+/**
  * The message dialog of a screen: the mask, the box `#dialog`, and a hidden link that opens a box over
  * the mask. Further boxes (the poll dialog) share the mask and close with it.
+ *
+ * Every box is a modal dialog: while the mask shows, the rest of the page is inert, Tab stays in the
+ * box, and the box's first control has focus (the box itself when it has none); closing gives focus back
+ * to where it was when the dialog opened. A message's box is named by its title and described by its
+ * text, and its role follows from the title word.
  */
 export class ScreenDialog implements MessageDialog {
   readonly mask: HTMLElement;
   readonly box: HTMLElement;
   private readonly trigger: HTMLAnchorElement;
   private readonly doc: Document;
+  private readonly focus: ModalFocus;
 
   constructor(private readonly host: EffectHost & { readonly platform: { screen: { document: Document } } }) {
     this.doc = host.platform.screen.document;
@@ -56,24 +78,31 @@ export class ScreenDialog implements MessageDialog {
       if (box) this.open(box);
     });
     this.doc.body.append(this.mask, this.trigger);
+    this.focus = new ModalFocus(
+      this.doc,
+      (el) => el === this.mask || el === this.trigger || el.classList.contains(BOX_CLASS),
+    );
     this.box = this.addBox(DIALOG_ID);
-    this.box.setAttribute('role', 'dialog');
-    this.box.setAttribute('aria-modal', 'true');
+    this.box.classList.add('messageBox');
     // Capture, so the dialog has closed before a close control's own action runs (which may open another).
     this.doc.addEventListener('click', (event) => this.onTap(event), true);
     host.platform.screen.onResize(() => this.sizeMask());
   }
 
   show(message: DialogMessage): void {
-    this.box.replaceChildren(...this.content(message));
+    const [title, text] = this.content(message);
+    this.box.setAttribute('role', dialogRoleFor(message.title));
+    labelBox(this.box, title, text);
     this.openBox(this.box);
   }
 
-  /** A further box over the same mask, hidden, appended to the body. */
+  /** A further box over the same mask, hidden, appended to the body: a modal dialog, to be named with `labelBox`. */
   addBox(id: string): HTMLElement {
     const box = this.doc.createElement('div');
     box.id = id;
     box.className = BOX_CLASS;
+    box.setAttribute('role', 'dialog');
+    box.setAttribute('aria-modal', 'true');
     hide(box);
     this.doc.body.append(box);
     return box;
@@ -92,6 +121,7 @@ export class ScreenDialog implements MessageDialog {
   closeAll(): void {
     hide(this.mask);
     this.doc.querySelectorAll<HTMLElement>(`.${BOX_CLASS}`).forEach(hide);
+    this.focus.close();
   }
 
   private open(box: HTMLElement): void {
@@ -102,6 +132,7 @@ export class ScreenDialog implements MessageDialog {
       );
     }
     if (!isShown(box)) fadeIn(this.host, box, BOX_FADE_IN_MS);
+    this.focus.open(box);
   }
 
   private sizeMask(): void {
@@ -117,7 +148,11 @@ export class ScreenDialog implements MessageDialog {
     if (target?.closest?.(`.${CLOSE_CLASS}`)) this.closeAll();
   }
 
-  private content(message: DialogMessage): Node[] {
+  /**
+   * Fills the message box: a body that scrolls when long (title, empty line, text, picture) and the
+   * buttons below it, always in view. Returns the title and text elements.
+   */
+  private content(message: DialogMessage): [HTMLElement, HTMLElement] {
     const title = this.doc.createElement('strong');
     title.className = 'dialogTitle';
     const tone = titleTone(message.title);
@@ -126,22 +161,25 @@ export class ScreenDialog implements MessageDialog {
     const text = this.doc.createElement('p');
     text.className = 'dialogText';
     text.textContent = message.text;
-    const nodes: Node[] = [title, this.doc.createElement('br'), this.doc.createElement('br'), text];
+    const body = this.doc.createElement('div');
+    body.className = 'dialogBody';
+    body.append(title, this.doc.createElement('br'), this.doc.createElement('br'), text);
     if (message.picture) {
       const picture = this.doc.createElement('img');
       picture.className = 'dialogPicture';
       picture.src = message.picture;
       picture.alt = '';
-      nodes.push(picture);
+      body.append(picture);
     }
+    this.box.replaceChildren(body);
     const buttons = message.buttons ?? [];
     if (buttons.length > 0) {
       const row = this.doc.createElement('div');
       row.className = 'dialogButtons';
       row.append(...buttons.map((button) => this.button(button)));
-      nodes.push(row);
+      this.box.append(row);
     }
-    return nodes;
+    return [title, text];
   }
 
   private button(definition: DialogButton): HTMLButtonElement {

@@ -18,5 +18,7 @@ export function createBrowserScreen(): ScreenPort {
       window.addEventListener('resize', listener);
       return () => window.removeEventListener('resize', listener);
     },
+    // A WebView without media queries has no such setting to honour.
+    prefersReducedMotion: () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
   };
 }

@@ -8,6 +8,8 @@ export class FakeScreen implements ScreenPort {
   /** Whether the screen has marked its page ready. */
   ready = false;
   private y = 0;
+  /** The user's reduced-motion setting, as a test sets it. */
+  reducedMotion = false;
   private scrollListeners = new Set<() => void>();
   private resizeListeners = new Set<() => void>();
 
@@ -47,6 +49,10 @@ export class FakeScreen implements ScreenPort {
 
   markReady(): void {
     this.ready = true;
+  }
+
+  prefersReducedMotion(): boolean {
+    return this.reducedMotion;
   }
 
   onResize(listener: () => void): () => void {

@@ -13,4 +13,9 @@ export interface ScreenPort {
   onResize(listener: () => void): () => void;
   /** Marks the page as ready: its opening has finished and its first content is drawn. */
   markReady(): void;
+  /**
+   * Whether the user asks the system for reduced motion. Asked at each use, so a change of the setting
+   * applies from the next animation or rotation tick on.
+   */
+  prefersReducedMotion(): boolean;
 }

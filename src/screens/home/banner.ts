@@ -1,6 +1,7 @@
 import type { SqlTransaction } from '../../platform/sql/port';
 import type { RandomPort } from '../../platform/random/port';
 import type { ScreenContext } from '../../shell/screenContext';
+import { type StillWatch, watchForStill } from '../../ui/motion';
 
 /** Delay of the first home banner after the screen opens, and the interval of the next ones. */
 const FIRST_BANNER_MS = 100;
@@ -36,21 +37,28 @@ function onlyBanners(ctx: ScreenContext, image: HTMLImageElement): void {
   );
 }
 
-/** Starts the repeating draw; returns its timer. */
-function bannersF(ctx: ScreenContext, image: HTMLImageElement): number {
-  return ctx.platform.timers.setInterval(() => onlyBanners(ctx, image), BANNER_REPEAT_MS);
+/** Starts the repeating draw, which skips its turn while `still` holds; returns its timer. */
+function bannersF(ctx: ScreenContext, image: HTMLImageElement, still: StillWatch): number {
+  return ctx.platform.timers.setInterval(() => {
+    if (!still.held()) onlyBanners(ctx, image);
+  }, BANNER_REPEAT_MS);
 }
 
-/** The home banner's life: a first draw shortly after opening, then one every interval until the page is left. */
+/**
+ * The home banner's life: a first draw shortly after opening, then one every interval until the page is
+ * left. The later draws hold still while a finger rests on the banner or the user asks for reduced motion.
+ */
 export function startHomeBanner(ctx: ScreenContext, image: HTMLImageElement): void {
-  const { timers, pages } = ctx.platform;
+  const { timers, pages, screen } = ctx.platform;
+  const still = watchForStill(screen, image.parentElement ?? image);
   let repeat: number | undefined;
   const first = timers.setTimeout(() => {
     onlyBanners(ctx, image);
-    repeat = bannersF(ctx, image);
+    repeat = bannersF(ctx, image, still);
   }, FIRST_BANNER_MS);
   pages.onLeave(() => {
     timers.clearTimeout(first);
     if (repeat !== undefined) timers.clearInterval(repeat);
+    still.stop();
   });
 }

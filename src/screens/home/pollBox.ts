@@ -1,4 +1,5 @@
 import { CLOSE_CLASS } from '../../ui/controls';
+import { labelBox } from '../../ui/messageDialog';
 import type { MessageDialog } from '../../ui/messageDialogTypes';
 
 const POLL_BOX_ID = 'dialog3';
@@ -12,12 +13,9 @@ const POLL_CONTENT_ID = 'content-dialog3';
 export function addPollBox(doc: Document, dialog: MessageDialog): HTMLElement {
   const box = dialog.addBox(POLL_BOX_ID);
   box.classList.add('pollBox');
-  box.setAttribute('role', 'dialog');
-  box.setAttribute('aria-labelledby', `${POLL_BOX_ID}-title`);
   const header = doc.createElement('div');
   header.className = 'pollHeader';
   const title = doc.createElement('span');
-  title.id = `${POLL_BOX_ID}-title`;
   title.textContent = 'Solicitudes Pendientes';
   const close = doc.createElement('button');
   close.type = 'button';
@@ -30,5 +28,6 @@ export function addPollBox(doc: Document, dialog: MessageDialog): HTMLElement {
   content.id = POLL_CONTENT_ID;
   content.className = 'pollContent';
   box.append(header, content);
+  labelBox(box, title);
   return box;
 }

@@ -11,6 +11,7 @@ import { headerPadding, scrollTarget, tileSpacing } from './wallLayout';
 import { Rotation } from './wallRotation';
 import { buildWall } from './wall';
 import { requireElement, requireImage } from '../../ui/elements';
+import { type StillWatch, watchForStill } from '../../ui/motion';
 
 const RETRY_MS = 500;
 const ROTATE_MS = 1000;
@@ -20,6 +21,8 @@ const LOGIN_SCROLL_MS = 1000;
 const LOGIN_SHOW_MS = 750;
 /** A slide that brings the page this close to its top starts the app. */
 const SLIDE_THRESHOLD = 20;
+/** The keyboard's way in: a button that does what the slide does, shown while the slide is armed. */
+const START_BUTTON_ID = 'comenzar';
 
 /**
  * The start screen's intro: the banner wall behind the start logo, its tile rotation, and the slide
@@ -33,6 +36,9 @@ export class Intro {
   private disarm: (() => void) | null = null;
   private readonly animations: StopAnimation[] = [];
   private left = false;
+  private still: StillWatch | null = null;
+  /** Whether the start button began it, so the form's first field takes focus when the form shows. */
+  private startedByButton = false;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -48,6 +54,10 @@ export class Intro {
   initScroll(): void {
     const { height } = this.ctx.platform.screen.size();
     requireElement(this.ctx.doc, 'headerImg').style.paddingBottom = `${headerPadding(height)}px`;
+    this.ctx.doc.getElementById(START_BUTTON_ID)?.addEventListener('click', () => {
+      this.startedByButton = true;
+      this.slide();
+    });
     this.buttons();
   }
 
@@ -80,7 +90,15 @@ export class Intro {
   loadNewsBanners(): void {
     this.ctx.flags.swww = 0;
     if (this.rotationTimer !== null) return;
-    this.rotationTimer = this.ctx.platform.timers.setInterval(() => this.rotateBanners(), ROTATE_MS);
+    // The wall holds still while a finger rests on it or the user asks for reduced motion: ticks are skipped.
+    const still = watchForStill(
+      this.ctx.platform.screen,
+      this.ctx.doc.getElementById('wall') ?? this.ctx.doc.body,
+    );
+    this.still = still;
+    this.rotationTimer = this.ctx.platform.timers.setInterval(() => {
+      if (!still.held()) this.rotateBanners();
+    }, ROTATE_MS);
   }
 
   rotateBanners(): void {
@@ -89,11 +107,18 @@ export class Intro {
 
   moveScroll(): void {
     this.disarm ??= this.ctx.platform.screen.onScroll(() => this.scroll());
+    const button = this.ctx.doc.getElementById(START_BUTTON_ID);
+    if (button) button.hidden = false;
   }
 
   scroll(): void {
-    if (isShown(requireElement(this.ctx.doc, 'login'))) return;
     if (this.ctx.platform.screen.scrollY() > SLIDE_THRESHOLD) return;
+    this.slide();
+  }
+
+  /** What a slide back to the top does, once armed: the login form, or the user's screen. */
+  private slide(): void {
+    if (isShown(requireElement(this.ctx.doc, 'login'))) return;
     this.stopScrollDetector();
     if (this.ctx.state.get('firsTime') === 'Si') {
       this.screenLogin();
@@ -117,6 +142,8 @@ export class Intro {
       this.revealTimer = null;
       hide(requireElement(this.ctx.doc, 'backLayer'));
       show(requireElement(this.ctx.doc, 'login'));
+      // The scroll to the form is still running: focus must not scroll the page on its own.
+      if (this.startedByButton) requireElement(this.ctx.doc, 'LoginEmail').focus({ preventScroll: true });
     }, LOGIN_SHOW_MS);
   }
 
@@ -148,6 +175,8 @@ export class Intro {
   private stopScrollDetector(): void {
     this.disarm?.();
     this.disarm = null;
+    const button = this.ctx.doc.getElementById(START_BUTTON_ID);
+    if (button) button.hidden = true;
   }
 
   private leave(): void {
@@ -159,5 +188,6 @@ export class Intro {
     this.rotationTimer = this.retryTimer = this.revealTimer = null;
     this.animations.splice(0).forEach((stop) => stop());
     this.stopScrollDetector();
+    this.still?.stop();
   }
 }

@@ -1,6 +1,6 @@
 import { autentication } from '../../server/accountEndpoints';
 import { isCode } from '../../server/client';
-import { hide, show } from '../../ui/effects';
+import { hide, isShown, show } from '../../ui/effects';
 import type { ScreenContext } from '../../shell/screenContext';
 import type { StartState } from '../../accounts/startState';
 import { userScreen } from '../../accounts/userScreen';
@@ -24,7 +24,13 @@ export class LoginForm {
   buttons(): void {
     requireElement(this.ctx.doc, 'BVRegister').addEventListener('click', () => this.ctx.open('register'));
     requireElement(this.ctx.doc, 'BVRemember').addEventListener('click', () => this.ctx.open('remember'));
-    requireElement(this.ctx.doc, 'BFLogin').addEventListener('click', () => this.login());
+    const submit = requireElement(this.ctx.doc, 'BFLogin');
+    // Enter in a field "clicks" the submit button, even while it is hidden behind the busy one.
+    submit.addEventListener('click', (event) => {
+      event.preventDefault();
+      if (isShown(submit)) this.login();
+    });
+    requireElement(this.ctx.doc, 'login').addEventListener('submit', (event) => event.preventDefault());
   }
 
   login(): void {
@@ -61,10 +67,21 @@ export class LoginForm {
     });
   }
 
+  /**
+   * Puts the busy button in the submit button's place, or back. Focus moves with the button that had it,
+   * and the status line says the form is being sent, for those who cannot see the button change.
+   */
   private busy(sending: boolean): void {
-    const [from, to] = sending ? ['BFLogin', 'loading'] : ['loading', 'BFLogin'];
-    hide(requireElement(this.ctx.doc, from));
-    show(requireElement(this.ctx.doc, to));
+    const { doc } = this.ctx;
+    const submit = requireElement(doc, 'BFLogin');
+    const loading = requireElement(doc, 'loading');
+    const [from, to] = sending ? [submit, loading] : [loading, submit];
+    const hadFocus = doc.activeElement === from;
+    show(to);
+    if (hadFocus) to.focus();
+    hide(from);
+    const status = doc.getElementById('loginStatus');
+    if (status) status.textContent = sending ? (loading.textContent?.trim() ?? '') : '';
   }
 
   private error(text: string): void {

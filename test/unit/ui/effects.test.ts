@@ -82,3 +82,41 @@ describe('effects on platform timers', () => {
     expect(box.style.opacity).toBe('');
   });
 });
+
+describe('effects under reduced motion', () => {
+  let env: ReturnType<typeof openPlatformFixture>;
+  beforeEach(() => {
+    fakeTimers();
+    env = openPlatformFixture({ body: '<div id="page" style="height: 3000px"></div><div id="box"></div>' });
+    env.screen.reducedMotion = true;
+  });
+  afterEach(closeFixtures);
+
+  test('a scroll jumps to its target at once, and done still waits for the whole duration', () => {
+    const { screen, platform } = env;
+    const seen: number[] = [];
+    screen.onScroll(() => seen.push(screen.scrollY()));
+    const done = vi.fn();
+    animateScroll({ platform }, 470, 3000, done);
+    expect(seen).toEqual([470]);
+    vi.advanceTimersByTime(2999);
+    expect(done).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([470]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test('a fade sets its end opacity at once; a hide before its end still cancels done', () => {
+    const { platform, document } = env;
+    const box = document.getElementById('box')!;
+    hide(box);
+    const done = vi.fn();
+    fadeTo({ platform }, box, 600, 0.7, done);
+    expect(isShown(box)).toBe(true);
+    expect(box.style.opacity).toBe('0.7');
+    hide(box);
+    vi.advanceTimersByTime(1000);
+    expect(done).not.toHaveBeenCalled();
+  });
+});

@@ -188,3 +188,81 @@ describe('message dialog', () => {
     );
   });
 });
+
+describe('message dialog for keyboard and screen readers', () => {
+  let env: ReturnType<typeof openPlatformFixture>;
+  let dialog: ScreenDialog;
+  let doc: Document;
+  const nameOf = (box: HTMLElement, attribute: string) =>
+    doc.getElementById(box.getAttribute(attribute) ?? '')?.textContent;
+
+  beforeEach(() => {
+    fakeTimers();
+    env = openPlatformFixture({ body: '<main><button id="BExit">Salir</button></main><h1>Inicio</h1>' });
+    doc = env.document;
+    dialog = new ScreenDialog({ platform: env.platform });
+  });
+  afterEach(closeFixtures);
+
+  test.each([
+    ['Salir!', 'alertdialog'],
+    ['Error!', 'alertdialog'],
+    ['Exito!', 'dialog'],
+  ])('%s opens as a %s named by its title and described by its text', (title, role) => {
+    dialog.show({
+      title,
+      text: 'Seguro que desea salir?',
+      buttons: [{ label: 'Si' }, { label: 'No', close: true }],
+    });
+    const box = doc.getElementById('dialog')!;
+    expect(box.getAttribute('role')).toBe(role);
+    expect(box.getAttribute('aria-modal')).toBe('true');
+    expect(nameOf(box, 'aria-labelledby')).toBe(title);
+    expect(nameOf(box, 'aria-describedby')).toBe('Seguro que desea salir?');
+  });
+
+  test('focus goes to the first control, the page is inert until a close control closes it, then focus returns', () => {
+    doc.getElementById('BExit')!.focus();
+    dialog.show({
+      title: 'Salir!',
+      text: 'Seguro?',
+      buttons: [{ label: 'Si' }, { label: 'No', close: true }],
+    });
+    expect(doc.activeElement?.textContent).toBe('Si');
+    expect(doc.querySelector('main')!.hasAttribute('inert')).toBe(true);
+    expect(doc.getElementById('dialog')!.hasAttribute('inert')).toBe(false);
+    buttonByLabel(doc, 'No').click();
+    expect(doc.querySelector('main')!.hasAttribute('inert')).toBe(false);
+    expect(doc.activeElement?.id).toBe('BExit');
+  });
+
+  test('a message without a shown control gives focus to the box itself', () => {
+    dialog.show({
+      title: 'Cargando!',
+      text: 'Espere',
+      buttons: [{ label: 'Hecho', close: true, hidden: true }],
+    });
+    expect(doc.activeElement?.id).toBe('dialog');
+  });
+
+  test('the text and picture scroll in a body of their own; the buttons sit below it', () => {
+    dialog.show({
+      title: 'Error!',
+      text: 'Texto',
+      picture: 'loader.svg',
+      buttons: [{ label: 'Hecho', close: true }],
+    });
+    const box = doc.getElementById('dialog')!;
+    expect([...box.children].map((child) => child.className)).toEqual(['dialogBody', 'dialogButtons']);
+    expect(box.querySelector('.dialogBody .dialogPicture')).not.toBeNull();
+  });
+
+  test('a further box is a modal dialog too and takes focus when opened', () => {
+    const box = dialog.addBox('dialog3');
+    box.innerHTML = '<span id="t">Solicitudes</span><button id="x">Cerrar</button>';
+    dialog.openBox(box);
+    expect(box.getAttribute('role')).toBe('dialog');
+    expect(box.getAttribute('aria-modal')).toBe('true');
+    expect(doc.activeElement?.id).toBe('x');
+  });
+});

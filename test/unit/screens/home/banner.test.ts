@@ -93,6 +93,22 @@ describe('home banner', () => {
   });
 
   it.each([
+    { case: 'under reduced motion', hold: (f: ScreenFixture) => void (f.test.screen.reducedMotion = true) },
+    {
+      case: 'under a finger',
+      hold: () => bannerImage().parentElement!.dispatchEvent(new Event('pointerdown')),
+    },
+  ])('draws the first banner and then holds still $case', async ({ hold }) => {
+    const fixture = await openScreenFixture('home-user', { seed: STORED, random: [0, 0.5] });
+    await openHome(fixture);
+    hold(fixture);
+    await after(fixture, 100);
+    expect(shown()).toBe('data:image/png;base64,five');
+    await after(fixture, 6000);
+    expect(fixture.sqlLog.filter((sql) => /COUNT\(\*\).*FROM banne/.test(sql))).toHaveLength(1);
+  });
+
+  it.each([
     { left: 'before the first draw', at: 50, draws: 0 },
     { left: 'after two draws', at: 2150, draws: 2 },
   ])('draws no more once the page is left $left', async ({ at, draws }) => {

@@ -171,6 +171,27 @@ describe('the rotation', () => {
     expect(fixture.test.http.sent('banners/imgsInBase64')).toHaveLength(1);
   });
 
+  test.each([
+    {
+      case: 'while the user asks for reduced motion',
+      hold: (f: ScreenFixture) => void (f.test.screen.reducedMotion = true),
+    },
+    {
+      case: 'while a finger rests on the wall',
+      hold: () => byId('wall').dispatchEvent(new Event('pointerdown')),
+    },
+  ])('holds still $case, and goes on from the same slot when let go', async ({ hold }) => {
+    const fixture = await introWith(range(1, 20), { fetch: 'fail', random: [0] });
+    hold(fixture);
+    await tick(fixture, 5000);
+    expect(fixture.intro.rotation.tiles.every((tile) => tile.shownId === undefined)).toBe(true);
+    expect(fixture.intro.rotation.contPositionBanner).toBe(0);
+    fixture.test.screen.reducedMotion = false;
+    document.dispatchEvent(new Event('pointerup'));
+    await tick(fixture, 1000);
+    expect(fixture.intro.rotation.tiles[2]!.shownId).toBe(14);
+  });
+
   test('stops when the page is left', async () => {
     const fixture = await introWith(range(1, 20), { fetch: 'fail' });
     fixture.test.pages.leave();
@@ -247,6 +268,33 @@ describe('the slide', () => {
     expect(fixture.test.pages.opened).toEqual(opens);
     await tick(fixture, 1000);
     expect(byId('login').style.display).toBe('none');
+  });
+
+  test('the start button shows once the slide is armed, brings up the form and gives its first field focus', async () => {
+    const fixture = await introWith([1, 2, 3], { state: { firsTime: 'Si' } });
+    expect(byId('comenzar').hidden).toBe(true);
+    await tick(fixture, REVEAL_END);
+    expect(byId('comenzar').hidden).toBe(false);
+    byId('comenzar').click();
+    expect(byId('comenzar').hidden).toBe(true);
+    await tick(fixture, 750);
+    expect(byId('login').style.display).not.toBe('none');
+    expect(document.activeElement?.id).toBe('LoginEmail');
+    expect(fixture.ctx.flags.swww).toBe(1);
+  });
+
+  test('under reduced motion the reveal jumps, and the slide is armed 3000 ms after it began all the same', async () => {
+    const fixture = await introWith([1, 2, 3], {
+      state: { firsTime: 'No', groupUser: '2' },
+      before: (f) => void (f.test.screen.reducedMotion = true),
+    });
+    expect(fixture.test.screen.scrollY()).toBe(640 - 130);
+    await tick(fixture, 2990);
+    fixture.test.screen.userScroll(0);
+    expect(fixture.test.pages.opened).toEqual([]);
+    await tick(fixture, 10);
+    fixture.test.screen.userScroll(0);
+    expect(fixture.test.pages.opened).toEqual(['home-user']);
   });
 
   test('is not armed before the wall is revealed', async () => {

@@ -1,0 +1,119 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible, expectTouchTargets, PHONE_VIEWPORTS } from './accessibility';
+import { expect, type ServerControl, test } from './fixtures';
+import { logIn } from './homeSession';
+import { openRevealedWall, slideToLogin } from './startHelpers';
+
+const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+/**
+ * Each journey walks through some states of the screens and checks every one on the way; the state names
+ * say where a failure was found.
+ */
+const JOURNEYS: {
+  name: string;
+  walk: (page: Page, server: ServerControl, check: (state: string) => Promise<void>) => Promise<void>;
+}[] = [
+  {
+    name: 'start screen and login form',
+    walk: async (page, _server, check) => {
+      await openRevealedWall(page);
+      await check('start: banner wall');
+      await slideToLogin(page);
+      await check('start: login form');
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Error!' })).toBeVisible();
+      await check('start: login error');
+      await page.getByRole('button', { name: 'Hecho' }).click();
+      await pressBack(page);
+      await expect(page.getByRole('alertdialog', { name: 'Salir!' })).toBeVisible();
+      await check('start: exit question');
+    },
+  },
+  {
+    name: 'login while sending',
+    walk: async (page, server, check) => {
+      await openRevealedWall(page);
+      await slideToLogin(page);
+      await server.fault({ endpoint: 'autentication', kind: 'delay', ms: 10_000 });
+      await page.getByPlaceholder('Dirección de Correo').fill('alguien@zelto.bo');
+      await page.getByPlaceholder('********').fill('clave');
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expect(page.getByText('Enviando...', { exact: true }).first()).toBeVisible();
+      await check('start: sending');
+    },
+  },
+  {
+    name: 'update message',
+    walk: async (page, server, check) => {
+      await server.settings({ announcedVersion: '2.8' });
+      await page.goto('index.html');
+      await expect(page.getByRole('alertdialog', { name: 'Atención!' })).toBeVisible();
+      await check('start: update message');
+    },
+  },
+  {
+    name: 'offline message',
+    walk: async (page, server, check) => {
+      await server.fault({ endpoint: 'MobileVersions/getVersionAndroid', kind: 'drop' });
+      await page.goto('index.html');
+      await expect(page.getByRole('alertdialog', { name: 'Atención!' })).toBeVisible();
+      await check('start: offline message');
+    },
+  },
+  ...(['customer', 'provider'] as const).map((who) => ({
+    name: `${who} home`,
+    walk: async (page: Page, _server: ServerControl, check: (state: string) => Promise<void>) => {
+      await logIn(page, who);
+      await expect(page.locator('#banneralone')).toHaveAttribute('src', /^data:image\//);
+      await check(`${who} home`);
+      await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Salir!' })).toBeVisible();
+      await check(`${who} home: logout question`);
+      await page.getByRole('button', { name: 'No' }).click();
+      await pressBack(page);
+      await expect(page.getByRole('alertdialog', { name: 'Salir!' })).toBeVisible();
+      await check(`${who} home: exit question`);
+    },
+  })),
+  {
+    name: 'city change on the customer home',
+    walk: async (page, server, check) => {
+      await logIn(page, 'customer');
+      await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
+      await page.evaluate(() => window.localStorage.setItem('nameCity', 'cochabamba'));
+      const question = page.getByRole('alertdialog', { name: 'Alerta!' });
+      // The cities of the first opening may still be on their way into the database: open again until asked.
+      await expect(async () => {
+        await page.goto('home-user.html');
+        await expect(question).toBeVisible({ timeout: 3000 });
+      }).toPass();
+      await check('customer home: city change question');
+      await question.getByRole('button', { name: 'Si' }).click();
+      await expect(page.getByRole('dialog', { name: 'Exito!' })).toBeVisible();
+      await check('customer home: city saved');
+    },
+  },
+  {
+    name: 'desktop preview',
+    walk: async (page, _server, check) => {
+      await page.goto('preview/');
+      await expect(page.frameLocator('#app').locator('#wall .tile')).toHaveCount(12);
+      await check('desktop preview');
+    },
+  },
+];
+
+for (const viewport of PHONE_VIEWPORTS) {
+  test.describe(`accessibility at ${viewport.width} x ${viewport.height}`, () => {
+    test.use({ viewport });
+    for (const journey of JOURNEYS) {
+      test(journey.name, async ({ page, server }) => {
+        await journey.walk(page, server, async (state) => {
+          await expectAccessible(page, state);
+          await expectTouchTargets(page, state);
+        });
+      });
+    }
+  });
+}

@@ -1,0 +1,179 @@
+import type { Page } from '@playwright/test';
+import { dialogSettled } from './accessibility';
+import { expect, test } from './fixtures';
+import { logIn } from './homeSession';
+import { openRevealedWall, slideToLogin } from './startHelpers';
+
+/**
+ * Plays a phone's text size setting at 200 %: every element's font size doubles, line heights given in px
+ * stay as they are (as the phone's setting does), so a fixed line height shows up as overlapping lines.
+ * Calling it again (after a dialog brought new content) starts from the page's own sizes, never doubling
+ * twice.
+ */
+async function doubleTextSize(page: Page): Promise<void> {
+  await dialogSettled(page);
+  await page.evaluate(() => {
+    const all = [document.documentElement, ...document.querySelectorAll<HTMLElement>('body *')];
+    for (const el of all) if (el.hasAttribute('data-text-doubled')) el.style.removeProperty('font-size');
+    const sizes = all.map((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+    all.forEach((el, i) => {
+      el.style.setProperty('font-size', `${sizes[i]! * 2}px`);
+      el.setAttribute('data-text-doubled', '');
+    });
+  });
+}
+
+/** Controls shown on the page that stick out of the viewport sideways or whose text is cut by their box. */
+function outOfReach(page: Page, within = 'body'): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const controls = document
+      .querySelector(scope)!
+      .querySelectorAll<HTMLElement>('button, input, a[href], [role="button"], select');
+    const name = (el: HTMLElement) =>
+      el.id || el.textContent?.trim() || el.getAttribute('aria-label') || el.tagName;
+    const problems: string[] = [];
+    for (const el of controls) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || el.closest('[inert]') || el.classList.contains('visuallyHidden')) continue;
+      if (box.left < -0.5 || box.right > window.innerWidth + 0.5)
+        problems.push(`${name(el)} outside sideways`);
+      if (el.scrollWidth > el.clientWidth + 1) problems.push(`${name(el)} text cut`);
+      if (box.width < 44 || box.height < 44) problems.push(`${name(el)} ${box.width}x${box.height}`);
+    }
+    return problems;
+  }, within);
+}
+
+/** Whether the page scrolls sideways. */
+const scrollsSideways = (page: Page) =>
+  page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+
+/** Scrolls each button of the open dialog into view in the box and says which ones stay out of the viewport. */
+function dialogButtonsOutOfView(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const box = [...document.querySelectorAll<HTMLElement>('.window')].find(
+      (el) => getComputedStyle(el).display !== 'none',
+    )!;
+    return [...box.querySelectorAll<HTMLElement>('button')]
+      .filter((button) => button.getBoundingClientRect().width > 0)
+      .filter((button) => {
+        const r = button.getBoundingClientRect();
+        return r.top < 0 || r.bottom > window.innerHeight || r.left < 0 || r.right > window.innerWidth;
+      })
+      .map((button) => button.textContent ?? '');
+  });
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  const folder = process.env.SHOTS_DIR;
+  await dialogSettled(page);
+  if (folder) await page.screenshot({ path: `${folder}/${name}-${page.viewportSize()!.width}.png` });
+}
+
+test.describe('200 % page zoom (a 180 px wide phone)', () => {
+  test.use({ viewport: { width: 180, height: 320 } });
+
+  test('start screen, login form and its error: nothing scrolls sideways, every control in reach', async ({
+    page,
+  }) => {
+    await page.goto('index.html');
+    await expect(page.locator('#wall .tile').first()).toBeVisible();
+    await expect.poll(() => scrollsSideways(page)).toBe(false);
+    await slideToLogin(page);
+    await shoot(page, 'zoom-login');
+    expect(await scrollsSideways(page)).toBe(false);
+    expect(await outOfReach(page, '#login')).toEqual([]);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByRole('alertdialog', { name: 'Error!' })).toBeVisible();
+    await shoot(page, 'zoom-login-error');
+    expect(await dialogButtonsOutOfView(page)).toEqual([]);
+  });
+
+  for (const who of ['customer', 'provider'] as const) {
+    test(`${who} home: tiles and every footer button in reach, the logout question's buttons in view`, async ({
+      page,
+    }) => {
+      await logIn(page, who);
+      await shoot(page, `zoom-${who}-home`);
+      expect(await scrollsSideways(page)).toBe(false);
+      expect(await outOfReach(page)).toEqual([]);
+      const footer = await page.locator('footer').boundingBox();
+      expect(footer!.y + footer!.height).toBeLessThanOrEqual(320 + 0.5);
+      await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Salir!' })).toBeVisible();
+      await shoot(page, `zoom-${who}-logout`);
+      expect(await dialogButtonsOutOfView(page)).toEqual([]);
+    });
+  }
+});
+
+test.describe('desktop preview in a narrow window', () => {
+  test.use({ viewport: { width: 300, height: 800 } });
+
+  test('frames the whole app width without sideways scrolling', async ({ page }) => {
+    await page.goto('preview/');
+    const app = page.frameLocator('#app');
+    await expect(app.locator('#wall .tile').first()).toBeVisible();
+    await shoot(page, 'preview-narrow');
+    expect(await scrollsSideways(page)).toBe(false);
+    const frame = (await page.locator('#app').boundingBox())!;
+    expect(frame.x).toBeGreaterThanOrEqual(0);
+    expect(frame.x + frame.width).toBeLessThanOrEqual(300);
+    expect(await outOfReach(page, '.controls')).toEqual([]);
+  });
+});
+
+test.describe('200 % text size', () => {
+  test('the start instruction keeps its lines apart', async ({ page }) => {
+    await openRevealedWall(page);
+    await doubleTextSize(page);
+    await shoot(page, 'text-wall');
+    const { fontSize, lineHeight } = await page.locator('#instruction').evaluate((el) => ({
+      fontSize: Number.parseFloat(getComputedStyle(el).fontSize),
+      lineHeight: Number.parseFloat(getComputedStyle(el).lineHeight),
+    }));
+    expect(lineHeight).toBeGreaterThanOrEqual(fontSize * 1.2);
+  });
+
+  test('login form: every control in reach, nothing cut; a long error keeps its button in view', async ({
+    page,
+  }) => {
+    await openRevealedWall(page);
+    await slideToLogin(page);
+    await doubleTextSize(page);
+    await shoot(page, 'text-login');
+    expect(await scrollsSideways(page)).toBe(false);
+    expect(await outOfReach(page, '#login')).toEqual([]);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByRole('alertdialog', { name: 'Error!' })).toBeVisible();
+    await doubleTextSize(page);
+    await shoot(page, 'text-login-error');
+    expect(await dialogButtonsOutOfView(page)).toEqual([]);
+  });
+
+  for (const who of ['customer', 'provider'] as const) {
+    test(`${who} home: captions wrap inside their tiles, footer and dialog buttons in reach`, async ({
+      page,
+    }) => {
+      await logIn(page, who);
+      await doubleTextSize(page);
+      await shoot(page, `text-${who}-home`);
+      expect(await scrollsSideways(page)).toBe(false);
+      expect(await outOfReach(page)).toEqual([]);
+      const spilled = await page.locator('.homeTile strong').evaluateAll((captions) =>
+        captions.flatMap((caption) => {
+          const tile = caption.closest('.homeTile')!.getBoundingClientRect();
+          const text = caption.getBoundingClientRect();
+          const inside = text.left >= tile.left && text.right <= tile.right && text.bottom <= tile.bottom;
+          return inside && caption.scrollWidth <= caption.clientWidth + 1 ? [] : [caption.textContent];
+        }),
+      );
+      expect(spilled).toEqual([]);
+      await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Salir!' })).toBeVisible();
+      await doubleTextSize(page);
+      await shoot(page, `text-${who}-logout`);
+      expect(await dialogButtonsOutOfView(page)).toEqual([]);
+    });
+  }
+});

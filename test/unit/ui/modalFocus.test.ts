@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { Window } from 'happy-dom';
+import { dialogRoleFor, ModalFocus } from '../../../src/ui/modalFocus';
+
+describe('dialog role by title word', () => {
+  test.each([
+    ['Error!', 'alertdialog'],
+    ['Atención!', 'alertdialog'],
+    ['Alerta!', 'alertdialog'],
+    ['Salir!', 'alertdialog'],
+    ['Exito!', 'dialog'],
+    ['Cargando!', 'dialog'],
+    ['Seguro?', 'dialog'],
+    ['', 'dialog'],
+  ])('%s is a %s', (title, role) => {
+    expect(dialogRoleFor(title)).toBe(role);
+  });
+});
+
+describe('focus of an open dialog', () => {
+  let doc: Document;
+  let focus: ModalFocus;
+  const el = (id: string) => doc.getElementById(id) as HTMLElement;
+  const tab = (shiftKey = false) =>
+    doc.dispatchEvent(new doc.defaultView!.KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true }));
+
+  beforeEach(() => {
+    doc = new Window().document as unknown as Document;
+    doc.body.innerHTML = `
+      <h1>Inicio</h1>
+      <main id="page"><button id="opener">Salir</button><button id="other">Historial</button></main>
+      <div id="mask"></div>
+      <div id="box" class="window"><button id="si">Si</button><button id="hidden" style="display: none">X</button><button id="no">No</button></div>
+      <div id="empty" class="window"><p>Cargando</p></div>`;
+    focus = new ModalFocus(doc, (node) => node.id === 'mask' || node.classList.contains('window'));
+    el('opener').focus();
+  });
+
+  test('opening moves focus to the first control and makes the rest of the page inert', () => {
+    focus.open(el('box'));
+    expect(doc.activeElement?.id).toBe('si');
+    expect(el('page').hasAttribute('inert')).toBe(true);
+    expect(doc.querySelector('h1')!.hasAttribute('inert')).toBe(true);
+    expect(el('box').hasAttribute('inert')).toBe(false);
+    expect(el('mask').hasAttribute('inert')).toBe(false);
+  });
+
+  test('Tab and Shift+Tab wrap round the shown controls of the box', () => {
+    focus.open(el('box'));
+    const seen: string[] = [];
+    for (const shift of [false, false, false, true, true]) {
+      tab(shift);
+      seen.push(doc.activeElement!.id);
+    }
+    expect(seen).toEqual(['no', 'si', 'no', 'si', 'no']);
+  });
+
+  test('a box without controls takes focus itself and keeps it', () => {
+    focus.open(el('empty'));
+    expect(doc.activeElement?.id).toBe('empty');
+    tab();
+    expect(doc.activeElement?.id).toBe('empty');
+  });
+
+  test('closing brings the page back and gives focus back to the opener', () => {
+    focus.open(el('box'));
+    focus.close();
+    expect(el('page').hasAttribute('inert')).toBe(false);
+    expect(doc.activeElement?.id).toBe('opener');
+    tab();
+    expect(doc.activeElement?.id).toBe('opener');
+  });
+
+  test('a message replacing another keeps the first opener', () => {
+    focus.open(el('box'));
+    focus.open(el('empty'));
+    focus.close();
+    expect(doc.activeElement?.id).toBe('opener');
+  });
+
+  test('with the opener gone, focus goes to the main heading', () => {
+    focus.open(el('box'));
+    el('opener').remove();
+    focus.close();
+    expect(doc.activeElement?.tagName).toBe('H1');
+  });
+
+  test('an element inert before the opening stays inert after it', () => {
+    el('other').setAttribute('inert', '');
+    focus.open(el('box'));
+    focus.close();
+    expect(el('other').hasAttribute('inert')).toBe(true);
+  });
+});
