@@ -50,13 +50,16 @@ export class SubmitForm {
     return this.current;
   }
 
-  /** Shows the state's button and hides the other two. */
+  /** Shows the state's button and hides the other two; focus moves with the button that had it. */
   set(state: FormState): void {
     this.current = state;
-    for (const [name, button] of Object.entries(this.buttons) as Array<[FormState, HTMLElement]>) {
-      if (name === state) show(button);
-      else hide(button);
-    }
+    const next = this.buttons[state];
+    const hadFocus = Object.values(this.buttons).includes(
+      this.form.ownerDocument.activeElement as HTMLElement,
+    );
+    show(next);
+    if (hadFocus) next.focus();
+    for (const button of Object.values(this.buttons)) if (button !== next) hide(button);
   }
 
   /** The text typed into a field of the form, as typed. */

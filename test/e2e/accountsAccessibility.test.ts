@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demoLogins } from '../../devserver/settings';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectTouchTargets, PHONE_VIEWPORTS } from './accessibility';
 import { expect, screenReady, test } from './fixtures';
 import { logIn } from './homeSession';
 
@@ -35,15 +35,13 @@ async function tabOrder(page: Page, first: string, presses: number): Promise<str
   return order;
 }
 
-for (const viewport of [
-  { width: 360, height: 640 },
-  { width: 320, height: 568 },
-]) {
+for (const viewport of PHONE_VIEWPORTS) {
   test.describe(`account screens at ${viewport.width}x${viewport.height}`, () => {
     test.use({ viewport });
 
     const check = async (page: Page, state: string) => {
       await expectAccessible(page, `${state} at ${viewport.width}x${viewport.height}`);
+      await expectTouchTargets(page, `${state} at ${viewport.width}x${viewport.height}`);
       if (SHOTS)
         await page.screenshot({ path: `${SHOTS}/${state}-${viewport.width}x${viewport.height}.png` });
     };
