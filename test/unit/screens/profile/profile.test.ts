@@ -181,6 +181,29 @@ describe('profile screen', () => {
     expect(s.buttons()).toEqual({ ready: true, sending: false, done: false });
   });
 
+  test('a link tapped while a request is out switches the form but keeps the busy button', async () => {
+    const s = await profileScreen({ reply: json(record()) });
+    s.test.http.hold();
+    s.click('BFEdit');
+    s.click('changePass');
+    expect(s.buttons()).toEqual({ ready: false, sending: true, done: false });
+    s.click('BFEdit');
+    s.test.http.release();
+    await s.idle();
+    expect(s.test.http.sent('changeperfil')).toHaveLength(1);
+    expect(s.buttons()).toEqual({ ready: false, sending: false, done: true });
+  });
+
+  test('focus moves with the button that had it', async () => {
+    const s = await profileScreen({ reply: json(1) });
+    s.test.http.hold();
+    s.doc.getElementById('BFEdit')!.focus();
+    s.click('BFEdit');
+    expect(s.doc.activeElement?.id).toBe('loading');
+    s.test.http.release();
+    await s.idle();
+  });
+
   test.each([
     [['', 'nuevo1', 'nuevo1'], 'No puede dejar campos vacios.'],
     [['viejo1', 'nuevo1', 'nuevo2'], 'Tu nueva contraseña no coincide.'],
