@@ -13,6 +13,10 @@ export interface ClientSettings {
   storeUrl: string;
   /** Customer-service telephone number. */
   supportPhone: string;
+  /** How long a server call may take before it ends as a failed call, in ms. */
+  requestTimeoutMs: number;
+  /** The same for the photo upload, which carries a whole picture. */
+  uploadTimeoutMs: number;
 }
 
 export const defaultSettings: ClientSettings = {
@@ -21,6 +25,8 @@ export const defaultSettings: ClientSettings = {
   mapsScript: 'https://maps.googleapis.com/maps/api/js',
   storeUrl: 'https://play.google.com/store/apps/details?id=com.zelto.varisa',
   supportPhone: '+59100000000',
+  requestTimeoutMs: 30_000,
+  uploadTimeoutMs: 120_000,
 };
 
 export function settingsFromEnv(env: Record<string, string | undefined>): ClientSettings {
@@ -34,5 +40,13 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Client
     mapsScript: pick('ZELTO_MAPS_SCRIPT', defaultSettings.mapsScript),
     storeUrl: pick('ZELTO_STORE_URL', defaultSettings.storeUrl),
     supportPhone: pick('ZELTO_SUPPORT_PHONE', defaultSettings.supportPhone),
+    requestTimeoutMs: milliseconds(env.ZELTO_REQUEST_TIMEOUT_MS, defaultSettings.requestTimeoutMs),
+    uploadTimeoutMs: milliseconds(env.ZELTO_UPLOAD_TIMEOUT_MS, defaultSettings.uploadTimeoutMs),
   };
+}
+
+/** A positive whole number of milliseconds; anything else keeps the default. */
+function milliseconds(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value.trim() !== '' && Number.isInteger(n) && n > 0 ? n : fallback;
 }

@@ -1,6 +1,5 @@
 import type { SqlTransaction } from '../platform/sql/port';
 import { changeMyCity } from '../server/accountEndpoints';
-import { isCode } from '../server/client';
 import type { ScreenContext } from '../shell/screenContext';
 import { numberValue, rowsOf, sameNumber, wholeNumber } from '../storage/values';
 import { saveDataUser } from './saveDataUser';
@@ -75,14 +74,14 @@ export async function changeCityNow(ctx: Deps): Promise<void> {
       text: 'Verifique su conexión a internet y vuelva a intentarlo.',
       buttons: [DONE],
     });
-  } else if (isCode(outcome.value, 1)) {
+  } else if (saveDataUser(ctx, outcome.value)) {
+    ctx.dialog.show({ title: 'Exito!', text: 'Sus datos se han guardado correctamente.', buttons: [DONE] });
+  } else {
+    // The code 1, and any reply that is not a user record: the stored user stays as it was.
     ctx.dialog.show({
       title: 'Error!',
       text: 'No se ha podido actualizar los servicios, intente luego.',
       buttons: [DONE],
     });
-  } else {
-    ctx.dialog.show({ title: 'Exito!', text: 'Sus datos se han guardado correctamente.', buttons: [DONE] });
-    saveDataUser(ctx, outcome.value);
   }
 }

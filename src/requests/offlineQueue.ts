@@ -61,13 +61,18 @@ function searchLastId(tx: SqlTransaction, state: StateStore): void {
   });
 }
 
-/** Sends the queue, one entry at a time, stopping at the first failure. */
+/**
+ * Sends the queue in id order, one entry at a time. An accepted entry is deleted; one the server
+ * refused for good (a 4xx status: it read the request and said no) moves to `solicitudeRefused` so it
+ * cannot block the entries behind it. Any other failure (no reply, 5xx, a body that is not JSON)
+ * stops the sending, the entry staying first for the next opening.
+ */
 export function sendDataRequest(ctx: Deps): void {
   ctx.store.run((tx) => dataPendient(tx, ctx));
 }
 
 function dataPendient(tx: SqlTransaction, ctx: Deps): void {
-  tx.executeSql('SELECT * FROM solicitude', [], (_tx, result) => {
+  tx.executeSql('SELECT * FROM solicitude ORDER BY id', [], (_tx, result) => {
     const [entry] = rowsOf(result);
     if (!entry) return;
     void newCreateQueued(ctx.server, {
@@ -76,9 +81,11 @@ function dataPendient(tx: SqlTransaction, ctx: Deps): void {
       p_id: fieldText(entry.proff),
       s_id: fieldText(entry.proov),
     }).then((outcome) => {
-      if (!outcome.ok) return;
-      // The deletion is opened before the next reading, so that reading no longer sees this entry.
-      ctx.store.run((tx) => deleteContent(tx, entry.id ?? null));
+      const id = entry.id ?? null;
+      // The move or deletion is opened before the next reading, so that reading no longer sees this entry.
+      if (outcome.ok) ctx.store.run((tx) => deleteContent(tx, id));
+      else if (isRefusal(outcome.status)) ctx.store.run((tx) => moveToRefused(tx, id, outcome.status!));
+      else return;
       sendDataRequest(ctx);
     });
   });
@@ -86,6 +93,20 @@ function dataPendient(tx: SqlTransaction, ctx: Deps): void {
 
 function deleteContent(tx: SqlTransaction, id: SqlValue): void {
   tx.executeSql('DELETE FROM solicitude WHERE id = ?', [id]);
+}
+
+function isRefusal(status: number | undefined): boolean {
+  return status !== undefined && status >= 400 && status <= 499;
+}
+
+/** Copies the entry to the refused table and takes it out of the queue, in one transaction. */
+function moveToRefused(tx: SqlTransaction, id: SqlValue, status: number): void {
+  tx.executeSql(
+    'INSERT INTO solicitudeRefused (id, user, proov, proff, espc, status) ' +
+      'SELECT id, user, proov, proff, espc, ? FROM solicitude WHERE id = ?',
+    [status, id],
+  );
+  deleteContent(tx, id);
 }
 
 function orZero(n: number): number {

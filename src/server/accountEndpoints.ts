@@ -2,7 +2,7 @@ import type { StateStore } from '../storage/stateStore';
 import { member } from '../storage/values';
 import type { Outcome, ServerClient } from './client';
 import { recordConnectivity } from './connectivity';
-import { arrayReply, type ListOutcome } from './replies';
+import { arrayReply, hasNumericId, type ListOutcome } from './replies';
 
 /**
  * The version the server announces, read as a decimal number (the leading number of a text), or -1
@@ -92,7 +92,10 @@ export function changeMyCity(server: ServerClient, data: { id: string; city: str
   ]);
 }
 
-/** All cities; a reply that is not an array fails. The caller decides whether the call writes the flag. */
+/**
+ * All cities; a reply that is not an array, or holds an entry without a `City` object with a numeric
+ * id, fails. The caller decides whether the call writes the flag.
+ */
 export async function cityAll(server: ServerClient): Promise<ListOutcome> {
-  return arrayReply(await server.post('City/all'));
+  return arrayReply(await server.post('City/all'), (entry) => hasNumericId(member(entry, 'City')));
 }

@@ -1,3 +1,4 @@
+import { settings } from '../settings';
 import type { UploadPort } from '../platform/upload/port';
 import type { StateStore } from '../storage/stateStore';
 import type { Field, Outcome, ServerClient } from './client';
@@ -114,6 +115,7 @@ export async function newCreateUpload(
       mimeType: 'image/jpeg',
       params: requestFields(request, 'upload').map(([name, value]) => [name, String(value)] as const),
       headers: { Connection: 'close' },
+      timeoutMs: settings.uploadTimeoutMs,
     });
     return reply.status >= 200 && reply.status <= 299;
   } catch {

@@ -1,11 +1,24 @@
 import type { StateStore } from '../storage/stateStore';
 import type { ServerClient } from './client';
 import { recordConnectivity } from './connectivity';
-import { arrayReply, type ListOutcome } from './replies';
+import { arrayReply, eachIn, hasNumericId, type ListOutcome } from './replies';
+import { member } from '../storage/values';
 
-/** The whole catalogue: an array of professions. A reply that is not an array is a failure. */
+/**
+ * The whole catalogue: an array of professions, each with its `Proov` providers, each with its `espc`
+ * specialties. A reply that is not an array, or that holds a profession, provider or specialty that is
+ * not an object with a numeric id, is a failure. A missing `Proov` or `espc` list holds nothing.
+ */
 export async function assistancesForMovil(server: ServerClient): Promise<ListOutcome> {
-  return arrayReply(await server.post('Assistances/formovil'));
+  return arrayReply(await server.post('Assistances/formovil'), isProfession);
+}
+
+function isProfession(entry: unknown): boolean {
+  return hasNumericId(entry) && eachIn(member(entry, 'Proov'), isProvider);
+}
+
+function isProvider(entry: unknown): boolean {
+  return hasNumericId(entry) && eachIn(member(entry, 'espc'), hasNumericId);
 }
 
 /**

@@ -1,8 +1,11 @@
 import type { HttpPort } from '../platform/http/port';
 import { sameNumber } from '../storage/values';
 
-/** The outcome of one server call: the parsed JSON reply, or a failure (no reply, bad status, not JSON). */
-export type Outcome = { ok: true; value: unknown } | { ok: false };
+/**
+ * The outcome of one server call: the parsed JSON reply, or a failure (no reply, time-out, bad status,
+ * not JSON). A failure whose reply arrived with a non-success status carries that status.
+ */
+export type Outcome = { ok: true; value: unknown } | { ok: false; status?: number };
 
 /** A form field as sent: name and value, in the endpoint's order. */
 export type Field = readonly [name: string, value: string | number];
@@ -24,12 +27,14 @@ const FORM_TYPE = 'application/x-www-form-urlencoded';
 /**
  * The server client: every call goes to the base address followed by the endpoint path and, for
  * endpoints that take one, the id's decimal text as one path segment. Each call resolves exactly once
- * and never rejects; it is neither retried nor timed out.
+ * and never rejects; it is not retried. A call still unanswered after `timeoutMs` ends as a failed call,
+ * so a server that accepts and never answers cannot hold a screen.
  */
 export class ServerClient {
   constructor(
     private readonly http: HttpPort,
     private readonly base: string,
+    private readonly timeoutMs?: number,
   ) {}
 
   /** Address of an endpoint: base + path (+ the id, percent-encoded as a path segment). */
@@ -53,6 +58,7 @@ export class ServerClient {
         url: this.address(path),
         headers: { 'Content-Type': FORM_TYPE },
         body: formBody(fields),
+        timeoutMs: this.timeoutMs,
       });
       return reply.status === 200;
     } catch {
@@ -62,13 +68,16 @@ export class ServerClient {
 
   private async send(method: 'GET' | 'POST', url: string, body?: string): Promise<Outcome> {
     try {
+      const timeoutMs = this.timeoutMs;
       const reply = await this.http.send(
-        method === 'POST' ? { method, url, headers: { 'Content-Type': FORM_TYPE }, body } : { method, url },
+        method === 'POST'
+          ? { method, url, headers: { 'Content-Type': FORM_TYPE }, body, timeoutMs }
+          : { method, url, timeoutMs },
       );
-      if (reply.status < 200 || reply.status > 299) return { ok: false };
+      if (reply.status < 200 || reply.status > 299) return { ok: false, status: reply.status };
       return { ok: true, value: JSON.parse(reply.body) as unknown };
     } catch {
-      // No reply, or a body that is not JSON: both are a failure of the call, nothing more.
+      // No reply, no reply in time, or a body that is not JSON: a failure of the call, nothing more.
       return { ok: false };
     }
   }

@@ -20,7 +20,7 @@ export function createScreenContext(platform: Platform, name: ScreenName): Shell
     doc: platform.screen.document,
     state: new StateStore(platform.keyValue),
     store: new LocalStore(platform.sql),
-    server: new ServerClient(platform.http, settings.serverBase),
+    server: new ServerClient(platform.http, settings.serverBase, settings.requestTimeoutMs),
     dialog: new ScreenDialog({ platform }),
     flags: { sww: 0, swww: 0 },
     open: (screen) => platform.pages.open(screen),

@@ -30,9 +30,16 @@ function followKeyboard(doc: Document, shown: boolean): void {
   }
 }
 
-/** A message that cannot be closed: without its database the screen cannot work. */
-function showStorageUnavailable(ctx: ScreenContext): void {
-  ctx.dialog.show({ title: 'Error!', text: STORAGE_UNAVAILABLE_TEXT, buttons: [] });
+export const OPEN_ELSEWHERE_TEXT =
+  'Zelto Varisa está abierta en otra ventana. Cierre esa ventana y vuelva a abrir Zelto Varisa.';
+
+/**
+ * A message that cannot be closed: without its stores the screen cannot work. A database that another
+ * page of the app holds needs that page closed, not space freed.
+ */
+function showStorageUnavailable(ctx: ScreenContext, heldElsewhere = false): void {
+  const text = heldElsewhere ? OPEN_ELSEWHERE_TEXT : STORAGE_UNAVAILABLE_TEXT;
+  ctx.dialog.show({ title: 'Error!', text, buttons: [] });
 }
 
 /**
@@ -62,7 +69,13 @@ function onLoad(platform: Platform, traits: ScreenTraits): void {
 function onPageReady(platform: Platform, module: ScreenModule, traits: ScreenTraits): ShellContext {
   const opening = watchOpening(platform, () => platform.screen.markReady());
   const ctx = createScreenContext(opening.platform, module.name);
-  ctx.store.onUnavailable(() => showStorageUnavailable(ctx));
+  if (!platform.keyValue.available) {
+    // Every screen hands its data over through the state store: without it none can start.
+    showStorageUnavailable(ctx);
+    opening.started();
+    return ctx;
+  }
+  ctx.store.onUnavailable((error) => showStorageUnavailable(ctx, error.heldElsewhere));
   if (traits.footer.length > 0) buildFooterBar(ctx.doc, traits.footer);
   if (traits.sharedStart) sharedStart(ctx, traits);
   else bindFooter(ctx, traits.footer);

@@ -1,4 +1,4 @@
-/** The local database's identity and its ten tables, with their columns and declared types as stored. */
+/** The local database's identity and its tables, with their columns and declared types as stored. */
 
 export const DATABASE = {
   name: 'zelto',
@@ -12,6 +12,7 @@ export type TableName =
   | 'cities'
   | 'version'
   | 'solicitude'
+  | 'solicitudeRefused'
   | 'user'
   | 'history'
   | 'request'
@@ -31,6 +32,13 @@ export const CREATE_TABLES: ReadonlyArray<readonly [TableName, string]> = [
     'solicitude',
     'CREATE TABLE IF NOT EXISTS solicitude (id int(10) NOT NULL PRIMARY KEY, user int(10) NULL, ' +
       'proov int(10) NULL, proff int(10) NULL, espc int(10) NULL)',
+  ],
+  // Queue entries the server refused for good (a 4xx reply), moved out of the queue so the entries
+  // behind them still go; kept with the refusing status, never deleted by the client.
+  [
+    'solicitudeRefused',
+    'CREATE TABLE IF NOT EXISTS solicitudeRefused (rowId INTEGER PRIMARY KEY, id int(10) NULL, ' +
+      'user int(10) NULL, proov int(10) NULL, proff int(10) NULL, espc int(10) NULL, status int(3) NULL)',
   ],
   [
     'user',

@@ -95,6 +95,52 @@ const JOURNEYS: {
     },
   },
   {
+    name: 'phone without DOM storage',
+    walk: async (page, _server, check) => {
+      await page.addInitScript(() => {
+        Object.defineProperty(window, 'localStorage', {
+          get() {
+            throw new DOMException('Access is denied for this document.', 'SecurityError');
+          },
+        });
+      });
+      await page.goto('index.html');
+      await expect(page.getByRole('alertdialog', { name: 'Error!' })).toBeVisible();
+      await check('start: storage message');
+    },
+  },
+  {
+    name: 'start screen without banners',
+    walk: async (page, server, check) => {
+      await server.fault({ endpoint: 'banners/imgsInBase64', kind: 'json', body: [] });
+      await page.clock.install();
+      await page.goto('index.html');
+      await expect
+        .poll(async () => (await server.received('banners/imgsInBase64')).length)
+        .toBeGreaterThan(0);
+      await page.clock.fastForward(10_500);
+      await expect(page.locator('#instruction')).toBeVisible();
+      await check('start: empty banner wall');
+    },
+  },
+  {
+    name: 'city change refused',
+    walk: async (page, server, check) => {
+      await logIn(page, 'customer');
+      await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
+      await server.fault({ endpoint: 'changeMyCity', kind: 'json', body: { User: null } });
+      await page.evaluate(() => window.localStorage.setItem('nameCity', 'cochabamba'));
+      const question = page.getByRole('alertdialog', { name: 'Alerta!' });
+      await expect(async () => {
+        await page.goto('home-user.html');
+        await expect(question).toBeVisible({ timeout: 3000 });
+      }).toPass();
+      await question.getByRole('button', { name: 'Si' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Error!' })).toBeVisible();
+      await check('customer home: city change refused');
+    },
+  },
+  {
     name: 'desktop preview',
     walk: async (page, _server, check) => {
       await page.goto('preview/');

@@ -1,26 +1,19 @@
-import { PlatformError } from '../errors';
+import { fetchReply } from '../fetchReply';
+import { withTimeout } from '../timeout';
 import type { HttpPort } from './port';
 
 export function createFetchHttp(): HttpPort {
   return {
-    async send(request) {
-      let response: Response;
-      try {
-        response = await fetch(request.url, {
+    send(request) {
+      return withTimeout(request.timeoutMs, (signal) =>
+        fetchReply(request.url, {
           method: request.method,
           headers: request.headers,
           body: request.method === 'POST' ? (request.body ?? '') : undefined,
           credentials: 'same-origin',
-        });
-      } catch (error) {
-        throw new PlatformError('network', error instanceof Error ? error.message : String(error));
-      }
-      try {
-        return { status: response.status, body: await response.text() };
-      } catch (error) {
-        // The connection broke while the body was arriving: no reply, as far as the caller is concerned.
-        throw new PlatformError('network', error instanceof Error ? error.message : String(error));
-      }
+          signal,
+        }),
+      );
     },
   };
 }

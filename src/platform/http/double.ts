@@ -1,8 +1,12 @@
 import { PlatformError } from '../errors';
+import { withTimeout } from '../timeout';
 import type { HttpPort, HttpRequest, HttpResponse } from './port';
 
-/** A scripted reply: a response, or `'no-reply'` for a transport failure. */
-export type ScriptedReply = HttpResponse | 'no-reply';
+/**
+ * A scripted reply: a response, `'no-reply'` for a transport failure, or `'hang'` for a server that
+ * accepted the request and never answers (it ends only by the request's time-out).
+ */
+export type ScriptedReply = HttpResponse | 'no-reply' | 'hang';
 export type ReplyScript = ScriptedReply | ((request: HttpRequest) => ScriptedReply);
 
 /** JSON reply with status 200. */
@@ -10,7 +14,8 @@ export const json = (value: unknown, status = 200): HttpResponse => ({ status, b
 
 /**
  * Scripted HTTP: replies are chosen by the longest matching endpoint suffix of the URL path after the
- * server base; an unscripted request gets no reply. Every request is recorded, in order.
+ * server base; an unscripted request gets no reply. Every request is recorded, in order. A request's
+ * `timeoutMs` is honoured on the global timers, so fake timers drive it.
  */
 export class ScriptedHttp implements HttpPort {
   readonly requests: HttpRequest[] = [];
@@ -44,8 +49,12 @@ export class ScriptedHttp implements HttpPort {
     return this.requests.filter((request) => this.endpointOf(request.url).startsWith(endpoint));
   }
 
-  async send(request: HttpRequest): Promise<HttpResponse> {
+  send(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);
+    return withTimeout(request.timeoutMs, () => this.answer(request));
+  }
+
+  private async answer(request: HttpRequest): Promise<HttpResponse> {
     if (this.holding) await new Promise<void>((resume) => this.held.push(resume));
     const endpoint = this.endpointOf(request.url);
     let best: string | undefined;
@@ -55,6 +64,7 @@ export class ScriptedHttp implements HttpPort {
     const scripted = best === undefined ? 'no-reply' : this.script.get(best)!;
     const reply = typeof scripted === 'function' ? scripted(request) : scripted;
     if (reply === 'no-reply') throw new PlatformError('network', `no reply for ${endpoint}`);
+    if (reply === 'hang') return new Promise<never>(() => {});
     return reply;
   }
 

@@ -6,6 +6,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** The body text; absent for a GET, the empty text for a POST without fields. */
   body?: string;
+  /** How long to wait for the whole reply; absent waits as long as the connection lives. */
+  timeoutMs?: number;
 }
 
 /** A reply that arrived, whatever its status. */
@@ -17,7 +19,8 @@ export interface HttpResponse {
 
 /**
  * Sends requests. `send` resolves with any reply that arrived (a failing status included) and rejects
- * with a `PlatformError` of code `network` when none did. It never retries and sets no time-out.
+ * with a `PlatformError` of code `network` when none did, or `timeout` when the whole reply did not
+ * arrive within the request's `timeoutMs` (the request is then abandoned). It never retries.
  */
 export interface HttpPort {
   send(request: HttpRequest): Promise<HttpResponse>;

@@ -3,6 +3,7 @@ import type { KeyValuePort } from './port';
 /** An in-memory key-value store; `entries` shows what was written. */
 export class MemoryKeyValue implements KeyValuePort {
   readonly entries = new Map<string, string>();
+  available = true;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.entries.set(key, value);

@@ -3,6 +3,11 @@
  * and write it in the middle of their handlers. `read` gives `undefined` for a key never written.
  */
 export interface KeyValuePort {
+  /**
+   * False when the phone refused the store (a WebView without DOM storage): reads then find nothing and
+   * writes last only as long as the page.
+   */
+  readonly available: boolean;
   read(key: string): string | undefined;
   write(key: string, value: string): void;
 }

@@ -77,7 +77,7 @@ class SqlWorkerHost {
         const message = event.data;
         if (message.type === 'ready') resolve(worker);
         else if (message.type === 'unavailable') {
-          reject(this.fail(message.message));
+          reject(this.fail(message.message, message.heldElsewhere));
           worker.terminate();
         } else if (!this.left) this.settle(message);
       };
@@ -99,8 +99,8 @@ class SqlWorkerHost {
   }
 
   /** Records that the database cannot be used; every pending and later request fails. */
-  private fail(message: string): DatabaseUnavailableError {
-    const error = new DatabaseUnavailableError(message);
+  private fail(message: string, heldElsewhere = false): DatabaseUnavailableError {
+    const error = new DatabaseUnavailableError(message, true, heldElsewhere);
     this.unavailable = error;
     this.rejectWaiting(error);
     return error;

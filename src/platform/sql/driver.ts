@@ -33,6 +33,8 @@ export class DatabaseUnavailableError extends Error {
     message: string,
     /** False when the database was merely closed (page left) rather than found unusable. */
     readonly permanent: boolean = true,
+    /** True when another page of the app holds the database's files. */
+    readonly heldElsewhere: boolean = false,
   ) {
     super(message);
     this.name = 'DatabaseUnavailableError';

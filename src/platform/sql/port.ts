@@ -35,6 +35,8 @@ export const SqlErrorCode = {
 export interface SqlError {
   readonly code: number;
   readonly message: string;
+  /** Set on a database that cannot be used because another page of the app holds its files. */
+  readonly heldElsewhere?: boolean;
 }
 
 export type StatementCallback = (tx: SqlTransaction, result: SqlResultSet) => void;

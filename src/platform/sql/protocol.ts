@@ -19,7 +19,7 @@ export type FromWorker =
   /** The engine and the storage pool are open; messages sent from now on are handled. */
   | { readonly type: 'ready' }
   /** The storage cannot be opened at all; the worker handles nothing further. */
-  | { readonly type: 'unavailable'; readonly message: string }
+  | { readonly type: 'unavailable'; readonly message: string; readonly heldElsewhere?: boolean }
   | { readonly type: 'results'; readonly id: number; readonly results: DriverResult[] }
   | { readonly type: 'opened'; readonly id: number; readonly existed: boolean }
   | { readonly type: 'failed'; readonly id: number; readonly message: string };

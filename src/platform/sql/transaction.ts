@@ -121,8 +121,14 @@ function guard<T>(run: () => T, what: string): T {
 
 function toFailure(error: unknown, onUnavailable: (error: SqlError) => void): SqlError {
   if (error instanceof TransactionFailed) return error.error;
-  const failure = { code: SqlErrorCode.DATABASE_ERR, message: describe(error) };
-  if (error instanceof DatabaseUnavailableError && error.permanent) onUnavailable(failure);
+  if (!(error instanceof DatabaseUnavailableError))
+    return { code: SqlErrorCode.DATABASE_ERR, message: describe(error) };
+  const failure: SqlError = {
+    code: SqlErrorCode.DATABASE_ERR,
+    message: describe(error),
+    ...(error.heldElsewhere ? { heldElsewhere: true } : {}),
+  };
+  if (error.permanent) onUnavailable(failure);
   return failure;
 }
 

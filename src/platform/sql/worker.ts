@@ -49,7 +49,8 @@ scope.onmessage = (event: MessageEvent<ToWorker>) => void handle(event.data);
 const engine: Promise<Engine> = start();
 engine.then(
   () => post({ type: 'ready' }),
-  (error: unknown) => post({ type: 'unavailable', message: describe(error) }),
+  (error: unknown) =>
+    post({ type: 'unavailable', message: describe(error), heldElsewhere: heldElsewhere(error) }),
 );
 
 async function handle(message: ToWorker): Promise<void> {
@@ -130,6 +131,15 @@ function close(): void {
       () => {},
     )
     .finally(() => scope.close());
+}
+
+/**
+ * Whether the pool's files stayed locked by another page of the origin (the app open in a second tab or
+ * window) rather than the storage itself failing: the browser then refuses their access handles.
+ */
+function heldElsewhere(error: unknown): boolean {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  return name === 'NoModificationAllowedError' || /access handle/i.test(describe(error));
 }
 
 function describe(error: unknown): string {

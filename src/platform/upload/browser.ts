@@ -1,4 +1,6 @@
 import { PlatformError } from '../errors';
+import { describe, fetchReply } from '../fetchReply';
+import { withTimeout } from '../timeout';
 import type { UploadPort, UploadRequest } from './port';
 
 /** Folder of the origin's private file system where the camera keeps its pictures. */
@@ -9,24 +11,17 @@ const ADDRESS = /^(blob:|data:|https?:)/i;
 /** Uploads with `fetch` and a `FormData` body, which the browser sends with its length declared. */
 export function createBrowserUpload(): UploadPort {
   return {
-    async upload(request) {
-      const photo = await readPhoto(request.fileRef);
-      let response: Response;
-      try {
-        response = await fetch(request.url, {
+    upload(request) {
+      return withTimeout(request.timeoutMs, async (signal) => {
+        const photo = await readPhoto(request.fileRef);
+        return fetchReply(request.url, {
           method: 'POST',
           headers: uploadHeaders(request.headers),
           body: uploadForm(request, photo),
           credentials: 'same-origin',
+          signal,
         });
-      } catch (error) {
-        throw new PlatformError('network', describe(error));
-      }
-      try {
-        return { status: response.status, body: await response.text() };
-      } catch (error) {
-        throw new PlatformError('network', describe(error));
-      }
+      });
     },
   };
 }
@@ -69,8 +64,4 @@ async function readPhoto(fileRef: string): Promise<Blob> {
   } catch (error) {
     throw new PlatformError('unavailable', `the photo cannot be read: ${describe(error)}`);
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

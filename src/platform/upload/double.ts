@@ -1,14 +1,22 @@
 import { PlatformError } from '../errors';
+import { withTimeout } from '../timeout';
 import type { UploadPort, UploadRequest, UploadResult } from './port';
 
-/** Records every upload and answers with the scripted result, or fails with `network`. */
+/**
+ * Records every upload and answers with the scripted result, fails with `network`, or hangs until the
+ * request's `timeoutMs` (on the global timers, so fake timers drive it).
+ */
 export class RecordingUpload implements UploadPort {
   readonly requests: UploadRequest[] = [];
-  result: UploadResult | 'fail' = { status: 200, body: '{}' };
+  result: UploadResult | 'fail' | 'hang' = { status: 200, body: '{}' };
 
-  async upload(request: UploadRequest): Promise<UploadResult> {
+  upload(request: UploadRequest): Promise<UploadResult> {
     this.requests.push(request);
-    if (this.result === 'fail') throw new PlatformError('network', 'upload failed');
-    return this.result;
+    const result = this.result;
+    return withTimeout(request.timeoutMs, async () => {
+      if (result === 'fail') throw new PlatformError('network', 'upload failed');
+      if (result === 'hang') return new Promise<never>(() => {});
+      return result;
+    });
   }
 }

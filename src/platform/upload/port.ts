@@ -13,6 +13,8 @@ export interface UploadRequest {
   params: ReadonlyArray<readonly [string, string]>;
   /** Extra headers. An adapter that cannot send one (a browser cannot send `Connection`) drops it. */
   headers: Record<string, string>;
+  /** How long the whole upload and its reply may take; absent waits as long as the connection lives. */
+  timeoutMs?: number;
 }
 
 export interface UploadResult {
@@ -24,8 +26,8 @@ export interface UploadResult {
 
 /**
  * Sends the body in one piece with its length declared (never chunked). Resolves once the upload has
- * completed, with the reply; rejects with a `PlatformError` (`network`, or `unavailable` when the file
- * cannot be read).
+ * completed, with the reply; rejects with a `PlatformError` (`network`, `timeout` when it outlasts
+ * `timeoutMs`, or `unavailable` when the file cannot be read).
  */
 export interface UploadPort {
   upload(request: UploadRequest): Promise<UploadResult>;

@@ -1,14 +1,12 @@
 import type { SqlTransaction } from '../../platform/sql/port';
 import type { RandomPort } from '../../platform/random/port';
 import type { ScreenContext } from '../../shell/screenContext';
+import { bannerPicture } from '../../ui/bannerPicture';
 import { type StillWatch, watchForStill } from '../../ui/motion';
 
 /** Delay of the first home banner after the screen opens, and the interval of the next ones. */
 const FIRST_BANNER_MS = 100;
 const BANNER_REPEAT_MS = 2000;
-
-/** What a text column holds for a missing value; such a banner has no image to show. */
-const MISSING = 'null';
 
 /**
  * Draws one active banner uniformly and hands its image source to `show`; does nothing when no banner is
@@ -22,8 +20,9 @@ export function userBanner(tx: SqlTransaction, random: RandomPort, show: (source
     // No ORDER BY: the offset counts in the table's stored order, as the plain read of every row would.
     inner.executeSql('SELECT name FROM banne WHERE active = 1 LIMIT 1 OFFSET ?', [position], (_tx, drawn) => {
       if (drawn.rows.length === 0) return;
-      const name = drawn.rows.item(0).name;
-      if (typeof name === 'string' && name !== MISSING) show(name);
+      // A missing picture (the text "null") or any address other than a picture shows nothing.
+      const source = bannerPicture(drawn.rows.item(0).name);
+      if (source !== null) show(source);
     });
   });
 }

@@ -1,7 +1,7 @@
-import { LoginForm } from './loginForm';
-import { Intro } from './intro';
+import { bindLoginForm } from './loginForm';
+import { allBanners, createIntro, initScroll } from './intro';
 import type { ScreenModule } from '../../shell/screenContext';
-import { Startup } from './startup';
+import { runStartup } from './startup';
 import { freshStartState } from '../../accounts/startState';
 
 export interface IndexScreenOptions {
@@ -15,16 +15,14 @@ export function createIndexScreen(options: IndexScreenOptions = {}): ScreenModul
     name: 'index',
     start(ctx) {
       const start = freshStartState();
-      const login = new LoginForm(ctx, start);
-      const intro = new Intro(ctx, start, () => login.buttons());
-      const startup = new Startup(ctx, start, {
+      const intro = createIntro(ctx, start, () => bindLoginForm(ctx, start));
+      runStartup(ctx, start, {
         onDecision: options.onDecision,
         handOver: () => {
-          intro.initScroll();
-          intro.allBanners(0);
+          initScroll(intro);
+          allBanners(intro, 0);
         },
       });
-      startup.init();
     },
   };
 }

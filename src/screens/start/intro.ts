@@ -14,6 +14,8 @@ import { requireElement, requireImage } from '../../ui/elements';
 import { type StillWatch, watchForStill } from '../../ui/motion';
 
 const RETRY_MS = 500;
+/** How long the wall waits for banners before the slide is armed over the empty wall. */
+const EMPTY_WALL_MS = 10_000;
 const ROTATE_MS = 1000;
 const REVEAL_MS = 3000;
 const LOGIN_SCROLL = 385;
@@ -26,168 +28,202 @@ const START_BUTTON_ID = 'comenzar';
 
 /**
  * The start screen's intro: the banner wall behind the start logo, its tile rotation, and the slide
- * back to the top that brings up the login form or opens the user's screen.
+ * back to the top that brings up the login form or opens the user's screen. This record is what one
+ * opening of the intro holds; everything it started ends when the page is left.
  */
-export class Intro {
+export interface Intro {
+  readonly ctx: ScreenContext;
+  readonly start: StartState;
+  /** Binds the login form's controls. */
+  readonly bindLogin: () => void;
   readonly rotation: Rotation;
-  private rotationTimer: TimerHandle | null = null;
-  private retryTimer: TimerHandle | null = null;
-  private revealTimer: TimerHandle | null = null;
-  private disarm: (() => void) | null = null;
-  private readonly animations: StopAnimation[] = [];
-  private left = false;
-  private still: StillWatch | null = null;
+  rotationTimer: TimerHandle | null;
+  retryTimer: TimerHandle | null;
+  revealTimer: TimerHandle | null;
+  /** Arms the slide over the empty wall when no banner has come in time. */
+  emptyWallTimer: TimerHandle | null;
+  /** Whether the banner call is under way; a retry then only reads the table again. */
+  fetching: boolean;
+  /** Whether the wall was revealed (with or without tiles) and the slide armed. */
+  revealed: boolean;
+  disarm: (() => void) | null;
+  readonly animations: StopAnimation[];
+  left: boolean;
+  still: StillWatch | null;
   /** Whether the start button began it, so the form's first field takes focus when the form shows. */
-  private startedByButton = false;
+  startedByButton: boolean;
+}
 
-  constructor(
-    private readonly ctx: ScreenContext,
-    private readonly start: StartState,
-    /** Binds the login form's controls. */
-    private readonly buttons: () => void,
-  ) {
-    this.rotation = new Rotation(ctx.platform.random);
-    // Leaving the page stops everything anyway; stopping here keeps a late tick from touching the store.
-    ctx.platform.pages.onLeave(() => this.leave());
-  }
+export function createIntro(ctx: ScreenContext, start: StartState, bindLogin: () => void): Intro {
+  const intro: Intro = {
+    ctx,
+    start,
+    bindLogin,
+    rotation: new Rotation(ctx.platform.random),
+    rotationTimer: null,
+    retryTimer: null,
+    revealTimer: null,
+    emptyWallTimer: null,
+    fetching: false,
+    revealed: false,
+    disarm: null,
+    animations: [],
+    left: false,
+    still: null,
+    startedByButton: false,
+  };
+  // Leaving the page stops everything anyway; stopping here keeps a late tick from touching the store.
+  ctx.platform.pages.onLeave(() => leave(intro));
+  return intro;
+}
 
-  initScroll(): void {
-    const { height } = this.ctx.platform.screen.size();
-    requireElement(this.ctx.doc, 'headerImg').style.paddingBottom = `${headerPadding(height)}px`;
-    this.ctx.doc.getElementById(START_BUTTON_ID)?.addEventListener('click', () => {
-      this.startedByButton = true;
-      this.slide();
-    });
-    this.buttons();
-  }
+export function initScroll(intro: Intro): void {
+  const { height } = intro.ctx.platform.screen.size();
+  requireElement(intro.ctx.doc, 'headerImg').style.paddingBottom = `${headerPadding(height)}px`;
+  intro.ctx.doc.getElementById(START_BUTTON_ID)?.addEventListener('click', () => {
+    intro.startedByButton = true;
+    slide(intro);
+  });
+  intro.bindLogin();
+}
 
-  /** `mode` 0 at the hand-over (starts the rotation), 1 on a retry. */
-  allBanners(mode: 0 | 1): void {
-    this.ctx.store.run(() => this.findBanners(mode));
-  }
+/** `mode` 0 at the hand-over (starts the rotation), 1 on a retry. */
+export function allBanners(intro: Intro, mode: 0 | 1): void {
+  intro.ctx.store.run(() => findBanners(intro, mode));
+}
 
-  findBanners(mode: 0 | 1): void {
-    // The wall reads the table as it was before this fetch: its transaction is queued first.
-    this.readBanner();
-    void bannersInBase64(this.ctx.server).then((outcome) => {
-      if (this.left) return;
-      if (outcome.ok) {
-        const banners = outcome.value;
-        this.ctx.store.run((tx) => saveBanner(tx, banners));
-      }
-      if (mode === 0) this.loadNewsBanners();
-    });
-  }
-
-  readBanner(): void {
-    this.ctx.store.run((tx) =>
-      tx.executeSql('SELECT * FROM banne WHERE active = 1', [], (_tx, result) => {
-        if (!this.left) this.showWall(rowsOf(result));
-      }),
-    );
-  }
-
-  loadNewsBanners(): void {
-    this.ctx.flags.swww = 0;
-    if (this.rotationTimer !== null) return;
-    // The wall holds still while a finger rests on it or the user asks for reduced motion: ticks are skipped.
-    const still = watchForStill(
-      this.ctx.platform.screen,
-      this.ctx.doc.getElementById('wall') ?? this.ctx.doc.body,
-    );
-    this.still = still;
-    this.rotationTimer = this.ctx.platform.timers.setInterval(() => {
-      if (!still.held()) this.rotateBanners();
-    }, ROTATE_MS);
-  }
-
-  rotateBanners(): void {
-    this.ctx.store.run((tx) => this.rotation.loadBanners(tx));
-  }
-
-  moveScroll(): void {
-    this.disarm ??= this.ctx.platform.screen.onScroll(() => this.scroll());
-    const button = this.ctx.doc.getElementById(START_BUTTON_ID);
-    if (button) button.hidden = false;
-  }
-
-  scroll(): void {
-    if (this.ctx.platform.screen.scrollY() > SLIDE_THRESHOLD) return;
-    this.slide();
-  }
-
-  /** What a slide back to the top does, once armed: the login form, or the user's screen. */
-  private slide(): void {
-    if (isShown(requireElement(this.ctx.doc, 'login'))) return;
-    this.stopScrollDetector();
-    if (this.ctx.state.get('firsTime') === 'Si') {
-      this.screenLogin();
-      return;
+function findBanners(intro: Intro, mode: 0 | 1): void {
+  const { ctx } = intro;
+  // The wall reads the table as it was before this fetch: its transaction is queued first.
+  readBanner(intro);
+  // A server that is slow to answer must not pile up one call per retry.
+  if (intro.fetching) return;
+  intro.fetching = true;
+  void bannersInBase64(ctx.server).then((outcome) => {
+    intro.fetching = false;
+    if (intro.left) return;
+    if (outcome.ok) {
+      const banners = outcome.value;
+      ctx.store.run((tx) => saveBanner(tx, banners));
     }
-    const next = userScreen(this.ctx.state, this.start.viewShow);
-    if (next) this.ctx.open(next);
-  }
+    if (mode === 0) loadNewsBanners(intro);
+  });
+}
 
-  screenLogin(): void {
-    this.ctx.flags.swww = 1;
-    this.scrollTo(LOGIN_SCROLL, LOGIN_SCROLL_MS, () => {
-      const header = requireElement(this.ctx.doc, 'headerImg');
-      header.classList.add('inFlow');
-      header.style.paddingBottom = '0px';
-      const logo = requireImage(this.ctx.doc, 'imgTop');
-      logo.src = zelto2;
-      logo.classList.add('small');
-    });
-    this.revealTimer = this.ctx.platform.timers.setTimeout(() => {
-      this.revealTimer = null;
-      hide(requireElement(this.ctx.doc, 'backLayer'));
-      show(requireElement(this.ctx.doc, 'login'));
-      // The scroll to the form is still running: focus must not scroll the page on its own.
-      if (this.startedByButton) requireElement(this.ctx.doc, 'LoginEmail').focus({ preventScroll: true });
-    }, LOGIN_SHOW_MS);
-  }
+function readBanner(intro: Intro): void {
+  intro.ctx.store.run((tx) =>
+    tx.executeSql('SELECT * FROM banne WHERE active = 1', [], (_tx, result) => {
+      if (!intro.left) showWall(intro, rowsOf(result));
+    }),
+  );
+}
 
-  private showWall(rows: ReturnType<typeof rowsOf>): void {
-    const { width, height } = this.ctx.platform.screen.size();
-    const instruction = requireElement(this.ctx.doc, 'instruction');
-    if (rows.length === 0) {
-      hide(instruction);
-      this.retryTimer = this.ctx.platform.timers.setTimeout(() => {
-        this.retryTimer = null;
-        this.allBanners(1);
-      }, RETRY_MS);
-      return;
-    }
-    requireElement(this.ctx.doc, 'headerImg').classList.add('revealed');
-    this.scrollTo(scrollTarget(height), REVEAL_MS, () => {
-      show(instruction);
-      this.moveScroll();
-    });
-    const { tiles, waiting } = buildWall(requireElement(this.ctx.doc, 'wall'), rows, tileSpacing(width));
-    this.rotation.tiles.push(...tiles);
-    this.rotation.pendient.push(...waiting);
-  }
+function loadNewsBanners(intro: Intro): void {
+  const { ctx } = intro;
+  ctx.flags.swww = 0;
+  if (intro.rotationTimer !== null) return;
+  // The wall holds still while a finger rests on it or the user asks for reduced motion: ticks are skipped.
+  const still = watchForStill(ctx.platform.screen, ctx.doc.getElementById('wall') ?? ctx.doc.body);
+  intro.still = still;
+  intro.rotationTimer = ctx.platform.timers.setInterval(() => {
+    if (!still.held()) ctx.store.run((tx) => intro.rotation.loadBanners(tx));
+  }, ROTATE_MS);
+}
 
-  private scrollTo(y: number, ms: number, done: () => void): void {
-    this.animations.push(animateScroll(this.ctx, y, ms, done));
-  }
+function moveScroll(intro: Intro): void {
+  intro.disarm ??= intro.ctx.platform.screen.onScroll(() => {
+    if (intro.ctx.platform.screen.scrollY() <= SLIDE_THRESHOLD) slide(intro);
+  });
+  const button = intro.ctx.doc.getElementById(START_BUTTON_ID);
+  if (button) button.hidden = false;
+}
 
-  private stopScrollDetector(): void {
-    this.disarm?.();
-    this.disarm = null;
-    const button = this.ctx.doc.getElementById(START_BUTTON_ID);
-    if (button) button.hidden = true;
+/** What a slide back to the top does, once armed: the login form, or the user's screen. */
+function slide(intro: Intro): void {
+  const { ctx } = intro;
+  if (isShown(requireElement(ctx.doc, 'login'))) return;
+  stopScrollDetector(intro);
+  if (ctx.state.get('firsTime') === 'Si') {
+    screenLogin(intro);
+    return;
   }
+  const next = userScreen(ctx.state, intro.start.viewShow);
+  if (next) ctx.open(next);
+}
 
-  private leave(): void {
-    this.left = true;
-    const timers = this.ctx.platform.timers;
-    if (this.rotationTimer !== null) timers.clearInterval(this.rotationTimer);
-    if (this.retryTimer !== null) timers.clearTimeout(this.retryTimer);
-    if (this.revealTimer !== null) timers.clearTimeout(this.revealTimer);
-    this.rotationTimer = this.retryTimer = this.revealTimer = null;
-    this.animations.splice(0).forEach((stop) => stop());
-    this.stopScrollDetector();
-    this.still?.stop();
+function screenLogin(intro: Intro): void {
+  const { ctx } = intro;
+  ctx.flags.swww = 1;
+  scrollTo(intro, LOGIN_SCROLL, LOGIN_SCROLL_MS, () => {
+    const header = requireElement(ctx.doc, 'headerImg');
+    header.classList.add('inFlow');
+    header.style.paddingBottom = '0px';
+    const logo = requireImage(ctx.doc, 'imgTop');
+    logo.src = zelto2;
+    logo.classList.add('small');
+  });
+  intro.revealTimer = ctx.platform.timers.setTimeout(() => {
+    intro.revealTimer = null;
+    hide(requireElement(ctx.doc, 'backLayer'));
+    show(requireElement(ctx.doc, 'login'));
+    // The scroll to the form is still running: focus must not scroll the page on its own.
+    if (intro.startedByButton) requireElement(ctx.doc, 'LoginEmail').focus({ preventScroll: true });
+  }, LOGIN_SHOW_MS);
+}
+
+function showWall(intro: Intro, rows: ReturnType<typeof rowsOf>): void {
+  const { ctx } = intro;
+  const { width } = ctx.platform.screen.size();
+  const instruction = requireElement(ctx.doc, 'instruction');
+  if (rows.length === 0) {
+    if (!intro.revealed) hide(instruction);
+    // Without banners the wall would wait for good: a new phone would never reach the login form.
+    intro.emptyWallTimer ??= ctx.platform.timers.setTimeout(() => revealWall(intro), EMPTY_WALL_MS);
+    intro.retryTimer = ctx.platform.timers.setTimeout(() => {
+      intro.retryTimer = null;
+      allBanners(intro, 1);
+    }, RETRY_MS);
+    return;
   }
+  revealWall(intro);
+  const { tiles, waiting } = buildWall(requireElement(ctx.doc, 'wall'), rows, tileSpacing(width));
+  intro.rotation.tiles.push(...tiles);
+  intro.rotation.pendient.push(...waiting);
+}
+
+/** Reveals the wall and arms the slide, once; banners that come later only fill the wall. */
+function revealWall(intro: Intro): void {
+  const { ctx } = intro;
+  if (intro.emptyWallTimer !== null) ctx.platform.timers.clearTimeout(intro.emptyWallTimer);
+  if (intro.revealed) return;
+  intro.revealed = true;
+  requireElement(ctx.doc, 'headerImg').classList.add('revealed');
+  scrollTo(intro, scrollTarget(ctx.platform.screen.size().height), REVEAL_MS, () => {
+    show(requireElement(ctx.doc, 'instruction'));
+    moveScroll(intro);
+  });
+}
+
+function scrollTo(intro: Intro, y: number, ms: number, done: () => void): void {
+  intro.animations.push(animateScroll(intro.ctx, y, ms, done));
+}
+
+function stopScrollDetector(intro: Intro): void {
+  intro.disarm?.();
+  intro.disarm = null;
+  const button = intro.ctx.doc.getElementById(START_BUTTON_ID);
+  if (button) button.hidden = true;
+}
+
+function leave(intro: Intro): void {
+  intro.left = true;
+  const timers = intro.ctx.platform.timers;
+  if (intro.rotationTimer !== null) timers.clearInterval(intro.rotationTimer);
+  if (intro.retryTimer !== null) timers.clearTimeout(intro.retryTimer);
+  if (intro.revealTimer !== null) timers.clearTimeout(intro.revealTimer);
+  if (intro.emptyWallTimer !== null) timers.clearTimeout(intro.emptyWallTimer);
+  intro.rotationTimer = intro.retryTimer = intro.revealTimer = intro.emptyWallTimer = null;
+  intro.animations.splice(0).forEach((stop) => stop());
+  stopScrollDetector(intro);
+  intro.still?.stop();
 }

@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../shell/screenContext';
 import type { StartState } from '../../accounts/startState';
 import { userScreen } from '../../accounts/userScreen';
 import { member, textValue } from '../../storage/values';
-import { isUserRecord } from '../../accounts/isUserRecord';
+import { isUserRecord, type UserReply } from '../../accounts/isUserRecord';
 import { saveDataUser } from '../../accounts/saveDataUser';
 import { requireElement, requireInput } from '../../ui/elements';
 
@@ -13,78 +13,70 @@ const EMPTY_TEXT = 'Debe ingresar su correo y contraseña.';
 const MISMATCH_TEXT = 'El correo y la contraseña no coinciden.';
 const OFFLINE_TEXT = 'Verifique su conexión a internet y vuelva a intentarlo.';
 
-/** The login form of the start screen. */
-export class LoginForm {
-  constructor(
-    private readonly ctx: ScreenContext,
-    private readonly start: StartState,
-  ) {}
+/** Binds the login form's three buttons; the form itself may still be hidden. */
+export function bindLoginForm(ctx: ScreenContext, start: StartState): void {
+  requireElement(ctx.doc, 'BVRegister').addEventListener('click', () => ctx.open('register'));
+  requireElement(ctx.doc, 'BVRemember').addEventListener('click', () => ctx.open('remember'));
+  const submit = requireElement(ctx.doc, 'BFLogin');
+  // Enter in a field "clicks" the submit button, even while it is hidden behind the busy one.
+  submit.addEventListener('click', (event) => {
+    event.preventDefault();
+    if (isShown(submit)) login(ctx, start);
+  });
+  requireElement(ctx.doc, 'login').addEventListener('submit', (event) => event.preventDefault());
+}
 
-  /** Binds the form's three buttons; the form itself may still be hidden. */
-  buttons(): void {
-    requireElement(this.ctx.doc, 'BVRegister').addEventListener('click', () => this.ctx.open('register'));
-    requireElement(this.ctx.doc, 'BVRemember').addEventListener('click', () => this.ctx.open('remember'));
-    const submit = requireElement(this.ctx.doc, 'BFLogin');
-    // Enter in a field "clicks" the submit button, even while it is hidden behind the busy one.
-    submit.addEventListener('click', (event) => {
-      event.preventDefault();
-      if (isShown(submit)) this.login();
-    });
-    requireElement(this.ctx.doc, 'login').addEventListener('submit', (event) => event.preventDefault());
+function login(ctx: ScreenContext, start: StartState): void {
+  const email = requireInput(ctx.doc, 'LoginEmail').value;
+  const pass = requireInput(ctx.doc, 'LoginPass').value;
+  // No screen writes `token`; until something does, the server gets the empty text.
+  const token = ctx.state.get('token') ?? '';
+  if (email === '' || pass === '') {
+    loginError(ctx, EMPTY_TEXT);
+    return;
   }
-
-  login(): void {
-    const email = requireInput(this.ctx.doc, 'LoginEmail').value;
-    const pass = requireInput(this.ctx.doc, 'LoginPass').value;
-    // No screen writes `token`; until something does, the server gets the empty text.
-    const token = this.ctx.state.get('token') ?? '';
-    if (email === '' || pass === '') {
-      this.error(EMPTY_TEXT);
-      return;
+  busy(ctx.doc, true);
+  void autentication(ctx.server, { email, pass, token }).then((outcome) => {
+    if (outcome.ok && isCode(outcome.value, 2)) {
+      busy(ctx.doc, false);
+      loginError(ctx, MISMATCH_TEXT);
+    } else if (outcome.ok && isUserRecord(outcome.value)) {
+      loggedIn(ctx, start, outcome.value);
+    } else {
+      // No reply, or one that carries no user record (no id, an unknown group): nothing to log in with,
+      // and nothing is written, so the form stays usable and a later start still shows it.
+      busy(ctx.doc, false);
+      loginError(ctx, OFFLINE_TEXT);
     }
-    this.busy(true);
-    void autentication(this.ctx.server, { email, pass, token }).then((outcome) => {
-      if (outcome.ok && isCode(outcome.value, 2)) {
-        this.busy(false);
-        this.error(MISMATCH_TEXT);
-      } else if (outcome.ok && isUserRecord(outcome.value)) {
-        this.loggedIn(outcome.value);
-      } else {
-        // No reply, or one that carries no user record: nothing to log in with.
-        this.busy(false);
-        this.error(OFFLINE_TEXT);
-      }
-    });
-  }
+  });
+}
 
-  private loggedIn(reply: { User: object }): void {
-    this.ctx.state.set('firsTime', 'No');
-    this.ctx.state.set('groupUser', textValue(member(reply.User, 'user_group_id')));
-    // `loading` keeps showing until the next screen replaces this one (or for good, for an unknown group).
-    saveDataUser(this.ctx, reply, () => {
-      const next = userScreen(this.ctx.state, this.start.viewShow);
-      if (next) this.ctx.open(next);
-    });
-  }
+function loggedIn(ctx: ScreenContext, start: StartState, reply: UserReply): void {
+  ctx.state.set('firsTime', 'No');
+  ctx.state.set('groupUser', textValue(member(reply.User, 'user_group_id')));
+  // `loading` keeps showing until the next screen replaces this one.
+  saveDataUser(ctx, reply, () => {
+    const next = userScreen(ctx.state, start.viewShow);
+    if (next) ctx.open(next);
+  });
+}
 
-  /**
-   * Puts the busy button in the submit button's place, or back. Focus moves with the button that had it,
-   * and the status line says the form is being sent, for those who cannot see the button change.
-   */
-  private busy(sending: boolean): void {
-    const { doc } = this.ctx;
-    const submit = requireElement(doc, 'BFLogin');
-    const loading = requireElement(doc, 'loading');
-    const [from, to] = sending ? [submit, loading] : [loading, submit];
-    const hadFocus = doc.activeElement === from;
-    show(to);
-    if (hadFocus) to.focus();
-    hide(from);
-    const status = doc.getElementById('loginStatus');
-    if (status) status.textContent = sending ? (loading.textContent?.trim() ?? '') : '';
-  }
+/**
+ * Puts the busy button in the submit button's place, or back. Focus moves with the button that had it,
+ * and the status line says the form is being sent, for those who cannot see the button change.
+ */
+function busy(doc: Document, sending: boolean): void {
+  const submit = requireElement(doc, 'BFLogin');
+  const loading = requireElement(doc, 'loading');
+  const [from, to] = sending ? [submit, loading] : [loading, submit];
+  const hadFocus = doc.activeElement === from;
+  show(to);
+  if (hadFocus) to.focus();
+  hide(from);
+  const status = doc.getElementById('loginStatus');
+  if (status) status.textContent = sending ? (loading.textContent?.trim() ?? '') : '';
+}
 
-  private error(text: string): void {
-    this.ctx.dialog.show({ title: 'Error!', text, buttons: [{ label: 'Hecho', close: true }] });
-  }
+function loginError(ctx: ScreenContext, text: string): void {
+  ctx.dialog.show({ title: 'Error!', text, buttons: [{ label: 'Hecho', close: true }] });
 }

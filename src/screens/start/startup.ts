@@ -6,6 +6,7 @@ import { rowsOf } from '../../storage/values';
 import type { ScreenContext } from '../../shell/screenContext';
 import { decide, type StartAction } from './startDecision';
 import type { StartState } from '../../accounts/startState';
+import { userScreen } from '../../accounts/userScreen';
 
 const UPDATE_TEXT =
   'Por favor actualice su versión de Zelto Varisa ingresando al siguiente vínculo para poder disfrutar del servicio.';
@@ -22,141 +23,116 @@ export interface StartupOptions {
  * The start screen's start-up: the version request, the database check, and the decision whether the
  * app goes on, must be updated first, or cannot start without a connection.
  */
-export class Startup {
-  constructor(
-    private readonly ctx: ScreenContext,
-    private readonly start: StartState,
-    private readonly options: StartupOptions,
-  ) {}
+export function runStartup(ctx: ScreenContext, start: StartState, options: StartupOptions): void {
+  getVersion(ctx, (version) => {
+    start.versionNum = version;
+    start.offline = version < 0;
+    getVersionFromDB(ctx, (result) => decideStart(ctx, start, options, result));
+  });
+  // A phone marked as logged in without a group it can open a screen for would never show the login
+  // form again: it counts as logged out.
+  if (!ctx.state.has('firsTime') || userScreen(ctx.state, 0) === null) ctx.state.set('firsTime', 'Si');
+}
 
-  init(): void {
-    this.getVersion((version) => this.callback_getVersion(version));
-    if (!this.ctx.state.has('firsTime')) this.ctx.state.set('firsTime', 'Si');
-  }
+/** Calls `func` with the server's version, or -1 when the request failed or gave no readable number. */
+export function getVersion(ctx: ScreenContext, func: (version: number) => void): void {
+  void getVersionAndroid(ctx.server, ctx.state).then(func);
+}
 
-  /** Calls `func` with the server's version, or -1 when the request failed or gave no readable number. */
-  getVersion(func: (version: number) => void): void {
-    void getVersionAndroid(this.ctx.server, this.ctx.state).then(func);
-  }
+function getVersionFromDB(ctx: ScreenContext, func: (result: number) => void): void {
+  ctx.store.createDB();
+  checkDataBase(ctx, func);
+}
 
-  callback_getVersion(version: number): void {
-    this.start.versionNum = version;
-    this.start.offline = version < 0;
-    this.getVersionFromDB((result) => this.callback_getVersionFromDB(result));
-  }
+/** 0: no `user` table; -1: no single `version` row; otherwise the stored version. Answers exactly once. */
+function checkDataBase(ctx: ScreenContext, func: (result: number) => void): void {
+  let answered = false;
+  const answer = (result: number) => {
+    if (answered) return;
+    answered = true;
+    func(result);
+  };
+  ctx.store.run(
+    (tx) =>
+      tx.executeSql(
+        'SELECT * FROM user',
+        [],
+        (tx2) =>
+          tx2.executeSql(
+            'SELECT * FROM version',
+            [],
+            (_tx, result) => answer(storedVersion(result)),
+            () => {
+              answer(-1);
+              // A missing table is an answer, not a reason to roll back.
+              return false;
+            },
+          ),
+        () => {
+          answer(0);
+          return false;
+        },
+      ),
+    // The database could not run the check at all: nothing usable is stored.
+    () => answer(0),
+  );
+}
 
-  getVersionFromDB(func: (result: number) => void): void {
-    this.ctx.store.createDB();
-    this.checkDataBase(func);
-  }
+function decideStart(ctx: ScreenContext, start: StartState, options: StartupOptions, result: number): void {
+  start.dbVersion = result;
+  const actions = decide(result, start.offline, start.versionNum);
+  options.onDecision?.();
+  for (const action of actions) ACTIONS[action](ctx, start, options);
+}
 
-  /** 0: no `user` table; -1: no single `version` row; otherwise the stored version. Answers exactly once. */
-  checkDataBase(func: (result: number) => void): void {
-    let answered = false;
-    const answer = (result: number) => {
-      if (answered) return;
-      answered = true;
-      func(result);
-    };
-    this.ctx.store.run(
-      (tx) =>
-        tx.executeSql(
-          'SELECT * FROM user',
-          [],
-          (tx2) =>
-            tx2.executeSql(
-              'SELECT * FROM version',
-              [],
-              (_tx, result) => answer(storedVersion(result)),
-              () => {
-                answer(-1);
-                // A missing table is an answer, not a reason to roll back.
-                return false;
-              },
-            ),
-          () => {
-            answer(0);
-            return false;
-          },
-        ),
-      // The database could not run the check at all: nothing usable is stored.
-      () => answer(0),
-    );
-  }
+type Action = (ctx: ScreenContext, start: StartState, options: StartupOptions) => void;
 
-  callback_getVersionFromDB(result: number): void {
-    this.start.dbVersion = result;
-    const actions = decide(result, this.start.offline, this.start.versionNum);
-    this.options.onDecision?.();
-    for (const action of actions) this.act(action);
-  }
+const ACTIONS: Record<StartAction, Action> = {
+  offlineMessage: (ctx) => msgOfflineNoData(ctx),
+  updateMessage: (ctx) => msgUpdateApp(ctx),
+  deleteDB: (ctx) => ctx.store.run((tx) => ctx.store.deleteTable(tx)),
+  createDB: (ctx) => ctx.store.run((tx) => ctx.store.createTable(tx)),
+  insertVersion: (ctx, start) =>
+    ctx.store.run((tx) =>
+      tx.executeSql('INSERT OR REPLACE INTO version (id, numVersion) VALUES (?, ?)', [1, start.versionNum]),
+    ),
+  initInterface: (ctx, start, options) => initInterface(ctx, start, options.handOver),
+};
 
-  createDB(): void {
-    this.ctx.store.run((tx) => this.ctx.store.createTable(tx));
-  }
+function msgUpdateApp(ctx: ScreenContext): void {
+  blankLogo(ctx.doc);
+  ctx.dialog.show({
+    title: 'Atención!',
+    text: UPDATE_TEXT,
+    buttons: [{ label: 'IR', action: () => ctx.platform.external.open(settings.storeUrl) }],
+  });
+}
 
-  deleteDB(): void {
-    this.ctx.store.run((tx) => this.ctx.store.deleteTable(tx));
-  }
+function msgOfflineNoData(ctx: ScreenContext): void {
+  blankLogo(ctx.doc);
+  ctx.dialog.show({ title: 'Atención!', text: OFFLINE_TEXT, buttons: [] });
+}
 
-  insertVersion(versionNum: number): void {
-    this.ctx.store.run((tx) =>
-      tx.executeSql('INSERT OR REPLACE INTO version (id, numVersion) VALUES (?, ?)', [1, versionNum]),
-    );
+/** The visit check (only for a stored user), then the intro. */
+export function initInterface(ctx: ScreenContext, start: StartState, handOver: () => void): void {
+  const userId = ctx.state.get('UserId');
+  if (userId === undefined) {
+    handOver();
+    return;
   }
+  void consultVisit(ctx.server, userId).then((outcome) => {
+    if (outcome.ok && isCode(outcome.value, 1)) start.viewShow = 1;
+    handOver();
+  });
+}
 
-  msgUpdateApp(): void {
-    this.blankLogo();
-    this.ctx.dialog.show({
-      title: 'Atención!',
-      text: UPDATE_TEXT,
-      buttons: [{ label: 'IR', action: () => this.ctx.platform.external.open(settings.storeUrl) }],
-    });
-  }
-
-  msgOfflineNoData(): void {
-    this.blankLogo();
-    this.ctx.dialog.show({ title: 'Atención!', text: OFFLINE_TEXT, buttons: [] });
-  }
-
-  /** The visit check (only for a stored user), then the intro. */
-  initInterface(): void {
-    const userId = this.ctx.state.get('UserId');
-    if (userId === undefined) {
-      this.options.handOver();
-      return;
-    }
-    void consultVisit(this.ctx.server, userId).then((outcome) => {
-      if (outcome.ok && isCode(outcome.value, 1)) this.start.viewShow = 1;
-      this.options.handOver();
-    });
-  }
-
-  private act(action: StartAction): void {
-    switch (action) {
-      case 'offlineMessage':
-        return this.msgOfflineNoData();
-      case 'updateMessage':
-        return this.msgUpdateApp();
-      case 'deleteDB':
-        return this.deleteDB();
-      case 'createDB':
-        return this.createDB();
-      case 'insertVersion':
-        return this.insertVersion(this.start.versionNum);
-      case 'initInterface':
-        return this.initInterface();
-    }
-  }
-
-  /** The start logo's block becomes an empty black block of the same place. */
-  private blankLogo(): void {
-    const logo = this.ctx.doc.getElementById('imgTop');
-    if (!logo) return;
-    const blank = this.ctx.doc.createElement('div');
-    blank.className = 'logoBlank';
-    logo.replaceWith(blank);
-  }
+/** The start logo's block becomes an empty black block of the same place. */
+function blankLogo(doc: Document): void {
+  const logo = doc.getElementById('imgTop');
+  if (!logo) return;
+  const blank = doc.createElement('div');
+  blank.className = 'logoBlank';
+  logo.replaceWith(blank);
 }
 
 function storedVersion(result: SqlResultSet): number {

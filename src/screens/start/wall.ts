@@ -1,4 +1,5 @@
 import type { SqlValue } from '../../platform/sql/port';
+import { bannerPicture } from '../../ui/bannerPicture';
 import { TILE_GAP } from './wallLayout';
 
 /** One picture of the banner wall. */
@@ -23,9 +24,11 @@ export class WallTile {
     this.setPicture(picture);
   }
 
-  // The stored picture is only ever a source address (a data: URL), never markup.
+  // The stored picture is only ever a source address (a data: URL), never markup; anything else is
+  // not loaded, and the tile keeps what it showed.
   private setPicture(picture: SqlValue): void {
-    this.element.src = typeof picture === 'string' ? picture : String(picture);
+    const source = bannerPicture(picture);
+    if (source !== null) this.element.src = source;
   }
 }
 

@@ -1,5 +1,6 @@
 import type { SqlTransaction, SqlValue } from '../../platform/sql/port';
 import type { RandomPort } from '../../platform/random/port';
+import { bannerPicture } from '../../ui/bannerPicture';
 import type { WallTile } from './wall';
 
 /** The order in which the wall's positions (1-based) are replaced, one per tick. */
@@ -25,6 +26,8 @@ export class Rotation {
     const picked = this.pendient[Math.floor(this.random.next() * this.pendient.length)]!;
     tx.executeSql('SELECT * FROM banne WHERE id = ? AND active = 1', [picked], (_tx, result) => {
       if (result.rows.length === 0) return;
+      // A banner without a picture to show takes no slot.
+      if (bannerPicture(result.rows.item(0).name) === null) return;
       if (this.tiles.some((tile) => tile.shownId === picked)) return;
       const tile = this.tiles[slot - 1];
       if (!tile) return;

@@ -18,6 +18,12 @@ beforeAll(async () => {
     request.on('end', () => {
       seen.push({ method: request.method, type: request.headers['content-type'], body });
       if (request.url === '/drop') return request.socket.destroy();
+      // Accepts and never answers (the socket is closed when the server is).
+      if (request.url === '/hang') return;
+      if (request.url === '/trickle') {
+        response.writeHead(200, { 'Content-Length': '100' });
+        return response.write('{"par');
+      }
       if (request.url === '/cut') {
         response.writeHead(200, { 'Content-Length': '100' });
         response.write('{"par');
@@ -32,7 +38,13 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+);
 
 describe('fetch adapter', () => {
   it.each([
@@ -75,4 +87,14 @@ describe('fetch adapter', () => {
     });
     expect(seen[1]).toMatchObject({ method: 'POST', body: '' });
   });
+
+  it.each(['/hang', '/trickle'])(
+    'rejects with a time-out when %s gives no whole reply in time',
+    async (path) => {
+      const started = Date.now();
+      const sending = createFetchHttp().send({ method: 'GET', url: base + path, timeoutMs: 150 });
+      await expect(sending).rejects.toMatchObject({ code: 'timeout' });
+      expect(Date.now() - started).toBeLessThan(2_000);
+    },
+  );
 });

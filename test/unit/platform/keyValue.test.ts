@@ -6,7 +6,7 @@ import type { KeyValuePort } from '../../../src/platform/keyValue/port';
 // The same contract for the double and for the adapter over (happy-dom's) localStorage.
 const adapters: Array<[string, () => KeyValuePort]> = [
   ['in-memory double', () => new MemoryKeyValue()],
-  ['localStorage adapter', () => createLocalStorageKeyValue(window.localStorage)],
+  ['localStorage adapter', () => createLocalStorageKeyValue(() => window.localStorage)],
 ];
 
 afterEach(() => window.localStorage.clear());
@@ -37,7 +37,33 @@ describe.each(adapters)('key-value store: %s', (_name, make) => {
 
 describe('localStorage adapter', () => {
   it('writes through to the page storage other screens read', () => {
-    createLocalStorageKeyValue(window.localStorage).write('firsTime', 'Si');
+    const store = createLocalStorageKeyValue(() => window.localStorage);
+    store.write('firsTime', 'Si');
     expect(window.localStorage.getItem('firsTime')).toBe('Si');
+    expect(store.available).toBe(true);
+  });
+
+  it.each([
+    [
+      'the storage getter',
+      () => {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    ],
+    [
+      'the first read',
+      () =>
+        ({
+          getItem: () => {
+            throw new DOMException('denied', 'SecurityError');
+          },
+        }) as unknown as Storage,
+    ],
+  ])("a refusal by %s leaves the store unavailable, holding this page's writes only", (_what, storage) => {
+    const store = createLocalStorageKeyValue(storage);
+    expect(store.available).toBe(false);
+    expect(store.read('firsTime')).toBeUndefined();
+    store.write('firsTime', 'Si');
+    expect(store.read('firsTime')).toBe('Si');
   });
 });

@@ -148,4 +148,76 @@ describe('sending the queue', () => {
     expect(await home.rows('SELECT id FROM solicitude')).toEqual([{ id: 8 }]);
     expect(home.ctx.state.get('solicitudeId')).toBe('7');
   });
+
+  it('sends in id order whatever order the rows were written in', async () => {
+    const home = await queued([
+      [9, 8, 13, 5, 3],
+      [2, 8, 12, 5, 1],
+      [5, 8, 11, 5, 2],
+    ]);
+    home.test.http.reply('AssistEvents/newCreate', json(1));
+    sendDataRequest(home.ctx);
+    await home.idle();
+    expect(home.test.http.sent('AssistEvents/newCreate').map((r) => r.body)).toEqual([
+      'id=8&a_id=1&p_id=5&s_id=12',
+      'id=8&a_id=2&p_id=5&s_id=11',
+      'id=8&a_id=3&p_id=5&s_id=13',
+    ]);
+  });
+
+  it.each([
+    { status: 400, body: '{"error":"bad"}' },
+    { status: 404, body: '{"error":"no such provider"}' },
+    { status: 409, body: 'Conflict' },
+    { status: 422, body: '' },
+  ])('an entry refused with $status is kept aside and the entries behind it still go', async (refusal) => {
+    const home = await queued([
+      [1, 8, 11, 5, 3],
+      [2, 8, 99, 5, 1],
+      [3, 8, 13, 5, 2],
+    ]);
+    home.test.http.reply('AssistEvents/newCreate', (request) =>
+      request.body?.includes('s_id=99') ? refusal : json(1),
+    );
+    sendDataRequest(home.ctx);
+    await home.idle();
+    expect(home.test.http.sent('AssistEvents/newCreate')).toHaveLength(3);
+    expect(await home.rows('SELECT id FROM solicitude')).toEqual([]);
+    expect(await home.rows('SELECT id, user, proov, proff, espc, status FROM solicitudeRefused')).toEqual([
+      { id: 2, user: 8, proov: 99, proff: 5, espc: 1, status: refusal.status },
+    ]);
+    expect(home.messages).toEqual([]);
+  });
+
+  it.each([
+    ['no reply', 'no-reply' as const],
+    ['a 500', { status: 500, body: '{}' }],
+    ['a 503 page', { status: 503, body: '<html>' }],
+    ['a 200 that is not JSON', { status: 200, body: '<html>' }],
+  ])('%s stops the sending with the entry first and nothing set aside', async (_what, reply) => {
+    const home = await queued([
+      [1, 8, 11, 5, 3],
+      [2, 8, 12, 5, 1],
+    ]);
+    home.test.http.reply('AssistEvents/newCreate', reply);
+    sendDataRequest(home.ctx);
+    await home.idle();
+    expect(home.test.http.sent('AssistEvents/newCreate')).toHaveLength(1);
+    expect(await home.rows('SELECT id FROM solicitude ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(await home.rows('SELECT * FROM solicitudeRefused')).toEqual([]);
+  });
+
+  it('a refused entry whose id comes back later is set aside again beside the first', async () => {
+    const home = await queued([[4, 8, 99, 5, 1]]);
+    home.test.http.reply('AssistEvents/newCreate', { status: 404, body: '{}' });
+    sendDataRequest(home.ctx);
+    await home.idle();
+    await home.exec([['INSERT INTO solicitude (id, user, proov, proff, espc) VALUES (4, 8, 98, 5, 1)']]);
+    sendDataRequest(home.ctx);
+    await home.idle();
+    expect(await home.rows('SELECT id, proov FROM solicitudeRefused ORDER BY rowId')).toEqual([
+      { id: 4, proov: 99 },
+      { id: 4, proov: 98 },
+    ]);
+  });
 });

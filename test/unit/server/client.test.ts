@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, ScriptedHttp, type ScriptedReply } from '../../../src/platform/http/double';
 import { MemoryKeyValue } from '../../../src/platform/keyValue/double';
 import { getVersionAndroid, readVersion } from '../../../src/server/accountEndpoints';
@@ -13,14 +13,15 @@ function clientWith(reply: ScriptedReply) {
 }
 
 describe('reply classification', () => {
-  it.each<[string, ScriptedReply, { ok: boolean; value?: unknown }]>([
+  it.each<[string, ScriptedReply, { ok: boolean; value?: unknown; status?: number }]>([
     ['a JSON object', json({ a: 1 }), { ok: true, value: { a: 1 } }],
     ['a bare code as text', { status: 200, body: '"2"' }, { ok: true, value: '2' }],
     ['a bare number', { status: 200, body: '1' }, { ok: true, value: 1 }],
     ['status 200 with plain text', { status: 200, body: 'OK' }, { ok: false }],
     ['status 200 with an empty body', { status: 200, body: '' }, { ok: false }],
-    ['a failing status with a JSON body', json({ error: 'x' }, 500), { ok: false }],
-    ['a redirect status', { status: 302, body: '{}' }, { ok: false }],
+    ['a failing status with a JSON body', json({ error: 'x' }, 500), { ok: false, status: 500 }],
+    ['a refusal with a JSON body', json({ error: 'x' }, 404), { ok: false, status: 404 }],
+    ['a redirect status', { status: 302, body: '{}' }, { ok: false, status: 302 }],
     ['no reply at all', 'no-reply', { ok: false }],
   ])('%s', async (_title, reply, expected) => {
     const { server } = clientWith(reply);
@@ -118,5 +119,33 @@ describe('announced version', () => {
     const offline = new ServerClient(new ScriptedHttp(), BASE);
     expect(await getVersionAndroid(offline, state)).toBe(-1);
     expect(keyValue.read('conectionNetwork')).toBe('0');
+  });
+});
+
+describe('time-out', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, (server: ServerClient) => Promise<unknown>, unknown]>([
+    ['a form post', (server) => server.post('x', [['id', 1]]), { ok: false }],
+    ['the GET', (server) => server.get('x', 7), { ok: false }],
+    ['the status-only post', (server) => server.postForStatus('x', [['id', 1]]), false],
+  ])('%s to a server that never answers fails once the time-out has passed', async (_what, call, failed) => {
+    vi.useFakeTimers();
+    const http = new ScriptedHttp().reply('x', 'hang');
+    const server = new ServerClient(http, BASE, 30_000);
+    let outcome: unknown = 'pending';
+    void call(server).then((value) => (outcome = value));
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual(failed);
+    expect(http.requests.map((r) => r.timeoutMs)).toEqual([30_000]);
+  });
+
+  it('a reply inside the time-out is read as usual and leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    const server = new ServerClient(new ScriptedHttp().reply('x', json(1)), BASE, 30_000);
+    expect(await server.post('x')).toEqual({ ok: true, value: 1 });
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

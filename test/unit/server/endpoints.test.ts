@@ -236,6 +236,7 @@ describe('registering a request', () => {
           ['body_from_app', 'Hola & adiós = ya'],
         ],
         headers: { Connection: 'close' },
+        timeoutMs: 120_000,
       },
     ]);
   });

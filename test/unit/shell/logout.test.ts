@@ -74,7 +74,15 @@ describe('logout', () => {
         ),
       ),
     );
-    expect(tables).toEqual(['banne', 'cities', 'espc', 'proffesions', 'proov', 'version']);
+    expect(tables).toEqual([
+      'banne',
+      'cities',
+      'espc',
+      'proffesions',
+      'proov',
+      'solicitudeRefused',
+      'version',
+    ]);
     const kept = await new Promise<number[]>((resolve) =>
       ctx.store.read((tx) =>
         tx.executeSql(

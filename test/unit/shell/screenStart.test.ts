@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createNodeSqlPort } from '../../../src/platform/sql/node';
 import type { SqlPort } from '../../../src/platform/sql/port';
 import { isShown } from '../../../src/ui/effects';
-import { STORAGE_UNAVAILABLE_TEXT } from '../../../src/shell/runScreen';
+import { OPEN_ELSEWHERE_TEXT, runScreen, STORAGE_UNAVAILABLE_TEXT } from '../../../src/shell/runScreen';
 import {
   boxText,
   closeFixtures,
   fakeTimers,
+  openPlatformFixture,
   openScreenFixture,
   unavailableSql,
 } from '../support/screenFixture';
@@ -140,6 +141,7 @@ describe('screen start', () => {
         'proov',
         'request',
         'solicitude',
+        'solicitudeRefused',
         'user',
         'version',
       ].sort(),
@@ -155,20 +157,43 @@ describe('screen start', () => {
     expect(opened).not.toHaveBeenCalled();
   });
 
-  test('a database that cannot be opened is told in a message that cannot be closed', async () => {
-    const {
-      test: env,
-      ctx,
-      doc,
-    } = await openScreenFixture('home-user', { body: '', sql: unavailableSql(), run: () => {} });
-    await vi.waitFor(() => expect(ctx.dialog.isShowing()).toBe(true));
-    expect(doc.querySelector('#dialog strong')!.textContent).toBe('Error!');
-    expect(boxText(doc)).toContain(STORAGE_UNAVAILABLE_TEXT);
-    expect(doc.querySelectorAll('#dialog button')).toHaveLength(0);
-    env.bridge.fireReady();
-    env.bridge.pressBack();
+  test.each([
+    { why: 'the storage failed', error: { code: 1, message: 'no storage' }, text: STORAGE_UNAVAILABLE_TEXT },
+    {
+      why: 'another window holds it',
+      error: { code: 1, message: 'Access Handles cannot be created', heldElsewhere: true },
+      text: OPEN_ELSEWHERE_TEXT,
+    },
+  ])(
+    'a database that cannot be opened because $why is told in a message that cannot be closed',
+    async ({ error, text }) => {
+      const {
+        test: env,
+        ctx,
+        doc,
+      } = await openScreenFixture('home-user', { body: '', sql: unavailableSql(error), run: () => {} });
+      await vi.waitFor(() => expect(ctx.dialog.isShowing()).toBe(true));
+      expect(doc.querySelector('#dialog strong')!.textContent).toBe('Error!');
+      expect(boxText(doc)).toBe(`Error!${text}`);
+      expect(doc.querySelectorAll('#dialog button')).toHaveLength(0);
+      env.bridge.fireReady();
+      env.bridge.pressBack();
+      expect(ctx.dialog.isShowing()).toBe(true);
+      expect([env.bridge.exits, env.pages.opened.length]).toEqual([0, 0]);
+    },
+  );
+});
+
+describe('a phone that refuses the state store', () => {
+  test.each(['index', 'home-user'] as const)('%s shows the storage message and starts nothing', (screen) => {
+    const env = openPlatformFixture({ body: '<div></div>' });
+    env.keyValue.available = false;
+    const start = vi.fn();
+    const ctx = runScreen(env.platform, { name: screen, start });
     expect(ctx.dialog.isShowing()).toBe(true);
-    expect([env.bridge.exits, env.pages.opened.length]).toEqual([0, 0]);
+    expect(boxText(env.document)).toBe(`Error!${STORAGE_UNAVAILABLE_TEXT}`);
+    expect(env.document.querySelectorAll('#dialog button')).toHaveLength(0);
+    expect(start).not.toHaveBeenCalled();
   });
 });
 

@@ -7,6 +7,7 @@ import { resetNodeDatabases } from '../../../src/platform/sql/node';
 import {
   SqlErrorCode,
   type SqlDatabase,
+  type SqlError,
   type SqlPort,
   type SqlTransaction,
   type SqlValue,
@@ -259,8 +260,9 @@ export async function closeFixtures(): Promise<void> {
 }
 
 /** A database that cannot be opened: it says so once, and every transaction fails without running. */
-export function unavailableSql(): SqlPort {
-  const error = { code: SqlErrorCode.DATABASE_ERR, message: 'no storage' };
+export function unavailableSql(
+  error: SqlError = { code: SqlErrorCode.DATABASE_ERR, message: 'no storage' },
+): SqlPort {
   const db: SqlDatabase = {
     version: '',
     transaction: (_body, onError) => queueMicrotask(() => onError?.(error)),

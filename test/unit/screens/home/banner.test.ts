@@ -84,6 +84,10 @@ describe('home banner', () => {
     { case: 'no banner stored', seed: [] },
     { case: 'only inactive banners', seed: [banner(1, 'data:image/png;base64,a', 0), banner(2, 'x', null)] },
     { case: 'an active banner without image', seed: [banner(1, 'null', 1), banner(2, null, 1)] },
+    {
+      case: 'active banners whose name is no picture',
+      seed: [banner(1, 'https://tracker.example/p.gif', 1), banner(2, 'javascript:alert(1)', 1)],
+    },
   ])('with $case the image stays blank and no message shows', async ({ seed }) => {
     const fixture = await openScreenFixture('home-user', { seed, random: [0, 0.6] });
     await openHome(fixture);

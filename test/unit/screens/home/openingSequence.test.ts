@@ -63,7 +63,7 @@ describe('home opening sequence', () => {
     const steps: Array<[string, RegExp]> = [
       ['city check', /FROM cities WHERE name LIKE/],
       ['last queue id', /FROM solicitude ORDER BY id DESC/],
-      ['queue read', /^SELECT \* FROM solicitude$/],
+      ['queue read', /^SELECT \* FROM solicitude ORDER BY id$/],
       ['catalogue', /INTO espc|FROM espc/],
       ['banner', /FROM banne/],
     ];

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { json } from '../../../../src/platform/http/double';
 import { saveBanner } from '../../../../src/screens/start/introBanners';
-import { Intro } from '../../../../src/screens/start/intro';
+import { allBanners, createIntro, initScroll, type Intro } from '../../../../src/screens/start/intro';
 import { freshStartState } from '../../../../src/accounts/startState';
 import {
   closeFixtures,
@@ -39,11 +39,24 @@ async function introWith(
   if (options.fetch !== 'fail') fixture.test.http.reply('banners/imgsInBase64', json(options.fetch ?? []));
   options.before?.(fixture);
   const start = { ...freshStartState(), viewShow: options.viewShow ?? 0 };
-  const intro = new Intro(fixture.ctx, start, () => {});
-  intro.initScroll();
-  intro.allBanners(0);
+  const intro = createIntro(fixture.ctx, start, () => {});
+  initScroll(intro);
+  allBanners(intro, 0);
   await fixture.idle();
   return { ...fixture, intro };
+}
+
+/** A wall of one tile, the second stored banner, named `name`. */
+async function wallWithTileNamed(name: string) {
+  const fixture = await openScreenFixture('index', {
+    seed: [[bannerTable, []], banner(1), banner(2, 1, name)],
+  });
+  fixture.test.http.reply('banners/imgsInBase64', json([]));
+  allBanners(
+    createIntro(fixture.ctx, freshStartState(), () => {}),
+    0,
+  );
+  await fixture.idle();
 }
 
 const tileIds = (intro: Intro) => intro.rotation.tiles.map((tile) => tile.tileId);
@@ -231,7 +244,7 @@ describe('the slide', () => {
     fixture.test.screen.userScroll(0);
     await tick(fixture, LOGIN_SCROLL_END);
     expect(fixture.ctx.flags.swww).toBe(1);
-    const rotate = vi.spyOn(fixture.intro, 'rotateBanners');
+    const rotate = vi.spyOn(fixture.intro.rotation, 'loadBanners');
     fixture.test.http.release();
     await tick(fixture, 0);
     expect(fixture.ctx.flags.swww).toBe(0);
@@ -326,13 +339,94 @@ describe('saveBanner', () => {
 
   test('a name is only ever a picture source', async () => {
     const name = '"><b id="injected">x</b>';
-    const fixture = await openScreenFixture('index', {
-      seed: [[bannerTable, []], banner(1), banner(2, 1, name)],
-    });
-    fixture.test.http.reply('banners/imgsInBase64', json([]));
-    new Intro(fixture.ctx, freshStartState(), () => {}).allBanners(0);
-    await fixture.idle();
+    await wallWithTileNamed(name);
     expect(document.getElementById('injected')).toBeNull();
-    expect(pictures()).toEqual([name]);
+    // Not a picture either, so it is not even loaded as an address.
+    expect(pictures()).toEqual([null]);
+  });
+});
+
+describe('a wall without banners', () => {
+  const EMPTY_WALL_MS = 10_000;
+  const fetches = (fixture: ScreenFixture) => fixture.test.http.sent('banners/imgsInBase64').length;
+
+  test('a banner call that hangs is never doubled by the retries, and is asked again once it timed out', async () => {
+    const fixture = await introWith([], { before: (f) => f.test.http.reply('banners/imgsInBase64', 'hang') });
+    await tick(fixture, 29_000);
+    expect(fetches(fixture)).toBe(1);
+    // The call ends at its 30 s time-out; the next retry asks again.
+    await tick(fixture, 1_500);
+    expect(fetches(fixture)).toBe(2);
+  });
+
+  test.each([
+    { when: 'the server lists no banners', fetch: [] as unknown[] },
+    { when: 'the banner call fails', fetch: 'fail' as const },
+  ])('$when: the slide is armed after 10 s and brings the login form', async ({ fetch }) => {
+    const fixture = await introWith([], { fetch, state: { firsTime: 'Si' } });
+    await tick(fixture, EMPTY_WALL_MS - 1);
+    expect(byId('headerImg').classList.contains('revealed')).toBe(false);
+    expect(byId('instruction').style.display).toBe('none');
+    await tick(fixture, 1);
+    await tick(fixture, REVEAL_END);
+    expect(byId('headerImg').classList.contains('revealed')).toBe(true);
+    expect(fixture.test.screen.scrollY()).toBe(510);
+    expect(byId('instruction').style.display).not.toBe('none');
+    fixture.test.screen.userScroll(0);
+    await tick(fixture, LOGIN_SCROLL_END);
+    expect(byId('login').style.display).not.toBe('none');
+  });
+
+  test('banners that come after the empty wall was armed fill it without moving the page', async () => {
+    const fixture = await introWith([], { fetch: [], state: { firsTime: 'Si' } });
+    await tick(fixture, EMPTY_WALL_MS + REVEAL_END);
+    fixture.test.screen.userScroll(0);
+    await tick(fixture, LOGIN_SCROLL_END);
+    fixture.test.http.reply(
+      'banners/imgsInBase64',
+      json(range(1, 4).map((id) => ({ id, base64: `data:image/png;base64,N${id}`, active: 1 }))),
+    );
+    await tick(fixture, 500);
+    await tick(fixture, 500);
+    expect(tileIds(fixture.intro)).toEqual([2, 3, 4]);
+    await tick(fixture, REVEAL_END);
+    expect(fixture.test.screen.scrollY()).toBe(385);
+    expect(byId('login').style.display).not.toBe('none');
+  });
+
+  test('banners in time leave no empty-wall timer behind', async () => {
+    const fixture = await introWith([], {
+      fetch: range(1, 3).map((id) => ({ id, base64: `data:image/png;base64,N${id}`, active: 1 })),
+    });
+    await tick(fixture, 500);
+    expect(tileIds(fixture.intro)).toEqual([2, 3]);
+    await tick(fixture, REVEAL_END);
+    const scrolled = fixture.test.screen.scrollY();
+    await tick(fixture, EMPTY_WALL_MS);
+    expect(fixture.test.screen.scrollY()).toBe(scrolled);
+  });
+});
+
+describe('banner pictures', () => {
+  test.each([
+    { name: 'data:image/png;base64,AAAA', shown: 'data:image/png;base64,AAAA' },
+    { name: 'DATA:IMAGE/jpeg;base64,AAAA', shown: 'DATA:IMAGE/jpeg;base64,AAAA' },
+    { name: 'https://tracker.example/pixel.gif', shown: null },
+    { name: 'javascript:alert(1)', shown: null },
+    { name: 'data:text/html,<b>x</b>', shown: null },
+    { name: 'null', shown: null },
+  ])('a tile named $name shows $shown', async ({ name, shown }) => {
+    fakeTimers();
+    await wallWithTileNamed(name);
+    expect(pictures()).toEqual([shown]);
+  });
+
+  test('the rotation never puts a banner without a picture in a slot', async () => {
+    const fixture = await introWith(range(1, 13), { fetch: 'fail', random: [0] });
+    await fixture.exec([banner(14, 1, 'https://tracker.example/p.gif')]);
+    fixture.intro.rotation.pendient.push(14);
+    await tick(fixture, 1000);
+    expect(fixture.intro.rotation.tiles.every((tile) => tile.shownId === undefined)).toBe(true);
+    expect(pictures()).not.toContain('https://tracker.example/p.gif');
   });
 });

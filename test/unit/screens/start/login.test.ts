@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { LoginForm } from '../../../../src/screens/start/loginForm';
+import { bindLoginForm } from '../../../../src/screens/start/loginForm';
 import { json, type ReplyScript } from '../../../../src/platform/http/double';
 import { freshStartState } from '../../../../src/accounts/startState';
 import { CREATE_TABLES } from '../../../../src/storage/schema';
@@ -33,9 +33,8 @@ async function loginForm(
     seed: CREATE_TABLES.map(([, sql]) => [sql, []]),
   });
   if (options.reply) fixture.test.http.reply('autentication', options.reply);
-  const form = new LoginForm(fixture.ctx, { ...freshStartState(), viewShow: options.viewShow ?? 0 });
-  form.buttons();
-  return { ...fixture, form };
+  bindLoginForm(fixture.ctx, { ...freshStartState(), viewShow: options.viewShow ?? 0 });
+  return fixture;
 }
 
 function type(email: string, pass: string) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { json } from '../../../../src/platform/http/double';
-import { Startup } from '../../../../src/screens/start/startup';
+import { getVersion, initInterface } from '../../../../src/screens/start/startup';
 import { freshStartState, type StartState } from '../../../../src/accounts/startState';
 import { closeFixtures, openScreenFixture, query, type ScreenFixture } from '../../support/screenFixture';
 import { tablesOf } from './startRows';
@@ -150,10 +150,18 @@ describe('start-up decision', () => {
     expect(messages[0]!.buttons ?? []).toEqual([]);
   });
 
-  test('a stored firsTime is kept', async () => {
-    const fixture = await openScreenFixture('index', { state: { firsTime: 'No' } });
+  test.each<{ state: Record<string, string>; firsTime: string }>([
+    { state: { firsTime: 'No', groupUser: '2' }, firsTime: 'No' },
+    { state: { firsTime: 'No', groupUser: '4' }, firsTime: 'No' },
+    { state: { firsTime: 'Si' }, firsTime: 'Si' },
+    // Logged in without a group any screen belongs to: the login form must come back.
+    { state: { firsTime: 'No' }, firsTime: 'Si' },
+    { state: { firsTime: 'No', groupUser: '5' }, firsTime: 'Si' },
+    { state: { firsTime: 'No', groupUser: 'null' }, firsTime: 'Si' },
+  ])('stored $state: firsTime becomes $firsTime', async ({ state, firsTime }) => {
+    const fixture = await openScreenFixture('index', { state });
     indexScreen.start(fixture.ctx);
-    expect(fixture.test.keyValue.entries.get('firsTime')).toBe('No');
+    expect(fixture.test.keyValue.entries.get('firsTime')).toBe(firsTime);
   });
 });
 
@@ -169,9 +177,7 @@ describe('getVersion', () => {
   ] as const)('$reply.body gives $version', async ({ reply, version, flag }) => {
     const { test: t, ctx } = await openScreenFixture('index');
     t.http.reply('MobileVersions/getVersionAndroid', reply);
-    const got = await new Promise<number>((resolve) =>
-      new Startup(ctx, freshStartState(), { handOver: () => {} }).getVersion(resolve),
-    );
+    const got = await new Promise<number>((resolve) => getVersion(ctx, resolve));
     expect(got).toBe(version);
     expect(t.keyValue.entries.get('conectionNetwork')).toBe(flag);
   });
@@ -187,9 +193,7 @@ describe('hand-over visit check', () => {
     });
     if (reply) fixture.test.http.reply('consultVisit/', reply);
     const start: StartState = freshStartState();
-    await new Promise<void>((resolve) =>
-      new Startup(fixture.ctx, start, { handOver: resolve }).initInterface(),
-    );
+    await new Promise<void>((resolve) => initInterface(fixture.ctx, start, resolve));
     return { ...fixture, start };
   }
 
