@@ -252,20 +252,17 @@ test.describe('faults', () => {
   }
 });
 
-test('a reply that comes after 30 s is still shown, and the form is usable again', async ({
+test('a reply that would come after 30 s ends as no reply, and the form is usable again', async ({
   page,
   server,
 }) => {
   test.slow();
   await page.goto('remember.html');
-  await page.getByPlaceholder('Dirección de Correo').fill('nadie@zelto.bo');
+  await page.getByPlaceholder('Dirección de Correo').fill(demoLogins.customerEmail);
   await server.fault({ endpoint: 'passTemp', kind: 'delay', ms: 31_000 });
   await page.getByRole('button', { name: 'Recuperar contraseña' }).click();
   await expect(page.getByRole('button', { name: 'Enviando...' })).toBeVisible();
-  await expect(dialogText(page)).toHaveText(
-    'Se ha producido un error interno o la direccion de correo proporsionada no esta registrada.',
-    { timeout: 40_000 },
-  );
+  await expect(dialogText(page)).toHaveText(OFFLINE, { timeout: 40_000 });
   await closeMessage(page);
   await expect(page.getByRole('button', { name: 'Recuperar contraseña' })).toBeVisible();
 });
