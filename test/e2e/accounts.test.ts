@@ -258,7 +258,8 @@ test('a reply that would come after 30 s ends as no reply, and the form is usabl
 }) => {
   test.slow();
   await page.goto('remember.html');
-  await page.getByPlaceholder('Dirección de Correo').fill(demoLogins.customerEmail);
+  // An address the server does not know: the late request, still served after the test, changes nothing.
+  await page.getByPlaceholder('Dirección de Correo').fill('nadie@zelto.bo');
   await server.fault({ endpoint: 'passTemp', kind: 'delay', ms: 31_000 });
   await page.getByRole('button', { name: 'Recuperar contraseña' }).click();
   await expect(page.getByRole('button', { name: 'Enviando...' })).toBeVisible();
