@@ -19,12 +19,22 @@ function pagesIn(dir: string): Record<string, string> {
   );
 }
 
+/**
+ * Settings the test build (`npm run build:test`, modes `e2e` and `harness`) uses unless the environment
+ * says otherwise: the map script is the stand-in server's fake of the map service.
+ */
+const testBuildDefaults: Record<string, string> = { ZELTO_MAPS_SCRIPT: '/__test/maps.js' };
+
 export default defineConfig(({ mode }) => ({
   root: mode === 'harness' ? harnessDir : pagesDir,
   base: './',
   publicDir: false,
   define: {
-    __ZELTO_SETTINGS__: JSON.stringify(settingsFromEnv(process.env)),
+    __ZELTO_SETTINGS__: JSON.stringify(
+      settingsFromEnv(
+        mode === 'e2e' || mode === 'harness' ? { ...testBuildDefaults, ...process.env } : process.env,
+      ),
+    ),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

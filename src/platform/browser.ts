@@ -1,7 +1,11 @@
 import { createBrowserBridge } from './bridge/browser';
+import { createBrowserCamera } from './camera/browser';
 import { createBrowserExternal } from './external/browser';
 import { createFetchHttp } from './http/browser';
+import { createBrowserMap } from './map/browser';
 import { createBrowserPages } from './pages/browser';
+import { createBrowserPickers } from './pickers/browser';
+import { createBrowserPosition } from './position/browser';
 import type { Platform } from './platform';
 import { createBrowserScreen } from './screen/browser';
 import { createBrowserSqlPort } from './sql/browser';
@@ -23,5 +27,9 @@ export function createBrowserPlatform(): Platform {
     random: createBrowserRandom(),
     external: createBrowserExternal(),
     sql: createBrowserSqlPort(),
+    position: createBrowserPosition(),
+    map: createBrowserMap(),
+    camera: createBrowserCamera(),
+    pickers: createBrowserPickers(),
   };
 }

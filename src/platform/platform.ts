@@ -1,7 +1,11 @@
 import type { PhoneBridgePort } from './bridge/port';
+import type { CameraPort } from './camera/port';
 import type { ExternalPort } from './external/port';
 import type { HttpPort } from './http/port';
+import type { MapPort } from './map/port';
 import type { PagesPort } from './pages/port';
+import type { PickersPort } from './pickers/port';
+import type { PositionPort } from './position/port';
 import type { ScreenPort } from './screen/port';
 import type { SqlPort } from './sql/port';
 import type { KeyValuePort } from './keyValue/port';
@@ -24,4 +28,8 @@ export interface Platform {
   random: RandomPort;
   external: ExternalPort;
   sql: SqlPort;
+  position: PositionPort;
+  map: MapPort;
+  camera: CameraPort;
+  pickers: PickersPort;
 }

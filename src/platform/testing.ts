@@ -1,7 +1,11 @@
 import { ManualBridge } from './bridge/double';
+import { ScriptedCamera } from './camera/double';
 import { RecordingExternal } from './external/double';
 import { ScriptedHttp } from './http/double';
+import { FakeMap } from './map/double';
 import { RecordingPages } from './pages/double';
+import { ManualPickers } from './pickers/double';
+import { ScriptedPosition } from './position/double';
 import type { Platform } from './platform';
 import { FakeScreen } from './screen/double';
 import { createNodeSqlPort } from './sql/node';
@@ -33,6 +37,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     random: new ScriptedRandom(options.random),
     external: new RecordingExternal(),
     sql: createNodeSqlPort(),
+    position: new ScriptedPosition(),
+    map: new FakeMap(),
+    camera: new ScriptedCamera(),
+    pickers: new ManualPickers(),
   };
   const platform: Platform = doubles;
   return { platform, ...doubles };

@@ -14,6 +14,8 @@ export interface ShellContext extends ScreenContext {
 
 /** Builds a screen's context: its stores, the server client and the message dialog, added to the page. */
 export function createScreenContext(platform: Platform, name: ScreenName): ShellContext {
+  let current = true;
+  platform.pages.onLeave(() => (current = false));
   return {
     name,
     platform,
@@ -23,6 +25,10 @@ export function createScreenContext(platform: Platform, name: ScreenName): Shell
     server: new ServerClient(platform.http, settings.serverBase, settings.requestTimeoutMs),
     dialog: new ScreenDialog({ platform }),
     flags: { sww: 0, swww: 0 },
-    open: (screen) => platform.pages.open(screen),
+    open: (screen) => {
+      current = false;
+      platform.pages.open(screen);
+    },
+    isCurrent: () => current,
   };
 }

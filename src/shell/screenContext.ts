@@ -19,6 +19,11 @@ export interface ScreenContext {
   readonly flags: { sww: number; swww: number };
   /** Opens another screen, replacing this page. */
   open(screen: ScreenName): void;
+  /**
+   * Whether this screen is still the one shown: false once it opened another screen or its page is
+   * being left. A reply that comes later is not the screen's any more.
+   */
+  isCurrent(): boolean;
 }
 
 /** A screen's own logic, run by the shell after the shared screen start (where it has one). */

@@ -94,6 +94,7 @@ export class ScreenDialog implements MessageDialog {
     this.box.setAttribute('role', dialogRoleFor(message.title));
     labelBox(this.box, title, text);
     this.openBox(this.box);
+    reachableWhenScrolling(this.box.querySelector<HTMLElement>('.dialogBody'));
   }
 
   /** A further box over the same mask, hidden, appended to the body: a modal dialog, to be named with `labelBox`. */
@@ -196,4 +197,12 @@ export class ScreenDialog implements MessageDialog {
     if (action) button.addEventListener('click', () => action());
     return button;
   }
+}
+
+/**
+ * A message too long for its box scrolls, and a keyboard user must be able to reach it to scroll it:
+ * it joins the tab order then (after the box took its focus, which stays on the first button).
+ */
+function reachableWhenScrolling(body: HTMLElement | null): void {
+  if (body && body.scrollHeight > body.clientHeight) body.tabIndex = 0;
 }

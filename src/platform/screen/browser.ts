@@ -10,6 +10,7 @@ export function createBrowserScreen(): ScreenPort {
       window.addEventListener('scroll', listener, { passive: true });
       return () => window.removeEventListener('scroll', listener);
     },
+    alert: (message) => window.alert(message),
     markReady() {
       // Read by the end-to-end tests as `data-ready` on the root element.
       window.document.documentElement.dataset['ready'] = 'true';

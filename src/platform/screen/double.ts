@@ -12,6 +12,8 @@ export class FakeScreen implements ScreenPort {
   reducedMotion = false;
   private scrollListeners = new Set<() => void>();
   private resizeListeners = new Set<() => void>();
+  /** The messages the alert box showed, in order. */
+  readonly alerts: string[] = [];
 
   constructor(
     readonly document: Document,
@@ -45,6 +47,10 @@ export class FakeScreen implements ScreenPort {
   onScroll(listener: () => void): () => void {
     this.scrollListeners.add(listener);
     return () => this.scrollListeners.delete(listener);
+  }
+
+  alert(message: string): void {
+    this.alerts.push(message);
   }
 
   markReady(): void {

@@ -11,6 +11,8 @@ export interface ScreenPort {
   onScroll(listener: () => void): () => void;
   /** Calls `listener` at every resize of the window; the returned function stops it. */
   onResize(listener: () => void): () => void;
+  /** The system's alert box with `message`, which the user closes. */
+  alert(message: string): void;
   /** Marks the page as ready: its opening has finished and its first content is drawn. */
   markReady(): void;
   /**

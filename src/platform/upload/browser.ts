@@ -4,7 +4,7 @@ import { withTimeout } from '../timeout';
 import type { UploadPort, UploadRequest } from './port';
 
 /** Folder of the origin's private file system where the camera keeps its pictures. */
-const PHOTO_FOLDER = 'photos';
+export const PHOTO_FOLDER = 'photos';
 
 const ADDRESS = /^(blob:|data:|https?:)/i;
 

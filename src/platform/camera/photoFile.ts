@@ -1,0 +1,101 @@
+import { PlatformError } from '../errors';
+import { fitInside } from './fit';
+
+import { PHOTO_FOLDER } from '../upload/browser';
+
+export { PHOTO_FOLDER };
+
+export const NOT_A_PICTURE = 'El archivo elegido no es una imagen.';
+export const CANNOT_KEEP = 'No se pudo guardar la foto. Libere espacio en el teléfono y vuelva a intentarlo.';
+export const CANNOT_PROCESS = 'No se pudo procesar la foto.';
+export const NO_PICTURE_TAKEN = 'No se tomó ninguna foto.';
+
+export interface EncodeJob {
+  file: Blob;
+  maxWidth: number;
+  maxHeight: number;
+  /** 0 to 1. */
+  quality: number;
+  /** Name the picture is kept under. */
+  name: string;
+}
+
+/**
+ * Decodes the picture, scales it to fit inside the box, encodes it as JPEG and keeps it in the photo
+ * folder under `job.name`, removing every other picture there so the folder does not grow. Runs in a
+ * worker where the browser has `OffscreenCanvas`, and on the page otherwise.
+ */
+export async function encodeAndKeep(job: EncodeJob): Promise<void> {
+  const jpeg = await encode(job);
+  await keep(jpeg, job.name);
+}
+
+async function encode({ file, maxWidth, maxHeight, quality }: EncodeJob): Promise<Blob> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    throw new PlatformError('unavailable', NOT_A_PICTURE);
+  }
+  try {
+    return await toJpeg(bitmap, fitInside(bitmap.width, bitmap.height, maxWidth, maxHeight), quality);
+  } finally {
+    bitmap.close();
+  }
+}
+
+type Size = { width: number; height: number };
+
+/** Draws the picture scaled to `size` on a canvas and encodes it as JPEG. */
+async function toJpeg(bitmap: ImageBitmap, size: Size, quality: number): Promise<Blob> {
+  const draw = (ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D) => {
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(bitmap, 0, 0, size.width, size.height);
+  };
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    draw(canvas.getContext('2d')!);
+    return canvas.convertToBlob({ type: 'image/jpeg', quality });
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  draw(canvas.getContext('2d')!);
+  return new Promise((resolve, reject) =>
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new PlatformError('unavailable', CANNOT_PROCESS))),
+      'image/jpeg',
+      quality,
+    ),
+  );
+}
+
+async function keep(jpeg: Blob, name: string): Promise<void> {
+  let folder: FileSystemDirectoryHandle | undefined;
+  try {
+    const root = await navigator.storage.getDirectory();
+    folder = await root.getDirectoryHandle(PHOTO_FOLDER, { create: true });
+    const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+    try {
+      await writable.write(jpeg);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  } catch {
+    // A file cut short is no picture: drop it, so only whole pictures are ever kept.
+    await folder?.removeEntry(name).catch(() => undefined);
+    throw new PlatformError('unavailable', CANNOT_KEEP);
+  }
+  await removeAllBut(folder, name);
+}
+
+async function removeAllBut(folder: FileSystemDirectoryHandle, name: string): Promise<void> {
+  const others: string[] = [];
+  for await (const key of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+    if (key !== name) others.push(key);
+  }
+  // A picture that cannot be removed now is removed with the next one.
+  await Promise.all(others.map((other) => folder.removeEntry(other).catch(() => undefined)));
+}

@@ -1,0 +1,97 @@
+import { PlatformError } from '../errors';
+import type { MapLoadResult, MapPort, MapService } from './port';
+
+/** The part of the Maps JavaScript API this adapter uses. */
+interface GoogleMaps {
+  Map: new (element: HTMLElement, options: Record<string, unknown>) => unknown;
+  Marker: new (options: Record<string, unknown>) => unknown;
+  LatLng: new (lat: number, lng: number) => unknown;
+  MapTypeId: { ROADMAP: unknown };
+  event: { trigger(target: unknown, name: string): void };
+  Geocoder: new () => {
+    geocode(
+      request: Record<string, unknown>,
+      callback: (results: GeocoderResult[] | null, status: string) => void,
+    ): void;
+  };
+}
+
+interface GeocoderResult {
+  address_components?: Array<{ long_name?: string; types?: string[] }>;
+}
+
+type MapsWindow = Window & { google?: { maps?: GoogleMaps } } & Record<string, unknown>;
+
+const CALLBACK = 'zeltoMapsReady';
+
+/** The script's address with the key, `sensor=true` and the callback it calls once loaded. */
+export function mapsScriptAddress(scriptUrl: string, apiKey: string, callback: string): string {
+  const query = new URLSearchParams({ key: apiKey, sensor: 'true', callback });
+  return `${scriptUrl}${scriptUrl.includes('?') ? '&' : '?'}${query}`;
+}
+
+/** Loads Google Maps with a script tag, once per page; a script that fails is reported, not thrown. */
+export function createBrowserMap(): MapPort {
+  let loading: Promise<MapLoadResult> | undefined;
+  return {
+    load({ scriptUrl, apiKey }) {
+      loading ??= new Promise<MapLoadResult>((resolve) => {
+        const win = window as unknown as MapsWindow;
+        const fail = (why: string) =>
+          resolve({ loaded: false, error: new PlatformError('unavailable', why) });
+        win[CALLBACK] = () => {
+          const maps = win.google?.maps;
+          if (maps) resolve({ loaded: true, maps: mapService(maps) });
+          else fail('the map script defined no map service');
+        };
+        const script = document.createElement('script');
+        script.src = mapsScriptAddress(scriptUrl, apiKey, CALLBACK);
+        script.async = true;
+        script.onerror = () => fail('the map script could not be loaded');
+        document.head.append(script);
+      });
+      return loading;
+    },
+  };
+}
+
+function mapService(maps: GoogleMaps): MapService {
+  const latLng = ({ latitude, longitude }: { latitude: number; longitude: number }) =>
+    new maps.LatLng(latitude, longitude);
+  return {
+    drawRoadMap({ element, center, zoom, zoomControl }) {
+      const map = new maps.Map(element, {
+        center: latLng(center),
+        zoom,
+        zoomControl,
+        mapTypeId: maps.MapTypeId.ROADMAP,
+      });
+      return {
+        addMarker: ({ position, title }) => void new maps.Marker({ position: latLng(position), map, title }),
+        sizeChanged: () => maps.event.trigger(map, 'resize'),
+      };
+    },
+    findLocality({ position }) {
+      return new Promise((resolve, reject) => {
+        try {
+          new maps.Geocoder().geocode({ location: latLng(position) }, (results, status) => {
+            if (status !== 'OK' && status !== 'ZERO_RESULTS') {
+              reject(new PlatformError('unavailable', `geocoder: ${status}`));
+            } else resolve({ locality: localityOf(results ?? []) });
+          });
+        } catch (error) {
+          reject(new PlatformError('unavailable', String(error)));
+        }
+      });
+    },
+  };
+}
+
+/** The first locality any result names. */
+export function localityOf(results: readonly GeocoderResult[]): string | null {
+  for (const result of results) {
+    const component = result.address_components?.find((c) => c.types?.includes('locality'));
+    if (component?.long_name) return component.long_name;
+  }
+  return null;
+}

@@ -1,0 +1,52 @@
+import { PlatformError } from '../errors';
+import type { PositionFix } from '../position/port';
+import type {
+  LocalityResult,
+  MapLoadRequest,
+  MapLoadResult,
+  MapPort,
+  MarkerRequest,
+  RoadMapRequest,
+} from './port';
+
+/** What the fake map service was asked to draw. */
+export interface DrawnMap {
+  request: RoadMapRequest;
+  markers: MarkerRequest[];
+  sizeChanges: number;
+}
+
+/**
+ * A map service that draws nothing: it records the maps, markers and size changes asked for, answers
+ * the geocoder from `locality` (or fails when it is `fail`), and can be made unloadable.
+ */
+export class FakeMap implements MapPort {
+  readonly loads: MapLoadRequest[] = [];
+  readonly maps: DrawnMap[] = [];
+  readonly geocoded: PositionFix[] = [];
+  loadable = true;
+  locality: string | null | 'fail' = 'La Paz';
+
+  async load(options: MapLoadRequest): Promise<MapLoadResult> {
+    this.loads.push(options);
+    if (!this.loadable) return { loaded: false, error: new PlatformError('unavailable', 'no map script') };
+    return {
+      loaded: true,
+      maps: {
+        drawRoadMap: (request) => {
+          const drawn: DrawnMap = { request, markers: [], sizeChanges: 0 };
+          this.maps.push(drawn);
+          return {
+            addMarker: (marker) => void drawn.markers.push(marker),
+            sizeChanged: () => void drawn.sizeChanges++,
+          };
+        },
+        findLocality: async ({ position }): Promise<LocalityResult> => {
+          this.geocoded.push(position);
+          if (this.locality === 'fail') throw new PlatformError('unavailable', 'geocoder failed');
+          return { locality: this.locality };
+        },
+      },
+    };
+  }
+}

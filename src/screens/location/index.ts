@@ -1,0 +1,79 @@
+import type { MapService } from '../../platform/map/port';
+import type { PositionFix } from '../../platform/position/port';
+import { backToProvider } from '../../requests/backToProvider';
+import { settings } from '../../settings';
+import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
+import { requireElement } from '../../ui/elements';
+
+export const MAP_AREA_ID = 'map_div';
+export const POSITION_TIMEOUT_MS = 3000;
+export const MAP_ZOOM = 15;
+export const MARKER_TITLE = 'Ubicación';
+/** Room the map leaves for the header and the footer picture. */
+export const MAP_HEIGHT_MARGIN = 120;
+
+export function positionErrorText(supportPhone: string): string {
+  return [
+    'No se ha podido conseguir la ubicación en el mapa.',
+    '1. Asegúrese de tener la opción de ubicación en su teléfono habilitada.',
+    '2. Si está conectado a una red Wi-Fi debe tener habilitada la opción de ubicación por la red inalámbrica',
+    `3. Si desea ayuda sobre cómo hacer esto, comuníquese con atención al cliente de Zelto Varisa ${supportPhone}`,
+  ].join('\n\n');
+}
+
+/**
+ * The location screen: loads the map service, asks for the position and, when one comes, stores it,
+ * shows it on a road map and notes the town it is in. Continue and back work at any moment.
+ */
+export function openLocation(ctx: ScreenContext): void {
+  ctx.state.set('backPerfil', 0);
+  requireElement(ctx.doc, 'BVtakepick').addEventListener('click', () => ctx.open('takepick'));
+  requireElement(ctx.doc, 'BVback').addEventListener('click', () => backToProvider(ctx));
+  void loadMap(ctx);
+}
+
+async function loadMap(ctx: ScreenContext): Promise<void> {
+  const result = await ctx.platform.map.load({ scriptUrl: settings.mapsScript, apiKey: settings.mapsApiKey });
+  // Without the map service (no network) the loading text stays and no position is asked for.
+  if (!result.loaded || !ctx.isCurrent()) return;
+  let position: PositionFix;
+  try {
+    position = await ctx.platform.position.getCurrentPosition({ timeoutMs: POSITION_TIMEOUT_MS });
+  } catch {
+    if (ctx.isCurrent()) showPositionError(ctx);
+    return;
+  }
+  if (!ctx.isCurrent()) return;
+  ctx.state.set('latitude', String(position.latitude));
+  ctx.state.set('longitude', String(position.longitude));
+  drawMap(ctx, result.maps, position);
+  await noteLocality(ctx, result.maps, position);
+}
+
+function drawMap(ctx: ScreenContext, maps: MapService, position: PositionFix): void {
+  const area = requireElement(ctx.doc, MAP_AREA_ID);
+  const view = maps.drawRoadMap({ element: area, center: position, zoom: MAP_ZOOM, zoomControl: false });
+  view.addMarker({ position, title: MARKER_TITLE });
+  area.style.height = `${ctx.platform.screen.size().height - MAP_HEIGHT_MARGIN}px`;
+  view.sizeChanged();
+}
+
+/** The town of the fix, for the homes' city-change check; a geocoder failure is of no concern here. */
+async function noteLocality(ctx: ScreenContext, maps: MapService, position: PositionFix): Promise<void> {
+  try {
+    const { locality } = await maps.findLocality({ position });
+    if (locality && ctx.isCurrent()) ctx.state.set('nameCity', locality);
+  } catch {
+    // Nothing is shown: the city check simply keeps the city it knew.
+  }
+}
+
+function showPositionError(ctx: ScreenContext): void {
+  ctx.dialog.show({
+    title: 'Error!',
+    text: positionErrorText(settings.supportPhone),
+    buttons: [{ label: 'Hecho', close: true }],
+  });
+}
+
+export const locationScreen: ScreenModule = { name: 'maps', start: openLocation };

@@ -1,0 +1,45 @@
+import type { PictureRequest } from '../../platform/camera/port';
+import { backToProvider } from '../../requests/backToProvider';
+import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
+import { requireElement } from '../../ui/elements';
+
+/** The picture the request wants: a JPEG at quality 80 that fits inside 640 x 960. */
+export const PICTURE_REQUEST: PictureRequest = {
+  quality: 80,
+  source: 'camera',
+  allowEditing: false,
+  encoding: 'jpeg',
+  targetWidth: 640,
+  targetHeight: 960,
+  saveToAlbum: true,
+};
+
+export const CAPTURE_CLASS = 'imgcapture';
+
+/** The photo screen: one photo for the request, replaced by each further one, or none. */
+export function openPhoto(ctx: ScreenContext): void {
+  ctx.state.set('taken_pic', '');
+  const on = (id: string, act: () => void) => requireElement(ctx.doc, id).addEventListener('click', act);
+  on('BVback', () => backToProvider(ctx));
+  on('BFcameraOff', () => {
+    ctx.state.set('taken_pic', '');
+    ctx.open('contact');
+  });
+  on('BFcameraOn', () => void takePic(ctx));
+  on('BVcontact', () => ctx.open('contact'));
+}
+
+async function takePic(ctx: ScreenContext): Promise<void> {
+  let ref: string;
+  try {
+    ({ ref } = await ctx.platform.camera.takePicture(PICTURE_REQUEST));
+  } catch (error) {
+    if (ctx.isCurrent()) ctx.platform.screen.alert(`Error: ${(error as Error).message}`);
+    return;
+  }
+  if (!ctx.isCurrent()) return;
+  for (const picture of ctx.doc.querySelectorAll<HTMLImageElement>(`img.${CAPTURE_CLASS}`)) picture.src = ref;
+  ctx.state.set('taken_pic', ref);
+}
+
+export const photoScreen: ScreenModule = { name: 'takepick', start: openPhoto };

@@ -1,0 +1,187 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expectAccessible, expectTouchTargets } from './accessibility';
+import { expect, seedState, stateOf, test } from './fixtures';
+import { test as sessionTest } from './homeSession';
+
+const SHOTS = join(tmpdir(), 'shots-road');
+const HERE = { latitude: -17.393526871234567, longitude: -66.15702891234567 };
+
+interface MapsFake {
+  query: { key: string | null; sensor: string | null; callback: string | null };
+  maps: Array<{ elementId: string | null; options: Record<string, unknown> }>;
+  markers: Array<{ position: { lat: number; lng: number }; title: string; map: number | null }>;
+  triggers: Array<{ target: { kind: string; index?: number }; name: string }>;
+  geocodes: Array<{ location: { lat: number; lng: number } }>;
+}
+
+const mapsFake = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __mapsFake?: MapsFake }).__mapsFake);
+
+/** Opens `maps` with the map script scripted by `config` (see the stand-in server's maps script). */
+async function openLocation(page: Page, config: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript((c) => {
+    (window as unknown as { __mapsFakeConfig: unknown }).__mapsFakeConfig = c;
+  }, config);
+  await page.goto('/maps.html');
+}
+
+async function allowPosition(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(HERE);
+}
+
+test.describe('location', () => {
+  test('a fix is stored, shown on a road map with its marker, and its town noted', async ({
+    page,
+    context,
+  }) => {
+    await allowPosition(context);
+    await openLocation(page, { locality: 'Cochabamba' });
+    await expect.poll(async () => (await stateOf(page)).nameCity).toBe('Cochabamba');
+    const state = await stateOf(page);
+    expect([state.latitude, state.longitude, state.backPerfil]).toEqual([
+      String(HERE.latitude),
+      String(HERE.longitude),
+      '0',
+    ]);
+    const fake = (await mapsFake(page))!;
+    expect(fake.query).toEqual({ key: expect.any(String), sensor: 'true', callback: expect.any(String) });
+    const at = { lat: HERE.latitude, lng: HERE.longitude };
+    expect(fake.maps).toEqual([
+      {
+        elementId: 'map_div',
+        options: { center: at, zoom: 15, mapTypeId: 'roadmap', zoomControl: false },
+        center: at,
+        zoom: 15,
+      },
+    ]);
+    expect(fake.markers).toEqual([{ position: at, title: 'Ubicación', map: 0 }]);
+    expect(fake.triggers).toEqual([{ target: { kind: 'map', index: 0 }, name: 'resize' }]);
+    expect(fake.geocodes).toEqual([{ location: at }]);
+    expect(await page.locator('#map_div').evaluate((el) => el.getBoundingClientRect().height)).toBe(
+      640 - 120,
+    );
+    await expect(page.locator('#dialog')).toBeHidden();
+    for (const size of [
+      { width: 360, height: 640 },
+      { width: 320, height: 568 },
+    ]) {
+      await page.setViewportSize(size);
+      await expectAccessible(page, `maps with the map at ${size.width}`);
+      await expectTouchTargets(page, `maps with the map at ${size.width}`);
+      await page.screenshot({ path: join(SHOTS, `maps-${size.width}.png`) });
+    }
+  });
+
+  for (const [what, config] of [
+    ['names no town', { geocodeStatus: 'ZERO_RESULTS' }],
+    ['fails', { geocodeStatus: 'ERROR' }],
+  ] as const) {
+    test(`a geocoder that ${what} writes no town and shows nothing`, async ({ page, context }) => {
+      await allowPosition(context);
+      await openLocation(page, config);
+      await expect.poll(async () => (await mapsFake(page))?.geocodes.length).toBe(1);
+      await expect.poll(async () => (await stateOf(page)).latitude).toBe(String(HERE.latitude));
+      expect((await stateOf(page)).nameCity).toBeUndefined();
+      await expect(page.locator('#dialog')).toBeHidden();
+    });
+  }
+
+  test('a refused position shows the error message and stores nothing; the earlier position stays', async ({
+    page,
+  }) => {
+    await seedState(page, { latitude: '-16.5', longitude: '-68.15' });
+    await openLocation(page);
+    const dialog = page.locator('#dialog');
+    await expect(dialog).toContainText('Error!');
+    // Checked once the box has faded in whole.
+    await expect(dialog).toHaveCSS('opacity', '1');
+    const text = await dialog.locator('.dialogText').innerText();
+    expect(text.split(/\n\s*\n/)).toEqual([
+      'No se ha podido conseguir la ubicación en el mapa.',
+      '1. Asegúrese de tener la opción de ubicación en su teléfono habilitada.',
+      '2. Si está conectado a una red Wi-Fi debe tener habilitada la opción de ubicación por la red inalámbrica',
+      expect.stringMatching(
+        /^3\. Si desea ayuda sobre cómo hacer esto, comuníquese con atención al cliente de Zelto Varisa \S+$/,
+      ),
+    ]);
+    for (const size of [
+      { width: 360, height: 640 },
+      { width: 320, height: 568 },
+    ]) {
+      await page.setViewportSize(size);
+      await expectAccessible(page, `maps, position error at ${size.width}`);
+      await expectTouchTargets(page, `maps, position error at ${size.width}`);
+      await page.screenshot({ path: join(SHOTS, `maps-error-${size.width}.png`) });
+    }
+    await dialog.getByRole('button', { name: 'Hecho' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByText('CARGANDO UBICACIÓN EN MAPA...')).toBeVisible();
+    const state = await stateOf(page);
+    expect([state.latitude, state.longitude]).toEqual(['-16.5', '-68.15']);
+    expect((await mapsFake(page))!.maps).toEqual([]);
+  });
+
+  test('without the map script the loading text stays, no position is asked for and nothing shows', async ({
+    page,
+    context,
+  }) => {
+    await allowPosition(context);
+    await page.route('**/__test/maps.js*', (route) => route.abort());
+    await openLocation(page);
+    await page.waitForLoadState('networkidle');
+    await expect(page.getByText('CARGANDO UBICACIÓN EN MAPA...')).toBeVisible();
+    await expect(page.locator('#dialog')).toBeHidden();
+    expect((await stateOf(page)).latitude).toBeUndefined();
+    await expectAccessible(page, 'maps, loading');
+    await expectTouchTargets(page, 'maps, loading');
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await page.waitForURL(/takepick\.html$/);
+  });
+
+  for (const [how, goBack] of [
+    ['the back button', (page: Page) => page.getByRole('button', { name: 'Volver' }).click()],
+    ['the back key', (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')))],
+  ] as const) {
+    test(`${how} returns to the provider last shown`, async ({ page, context }) => {
+      await allowPosition(context);
+      await openLocation(page);
+      await page.waitForFunction(() => window.localStorage.getItem('backPerfil') === '0');
+      await goBack(page);
+      await page.waitForURL(/listEspc\.html$/);
+      expect((await stateOf(page)).backPerfil).toBe('1');
+    });
+  }
+
+  test('the two buttons are reachable by keyboard', async ({ page, context }) => {
+    await allowPosition(context);
+    await openLocation(page);
+    const order: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      await page.keyboard.press('Tab');
+      order.push(await page.evaluate(() => document.activeElement?.id ?? ''));
+    }
+    expect(order).toEqual(['BVback', 'BVtakepick']);
+  });
+});
+
+sessionTest.describe('location and the city-change check', () => {
+  sessionTest(
+    'a fix in another served city makes the next home offer to move the account',
+    async ({ customerPage: page, context }) => {
+      // The home's catalogue pass brings the cities and their providers onto the phone first.
+      await page.waitForLoadState('networkidle');
+      await allowPosition(context);
+      await openLocation(page, { locality: 'Cochabamba' });
+      await expect.poll(async () => (await stateOf(page)).nameCity).toBe('Cochabamba');
+      await page.goto('/home-user.html');
+      const dialog = page.locator('#dialog');
+      await expect(dialog).toContainText('Alerta!');
+      await expect(dialog).toContainText(
+        'Se ha detectado un cambio de ciudad, desea actualizar su lista de servicio?',
+      );
+    },
+  );
+});

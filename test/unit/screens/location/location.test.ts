@@ -1,0 +1,126 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { openLocation, positionErrorText } from '../../../../src/screens/location';
+import { settings } from '../../../../src/settings';
+import { closeFixtures, openScreenFixture, type ScreenFixtureOptions } from '../../support/screenFixture';
+
+afterEach(closeFixtures);
+
+const HERE = { latitude: -17.393526871234567, longitude: -66.15702891234567 };
+
+type Fixture = Awaited<ReturnType<typeof openScreenFixture>>;
+
+/** The location screen over the doubles, scripted by `script` before it opens. */
+async function openMaps(options: ScreenFixtureOptions = {}, script: (t: Fixture['test']) => void = () => {}) {
+  const fixture = await openScreenFixture('maps', { ...options, run: () => {} });
+  script(fixture.test);
+  openLocation(fixture.ctx);
+  return fixture;
+}
+
+const click = (doc: Document, id: string) => doc.getElementById(id)!.click();
+
+describe('maps', () => {
+  test('a fix is stored in full, drawn as a road map with its marker, and its town noted', async () => {
+    const f = await openMaps({}, (t) => {
+      t.position.next = HERE;
+      t.map.locality = 'Cochabamba';
+    });
+    await f.idle();
+    expect(f.test.map.loads).toEqual([{ scriptUrl: settings.mapsScript, apiKey: settings.mapsApiKey }]);
+    expect(f.test.position.requests).toEqual([{ timeoutMs: 3000 }]);
+    const state = f.test.keyValue;
+    expect(['latitude', 'longitude', 'nameCity', 'backPerfil'].map((k) => state.read(k))).toEqual([
+      '-17.393526871234567',
+      '-66.15702891234567',
+      'Cochabamba',
+      '0',
+    ]);
+    const [drawn] = f.test.map.maps;
+    expect(drawn).toMatchObject({
+      request: { element: f.doc.getElementById('map_div'), center: HERE, zoom: 15, zoomControl: false },
+      markers: [{ position: HERE, title: 'Ubicación' }],
+      sizeChanges: 1,
+    });
+    expect(f.doc.getElementById('map_div')!.style.height).toBe('520px');
+    expect(f.messages).toEqual([]);
+  });
+
+  test.each([
+    [640, '520px'],
+    [568, '448px'],
+  ])('with a window %i px high the map is %s high', async (height, css) => {
+    const f = await openMaps({ height });
+    await f.idle();
+    expect(f.doc.getElementById('map_div')!.style.height).toBe(css);
+  });
+
+  test.each(['denied', 'unavailable', 'timeout'] as const)(
+    'a position that fails (%s) shows the error message and keeps the position stored before',
+    async (code) => {
+      const f = await openMaps(
+        { state: { latitude: '-16.5', longitude: '-68.15' } },
+        (t) => (t.position.next = code),
+      );
+      await f.idle();
+      expect(f.messages).toEqual([
+        {
+          title: 'Error!',
+          text: positionErrorText(settings.supportPhone),
+          buttons: [{ label: 'Hecho', close: true }],
+        },
+      ]);
+      expect(positionErrorText('+59171234567').split('\n\n')[3]).toBe(
+        '3. Si desea ayuda sobre cómo hacer esto, comuníquese con atención al cliente de Zelto Varisa +59171234567',
+      );
+      expect([f.test.keyValue.read('latitude'), f.test.keyValue.read('longitude')]).toEqual([
+        '-16.5',
+        '-68.15',
+      ]);
+      expect(f.test.map.maps).toEqual([]);
+    },
+  );
+
+  test('without the map service nothing is asked, stored or shown', async () => {
+    const f = await openMaps({}, (t) => (t.map.loadable = false));
+    await f.idle();
+    expect(f.test.position.requests).toEqual([]);
+    expect(f.messages).toEqual([]);
+    expect(f.doc.getElementById('map_div')!.textContent).toContain('CARGANDO UBICACIÓN EN MAPA...');
+  });
+
+  test.each([
+    ['names no town', null],
+    ['fails', 'fail'],
+  ] as const)('a geocoder that %s writes no town and shows nothing', async (_what, locality) => {
+    const f = await openMaps({}, (t) => (t.map.locality = locality));
+    await f.idle();
+    expect(f.test.keyValue.read('latitude')).toBeDefined();
+    expect(f.test.keyValue.read('nameCity')).toBeUndefined();
+    expect(f.messages).toEqual([]);
+  });
+
+  test.each([
+    ['a fix', HERE],
+    ['a failure', 'timeout'],
+  ] as const)(
+    '%s that arrives after continue was tapped is neither stored nor shown',
+    async (_what, outcome) => {
+      const f = await openMaps({}, (t) => (t.position.next = 'never'));
+      await f.idle();
+      click(f.doc, 'BVtakepick');
+      f.test.position.answer(outcome);
+      await f.idle();
+      expect(f.test.pages.opened).toEqual(['takepick']);
+      expect(f.test.keyValue.read('latitude')).toBeUndefined();
+      expect(f.test.map.maps).toEqual([]);
+      expect(f.messages).toEqual([]);
+    },
+  );
+
+  test('back asks the search screen for the provider last shown', async () => {
+    const f = await openMaps();
+    click(f.doc, 'BVback');
+    expect(f.test.pages.opened).toEqual(['listEspc']);
+    expect(f.test.keyValue.read('backPerfil')).toBe('1');
+  });
+});

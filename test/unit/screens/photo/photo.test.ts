@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { openPhoto, PICTURE_REQUEST } from '../../../../src/screens/photo';
+import { closeFixtures, openScreenFixture } from '../../support/screenFixture';
+
+afterEach(closeFixtures);
+
+const KEPT = 'filesystem:http://phone.test/temporary/photos/IMG_1766500000000.jpg';
+const EARLIER = 'filesystem:http://phone.test/temporary/photos/IMG_1700000000000.jpg';
+
+type Fixture = Awaited<ReturnType<typeof openScreenFixture>>;
+
+async function openTakepick(state: Record<string, string> = { taken_pic: EARLIER }): Promise<Fixture> {
+  const fixture = await openScreenFixture('takepick', { state, run: () => {} });
+  fixture.test.camera.next = { ref: KEPT };
+  openPhoto(fixture.ctx);
+  return fixture;
+}
+
+const click = (doc: Document, id: string) => doc.getElementById(id)!.click();
+const sources = (doc: Document) =>
+  [...doc.querySelectorAll<HTMLImageElement>('img.imgcapture')].map((img) => img.getAttribute('src'));
+
+describe('takepick', () => {
+  test('opening forgets the photo of an earlier request', async () => {
+    const f = await openTakepick();
+    expect(f.test.keyValue.read('taken_pic')).toBe('');
+    expect(sources(f.doc).every((src) => src?.endsWith('fondopic.svg'))).toBe(true);
+  });
+
+  test('a photo is asked for as the request needs it, shown in every frame and stored', async () => {
+    const f = await openTakepick();
+    click(f.doc, 'BFcameraOn');
+    await f.idle();
+    expect(f.test.camera.requests).toEqual([PICTURE_REQUEST]);
+    expect(PICTURE_REQUEST).toMatchObject({
+      quality: 80,
+      targetWidth: 640,
+      targetHeight: 960,
+      encoding: 'jpeg',
+    });
+    expect(sources(f.doc)).toEqual([KEPT, KEPT, KEPT, KEPT]);
+    expect(f.test.keyValue.read('taken_pic')).toBe(KEPT);
+
+    f.test.camera.next = { ref: EARLIER };
+    click(f.doc, 'BFcameraOn');
+    await f.idle();
+    expect(f.test.keyValue.read('taken_pic')).toBe(EARLIER);
+    click(f.doc, 'BVcontact');
+    expect(f.test.pages.opened).toEqual(['contact']);
+  });
+
+  test.each([
+    ['cancelled', 'No se tomó ninguna foto.'],
+    ['unavailable', 'El archivo elegido no es una imagen.'],
+    ['unavailable', 'No se pudo guardar la foto. Libere espacio en el teléfono y vuelva a intentarlo.'],
+  ] as const)(
+    'a camera failure (%s) is told in the alert box; the photo stays as it was',
+    async (code, message) => {
+      const f = await openTakepick();
+      click(f.doc, 'BFcameraOn');
+      await f.idle();
+      f.test.camera.next = { code, message };
+      click(f.doc, 'BFcameraOn');
+      await f.idle();
+      expect(f.test.screen.alerts).toEqual([`Error: ${message}`]);
+      expect(f.test.keyValue.read('taken_pic')).toBe(KEPT);
+      expect(sources(f.doc)).toEqual([KEPT, KEPT, KEPT, KEPT]);
+    },
+  );
+
+  test('camera off after a photo goes to the contact screen without it', async () => {
+    const f = await openTakepick();
+    click(f.doc, 'BFcameraOn');
+    await f.idle();
+    click(f.doc, 'BFcameraOff');
+    expect(f.test.keyValue.read('taken_pic')).toBe('');
+    expect(f.test.pages.opened).toEqual(['contact']);
+  });
+
+  test('a photo that arrives after back was tapped is not stored', async () => {
+    const f = await openTakepick();
+    f.test.camera.next = 'never';
+    click(f.doc, 'BFcameraOn');
+    click(f.doc, 'BVback');
+    f.test.camera.answer({ ref: KEPT });
+    await f.idle();
+    expect(f.test.pages.opened).toEqual(['listEspc']);
+    expect([f.test.keyValue.read('backPerfil'), f.test.keyValue.read('taken_pic')]).toEqual(['1', '']);
+    expect(f.test.screen.alerts).toEqual([]);
+  });
+});
