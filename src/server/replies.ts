@@ -1,3 +1,4 @@
+import type { HistoryItem, ProviderRequestItem } from '../storage/histories';
 import type { Outcome } from './client';
 import { member, wholeNumber } from '../storage/values';
 
@@ -28,4 +29,84 @@ export function hasNumericId(value: unknown): boolean {
 /** Every entry of `list` passes `isEntry`; a member that is not a list holds no entries. */
 export function eachIn(list: unknown, isEntry: (entry: unknown) => boolean): boolean {
   return !Array.isArray(list) || list.every(isEntry);
+}
+
+/**
+ * Items of the assistance-event lists are checked here too: an item of the wrong shape is left out, so
+ * a screen only ever stores and shows items it can read. Ids and `end` come as numbers or numeric
+ * text and leave as numbers; the texts are passed on as received, for the text columns to store.
+ */
+
+/** One open request of the customer about which the home asks. */
+export interface ActiveItem {
+  readonly id: number;
+  /** The request's date, shown as received. */
+  readonly date: unknown;
+  /** The provider's id, or NaN when the item names none. */
+  readonly professional_user_id: number;
+}
+
+type Fields = Readonly<Record<string, unknown>>;
+
+function objectOf(value: unknown, name: string): Fields | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const inner = (value as Fields)[name];
+  return typeof inner === 'object' && inner !== null && !Array.isArray(inner) ? (inner as Fields) : undefined;
+}
+
+function flagOf(value: unknown): 0 | 1 | undefined {
+  const n = wholeNumber(value);
+  return n === 0 || n === 1 ? n : undefined;
+}
+
+export function historyItems(items: readonly unknown[]): HistoryItem[] {
+  const read: HistoryItem[] = [];
+  for (const item of items) {
+    const event = objectOf(item, 'AssistEvent');
+    const professional = objectOf(item, 'Professional');
+    const service = objectOf(item, 'Service');
+    if (!event || !professional || !service) continue;
+    const id = wholeNumber(event.id);
+    const end = flagOf(event.end);
+    if (Number.isNaN(id) || end === undefined) continue;
+    read.push({ id, end, proovName: professional.first_name, proffName: service.name });
+  }
+  return read;
+}
+
+export function activeItems(items: readonly unknown[]): ActiveItem[] {
+  const read: ActiveItem[] = [];
+  for (const item of items) {
+    const event = objectOf(item, 'AssistEvent');
+    if (!event) continue;
+    const id = wholeNumber(event.id);
+    if (Number.isNaN(id)) continue;
+    read.push({ id, date: event.date, professional_user_id: wholeNumber(event.professional_user_id) });
+  }
+  return read;
+}
+
+export function providerRequestItems(items: readonly unknown[]): ProviderRequestItem[] {
+  const read: ProviderRequestItem[] = [];
+  for (const item of items) {
+    const event = objectOf(item, 'AssistEvent');
+    const assistance = objectOf(item, 'Assistance');
+    const service = objectOf(item, 'Service');
+    const request = objectOf(item, 'Request');
+    if (!event || !assistance || !service || !request) continue;
+    const id = wholeNumber(event.id);
+    if (Number.isNaN(id)) continue;
+    read.push({
+      id,
+      Assistance_name: assistance.name,
+      AssistEvent_date: event.date,
+      Service_name: service.name,
+      Request_first_name: request.first_name,
+      Request_phone: request.phone,
+      Request_email: request.email,
+      Request_observation: request.observation,
+      AssistEvent_citation: event.citation,
+    });
+  }
+  return read;
 }

@@ -4,7 +4,7 @@ import { type EffectHost, fadeIn, fadeTo, hide, isShown, SPEED } from './effects
 import { dialogRoleFor, ModalFocus } from './modalFocus';
 
 const MASK_ID = 'mask';
-const DIALOG_ID = 'dialog';
+export const DIALOG_ID = 'dialog';
 const TRIGGER_ID = 'dialogTrigger';
 /** Class of every box shown over the mask. */
 const BOX_CLASS = 'window';
@@ -93,6 +93,8 @@ export class ScreenDialog implements MessageDialog {
     const [title, text] = this.content(message);
     this.box.setAttribute('role', dialogRoleFor(message.title));
     labelBox(this.box, title, text);
+    if (message.placement) this.box.dataset.placement = message.placement;
+    else delete this.box.dataset.placement;
     this.openBox(this.box);
     reachableWhenScrolling(this.box.querySelector<HTMLElement>('.dialogBody'));
   }
@@ -150,10 +152,11 @@ export class ScreenDialog implements MessageDialog {
   }
 
   /**
-   * Fills the message box: a body that scrolls when long (title, empty line, text, picture) and the
-   * buttons below it, always in view. Returns the title and text elements.
+   * Fills the message box: a body that scrolls when long (title, empty line, text, picture, the
+   * screen's own content) and the buttons below it, always in view. Returns the title and text
+   * elements; no text element for an empty text (a form brings its own heading).
    */
-  private content(message: DialogMessage): [HTMLElement, HTMLElement] {
+  private content(message: DialogMessage): [HTMLElement, HTMLElement | undefined] {
     const title = this.doc.createElement('strong');
     title.className = 'dialogTitle';
     const tone = titleTone(message.title);
@@ -164,7 +167,8 @@ export class ScreenDialog implements MessageDialog {
     text.textContent = message.text;
     const body = this.doc.createElement('div');
     body.className = 'dialogBody';
-    body.append(title, this.doc.createElement('br'), this.doc.createElement('br'), text);
+    body.append(title, this.doc.createElement('br'), this.doc.createElement('br'));
+    if (message.text !== '') body.append(text);
     if (message.picture) {
       const picture = this.doc.createElement('img');
       picture.className = 'dialogPicture';
@@ -172,6 +176,7 @@ export class ScreenDialog implements MessageDialog {
       picture.alt = '';
       body.append(picture);
     }
+    body.append(...(message.content ?? []));
     this.box.replaceChildren(body);
     const buttons = message.buttons ?? [];
     if (buttons.length > 0) {
@@ -180,7 +185,7 @@ export class ScreenDialog implements MessageDialog {
       row.append(...buttons.map((button) => this.button(button)));
       this.box.append(row);
     }
-    return [title, text];
+    return [title, message.text !== '' ? text : undefined];
   }
 
   private button(definition: DialogButton): HTMLButtonElement {

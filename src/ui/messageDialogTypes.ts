@@ -22,6 +22,10 @@ export interface DialogMessage {
   buttons?: DialogButton[];
   /** A picture shown under the text (the loader of the loading message). */
   picture?: string;
+  /** Elements of the screen's own shown after the text and before the buttons (a form). */
+  content?: Node[];
+  /** Where the box stands: `form` moves it up to 10 % of the screen and makes it 400 px tall. */
+  placement?: 'form';
 }
 
 /**

@@ -16,11 +16,25 @@ function displayed(el: HTMLElement, within: HTMLElement): boolean {
   return true;
 }
 
-/** The controls of `box` that take focus, in tab order (document order; we set no positive tabindex). */
+/**
+ * The controls of `box` that take focus, in tab order (document order; we set no positive tabindex). A
+ * group of radio buttons is one stop, as the browser makes it: its checked button, or its first.
+ */
 export function focusableIn(box: HTMLElement): HTMLElement[] {
-  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+  const shown = [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
     (el) => !(el as HTMLButtonElement).disabled && displayed(el, box),
   );
+  const stopOf = new Map<string, HTMLInputElement>();
+  for (const el of shown) {
+    if (!(el instanceof el.ownerDocument.defaultView!.HTMLInputElement) || el.type !== 'radio' || !el.name)
+      continue;
+    const stop = stopOf.get(el.name);
+    if (!stop || (el.checked && !stop.checked)) stopOf.set(el.name, el);
+  }
+  return shown.filter((el) => {
+    const radio = el as HTMLInputElement;
+    return radio.type !== 'radio' || !radio.name || stopOf.get(radio.name) === radio;
+  });
 }
 
 /**

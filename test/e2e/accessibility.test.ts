@@ -4,6 +4,9 @@ import { expect, type ServerControl, test } from './fixtures';
 import { logIn } from './homeSession';
 import { openRevealedWall, slideToLogin } from './startHelpers';
 
+/** Minutes after which an open request counts as active: none of the demo requests is. */
+const NO_ACTIVE_REQUEST = 1_000_000;
+
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 /**
@@ -63,7 +66,9 @@ const JOURNEYS: {
   },
   ...(['customer', 'provider'] as const).map((who) => ({
     name: `${who} home`,
-    walk: async (page: Page, _server: ServerControl, check: (state: string) => Promise<void>) => {
+    walk: async (page: Page, server: ServerControl, check: (state: string) => Promise<void>) => {
+      // The home's own states: no active request, so the poll (checked with the history) stays closed.
+      await server.settings({ activeAfterMinutes: NO_ACTIVE_REQUEST });
       await logIn(page, who);
       await expect(page.locator('#banneralone')).toHaveAttribute('src', /^data:image\//);
       await check(`${who} home`);
@@ -79,6 +84,7 @@ const JOURNEYS: {
   {
     name: 'city change on the customer home',
     walk: async (page, server, check) => {
+      await server.settings({ activeAfterMinutes: NO_ACTIVE_REQUEST });
       await logIn(page, 'customer');
       await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
       await page.evaluate(() => window.localStorage.setItem('nameCity', 'cochabamba'));
@@ -126,6 +132,7 @@ const JOURNEYS: {
   {
     name: 'city change refused',
     walk: async (page, server, check) => {
+      await server.settings({ activeAfterMinutes: NO_ACTIVE_REQUEST });
       await logIn(page, 'customer');
       await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
       await server.fault({ endpoint: 'changeMyCity', kind: 'json', body: { User: null } });

@@ -13,7 +13,7 @@ export interface ServerControl {
   received(endpoint?: string): Promise<ReceivedRequest[]>;
   clearReceived(): Promise<void>;
   reset(): Promise<void>;
-  settings(settings: { announcedVersion?: string }): Promise<void>;
+  settings(settings: { announcedVersion?: string; activeAfterMinutes?: number }): Promise<void>;
   /** The e-mails the server wrote to its outbox, oldest first, each as its whole text. */
   outbox(): string[];
 }

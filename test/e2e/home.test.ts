@@ -2,6 +2,9 @@ import { expect, screenReady, stateOf } from './fixtures';
 import { bannerSource, test } from './homeSession';
 
 test.describe('customer home', () => {
+  // About the home's own steps: no active request, so the poll (tested on its own) stays closed.
+  test.use({ pendingPoll: false });
+
   test('online: draws a banner from the stored ones and downloads the catalogue, then the cities', async ({
     customerPage: page,
     server,
@@ -56,8 +59,12 @@ test.describe('customer home', () => {
       server,
     }) => {
       await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
+      // Every reply of this first opening in (the poll's sets the flag too) before the flag is set by hand.
+      await screenReady(page);
       await page.evaluate(() => window.localStorage.setItem('conectionNetwork', '0'));
       await server.fault({ endpoint: 'Assistances/formovil', ...fault });
+      // Offline for the poll's call too, which would set the flag to "1" on success.
+      await server.fault({ endpoint: 'AssistEvents/myHistoryActive/', ...fault });
       await server.clearReceived();
       await page.goto('home-user.html');
       // Chromium itself may send a dropped POST again on a new connection: at least one call, never an error.
@@ -65,6 +72,7 @@ test.describe('customer home', () => {
         .poll(async () => (await server.received('Assistances/formovil')).length)
         .toBeGreaterThan(0);
       await expect(page.locator('#banneralone')).toHaveAttribute('src', /^data:image\//);
+      await screenReady(page);
       expect(await server.received('City/all')).toEqual([]);
       expect((await stateOf(page)).conectionNetwork).toBe('0');
       await expect(page.locator('#mask')).toBeHidden();
@@ -87,6 +95,9 @@ test.describe('provider home', () => {
 });
 
 test.describe('city change on opening', () => {
+  // About the home's own steps: no active request, so the poll (tested on its own) stays closed.
+  test.use({ pendingPoll: false });
+
   test('"Si" moves the account to the city the phone is in and stores the returned user', async ({
     customerPage: page,
     server,
@@ -118,6 +129,9 @@ test.describe('city change on opening', () => {
 });
 
 test.describe('offline request queue', () => {
+  // About the home's own steps: no active request, so the poll (tested on its own) stays closed.
+  test.use({ pendingPoll: false });
+
   // Seeding a queued request needs the SQL harness page to reach the app's own database ("zelto"); it
   // only opens a database of its own so far, and no screen queues a request yet.
   test('a queued request is sent once at the next opening of the home', async ({

@@ -38,9 +38,16 @@ export async function logIn(page: Page, who: Who): Promise<void> {
 }
 
 /** The server fixtures, and a page already logged in as each kind of user, on that user's home. */
-export const test = serverTest.extend<{ customerPage: Page; providerPage: Page }>({
-  customerPage: async ({ page, pageErrors }, use) => {
+export const test = serverTest.extend<{ customerPage: Page; providerPage: Page; pendingPoll: boolean }>({
+  /**
+   * Whether the server reports the demo customer's open requests as active, so that the customer home's
+   * poll opens over it; tests of the home's own steps turn it off.
+   */
+  pendingPoll: [true, { option: true }],
+  customerPage: async ({ page, pageErrors, server, pendingPoll }, use) => {
     void pageErrors; // the server's data is put back before the login
+    // Active only after a million minutes: none of the demo requests is.
+    if (!pendingPoll) await server.settings({ activeAfterMinutes: 1_000_000 });
     await logIn(page, 'customer');
     await use(page);
   },

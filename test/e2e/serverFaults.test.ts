@@ -105,6 +105,9 @@ test.describe('storage faults', () => {
 });
 
 sessionTest.describe('wrong replies on the home', () => {
+  // The home's own replies: no active request, so the poll (tested on its own) stays closed.
+  sessionTest.use({ pendingPoll: false });
+
   sessionTest(
     'a queue entry the server refuses is set aside and the entries behind it are sent',
     async ({ customerPage: page, server }) => {

@@ -1,4 +1,141 @@
+import './poll.css';
+import verifyPoll from '../../assets/verifyPoll.html?raw';
+import { notrequest, yesrequest, type EventId, type RatingVariant } from '../../requests/rating';
+import { myHistoryActive } from '../../server/assistEndpoints';
+import { activeItems, type ActiveItem } from '../../server/replies';
 import type { ScreenContext } from '../../shell/screenContext';
+import { providersNamed } from '../../storage/histories';
+import { fillTemplate } from '../../ui/fillTemplate';
+import { POLL_BOX_ID, POLL_CLOSE_ID, POLL_CONTENT_ID } from './pollBox';
 
-/** Filled by the pending-service poll of the customer home. */
-export function startPendingServicePoll(_ctx: ScreenContext): void {}
+/**
+ * The customer home's pending-service poll: once per opening, the customer's active requests, each
+ * asked about in the poll box; an answered request leaves the list and the rest show again.
+ */
+
+export const NO_NAME = 'Sin Nombre';
+export const POLL_REOPEN_MS = 100;
+export const POLL_FORM_CLOSE_ID = 'close-dialog4';
+export const POLL_SEND_FAILED_TEXT = 'Ups!, ha ocurrido un error enviando la información!.';
+
+/** One request the poll asks about: its reply record plus the provider's name. */
+export interface PollEntry extends ActiveItem {
+  readonly name: string;
+}
+
+/** Names each item by its provider, "Sin Nombre" when the catalogue has none; the reply's order stays. */
+export function nameEntries(
+  items: readonly ActiveItem[],
+  providers: ReadonlyArray<{ id: number; name: string }>,
+): PollEntry[] {
+  const names = new Map(providers.map((provider) => [provider.id, provider.name]));
+  return items.map((item) => ({ ...item, name: names.get(item.professional_user_id) ?? NO_NAME }));
+}
+
+/** The list without request `id`, compared as numbers. */
+export function withoutEntry(list: readonly PollEntry[], id: EventId): PollEntry[] {
+  return list.filter((entry) => Number(entry.id) !== Number(id));
+}
+
+/** The text an entry shows in a slot of its template. */
+function entryText(entry: PollEntry, field: string): string {
+  if (field === 'name') return entry.name;
+  if (field === 'date') return entry.date === null || entry.date === undefined ? '' : String(entry.date);
+  return '';
+}
+
+/** Reads the catalogue's providers among `ids`, in a transaction of its own, and hands them on. */
+export function getProvedores(
+  ctx: Pick<ScreenContext, 'store'>,
+  ids: readonly number[],
+  done: (rows: Array<{ id: number; name: string }>) => void,
+): void {
+  ctx.store.run((tx) => providersNamed(tx, ids, done));
+}
+
+/** The poll of one visit of the home; `dataPoll` only shrinks. */
+export class PendingServicePoll {
+  dataPoll: PollEntry[] = [];
+  private readonly reopening = new Set<number>();
+  private readonly variant: RatingVariant;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly box: HTMLElement,
+    private readonly content: HTMLElement,
+  ) {
+    this.variant = {
+      formCloseId: POLL_FORM_CLOSE_ID,
+      rated: (id) => this.hideModals(id),
+      noticeClosed: (id) => this.hideModals(id),
+      failed: { tell: 'alert', text: POLL_SEND_FAILED_TEXT, then: (id) => this.hideModals(id) },
+    };
+    content.addEventListener('click', (event) => {
+      const button = (event.target as Partial<Element> | null)?.closest?.<HTMLElement>('[data-answer]');
+      if (button) this.sendData(Number(button.dataset.id), button.dataset.answer ?? '');
+    });
+    ctx.platform.pages.onLeave(() =>
+      this.reopening.forEach((timer) => ctx.platform.timers.clearTimeout(timer)),
+    );
+  }
+
+  /** Fetches the active requests, names them and shows them. A failure shows nothing. */
+  async fetch(): Promise<void> {
+    const { ctx } = this;
+    const outcome = await myHistoryActive(ctx.server, ctx.state, ctx.state.get('UserId') ?? '');
+    const items = outcome.ok ? activeItems(outcome.value) : [];
+    if (items.length === 0) {
+      this.dataPoll = [];
+      return;
+    }
+    getProvedores(
+      ctx,
+      items.map((item) => item.professional_user_id),
+      (providers) => {
+        this.dataPoll = nameEntries(items, providers);
+        this.viewModal(this.dataPoll);
+      },
+    );
+  }
+
+  /** Fills the list area from the entry template and opens the poll box; nothing for an empty list. */
+  viewModal(list: readonly PollEntry[]): void {
+    if (list.length === 0) return;
+    const entries = fillTemplate(this.ctx.doc, verifyPoll, list, entryText, (copy, entry) => {
+      for (const button of copy.querySelectorAll<HTMLElement>('[data-answer]')) {
+        button.dataset.id = String(entry.id);
+      }
+    });
+    this.content.replaceChildren(entries);
+    this.ctx.dialog.openBox(this.box);
+  }
+
+  /** "Si" or "No" of an entry: the poll closes, then the rating form or the report. */
+  sendData(id: EventId, answer: string): void {
+    this.ctx.doc.getElementById(POLL_CLOSE_ID)?.click();
+    if (answer === 'si') yesrequest(this.ctx, this.variant, id);
+    else void notrequest(this.ctx, this.variant, id);
+  }
+
+  /** Closes the rating form where one is up, drops request `id` and shows the rest a moment later. */
+  hideModals(id: EventId): void {
+    this.ctx.doc.getElementById(POLL_FORM_CLOSE_ID)?.click();
+    const { timers } = this.ctx.platform;
+    const timer = timers.setTimeout(() => {
+      this.reopening.delete(timer);
+      this.dataPoll = withoutEntry(this.dataPoll, id);
+      this.viewModal(this.dataPoll);
+    }, POLL_REOPEN_MS);
+    this.reopening.add(timer);
+  }
+}
+
+/** Starts the poll of this visit, where the home has its poll box. */
+export function startPendingServicePoll(ctx: ScreenContext): PendingServicePoll | null {
+  const box = ctx.doc.getElementById(POLL_BOX_ID);
+  const content = ctx.doc.getElementById(POLL_CONTENT_ID);
+  if (!box || !content) return null;
+  const poll = new PendingServicePoll(ctx, box, content);
+  void poll.fetch();
+  return poll;
+}

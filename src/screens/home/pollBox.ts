@@ -2,9 +2,9 @@ import { CLOSE_CLASS } from '../../ui/controls';
 import { labelBox } from '../../ui/messageDialog';
 import type { MessageDialog } from '../../ui/messageDialogTypes';
 
-const POLL_BOX_ID = 'dialog3';
-const POLL_CLOSE_ID = 'close-dialog3';
-const POLL_CONTENT_ID = 'content-dialog3';
+export const POLL_BOX_ID = 'dialog3';
+export const POLL_CLOSE_ID = 'close-dialog3';
+export const POLL_CONTENT_ID = 'content-dialog3';
 
 /**
  * The customer home's second box over the dialog mask: a header band with its close control and an

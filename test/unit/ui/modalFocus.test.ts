@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { Window } from 'happy-dom';
-import { dialogRoleFor, ModalFocus } from '../../../src/ui/modalFocus';
+import { dialogRoleFor, focusableIn, ModalFocus } from '../../../src/ui/modalFocus';
 
 describe('dialog role by title word', () => {
   test.each([
@@ -90,5 +90,21 @@ describe('focus of an open dialog', () => {
     focus.open(el('box'));
     focus.close();
     expect(el('other').hasAttribute('inert')).toBe(true);
+  });
+});
+
+describe('tab stops of a box', () => {
+  test.each([
+    ['none checked: the first of the group', -1, ['a', 'grade1', 'note', 'send']],
+    ['one checked: that one', 2, ['a', 'grade3', 'note', 'send']],
+  ])('a radio group is one stop, %s', (_case, checked, stops) => {
+    const window = new Window();
+    const doc = window.document as unknown as Document;
+    doc.body.innerHTML =
+      '<div id="box"><button id="a">a</button>' +
+      [1, 2, 3, 4].map((n) => `<input type="radio" name="review" id="grade${n}">`).join('') +
+      '<textarea id="note"></textarea><button id="send">Enviar</button></div>';
+    if (checked >= 0) doc.querySelectorAll<HTMLInputElement>('input')[checked]!.checked = true;
+    expect(focusableIn(doc.getElementById('box')!).map((el) => el.id)).toEqual(stops);
   });
 });

@@ -1,0 +1,217 @@
+import './rating.css';
+import { cancelService, reviews } from '../server/assistEndpoints';
+import { CLOSE_CLASS } from '../ui/controls';
+import type { ScreenContext } from '../shell/screenContext';
+
+/**
+ * The customer's answer about a received service: the rating form and its post, and the report that
+ * the service was not received. The history screen and the customer home's poll share them and differ
+ * only in what follows each outcome, which each gives as a `RatingVariant`.
+ */
+
+export type EventId = number;
+
+export const SURVEY_TITLE = 'Encuesta!';
+export const RATING_HEADING = 'Cómo califica el servicio:';
+export const SEND_LABEL = 'Enviar';
+
+/** The grades, in the order shown, with the value sent as `review`; the first is preselected. */
+export const GRADES: ReadonlyArray<{ readonly label: string; readonly review: number }> = [
+  { label: 'Muy Bueno', review: 1 },
+  { label: 'Bueno', review: 2 },
+  { label: 'Regular', review: 3 },
+  { label: 'Deficiente', review: 4 },
+];
+
+export const NOT_RECEIVED_NOTICE =
+  'Le informamos que en unos momentos sera contactado por nuestro personal, para tener mayor informacion en cuanto al servicio cancelado.';
+
+/** Said inside the open form or question when its post failed, where the screen tells it there. */
+export const SEND_FAILED_LINE = 'No se pudo enviar. Revise su conexión e intente de nuevo.';
+
+export const COMMENT_FIELD_ID = 'coment';
+export const FAILURE_LINE_CLASS = 'sendFailed';
+
+/** What a failed post does: a line where the user is, or the phone's alert box and then `then`. */
+export type FailureHandling =
+  | { readonly tell: 'in-place' }
+  | { readonly tell: 'alert'; readonly text: string; readonly then: (id: EventId) => void };
+
+/** What sets the history screen's answers apart from the poll's. */
+export interface RatingVariant {
+  /** A hidden close control at the top of the form; without one the form is left by sending it. */
+  readonly formCloseId?: string;
+  /** After a rating post that succeeded, whatever the reply. */
+  readonly rated: (id: EventId) => void;
+  /** After the cancellation notice was closed; none when closing it only closes it. */
+  readonly noticeClosed?: (id: EventId) => void;
+  /** After a failed rating or cancellation post. */
+  readonly failed: FailureHandling;
+}
+
+type Deps = Pick<ScreenContext, 'doc' | 'dialog' | 'server' | 'platform'>;
+
+/** The form's state: which grade is chosen and what the comment says. */
+export interface RatingForm {
+  readonly element: HTMLFormElement;
+  /** The row of the form's buttons. */
+  readonly buttons: HTMLElement;
+  review(): number;
+  comment(): string;
+}
+
+/** Opens the rating form of request `id`, replacing what the message dialog showed. */
+export function yesrequest(ctx: Deps, variant: RatingVariant, id: EventId): RatingForm {
+  const form = buildRatingForm(ctx.doc, variant);
+  const send = oneAtATime(() => sendrequest(ctx, variant, id, form));
+  form.element.addEventListener('submit', (event) => {
+    event.preventDefault();
+    send();
+  });
+  ctx.dialog.show({ title: SURVEY_TITLE, text: '', content: [form.element], placement: 'form' });
+  return form;
+}
+
+/** Posts the rating of request `id` from `form`, then what the variant says. */
+export async function sendrequest(
+  ctx: Deps,
+  variant: RatingVariant,
+  id: EventId,
+  form: RatingForm,
+): Promise<void> {
+  const outcome = await reviews(ctx.server, { review: form.review(), coment: form.comment(), id });
+  if (outcome.ok) variant.rated(id);
+  else failed(ctx, variant, id, form.buttons, { closeControl: true });
+}
+
+/**
+ * Reports that the service of request `id` was not received. `where` is the button row of what the
+ * user sees meanwhile (the question), beside which an in-place failure is told.
+ */
+export async function notrequest(
+  ctx: Deps,
+  variant: RatingVariant,
+  id: EventId,
+  where?: HTMLElement,
+): Promise<void> {
+  const outcome = await cancelService(ctx.server, id);
+  if (!outcome.ok) {
+    failed(ctx, variant, id, where, { closeControl: false });
+    return;
+  }
+  const closed = variant.noticeClosed;
+  ctx.dialog.show({
+    title: SURVEY_TITLE,
+    text: NOT_RECEIVED_NOTICE,
+    buttons: [{ label: 'Hecho', close: true, action: closed && (() => closed(id)) }],
+  });
+}
+
+function failed(
+  ctx: Deps,
+  variant: RatingVariant,
+  id: EventId,
+  where: HTMLElement | undefined,
+  options: { closeControl: boolean },
+): void {
+  const handling = variant.failed;
+  if (handling.tell === 'alert') {
+    // The system's alert box blocks until the user closes it.
+    ctx.platform.screen.alert(handling.text);
+    handling.then(id);
+  } else if (where) {
+    tellFailure(ctx.doc, where, options.closeControl);
+  }
+}
+
+/**
+ * The failure line just above the button row `buttons` (once), and a "Cerrar" close control in the row
+ * when asked; nothing when the row is no longer on screen (another message replaced it meanwhile).
+ */
+function tellFailure(doc: Document, buttons: HTMLElement, closeControl: boolean): void {
+  if (!buttons.isConnected) return;
+  let line = buttons.previousElementSibling;
+  if (!line?.classList.contains(FAILURE_LINE_CLASS)) {
+    line = doc.createElement('p');
+    line.className = FAILURE_LINE_CLASS;
+    line.setAttribute('role', 'alert');
+    buttons.before(line);
+  }
+  // Written anew each time, so a screen reader says it again after another failure.
+  line.textContent = '';
+  line.textContent = SEND_FAILED_LINE;
+  if (closeControl && !buttons.querySelector(`.${CLOSE_CLASS}`)) {
+    const close = doc.createElement('button');
+    close.type = 'button';
+    close.className = `btn secondary dialogButton ${CLOSE_CLASS}`;
+    close.textContent = 'Cerrar';
+    buttons.append(close);
+  }
+}
+
+/** Runs `post` on a call unless the post of an earlier call is still out, as a double tap would. */
+export function oneAtATime(post: () => Promise<void>): () => void {
+  let out = false;
+  return () => {
+    if (out) return;
+    out = true;
+    void post().finally(() => {
+      out = false;
+    });
+  };
+}
+
+/** The form's markup, all of it our own; nothing from the server goes in. */
+function buildRatingForm(doc: Document, variant: RatingVariant): RatingForm {
+  const element = doc.createElement('form');
+  element.className = 'ratingForm';
+  element.noValidate = true;
+  if (variant.formCloseId) {
+    const close = doc.createElement('button');
+    close.type = 'button';
+    close.id = variant.formCloseId;
+    close.className = CLOSE_CLASS;
+    close.hidden = true;
+    close.textContent = 'Cerrar';
+    element.append(close);
+  }
+  const grades = doc.createElement('fieldset');
+  grades.className = 'ratingGrades';
+  const legend = doc.createElement('legend');
+  legend.textContent = RATING_HEADING;
+  grades.append(legend);
+  const radios = GRADES.map((grade, i) => {
+    const label = doc.createElement('label');
+    label.className = 'ratingGrade';
+    const radio = doc.createElement('input');
+    radio.type = 'radio';
+    radio.name = 'review';
+    radio.value = String(grade.review);
+    radio.checked = i === 0;
+    label.append(radio, doc.createTextNode(grade.label));
+    grades.append(label);
+    return radio;
+  });
+  const commentLabel = doc.createElement('label');
+  commentLabel.className = 'ratingCommentLabel';
+  commentLabel.htmlFor = COMMENT_FIELD_ID;
+  commentLabel.textContent = 'Comentario';
+  const comment = doc.createElement('textarea');
+  comment.id = COMMENT_FIELD_ID;
+  comment.name = COMMENT_FIELD_ID;
+  comment.rows = 3;
+  const buttons = doc.createElement('div');
+  buttons.className = 'dialogButtons';
+  const send = doc.createElement('button');
+  send.type = 'submit';
+  send.className = 'btn dialogButton';
+  send.textContent = SEND_LABEL;
+  buttons.append(send);
+  element.append(grades, commentLabel, comment, buttons);
+  return {
+    element,
+    buttons,
+    review: () => Number(radios.find((radio) => radio.checked)?.value ?? GRADES[0]!.review),
+    comment: () => comment.value,
+  };
+}

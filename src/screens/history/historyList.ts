@@ -1,0 +1,69 @@
+/**
+ * The list of both history screens: one row per request, a bold line over a smaller one and a mark at
+ * the right, a thin rule under each. Rows are clones of one empty row filled with `textContent`, and
+ * the whole list replaces the list area's content in one insertion; taps reach the screen through one
+ * listener on the area (`onRowTap`), not one per row.
+ */
+
+export const HISTORY_LIST_ID = 'rowsHistory';
+export const ROW_CLASS = 'historyRow';
+
+export interface ListRow {
+  readonly id: number;
+  /** The bold line. */
+  readonly title: string;
+  /** The smaller line under it. */
+  readonly detail: string;
+}
+
+/**
+ * Draws `rows` into `area`, replacing what it held; an empty list leaves it empty. `mark` builds the
+ * row's right-hand mark once; `fill` sets each copy's mark and data from its row.
+ */
+export function drawList<T extends ListRow>(
+  area: HTMLElement,
+  rows: readonly T[],
+  mark: (doc: Document) => HTMLElement,
+  fill: (row: T, button: HTMLElement, mark: HTMLElement) => void = () => {},
+): void {
+  if (rows.length === 0) {
+    area.replaceChildren();
+    return;
+  }
+  const doc = area.ownerDocument;
+  const list = doc.createElement('ul');
+  list.className = 'historyList';
+  const shape = emptyRow(doc, mark(doc));
+  for (const row of rows) {
+    const item = shape.cloneNode(true) as HTMLElement;
+    const button = item.firstChild as HTMLElement;
+    const text = button.firstChild!;
+    button.dataset.id = String(row.id);
+    text.firstChild!.textContent = row.title;
+    text.lastChild!.textContent = row.detail;
+    fill(row, button, button.lastChild as HTMLElement);
+    list.append(item);
+  }
+  area.replaceChildren(list);
+}
+
+/** Calls `tap` with the id of a row tapped in `area`, and the row itself. */
+export function onRowTap(area: HTMLElement, tap: (id: number, row: HTMLElement) => void): void {
+  area.addEventListener('click', (event) => {
+    const row = (event.target as Partial<Element> | null)?.closest?.<HTMLElement>(`.${ROW_CLASS}`);
+    if (row) tap(Number(row.dataset.id), row);
+  });
+}
+
+function emptyRow(doc: Document, mark: HTMLElement): HTMLElement {
+  const item = doc.createElement('li');
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.className = ROW_CLASS;
+  const text = doc.createElement('span');
+  text.className = 'historyRowText';
+  text.append(doc.createElement('strong'), doc.createElement('small'));
+  button.append(text, mark);
+  item.append(button);
+  return item;
+}

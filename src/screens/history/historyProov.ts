@@ -1,0 +1,125 @@
+import arrow from '../../assets/img/flecha-de-selecion-resultados.svg';
+import { requestproov } from '../../server/assistEndpoints';
+import { providerRequestItems } from '../../server/replies';
+import { showLoadingMessage } from '../../ui/loadingMessage';
+import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
+import { drawList, HISTORY_LIST_ID, onRowTap } from './historyList';
+import {
+  arekidding,
+  detailsHistory,
+  loadhistoryProov,
+  type ProviderRequestItem,
+  type ProviderRequestRow,
+} from '../../storage/histories';
+
+/**
+ * The provider's requests: the stored ones at once, again once the server's list is stored; a tap shows
+ * one request's details, read from the table alone, so they open offline too.
+ */
+
+export const TITLE_ID = 'titleRow';
+export const CANCEL_ID = 'cancelar';
+export const DETAIL_TITLE = 'Detalles de la solicitud';
+export const PROOV_OFFLINE_TEXT = 'Debe poseer conexión a internet para que sus solicitudes se actualicen.';
+
+/** What a text column holds for a missing value. */
+const MISSING = 'null';
+
+/** The detail's lines, label and value, in order; the appointment's date only when there is one. */
+export function detailLines(row: ProviderRequestRow): Array<readonly [label: string, value: string]> {
+  const lines: Array<readonly [string, string]> = [
+    ['Usuario:', row.Request_first_name],
+    ['Correo:', row.Request_email],
+    ['Telefono:', row.Request_phone],
+    ['Fecha:', row.AssistEvent_date],
+    ['Servicio Solicitado', row.Assistance_name],
+  ];
+  const citation = row.AssistEvent_citation;
+  if (citation !== MISSING && citation.trim() !== '') lines.push(['Fecha:', citation]);
+  return lines;
+}
+
+/** Stores the reply's items, then lists the table again. */
+export function enserio(ctx: ScreenContext, items: readonly ProviderRequestItem[]): void {
+  ctx.store.run((tx) => arekidding(tx, items));
+  // Opened after the upserts, so it lists what they stored.
+  loadMyRequest(ctx);
+}
+
+export function loadMyRequest(ctx: ScreenContext): void {
+  ctx.store.run((tx) => loadhistoryProov(tx, (rows) => drawRequests(ctx, rows)));
+}
+
+export function viewHistory(ctx: ScreenContext, id: number): void {
+  ctx.store.run((tx) => detailsHistory(tx, id, (row) => showDetail(ctx, row)));
+}
+
+/** Opens the screen anew: the list and the fetch again. */
+export function backtofuture(ctx: ScreenContext): void {
+  ctx.open('historyProov');
+}
+
+/** Posts the fetch; a reply is stored and listed, a failure told. */
+export async function saveRequestProov(ctx: ScreenContext): Promise<void> {
+  const outcome = await requestproov(ctx.server, ctx.state.get('UserId') ?? '');
+  if (outcome.ok) {
+    ctx.dialog.closeAll();
+    enserio(ctx, providerRequestItems(outcome.value));
+  } else {
+    ctx.dialog.show({
+      title: 'Error!',
+      text: PROOV_OFFLINE_TEXT,
+      buttons: [{ label: 'Hecho', close: true }],
+    });
+  }
+}
+
+/** The rows replace the list area's whole content in one insertion. */
+function drawRequests(ctx: Pick<ScreenContext, 'doc'>, rows: readonly ProviderRequestRow[]): void {
+  const area = ctx.doc.getElementById(HISTORY_LIST_ID);
+  if (!area) return;
+  const listed = rows.map((row) => ({ ...row, title: row.Request_first_name, detail: row.Assistance_name }));
+  drawList(area, listed, arrowShape);
+}
+
+function arrowShape(doc: Document): HTMLElement {
+  const icon = doc.createElement('img');
+  icon.className = 'historyArrow';
+  icon.src = arrow;
+  icon.alt = '';
+  return icon;
+}
+
+function showDetail(ctx: ScreenContext, row: ProviderRequestRow): void {
+  const { doc } = ctx;
+  const title = doc.getElementById(TITLE_ID);
+  if (title) title.textContent = DETAIL_TITLE;
+  const detail = doc.createElement('dl');
+  detail.className = 'requestDetail';
+  for (const [label, value] of detailLines(row)) {
+    const line = doc.createElement('div');
+    line.className = 'requestDetailLine';
+    const term = doc.createElement('dt');
+    term.textContent = label;
+    const description = doc.createElement('dd');
+    const strong = doc.createElement('strong');
+    strong.textContent = value;
+    description.append(strong);
+    line.append(term, description);
+    detail.append(line);
+  }
+  doc.getElementById(HISTORY_LIST_ID)?.replaceChildren(detail);
+  const cancel = doc.getElementById(CANCEL_ID);
+  if (cancel) cancel.hidden = false;
+}
+
+export function openHistoryProov(ctx: ScreenContext): void {
+  showLoadingMessage(ctx.dialog);
+  const area = ctx.doc.getElementById(HISTORY_LIST_ID);
+  if (area) onRowTap(area, (id) => viewHistory(ctx, id));
+  ctx.doc.getElementById(CANCEL_ID)?.addEventListener('click', () => backtofuture(ctx));
+  void saveRequestProov(ctx);
+  loadMyRequest(ctx);
+}
+
+export const historyProovScreen: ScreenModule = { name: 'historyProov', start: openHistoryProov };

@@ -1,0 +1,124 @@
+import { notrequest, oneAtATime, SURVEY_TITLE, yesrequest, type RatingVariant } from '../../requests/rating';
+import { myRequests } from '../../server/assistEndpoints';
+import { historyItems } from '../../server/replies';
+import { showLoadingMessage } from '../../ui/loadingMessage';
+import { DIALOG_ID } from '../../ui/messageDialog';
+import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
+import { drawList, HISTORY_LIST_ID, onRowTap } from './historyList';
+import type { StateStore } from '../../storage/stateStore';
+import { readMyHistory, saveMyHistory, type HistoryItem, type HistoryRow } from '../../storage/histories';
+
+/**
+ * The customer's history: the stored requests at once, then the server's list once it is stored, each
+ * row with a star telling whether it was rated; a row still to be rated leads to the rating.
+ */
+
+export const OFFLINE_TEXT = 'Debe poseer conexión a internet para calificar un servicio.';
+export const RECEIVED_QUESTION = 'Ha recibido el servicio?';
+
+/** The star a row shows, by the picture's name: rated, or still to be rated. */
+export const STAR_RATED = 'estrella-llena';
+export const STAR_TO_RATE = 'estrella-disabled';
+
+/** What a tap on a row leads to. */
+export type QuizAnswer = 'nothing' | 'offline message' | 'question';
+
+/**
+ * A row to be rated asks whether the service was received while the last call said the server is
+ * reachable, and says it needs the connection while it said not; a rated row, or no flag, does nothing.
+ */
+export function quizAnswer(end: number | null, state: StateStore): QuizAnswer {
+  if (end !== 0) return 'nothing';
+  if (state.is('conectionNetwork', 0)) return 'offline message';
+  if (state.is('conectionNetwork', 1)) return 'question';
+  return 'nothing';
+}
+
+/** The screen's answers: a rating sent reopens the screen; failures are told inside the form or question. */
+function historyVariant(ctx: ScreenContext): RatingVariant {
+  return { rated: () => ctx.open('historyUser'), failed: { tell: 'in-place' } };
+}
+
+export function saveHistory(ctx: Pick<ScreenContext, 'store'>, items: readonly HistoryItem[]): void {
+  ctx.store.run((tx) => saveMyHistory(tx, items));
+}
+
+/** Draws the stored history; a failed read leaves the list as it was drawn last. */
+export function readHistory(ctx: Pick<ScreenContext, 'store' | 'doc'>): void {
+  ctx.store.run((tx) => readMyHistory(tx, (rows) => drawHistory(ctx, rows)));
+}
+
+/** The rows replace the list area's whole content in one insertion. */
+function drawHistory(ctx: Pick<ScreenContext, 'doc'>, rows: readonly HistoryRow[]): void {
+  const area = ctx.doc.getElementById(HISTORY_LIST_ID);
+  if (!area) return;
+  const listed = rows.map((row) => ({ ...row, title: row.proovName, detail: row.proffName }));
+  drawList(area, listed, starShape, (row, button, star) => {
+    button.dataset.end = String(row.end);
+    // Anything but "to be rated" shows as rated: a tap on it does nothing either.
+    const rated = row.end !== 0;
+    star.dataset.star = rated ? STAR_RATED : STAR_TO_RATE;
+    star.setAttribute('aria-label', rated ? 'Calificado' : 'Por Calificar');
+  });
+}
+
+/**
+ * The star is the background picture of a span, not an image element: a list of thousands of rows
+ * would otherwise start as many image loads.
+ */
+function starShape(doc: Document): HTMLElement {
+  const star = doc.createElement('span');
+  star.className = 'historyStar';
+  star.setAttribute('role', 'img');
+  return star;
+}
+
+/** A tap on a row. */
+export function quiz(ctx: ScreenContext, id: number, end: number | null): void {
+  const answer = quizAnswer(end, ctx.state);
+  if (answer === 'offline message') {
+    ctx.dialog.show({ title: 'Error!', text: OFFLINE_TEXT, buttons: [{ label: 'Hecho', close: true }] });
+  } else if (answer === 'question') {
+    askReceived(ctx, id);
+  }
+}
+
+/** "Si" and "No" leave the question up until what they lead to replaces it. */
+function askReceived(ctx: ScreenContext, id: number): void {
+  const variant = historyVariant(ctx);
+  ctx.dialog.show({
+    title: SURVEY_TITLE,
+    text: RECEIVED_QUESTION,
+    buttons: [
+      { label: 'Si', action: () => yesrequest(ctx, variant, id) },
+      { label: 'No', action: () => report() },
+      { label: 'Cerrar', close: true },
+    ],
+  });
+  const buttons =
+    ctx.doc.getElementById(DIALOG_ID)?.querySelector<HTMLElement>('.dialogButtons') ?? undefined;
+  const report = oneAtATime(() => notrequest(ctx, variant, id, buttons));
+}
+
+async function fetchHistory(ctx: ScreenContext): Promise<void> {
+  const outcome = await myRequests(ctx.server, ctx.state, ctx.state.get('UserId') ?? '');
+  if (outcome.ok) {
+    ctx.dialog.closeAll();
+    saveHistory(ctx, historyItems(outcome.value));
+  } else {
+    ctx.dialog.show({ title: 'Error!', text: OFFLINE_TEXT, buttons: [{ label: 'Hecho', close: true }] });
+  }
+  // Opened after the save, so it draws the stored rows, whatever became of the save.
+  readHistory(ctx);
+}
+
+export function openHistoryUser(ctx: ScreenContext): void {
+  showLoadingMessage(ctx.dialog);
+  const area = ctx.doc.getElementById(HISTORY_LIST_ID);
+  if (area)
+    onRowTap(area, (id, row) => quiz(ctx, id, row.dataset.end === 'null' ? null : Number(row.dataset.end)));
+  readHistory(ctx);
+  void fetchHistory(ctx);
+}
+
+export const historyUserScreen: ScreenModule = { name: 'historyUser', start: openHistoryUser };

@@ -1,0 +1,279 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible, expectTouchTargets, PHONE_VIEWPORTS } from './accessibility';
+import { expect, seedState, test, type ServerControl } from './fixtures';
+
+const customer = { firsTime: 'No', groupUser: '2', UserId: '1', UserCity: '1' };
+const provider = { firsTime: 'No', groupUser: '4', UserId: '101', UserCity: '1' };
+const SHOTS = process.env.ZELTO_SHOTS_DIR;
+
+/** Axe and the touch targets at both phone sizes, and a screenshot of each when a folder for them is given. */
+async function checkState(page: Page, state: string): Promise<void> {
+  for (const size of PHONE_VIEWPORTS) {
+    await page.setViewportSize(size);
+    await expectAccessible(page, `${state} at ${size.width}x${size.height}`);
+    await expectTouchTargets(page, `${state} at ${size.width}x${size.height}`);
+    if (SHOTS) {
+      await page.screenshot({
+        path: `${SHOTS}/${state.replace(/\W+/g, '-')}-${size.width}x${size.height}.png`,
+      });
+    }
+  }
+  await page.setViewportSize(PHONE_VIEWPORTS[0]);
+}
+
+const rows = (page: Page) => page.locator('#rowsHistory .historyRow');
+const dialog = (page: Page) => page.locator('#dialog');
+
+/** Opens the customer's history once the server's list has replaced the loading message. */
+async function openCustomerHistory(page: Page): Promise<void> {
+  await seedState(page, customer);
+  await page.goto('historyUser.html');
+  await expect(page.locator('#mask')).toBeHidden();
+  await expect(rows(page).first()).toBeVisible();
+}
+
+/** Registers a request straight through the stand-in server's API, as a contact screen would. */
+async function registerRequest(server: ServerControl, fields: Record<string, string>): Promise<void> {
+  const reply = await fetch(new URL('VarisaZeltoServer/AssistEvents/newCreate', server.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  expect(reply.status).toBe(200);
+}
+
+test.describe('customer history', () => {
+  test('lists the requests newest first with their stars, and rates a received service', async ({
+    page,
+    server,
+  }) => {
+    await openCustomerHistory(page);
+    await expect(rows(page)).toHaveCount(5);
+    const ids = await rows(page).evaluateAll((buttons) =>
+      buttons.map((b) => Number((b as HTMLElement).dataset.id)),
+    );
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    await checkState(page, 'history list');
+
+    const toRate = rows(page)
+      .filter({ has: page.getByRole('img', { name: 'Por Calificar' }) })
+      .first();
+    const id = await toRate.getAttribute('data-id');
+    await toRate.click();
+    await expect(dialog(page)).toContainText('Ha recibido el servicio?');
+    await checkState(page, 'history question');
+    await dialog(page).getByRole('button', { name: 'Si' }).click();
+    await expect(dialog(page).getByRole('radio', { name: 'Muy Bueno' })).toBeChecked();
+    await checkState(page, 'rating form');
+
+    await dialog(page).getByRole('radio', { name: 'Regular' }).check();
+    await dialog(page).getByLabel('Comentario').fill('Llegó tarde & sin <b>herramientas</b>');
+    await server.clearReceived();
+    await dialog(page).getByRole('button', { name: 'Enviar' }).click();
+    await page.waitForURL(/historyUser\.html$/);
+    await expect(page.locator('#mask')).toBeHidden();
+    const rated = rows(page).and(page.locator(`[data-id="${id}"]`));
+    await expect(rated.getByRole('img', { name: 'Calificado' })).toBeVisible();
+    const sent = await server.received('AssistEvents/reviews');
+    expect(sent.map((request) => request.fields)).toEqual([
+      [
+        ['review', '3'],
+        ['coment', 'Llegó tarde & sin <b>herramientas</b>'],
+        ['id', id],
+      ],
+    ]);
+  });
+
+  test('reports a service not received; the row keeps its empty star until fetched again', async ({
+    page,
+    server,
+  }) => {
+    await openCustomerHistory(page);
+    const toRate = rows(page)
+      .filter({ has: page.getByRole('img', { name: 'Por Calificar' }) })
+      .first();
+    const id = await toRate.getAttribute('data-id');
+    await toRate.click();
+    await dialog(page).getByRole('button', { name: 'No' }).click();
+    await expect(dialog(page)).toContainText('Le informamos que en unos momentos sera contactado');
+    expect((await server.received('AssistEvents/cancelService/')).map((r) => r.endpoint)).toEqual([
+      `AssistEvents/cancelService/${id}`,
+    ]);
+    await dialog(page).getByRole('button', { name: 'Hecho' }).click();
+    await expect(page.locator('#mask')).toBeHidden();
+    await expect(
+      rows(page)
+        .and(page.locator(`[data-id="${id}"]`))
+        .getByRole('img', { name: 'Por Calificar' }),
+    ).toBeVisible();
+  });
+
+  test('a failed rating keeps the form and what was typed, says so, and can be closed', async ({
+    page,
+    server,
+  }) => {
+    await openCustomerHistory(page);
+    await rows(page)
+      .filter({ has: page.getByRole('img', { name: 'Por Calificar' }) })
+      .first()
+      .click();
+    await dialog(page).getByRole('button', { name: 'Si' }).click();
+    await dialog(page).getByRole('radio', { name: 'Bueno', exact: true }).check();
+    await dialog(page).getByLabel('Comentario').fill('Bien');
+    await server.fault({ endpoint: 'AssistEvents/reviews', kind: 'status', status: 503 });
+    await dialog(page).getByRole('button', { name: 'Enviar' }).click();
+    await expect(dialog(page).getByRole('alert')).toHaveText(
+      'No se pudo enviar. Revise su conexión e intente de nuevo.',
+    );
+    await expect(dialog(page).getByLabel('Comentario')).toHaveValue('Bien');
+    await expect(dialog(page).getByRole('radio', { name: 'Bueno', exact: true })).toBeChecked();
+    await checkState(page, 'rating form after a failed post');
+    await dialog(page).getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page.locator('#mask')).toBeHidden();
+  });
+
+  test('the rating form works from the keyboard alone', async ({ page, server }) => {
+    await openCustomerHistory(page);
+    const toRate = rows(page)
+      .filter({ has: page.getByRole('img', { name: 'Por Calificar' }) })
+      .first();
+    await toRate.focus();
+    await page.keyboard.press('Enter');
+    await dialog(page).getByRole('button', { name: 'Si' }).focus();
+    await page.keyboard.press('Enter');
+    await dialog(page).getByRole('radio', { name: 'Muy Bueno' }).focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(dialog(page).getByRole('radio', { name: 'Bueno', exact: true })).toBeChecked();
+    await page.keyboard.press('Tab');
+    await expect(dialog(page).getByLabel('Comentario')).toBeFocused();
+    await page.keyboard.type('ok');
+    await page.keyboard.press('Tab');
+    await expect(dialog(page).getByRole('button', { name: 'Enviar' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await server.received('AssistEvents/reviews')).length).toBe(1);
+    // The screen opens anew: wait for its list before the test ends.
+    await expect(page.locator('#mask')).toBeHidden();
+    await expect(rows(page).first()).toBeVisible();
+  });
+
+  test('offline: the stored rows, the fetch error, and the offline message on a row to rate', async ({
+    page,
+    server,
+  }) => {
+    await openCustomerHistory(page);
+    await server.fault({ endpoint: 'AssistEvents/myRequests/', kind: 'drop' });
+    await page.goto('historyUser.html');
+    await expect(dialog(page)).toContainText('Debe poseer conexión a internet para calificar un servicio.');
+    await dialog(page).getByRole('button', { name: 'Hecho' }).click();
+    await expect(rows(page)).toHaveCount(5);
+    await rows(page)
+      .filter({ has: page.getByRole('img', { name: 'Por Calificar' }) })
+      .first()
+      .click();
+    await expect(dialog(page)).toContainText('Debe poseer conexión a internet para calificar un servicio.');
+  });
+});
+
+test.describe('pending-service poll on the customer home', () => {
+  /** The home once with the catalogue stored, so the poll can name the providers, then anew. */
+  async function openHomeWithPoll(page: Page, server: ServerControl): Promise<void> {
+    await seedState(page, customer);
+    await server.fault({ endpoint: 'AssistEvents/myHistoryActive/', kind: 'json', body: [] });
+    await page.goto('home-user.html');
+    await expect.poll(async () => (await server.received('City/all')).length).toBeGreaterThan(0);
+    await page.waitForLoadState('networkidle');
+    await server.clearFaults();
+    await page.goto('home-user.html');
+  }
+
+  const poll = (page: Page) => page.locator('#dialog3');
+  const entries = (page: Page) => poll(page).locator('.pollEntry');
+
+  test('three active requests answered one by one, the list shrinking in reply order', async ({
+    page,
+    server,
+  }) => {
+    await server.settings({ activeAfterMinutes: 0 });
+    await openHomeWithPoll(page, server);
+    await expect(entries(page)).toHaveCount(3);
+    await expect(poll(page).getByText('Solicitudes Pendientes')).toBeVisible();
+    const names = await entries(page).locator('.pollEntryName').allTextContents();
+    expect(names).not.toContain('Sin Nombre');
+    await checkState(page, 'poll');
+
+    await entries(page).first().getByRole('button', { name: 'Si' }).click();
+    await expect(poll(page)).toBeHidden();
+    await expect(dialog(page).getByRole('button', { name: 'Enviar' })).toBeVisible();
+    await dialog(page).getByRole('button', { name: 'Enviar' }).click();
+    await expect(entries(page)).toHaveCount(2);
+    await expect(entries(page).locator('.pollEntryName')).toHaveText(names.slice(1));
+
+    await entries(page).first().getByRole('button', { name: 'No' }).click();
+    await expect(dialog(page)).toContainText('Le informamos que en unos momentos sera contactado');
+    await dialog(page).getByRole('button', { name: 'Hecho' }).click();
+    await expect(entries(page)).toHaveCount(1);
+    await expect(entries(page).locator('.pollEntryName')).toHaveText(names.slice(2));
+
+    await poll(page).getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page.locator('#mask')).toBeHidden();
+    expect((await server.received('AssistEvents/reviews')).map((r) => r.fields[0])).toEqual([
+      ['review', '1'],
+    ]);
+    expect(await server.received('AssistEvents/cancelService/')).toHaveLength(1);
+  });
+
+  test('a failed rating shows the alert text and still drops the request for this visit', async ({
+    page,
+    server,
+  }) => {
+    await openHomeWithPoll(page, server);
+    await expect(entries(page)).toHaveCount(2);
+    await server.fault({ endpoint: 'AssistEvents/reviews', kind: 'status', status: 500 });
+    const alerts: string[] = [];
+    page.on('dialog', (box) => {
+      alerts.push(box.message());
+      void box.accept();
+    });
+    await entries(page).first().getByRole('button', { name: 'Si' }).click();
+    await checkState(page, 'poll rating form');
+    await dialog(page).getByRole('button', { name: 'Enviar' }).click();
+    await expect(entries(page)).toHaveCount(1);
+    expect(alerts).toEqual(['Ups!, ha ocurrido un error enviando la información!.']);
+  });
+});
+
+test.describe('provider request history', () => {
+  test('online, then offline from the stored copy, with the appointment date in the details', async ({
+    page,
+    server,
+  }) => {
+    await registerRequest(server, {
+      id: '3',
+      a_id: '13',
+      p_id: '1',
+      s_id: '101',
+      citation: '2026-12-30 16:30:00',
+    });
+    await seedState(page, provider);
+    await page.goto('historyProov.html');
+    await expect(page.locator('#mask')).toBeHidden();
+    await expect(rows(page).first()).toBeVisible();
+    const listed = await rows(page).count();
+    await checkState(page, 'provider history');
+
+    await server.fault({ endpoint: 'AssistEvents/requestproov/', kind: 'drop' });
+    await page.goto('historyProov.html');
+    await expect(dialog(page)).toContainText(
+      'Debe poseer conexión a internet para que sus solicitudes se actualicen.',
+    );
+    await dialog(page).getByRole('button', { name: 'Hecho' }).click();
+    await expect(rows(page)).toHaveCount(listed);
+    await rows(page).filter({ hasText: 'María' }).first().click();
+    await expect(page.locator('#titleRow')).toHaveText('Detalles de la solicitud');
+    const lines = page.locator('.requestDetailLine');
+    await expect(lines.last()).toHaveText(/Fecha:\s*2026-12-30 16:30:00/);
+    await checkState(page, 'provider request detail');
+    await page.getByRole('button', { name: 'Volver a la lista' }).click();
+    await expect(page.locator('#titleRow')).toHaveText('Asistencias Solicitadas');
+  });
+});

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { json } from '../../../../src/platform/http/double';
+import type { SqlValue } from '../../../../src/platform/sql/port';
+import { historyProovScreen, PROOV_OFFLINE_TEXT } from '../../../../src/screens/history/historyProov';
+import { boxText, closeFixtures, fakeTimers, openScreenFixture } from '../../support/screenFixture';
+
+const request = (id: number, date: string, name: string, citation: string | null = null) => ({
+  AssistEvent: { id, date, citation },
+  Assistance: { name: `Asistencia ${id}` },
+  Service: { name: 'Plomería' },
+  Request: { first_name: name, phone: 70000000 + id, email: `c${id}@zelto.bo`, observation: null },
+});
+
+const stored = (id: number, date: string, name: string): [string, SqlValue[]] => [
+  'INSERT INTO request (id, Assistance_name, AssistEvent_date, Service_name, Request_first_name, Request_phone, ' +
+    'Request_email, Request_observation, AssistEvent_citation) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  [id, `Asistencia ${id}`, date, 'Plomería', name, 70000000 + id, `c${id}@zelto.bo`, 'null', 'null'],
+];
+
+async function openProov(options: Parameters<typeof openScreenFixture>[1]) {
+  const fixture = await openScreenFixture('historyProov', { state: { UserId: '101' }, ...options });
+  historyProovScreen.start(fixture.ctx);
+  await fixture.idle();
+  return fixture;
+}
+
+const listed = (doc: Document) =>
+  [...doc.querySelectorAll('#rowsHistory .historyRow strong')].map((name) => name.textContent);
+
+function detail(doc: Document): string[] {
+  doc.querySelector<HTMLElement>('#rowsHistory .historyRow')!.click();
+  return [...doc.querySelectorAll('.requestDetailLine')].map((line) => line.textContent!);
+}
+
+afterEach(closeFixtures);
+
+describe('provider request history', () => {
+  beforeEach(fakeTimers);
+
+  it('lists every stored request, the latest date first as text, rows the server stopped listing kept', async () => {
+    const fixture = await openProov({
+      seed: [stored(1, '2026-11-30 08:00:00', 'Antiguo')],
+      replies: {
+        'AssistEvents/requestproov/': json([
+          request(2, '2026-12-01 09:00:00', 'Eva'),
+          request(3, '2026-12-02 09:00:00', 'Luis'),
+        ]),
+      },
+    });
+    expect(listed(fixture.doc)).toEqual(['Luis', 'Eva', 'Antiguo']);
+    expect(fixture.ctx.dialog.isShowing()).toBe(false);
+    expect(fixture.test.http.sent('AssistEvents/requestproov/101')).toHaveLength(1);
+  });
+
+  it("an appointment's date shows as a second date line, after the assistance", async () => {
+    const fixture = await openProov({
+      replies: {
+        'AssistEvents/requestproov/': json([request(2, '2026-12-01 09:00:00', 'Eva', '2026-12-24 10:00:00')]),
+      },
+    });
+    await fixture.idle();
+    const lines = detail(fixture.doc);
+    await fixture.idle();
+    expect(fixture.doc.getElementById('titleRow')!.textContent).toBe('Detalles de la solicitud');
+    expect([...fixture.doc.querySelectorAll('.requestDetailLine')].map((l) => l.textContent)).toEqual([
+      'Usuario:Eva',
+      'Correo:c2@zelto.bo',
+      'Telefono:70000002',
+      'Fecha:2026-12-01 09:00:00',
+      'Servicio SolicitadoAsistencia 2',
+      'Fecha:2026-12-24 10:00:00',
+    ]);
+    expect(lines).toBeDefined();
+  });
+
+  it('offline: the error message, the stored rows listed, their details opening, markup as text', async () => {
+    const fixture = await openProov({
+      seed: [stored(1, '2026-11-30 08:00:00', '<b>Eva</b>')],
+      replies: {},
+    });
+    expect(boxText(fixture.doc)).toContain(PROOV_OFFLINE_TEXT);
+    expect(listed(fixture.doc)).toEqual(['<b>Eva</b>']);
+    detail(fixture.doc);
+    await fixture.idle();
+    expect(fixture.doc.querySelectorAll('.requestDetailLine')).toHaveLength(5);
+    expect(fixture.doc.querySelector('.requestDetail b')).toBeNull();
+    fixture.doc.getElementById('cancelar')!.click();
+    expect(fixture.test.pages.opened).toEqual(['historyProov']);
+  });
+
+  it('skips items missing one of their objects and keeps the stored history', async () => {
+    const noRequest: Record<string, unknown> = { ...request(5, '2026-12-05 09:00:00', 'x') };
+    delete noRequest.Request;
+    const fixture = await openProov({
+      seed: [stored(1, '2026-11-30 08:00:00', 'Antiguo')],
+      replies: { 'AssistEvents/requestproov/': json([noRequest, request(6, '2026-12-06 09:00:00', 'Ana')]) },
+    });
+    expect(listed(fixture.doc)).toEqual(['Ana', 'Antiguo']);
+  });
+});

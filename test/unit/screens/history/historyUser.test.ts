@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { json } from '../../../../src/platform/http/double';
+import type { SqlValue } from '../../../../src/platform/sql/port';
+import { SEND_FAILED_LINE } from '../../../../src/requests/rating';
+import {
+  historyUserScreen,
+  OFFLINE_TEXT,
+  STAR_RATED,
+  STAR_TO_RATE,
+} from '../../../../src/screens/history/historyUser';
+import {
+  boxText,
+  buttonByLabel,
+  closeFixtures,
+  fakeTimers,
+  openScreenFixture,
+} from '../../support/screenFixture';
+
+const item = (id: unknown, end: unknown, provider = `Proveedor ${String(id)}`, service = 'Plomería') => ({
+  AssistEvent: { id, end },
+  Professional: { first_name: provider },
+  Service: { name: service },
+});
+
+const stored = (id: number, end: number, provider: string): [string, SqlValue[]] => [
+  'INSERT INTO history (id, end, proovName, proffName) VALUES (?, ?, ?, ?)',
+  [id, end, provider, 'Electricidad'],
+];
+
+const customer = { UserId: '1', conectionNetwork: '1' };
+
+/** The drawn rows as [id, provider, service, star]. */
+function drawn(doc: Document): Array<[number, string, string, string]> {
+  return [...doc.querySelectorAll<HTMLElement>('#rowsHistory .historyRow')].map((row) => [
+    Number(row.dataset.id),
+    row.querySelector('strong')!.textContent!,
+    row.querySelector('small')!.textContent!,
+    row.querySelector<HTMLElement>('.historyStar')!.dataset.star!,
+  ]);
+}
+
+async function openHistory(options: Parameters<typeof openScreenFixture>[1] = {}) {
+  const fixture = await openScreenFixture('historyUser', { state: customer, ...options });
+  historyUserScreen.start(fixture.ctx);
+  await fixture.idle();
+  return fixture;
+}
+
+/** Taps the first row still to be rated and answers "Si": the rating form is up. */
+async function openForm(fixture: Awaited<ReturnType<typeof openHistory>>) {
+  const row = fixture.doc.querySelector<HTMLElement>(`.historyRow [data-star="${STAR_TO_RATE}"]`)!;
+  row.click();
+  buttonByLabel(fixture.doc, 'Si').click();
+  const form = fixture.doc.querySelector<HTMLFormElement>('#dialog form')!;
+  return { form, send: () => buttonByLabel(fixture.doc, 'Enviar').click() };
+}
+
+afterEach(closeFixtures);
+
+describe('the customer history list', () => {
+  beforeEach(fakeTimers);
+
+  it('draws the stored rows, then the reply once stored: newest id first, star by state, loader gone', async () => {
+    const fixture = await openHistory({
+      seed: [stored(2, 1, 'Guardado')],
+      replies: { 'AssistEvents/myRequests/': json([item(3, 0), item('10', '1'), item(7, 0)]) },
+    });
+    expect(drawn(fixture.doc)).toEqual([
+      [10, 'Proveedor 10', 'Plomería', STAR_RATED],
+      [7, 'Proveedor 7', 'Plomería', STAR_TO_RATE],
+      [3, 'Proveedor 3', 'Plomería', STAR_TO_RATE],
+      [2, 'Guardado', 'Electricidad', STAR_RATED],
+    ]);
+    expect(fixture.doc.querySelector('#rowsHistory .historyLoader')).toBeNull();
+    expect(fixture.ctx.dialog.isShowing()).toBe(false);
+    expect(fixture.ctx.state.get('conectionNetwork')).toBe('1');
+    expect(fixture.test.http.sent('AssistEvents/myRequests/1')).toHaveLength(1);
+  });
+
+  it.each<[string, unknown]>([
+    ['an object for the list', { AssistEvent: { id: 4, end: 0 } }],
+    ['a text that is not JSON of a list', 'lista'],
+  ])('a reply of %s fails the call: the fetch error, the stored rows kept', async (_case, reply) => {
+    const fixture = await openHistory({
+      state: { UserId: '1' },
+      seed: [stored(2, 1, 'Guardado')],
+      replies: { 'AssistEvents/myRequests/': json(reply) },
+    });
+    expect(boxText(fixture.doc)).toContain(OFFLINE_TEXT);
+    expect(fixture.ctx.state.get('conectionNetwork')).toBe('0');
+    expect(drawn(fixture.doc).map(([id]) => id)).toEqual([2]);
+  });
+
+  it('skips the items of the wrong shape and stores the rest', async () => {
+    const fixture = await openHistory({
+      replies: {
+        'AssistEvents/myRequests/': json([
+          item(5, null),
+          { AssistEvent: { id: 6, end: 0 }, Service: { name: 'x' } },
+          item('siete', 0),
+          item(8, 0),
+        ]),
+      },
+    });
+    expect(drawn(fixture.doc).map(([id]) => id)).toEqual([8]);
+    expect(await fixture.rows('SELECT id FROM history')).toEqual([{ id: 8 }]);
+  });
+
+  it('puts names with markup on the page as text', async () => {
+    const fixture = await openHistory({
+      replies: {
+        'AssistEvents/myRequests/': json([item(1, 0, '<img src=x onerror=alert(1)>', '<b>Gas</b>')]),
+      },
+    });
+    expect(drawn(fixture.doc)).toEqual([[1, '<img src=x onerror=alert(1)>', '<b>Gas</b>', STAR_TO_RATE]]);
+    expect(fixture.doc.querySelector('#rowsHistory img, #rowsHistory b')).toBeNull();
+  });
+
+  it('offline with an empty table: an empty list area and the fetch error', async () => {
+    const fixture = await openHistory({ replies: {} });
+    expect(fixture.doc.getElementById('rowsHistory')!.children).toHaveLength(0);
+    expect(boxText(fixture.doc)).toContain(OFFLINE_TEXT);
+  });
+});
+
+describe('rating from the history', () => {
+  beforeEach(fakeTimers);
+  const replies = () => ({ 'AssistEvents/myRequests/': json([item(4, 0), item(3, 1)]) });
+
+  it('an untouched form sends review 1, an empty comment and the id, once for a double tap, then reopens', async () => {
+    const fixture = await openHistory({ replies: { ...replies(), 'AssistEvents/reviews': json({ ok: 1 }) } });
+    const { send } = await openForm(fixture);
+    send();
+    send();
+    await fixture.idle();
+    const sent = fixture.test.http.sent('AssistEvents/reviews');
+    expect(sent.map((request) => request.body)).toEqual(['review=1&coment=&id=4']);
+    expect(fixture.test.pages.opened).toEqual(['historyUser']);
+  });
+
+  it('a failed post says so in the form, keeps what was entered, and adds a close control', async () => {
+    const fixture = await openHistory({ replies: { ...replies(), 'AssistEvents/reviews': 'no-reply' } });
+    const { form, send } = await openForm(fixture);
+    form.querySelector<HTMLInputElement>('input[value="3"]')!.checked = true;
+    form.querySelector('textarea')!.value = 'Tarde';
+    send();
+    await fixture.idle();
+    expect(form.isConnected).toBe(true);
+    expect(form.querySelector('[role="alert"]')?.textContent).toBe(SEND_FAILED_LINE);
+    expect(form.querySelector<HTMLInputElement>('input:checked')!.value).toBe('3');
+    expect(form.querySelector('textarea')!.value).toBe('Tarde');
+    expect(fixture.test.pages.opened).toEqual([]);
+
+    send();
+    await fixture.idle();
+    expect(form.querySelectorAll('[role="alert"]')).toHaveLength(1);
+    expect(fixture.test.http.sent('AssistEvents/reviews')).toHaveLength(2);
+    buttonByLabel(fixture.doc, 'Cerrar').click();
+    expect(fixture.ctx.dialog.isShowing()).toBe(false);
+  });
+
+  it('"No" reports the service not received; the row keeps its empty star', async () => {
+    const fixture = await openHistory({
+      replies: { ...replies(), 'AssistEvents/cancelService/': json({}) },
+    });
+    fixture.doc.querySelector<HTMLElement>('.historyRow')!.click();
+    buttonByLabel(fixture.doc, 'No').click();
+    buttonByLabel(fixture.doc, 'No').click();
+    await fixture.idle();
+    expect(fixture.test.http.sent('AssistEvents/cancelService/4')).toHaveLength(1);
+    expect(boxText(fixture.doc)).toContain('Le informamos que en unos momentos sera contactado');
+    buttonByLabel(fixture.doc, 'Hecho').click();
+    expect(drawn(fixture.doc)[0]).toEqual([4, 'Proveedor 4', 'Plomería', STAR_TO_RATE]);
+  });
+
+  it('a failed cancellation says so under the question, which stays open', async () => {
+    const fixture = await openHistory({ replies: replies() });
+    fixture.doc.querySelector<HTMLElement>('.historyRow')!.click();
+    buttonByLabel(fixture.doc, 'No').click();
+    await fixture.idle();
+    expect(boxText(fixture.doc)).toContain('Ha recibido el servicio?');
+    expect(fixture.doc.querySelector('#dialog [role="alert"]')?.textContent).toBe(SEND_FAILED_LINE);
+  });
+
+  it('a rated row does nothing on a tap', async () => {
+    const fixture = await openHistory({ replies: replies() });
+    fixture.doc.querySelectorAll<HTMLElement>('.historyRow')[1]!.click();
+    expect(fixture.ctx.dialog.isShowing()).toBe(false);
+  });
+});
