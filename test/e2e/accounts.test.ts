@@ -301,6 +301,56 @@ test.describe('profile', () => {
     expect(await stateOf(page)).toMatchObject({ UserName: 'Carla' });
   });
 
+  /** The professions the search lists for the demo data's cities (one per provider: its last listing). */
+  const LA_PAZ = ['Cerrajería', 'Electricidad', 'Limpieza', 'Mecánica', 'Pintura', 'Plomería'];
+  // Carpintería and Jardinería have providers only outside La Paz; Santa Cruz's provider of Mecánica is
+  // listed under Jardinería after it, so it is kept there.
+  const SANTA_CRUZ = ['Carpintería', 'Cerrajería', 'Jardinería', 'Plomería'];
+
+  const ROADS_TO_SEARCH = [
+    {
+      road: "the footer's search button",
+      open: (page: Page) => page.getByRole('button', { name: 'Buscar', exact: true }).click(),
+    },
+    {
+      road: "the home's search tile",
+      open: async (page: Page) => {
+        await page.getByRole('button', { name: 'Inicio', exact: true }).click();
+        await page.waitForURL(/home-user\.html$/);
+        await screenReady(page);
+        await page.getByRole('button', { name: 'Búsqueda' }).click();
+      },
+    },
+  ] as const;
+
+  for (const { road, open } of ROADS_TO_SEARCH) {
+    test(`a city changed with "Si" moves the search there, opened through ${road}`, async ({
+      page,
+      server,
+    }) => {
+      // No open request of the demo customer is active, so no pending-service poll covers the home.
+      await server.settings({ activeAfterMinutes: 1_000_000 });
+      await profileOf(page, 'customer');
+      const professions = page.locator('#resultSearch .rowName');
+      await open(page);
+      await page.waitForURL(/listEspc\.html$/);
+      await expect(professions).toHaveText(LA_PAZ);
+
+      await page.getByRole('button', { name: 'Perfil', exact: true }).click();
+      await page.waitForURL(/perfil\.html$/);
+      await expect(page.getByLabel('Ciudad')).toHaveValue('1');
+      await page.getByLabel('Ciudad').selectOption({ label: 'Santa Cruz' });
+      await page.getByRole('button', { name: 'Guardar' }).click();
+      await page.getByRole('button', { name: 'Si', exact: true }).click();
+      await expect(dialogText(page)).toHaveText('Sus datos se han guardado correctamente.');
+      await closeMessage(page);
+
+      await open(page);
+      await page.waitForURL(/listEspc\.html$/);
+      await expect(professions).toHaveText(SANTA_CRUZ);
+    });
+  }
+
   test('another city answered "No" keeps the city and saves the rest', async ({ page, server }) => {
     await profileOf(page, 'customer');
     await page.getByPlaceholder('Nombre y Apellido').fill('Carla');
