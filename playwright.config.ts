@@ -19,6 +19,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'es-BO',
     trace: 'on-first-retry',
+    // The app's service worker would answer pages from its cache across tests; the tests of the
+    // offline app allow it in their own browser contexts.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [

@@ -2,6 +2,9 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { settingsFromEnv } from './settings.config.ts';
+import { compressedCopies } from './scripts/vite/compressedCopies.ts';
+import { enginePreload } from './scripts/vite/enginePreload.ts';
+import { offlineApp } from './scripts/vite/offlineApp.ts';
 
 /** The app's pages. */
 const pagesDir = resolve(import.meta.dirname, 'src/pages');
@@ -28,7 +31,7 @@ const testBuildDefaults: Record<string, string> = { ZELTO_MAPS_SCRIPT: '/__test/
 export default defineConfig(({ mode }) => ({
   root: mode === 'harness' ? harnessDir : pagesDir,
   base: './',
-  publicDir: false,
+  publicDir: mode === 'harness' ? false : resolve(import.meta.dirname, 'src/public'),
   define: {
     __ZELTO_SETTINGS__: JSON.stringify(
       settingsFromEnv(
@@ -38,6 +41,12 @@ export default defineConfig(({ mode }) => ({
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
+  // The harness build adds its pages after the app's: the service worker, written by the app's build,
+  // knows the app's files only.
+  plugins:
+    mode === 'harness'
+      ? [enginePreload(), compressedCopies()]
+      : [enginePreload(), offlineApp(), compressedCopies()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist/www'),
     emptyOutDir: mode !== 'harness',

@@ -62,29 +62,49 @@ export function benchRows(catalogue: unknown[]): { espc: Row[]; proov: Row[]; pr
   return { espc, proov, proffesions };
 }
 
+/** Rows to a statement, as the layer writes them, so the baseline does the same work its best way. */
+const ROWS_PER_STATEMENT = 50;
+
 export const DIRECT = {
   emptyEspc: 'DELETE FROM espc WHERE id >= 1',
-  espc: 'INSERT OR REPLACE INTO espc (id, name, type, proovedor) VALUES (?, ?, ?, ?)',
+  espc: 'INSERT OR REPLACE INTO espc (id, name, type, proovedor) VALUES ',
   proov:
-    'INSERT OR REPLACE INTO proov (id, name, phone, local, email, star, descr, proff, count, cities) ' +
-    'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  proffesions: 'INSERT OR REPLACE INTO proffesions (id, name, hours) VALUES (?, ?, ?)',
+    'INSERT OR REPLACE INTO proov (id, name, phone, local, email, star, descr, proff, count, cities) VALUES ',
+  proffesions: 'INSERT OR REPLACE INTO proffesions (id, name, hours) VALUES ',
   ids: 'SELECT id FROM proov',
 };
 
-/** The rows written straight on the engine: one transaction, each statement prepared once and reused. */
+/**
+ * The rows written straight on the engine: one transaction, fifty rows to a statement, the statement
+ * for a full group of fifty prepared once and reused.
+ */
 export function writeDirect(db: Database, rows: ReturnType<typeof benchRows>): void {
   db.exec('BEGIN');
   db.exec(DIRECT.emptyEspc);
-  for (const [sql, list] of [
+  for (const [head, list] of [
     [DIRECT.espc, rows.espc],
     [DIRECT.proov, rows.proov],
     [DIRECT.proffesions, rows.proffesions],
-  ] as const) {
-    const stmt = db.prepare(sql);
-    for (const row of list) stmt.bind(row).stepReset();
-    stmt.finalize();
-  }
+  ] as const)
+    upsertDirect(db, head, list);
   db.selectValues(DIRECT.ids);
   db.exec('COMMIT');
+}
+
+function upsertDirect(db: Database, head: string, rows: Row[]): void {
+  if (rows.length === 0) return;
+  const tuple = `(${rows[0]!.map(() => '?').join(', ')})`;
+  const statementFor = (count: number) => db.prepare(head + Array(count).fill(tuple).join(', '));
+  const whole = rows.length - (rows.length % ROWS_PER_STATEMENT);
+  if (whole > 0) {
+    const full = statementFor(ROWS_PER_STATEMENT);
+    for (let start = 0; start < whole; start += ROWS_PER_STATEMENT)
+      full.bind(rows.slice(start, start + ROWS_PER_STATEMENT).flat()).stepReset();
+    full.finalize();
+  }
+  if (whole < rows.length) {
+    const rest = statementFor(rows.length - whole);
+    rest.bind(rows.slice(whole).flat()).stepReset();
+    rest.finalize();
+  }
 }

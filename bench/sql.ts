@@ -1,6 +1,7 @@
-// SQL layer benchmarks: opening the database in the browser worker beside a blank page load, and 5000
-// upserts in one transaction through the layer beside the same upserts straight on the engine, in
-// Chromium and in Node. Needs `npm run build` first. Run: npx tsx bench/sql.ts
+// SQL layer benchmarks: page load to the first statement through the layer beside a blank page load
+// and a bare page that starts the engine in a worker with the library's own API, all from navigation
+// start; and 5000 upserts in one transaction through the layer beside the same upserts straight on the
+// engine, in Chromium and in Node. Needs `npm run build:test` first. Run: npx tsx bench/sql.ts
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { openDatabase, resetNodeDatabases } from '../src/platform/sql/node';
 import { CREATE_TABLES } from '../src/storage/schema';
@@ -56,6 +57,7 @@ try {
   const page = await bench.newPage();
   const blank = await measurePageLoads(page, '/sql-harness.html?bench=blank', RUNS);
   const open = await measurePageLoads(page, '/sql-harness.html?bench=open', RUNS);
+  const bareEngine = await measurePageLoads(page, '/bench-engine.html', RUNS);
   await page.goto('/sql-harness.html');
   const browserLayer = await repeat(() => page.evaluate((n) => window.sqlHarness.benchUpserts(n), UPSERTS));
   const direct: Array<{ openMs: number; upsertMs: number }> = [];
@@ -65,7 +67,7 @@ try {
   printTable([
     ['Chromium: blank page load to mark', blank],
     ['Chromium: page load to first statement through the layer', open],
-    ['Chromium: bare engine init + opfs-sahpool + open in a worker', direct.map((d) => d.openMs)],
+    ['Chromium: page load to first statement, bare engine in a worker', bareEngine],
     [`Chromium: ${UPSERTS} upserts, one transaction, through the layer`, browserLayer],
     [`Chromium: ${UPSERTS} upserts, one transaction, straight on the engine`, direct.map((d) => d.upsertMs)],
     [`Node: ${UPSERTS} upserts, one transaction, through the layer`, await repeat(nodeLayerUpserts)],

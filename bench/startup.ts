@@ -1,6 +1,7 @@
 // Start screen benchmark: page load until the start-up's decision on a warm start (data set stored,
-// server reachable), beside a blank page load and a bare database open in the worker, in one run.
-// Needs `npm run build` first. Run: npx tsx bench/startup.ts
+// server reachable), beside a blank page load and a bare page that only starts the SQL engine in a
+// worker with the library's own API (none of our SQL code), in one run, every figure from navigation
+// start. Needs `npm run build:test` first. Run: npx tsx bench/startup.ts
 import type { Page } from '@playwright/test';
 import { measurePageLoads, printTable, startBenchBrowser } from './pageLoad.lib';
 
@@ -24,13 +25,13 @@ async function measureDecisions(page: Page, runs: number): Promise<number[]> {
 const bench = await startBenchBrowser();
 try {
   const page = await bench.newPage();
-  const blank = await measurePageLoads(page, '/sql-harness.html?bench=blank', RUNS);
-  const open = await measurePageLoads(page, '/sql-harness.html?bench=open', RUNS);
+  const blank = await measurePageLoads(page, '/bench-blank.html', RUNS);
+  const engine = await measurePageLoads(page, '/bench-engine.html', RUNS);
   // The warm-up load of the measurement stores the data set, so every measured run is a warm start.
   const decision = await measureDecisions(page, RUNS);
   printTable([
     ['blank page load', blank],
-    ['bare database open in the worker', open],
+    ['bare engine started and queried in a worker', engine],
     ['start screen until its decision (warm)', decision],
   ]);
 } finally {

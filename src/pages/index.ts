@@ -1,10 +1,20 @@
 import '../shell/style.css';
 import '../screens/start/intro.css';
 import { createBrowserPlatform } from '../platform/browser';
+import { registerServiceWorker, takeUpWaitingBuild } from '../platform/offline/serviceWorker';
 import { runScreen } from '../shell/runScreen';
 import { createIndexScreen } from '../screens/start';
 
-runScreen(
-  createBrowserPlatform(),
-  createIndexScreen({ onDecision: () => performance.mark('zelto:decision') }),
-);
+// A newer build waiting in the service worker takes over here, before the start-up, and nowhere else.
+// The worker's own downloads wait for the start-up's decision, so that they never slow it down.
+if (!(await takeUpWaitingBuild())) {
+  runScreen(
+    createBrowserPlatform(),
+    createIndexScreen({
+      onDecision: () => {
+        performance.mark('zelto:decision');
+        registerServiceWorker();
+      },
+    }),
+  );
+}

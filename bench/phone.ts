@@ -1,0 +1,258 @@
+// Start-up on a phone network: `index` until its decision and `home-user` until its first database
+// content (the home banner), cold (fresh profile) and warm (second load), before and after each step of
+// the offline build (compressed copies, early engine download, service worker), beside the same build
+// from local disk, a blank page and a bare page that only starts the SQL engine in a worker, all
+// variants interleaved in one run. Bytes over the wire are counted by a proxy in front of the server.
+// Needs `npm run build:test` first. Run: npx tsx bench/phone.ts [runs]
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../devserver/server';
+import { findChromium } from '../scripts/chromium';
+import { writeCopies } from '../scripts/vite/compressedCopies';
+import { startCountingProxy, type CountingProxy } from '../test/e2e/countingProxy';
+import { screenReady } from '../test/e2e/fixtures';
+import { logIn } from '../test/e2e/homeSession';
+import { serviceWorkerInPlace } from '../test/e2e/offlineApp';
+import { median } from './pageLoad.lib';
+
+const RUNS = Number(process.argv[2] ?? 10);
+const BUILD = resolve(import.meta.dirname, '../dist/www');
+/** 150 ms latency, 1.6 Mbps down, 750 kbps up, in bytes per second; the CPU slowed 4x. */
+const PHONE = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
+const CPU_SLOWDOWN = 4;
+
+/**
+ * The build served: as built (`full`), without the engine preloads (`compressed`), or without the
+ * preloads and the compressed copies (`plain`, so the server sends every file as it is).
+ */
+type Build = 'full' | 'compressed' | 'plain';
+
+interface Conditions {
+  readonly build: Build;
+  readonly phone: boolean;
+  readonly serviceWorker: boolean;
+}
+
+const APP_VARIANTS: ReadonlyArray<readonly [string, Conditions]> = [
+  ['phone, before (none of 1-3)', { build: 'plain', phone: true, serviceWorker: false }],
+  ['phone, 1 compressed', { build: 'compressed', phone: true, serviceWorker: false }],
+  ['phone, 1+2 early engine download', { build: 'full', phone: true, serviceWorker: false }],
+  ['phone, 1+2+3 service worker', { build: 'full', phone: true, serviceWorker: true }],
+  ['local disk, 1+2 (CPU 4x)', { build: 'full', phone: false, serviceWorker: false }],
+];
+const BASELINES: ReadonlyArray<readonly [string, string, Conditions]> = [
+  ['phone, blank page', 'bench-blank.html', APP_VARIANTS[2]![1]],
+  ['phone, bare engine in a worker', 'bench-engine.html', APP_VARIANTS[2]![1]],
+  ['local disk, blank page', 'bench-blank.html', APP_VARIANTS[4]![1]],
+  ['local disk, bare engine in a worker', 'bench-engine.html', APP_VARIANTS[4]![1]],
+];
+
+/** A copy of the build without the engine preloads in the pages' heads, and with or without copies. */
+async function buildWithoutPreloads(copies: boolean): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'zelto-bench-www-'));
+  cpSync(BUILD, dir, { recursive: true });
+  for (const file of readdirSync(dir).filter((name) => name.endsWith('.html'))) {
+    const path = join(dir, file);
+    const html = readFileSync(path, 'utf8');
+    const stripped = html
+      .replace(/\s*<link rel="modulepreload" href="[^"]*worker[^"]*">/g, '')
+      .replace(/\s*<link rel="preload" as="fetch" crossorigin="" href="[^"]*\.wasm">/g, '');
+    if (stripped !== html) {
+      writeFileSync(path, stripped);
+      await writeCopies(path);
+    }
+  }
+  if (!copies) removeCopies(dir);
+  return dir;
+}
+
+function removeCopies(dir: string): void {
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true }))
+    if (entry.isFile() && /\.(br|gz)$/.test(entry.name)) rmSync(join(entry.parentPath, entry.name));
+}
+
+interface Origin {
+  readonly server: RunningServer;
+  readonly proxy: CountingProxy;
+  readonly dataDir: string;
+}
+
+async function startOrigin(wwwDir: string): Promise<Origin> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zelto-bench-data-'));
+  const server = await startServer({ port: 0, testMode: true, dataDir, wwwDir, quiet: true });
+  return { server, proxy: await startCountingProxy(server.url), dataDir };
+}
+
+async function throttle(cdp: CDPSession, conditions: Conditions, on = true): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send(
+    'Network.emulateNetworkConditions',
+    on && conditions.phone ? PHONE : { ...PHONE, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
+}
+
+async function openContext(
+  browser: import('@playwright/test').Browser,
+  origin: Origin,
+  conditions: Conditions,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    baseURL: origin.proxy.url,
+    viewport: { width: 360, height: 640 },
+    serviceWorkers: conditions.serviceWorker ? 'allow' : 'block',
+  });
+  // The home's first database content: the moment the banner's picture is set from the local table.
+  await context.addInitScript(() => {
+    new MutationObserver((changes) => {
+      if (changes.some((change) => (change.target as Element).id === 'banneralone'))
+        (window as unknown as { __banner?: number }).__banner ??= performance.now();
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['src'] });
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await throttle(cdp, conditions);
+  return { context, page, cdp };
+}
+
+async function markOf(page: Page, read: () => number | undefined): Promise<number> {
+  return (await (await page.waitForFunction(read, undefined, { timeout: 60_000 })).jsonValue()) as number;
+}
+const decision = () => performance.getEntriesByName('zelto:decision')[0]?.startTime;
+const banner = () => (window as unknown as { __banner?: number }).__banner;
+const mark = () => (window as unknown as { __mark?: number }).__mark;
+
+const staticBytes = (proxy: CountingProxy) =>
+  proxy.passed.filter((p) => !p.path.startsWith('/VarisaZeltoServer/')).reduce((sum, p) => sum + p.bytes, 0);
+
+/** The gzip size of the files a start downloaded: what a cold start needs, at most. */
+function gzipSizeOf(proxy: CountingProxy, wwwDir: string): number {
+  let total = 0;
+  for (const { path } of proxy.passed.filter(
+    (p) => p.status === 200 && !p.path.startsWith('/VarisaZeltoServer/'),
+  )) {
+    const file = join(wwwDir, path);
+    try {
+      total += statSync(`${file}.gz`).size;
+    } catch {
+      total += statSync(file).size;
+    }
+  }
+  return total;
+}
+
+type Figures = Record<string, number[]>;
+const figures: Figures = {};
+const record = (label: string, value: number) => (figures[label] ??= []).push(value);
+
+async function measureApp(
+  browser: import('@playwright/test').Browser,
+  label: string,
+  origin: Origin,
+  wwwDir: string,
+  conditions: Conditions,
+) {
+  const { context, page, cdp } = await openContext(browser, origin, conditions);
+  try {
+    origin.proxy.clear();
+    await page.goto('index.html');
+    record(`${label} | index cold`, await markOf(page, decision));
+    record(`${label} | index cold, static kB over the wire`, staticBytes(origin.proxy) / 1000);
+    record(
+      `${label} | index cold, gzip size of the files needed, kB`,
+      gzipSizeOf(origin.proxy, wwwDir) / 1000,
+    );
+    if (conditions.serviceWorker) await serviceWorkerInPlace(page);
+    await page.goto('index.html');
+    record(`${label} | index warm`, await markOf(page, decision));
+    // The login itself is not measured.
+    await throttle(cdp, conditions, false);
+    await logIn(page, 'customer');
+    // The home the login opened has finished its downloads, so none of them is counted below.
+    await screenReady(page);
+    await page.waitForLoadState('networkidle');
+    await cdp.send('Network.clearBrowserCache');
+    await throttle(cdp, conditions);
+    origin.proxy.clear();
+    await page.goto('home-user.html');
+    record(`${label} | home-user cold cache`, await markOf(page, banner));
+    record(`${label} | home-user cold cache, static kB over the wire`, staticBytes(origin.proxy) / 1000);
+    await page.goto('home-user.html');
+    record(`${label} | home-user warm`, await markOf(page, banner));
+    if (!conditions.serviceWorker) return;
+    // No network at all after that one visit: the pages come from the service worker, the data set
+    // and the homes' content from the local database.
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: true,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await page.goto('index.html');
+    record(`${label} | index offline`, await markOf(page, decision));
+    await page.goto('home-user.html');
+    record(`${label} | home-user offline`, await markOf(page, banner));
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureBaseline(
+  browser: import('@playwright/test').Browser,
+  label: string,
+  path: string,
+  origin: Origin,
+  conditions: Conditions,
+) {
+  const { context, page } = await openContext(browser, origin, conditions);
+  try {
+    await page.goto(path);
+    record(`${label} | cold`, await markOf(page, mark));
+    await page.goto(path);
+    record(`${label} | warm`, await markOf(page, mark));
+  } finally {
+    await context.close();
+  }
+}
+
+const dirs: Record<Build, string> = {
+  full: BUILD,
+  compressed: await buildWithoutPreloads(true),
+  plain: await buildWithoutPreloads(false),
+};
+const origins: Record<Build, Origin> = {
+  full: await startOrigin(dirs.full),
+  compressed: await startOrigin(dirs.compressed),
+  plain: await startOrigin(dirs.plain),
+};
+const browser = await chromium.launch({ executablePath: findChromium() });
+try {
+  for (let run = 0; run < RUNS; run++) {
+    for (const [label, conditions] of APP_VARIANTS) {
+      await measureApp(browser, label, origins[conditions.build], dirs[conditions.build], conditions);
+    }
+    for (const [label, path, conditions] of BASELINES)
+      await measureBaseline(browser, label, path, origins.full, conditions);
+    process.stderr.write(`run ${run + 1}/${RUNS} done\n`);
+  }
+} finally {
+  await browser.close();
+  for (const origin of Object.values(origins)) {
+    await origin.proxy.close();
+    await origin.server.close();
+    rmSync(origin.dataDir, { recursive: true, force: true });
+  }
+  rmSync(dirs.compressed, { recursive: true, force: true });
+  rmSync(dirs.plain, { recursive: true, force: true });
+}
+
+const width = Math.max(...Object.keys(figures).map((label) => label.length));
+console.log(`${'measure (ms unless kB)'.padEnd(width)}  median      range         runs`);
+for (const [label, values] of Object.entries(figures)) {
+  const range = `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+  console.log(
+    `${label.padEnd(width)}  ${median(values).toFixed(0).padStart(6)}  ${range.padStart(12)}  ${String(values.length).padStart(5)}`,
+  );
+}

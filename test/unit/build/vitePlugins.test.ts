@@ -1,0 +1,86 @@
+import { mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin, Rollup } from 'vite';
+import { afterEach, describe, expect, it } from 'vitest';
+import { compressedCopies } from '../../../scripts/vite/compressedCopies';
+import { enginePreload } from '../../../scripts/vite/enginePreload';
+
+type Hook = (this: unknown, ...args: unknown[]) => unknown;
+const handlerOf = (hook: unknown): Hook =>
+  (typeof hook === 'function' ? hook : (hook as { handler: Hook }).handler) as Hook;
+
+const chunk = (fileName: string, code: string, imports: string[] = []) =>
+  ({ type: 'chunk', fileName, code, imports }) as unknown as Rollup.OutputChunk;
+const asset = (fileName: string, source: string) =>
+  ({ type: 'asset', fileName, source }) as unknown as Rollup.OutputAsset;
+
+describe('engine preloads', () => {
+  const bundle = Object.fromEntries(
+    [
+      chunk('assets/home-a1.js', 'import "./schema-b2.js"', ['assets/schema-b2.js']),
+      chunk('assets/schema-b2.js', 'new Worker(new URL(`worker-c3.js`, import.meta.url))'),
+      chunk('assets/about-d4.js', 'console.log(1)'),
+      asset('assets/worker-c3.js', 'fetch(new URL(`sqlite3-e5.wasm`, import.meta.url))'),
+      asset('assets/sqlite3-e5.wasm', '\0asm'),
+      asset('assets/other-f6.wasm', '\0asm'),
+    ].map((file) => [file.fileName, file]),
+  ) as Rollup.OutputBundle;
+
+  const tagsFor = (entry: string, path: string) =>
+    handlerOf((enginePreload() as Plugin).transformIndexHtml)('', {
+      bundle,
+      chunk: bundle[entry],
+      path,
+      filename: path,
+    } as unknown as IndexHtmlTransformContext) as HtmlTagDescriptor[];
+
+  it.each([
+    ['/home.html', './assets'],
+    ['/nested/home.html', '../assets'],
+  ])('a page whose imports create the worker preloads it and the wasm it fetches (%s)', (path, dir) => {
+    expect(tagsFor('assets/home-a1.js', path).map((tag) => tag.attrs)).toEqual([
+      { rel: 'modulepreload', href: `${dir}/worker-c3.js` },
+      { rel: 'preload', as: 'fetch', crossorigin: '', href: `${dir}/sqlite3-e5.wasm` },
+    ]);
+  });
+
+  it('a page without a worker gets no preload', () => {
+    expect(tagsFor('assets/about-d4.js', '/about.html')).toEqual([]);
+  });
+});
+
+describe('compressed copies', () => {
+  let dir = '';
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  async function build(files: Record<string, string>): Promise<void> {
+    const plugin = compressedCopies() as Plugin;
+    handlerOf(plugin.configResolved)({ build: { outDir: dir } });
+    for (const [name, content] of Object.entries(files)) writeFileSync(join(dir, name), content);
+    await handlerOf(plugin.closeBundle)();
+  }
+
+  it('writes Brotli and gzip copies of text and wasm files that decode to the file, and none of pictures', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'zelto-copies-'));
+    const text = 'const a = 1;\n'.repeat(200);
+    await build({ 'app.js': text, 'engine.wasm': text, 'icon.png': 'png' });
+    for (const name of ['app.js', 'engine.wasm']) {
+      expect(brotliDecompressSync(readFileSync(join(dir, `${name}.br`))).toString()).toBe(text);
+      expect(gunzipSync(readFileSync(join(dir, `${name}.gz`))).toString()).toBe(text);
+    }
+    expect(() => readFileSync(join(dir, 'icon.png.gz'))).toThrow();
+  });
+
+  it('rewrites copies older than their file and keeps newer ones', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'zelto-copies-'));
+    await build({ 'a.js': 'first', 'b.js': 'first' });
+    const past = new Date(Date.now() - 60_000);
+    for (const copy of ['a.js.br', 'a.js.gz']) utimesSync(join(dir, copy), past, past);
+    writeFileSync(join(dir, 'b.js.gz'), 'kept');
+    await build({ 'a.js': 'second' });
+    expect(gunzipSync(readFileSync(join(dir, 'a.js.gz'))).toString()).toBe('second');
+    expect(readFileSync(join(dir, 'b.js.gz'), 'utf8')).toBe('kept');
+  });
+});

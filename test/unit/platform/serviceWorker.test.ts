@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { takeUpWaitingBuild } from '../../../src/platform/offline/serviceWorker';
+
+/** A service worker container with an active build and, maybe, a newer one waiting. */
+function stubContainer({ controlled = true, waiting = true, takesOverAfterAsks = 1 } = {}) {
+  const container = new EventTarget() as EventTarget & Record<string, unknown>;
+  const asked: unknown[] = [];
+  const worker = {
+    postMessage(message: unknown) {
+      asked.push(message);
+      if (asked.length === takesOverAfterAsks)
+        queueMicrotask(() => container.dispatchEvent(new Event('controllerchange')));
+    },
+  };
+  container.controller = controlled ? {} : null;
+  container.getRegistration = async () => ({ waiting: waiting ? worker : null });
+  vi.stubGlobal('navigator', { serviceWorker: container });
+  return asked;
+}
+
+describe('taking up a waiting build at the start screen', () => {
+  let reload: ReturnType<typeof vi.fn<() => void>>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    reload = vi.fn<() => void>();
+    vi.spyOn(window, 'location', 'get').mockReturnValue({
+      ...window.location,
+      origin: 'https://app.test',
+      reload,
+    });
+    vi.spyOn(document, 'referrer', 'get').mockReturnValue('');
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['no worker controls the page', { controlled: false }],
+    ['no build waits', { waiting: false }],
+  ])('goes on without reloading when %s', async (_, setup) => {
+    const asked = stubContainer(setup);
+    await expect(takeUpWaitingBuild()).resolves.toBe(false);
+    expect(asked).toEqual([]);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('leaves the waiting build alone when another page of the app opened the start screen', async () => {
+    vi.spyOn(document, 'referrer', 'get').mockReturnValue('https://app.test/home-user.html');
+    const asked = stubContainer();
+    await expect(takeUpWaitingBuild()).resolves.toBe(false);
+    expect(asked).toEqual([]);
+  });
+
+  it('asks again until the waiting build takes over, then reloads once', async () => {
+    const asked = stubContainer({ takesOverAfterAsks: 3 });
+    const outcome = takeUpWaitingBuild();
+    await vi.advanceTimersByTimeAsync(1000);
+    await expect(outcome).resolves.toBe(true);
+    expect(asked).toEqual(Array(3).fill({ type: 'SKIP_WAITING' }));
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts on the current build when the waiting one does not take over in time, and stops asking', async () => {
+    const asked = stubContainer({ takesOverAfterAsks: Infinity });
+    const outcome = takeUpWaitingBuild();
+    await vi.advanceTimersByTimeAsync(3000);
+    await expect(outcome).resolves.toBe(false);
+    const count = asked.length;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(asked.length).toBe(count);
+    expect(reload).not.toHaveBeenCalled();
+  });
+});
