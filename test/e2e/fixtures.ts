@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
@@ -14,11 +14,13 @@ export interface ServerControl {
   clearReceived(): Promise<void>;
   reset(): Promise<void>;
   settings(settings: { announcedVersion?: string; activeAfterMinutes?: number }): Promise<void>;
+  /** The e-mails the server wrote to its outbox, oldest first, each as its whole text. */
+  outbox(): string[];
 }
 
 export type { ReceivedRequest };
 
-function controlOf(server: RunningServer): ServerControl {
+function controlOf(server: RunningServer, dataDir: string): ServerControl {
   const call = async (path: string, body?: unknown) => {
     const response = await fetch(new URL(`__control/${path}`, server.url), {
       method: body === undefined && path.startsWith('received') ? 'GET' : 'POST',
@@ -39,6 +41,15 @@ function controlOf(server: RunningServer): ServerControl {
     clearReceived: async () => void (await call('received/clear', {})),
     reset: async () => void (await call('reset', {})),
     settings: async (settings) => void (await call('settings', settings)),
+    outbox: () => {
+      const dir = join(dataDir, 'outbox');
+      if (!existsSync(dir)) return [];
+      const files = readdirSync(dir, { withFileTypes: true }).filter((f) => f.name.endsWith('.eml'));
+      return files
+        .map((f) => f.name)
+        .sort()
+        .map((name) => readFileSync(join(dir, name), 'utf8'));
+    },
   };
 }
 
@@ -58,7 +69,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const dataDir = mkdtempSync(join(tmpdir(), 'zelto-e2e-'));
       const running = await startServer({ port: 0, testMode: true, dataDir, quiet: true });
       try {
-        await use(controlOf(running));
+        await use(controlOf(running, dataDir));
       } finally {
         await running.close();
         rmSync(dataDir, { recursive: true, force: true });

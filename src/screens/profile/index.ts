@@ -1,0 +1,166 @@
+import { saveDataUser } from '../../accounts/saveDataUser';
+import type { SqlTransaction } from '../../platform/sql/port';
+import { changeperfilData, changeperfilPassword } from '../../server/accountEndpoints';
+import type { Outcome } from '../../server/client';
+import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
+import { rowsOf } from '../../storage/values';
+import { requireElement } from '../../ui/elements';
+import { hide, show } from '../../ui/effects';
+import { fillCitySelect, SubmitForm } from '../../ui/submitForm';
+import { passwordRefusal } from './passwordChecks';
+import { profileResult } from './profileReply';
+
+export const CITY_QUESTION_TEXT =
+  'Al cambiar de ciudad los servicios se actualizaran para mostrar los disponibles en la ciudad seleccionada. Desea cambiarla?';
+
+/** Which of the two forms is on screen. */
+type View = 'data' | 'password';
+
+interface Profile {
+  readonly ctx: ScreenContext;
+  readonly form: SubmitForm;
+  view: View;
+}
+
+/** The profile screen: the user's data and city, or the password, changed on the server. */
+export function openPerfil(ctx: ScreenContext): void {
+  if (ctx.state.is('groupUser', 4)) {
+    const find = ctx.doc.getElementById('BFind');
+    if (find) hide(find);
+  }
+  const profile: Profile = {
+    ctx,
+    view: 'data',
+    form: new SubmitForm(
+      requireElement(ctx.doc, 'perfilForm') as HTMLFormElement,
+      { submit: 'BFEdit', loading: 'loading', back: 'RVEdit' },
+      ctx.dialog,
+      () => guardar(profile),
+    ),
+  };
+  profile.form.form.reset();
+  myPerfil(ctx);
+  loadCities(ctx);
+  requireElement(ctx.doc, 'changePass').addEventListener('click', () => switchTo(profile, 'password'));
+  requireElement(ctx.doc, 'changeData').addEventListener('click', () => switchTo(profile, 'data'));
+  requireElement(ctx.doc, 'RVEdit').addEventListener('click', () => volver(ctx));
+}
+
+export function myPerfil(ctx: ScreenContext): void {
+  ctx.store.run((tx) => perfil(tx, ctx.doc));
+}
+
+/** Fills the data form from the first row of `user`. */
+export function perfil(tx: SqlTransaction, doc: Document): void {
+  tx.executeSql('SELECT * FROM user', [], (_tx, result) => {
+    const [user] = rowsOf(result);
+    if (!user) return;
+    const fill = (id: string, value: unknown) => {
+      (requireElement(doc, id) as HTMLInputElement).value =
+        value === null || value === undefined ? '' : String(value);
+    };
+    fill('EditName', user.Fname);
+    fill('EditPhone', user.phone);
+    fill('EditCi', user.ci);
+    fill('EditEmail', user.email);
+  });
+}
+
+export function loadCities(ctx: ScreenContext): void {
+  ctx.store.run((tx) => loadCit(tx, ctx));
+}
+
+/** Fills `citySelect` from `cities`, the user's city selected (else the first). */
+export function loadCit(tx: SqlTransaction, ctx: Pick<ScreenContext, 'doc' | 'state'>): void {
+  tx.executeSql('SELECT * FROM cities', [], (_tx, result) => {
+    const cities = rowsOf(result).map((row) => ({ id: String(row.id), name: String(row.name ?? '') }));
+    fillCitySelect(requireElement(ctx.doc, 'citySelect') as HTMLSelectElement, cities, userCity(ctx));
+  });
+}
+
+function userCity(ctx: Pick<ScreenContext, 'state'>): string {
+  return ctx.state.get('UserCity') ?? '';
+}
+
+function switchTo(profile: Profile, view: View): void {
+  profile.view = view;
+  const doc = profile.ctx.doc;
+  const [shown, hidden] = view === 'data' ? ['firstForm', 'secondForm'] : ['secondForm', 'firstForm'];
+  show(requireElement(doc, shown));
+  hide(requireElement(doc, hidden));
+  // While a request is out its busy button stays: its reply still has to come back.
+  if (profile.form.state !== 'sending') profile.form.set('ready');
+}
+
+function guardar(profile: Profile): void {
+  if (profile.view === 'data') saveData(profile);
+  else savePassword(profile);
+}
+
+function saveData({ ctx, form }: Profile): void {
+  form.set('sending');
+  const current = userCity(ctx);
+  const select = requireElement(ctx.doc, 'citySelect') as HTMLSelectElement;
+  // With no city to choose from (the catalogue has none yet), the user keeps theirs.
+  const chosen = select.options.length > 0 ? select.value : current;
+  const request = {
+    name: form.value('EditName'),
+    ci: form.value('EditCi'),
+    phone: form.value('EditPhone'),
+    id: ctx.state.get('UserId') ?? '',
+    city: chosen,
+  };
+  const send = (city: string) => () =>
+    sendData(ctx, form, changeperfilData(ctx.server, { ...request, city }));
+  if (chosen === current) {
+    send(chosen)();
+    return;
+  }
+  ctx.dialog.show({
+    title: 'Seguro?',
+    text: CITY_QUESTION_TEXT,
+    buttons: [
+      { label: 'Si', id: 'yesChange', close: true, choice: true, action: send(chosen) },
+      { label: 'No', id: 'noChange', close: true, choice: true, action: send(current) },
+    ],
+  });
+}
+
+function savePassword({ ctx, form }: Profile): void {
+  const passwords = {
+    old: form.value('EditOldPass'),
+    fresh: form.value('EditNewPass'),
+    confirm: form.value('EditNewPassConfirm'),
+  };
+  const refusal = passwordRefusal(passwords);
+  if (refusal) {
+    form.error(refusal);
+    return;
+  }
+  form.set('sending');
+  const { old, fresh } = passwords;
+  void sendData(
+    ctx,
+    form,
+    changeperfilPassword(ctx.server, { old, fresh, id: ctx.state.get('UserId') ?? '' }),
+  );
+}
+
+/** Waits for the prepared request's reply and shows its outcome; a user record is stored again. */
+export async function sendData(
+  ctx: ScreenContext,
+  form: SubmitForm,
+  request: Promise<Outcome>,
+): Promise<void> {
+  const result = profileResult(await request);
+  form.set('done');
+  form.message(result.title, result.text);
+  if (result.kind === 'saved') saveDataUser(ctx, result.reply);
+}
+
+function volver(ctx: ScreenContext): void {
+  if (ctx.state.is('groupUser', 2)) ctx.open('home-user');
+  else if (ctx.state.is('groupUser', 4)) ctx.open('home-proov');
+}
+
+export const perfilScreen: ScreenModule = { name: 'perfil', start: openPerfil };

@@ -1,0 +1,121 @@
+import { isCode, type Outcome } from '../server/client';
+import type { MessageDialog } from './messageDialogTypes';
+import { hide, show } from './effects';
+
+/**
+ * A form sent to the server: its fields, the three buttons that share one place (submit, the busy
+ * "Enviando..." and "Volver"), and the messages it answers with.
+ */
+
+/** Ready: the submit button shows. Sending: the busy button. Done: "Volver". */
+export type FormState = 'ready' | 'sending' | 'done';
+
+export interface FormButtonIds {
+  readonly submit: string;
+  readonly loading: string;
+  readonly back: string;
+}
+
+export const OFFLINE_TEXT = 'Verifique su conexión a internet y vuelva a intentarlo.';
+
+export class SubmitForm {
+  private current: FormState = 'ready';
+  private readonly buttons: Readonly<Record<FormState, HTMLElement>>;
+
+  /**
+   * Binds `form`'s submit (its submit button, or Enter in a field) to `onSubmit`, which runs only while
+   * the form is ready: a second tap while sending, or after it is done, sends nothing.
+   */
+  constructor(
+    readonly form: HTMLFormElement,
+    ids: FormButtonIds,
+    private readonly dialog: MessageDialog,
+    onSubmit: () => void,
+  ) {
+    const doc = form.ownerDocument;
+    const element = (id: string) => {
+      const el = doc.getElementById(id);
+      if (!el) throw new Error(`the form has no #${id}`);
+      return el;
+    };
+    this.buttons = { ready: element(ids.submit), sending: element(ids.loading), done: element(ids.back) };
+    form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      if (this.current === 'ready') onSubmit();
+    });
+    this.set('ready');
+  }
+
+  get state(): FormState {
+    return this.current;
+  }
+
+  /** Shows the state's button and hides the other two; focus moves with the button that had it. */
+  set(state: FormState): void {
+    this.current = state;
+    const next = this.buttons[state];
+    const hadFocus = Object.values(this.buttons).includes(
+      this.form.ownerDocument.activeElement as HTMLElement,
+    );
+    show(next);
+    if (hadFocus) next.focus();
+    for (const button of Object.values(this.buttons)) if (button !== next) hide(button);
+  }
+
+  /** The text typed into a field of the form, as typed. */
+  value(id: string): string {
+    const field = this.form.ownerDocument.getElementById(id) as HTMLInputElement | HTMLSelectElement | null;
+    return field?.value ?? '';
+  }
+
+  /** A message closed by "Hecho". */
+  message(title: string, text: string): void {
+    this.dialog.show({ title, text, buttons: [{ label: 'Hecho', close: true }] });
+  }
+
+  error(text: string): void {
+    this.message('Error!', text);
+  }
+
+  /**
+   * Ends a send whose reply 1 means done: that shows `done` and then "Volver". Any other reply shows
+   * `refused`, no reply the connection message; both make the form ready again.
+   */
+  answer(outcome: Outcome, done: { title: string; text: string }, refused: string): void {
+    if (outcome.ok && isCode(outcome.value, 1)) {
+      this.message(done.title, done.text);
+      this.set('done');
+    } else {
+      this.error(outcome.ok ? refused : OFFLINE_TEXT);
+      this.set('ready');
+    }
+  }
+}
+
+/** A city of a selection list: its id as the entry's value, its name as the entry's text. */
+export interface CityEntry {
+  readonly id: string;
+  readonly name: string;
+}
+
+/**
+ * Fills a selection list with one entry per city, in order, names as text. The entry whose id is
+ * `selected` is selected; when none is, the first.
+ */
+export function fillCitySelect(
+  select: HTMLSelectElement,
+  cities: readonly CityEntry[],
+  selected?: string,
+): void {
+  const doc = select.ownerDocument;
+  select.replaceChildren(
+    ...cities.map((city) => {
+      const option = doc.createElement('option');
+      option.value = city.id;
+      option.textContent = city.name;
+      return option;
+    }),
+  );
+  const index = cities.findIndex((city) => selected !== undefined && city.id === selected);
+  select.selectedIndex = cities.length === 0 ? -1 : Math.max(0, index);
+}
