@@ -1,14 +1,19 @@
 import type { Platform } from '../platform/platform';
 import type { HttpPort } from '../platform/http/port';
+import type { MapLoadResult, MapPort, MapService } from '../platform/map/port';
+import type { PositionPort } from '../platform/position/port';
 import type { SqlDatabase, SqlPort } from '../platform/sql/port';
 import type { TimersPort } from '../platform/timers/port';
 import type { UploadPort } from '../platform/upload/port';
 
 /**
- * Follows the work a screen's opening sets going: transactions, server requests and one-shot timers,
- * and whatever their handlers start in turn. Once the screen's start has run and none is left (checked
+ * Follows the work a screen's opening sets going: transactions, server requests, one-shot timers, the
+ * position fix, the map's loading and its geocoder, and whatever their handlers start in turn. Once the screen's start has run and none is left (checked
  * again one task later, so a reply's handler has queued what it queues), `onSettled` is called, once.
- * Repeating timers are not followed: they never end.
+ * Repeating timers are not followed: they never end. Nor are the camera and the pickers: only the
+ * user opens them, and they stay open as long as the user likes, so a tap during the opening would
+ * hold the mark for as long as the picker is open. (After the mark, counted work would change
+ * nothing: the mark is given once and never taken back.)
  */
 export function watchOpening(
   platform: Platform,
@@ -46,11 +51,30 @@ export function watchOpening(
 
   const http: HttpPort = { send: (request) => followed(platform.http.send(request)) };
   const upload: UploadPort = { upload: (request) => followed(platform.upload.upload(request)) };
+  const position: PositionPort = {
+    getCurrentPosition: (request) => followed(platform.position.getCurrentPosition(request)),
+  };
+  const followMaps = (maps: MapService): MapService => ({
+    drawRoadMap: (request) => maps.drawRoadMap(request),
+    findLocality: (request) => followed(maps.findLocality(request)),
+  });
+  const map: MapPort = {
+    load: (request) =>
+      followed(
+        platform.map
+          .load(request)
+          .then((result): MapLoadResult =>
+            result.loaded ? { loaded: true, maps: followMaps(result.maps) } : result,
+          ),
+      ),
+  };
   return {
     platform: {
       ...platform,
       http,
       upload,
+      position,
+      map,
       timers: followTimeouts(timers, begin),
       sql: followTransactions(platform.sql, begin),
     },

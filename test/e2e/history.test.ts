@@ -222,6 +222,35 @@ test.describe('pending-service poll on the customer home', () => {
     expect(await server.received('AssistEvents/cancelService/')).toHaveLength(1);
   });
 
+  test('by keyboard: Tab stays in the poll, keys miss the home behind, and its close gives focus to the heading', async ({
+    page,
+    server,
+  }) => {
+    await openHomeWithPoll(page, server);
+    await expect(entries(page)).toHaveCount(2);
+    const box = page.getByRole('dialog', { name: 'Solicitudes Pendientes' });
+    await expect(box).toBeVisible();
+    const inPoll = () => page.evaluate(() => !!document.activeElement?.closest('#dialog3'));
+    expect(await inPoll(), 'focus on opening').toBe(true);
+    // The close control and both entries' "Si" and "No": once round and back, both ways.
+    for (const key of [...Array<string>(6).fill('Tab'), ...Array<string>(6).fill('Shift+Tab')]) {
+      await page.keyboard.press(key);
+      expect(await inPoll(), `focus after ${key}`).toBe(true);
+    }
+    // With the close control focused, the history tile behind cannot take focus: Enter closes the poll
+    // and never opens the history.
+    await box.getByRole('button', { name: 'Cerrar' }).focus();
+    await page.locator('#BVHistory').evaluate((tile) => tile.focus());
+    expect(await inPoll()).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(box).toBeHidden();
+    await expect(page.locator('#mask')).toBeHidden();
+    await expect(page).toHaveURL(/\/home-user\.html$/);
+    await expect(page.locator('h1')).toBeFocused();
+    await expect(page.locator('main')).not.toHaveAttribute('inert', '');
+    expect(await server.received('AssistEvents/reviews')).toHaveLength(0);
+  });
+
   test('a failed rating shows the alert text and still drops the request for this visit', async ({
     page,
     server,

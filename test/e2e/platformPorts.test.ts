@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { cameraContract, type CameraScenario } from '../contract/cameraContract';
 import { mapContract, type MapScenario } from '../contract/mapContract';
+import { pickersContract, type PickerScenario } from '../contract/pickersContract';
 import { positionContract, type PositionScenario } from '../contract/positionContract';
 import { expect, test } from './fixtures';
 
@@ -51,6 +52,43 @@ test.describe('map contract: the browser adapter over the stand-in server’s ma
       );
     });
   }
+});
+
+async function playPickers(page: Page, scenario: PickerScenario): Promise<void> {
+  const input = page.locator('input.nativePicker');
+  // Keys typed into the field's parts change nothing in headless Chromium, so the choice is set whole.
+  if (scenario.kind === 'choose') await input.fill(scenario.choice);
+  else if (scenario.kind === 'clear') await input.fill('');
+  // Chromium's own date and time popups send no signal when dismissed; this is what a browser that
+  // tells sends.
+  else await input.dispatchEvent('cancel');
+}
+
+test.describe('pickers contract: the browser adapter on a phone set to US English', () => {
+  // A locale that writes dates month first and times on a 12-hour clock, unlike the values.
+  test.use({ locale: 'en-US' });
+
+  for (const { name, request, scenario, expected } of pickersContract) {
+    test(name, async ({ page }) => {
+      await page.goto(HARNESS);
+      const outcome = page.evaluate((asked) => window.platformHarness.pick(asked), request);
+      await expect(page.locator('input.nativePicker')).toHaveValue(request.value);
+      await playPickers(page, scenario);
+      expect(await outcome).toEqual(expected);
+      await expect(page.locator('input.nativePicker')).toHaveCount(0);
+    });
+  }
+
+  test('opening a second picker answers the first with no value and leaves one open', async ({ page }) => {
+    await page.goto(HARNESS);
+    const first = page.evaluate(() => window.platformHarness.pick({ kind: 'date', value: '2026-12-01' }));
+    await expect(page.locator('input.nativePicker')).toHaveCount(1);
+    const second = page.evaluate(() => window.platformHarness.pick({ kind: 'time', value: '' }));
+    expect(await first).toEqual({ value: null });
+    await expect(page.locator('input.nativePicker')).toHaveCount(1);
+    await playPickers(page, { kind: 'choose', choice: '23:59' });
+    expect(await second).toEqual({ value: '23:59' });
+  });
 });
 
 async function playCamera(page: Page, scenario: CameraScenario): Promise<void> {

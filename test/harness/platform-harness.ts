@@ -1,13 +1,16 @@
 import { createBrowserCamera } from '../../src/platform/camera/browser';
 import { fitInside } from '../../src/platform/camera/fit';
 import { createBrowserMap } from '../../src/platform/map/browser';
+import { createBrowserPickers } from '../../src/platform/pickers/browser';
+import type { PickRequest } from '../../src/platform/pickers/port';
 import { createBrowserPosition } from '../../src/platform/position/browser';
 import { PICTURE_REQUEST, takeOne } from '../contract/cameraContract';
 import { loadAndGeocode } from '../contract/mapContract';
+import { pickOne } from '../contract/pickersContract';
 import { askPosition, type PositionOutcome } from '../contract/positionContract';
 
 /**
- * Contract and benchmark harness of the position, map and camera adapters (not an app screen). A camera
+ * Contract and benchmark harness of the position, map, camera and pickers adapters (not an app screen). A camera
  * run waits for the file chooser the test fills, then reports how long the picture took to be kept and
  * how long the page's main thread was held at most meanwhile.
  */
@@ -29,6 +32,8 @@ export interface PlatformHarness {
   position(timeoutMs: number): Promise<PositionOutcome>;
   /** Loads the map script at `scriptUrl` and asks its geocoder once. */
   mapAndLocality(scriptUrl: string): Promise<unknown>;
+  /** One pick through the pickers adapter, as the contract sees it; the test plays the user meanwhile. */
+  pick(request: Pick<PickRequest, 'kind' | 'value'>): Promise<{ value: string | null }>;
   /** One picture through the camera adapter, as the contract sees it. */
   camera(): Promise<unknown>;
   /** One picture through the camera adapter: its reference. */
@@ -52,6 +57,7 @@ declare global {
 }
 
 const camera = createBrowserCamera();
+const pickers = createBrowserPickers();
 
 /** When the next file was picked: the picker's `change`, the moment the picture is handed over. */
 function nextPick(): Promise<number> {
@@ -153,6 +159,7 @@ async function mainThreadKeep(file: File): Promise<string> {
 window.platformHarness = {
   position: (timeoutMs) => askPosition(createBrowserPosition(), timeoutMs),
   mapAndLocality: (scriptUrl) => loadAndGeocode(createBrowserMap(), scriptUrl),
+  pick: (request) => pickOne(pickers, document, request),
   camera: () => takeOne(camera),
   takeRef: () => camera.takePicture(PICTURE_REQUEST),
   async ours() {

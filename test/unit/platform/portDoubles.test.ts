@@ -5,6 +5,7 @@ import { FakeMap } from '../../../src/platform/map/double';
 import { ManualPickers } from '../../../src/platform/pickers/double';
 import { cameraContract, takeOne, type CameraScenario } from '../../contract/cameraContract';
 import { loadAndGeocode, mapContract, type MapScenario } from '../../contract/mapContract';
+import { pickOne, pickersContract, type PickerScenario } from '../../contract/pickersContract';
 
 function scriptedMap(scenario: MapScenario): FakeMap {
   const map = new FakeMap();
@@ -29,6 +30,22 @@ describe('map contract: the double', () => {
 describe('camera contract: the double', () => {
   test.each(cameraContract)('$name', async ({ scenario, expected }) => {
     await expect(takeOne(scriptedCamera(scenario))).resolves.toEqual(expected);
+  });
+});
+
+/** The test's hand plays the user: a choice is set, anything else closes the picker empty. */
+function playPickers(pickers: ManualPickers, scenario: PickerScenario): void {
+  if (scenario.kind === 'choose') pickers.choose(scenario.choice);
+  else pickers.close();
+}
+
+describe('pickers contract: the double', () => {
+  test.each(pickersContract)('$name', async ({ request, scenario, expected }) => {
+    const pickers = new ManualPickers();
+    const outcome = pickOne(pickers, document, request);
+    expect(pickers.requests).toMatchObject([request]);
+    playPickers(pickers, scenario);
+    await expect(outcome).resolves.toEqual(expected);
   });
 });
 
