@@ -55,9 +55,12 @@ test.describe('reduced motion', () => {
     expect((await motionOf(page)).scrolls).toEqual([target]);
     const before = await wallSources(page);
 
-    // Not armed yet: a slide to the top does nothing.
-    await page.clock.runFor(2500);
+    // Not armed yet: a slide to the top does nothing. The clock flows in real time between steps, so the
+    // slide comes a whole second before the arming, not at its edge.
+    await page.clock.runFor(2000);
     await page.evaluate(() => window.scrollTo(0, 0));
+    await page.clock.runFor(500);
+    await expect(page.locator('#login')).toBeHidden();
     await page.clock.runFor(1000);
     await expect(page.locator('#login')).toBeHidden();
     // Armed now (3000 ms after the wall came up): the form comes 750 ms after the slide, not before.
