@@ -12,13 +12,14 @@ export const KNOWN_USER_TEXT =
 export const NO_CITIES_TEXT =
   'No se pudo cargar la lista de ciudades. Verifique su conexión a internet y vuelva a intentarlo.';
 
-/** The cities of a `City/all` reply, in reply order; entries without an id are left out. */
-export function cityEntries(reply: readonly unknown[]): CityEntry[] {
-  return reply.flatMap((entry) => {
+/**
+ * The cities of a `City/all` reply, in reply order: `cityAll` has already refused any reply holding
+ * an entry without a numeric id.
+ */
+function cityEntries(reply: readonly unknown[]): CityEntry[] {
+  return reply.map((entry) => {
     const city = member(entry, 'City');
-    const id = member(city, 'id');
-    if (id === undefined || id === null || id === '') return [];
-    return [{ id: textValue(id), name: textValue(member(city, 'name')) }];
+    return { id: textValue(member(city, 'id')), name: textValue(member(city, 'name')) };
   });
 }
 
