@@ -1,6 +1,6 @@
 /** How a provider's score (up to 5, possibly fractional, possibly missing) shows. */
 
-export const STAR_COUNT = 5;
+const STAR_COUNT = 5;
 
 function scoreOf(star: unknown): number {
   const n =
