@@ -1,3 +1,4 @@
+import { FOLD_FUNCTION } from '../../platform/sql/fold';
 import { LIKE_ESCAPE } from './searchPattern';
 
 /** The search screen's statements over the local catalogue; every value is bound. */
@@ -5,8 +6,9 @@ export const SEARCH_SQL = {
   /** The profession of every provider of the city (duplicates kept). */
   cityProfessions: 'SELECT proff FROM proov WHERE cities = ?',
   professionsByName: 'SELECT id, name FROM proffesions ORDER BY name ASC',
-  professionsLike: `SELECT id, name FROM proffesions WHERE name LIKE ? ESCAPE '${LIKE_ESCAPE}'`,
-  providersLike: `SELECT id, name, star FROM proov WHERE name LIKE ? ESCAPE '${LIKE_ESCAPE}' AND cities = ?`,
+  /** Names folded as the pattern is (`foldedPattern`), so accents and case never keep a name out. */
+  professionsLike: `SELECT id, name FROM proffesions WHERE ${FOLD_FUNCTION}(name) LIKE ? ESCAPE '${LIKE_ESCAPE}'`,
+  providersLike: `SELECT id, name, star FROM proov WHERE cities = ? AND ${FOLD_FUNCTION}(name) LIKE ? ESCAPE '${LIKE_ESCAPE}'`,
   providersOfProfession: 'SELECT id, name, star FROM proov WHERE proff = ? AND cities = ?',
   provider: 'SELECT * FROM proov WHERE id = ?',
   professionName: 'SELECT name FROM proffesions WHERE id = ?',
