@@ -5,7 +5,7 @@ import { requireElement } from '../../ui/elements';
 import { fillCitySelect, SubmitForm, type CityEntry } from '../../ui/submitForm';
 import { isEmail, phoneKeyAllowed, phoneText, registrationRefusal } from './registerChecks';
 
-export const INVALID_EMAIL_TEXT = 'Debe ingresar correo valido.';
+const INVALID_EMAIL_TEXT = 'Debe ingresar correo valido.';
 export const WELCOME_TEXT = 'Se ha registrado con exito. Le hemos enviado un correo con sus datos.';
 export const KNOWN_USER_TEXT =
   'El correo y la cedula ya se encuentra registrado, intente con "Olvidé mi contraseña".';

@@ -134,7 +134,7 @@ function loadingProff(search: Search, tx: SqlTransaction): void {
 }
 
 /** The live search, on every change of the field's value (typing, paste, dictation, its clear control). */
-export function autoComplete(search: Search): void {
+function autoComplete(search: Search): void {
   const { ctx, results, detail } = search;
   const turn = ++search.searches;
   detail.replaceChildren();
@@ -183,7 +183,7 @@ function drawSearch(search: Search, professions: Row[], providers: Row[]): void 
 }
 
 /** What a search found, read out once it is drawn: "3 servicios, 2 profesionales". */
-export function resultCount(services: number, providers: number): string {
+function resultCount(services: number, providers: number): string {
   const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
   return `${counted(services, 'servicio', 'servicios')}, ${counted(providers, 'profesional', 'profesionales')}`;
 }
@@ -223,7 +223,7 @@ function classproff(search: Search, professionId: SqlValue): void {
  * keys are written only once the row is known to exist. A provider opened from the live search has no
  * profession tapped on the way, so its own profession becomes the request's.
  */
-export function classproov(search: Search, providerId: SqlValue, fromSearch: boolean): void {
+function classproov(search: Search, providerId: SqlValue, fromSearch: boolean): void {
   const { ctx } = search;
   ctx.store.read((tx) => {
     tx.executeSql(SEARCH_SQL.provider, [providerId], (tx, found) => {
@@ -316,10 +316,10 @@ function requestService(search: Search, specialtyId: SqlValue): void {
   );
 }
 
-export const SEARCH_INPUT_ID = 'input';
-export const RESULTS_ID = 'resultSearch';
-export const DETAIL_ID = 'resultDetail';
-export const STATUS_ID = 'searchStatus';
+const SEARCH_INPUT_ID = 'input';
+const RESULTS_ID = 'resultSearch';
+const DETAIL_ID = 'resultDetail';
+const STATUS_ID = 'searchStatus';
 
 /** The opening: the profession list, and the last provider again when a later screen came back. */
 export function openSearch(ctx: ScreenContext): void {
