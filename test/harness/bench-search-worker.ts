@@ -2,16 +2,17 @@
 import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import { benchCatalogue, benchRows, writeDirect } from '../../bench/catalogue.lib';
 import { configureConnection } from '../../src/platform/sql/engine';
+import { FOLD_FUNCTION } from '../../src/platform/sql/fold';
 import { containsPattern, foldedPattern, LIKE_ESCAPE } from '../../src/screens/search/searchPattern';
 import { SEARCH_SQL } from '../../src/screens/search/searchQueries';
-import { CREATE_TABLES } from '../../src/storage/schema';
+import { CREATE_TABLES, FOLDED_NAME, FOLDED_NAME_TABLES } from '../../src/storage/schema';
 
 /**
  * Benchmark worker: the live search's two queries straight on the engine, on an opfs-sahpool pool of
  * its own holding the same catalogue, each statement prepared once and kept. Three forms of the
  * queries: the engine's own LIKE on the stored names (`engine`, the baseline), the names folded by the
- * folding function at each search (`function`), and a folded copy of the names kept beside them
- * (`column`).
+ * folding function at each search (`function`), and the folded copy of the names kept beside them, as
+ * the screen runs them (`column`).
  */
 
 export type DirectVariant = 'engine' | 'function' | 'column';
@@ -24,11 +25,11 @@ const QUERIES: Record<DirectVariant, { professions: string; providers: string }>
     professions: `SELECT id, name FROM proffesions WHERE name ${LIKE}`,
     providers: `SELECT id, name, star FROM proov WHERE cities = ? AND name ${LIKE}`,
   },
-  function: { professions: SEARCH_SQL.professionsLike, providers: SEARCH_SQL.providersLike },
-  column: {
-    professions: `SELECT id, name FROM proffesions WHERE nameFold ${LIKE}`,
-    providers: `SELECT id, name, star FROM proov WHERE cities = ? AND nameFold ${LIKE}`,
+  function: {
+    professions: `SELECT id, name FROM proffesions WHERE ${FOLD_FUNCTION}(name) ${LIKE}`,
+    providers: `SELECT id, name, star FROM proov WHERE cities = ? AND ${FOLD_FUNCTION}(name) ${LIKE}`,
   },
+  column: { professions: SEARCH_SQL.professionsLike, providers: SEARCH_SQL.providersLike },
 };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -64,10 +65,8 @@ scope.onmessage = async (event: MessageEvent<DirectMessage>) => {
     configureConnection(sqlite3, db);
     for (const [, create] of CREATE_TABLES) db.exec(create);
     writeDirect(db, benchRows(benchCatalogue(message.fill)));
-    for (const table of ['proov', 'proffesions']) {
-      db.exec(`ALTER TABLE ${table} ADD COLUMN nameFold text NULL`);
-      db.exec(`UPDATE ${table} SET nameFold = fold(name)`);
-    }
+    for (const table of FOLDED_NAME_TABLES)
+      db.exec(`UPDATE ${table} SET ${FOLDED_NAME} = ${FOLD_FUNCTION}(name)`);
     city = message.city;
     available = new Set(db.selectValues(SEARCH_SQL.cityProfessions, [city]).map(Number));
     scope.postMessage('filled');
