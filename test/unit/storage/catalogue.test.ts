@@ -292,10 +292,10 @@ describe('the folded copy of the names', () => {
   it('a provider table kept from before the copy gets it, filled, at the next table creation', async () => {
     const home = await openScreenFixture('home-user');
     await home.exec([
-      ['DROP TABLE proov'],
-      ['CREATE TABLE proov (id int(10) NOT NULL PRIMARY KEY, name TEXT NULL, cities INT(15) NULL)'],
-      ["INSERT INTO proov (id, name, cities) VALUES (1, 'José Gutiérrez', 1), (2, NULL, 1)"],
-    ] as Array<[string, never[]]>);
+      ['DROP TABLE proov', []],
+      ['CREATE TABLE proov (id int(10) NOT NULL PRIMARY KEY, name TEXT NULL, cities INT(15) NULL)', []],
+      ["INSERT INTO proov (id, name, cities) VALUES (1, 'José Gutiérrez', 1), (2, NULL, 1)", []],
+    ]);
     home.ctx.store.run((tx) => home.ctx.store.createTable(tx));
     await home.idle();
     expect(await home.rows('SELECT id, name, nameFold FROM proov ORDER BY id')).toEqual([
