@@ -51,10 +51,7 @@ test.describe('service search', () => {
     });
   }
 
-  for (const viewport of [
-    { width: 360, height: 640 },
-    { width: 320, height: 568 },
-  ]) {
+  for (const viewport of PHONE_VIEWPORTS) {
     test(`what the customer types finds names with or without accents, however the text arrives, at ${viewport.width}x${viewport.height}`, async ({
       page,
       server,
@@ -76,8 +73,7 @@ test.describe('service search', () => {
       await field.fill('');
       await expect(page.getByRole('button', { name: new RegExp(DEMO_PROVIDER.name) })).toBeVisible();
       await expect(page.locator('#resultSearch[aria-live], #resultSearch [aria-live]')).toHaveCount(0);
-      await expectAccessible(page, 'listEspc search cleared');
-      await expectTouchTargets(page, 'listEspc search cleared');
+      await expectUsable(page, 'listEspc search cleared');
     });
 
     test(`focus follows the view: a profession's list, then a provider's detail, at ${viewport.width}x${viewport.height}`, async ({
