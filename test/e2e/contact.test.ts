@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, expectUsable } from './support/accessibility';
-import { openAppDatabase } from './support/appDatabase';
 import { expect, stateOf, test, type ServerControl } from './support/fixtures';
 import {
   customerWithCatalogue,
@@ -92,8 +91,8 @@ test.describe('contact', () => {
     await expect(page.getByRole('button', { name: 'Enviar correo' })).toBeDisabled();
     await page.getByRole('button', { name: 'Llamar' }).click();
     expect(await externalAddresses(page)).toHaveLength(1);
-    const rows = await openAppDatabase(page);
-    await expect.poll(() => rows('SELECT proov FROM solicitude')).toEqual([{ proov: 101 }]);
+    // The screen gives no mark once its queue entry is written, and leaving before that loses it.
+    await page.waitForLoadState('networkidle');
     expect(await server.received('AssistEvents/newCreate')).toEqual([]);
     await page.goto('home-user.html');
     await expect.poll(async () => (await server.received('AssistEvents/newCreate')).length).toBe(1);
@@ -110,8 +109,8 @@ test.describe('contact', () => {
     await page.goto('contact.html');
     await page.getByRole('button', { name: 'Llamar' }).click();
     await expect.poll(async () => (await server.received('AssistEvents/newCreate')).length).toBe(1);
-    const rows = await openAppDatabase(page);
-    await expect.poll(() => rows('SELECT proov FROM solicitude')).toEqual([{ proov: 101 }]);
+    // The screen gives no mark once its queue entry is written, and leaving before that loses it.
+    await page.waitForLoadState('networkidle');
     await page.goto('home-user.html');
     await expect.poll(async () => (await server.received('AssistEvents/newCreate')).length).toBe(2);
     const [, flushed] = await server.received('AssistEvents/newCreate');

@@ -8,7 +8,7 @@ import { writeCopies } from '../../../scripts/vite/compressedCopies';
 import { startCountingProxy, type CountingProxy } from './countingProxy';
 
 /** The built pages the end-to-end tests run on. */
-export const BUILD = resolve(import.meta.dirname, '../../dist/www');
+export const BUILD = resolve(import.meta.dirname, '../../../dist/www');
 
 /**
  * A stand-in server of its own over a copy of the build, behind a counting proxy: a test can deploy a
