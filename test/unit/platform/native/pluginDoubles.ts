@@ -22,7 +22,7 @@ export const missing = (plugin: string) =>
   new CapacitorException(`"${plugin}" plugin is not implemented on android`, ExceptionCode.Unimplemented);
 
 /** A rejection of a plugin call with a code and data, as `call.reject(message, code, data)` gives. */
-export const rejection = (message: string, code?: string, data?: unknown) =>
+const rejection = (message: string, code?: string, data?: unknown) =>
   new CapacitorException(message, code as ExceptionCode, data as undefined);
 
 type Listener = (...args: never[]) => void;
