@@ -1,7 +1,7 @@
 import type { FieldList } from './forms';
 import { HttpError } from './http';
 
-export type FaultKind = 'drop' | 'status' | 'nonjson' | 'delay' | 'json';
+type FaultKind = 'drop' | 'status' | 'nonjson' | 'delay' | 'json';
 
 export interface Fault {
   endpoint: string;
@@ -24,13 +24,13 @@ export interface ReceivedRequest {
 }
 
 /** Fields whose values the received log never holds: they are shown as MASK. */
-export const SECRET_FIELDS: ReadonlySet<string> = new Set(['pass', 'old', 'fresh']);
+const SECRET_FIELDS: ReadonlySet<string> = new Set(['pass', 'old', 'fresh']);
 export const MASK = '***';
 /** The received log keeps this many of the latest requests. */
 export const RECEIVED_LIMIT = 1000;
 
 /** The fields of a request as the received log shows them, secrets masked. */
-export function maskSecrets(fields: FieldList): FieldList {
+function maskSecrets(fields: FieldList): FieldList {
   return fields.map(([name, value]) => [name, SECRET_FIELDS.has(name) ? MASK : value]);
 }
 

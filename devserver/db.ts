@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 export type Db = Database.Database;
 
-export const DB_FILE = 'zelto-server.sqlite';
+const DB_FILE = 'zelto-server.sqlite';
 
 // Provider ids of the catalogue are the providers' user ids, so the ids the client sends back
 // (`s_id`, `professional_user_id`, the provider's own `UserId`) all name the same row of `users`.
@@ -79,11 +79,19 @@ CREATE TABLE IF NOT EXISTS events (
   coment TEXT,
   closed_at INTEGER
 );
+-- The reply each request key got the first time: a repeated key gets it again and registers nothing.
+CREATE TABLE IF NOT EXISTS request_keys (
+  customer_id INTEGER NOT NULL,
+  request_key TEXT NOT NULL,
+  reply TEXT NOT NULL,
+  PRIMARY KEY (customer_id, request_key)
+);
 CREATE INDEX IF NOT EXISTS events_customer ON events (customer_id, created_at);
 CREATE INDEX IF NOT EXISTS events_provider ON events (provider_id, created_at);
 `;
 
 const TABLES = [
+  'request_keys',
   'events',
   'provider_specialties',
   'provider_professions',

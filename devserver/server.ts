@@ -4,8 +4,6 @@ import { dispatch } from './dispatch';
 import { failure, HttpError, send } from './http';
 import { createState, settingsFrom, type ServerOptions } from './state';
 
-export { API_BASE } from './apiHandler';
-export type { Fault, FaultKind, ReceivedRequest } from './control';
 export { CONTROL_HEADER } from './controlRoutes';
 export type { ServerOptions } from './state';
 

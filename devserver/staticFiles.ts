@@ -46,7 +46,7 @@ export function resolveStatic(root: string, urlPath: string): string | undefined
   }
 }
 
-export function contentType(file: string): string {
+function contentType(file: string): string {
   return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 

@@ -16,6 +16,8 @@ interface EventRow {
 }
 
 const CITATION = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/;
+/** A request key as the client makes them (hex of 128 random bits), with room for other clients' keys. */
+const REQUEST_KEY = /^[A-Za-z0-9_-]{8,64}$/;
 
 /** 0 while the request is open, 1 once it was rated or reported not received. */
 const endOf = (status: EventRow['status']) => (status === 'open' ? 0 : 1);
@@ -55,21 +57,29 @@ export function newCreate({ db, fields, files, outbox, uploadsDir, now }: ApiCon
   const photo = files[0];
   if (photo && !isJpeg(photo.data)) return failure(400, 'the photo must be a JPEG image');
 
+  const requestKey = fields.get('requestKey');
+  if (requestKey !== undefined && !REQUEST_KEY.test(requestKey))
+    return failure(400, 'requestKey must be 8 to 64 letters, digits, "-" or "_"');
+
   if (!findUser(db, customerId)) return failure(404, 'unknown user');
+  const first = requestKey === undefined ? undefined : firstReply(db, customerId, requestKey);
+  if (first !== undefined) return json(first);
+  // A provider listed under several professions offers each of its specialties under any of them.
   const offered = db
     .prepare(
       `SELECT u.email FROM provider_specialties ps
          JOIN specialties s ON s.id = ps.specialty_id
-         JOIN provider_professions pp ON pp.provider_id = ps.provider_id AND pp.profession_id = s.profession_id
+         JOIN provider_professions own ON own.provider_id = ps.provider_id AND own.profession_id = s.profession_id
+         JOIN provider_professions asked ON asked.provider_id = ps.provider_id AND asked.profession_id = ?
          JOIN users u ON u.id = ps.provider_id
-        WHERE ps.provider_id = ? AND ps.specialty_id = ? AND s.profession_id = ?`,
+        WHERE ps.provider_id = ? AND ps.specialty_id = ?`,
     )
-    .get(providerId, specialtyId, professionId) as { email: string } | undefined;
+    .get(professionId, providerId, specialtyId) as { email: string } | undefined;
   if (!offered) return failure(404, 'the provider offers no such specialty in that profession');
 
   const sendMail = fields.get('mail_action') === 'true';
   const mailBody = sendMail ? plainFromAppBody(fields.get('body_from_app') ?? '') : null;
-  const id = db.transaction(() => {
+  const reply = db.transaction(() => {
     const eventId = Number(
       db
         .prepare(
@@ -87,7 +97,24 @@ export function newCreate({ db, fields, files, outbox, uploadsDir, now }: ApiCon
       writeFileSync(join(uploadsDir, file), photo.data);
       db.prepare('UPDATE events SET photo = ? WHERE id = ?').run(file, eventId);
     }
-    return eventId;
+    const created = {
+      AssistEvent: {
+        id: eventId,
+        date: formatDate(now),
+        citation,
+        end: 0,
+        professional_user_id: providerId,
+        photo: photo !== undefined,
+      },
+    };
+    if (requestKey !== undefined) {
+      db.prepare('INSERT INTO request_keys (customer_id, request_key, reply) VALUES (?, ?, ?)').run(
+        customerId,
+        requestKey,
+        JSON.stringify(created),
+      );
+    }
+    return created;
   })();
   if (sendMail) {
     // Sent to the address we hold for the provider, never to an address taken from the request.
@@ -97,16 +124,14 @@ export function newCreate({ db, fields, files, outbox, uploadsDir, now }: ApiCon
       text: mailBody ?? '',
     });
   }
-  return json({
-    AssistEvent: {
-      id,
-      date: formatDate(now),
-      citation,
-      end: 0,
-      professional_user_id: providerId,
-      photo: photo !== undefined,
-    },
-  });
+  return json(reply);
+}
+
+function firstReply(db: ApiContext['db'], customerId: number, requestKey: string): unknown {
+  const row = db
+    .prepare('SELECT reply FROM request_keys WHERE customer_id = ? AND request_key = ?')
+    .get(customerId, requestKey) as { reply: string } | undefined;
+  return row === undefined ? undefined : (JSON.parse(row.reply) as unknown);
 }
 
 export function myRequests({ db, id }: ApiContext): Reply {

@@ -1,8 +1,8 @@
 import { VitePWA } from 'vite-plugin-pwa';
 import type { PluginOption } from 'vite';
+import { THEME_COLOR } from './pageHead.ts';
 
-/** The palette's deep teal (bars) and page background. */
-const THEME_COLOR = '#0e6e7e';
+/** The page background. */
 const BACKGROUND_COLOR = '#f4f8f9';
 
 /** Hashed build assets never change under their name, so the precache needs no revision for them. */

@@ -26,17 +26,17 @@ export interface ChannelPlan {
 }
 
 /** A mobile number takes text messages only when it is exactly 8 characters long. */
-export function mobileUsable(mobile: string | undefined): boolean {
+function mobileUsable(mobile: string | undefined): boolean {
   return (mobile ?? '').length === 8;
 }
 
 /** A landline of 4 to 8 characters that is not the text "null". */
-export function landlineUsable(landline: string | undefined): boolean {
+function landlineUsable(landline: string | undefined): boolean {
   const text = landline ?? '';
   return text !== 'null' && text.length >= 4 && text.length <= 8;
 }
 
-export function emailUsable(email: string | undefined, rule: EmailRule): boolean {
+function emailUsable(email: string | undefined, rule: EmailRule): boolean {
   const text = email ?? '';
   return text !== '' && !(rule === 'emptyOrNull' && text === 'null');
 }

@@ -12,28 +12,28 @@ import type { ScreenContext } from '../shell/screenContext';
 export type EventId = number;
 
 export const SURVEY_TITLE = 'Encuesta!';
-export const RATING_HEADING = 'Cómo califica el servicio:';
-export const SEND_LABEL = 'Enviar';
+const RATING_HEADING = 'Cómo califica el servicio:';
+const SEND_LABEL = 'Enviar';
 
 /** The grades, in the order shown, with the value sent as `review`; the first is preselected. */
-export const GRADES: ReadonlyArray<{ readonly label: string; readonly review: number }> = [
+const GRADES: ReadonlyArray<{ readonly label: string; readonly review: number }> = [
   { label: 'Muy Bueno', review: 1 },
   { label: 'Bueno', review: 2 },
   { label: 'Regular', review: 3 },
   { label: 'Deficiente', review: 4 },
 ];
 
-export const NOT_RECEIVED_NOTICE =
+const NOT_RECEIVED_NOTICE =
   'Le informamos que en unos momentos sera contactado por nuestro personal, para tener mayor informacion en cuanto al servicio cancelado.';
 
 /** Said inside the open form or question when its post failed, where the screen tells it there. */
 export const SEND_FAILED_LINE = 'No se pudo enviar. Revise su conexión e intente de nuevo.';
 
-export const COMMENT_FIELD_ID = 'coment';
-export const FAILURE_LINE_CLASS = 'sendFailed';
+const COMMENT_FIELD_ID = 'coment';
+const FAILURE_LINE_CLASS = 'sendFailed';
 
 /** What a failed post does: a line where the user is, or the phone's alert box and then `then`. */
-export type FailureHandling =
+type FailureHandling =
   | { readonly tell: 'in-place' }
   | { readonly tell: 'alert'; readonly text: string; readonly then: (id: EventId) => void };
 
@@ -73,12 +73,7 @@ export function yesrequest(ctx: Deps, variant: RatingVariant, id: EventId): Rati
 }
 
 /** Posts the rating of request `id` from `form`, then what the variant says. */
-export async function sendrequest(
-  ctx: Deps,
-  variant: RatingVariant,
-  id: EventId,
-  form: RatingForm,
-): Promise<void> {
+async function sendrequest(ctx: Deps, variant: RatingVariant, id: EventId, form: RatingForm): Promise<void> {
   const outcome = await reviews(ctx.server, { review: form.review(), coment: form.comment(), id });
   if (outcome.ok) variant.rated(id);
   else failed(ctx, variant, id, form.buttons, { closeControl: true });

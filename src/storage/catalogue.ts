@@ -106,7 +106,7 @@ function saveProff(tx: SqlTransaction, reply: Catalogue): void {
 }
 
 /** Collects the providers the reply no longer holds and, when any, deletes them in a new transaction. */
-export function compare(ctx: Deps, tx: SqlTransaction, proovRecive: readonly number[]): void {
+function compare(ctx: Deps, tx: SqlTransaction, proovRecive: readonly number[]): void {
   staleCheck(ctx, tx, 'proov', proovRecive, deleteProov);
 }
 

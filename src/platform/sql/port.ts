@@ -7,7 +7,7 @@
 /** A value bound to a `?` placeholder, or read from a column. Numbers are plain JS numbers. */
 export type SqlValue = string | number | null | Uint8Array;
 
-export interface SqlResultSetRowList {
+interface SqlResultSetRowList {
   readonly length: number;
   /** The row at `index` as an object keyed by column name. */
   item(index: number): Record<string, SqlValue>;

@@ -14,7 +14,7 @@ import { readMyHistory, saveMyHistory, type HistoryItem, type HistoryRow } from 
  */
 
 export const OFFLINE_TEXT = 'Debe poseer conexión a internet para calificar un servicio.';
-export const RECEIVED_QUESTION = 'Ha recibido el servicio?';
+const RECEIVED_QUESTION = 'Ha recibido el servicio?';
 
 /** The star a row shows, by the picture's name: rated, or still to be rated. */
 export const STAR_RATED = 'estrella-llena';
@@ -74,7 +74,7 @@ function starShape(doc: Document): HTMLElement {
 }
 
 /** A tap on a row. */
-export function quiz(ctx: ScreenContext, id: number, end: number | null): void {
+function quiz(ctx: ScreenContext, id: number, end: number | null): void {
   const answer = quizAnswer(end, ctx.state);
   if (answer === 'offline message') {
     ctx.dialog.show({ title: 'Error!', text: OFFLINE_TEXT, buttons: [{ label: 'Hecho', close: true }] });
@@ -112,7 +112,7 @@ async function fetchHistory(ctx: ScreenContext): Promise<void> {
   readHistory(ctx);
 }
 
-export function openHistoryUser(ctx: ScreenContext): void {
+function openHistoryUser(ctx: ScreenContext): void {
   showLoadingMessage(ctx.dialog);
   const area = ctx.doc.getElementById(HISTORY_LIST_ID);
   if (area)

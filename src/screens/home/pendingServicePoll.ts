@@ -15,7 +15,7 @@ import { POLL_BOX_ID, POLL_CLOSE_ID, POLL_CONTENT_ID } from './pollBox';
 
 export const NO_NAME = 'Sin Nombre';
 export const POLL_REOPEN_MS = 100;
-export const POLL_FORM_CLOSE_ID = 'close-dialog4';
+const POLL_FORM_CLOSE_ID = 'close-dialog4';
 export const POLL_SEND_FAILED_TEXT = 'Ups!, ha ocurrido un error enviando la información!.';
 
 /** One request the poll asks about: its reply record plus the provider's name. */
@@ -45,7 +45,7 @@ function entryText(entry: PollEntry, field: string): string {
 }
 
 /** Reads the catalogue's providers among `ids`, in a transaction of its own, and hands them on. */
-export function getProvedores(
+function getProvedores(
   ctx: Pick<ScreenContext, 'store'>,
   ids: readonly number[],
   done: (rows: Array<{ id: number; name: string }>) => void,

@@ -132,7 +132,7 @@ function loadingProff(search: Search, tx: SqlTransaction): void {
 }
 
 /** The live search, on every key release, with the input's whole text. */
-export function autoComplete(search: Search): void {
+function autoComplete(search: Search): void {
   const { ctx, results, detail } = search;
   const turn = ++search.searches;
   detail.replaceChildren();
@@ -211,7 +211,7 @@ function classproff(search: Search, professionId: SqlValue): void {
  * keys are written only once the row is known to exist. A provider opened from the live search has no
  * profession tapped on the way, so its own profession becomes the request's.
  */
-export function classproov(search: Search, providerId: SqlValue, fromSearch: boolean): void {
+function classproov(search: Search, providerId: SqlValue, fromSearch: boolean): void {
   const { ctx } = search;
   ctx.store.read((tx) => {
     tx.executeSql(SEARCH_SQL.provider, [providerId], (tx, found) => {
@@ -302,9 +302,9 @@ function requestService(search: Search, specialtyId: SqlValue): void {
   );
 }
 
-export const SEARCH_INPUT_ID = 'input';
-export const RESULTS_ID = 'resultSearch';
-export const DETAIL_ID = 'resultDetail';
+const SEARCH_INPUT_ID = 'input';
+const RESULTS_ID = 'resultSearch';
+const DETAIL_ID = 'resultDetail';
 
 /**
  * Keys that move the focus or only modify another key. Tabbing into the field must not redraw the list

@@ -233,15 +233,16 @@ describe('AssistEvents/newCreate as a form', () => {
     ['with a citation that is no date', [...REQUEST, ['citation', 'mañana']], 400],
     ['for an unknown customer', [['id', '999'], ...REQUEST.slice(1)], 404],
     [
-      'for a specialty of another profession',
+      'for a specialty the provider does not offer',
       [
         ['id', '1'],
-        ['a_id', '21'],
+        ['a_id', '31'],
         ['p_id', '1'],
         ['s_id', '101'],
       ],
       404,
     ],
+    ['with a request key that is no key', [...REQUEST, ['requestKey', 'a b']], 400],
     [
       'for a provider not listed under the profession',
       [
@@ -254,6 +255,51 @@ describe('AssistEvents/newCreate as a form', () => {
     ],
   ] as Array<[string, Array<[string, string]>, number]>)('is refused %s', async (_, fields, status) => {
     expect((await call(t.api, 'AssistEvents/newCreate', fields)).status).toBe(status);
+  });
+
+  // Provider 101 is listed under Plomería (1) and Electricidad (2); the client's catalogue keeps only
+  // the last listing's profession, so it may send either profession with any of its specialties.
+  test.each([
+    ['a Plomería specialty under Electricidad', '11', '2'],
+    ['an Electricidad specialty under Plomería', '21', '1'],
+  ])('accepts %s from a provider listed under both', async (_, specialty, profession) => {
+    await create([
+      ['id', '1'],
+      ['a_id', specialty],
+      ['p_id', profession],
+      ['s_id', '101'],
+    ]);
+  });
+
+  describe('a request key', () => {
+    const KEY: [string, string] = ['requestKey', '0123456789abcdef0123456789abcdef'];
+    const mailed: Array<[string, string]> = [
+      ...REQUEST,
+      ['mail_action', 'true'],
+      ['target_email', 'proveedor@zelto.bo'],
+      ['body_from_app', 'hola'],
+      KEY,
+    ];
+    const inboxSize = async () => ((await call(t.api, 'AssistEvents/requestproov/101')).json as Inbox).length;
+
+    test('sent again gets the first reply, and nothing is registered or mailed twice', async () => {
+      const before = await inboxSize();
+      const first = await call(t.api, 'AssistEvents/newCreate', mailed);
+      const again = await call(t.api, 'AssistEvents/newCreate', mailed);
+      expect(first.status).toBe(200);
+      expect(again).toMatchObject({ status: 200, json: first.json });
+      expect(await inboxSize()).toBe(before + 1);
+      expect(outbox()).toHaveLength(1);
+    });
+
+    test('of another customer, or no key at all, registers each time', async () => {
+      const before = await inboxSize();
+      await create([...REQUEST, KEY]);
+      await create([['id', '2'], ...REQUEST.slice(1), KEY]);
+      await create();
+      await create();
+      expect(await inboxSize()).toBe(before + 4);
+    });
   });
 
   test('a form body over 1 MiB is refused with 413', async () => {
