@@ -44,6 +44,8 @@ export function offlineApp(): PluginOption {
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,wasm,svg,png}'],
+      // The engine's helper for a storage we do not use (its "opfs" VFS): the app never loads it.
+      globIgnores: ['**/sqlite3-opfs-async-proxy*.js'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       dontCacheBustURLsMatching: HASHED_ASSET,
       // Pages are answered from the precache by their own address; nothing else is a fallback.

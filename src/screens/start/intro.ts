@@ -89,12 +89,13 @@ export function initScroll(intro: Intro): void {
 
 /** `mode` 0 at the hand-over (starts the rotation), 1 on a retry. */
 export function allBanners(intro: Intro, mode: 0 | 1): void {
-  intro.ctx.store.run(() => findBanners(intro, mode));
+  findBanners(intro, mode);
 }
 
 function findBanners(intro: Intro, mode: 0 | 1): void {
   const { ctx } = intro;
-  // The wall reads the table as it was before this fetch: its transaction is queued first.
+  // The wall reads the table as it was before this fetch: its transaction is queued first. The fetch
+  // itself goes out at once, so that on a first visit it overlaps the engine's start.
   readBanner(intro);
   // A server that is slow to answer must not pile up one call per retry.
   if (intro.fetching) return;
@@ -104,10 +105,25 @@ function findBanners(intro: Intro, mode: 0 | 1): void {
     if (intro.left) return;
     if (outcome.ok) {
       const banners = outcome.value;
-      ctx.store.run((tx) => saveBanner(tx, banners));
+      ctx.store.run(
+        (tx) => saveBanner(tx, banners),
+        undefined,
+        () => drawStored(intro),
+      );
     }
     if (mode === 0) loadNewsBanners(intro);
   });
+}
+
+/**
+ * Once a reply is stored, a wall still waiting for banners is drawn from what was stored, at once: the
+ * retry would only read the same rows later and fetch them a second time.
+ */
+function drawStored(intro: Intro): void {
+  if (intro.left || intro.rotation.tiles.length > 0 || intro.retryTimer === null) return;
+  intro.ctx.platform.timers.clearTimeout(intro.retryTimer);
+  intro.retryTimer = null;
+  readBanner(intro);
 }
 
 function readBanner(intro: Intro): void {

@@ -24,6 +24,12 @@ describe('engine preloads', () => {
       chunk('assets/schema-b2.js', 'new Worker(new URL(`worker-c3.js`, import.meta.url))'),
       chunk('assets/about-d4.js', 'console.log(1)'),
       asset('assets/worker-c3.js', 'fetch(new URL(`sqlite3-e5.wasm`, import.meta.url))'),
+      chunk(
+        'assets/camera-g7.js',
+        'new Worker(new URL(`photo-h8.js`, import.meta.url)); import "./schema-b2.js"',
+        ['assets/schema-b2.js'],
+      ),
+      asset('assets/photo-h8.js', 'createImageBitmap()'),
       asset('assets/sqlite3-e5.wasm', '\0asm'),
       asset('assets/other-f6.wasm', '\0asm'),
     ].map((file) => [file.fileName, file]),
@@ -50,6 +56,18 @@ describe('engine preloads', () => {
   it('a page without a worker gets no preload', () => {
     expect(tagsFor('assets/about-d4.js', '/about.html')).toEqual([]);
   });
+
+  it('only the engine is preloaded: a worker that fetches no WebAssembly is not', () => {
+    expect(tagsFor('assets/camera-g7.js', '/home-user.html').map((tag) => tag.attrs?.href)).toEqual([
+      './assets/worker-c3.js',
+      './assets/sqlite3-e5.wasm',
+    ]);
+  });
+
+  it.each(['takepick', 'register', 'remember'])(
+    'the %s screen, which never opens the database, preloads nothing',
+    (screen) => expect(tagsFor('assets/camera-g7.js', `/${screen}.html`)).toEqual([]),
+  );
 });
 
 describe('compressed copies', () => {

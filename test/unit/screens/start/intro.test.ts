@@ -139,6 +139,25 @@ describe('the wall', () => {
     expect(setInterval.mock.calls.filter(([, ms]) => ms === 1000)).toHaveLength(1);
   });
 
+  test.each([
+    { reply: 'banners', fetches: 1, tiles: [2, 3, 4] },
+    { reply: 'no banners', fetches: 2, tiles: [] },
+    { reply: 'a failure', fetches: 2, tiles: [] },
+  ] as const)(
+    'an empty table and $reply: the stored reply draws the wall at once, the retry fetches again only without banners',
+    async ({ reply, fetches, tiles }) => {
+      const served = range(1, 4).map((id) => ({ id, base64: `data:image/png;base64,N${id}`, active: 1 }));
+      const fixture = await introWith([], {
+        fetch: reply === 'a failure' ? 'fail' : reply === 'banners' ? served : [],
+      });
+      // Drawn before the retry's 500 ms: the stored rows go to the wall, not to a later read.
+      expect(tileIds(fixture.intro)).toEqual(tiles);
+      await tick(fixture, 500);
+      expect(fixture.test.http.sent('banners/imgsInBase64')).toHaveLength(fetches);
+      expect(tileIds(fixture.intro)).toEqual(tiles);
+    },
+  );
+
   test('banners fetched after the wall was built join nothing this opening', async () => {
     const fixture = await introWith(range(1, 13), {
       fetch: range(1, 20).map((id) => ({ id, base64: 'data:new', active: 1 })),
