@@ -252,6 +252,8 @@ describe('poll box', () => {
     fixture.ctx.dialog.show({ title: 'Exito!', text: 'Listo.', buttons: [{ label: 'Hecho', close: true }] });
     await vi.advanceTimersByTimeAsync(2000);
     document.getElementById('close-dialog3')!.click();
+    expect(fixture.ctx.dialog.isShowing()).toBe(true);
+    document.querySelector<HTMLElement>('#dialog .close')!.click();
     expect(fixture.ctx.dialog.isShowing()).toBe(false);
     expect(document.getElementById('dialog')!.style.display).toBe('none');
   });
