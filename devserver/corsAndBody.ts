@@ -33,7 +33,12 @@ export function originAllowed(req: IncomingMessage, allowed: readonly string[]):
 export function corsHeaders(req: IncomingMessage, allowed: readonly string[]): Record<string, string> {
   const origin = req.headers.origin;
   return origin !== undefined && allowed.includes(origin)
-    ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }
+    ? {
+        'Access-Control-Allow-Origin': origin,
+        // The client keeps the catalogue's tag to ask next time whether it changed.
+        'Access-Control-Expose-Headers': 'ETag',
+        Vary: 'Origin',
+      }
     : {};
 }
 
