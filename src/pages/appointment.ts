@@ -1,7 +1,6 @@
 import '../shell/style.css';
 import '../screens/appointment/appointment.css';
-import { createBrowserPlatform } from '../platform/browser';
+import { startApp } from './visit';
 import { appointmentScreen } from '../screens/appointment';
-import { runScreen } from '../shell/runScreen';
 
-runScreen(createBrowserPlatform(), appointmentScreen);
+startApp(appointmentScreen);

@@ -1,7 +1,6 @@
 import '../shell/style.css';
 import '../screens/contact/contact.css';
-import { createBrowserPlatform } from '../platform/browser';
+import { startApp } from './visit';
 import { contactAppointmentScreen } from '../screens/contact';
-import { runScreen } from '../shell/runScreen';
 
-runScreen(createBrowserPlatform(), contactAppointmentScreen);
+startApp(contactAppointmentScreen);

@@ -1,7 +1,6 @@
 import '../shell/style.css';
 import '../screens/history/history.css';
 import { historyProovScreen } from '../screens/history/historyProov';
-import { createBrowserPlatform } from '../platform/browser';
-import { runScreen } from '../shell/runScreen';
+import { startApp } from './visit';
 
-runScreen(createBrowserPlatform(), historyProovScreen);
+startApp(historyProovScreen);

@@ -1,7 +1,6 @@
 import '../shell/style.css';
 import '../screens/history/history.css';
 import { historyUserScreen } from '../screens/history/historyUser';
-import { createBrowserPlatform } from '../platform/browser';
-import { runScreen } from '../shell/runScreen';
+import { startApp } from './visit';
 
-runScreen(createBrowserPlatform(), historyUserScreen);
+startApp(historyUserScreen);

@@ -1,7 +1,6 @@
 import '../shell/style.css';
 import '../screens/home/home.css';
 import { homeProovScreen } from '../screens/home';
-import { createBrowserPlatform } from '../platform/browser';
-import { runScreen } from '../shell/runScreen';
+import { startApp } from './visit';
 
-runScreen(createBrowserPlatform(), homeProovScreen);
+startApp(homeProovScreen);

@@ -1,7 +1,6 @@
 import '../shell/style.css';
 import '../screens/search/search.css';
-import { createBrowserPlatform } from '../platform/browser';
+import { startApp } from './visit';
 import { listEspcScreen } from '../screens/search';
-import { runScreen } from '../shell/runScreen';
 
-runScreen(createBrowserPlatform(), listEspcScreen);
+startApp(listEspcScreen);

@@ -1,7 +1,6 @@
 import '../shell/style.css';
 import '../screens/location/location.css';
-import { createBrowserPlatform } from '../platform/browser';
+import { startApp } from './visit';
 import { locationScreen } from '../screens/location';
-import { runScreen } from '../shell/runScreen';
 
-runScreen(createBrowserPlatform(), locationScreen);
+startApp(locationScreen);

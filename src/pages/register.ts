@@ -1,7 +1,6 @@
 import '../shell/style.css';
 import '../ui/accountForm.css';
-import { createBrowserPlatform } from '../platform/browser';
+import { startApp } from './visit';
 import { registerScreen } from '../screens/register';
-import { runScreen } from '../shell/runScreen';
 
-runScreen(createBrowserPlatform(), registerScreen);
+startApp(registerScreen);

@@ -1,7 +1,6 @@
 import '../shell/style.css';
 import '../screens/photo/photo.css';
-import { createBrowserPlatform } from '../platform/browser';
+import { startApp } from './visit';
 import { photoScreen } from '../screens/photo';
-import { runScreen } from '../shell/runScreen';
 
-runScreen(createBrowserPlatform(), photoScreen);
+startApp(photoScreen);

@@ -14,15 +14,18 @@ import { createBrowserRandom } from './random/browser';
 import { createBrowserTimers } from './timers/browser';
 import { createBrowserUpload } from './upload/browser';
 
-/** The platform of a page in a browser or a phone WebView. Only page entries call this. */
-export function createBrowserPlatform(): Platform {
+/**
+ * The platform of a visit in a browser or a phone WebView, started once by the page that loads first.
+ * Only page entries call this.
+ */
+export function createBrowserPlatform(options: { oneDocument: boolean }): Platform {
   return {
     screen: createBrowserScreen(),
     keyValue: createLocalStorageKeyValue(),
     http: createFetchHttp(),
     upload: createBrowserUpload(),
     bridge: createBrowserBridge(),
-    pages: createBrowserPages(),
+    pages: createBrowserPages(options),
     timers: createBrowserTimers(),
     random: createBrowserRandom(),
     external: createBrowserExternal(),

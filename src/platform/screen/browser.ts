@@ -15,6 +15,9 @@ export function createBrowserScreen(): ScreenPort {
       // Read by the end-to-end tests as `data-ready` on the root element.
       window.document.documentElement.dataset['ready'] = 'true';
     },
+    clearReady() {
+      delete window.document.documentElement.dataset['ready'];
+    },
     onResize(listener) {
       window.addEventListener('resize', listener);
       return () => window.removeEventListener('resize', listener);
