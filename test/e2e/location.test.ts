@@ -2,7 +2,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible, expectTouchTargets } from './accessibility';
-import { expect, seedState, stateOf, test } from './fixtures';
+import { expect, screenReady, seedState, stateOf, test } from './fixtures';
 import { test as sessionTest } from './homeSession';
 import { blankSearchScreen } from './searchSession';
 
@@ -174,7 +174,7 @@ sessionTest.describe('location and the city-change check', () => {
     'a fix in another served city makes the next home offer to move the account',
     async ({ customerPage: page, context }) => {
       // The home's catalogue pass brings the cities and their providers onto the phone first.
-      await page.waitForLoadState('networkidle');
+      await screenReady(page);
       await allowPosition(context);
       await openLocation(page, { locality: 'Cochabamba' });
       await expect.poll(async () => (await stateOf(page)).nameCity).toBe('Cochabamba');
