@@ -5,6 +5,7 @@ import { settingsFromEnv } from './settings.config.ts';
 import { compressedCopies } from './scripts/vite/compressedCopies.ts';
 import { enginePreload } from './scripts/vite/enginePreload.ts';
 import { offlineApp } from './scripts/vite/offlineApp.ts';
+import { pageHead } from './scripts/vite/pageHead.ts';
 
 /** The app's pages. */
 const pagesDir = resolve(import.meta.dirname, 'src/pages');
@@ -46,7 +47,7 @@ export default defineConfig(({ mode }) => ({
   plugins:
     mode === 'harness'
       ? [enginePreload(), compressedCopies()]
-      : [enginePreload(), offlineApp(), compressedCopies()],
+      : [pageHead(), enginePreload(), offlineApp(), compressedCopies()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist/www'),
     emptyOutDir: mode !== 'harness',

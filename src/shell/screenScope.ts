@@ -96,6 +96,8 @@ export function scopeScreen(platform: Platform): ScreenScope {
       markReady: unlessDisposed(() => screen.markReady()),
       clearReady: unlessDisposed(() => screen.clearReady()),
       prefersReducedMotion: () => screen.prefersReducedMotion(),
+      hidden: () => screen.hidden(),
+      onVisibilityChange: (listener) => listen(() => screen.onVisibilityChange(listener)),
     },
     pages: {
       ...pages,

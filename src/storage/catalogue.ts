@@ -1,4 +1,6 @@
+import { foldText } from '../platform/sql/fold';
 import type { SqlTransaction, SqlValue } from '../platform/sql/port';
+import { FOLDED_NAME } from './schema';
 import { upsertRows } from './upsertRows';
 import type { LocalStore } from './localStore';
 import { member, numberValue, rowsOf, textValue, wholeNumber } from './values';
@@ -85,13 +87,14 @@ function saveProov(tx: SqlTransaction, reply: Catalogue, proovRecive: number[]):
         numberValue(member(profession, 'id')),
         numberValue(field('countstar')),
         numberValue(field('city')),
+        foldedName(field('name')),
       ]);
     }
   }
   upsertRows(
     tx,
     'proov',
-    ['id', 'name', 'phone', 'local', 'email', 'star', 'descr', 'proff', 'count', 'cities'],
+    ['id', 'name', 'phone', 'local', 'email', 'star', 'descr', 'proff', 'count', 'cities', FOLDED_NAME],
     rows,
   );
 }
@@ -101,8 +104,14 @@ function saveProff(tx: SqlTransaction, reply: Catalogue): void {
     numberValue(member(profession, 'id')),
     textValue(member(profession, 'name')),
     numberValue(member(profession, 'hours')),
+    foldedName(member(profession, 'name')),
   ]);
-  upsertRows(tx, 'proffesions', ['id', 'name', 'hours'], rows);
+  upsertRows(tx, 'proffesions', ['id', 'name', 'hours', FOLDED_NAME], rows);
+}
+
+/** The search's folded copy of a name, written beside it. */
+function foldedName(name: unknown): string {
+  return foldText(textValue(name));
 }
 
 /** Collects the providers the reply no longer holds and, when any, deletes them in a new transaction. */

@@ -1,5 +1,7 @@
+import { FOLD_FUNCTION } from '../platform/sql/fold';
 import type { SqlDatabase, SqlError, SqlPort, SqlTransaction } from '../platform/sql/port';
-import { CREATE_TABLES, DATABASE, RESET_TABLES } from './schema';
+import { CREATE_TABLES, DATABASE, FOLDED_NAME, FOLDED_NAME_TABLES, RESET_TABLES } from './schema';
+import { rowsOf } from './values';
 
 /** A database operation run inside a transaction that someone else opened. */
 export type Operation = (tx: SqlTransaction) => void;
@@ -44,6 +46,14 @@ export class LocalStore {
   /** Creates each table that does not exist yet; existing tables and rows stay as they are. */
   createTable(tx: SqlTransaction): void {
     for (const [, statement] of CREATE_TABLES) tx.executeSql(statement);
+    for (const table of FOLDED_NAME_TABLES) {
+      tx.executeSql(`PRAGMA table_info(${table})`, [], (tx, columns) => {
+        if (rowsOf(columns).some((column) => column.name === FOLDED_NAME)) return;
+        // A table kept from before the folded copy: add it and fill it once, names unchanged.
+        tx.executeSql(`ALTER TABLE ${table} ADD COLUMN ${FOLDED_NAME} TEXT NULL`);
+        tx.executeSql(`UPDATE ${table} SET ${FOLDED_NAME} = ${FOLD_FUNCTION}(name)`);
+      });
+    }
   }
 
   /** Drops the tables of the start-up reset, where present. */

@@ -18,6 +18,11 @@ export function createBrowserScreen(): ScreenPort {
     clearReady() {
       delete window.document.documentElement.dataset['ready'];
     },
+    hidden: () => window.document.visibilityState === 'hidden',
+    onVisibilityChange(listener) {
+      window.document.addEventListener('visibilitychange', listener);
+      return () => window.document.removeEventListener('visibilitychange', listener);
+    },
     onResize(listener) {
       window.addEventListener('resize', listener);
       return () => window.removeEventListener('resize', listener);

@@ -93,4 +93,11 @@ export interface SqlPort {
    * starting costs nothing.
    */
   warmUp?(): void;
+  /**
+   * Whether files of database `name` are stored, asked of the storage without starting the engine:
+   * true when they are, false when nothing is stored (opening the database would create it). Rejects
+   * when the storage cannot tell; the engine then has the answer. Absent where asking costs as much as
+   * opening.
+   */
+  hasStoredDatabase?(name: string): Promise<boolean>;
 }

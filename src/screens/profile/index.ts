@@ -33,7 +33,7 @@ export function openPerfil(ctx: ScreenContext): void {
     view: 'data',
     form: new SubmitForm(
       requireElement(ctx.doc, 'perfilForm') as HTMLFormElement,
-      { submit: 'BFEdit', loading: 'loading', back: 'RVEdit' },
+      { submit: 'BFEdit', label: 'Guardar', back: 'RVEdit', onBack: () => volver(ctx) },
       ctx.dialog,
       () => guardar(profile),
     ),
@@ -43,7 +43,6 @@ export function openPerfil(ctx: ScreenContext): void {
   loadCities(ctx);
   requireElement(ctx.doc, 'changePass').addEventListener('click', () => switchTo(profile, 'password'));
   requireElement(ctx.doc, 'changeData').addEventListener('click', () => switchTo(profile, 'data'));
-  requireElement(ctx.doc, 'RVEdit').addEventListener('click', () => volver(ctx));
 }
 
 function myPerfil(ctx: ScreenContext): void {
