@@ -143,7 +143,7 @@ describe('a visit in one document', () => {
     release();
     await settle();
     expect(log.filter((line) => line.startsWith('open'))).toEqual(['open home-user', 'open perfil']);
-    expect(env.document.getElementById('BFEdit')).not.toBeNull();
+    expect(env.document.getElementById('perfilForm')).not.toBeNull();
   });
 
   test('a page that cannot be fetched is loaded as a document of its own', async () => {
