@@ -44,7 +44,7 @@ export interface Intro {
   readonly rotation: Rotation;
   rotationTimer: TimerHandle | null;
   retryTimer: TimerHandle | null;
-  /** The wait before the next retry once the slide is armed; RETRY_MS until then. */
+  /** The wait before the next retry: RETRY_MS until the slide is armed, then doubling at each retry. */
   retryMs: number;
   /** Whether a retry came due while the page was out of sight; it runs when the page is seen again. */
   retryParked: boolean;
@@ -224,24 +224,23 @@ function showWall(intro: Intro, rows: ReturnType<typeof rowsOf>): void {
 
 function scheduleRetry(intro: Intro): void {
   const { screen, timers } = intro.ctx.platform;
-  if (intro.armed) intro.retryMs = Math.min(intro.retryMs * 2, RETRY_MAX_MS);
-  intro.retryTimer = timers.setTimeout(
-    () => {
-      intro.retryTimer = null;
-      if (!screen.hidden()) {
-        allBanners(intro, 1);
-        return;
-      }
-      // Nobody sees the wall: the retry waits for the page to come back instead of asking in the dark.
-      intro.retryParked = true;
-      intro.stopVisibility ??= screen.onVisibilityChange(() => {
-        if (screen.hidden() || !intro.retryParked) return;
-        intro.retryParked = false;
-        allBanners(intro, 1);
-      });
-    },
-    intro.armed ? intro.retryMs : RETRY_MS,
-  );
+  // A stored reply may read the table again before the retry came due: one retry is pending at a time.
+  if (intro.retryTimer !== null) timers.clearTimeout(intro.retryTimer);
+  intro.retryTimer = timers.setTimeout(() => {
+    intro.retryTimer = null;
+    if (intro.armed) intro.retryMs = Math.min(intro.retryMs * 2, RETRY_MAX_MS);
+    if (!screen.hidden()) {
+      allBanners(intro, 1);
+      return;
+    }
+    // Nobody sees the wall: the retry waits for the page to come back instead of asking in the dark.
+    intro.retryParked = true;
+    intro.stopVisibility ??= screen.onVisibilityChange(() => {
+      if (screen.hidden() || !intro.retryParked) return;
+      intro.retryParked = false;
+      allBanners(intro, 1);
+    });
+  }, intro.retryMs);
 }
 
 /** Reveals the wall and arms the slide, once; banners that come later only fill the wall. */
