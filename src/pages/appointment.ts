@@ -3,4 +3,4 @@ import '../screens/appointment/appointment.css';
 import { startApp } from './visit';
 import { appointmentScreen } from '../screens/appointment';
 
-startApp(appointmentScreen);
+await startApp(appointmentScreen);

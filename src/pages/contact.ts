@@ -3,4 +3,4 @@ import '../screens/contact/contact.css';
 import { startApp } from './visit';
 import { contactScreen } from '../screens/contact';
 
-startApp(contactScreen);
+await startApp(contactScreen);

@@ -3,4 +3,4 @@ import '../screens/contact/contact.css';
 import { startApp } from './visit';
 import { contactAppointmentScreen } from '../screens/contact';
 
-startApp(contactAppointmentScreen);
+await startApp(contactAppointmentScreen);

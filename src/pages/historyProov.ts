@@ -3,4 +3,4 @@ import '../screens/history/history.css';
 import { historyProovScreen } from '../screens/history/historyProov';
 import { startApp } from './visit';
 
-startApp(historyProovScreen);
+await startApp(historyProovScreen);

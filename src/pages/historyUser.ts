@@ -3,4 +3,4 @@ import '../screens/history/history.css';
 import { historyUserScreen } from '../screens/history/historyUser';
 import { startApp } from './visit';
 
-startApp(historyUserScreen);
+await startApp(historyUserScreen);

@@ -3,4 +3,4 @@ import '../screens/home/home.css';
 import { homeProovScreen } from '../screens/home';
 import { startApp } from './visit';
 
-startApp(homeProovScreen);
+await startApp(homeProovScreen);

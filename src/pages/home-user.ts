@@ -3,4 +3,4 @@ import '../screens/home/home.css';
 import { homeUserScreen } from '../screens/home';
 import { startApp } from './visit';
 
-startApp(homeUserScreen);
+await startApp(homeUserScreen);

@@ -3,4 +3,4 @@ import '../screens/search/search.css';
 import { startApp } from './visit';
 import { listEspcScreen } from '../screens/search';
 
-startApp(listEspcScreen);
+await startApp(listEspcScreen);

@@ -3,4 +3,4 @@ import '../screens/location/location.css';
 import { startApp } from './visit';
 import { locationScreen } from '../screens/location';
 
-startApp(locationScreen);
+await startApp(locationScreen);

@@ -3,4 +3,4 @@ import '../ui/accountForm.css';
 import { startApp } from './visit';
 import { perfilScreen } from '../screens/profile';
 
-startApp(perfilScreen);
+await startApp(perfilScreen);

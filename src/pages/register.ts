@@ -3,4 +3,4 @@ import '../ui/accountForm.css';
 import { startApp } from './visit';
 import { registerScreen } from '../screens/register';
 
-startApp(registerScreen);
+await startApp(registerScreen);

@@ -3,4 +3,4 @@ import '../ui/accountForm.css';
 import { startApp } from './visit';
 import { rememberScreen } from '../screens/remember';
 
-startApp(rememberScreen);
+await startApp(rememberScreen);

@@ -3,4 +3,4 @@ import '../screens/photo/photo.css';
 import { startApp } from './visit';
 import { photoScreen } from '../screens/photo';
 
-startApp(photoScreen);
+await startApp(photoScreen);

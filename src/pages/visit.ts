@@ -1,10 +1,9 @@
-import { createBrowserPlatform } from '../platform/browser';
+import { createPlatform } from '../platform/assembly';
 import { registerServiceWorker } from '../platform/offline/serviceWorker';
 import type { IndexScreenOptions } from '../screens/start';
 import type { ScreenModule } from '../shell/screenContext';
 import type { ScreenName } from '../shell/screenTraits';
 import { startVisit } from '../shell/visit';
-import { settings } from '../settings';
 
 /** The start screen as the app runs it: once decided, the offline app is registered (or updated). */
 export const START_OPTIONS: IndexScreenOptions = {
@@ -36,7 +35,6 @@ const SCREEN_MODULES: Readonly<Record<ScreenName, () => Promise<ScreenModule>>> 
  * Starts the visit on the page that loaded: the platform once, then `first`; later screens change
  * inside this document (or, in a build with one page per screen, load pages of their own).
  */
-export function startApp(first: ScreenModule): void {
-  const platform = createBrowserPlatform({ oneDocument: !settings.pagePerScreen });
-  startVisit(platform, first, (name) => SCREEN_MODULES[name]());
+export async function startApp(first: ScreenModule): Promise<void> {
+  startVisit(await createPlatform(), first, (name) => SCREEN_MODULES[name]());
 }

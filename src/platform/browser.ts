@@ -7,6 +7,7 @@ import { createBrowserPages } from './pages/browser';
 import { createBrowserPickers } from './pickers/browser';
 import { createBrowserPosition } from './position/browser';
 import type { Platform } from './platform';
+import { settings } from '../settings';
 import { createBrowserScreen } from './screen/browser';
 import { createBrowserSqlPort } from './sql/browser';
 import { createLocalStorageKeyValue } from './keyValue/browser';
@@ -18,7 +19,7 @@ import { createBrowserUpload } from './upload/browser';
  * The platform of a visit in a browser or a phone WebView, started once by the page that loads first.
  * Only page entries call this.
  */
-export function createBrowserPlatform(options: { oneDocument: boolean }): Platform {
+export function createBrowserPlatform(options = { oneDocument: !settings.pagePerScreen }): Platform {
   return {
     screen: createBrowserScreen(),
     keyValue: createLocalStorageKeyValue(),
