@@ -14,10 +14,11 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../devserver/server';
 import { findChromium } from '../scripts/chromium';
-import { screenReady } from '../test/e2e/fixtures';
-import { logIn } from '../test/e2e/homeSession';
-import { serviceWorkerInPlace } from '../test/e2e/offlineApp';
-import { openDemoProvider, pressBackKey } from '../test/e2e/searchSession';
+import { screenReady } from '../test/e2e/support/fixtures';
+import { logIn } from '../test/e2e/support/homeSession';
+import { serviceWorkerInPlace } from '../test/e2e/support/offlineApp';
+import { pressBackKey } from '../test/e2e/support/phone';
+import { openDemoProvider } from '../test/e2e/support/searchSession';
 import { median } from './pageLoad.lib';
 
 const RUNS = Number(process.argv[2] ?? 7);
