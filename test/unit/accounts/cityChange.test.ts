@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { json } from '../../../src/platform/http/double';
-import { changeCityNow, findCity, literalPattern } from '../../../src/accounts/cityChange';
+import { changeCityNow, findCity } from '../../../src/accounts/cityChange';
+import { literalPattern } from '../../../src/storage/likePattern';
 import { closeFixtures, openScreenFixture } from '../support/screenFixture';
 
 afterEach(closeFixtures);
