@@ -1,4 +1,5 @@
 import type { SqlTransaction, SqlValue } from '../platform/sql/port';
+import { LOGOUT_TABLES } from './schema';
 import { member, numberValue, read, textValue, type Read } from './values';
 
 /** The logged-in user's row of `user`. */
@@ -32,4 +33,9 @@ export function upsertUser(tx: SqlTransaction, user: unknown): void {
 /** The stored user (no row after a logout). */
 export function readUser(tx: SqlTransaction, done: Read<UserRow>): void {
   read(tx, 'SELECT * FROM user', [], done);
+}
+
+/** The logout's drop of the user's own tables, where present; the catalogue stays. */
+export function dropUserTables(tx: SqlTransaction): void {
+  for (const table of LOGOUT_TABLES) tx.executeSql(`DROP TABLE IF EXISTS ${table}`);
 }

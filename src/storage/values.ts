@@ -37,7 +37,7 @@ export function rowsOf(result: SqlResultSet): Record<string, SqlValue>[] {
 }
 
 /** The rows of a result set as rows of the shape the statement selects. */
-export function typedRows<T>(result: SqlResultSet): T[] {
+export function typedRead<T>(result: SqlResultSet): T[] {
   return rowsOf(result) as unknown as T[];
 }
 
@@ -46,7 +46,7 @@ export type Read<T> = (rows: T[], tx: SqlTransaction) => void;
 
 /** Runs one query in `tx` and hands its rows to `done`. */
 export function read<T>(tx: SqlTransaction, sql: string, args: SqlValue[], done: Read<T>): void {
-  tx.executeSql(sql, args, (tx, result) => done(typedRows<T>(result), tx));
+  tx.executeSql(sql, args, (tx, result) => done(typedRead<T>(result), tx));
 }
 
 /** A member of a reply object, or undefined when the reply is not an object. */
