@@ -1,5 +1,6 @@
-import { expect, screenReady, stateOf } from './fixtures';
-import { bannerSource, test } from './homeSession';
+import { expect, screenReady, stateOf } from './support/fixtures';
+import { openAppDatabase } from './support/appDatabase';
+import { bannerSource, test } from './support/homeSession';
 
 test.describe('customer home', () => {
   // About the home's own steps: no active request, so the poll (tested on its own) stays closed.
@@ -15,6 +16,28 @@ test.describe('customer home', () => {
     expect(order.indexOf('Assistances/formovil')).toBeLessThan(order.indexOf('City/all'));
     expect((await stateOf(page)).conectionNetwork).toBe('1');
     await expect(page.locator('#mask')).toBeHidden();
+  });
+
+  test('a second opening sends the stored tags, gets "unchanged" and keeps the catalogue', async ({
+    customerPage: page,
+    server,
+  }) => {
+    await screenReady(page);
+    const { catalogueTag, citiesTag } = await stateOf(page);
+    expect(catalogueTag).toMatch(/^".+"$/);
+    expect(citiesTag).toMatch(/^".+"$/);
+    await page.reload();
+    await screenReady(page);
+    const [catalogueCall, citiesCall] = [
+      (await server.received('Assistances/formovil')).at(-1)!,
+      (await server.received('City/all')).at(-1)!,
+    ];
+    expect(catalogueCall.fields).toEqual([['knownTag', catalogueTag]]);
+    expect(citiesCall.fields).toEqual([['knownTag', citiesTag]]);
+    expect((await stateOf(page)).conectionNetwork).toBe('1');
+    await page.getByRole('main').getByRole('button', { name: 'Búsqueda' }).click();
+    await screenReady(page);
+    await expect(page.getByRole('button', { name: /Plomer/ }).first()).toBeVisible();
   });
 
   test('the banner comes 100 ms after opening and changes every 2000 ms', async ({ customerPage: page }) => {
@@ -138,13 +161,10 @@ test.describe('offline request queue', () => {
     customerPage: page,
     server,
   }) => {
-    await page.goto('sql-harness.html');
-    await page.evaluate(() =>
-      window.sqlHarness.exec(
-        'INSERT OR REPLACE INTO solicitude (id, user, proov, proff, espc) VALUES (?, ?, ?, ?, ?)',
-        [1, 1, 101, 1, 11],
-        'zelto',
-      ),
+    const seed = await openAppDatabase(page);
+    await seed(
+      'INSERT OR REPLACE INTO solicitude (id, user, proov, proff, espc) VALUES (?, ?, ?, ?, ?)',
+      [1, 1, 101, 1, 11],
     );
     await server.clearReceived();
     await page.goto('home-user.html');

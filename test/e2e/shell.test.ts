@@ -1,5 +1,5 @@
-import { PHONE_VIEWPORTS } from './accessibility';
-import { expect, screenReady, seedState, stateOf, test } from './fixtures';
+import { PHONE_VIEWPORTS } from './support/accessibility';
+import { expect, screenReady, seedState, stateOf, test } from './support/fixtures';
 
 const provider = { firsTime: 'No', groupUser: '4', UserId: '2', UserCity: '1' };
 
