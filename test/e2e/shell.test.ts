@@ -1,4 +1,4 @@
-import { PHONE_VIEWPORTS } from './support/accessibility';
+import { PHONE_VIEWPORTS } from './support/phone';
 import { expect, screenReady, seedState, stateOf, test } from './support/fixtures';
 
 const provider = { firsTime: 'No', groupUser: '4', UserId: '2', UserCity: '1' };
