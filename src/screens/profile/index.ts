@@ -8,6 +8,7 @@ import { focusView, requireElement } from '../../ui/elements';
 import { hide, show } from '../../ui/effects';
 import { fillCitySelect, SubmitForm } from '../../ui/submitForm';
 import { passwordRefusal } from './passwordChecks';
+import { userScreen } from '../../shell/userScreen';
 import { profileResult } from './profileReply';
 
 export const CITY_QUESTION_TEXT =
@@ -158,8 +159,8 @@ async function sendData(ctx: ScreenContext, form: SubmitForm, request: Promise<O
 }
 
 function volver(ctx: ScreenContext): void {
-  if (ctx.state.is('groupUser', 2)) ctx.open('home-user');
-  else if (ctx.state.is('groupUser', 4)) ctx.open('home-proov');
+  const home = userScreen(ctx.state, 0);
+  if (home) ctx.open(home);
 }
 
 export const perfilScreen: ScreenModule = { name: 'perfil', start: openPerfil };
