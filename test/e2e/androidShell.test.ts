@@ -1,6 +1,6 @@
-import { expect, test } from './fixtures';
-import { nativeCalls, openInAndroidShell, pressAndroidBack } from './androidShell';
-import { openRevealedWall, slideToLogin } from './startHelpers';
+import { expect, test } from './support/fixtures';
+import { nativeCalls, openInAndroidShell, pressAndroidBack } from './support/androidShell';
+import { openRevealedWall, slideToLogin } from './support/startHelpers';
 
 // The built pages inside a played Android WebView: Capacitor's real bridge script, the plugins answered
 // by hand. What only a phone shows (the camera app, the dialer, the permission dialogs) is not here.
