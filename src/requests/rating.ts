@@ -1,6 +1,7 @@
 import './rating.css';
 import { cancelService, reviews } from '../server/assistEndpoints';
 import { CLOSE_CLASS } from '../ui/controls';
+import { tellSendFailed } from '../ui/sending';
 import type { ScreenContext } from '../shell/screenContext';
 
 /**
@@ -26,11 +27,7 @@ export const GRADES: ReadonlyArray<{ readonly label: string; readonly review: nu
 export const NOT_RECEIVED_NOTICE =
   'Le informamos que en unos momentos sera contactado por nuestro personal, para tener mayor informacion en cuanto al servicio cancelado.';
 
-/** Said inside the open form or question when its post failed, where the screen tells it there. */
-export const SEND_FAILED_LINE = 'No se pudo enviar. Revise su conexión e intente de nuevo.';
-
 export const COMMENT_FIELD_ID = 'coment';
-export const FAILURE_LINE_CLASS = 'sendFailed';
 
 /** What a failed post does: a line where the user is, or the phone's alert box and then `then`. */
 export type FailureHandling =
@@ -129,17 +126,7 @@ function failed(
  * when asked; nothing when the row is no longer on screen (another message replaced it meanwhile).
  */
 function tellFailure(doc: Document, buttons: HTMLElement, closeControl: boolean): void {
-  if (!buttons.isConnected) return;
-  let line = buttons.previousElementSibling;
-  if (!line?.classList.contains(FAILURE_LINE_CLASS)) {
-    line = doc.createElement('p');
-    line.className = FAILURE_LINE_CLASS;
-    line.setAttribute('role', 'alert');
-    buttons.before(line);
-  }
-  // Written anew each time, so a screen reader says it again after another failure.
-  line.textContent = '';
-  line.textContent = SEND_FAILED_LINE;
+  if (!tellSendFailed(buttons)) return;
   if (closeControl && !buttons.querySelector(`.${CLOSE_CLASS}`)) {
     const close = doc.createElement('button');
     close.type = 'button';

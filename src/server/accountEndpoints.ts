@@ -94,8 +94,11 @@ export function changeMyCity(server: ServerClient, data: { id: string; city: str
 
 /**
  * All cities; a reply that is not an array, or holds an entry without a `City` object with a numeric
- * id, fails. The caller decides whether the call writes the flag.
+ * id, fails. With `connectivity` (the home screens) the reply's arrival writes the flag, whatever its
+ * shape; the registration screen leaves it out.
  */
-export async function cityAll(server: ServerClient): Promise<ListOutcome> {
-  return arrayReply(await server.post('City/all'), (entry) => hasNumericId(member(entry, 'City')));
+export async function cityAll(server: ServerClient, connectivity?: StateStore): Promise<ListOutcome> {
+  const outcome = await server.post('City/all');
+  if (connectivity) recordConnectivity(connectivity, outcome);
+  return arrayReply(outcome, (entry) => hasNumericId(member(entry, 'City')));
 }

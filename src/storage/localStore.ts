@@ -1,5 +1,6 @@
 import type { SqlDatabase, SqlError, SqlPort, SqlTransaction } from '../platform/sql/port';
 import { CREATE_TABLES, DATABASE, RESET_TABLES } from './schema';
+import { upgradeTables } from './schemaUpgrade';
 
 /** A database operation run inside a transaction that someone else opened. */
 export type Operation = (tx: SqlTransaction) => void;
@@ -41,9 +42,13 @@ export class LocalStore {
     this.unavailableListeners.push(listener);
   }
 
-  /** Creates each table that does not exist yet; existing tables and rows stay as they are. */
+  /**
+   * Creates each table that does not exist yet; existing tables and rows stay as they are, brought up
+   * to today's columns where an older version left them.
+   */
   createTable(tx: SqlTransaction): void {
     for (const [, statement] of CREATE_TABLES) tx.executeSql(statement);
+    upgradeTables(tx);
   }
 
   /** Drops the tables of the start-up reset, where present. */
@@ -58,6 +63,17 @@ export class LocalStore {
     onSuccess: () => void = ignore,
   ): void {
     this.createDB().transaction(operation, onError, onSuccess);
+  }
+
+  /** Same as `run`, resolving once the transaction is over with whether it committed. */
+  transact(operation: Operation): Promise<boolean> {
+    return new Promise((resolve) =>
+      this.run(
+        operation,
+        () => resolve(false),
+        () => resolve(true),
+      ),
+    );
   }
 
   /** Same as `run`, as a read-only transaction. */

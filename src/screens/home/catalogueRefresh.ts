@@ -1,6 +1,5 @@
 import { cityAll } from '../../server/accountEndpoints';
 import { assistancesForMovil } from '../../server/catalogueEndpoints';
-import { recordConnectivity } from '../../server/connectivity';
 import type { ScreenContext } from '../../shell/screenContext';
 import { saveCities, saveProffesion } from '../../storage/catalogue';
 
@@ -12,6 +11,6 @@ export async function refreshCatalogue(ctx: ScreenContext): Promise<void> {
   const catalogue = await assistancesForMovil(ctx.server);
   if (!catalogue.ok) return;
   saveProffesion(ctx, catalogue.value);
-  const cities = recordConnectivity(ctx.state, await cityAll(ctx.server));
+  const cities = await cityAll(ctx.server, ctx.state);
   if (cities.ok) saveCities(ctx, cities.value);
 }

@@ -1,6 +1,7 @@
 import type { SqlResultSet } from '../../platform/sql/port';
 import { consultVisit, getVersionAndroid } from '../../server/accountEndpoints';
 import { isCode } from '../../server/client';
+import { sendBeforeDrop } from '../../server/queueFlush';
 import { settings } from '../../settings';
 import { rowsOf } from '../../storage/values';
 import type { ScreenContext } from '../../shell/screenContext';
@@ -27,7 +28,7 @@ export function runStartup(ctx: ScreenContext, start: StartState, options: Start
   getVersion(ctx, (version) => {
     start.versionNum = version;
     start.offline = version < 0;
-    getVersionFromDB(ctx, (result) => decideStart(ctx, start, options, result));
+    getVersionFromDB(ctx, (result) => void decideStart(ctx, start, options, result));
   });
   // A phone marked as logged in without a group it can open a screen for would never show the login
   // form again: it counts as logged out.
@@ -78,10 +79,18 @@ function checkDataBase(ctx: ScreenContext, func: (result: number) => void): void
   );
 }
 
-function decideStart(ctx: ScreenContext, start: StartState, options: StartupOptions, result: number): void {
+async function decideStart(
+  ctx: ScreenContext,
+  start: StartState,
+  options: StartupOptions,
+  result: number,
+): Promise<void> {
   start.dbVersion = result;
   const actions = decide(result, start.offline, start.versionNum);
   options.onDecision?.();
+  // A reset drops the queue: what the server can still take goes first. The actions then start one
+  // after another as before, relying on the database's order.
+  if (actions.includes('deleteDB')) await sendBeforeDrop(ctx, !start.offline);
   for (const action of actions) ACTIONS[action](ctx, start, options);
 }
 
