@@ -1,4 +1,5 @@
 import type { SqlTransaction, SqlValue } from '../platform/sql/port';
+import { CREATE_TABLES } from './schema';
 import { numberValue, rowsOf, wholeNumber } from './values';
 
 /**
@@ -42,6 +43,8 @@ export interface UntoldRefusal {
   provider: string | null;
   specialty: string | null;
 }
+
+const FLUSH_TABLE = CREATE_TABLES.find(([name]) => name === 'solicitudeFlush')![1];
 
 /** The refused requests kept; older ones are forgotten. */
 export const REFUSED_KEPT = 50;
@@ -162,6 +165,8 @@ export function takeFlush(
   until: number,
   taken: (taken: boolean) => void,
 ): void {
+  // The start screen sends the queue before a reset without having created the missing tables.
+  tx.executeSql(FLUSH_TABLE);
   tx.executeSql('SELECT owner, until FROM solicitudeFlush WHERE id = 1', [], (tx, result) => {
     const [held] = rowsOf(result);
     const free =
