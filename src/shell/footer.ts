@@ -33,7 +33,7 @@ const SHARED_ACTIONS: Readonly<Record<FooterControl, (ctx: ScreenContext) => voi
   },
   BPerfil: (ctx) => ctx.open('perfil'),
   BFind: (ctx) => ctx.open('listEspc'),
-  BExit: (ctx) => void showLogoutConfirmation(ctx),
+  BExit: showLogoutConfirmation,
 };
 
 /** Builds the footer bar of `items` at the end of the page's body, without binding its buttons. */

@@ -52,19 +52,24 @@ export function unsentLine(count: number): string {
 
 /**
  * The logout question: "Si" logs out and leaves the dialog up until the start screen replaces it.
- * While requests wait in the queue, one more line says how many a logout would lose.
+ * While requests wait in the queue, one more line says how many a logout would lose; it joins the
+ * question once the queue is counted.
  */
-export async function showLogoutConfirmation(ctx: ScreenContext): Promise<void> {
-  const unsent = await queuedCount(ctx.store);
+export function showLogoutConfirmation(ctx: ScreenContext): void {
   const line = ctx.doc.createElement('p');
-  line.textContent = unsentLine(unsent);
+  line.hidden = true;
   ctx.dialog.show({
     title: 'Salir!',
     text: 'Seguro que desea cerrar sesión?',
-    content: unsent > 0 ? [line] : [],
+    content: [line],
     buttons: [
       { label: 'Si', logout: true },
       { label: 'No', close: true },
     ],
+  });
+  void queuedCount(ctx.store).then((unsent) => {
+    if (unsent === 0) return;
+    line.textContent = unsentLine(unsent);
+    line.hidden = false;
   });
 }
