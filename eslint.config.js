@@ -1,4 +1,6 @@
 import js from '@eslint/js';
+import { readdirSync } from 'node:fs';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -40,44 +42,39 @@ const layers = [
   ['pages'],
 ];
 
-const alternatives = (names) => `(${names.join('|')})(/|$)`;
+const layerOf = (name) => layers.findIndex((names) => names.includes(name));
+const layerMessage =
+  'imports only from its own layer and the layers below it (platform ← storage ← server ← ui ← shell ← accounts/requests ← screens ← pages).';
 
-/**
- * no-restricted-imports patterns for the modules of `layer` that sit `depth` folders below src: the
- * relative path that climbs back to src and into a higher layer, or out of src into test or bench.
- */
-function layerPatterns(layer, depth) {
-  const toSrc = '\\.\\./'.repeat(depth);
-  const level = layers.findIndex((names) => names.includes(layer));
-  const higher = layers.slice(level + 1).flat();
-  const patterns = [
+// Zones for import-x/no-restricted-paths, which resolves every import to its file, so the rule holds at any
+// folder depth and whatever the relative path looks like.
+const layerZones = layers.flat().flatMap((layer) => {
+  const higher = layers.slice(layerOf(layer) + 1).flat();
+  if (higher.length === 0) return [];
+  return [
     {
-      regex: `^${toSrc}\\.\\./${alternatives(['test', 'bench'])}`,
-      message: 'src imports nothing from test/ or bench/.',
+      target: `./src/${layer}`,
+      from: higher.map((name) => `./src/${name}`),
+      message: `src/${layer} ${layerMessage}`,
     },
   ];
-  if (higher.length > 0) {
-    patterns.push({
-      regex: `^${toSrc}${alternatives(higher)}`,
-      message: `src/${layer} imports only from its own layer and the layers below it (platform ← storage ← server ← ui ← shell ← accounts/requests ← screens ← pages).`,
-    });
-  }
-  if (layer === 'screens' && depth === 2) {
-    patterns.push({
-      regex: '^\\.\\./[^./]',
-      message:
-        'A screen imports nothing from another screen: shared behaviour lives in ui/, shell/ or requests/.',
-    });
-  }
-  return patterns;
-}
+});
 
-const layerRules = layers.flat().flatMap((layer) =>
-  [1, 2, 3].map((depth) => ({
-    files: [`src/${layer}/${'*/'.repeat(depth - 1)}*.ts`],
-    rules: { 'no-restricted-imports': ['error', { patterns: layerPatterns(layer, depth) }] },
-  })),
-);
+const screenZones = readdirSync(new URL('./src/screens', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map(({ name }) => ({
+    target: `./src/screens/${name}`,
+    from: './src/screens',
+    except: [`./${name}`],
+    message:
+      'A screen imports nothing from another screen: shared behaviour lives in ui/, shell/ or requests/.',
+  }));
+
+const boundaryZones = [
+  ...layerZones,
+  ...screenZones,
+  { target: './src', from: ['./test', './bench'], message: 'src imports nothing from test/ or bench/.' },
+];
 
 export default tseslint.config(
   {
@@ -88,6 +85,7 @@ export default tseslint.config(
       'playwright-report/**',
       'devserver/data/**',
       'devserver/preview/**',
+      'android/**',
     ],
   },
   js.configs.recommended,
@@ -111,5 +109,12 @@ export default tseslint.config(
       ],
     },
   },
-  ...layerRules,
+  {
+    files: ['src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.json'] })],
+    },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: boundaryZones }] },
+  },
 );

@@ -1,7 +1,10 @@
 // Live search of the search screen over 1,000 and 10,000 providers (50 professions) in Chromium: from a
-// key release to the rows drawn and laid out, beside the same two queries straight on the engine
+// change of the field to the rows drawn and laid out, beside the same two queries straight on the engine
 // (@sqlite.org/sqlite-wasm's oo1 API in a worker, statements prepared once and kept), timed from the same
-// point. Cold is the first search after the page opened; warm the ones after. Needs `npm run build:test`.
+// point. The engine runs them three ways: its own LIKE on the stored names (the baseline, which folds
+// no accents), the names folded by our SQL function at each search, and a folded copy of the names kept
+// in a column. Cold is the first search after the page opened; warm the ones after. Needs
+// `npm run build:test`.
 // Run: npx tsx bench/search.ts
 import { median, startBenchBrowser } from './pageLoad.lib';
 
@@ -11,9 +14,12 @@ const TEXTS: ReadonlyArray<readonly [string, string]> = [
   ['narrow ("Proveedor 123")', 'Proveedor 123'],
   ['medium ("12")', '12'],
   ['broad ("o", every provider of the city)', 'o'],
+  ['accented ("profesión 1")', 'profesión 1'],
 ];
 
-type Variant = 'layer' | 'direct';
+type Direct = 'engine' | 'function' | 'column';
+type Variant = 'layer' | Direct;
+const VARIANTS: readonly Variant[] = ['layer', 'engine', 'function', 'column'];
 const measures = new Map<string, number[]>();
 const drawn = new Map<string, number>();
 const add = (label: string, ms: number) => measures.set(label, [...(measures.get(label) ?? []), ms]);
@@ -29,12 +35,16 @@ try {
       await page.waitForFunction(() => window.searchBench !== undefined, undefined, { timeout: 60_000 });
       // Cold: the first search of a page, statements not yet prepared on either side; variants alternate.
       const [coldText] = TEXTS[run % TEXTS.length]!.slice(1);
-      const order: Variant[] = run % 2 ? ['direct', 'layer'] : ['layer', 'direct'];
+      // Each run starts with another variant, so none is always first on a fresh page.
+      const order = VARIANTS.map((_, i) => VARIANTS[(i + run) % VARIANTS.length]!);
       for (const variant of order) {
         add(
           `${n} cold ${variant}`,
           await page.evaluate(
-            ([v, t]) => window.searchBench![v as Variant](t as string),
+            ([v, t]) =>
+              v === 'layer'
+                ? window.searchBench!.layer(t as string)
+                : window.searchBench!.direct(t as string, v as Direct),
             [variant, coldText!],
           ),
         );
@@ -45,7 +55,10 @@ try {
             add(
               `${n} warm ${name} ${variant}`,
               await page.evaluate(
-                ([v, t]) => window.searchBench![v as Variant](t as string),
+                ([v, t]) =>
+                  v === 'layer'
+                    ? window.searchBench!.layer(t as string)
+                    : window.searchBench!.direct(t as string, v as Direct),
                 [variant, text],
               ),
             );
@@ -60,8 +73,13 @@ try {
 }
 
 const range = (values: number[]) => `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}`;
+const cell = (values: number[]) => `${median(values).toFixed(2).padStart(6)} (${range(values)})`.padEnd(23);
 console.log(
-  'providers  search                                      rows  ours ms (range)        engine ms (range)      ratio',
+  'providers  search                                      rows  ' +
+    ['ours', 'engine LIKE', 'fold function', 'folded column']
+      .map((v) => `${v} ms (range)`.padEnd(23))
+      .join('') +
+    'ours / engine',
 );
 for (const n of SIZES) {
   const rows: Array<[string, string]> = [
@@ -69,14 +87,12 @@ for (const n of SIZES) {
     ...TEXTS.map(([name]) => [`warm ${name}`, `${n} warm ${name}`] as [string, string]),
   ];
   for (const [name, key] of rows) {
-    const ours = measures.get(`${key} layer`)!;
-    const engine = measures.get(`${key} direct`)!;
+    const of = (variant: Variant) => measures.get(`${key} ${variant}`)!;
     const count = drawn.get(`${n} ${name.replace(/^warm /, '')}`);
     console.log(
       `${String(n).padEnd(9)}  ${name.padEnd(42)}  ${String(count ?? '').padStart(4)}  ` +
-        `${median(ours).toFixed(2).padStart(6)} (${range(ours)})`.padEnd(23) +
-        `${median(engine).toFixed(2).padStart(6)} (${range(engine)})`.padEnd(23) +
-        `${(median(ours) / median(engine)).toFixed(2)}x`,
+        VARIANTS.map((variant) => cell(of(variant))).join('') +
+        `${(median(of('layer')) / median(of('engine'))).toFixed(2)}x`,
     );
   }
 }

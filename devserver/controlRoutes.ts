@@ -57,7 +57,7 @@ const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1
  * (a custom header; JSON bodies), refuses every preflight, and refuses a Host that is not a
  * loopback name, which a rebound DNS name would send.
  */
-export function controlRefusal(req: IncomingMessage): Reply | undefined {
+function controlRefusal(req: IncomingMessage): Reply | undefined {
   if (req.method === 'OPTIONS') return failure(403, 'the test control takes no cross-origin calls');
   if (!LOOPBACK_HOST.test(req.headers.host ?? ''))
     return failure(403, 'the test control answers loopback names only');

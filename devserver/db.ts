@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 export type Db = Database.Database;
 
-export const DB_FILE = 'zelto-server.sqlite';
+const DB_FILE = 'zelto-server.sqlite';
 
 // Provider ids of the catalogue are the providers' user ids, so the ids the client sends back
 // (`s_id`, `professional_user_id`, the provider's own `UserId`) all name the same row of `users`.

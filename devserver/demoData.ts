@@ -10,8 +10,8 @@ export interface DemoPasswords {
   provider: string;
 }
 
-export const DEMO_CUSTOMER_ID = 1;
-export const DEMO_PROVIDER_ID = 101;
+const DEMO_CUSTOMER_ID = 1;
+const DEMO_PROVIDER_ID = 101;
 
 const CITIES = ['La Paz', 'Cochabamba', 'Santa Cruz', 'Sucre', 'Potosí', 'Tarija'];
 

@@ -4,7 +4,7 @@ function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-export function svgDataUri(svg: string): string {
+function svgDataUri(svg: string): string {
   return `data:image/svg+xml;base64,${Buffer.from(svg, 'utf8').toString('base64')}`;
 }
 
@@ -33,7 +33,7 @@ export function avatar(name: string, hue: number): string {
 }
 
 /** A trade pictogram drawn in white on a 24 x 24 grid; `shade` marks details over it. */
-export type Pictogram =
+type Pictogram =
   | 'hammer'
   | 'wrench'
   | 'plug'

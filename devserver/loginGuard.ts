@@ -12,7 +12,7 @@ export interface LoginGuardLimits {
   backOffMs: number;
 }
 
-export const defaultLoginLimits: LoginGuardLimits = { perEmail: 5, perAddress: 20, backOffMs: 30_000 };
+const defaultLoginLimits: LoginGuardLimits = { perEmail: 5, perAddress: 20, backOffMs: 30_000 };
 
 const PRUNE_AT = 10_000;
 

@@ -4,8 +4,6 @@ import { dispatch } from './dispatch';
 import { failure, HttpError, send } from './http';
 import { createState, settingsFrom, type ServerOptions } from './state';
 
-export { API_BASE } from './apiHandler';
-export type { Fault, FaultKind, ReceivedRequest } from './control';
 export { CONTROL_HEADER } from './controlRoutes';
 export type { ServerOptions } from './state';
 
@@ -21,7 +19,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const settings = settingsFrom(options);
   const state = createState(settings);
 
-  const server = createServer((req, res) => {
+  const timeout = settings.requestTimeoutMs;
+  // A client that trickles its headers or body in holds a socket and its buffers: past the time-out
+  // Node answers 408 and closes the connection. The check runs often enough to keep to the time-out.
+  const limits = {
+    headersTimeout: timeout,
+    requestTimeout: timeout,
+    connectionsCheckingInterval: Math.max(50, Math.min(1000, timeout / 10)),
+  };
+  const server = createServer(limits, (req, res) => {
     dispatch(state, req, res).catch((error: unknown) => {
       if (error instanceof HttpError) {
         if (!res.headersSent) send(res, failure(error.status, error.message));

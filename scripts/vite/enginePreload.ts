@@ -1,10 +1,14 @@
-import { dirname, posix } from 'node:path';
+import { basename, dirname, posix } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+import { SCREENS, usesDatabase, type ScreenName } from '../../src/shell/screenTraits.ts';
 
 /**
- * Starts the SQL engine's download with the page: every page whose scripts create a worker gets, in its
- * head, preloads of that worker's script and of the WebAssembly files the worker fetches. Without them
- * the downloads wait for each other (page script, then worker script, then engine).
+ * Starts the SQL engine's download with the page: every page whose scripts create the engine's worker
+ * (a worker that fetches WebAssembly) gets, in its head, preloads of that worker's script and of the
+ * WebAssembly files it fetches. Without them the downloads wait for each other (page script, then worker
+ * script, then engine). A screen that never opens the database gets none: its page's scripts can start
+ * the engine, but never do. Other workers start late, when their screen needs them, and are not
+ * preloaded.
  *
  * The worker's own requests cannot take a response from the page's preload cache; they take it from the
  * HTTP cache (hashed assets are cached for good), joining a download still under way instead of
@@ -19,19 +23,27 @@ export function enginePreload(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle, chunk, path }) {
-        if (!bundle || !chunk) return [];
+        if (!bundle || !chunk || !opensDatabase(path)) return [];
         const from = dirname(path.replace(/^\//, ''));
         const href = (file: string) => posix.relative(from, file).replace(/^(?!\.)/, './');
         const tags: HtmlTagDescriptor[] = [];
         for (const worker of workerScriptsOf(chunk, bundle)) {
+          const engines = assetsNamedIn(sourceOf(worker), bundle, '.wasm');
+          if (engines.length === 0) continue;
           tags.push(link({ rel: 'modulepreload', href: href(worker.fileName) }));
-          for (const wasm of assetsNamedIn(sourceOf(worker), bundle, '.wasm'))
+          for (const wasm of engines)
             tags.push(link({ rel: 'preload', as: 'fetch', crossorigin: '', href: href(wasm.fileName) }));
         }
         return tags;
       },
     },
   };
+}
+
+/** Whether the page is one that may open the database: any page but a screen known to use none. */
+function opensDatabase(path: string): boolean {
+  const name = basename(path, '.html');
+  return !(name in SCREENS) || usesDatabase(SCREENS[name as ScreenName]);
 }
 
 function link(attrs: Record<string, string>): HtmlTagDescriptor {

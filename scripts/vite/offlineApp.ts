@@ -1,8 +1,8 @@
 import { VitePWA } from 'vite-plugin-pwa';
 import type { PluginOption } from 'vite';
+import { THEME_COLOR } from './pageHead.ts';
 
-/** The palette's deep teal (bars) and page background. */
-const THEME_COLOR = '#0e6e7e';
+/** The page background. */
 const BACKGROUND_COLOR = '#f4f8f9';
 
 /** Hashed build assets never change under their name, so the precache needs no revision for them. */
@@ -44,6 +44,8 @@ export function offlineApp(): PluginOption {
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,wasm,svg,png}'],
+      // The engine's helper for a storage we do not use (its "opfs" VFS): the app never loads it.
+      globIgnores: ['**/sqlite3-opfs-async-proxy*.js'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       dontCacheBustURLsMatching: HASHED_ASSET,
       // Pages are answered from the precache by their own address; nothing else is a fallback.

@@ -14,13 +14,16 @@ export async function fetchReply(url: string, init: RequestInit): Promise<HttpRe
     throw new PlatformError('network', describe(error));
   }
   try {
-    const contentType = response.headers.get('Content-Type') ?? undefined;
-    return {
+    const body = await response.text();
+    const reply: HttpResponse = {
       status: response.status,
-      body: await response.text(),
-      contentType,
+      body,
+      contentType: response.headers.get('Content-Type') ?? undefined,
       redirected: response.redirected,
     };
+    const etag = response.headers.get('ETag');
+    if (etag !== null) reply.etag = etag;
+    return reply;
   } catch (error) {
     throw new PlatformError('network', describe(error));
   }

@@ -45,5 +45,3 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   const platform: Platform = doubles;
   return { platform, ...doubles };
 }
-
-export type TestPlatform = ReturnType<typeof createTestPlatform>;

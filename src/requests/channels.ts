@@ -36,17 +36,17 @@ export function dialable(number: string | undefined): string | null {
 }
 
 /** A mobile number takes text messages only when it is exactly 8 characters long and dialable. */
-export function mobileUsable(mobile: string | undefined): boolean {
+function mobileUsable(mobile: string | undefined): boolean {
   return (mobile ?? '').length === 8 && dialable(mobile) !== null;
 }
 
 /** A dialable landline of 4 to 8 characters (the text "null" is none). */
-export function landlineUsable(landline: string | undefined): boolean {
+function landlineUsable(landline: string | undefined): boolean {
   const text = landline ?? '';
   return text.length >= 4 && text.length <= 8 && dialable(text) !== null;
 }
 
-export function emailUsable(email: string | undefined, rule: EmailRule): boolean {
+function emailUsable(email: string | undefined, rule: EmailRule): boolean {
   const text = email ?? '';
   return text !== '' && !(rule === 'emptyOrNull' && text === 'null');
 }

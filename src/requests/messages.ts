@@ -45,7 +45,7 @@ const HTML_ESCAPES: Readonly<Record<string, string>> = {
 };
 
 /** Text made safe to stand inside HTML markup. */
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!);
 }
 

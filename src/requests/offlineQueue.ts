@@ -39,10 +39,10 @@ export function idSolicitude(ctx: Pick<ScreenContext, 'store' | 'state'>): void 
   );
 }
 
-export const REFUSED_TITLE = 'Atención!';
+const REFUSED_TITLE = 'Atención!';
 
 /** What the customer is told about one request the server refused. */
-export function refusedText(provider: string | null, specialty: string | null): string {
+function refusedText(provider: string | null, specialty: string | null): string {
   return (
     `No se pudo registrar su solicitud a ${provider ?? 'Sin Nombre'} (${specialty ?? 'Sin Nombre'}). ` +
     'Vuelva a contactarlo desde la búsqueda.'

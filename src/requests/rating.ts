@@ -13,24 +13,25 @@ import type { ScreenContext } from '../shell/screenContext';
 export type EventId = number;
 
 export const SURVEY_TITLE = 'Encuesta!';
-export const RATING_HEADING = 'Cómo califica el servicio:';
-export const SEND_LABEL = 'Enviar';
+const RATING_HEADING = 'Cómo califica el servicio:';
+const SEND_LABEL = 'Enviar';
+const CANCEL_LABEL = 'Cancelar';
 
 /** The grades, in the order shown, with the value sent as `review`; the first is preselected. */
-export const GRADES: ReadonlyArray<{ readonly label: string; readonly review: number }> = [
+const GRADES: ReadonlyArray<{ readonly label: string; readonly review: number }> = [
   { label: 'Muy Bueno', review: 1 },
   { label: 'Bueno', review: 2 },
   { label: 'Regular', review: 3 },
   { label: 'Deficiente', review: 4 },
 ];
 
-export const NOT_RECEIVED_NOTICE =
+const NOT_RECEIVED_NOTICE =
   'Le informamos que en unos momentos sera contactado por nuestro personal, para tener mayor informacion en cuanto al servicio cancelado.';
 
-export const COMMENT_FIELD_ID = 'coment';
+const COMMENT_FIELD_ID = 'coment';
 
 /** What a failed post does: a line where the user is, or the phone's alert box and then `then`. */
-export type FailureHandling =
+type FailureHandling =
   | { readonly tell: 'in-place' }
   | { readonly tell: 'alert'; readonly text: string; readonly then: (id: EventId) => void };
 
@@ -48,6 +49,12 @@ export interface RatingVariant {
 
 type Deps = Pick<ScreenContext, 'doc' | 'dialog' | 'server' | 'platform'>;
 
+/** What the form rates, named on it as text: the provider and, where known, the service. */
+export interface RatedService {
+  readonly provider: string;
+  readonly service?: string;
+}
+
 /** The form's state: which grade is chosen and what the comment says. */
 export interface RatingForm {
   readonly element: HTMLFormElement;
@@ -57,28 +64,31 @@ export interface RatingForm {
   comment(): string;
 }
 
-/** Opens the rating form of request `id`, replacing what the message dialog showed. */
-export function yesrequest(ctx: Deps, variant: RatingVariant, id: EventId): RatingForm {
+/**
+ * Opens the rating form of request `id`, replacing what the message dialog showed. Its "Cancelar" is a
+ * close control (so the back key closes the form too): leaving sends nothing.
+ */
+export function yesrequest(ctx: Deps, variant: RatingVariant, id: EventId, rated: RatedService): RatingForm {
   const form = buildRatingForm(ctx.doc, variant);
   const send = oneAtATime(() => sendrequest(ctx, variant, id, form));
   form.element.addEventListener('submit', (event) => {
     event.preventDefault();
     send();
   });
-  ctx.dialog.show({ title: SURVEY_TITLE, text: '', content: [form.element], placement: 'form' });
+  ctx.dialog.show({
+    title: SURVEY_TITLE,
+    text: [rated.provider, rated.service].filter(Boolean).join('\n'),
+    content: [form.element],
+    placement: 'form',
+  });
   return form;
 }
 
 /** Posts the rating of request `id` from `form`, then what the variant says. */
-export async function sendrequest(
-  ctx: Deps,
-  variant: RatingVariant,
-  id: EventId,
-  form: RatingForm,
-): Promise<void> {
+async function sendrequest(ctx: Deps, variant: RatingVariant, id: EventId, form: RatingForm): Promise<void> {
   const outcome = await reviews(ctx.server, { review: form.review(), coment: form.comment(), id });
   if (outcome.ok) variant.rated(id);
-  else failed(ctx, variant, id, form.buttons, { closeControl: true });
+  else failed(ctx, variant, id, form.buttons);
 }
 
 /**
@@ -93,7 +103,7 @@ export async function notrequest(
 ): Promise<void> {
   const outcome = await cancelService(ctx.server, id);
   if (!outcome.ok) {
-    failed(ctx, variant, id, where, { closeControl: false });
+    failed(ctx, variant, id, where);
     return;
   }
   const closed = variant.noticeClosed;
@@ -104,35 +114,15 @@ export async function notrequest(
   });
 }
 
-function failed(
-  ctx: Deps,
-  variant: RatingVariant,
-  id: EventId,
-  where: HTMLElement | undefined,
-  options: { closeControl: boolean },
-): void {
+function failed(ctx: Deps, variant: RatingVariant, id: EventId, where: HTMLElement | undefined): void {
   const handling = variant.failed;
   if (handling.tell === 'alert') {
     // The system's alert box blocks until the user closes it.
     ctx.platform.screen.alert(handling.text);
     handling.then(id);
   } else if (where) {
-    tellFailure(ctx.doc, where, options.closeControl);
-  }
-}
-
-/**
- * The failure line just above the button row `buttons` (once), and a "Cerrar" close control in the row
- * when asked; nothing when the row is no longer on screen (another message replaced it meanwhile).
- */
-function tellFailure(doc: Document, buttons: HTMLElement, closeControl: boolean): void {
-  if (!tellSendFailed(buttons)) return;
-  if (closeControl && !buttons.querySelector(`.${CLOSE_CLASS}`)) {
-    const close = doc.createElement('button');
-    close.type = 'button';
-    close.className = `btn secondary dialogButton ${CLOSE_CLASS}`;
-    close.textContent = 'Cerrar';
-    buttons.append(close);
+    // Just above the button row; nothing when another message replaced the form meanwhile.
+    tellSendFailed(where);
   }
 }
 
@@ -193,7 +183,11 @@ function buildRatingForm(doc: Document, variant: RatingVariant): RatingForm {
   send.type = 'submit';
   send.className = 'btn dialogButton';
   send.textContent = SEND_LABEL;
-  buttons.append(send);
+  const cancel = doc.createElement('button');
+  cancel.type = 'button';
+  cancel.className = `btn secondary dialogButton ${CLOSE_CLASS}`;
+  cancel.textContent = CANCEL_LABEL;
+  buttons.append(send, cancel);
   element.append(grades, commentLabel, comment, buttons);
   return {
     element,

@@ -2,7 +2,13 @@ import type { StateStore } from '../storage/stateStore';
 import { member } from '../storage/values';
 import type { Outcome, ServerClient } from './client';
 import { recordConnectivity } from './connectivity';
-import { arrayReply, hasNumericId, type ListOutcome } from './replies';
+import {
+  arrayReply,
+  conditionalList,
+  hasNumericId,
+  type ConditionalOutcome,
+  type ListOutcome,
+} from './replies';
 
 /**
  * The version the server announces, read as a decimal number (the leading number of a text), or -1
@@ -92,13 +98,30 @@ export function changeMyCity(server: ServerClient, data: { id: string; city: str
   ]);
 }
 
+const isCityEntry = (entry: unknown) => hasNumericId(member(entry, 'City'));
+
 /**
  * All cities; a reply that is not an array, or holds an entry without a `City` object with a numeric
- * id, fails. With `connectivity` (the home screens) the reply's arrival writes the flag, whatever its
- * shape; the registration screen leaves it out.
+ * id, fails. The registration screen's call leaves the flag alone.
  */
-export async function cityAll(server: ServerClient, connectivity?: StateStore): Promise<ListOutcome> {
-  const outcome = await server.post('City/all');
-  if (connectivity) recordConnectivity(connectivity, outcome);
-  return arrayReply(outcome, (entry) => hasNumericId(member(entry, 'City')));
+export async function cityAll(server: ServerClient): Promise<ListOutcome> {
+  return arrayReply(await server.post('City/all'), isCityEntry);
+}
+
+/**
+ * The same call for a client that stored the cities of `knownTag`: the server may answer unchanged.
+ * With `connectivity` (the home screens) the reply's arrival writes the flag, whatever its shape.
+ */
+export function cityAllSince(
+  server: ServerClient,
+  knownTag: string | undefined,
+  connectivity?: StateStore,
+): Promise<ConditionalOutcome> {
+  return conditionalList(
+    server,
+    'City/all',
+    knownTag,
+    isCityEntry,
+    connectivity && ((outcome) => recordConnectivity(connectivity, outcome)),
+  );
 }

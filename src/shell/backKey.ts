@@ -9,7 +9,7 @@ export interface Leaving {
   atras(): void;
 }
 
-export interface BackKeyRule {
+interface BackKeyRule {
   /** What the rule is about, for people reading the table or a test title. */
   readonly when: string;
   matches(ctx: ScreenContext): boolean;
@@ -75,7 +75,7 @@ const BACK_KEY_RULES: readonly BackKeyRule[] = [
   },
 ];
 
-export function onBackKey(ctx: ScreenContext, leaving: Leaving): void {
+function onBackKey(ctx: ScreenContext, leaving: Leaving): void {
   BACK_KEY_RULES.find((rule) => rule.matches(ctx))?.act(ctx, leaving);
 }
 

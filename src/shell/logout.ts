@@ -44,7 +44,7 @@ function dropUserData(ctx: ScreenContext): void {
 }
 
 /** The line the logout question adds while requests wait in the queue. */
-export function unsentLine(count: number): string {
+function unsentLine(count: number): string {
   return count === 1
     ? 'Tiene 1 solicitud sin enviar que se perderá.'
     : `Tiene ${count} solicitudes sin enviar que se perderán.`;

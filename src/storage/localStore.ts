@@ -1,5 +1,7 @@
+import { FOLD_FUNCTION } from '../platform/sql/fold';
 import type { SqlDatabase, SqlError, SqlPort, SqlTransaction } from '../platform/sql/port';
-import { CREATE_TABLES, DATABASE, RESET_TABLES } from './schema';
+import { CREATE_TABLES, DATABASE, FOLDED_NAME, FOLDED_NAME_TABLES, RESET_TABLES } from './schema';
+import { rowsOf } from './values';
 import { upgradeTables } from './schemaUpgrade';
 
 /** A database operation run inside a transaction that someone else opened. */
@@ -48,6 +50,15 @@ export class LocalStore {
    */
   createTable(tx: SqlTransaction): void {
     for (const [, statement] of CREATE_TABLES) tx.executeSql(statement);
+    for (const table of FOLDED_NAME_TABLES) {
+      tx.executeSql(`PRAGMA table_info(${table})`, [], (tx, columns) => {
+        if (rowsOf(columns).some((column) => column.name === FOLDED_NAME)) return;
+        // A table kept from before the folded copy: add it and fill it once, names unchanged.
+        tx.executeSql(`ALTER TABLE ${table} ADD COLUMN ${FOLDED_NAME} TEXT NULL`);
+        tx.executeSql(`UPDATE ${table} SET ${FOLDED_NAME} = ${FOLD_FUNCTION}(name)`);
+      });
+    }
+    // After the folded names, so a rebuilt table copies them too.
     upgradeTables(tx);
   }
 

@@ -47,7 +47,7 @@ export interface UntoldRefusal {
 const FLUSH_TABLE = CREATE_TABLES.find(([name]) => name === 'solicitudeFlush')![1];
 
 /** The refused requests kept; older ones are forgotten. */
-export const REFUSED_KEPT = 50;
+const REFUSED_KEPT = 50;
 
 const orZero = (n: number) => (Number.isFinite(n) ? n : 0);
 const textOrNull = (value: string | undefined) => (value === undefined || value === '' ? null : value);

@@ -93,13 +93,14 @@ export const CREATE_TABLES: ReadonlyArray<readonly [TableName, string]> = [
   ],
   [
     'proffesions',
-    'CREATE TABLE IF NOT EXISTS proffesions (id int(10) NOT NULL PRIMARY KEY, name TEXT NULL, hours FLOAT)',
+    'CREATE TABLE IF NOT EXISTS proffesions (id int(10) NOT NULL PRIMARY KEY, name TEXT NULL, hours FLOAT, ' +
+      'nameFold TEXT NULL)',
   ],
   [
     'proov',
     'CREATE TABLE IF NOT EXISTS proov (id int(10) NOT NULL PRIMARY KEY, name TEXT NULL, phone TEXT NULL, ' +
       'local TEXT NULL, email TEXT NULL, star INT(1) NULL, descr TEXT NULL, proff INT(5) NULL, ' +
-      'count INT(1) NULL, cities INT(15) NULL)',
+      'count INT(1) NULL, cities INT(15) NULL, nameFold TEXT NULL)',
   ],
   [
     'espc',
@@ -107,6 +108,14 @@ export const CREATE_TABLES: ReadonlyArray<readonly [TableName, string]> = [
       'proovedor INT(5) NULL, PRIMARY KEY (id, proovedor))',
   ],
 ];
+
+/**
+ * The tables whose `name` the search matches, each with a folded copy in `nameFold` (`foldText` of the
+ * name, written with it), so a search compares without folding every name again. Tables made before the
+ * copy existed get the column when the tables are created; a row without a copy is folded in the query.
+ */
+export const FOLDED_NAME_TABLES = ['proffesions', 'proov'] as const;
+export const FOLDED_NAME = 'nameFold';
 
 /** Tables the start-up reset drops, in this order. */
 export const RESET_TABLES: readonly TableName[] = ['user', 'proffesions', 'espc', 'solicitude'];

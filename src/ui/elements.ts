@@ -18,3 +18,13 @@ export function requireImage(doc: Document, id: string): HTMLImageElement {
   if (!(element instanceof doc.defaultView!.HTMLImageElement)) throw new Error(`#${id} is not a picture`);
   return element;
 }
+
+/**
+ * Moves focus to `target`, the heading (or first control) of a view that just replaced another in the
+ * page, so keyboard and screen-reader users go on from there. A heading takes focus without becoming a
+ * tab stop; the browser scrolls it into view, clear of the fixed bars (the stylesheet's scroll padding).
+ */
+export function focusView(target: HTMLElement): void {
+  if (!target.matches('button, [href], input, select, textarea, [tabindex]')) target.tabIndex = -1;
+  target.focus();
+}

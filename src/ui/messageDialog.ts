@@ -49,7 +49,8 @@ export function labelBox(box: HTMLElement, title: HTMLElement, text?: HTMLElemen
 
 /**
  * The message dialog of a screen: the mask, the box `#dialog`, and a hidden link that opens a box over
- * the mask. Further boxes (the poll dialog) share the mask and close with it.
+ * the mask. Further boxes (the poll dialog) share the mask; each box closes by its own close controls,
+ * and the mask goes with the last one.
  *
  * Every box is a modal dialog: while the mask shows, the rest of the page is inert, Tab stays in the
  * box, and the box's first control has focus (the box itself when it has none); closing gives focus back
@@ -81,6 +82,7 @@ export class ScreenDialog implements MessageDialog {
     this.focus = new ModalFocus(
       this.doc,
       (el) => el === this.mask || el === this.trigger || el.classList.contains(BOX_CLASS),
+      () => this.shownBoxes(),
     );
     this.box = this.addBox(DIALOG_ID);
     this.box.classList.add('messageBox');
@@ -124,7 +126,38 @@ export class ScreenDialog implements MessageDialog {
   closeAll(): void {
     hide(this.mask);
     this.doc.querySelectorAll<HTMLElement>(`.${BOX_CLASS}`).forEach(hide);
+    this.stack();
     this.focus.close();
+  }
+
+  /** Hides `box`; the mask goes with the last box, and until then focus moves to a box still open. */
+  closeBox(box: HTMLElement): void {
+    hide(box);
+    const open = this.shownBoxes();
+    const last = open[open.length - 1];
+    if (!last) {
+      this.closeAll();
+      return;
+    }
+    this.stack();
+    this.focus.open(last);
+  }
+
+  private shownBoxes(): HTMLElement[] {
+    return [...this.doc.querySelectorAll<HTMLElement>(`.${BOX_CLASS}`)].filter(isShown);
+  }
+
+  /**
+   * Two boxes at once (the city question and the poll) stand one above the other, each with its own
+   * height, so neither covers the other's buttons; a box alone stands where every box does.
+   */
+  private stack(): void {
+    const open = this.shownBoxes();
+    for (const box of this.doc.querySelectorAll<HTMLElement>(`.${BOX_CLASS}`)) {
+      const at = open.indexOf(box);
+      if (open.length < 2 || at < 0) delete box.dataset.stack;
+      else box.dataset.stack = at === 0 ? 'upper' : 'lower';
+    }
   }
 
   private open(box: HTMLElement): void {
@@ -135,6 +168,7 @@ export class ScreenDialog implements MessageDialog {
       );
     }
     if (!isShown(box)) fadeIn(this.host, box, BOX_FADE_IN_MS);
+    this.stack();
     this.focus.open(box);
   }
 
@@ -146,9 +180,14 @@ export class ScreenDialog implements MessageDialog {
     this.mask.style.height = `${docHeight}px`;
   }
 
+  /** A close control in a box closes that box; one of the screen's own, outside every box, closes them all. */
   private onTap(event: Event): void {
     const target = event.target as Partial<Element> | null;
-    if (target?.closest?.(`.${CLOSE_CLASS}`)) this.closeAll();
+    const control = target?.closest?.(`.${CLOSE_CLASS}`);
+    if (!control) return;
+    const box = control.closest<HTMLElement>(`.${BOX_CLASS}`);
+    if (box) this.closeBox(box);
+    else this.closeAll();
   }
 
   /**

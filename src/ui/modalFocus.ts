@@ -39,7 +39,7 @@ export function focusableIn(box: HTMLElement): HTMLElement[] {
 
 /**
  * Keeps keyboard and assistive technology inside the boxes of an open dialog: while it is open, everything
- * else in the body is inert and Tab wraps round the top box's controls; on opening, focus moves to the
+ * else in the body is inert and Tab wraps round the controls of every open box, in page order; on opening, focus moves to the
  * box's first control (or to the box itself when it has none), and on closing it goes back to the element
  * that had it when the dialog opened, or to the page's main heading when that one is gone.
  */
@@ -53,6 +53,8 @@ export class ModalFocus {
     private readonly doc: Document,
     /** Whether a child of the body belongs to the dialog (the mask and the boxes) and stays live. */
     private readonly isDialogPart: (el: HTMLElement) => boolean,
+    /** The boxes showing now, in page order. */
+    private readonly openBoxes: () => readonly HTMLElement[],
   ) {}
 
   get isOpen(): boolean {
@@ -115,7 +117,7 @@ export class ModalFocus {
 
   private wrapTab(event: KeyboardEvent): void {
     if (event.key !== 'Tab' || this.top === null) return;
-    const controls = focusableIn(this.top);
+    const controls = this.openBoxes().flatMap(focusableIn);
     const active = this.doc.activeElement as HTMLElement | null;
     const at = active ? controls.indexOf(active) : -1;
     const last = controls.length - 1;

@@ -1,5 +1,5 @@
 /** One line of a row: its class and its text, which reaches the page as text only. */
-export interface RowLine {
+interface RowLine {
   readonly className: string;
   readonly text: string;
 }

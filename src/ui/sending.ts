@@ -4,9 +4,9 @@
  * is said in a line beside it.
  */
 
-export const SENDING_LABEL = 'Enviando...';
+const SENDING_LABEL = 'Enviando...';
 export const SEND_FAILED_LINE = 'No se pudo enviar. Revise su conexión e intente de nuevo.';
-export const FAILURE_LINE_CLASS = 'sendFailed';
+const FAILURE_LINE_CLASS = 'sendFailed';
 
 /**
  * Shows `control` as sending. Returns the undo, which gives it back its label. The control stays

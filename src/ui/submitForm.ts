@@ -10,11 +10,16 @@ import { hide, show } from './effects';
 /** Ready: the submit button shows. Sending: the busy button. Done: "Volver". */
 export type FormState = 'ready' | 'sending' | 'done';
 
-export interface FormButtonIds {
+/** The form's own buttons: the submit button's id and label, and the id and action of "Volver". */
+export interface FormButtons {
   readonly submit: string;
-  readonly loading: string;
+  readonly label: string;
   readonly back: string;
+  readonly onBack: () => void;
 }
+
+/** The id of the busy button, the same on every form. */
+const LOADING_ID = 'loading';
 
 export const OFFLINE_TEXT = 'Verifique su conexión a internet y vuelva a intentarlo.';
 
@@ -23,22 +28,34 @@ export class SubmitForm {
   private readonly buttons: Readonly<Record<FormState, HTMLElement>>;
 
   /**
-   * Binds `form`'s submit (its submit button, or Enter in a field) to `onSubmit`, which runs only while
-   * the form is ready: a second tap while sending, or after it is done, sends nothing.
+   * Puts the three buttons into the form's `.formButtons` place and binds `form`'s submit (its submit
+   * button, or Enter in a field) to `onSubmit`, which runs only while the form is ready: a second tap
+   * while sending, or after it is done, sends nothing.
    */
   constructor(
     readonly form: HTMLFormElement,
-    ids: FormButtonIds,
+    buttons: FormButtons,
     private readonly dialog: MessageDialog,
     onSubmit: () => void,
   ) {
-    const doc = form.ownerDocument;
-    const element = (id: string) => {
-      const el = doc.getElementById(id);
-      if (!el) throw new Error(`the form has no #${id}`);
+    const place = form.querySelector('.formButtons');
+    if (!place) throw new Error('the form has no .formButtons');
+    const button = (id: string, type: 'submit' | 'button', className: string, label: string) => {
+      const el = form.ownerDocument.createElement('button');
+      el.id = id;
+      el.type = type;
+      el.className = className;
+      el.textContent = label;
       return el;
     };
-    this.buttons = { ready: element(ids.submit), sending: element(ids.loading), done: element(ids.back) };
+    const ready = button(buttons.submit, 'submit', 'btn wide', buttons.label);
+    const done = button(buttons.back, 'button', 'btn wide secondary', 'Volver');
+    // Focusable while busy, so focus stays on it; aria-disabled says it does nothing.
+    const sending = button(LOADING_ID, 'button', 'btn wide loading', 'Enviando...');
+    sending.setAttribute('aria-disabled', 'true');
+    place.replaceChildren(ready, done, sending);
+    done.addEventListener('click', buttons.onBack);
+    this.buttons = { ready, sending, done };
     form.addEventListener('submit', (event) => {
       event.preventDefault();
       if (this.current === 'ready') onSubmit();

@@ -159,6 +159,20 @@ export const sqlContract: readonly SqlContractCase[] = [
     expected: { first: ['new'], second: ['existing'], kept: { n: 0 }, other: ['new'] },
   },
   {
+    name: 'a database is listed as stored once opened and written, and a name never opened is not',
+    async run(_db, port) {
+      const name = unusedName('listed');
+      const before = await port.hasStoredDatabase?.(name);
+      await run(port.openDatabase(name, '1.0', name, 1024), 'CREATE TABLE kept (v int)');
+      return {
+        before,
+        after: await port.hasStoredDatabase?.(name),
+        other: await port.hasStoredDatabase?.(unusedName('never')),
+      };
+    },
+    expected: { before: false, after: true, other: false },
+  },
+  {
     name: 'runs transactions and statements in the order they were queued, after the queuing code returns',
     async run(db) {
       await freshSchema(db);

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The WCAG levels every screen and dialog state is held to. */
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -68,3 +68,62 @@ export const PHONE_VIEWPORTS = [
   { width: 360, height: 640 },
   { width: 320, height: 568 },
 ] as const;
+
+/**
+ * Axe and the touch targets at both phone sizes (the state's name says which failed), then back to the
+ * size the page had.
+ */
+export async function checkAtPhoneSizes(page: Page, state: string): Promise<void> {
+  const was = page.viewportSize() ?? PHONE_VIEWPORTS[0];
+  for (const size of PHONE_VIEWPORTS) {
+    await page.setViewportSize(size);
+    await expectAccessible(page, `${state} at ${size.width}x${size.height}`);
+    await expectTouchTargets(page, `${state} at ${size.width}x${size.height}`);
+  }
+  await page.setViewportSize(was);
+}
+
+/** Whether a finger on the middle of `target` lands on it: on the screen and covered by nothing. */
+export function underFinger(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) return false;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && el.contains(hit);
+  });
+}
+
+/**
+ * Brings `target` under the finger the way a user can: by scrolling `scroller` with the wheel over the
+ * part of it that shows (a box that clips without scrolling cannot be scrolled so, unlike a script's
+ * scrollIntoView). Fails when the end of the scroll is reached and `target` is still out of reach.
+ */
+export async function scrollToFinger(page: Page, target: Locator, scroller: Locator): Promise<void> {
+  const top = () => scroller.evaluate((el) => el.scrollTop);
+  while (!(await underFinger(target))) {
+    const view = await scroller.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const bottom = Math.min(box.bottom, window.innerHeight);
+      let clipTop = box.top;
+      let clipBottom = bottom;
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        if (getComputedStyle(up).overflowY === 'visible') continue;
+        const outer = up.getBoundingClientRect();
+        clipTop = Math.max(clipTop, outer.top);
+        clipBottom = Math.min(clipBottom, outer.bottom);
+      }
+      return {
+        x: box.left + box.width / 2,
+        y: (clipTop + clipBottom) / 2,
+        atEnd: el.scrollTop >= el.scrollHeight - el.clientHeight - 1,
+      };
+    });
+    expect(view.atEnd, 'scrolled to the end and the control is still out of reach').toBe(false);
+    const before = await top();
+    await page.mouse.move(view.x, view.y);
+    await page.mouse.wheel(0, 120);
+    await expect.poll(top).toBeGreaterThan(before);
+  }
+}

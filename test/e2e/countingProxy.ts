@@ -2,7 +2,7 @@ import { createServer, request, type IncomingMessage, type Server } from 'node:h
 import type { AddressInfo } from 'node:net';
 
 /** One response that went through the proxy. */
-export interface Passed {
+interface Passed {
   readonly path: string;
   readonly status: number;
   readonly encoding: string | undefined;

@@ -18,8 +18,6 @@ export interface ServerControl {
   outbox(): string[];
 }
 
-export type { ReceivedRequest };
-
 function controlOf(server: RunningServer, dataDir: string): ServerControl {
   const call = async (path: string, body?: unknown) => {
     const response = await fetch(new URL(`__control/${path}`, server.url), {

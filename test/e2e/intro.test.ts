@@ -13,6 +13,57 @@ test.describe('intro banner wall', () => {
     expect((await server.received('banners/imgsInBase64')).length).toBeGreaterThanOrEqual(4);
   });
 
+  test('with no banner the retry slows down once the slide is armed, and asks nothing while the page is out of sight', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(60_000);
+    await server.fault({ endpoint: 'banners/imgsInBase64', kind: 'json', body: [] });
+    await page.clock.install();
+    await page.goto('index.html');
+    const fetches = async () => (await server.received('banners/imgsInBase64')).length;
+    const now = () => page.evaluate(() => Date.now());
+    /** Moves the page's clock on until the next banner call reaches the server; gives the page's time then. */
+    const nextFetch = async () => {
+      const seen = await fetches();
+      await expect
+        .poll(
+          async () => {
+            await page.clock.runFor(250);
+            return fetches();
+          },
+          { timeout: 30_000, intervals: [50] },
+        )
+        .toBeGreaterThan(seen);
+      return now();
+    };
+    // The empty wall arms the slide after 10 s, once its 3 s reveal has run; the start button shows then.
+    await expect(async () => {
+      await page.clock.runFor(500);
+      await expect(page.locator('#comenzar')).not.toHaveAttribute('hidden', { timeout: 100 });
+    }).toPass({ timeout: 30_000 });
+    const times = [await nextFetch()];
+    for (let i = 0; i < 3; i += 1) times.push(await nextFetch());
+    const gaps = times.slice(1).map((at, i) => at - times[i]!);
+    // Each wait doubles (1, 2, 4 s); the page's clock may run a step past a call before the server has
+    // logged it.
+    gaps.slice(1).forEach((gap, i) => expect(gap).toBeGreaterThanOrEqual(2000 * 2 ** i - 300));
+
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    const hiddenFrom = await fetches();
+    for (let i = 0; i < 12; i += 1) await page.clock.runFor(5000);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    // Seen again: it asks at once, and that is the only call since the page went out of sight.
+    await expect.poll(fetches).toBeGreaterThan(hiddenFrom);
+    expect(await fetches()).toBe(hiddenFrom + 1);
+  });
+
   test('each second the next slot of the order takes a waiting banner', async ({ page }) => {
     // A first opening stores the banners; on the second the wall is built from them before any tick.
     await page.goto('index.html');
@@ -46,6 +97,26 @@ test.describe('intro banner wall', () => {
   test('the back key with the login form showing asks before leaving', async ({ page }) => {
     await openRevealedWall(page);
     await slideToLogin(page);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.getByText('Seguro que desea salir?')).toBeVisible();
+    await expect(page).toHaveURL(/index\.html$/);
+  });
+
+  test('a banner reply that comes after the login form leaves the back key asking before leaving', async ({
+    page,
+    server,
+  }) => {
+    // A first opening stores the banners, so the next one reveals its wall without waiting for the call.
+    await page.goto('index.html');
+    await expect(page.locator('#wall .tile')).toHaveCount(12);
+    await server.fault({ endpoint: 'banners/imgsInBase64', kind: 'delay', ms: 8000, times: 1 });
+    await openRevealedWall(page);
+    await slideToLogin(page);
+    const sources = () =>
+      page.locator('#wall .tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('src')));
+    const before = await sources();
+    // The late reply starts the rotation, which swaps a tile of the (hidden) wall a second later.
+    await expect.poll(sources, { timeout: 15_000 }).not.toEqual(before);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(page.getByText('Seguro que desea salir?')).toBeVisible();
     await expect(page).toHaveURL(/index\.html$/);

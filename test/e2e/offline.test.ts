@@ -113,6 +113,53 @@ test.describe('installable app without a network', () => {
   });
 });
 
+test.describe('bytes only where they are used', () => {
+  /** The workers and WebAssembly a page's head preloads, as paths from the site's root. */
+  const enginePreloadsOf = (html: string) =>
+    [...html.matchAll(/<link rel="(?:modulepreload|preload)"[^>]*href="\.\/([^"]+)"/g)]
+      .map((m) => `/${m[1]!}`)
+      .filter((path) => /[wW]orker-[^/]+\.js$|\.wasm$/.test(path));
+
+  test('only the pages that open the database preload the engine', async ({ page }) => {
+    const heads: Record<string, string[]> = {};
+    for (const screen of ['index', 'home-user', 'takepick', 'register', 'remember']) {
+      heads[screen] = enginePreloadsOf(await (await page.request.get(`${screen}.html`)).text());
+    }
+    for (const screen of ['index', 'home-user']) {
+      expect(
+        heads[screen]!.some((path) => SQL_WORKER.test(path)),
+        screen,
+      ).toBe(true);
+      expect(
+        heads[screen]!.some((path) => ENGINE.test(path)),
+        screen,
+      ).toBe(true);
+      expect(
+        heads[screen]!.filter((path) => /photoWorker/.test(path)),
+        screen,
+      ).toEqual([]);
+    }
+    expect({ takepick: heads.takepick, register: heads.register, remember: heads.remember }).toEqual({
+      takepick: [],
+      register: [],
+      remember: [],
+    });
+  });
+
+  test('the precache holds the engine but not the proxy script of a storage the app does not use', async ({
+    page,
+  }) => {
+    await startsNormally(page);
+    await serviceWorkerInPlace(page);
+    const urls = await page.evaluate(async () => {
+      const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'));
+      return name ? (await (await caches.open(name)).keys()).map((request) => request.url) : [];
+    });
+    expect(urls.some((url) => ENGINE.test(new URL(url).pathname))).toBe(true);
+    expect(urls.filter((url) => /opfs-async-proxy/.test(url))).toEqual([]);
+  });
+});
+
 test.describe('service worker faults', () => {
   test('an install broken off half way leaves the app online and serves no page; the next start installs', async ({
     page,

@@ -64,6 +64,52 @@ test.describe('service search', () => {
     });
   }
 
+  for (const viewport of [
+    { width: 360, height: 640 },
+    { width: 320, height: 568 },
+  ]) {
+    test(`what the customer types finds names with or without accents, however the text arrives, at ${viewport.width}x${viewport.height}`, async ({
+      page,
+      server,
+    }) => {
+      await page.setViewportSize(viewport);
+      await customerWithCatalogue(page, server);
+      const field = page.getByRole('searchbox', { name: 'Búsqueda' });
+      const status = page.getByRole('status');
+      // `fill` sets the value as a paste or dictation does: no key is released.
+      await field.fill('plomeria');
+      await expect(page.locator('#resultSearch .resultList').first().locator('.rowName')).toHaveText([
+        'Plomería',
+      ]);
+      await expect(status).toHaveText('1 servicio, 0 profesionales');
+      await field.fill('gutierrez');
+      await expect(page.locator('#resultSearch .rowName').first()).toContainText('Gutiérrez');
+      await expect(status).toHaveText('0 servicios, 1 profesional');
+      // The field's own clear control empties it without a key: every name comes back.
+      await field.fill('');
+      await expect(page.getByRole('button', { name: new RegExp(DEMO_PROVIDER.name) })).toBeVisible();
+      await expect(page.locator('#resultSearch[aria-live], #resultSearch [aria-live]')).toHaveCount(0);
+      await expectAccessible(page, 'listEspc search cleared');
+      await expectTouchTargets(page, 'listEspc search cleared');
+    });
+
+    test(`focus follows the view: a profession's list, then a provider's detail, at ${viewport.width}x${viewport.height}`, async ({
+      page,
+      server,
+    }) => {
+      await page.setViewportSize(viewport);
+      await customerWithCatalogue(page, server);
+      await page.getByRole('button', { name: DEMO_PROVIDER.profession }).click();
+      const heading = page.getByRole('heading', { name: DEMO_PROVIDER.profession });
+      await expect(heading).toBeFocused();
+      await expect(heading).toBeInViewport();
+      await page.getByRole('button', { name: new RegExp(DEMO_PROVIDER.name) }).click();
+      const name = page.getByRole('heading', { name: DEMO_PROVIDER.name });
+      await expect(name).toBeFocused();
+      await expect(name).toBeInViewport();
+    });
+  }
+
   test('keyboard: the search field and the rows are reachable with Tab, Enter opens a profession', async ({
     page,
     server,

@@ -176,3 +176,24 @@ sessionTest.describe('wrong replies on the home', () => {
     },
   );
 });
+
+test.describe('an Android WebView older than the engine needs', () => {
+  // Before Chromium 109 the origin-private file system has no synchronous access handles in workers, the
+  // ground of the engine's file system. The database worker is served as it would run there.
+  test('every screen shows the storage message, not a blank page', async ({ page }) => {
+    await page.route(/\/assets\/worker-[\w-]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = `delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n${await response.text()}`;
+      await route.fulfill({ response, body });
+    });
+    for (const screen of ['index', 'home-user']) {
+      await page.goto(`${screen}.html`);
+      await expect(page.locator('#dialog')).toContainText(
+        'No se pudo abrir el almacenamiento del teléfono.',
+        {
+          timeout: 30_000,
+        },
+      );
+    }
+  });
+});

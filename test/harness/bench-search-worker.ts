@@ -1,21 +1,40 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import { benchCatalogue, benchRows, writeDirect } from '../../bench/catalogue.lib';
-import { containsPattern } from '../../src/screens/search/searchPattern';
+import { configureConnection } from '../../src/platform/sql/engine';
+import { FOLD_FUNCTION } from '../../src/platform/sql/fold';
+import { containsPattern, foldedPattern, LIKE_ESCAPE } from '../../src/screens/search/searchPattern';
 import { SEARCH_SQL } from '../../src/screens/search/searchQueries';
-import { CREATE_TABLES } from '../../src/storage/schema';
+import { CREATE_TABLES, FOLDED_NAME, FOLDED_NAME_TABLES } from '../../src/storage/schema';
 
 /**
  * Benchmark worker: the live search's two queries straight on the engine, on an opfs-sahpool pool of
- * its own holding the same catalogue, each statement prepared once and kept.
+ * its own holding the same catalogue, each statement prepared once and kept. Three forms of the
+ * queries: the engine's own LIKE on the stored names (`engine`, the baseline), the names folded by the
+ * folding function at each search (`function`), and the folded copy of the names kept beside them, as
+ * the screen runs them (`column`).
  */
 
-export type DirectMessage = { fill: number; city: number } | { search: string };
+export type DirectVariant = 'engine' | 'function' | 'column';
+export type DirectMessage = { fill: number; city: number } | { search: string; variant: DirectVariant };
+
+const LIKE = `LIKE ? ESCAPE '${LIKE_ESCAPE}'`;
+// Providers' statements take the city first, then the pattern.
+const QUERIES: Record<DirectVariant, { professions: string; providers: string }> = {
+  engine: {
+    professions: `SELECT id, name FROM proffesions WHERE name ${LIKE}`,
+    providers: `SELECT id, name, star FROM proov WHERE cities = ? AND name ${LIKE}`,
+  },
+  function: {
+    professions: `SELECT id, name FROM proffesions WHERE ${FOLD_FUNCTION}(name) ${LIKE}`,
+    providers: `SELECT id, name, star FROM proov WHERE cities = ? AND ${FOLD_FUNCTION}(name) ${LIKE}`,
+  },
+  column: { professions: SEARCH_SQL.professionsLike, providers: SEARCH_SQL.providersLike },
+};
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let db: Database | null = null;
-let professions: PreparedStatement | null = null;
-let providers: PreparedStatement | null = null;
+let prepared = new Map<DirectVariant, { professions: PreparedStatement; providers: PreparedStatement }>();
 let available = new Set<number>();
 let city = 0;
 
@@ -27,29 +46,45 @@ function rows(stmt: PreparedStatement, args: unknown[]): Record<string, unknown>
   return out;
 }
 
+function finalizeAll(): void {
+  for (const { professions, providers } of prepared.values()) {
+    professions.finalize();
+    providers.finalize();
+  }
+  prepared = new Map();
+}
+
 scope.onmessage = async (event: MessageEvent<DirectMessage>) => {
   const message = event.data;
   if ('fill' in message) {
-    professions?.finalize();
-    providers?.finalize();
+    finalizeAll();
     db?.close();
     const sqlite3 = await sqlite3InitModule();
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'zelto-bench-search', clearOnInit: true });
     db = new pool.OpfsSAHPoolDb('/search');
+    configureConnection(sqlite3, db);
     for (const [, create] of CREATE_TABLES) db.exec(create);
     writeDirect(db, benchRows(benchCatalogue(message.fill)));
+    for (const table of FOLDED_NAME_TABLES)
+      db.exec(`UPDATE ${table} SET ${FOLDED_NAME} = ${FOLD_FUNCTION}(name)`);
     city = message.city;
     available = new Set(db.selectValues(SEARCH_SQL.cityProfessions, [city]).map(Number));
-    professions = providers = null;
     scope.postMessage('filled');
     return;
   }
+  const { variant } = message;
   // Prepared at the first search, as a page's first search would be, then kept.
-  professions ??= db!.prepare(SEARCH_SQL.professionsLike);
-  providers ??= db!.prepare(SEARCH_SQL.providersLike);
-  const pattern = containsPattern(message.search);
+  let statements = prepared.get(variant);
+  if (!statements) {
+    statements = {
+      professions: db!.prepare(QUERIES[variant].professions),
+      providers: db!.prepare(QUERIES[variant].providers),
+    };
+    prepared.set(variant, statements);
+  }
+  const pattern = variant === 'engine' ? containsPattern(message.search) : foldedPattern(message.search);
   scope.postMessage({
-    professions: rows(professions, [pattern]).filter((row) => available.has(Number(row.id))),
-    providers: rows(providers, [pattern, city]),
+    professions: rows(statements.professions, [pattern]).filter((row) => available.has(Number(row.id))),
+    providers: rows(statements.providers, [city, pattern]),
   });
 };

@@ -4,19 +4,19 @@ import { benchCatalogue } from '../../bench/catalogue.lib';
 import { createBrowserPlatform } from '../../src/platform/browser';
 import { openSearch } from '../../src/screens/search';
 import { createScreenContext } from '../../src/shell/createScreenContext';
-import type { DirectMessage } from './bench-search-worker';
+import type { DirectMessage, DirectVariant } from './bench-search-worker';
 
 /**
  * Benchmark harness (not an app screen): the search screen over a catalogue of `?providers=` providers
- * (filled when `&fill=1`), timed from a key release to the rows drawn and laid out; beside it the same
- * two queries straight on the engine in a worker of the harness, timed from the same point.
+ * (filled when `&fill=1`), timed from a change of the field to the rows drawn and laid out; beside it
+ * the same two queries straight on the engine in a worker of the harness, timed from the same point.
  */
 
 export interface SearchBench {
-  /** Milliseconds from the key release to the search's rows drawn and laid out. */
+  /** Milliseconds from the field's change to the search's rows drawn and laid out. */
   layer(text: string): Promise<number>;
   /** Milliseconds from the same point to the two queries' rows back from the engine's worker. */
-  direct(text: string): Promise<number>;
+  direct(text: string, variant: DirectVariant): Promise<number>;
   /** Rows the last layer search drew. */
   drawn(): number;
 }
@@ -79,12 +79,12 @@ async function start(): Promise<void> {
       input.value = text;
       const done = drawnAndLaidOut();
       const started = performance.now();
-      input.dispatchEvent(new KeyboardEvent('keyup', { key: 'a' }));
+      input.dispatchEvent(new Event('input', { bubbles: true }));
       return (await done) - started;
     },
-    async direct(text) {
+    async direct(text, variant) {
       const started = performance.now();
-      await ask({ search: text });
+      await ask({ search: text, variant });
       return performance.now() - started;
     },
     drawn: () => results.querySelectorAll('.listRow').length,

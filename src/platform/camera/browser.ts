@@ -7,7 +7,7 @@ import type { PhotoWorkerReply } from './photoWorker';
  * The reference of a kept picture: its `filesystem:` address in the origin's private file system, which
  * the page can show as a picture source on any later page and whose last part is the file's name.
  */
-export function pictureRef(origin: string, name: string): string {
+function pictureRef(origin: string, name: string): string {
   return `filesystem:${origin}/temporary/${PHOTO_FOLDER}/${name}`;
 }
 

@@ -2,7 +2,7 @@ import { PlatformError, type PlatformErrorCode } from '../errors';
 import type { CameraPort, Picture, PictureRequest } from './port';
 
 /** The reference the double hands back unless told otherwise. */
-export const FIXED_PICTURE_REF = 'filesystem:http://phone.test/temporary/photos/IMG_1700000000000.jpg';
+const FIXED_PICTURE_REF = 'filesystem:http://phone.test/temporary/photos/IMG_1700000000000.jpg';
 
 /**
  * A camera that answers from a script: a picture, an error with its code and Spanish message, or

@@ -19,6 +19,8 @@ export interface HttpResponse {
   contentType?: string;
   /** True when the reply came from another address than the one asked (a redirect was followed). */
   redirected?: boolean;
+  /** The reply's `ETag` header; absent when it had none (or a cross-origin server did not expose it). */
+  etag?: string;
 }
 
 /**

@@ -25,7 +25,7 @@ type MapsWindow = Window & { google?: { maps?: GoogleMaps } } & Record<string, u
 const CALLBACK = 'zeltoMapsReady';
 
 /** The script's address with the key, `sensor=true` and the callback it calls once loaded. */
-export function mapsScriptAddress(scriptUrl: string, apiKey: string, callback: string): string {
+function mapsScriptAddress(scriptUrl: string, apiKey: string, callback: string): string {
   const query = new URLSearchParams({ key: apiKey, sensor: 'true', callback });
   return `${scriptUrl}${scriptUrl.includes('?') ? '&' : '?'}${query}`;
 }
@@ -88,7 +88,7 @@ function mapService(maps: GoogleMaps): MapService {
 }
 
 /** The first locality any result names. */
-export function localityOf(results: readonly GeocoderResult[]): string | null {
+function localityOf(results: readonly GeocoderResult[]): string | null {
   for (const result of results) {
     const component = result.address_components?.find((c) => c.types?.includes('locality'));
     if (component?.long_name) return component.long_name;

@@ -30,7 +30,7 @@ export interface MarkerRequest {
 }
 
 /** A map drawn in an element. */
-export interface MapView {
+interface MapView {
   addMarker(options: MarkerRequest): void;
   /** Tells the map that its element changed size, so it redraws to fit. */
   sizeChanged(): void;

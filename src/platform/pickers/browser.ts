@@ -1,7 +1,7 @@
 import type { PickersPort } from './port';
 
 /** Class of the native input a pick puts over its field while the picker is open. */
-export const NATIVE_PICKER_CLASS = 'nativePicker';
+const NATIVE_PICKER_CLASS = 'nativePicker';
 
 /**
  * The browser's native `<input type="date">` and `<input type="time">`, whose values are `yyyy-MM-dd`

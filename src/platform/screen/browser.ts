@@ -15,6 +15,11 @@ export function createBrowserScreen(): ScreenPort {
       // Read by the end-to-end tests as `data-ready` on the root element.
       window.document.documentElement.dataset['ready'] = 'true';
     },
+    hidden: () => window.document.visibilityState === 'hidden',
+    onVisibilityChange(listener) {
+      window.document.addEventListener('visibilitychange', listener);
+      return () => window.document.removeEventListener('visibilitychange', listener);
+    },
     onResize(listener) {
       window.addEventListener('resize', listener);
       return () => window.removeEventListener('resize', listener);

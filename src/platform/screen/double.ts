@@ -12,6 +12,8 @@ export class FakeScreen implements ScreenPort {
   reducedMotion = false;
   private scrollListeners = new Set<() => void>();
   private resizeListeners = new Set<() => void>();
+  private visibilityListeners = new Set<() => void>();
+  private outOfSight = false;
   /** The messages the alert box showed, in order. */
   readonly alerts: string[] = [];
 
@@ -59,6 +61,21 @@ export class FakeScreen implements ScreenPort {
 
   prefersReducedMotion(): boolean {
     return this.reducedMotion;
+  }
+
+  hidden(): boolean {
+    return this.outOfSight;
+  }
+
+  /** Plays the page going out of sight (true) or coming back (false). */
+  setHidden(hidden: boolean): void {
+    this.outOfSight = hidden;
+    this.visibilityListeners.forEach((listener) => listener());
+  }
+
+  onVisibilityChange(listener: () => void): () => void {
+    this.visibilityListeners.add(listener);
+    return () => this.visibilityListeners.delete(listener);
   }
 
   onResize(listener: () => void): () => void {

@@ -9,6 +9,10 @@ export interface ScreenPort {
   scrollTo(y: number): void;
   /** Calls `listener` at every scroll of the page; the returned function stops it. */
   onScroll(listener: () => void): () => void;
+  /** Whether the page is out of sight (another app or tab in front, the phone's screen off). */
+  hidden(): boolean;
+  /** Calls `listener` whenever the page goes out of sight or comes back; the returned function stops it. */
+  onVisibilityChange(listener: () => void): () => void;
   /** Calls `listener` at every resize of the window; the returned function stops it. */
   onResize(listener: () => void): () => void;
   /** The system's alert box with `message`, which the user closes. */

@@ -3,6 +3,7 @@ import { DatabaseUnavailableError, type DriverResult, type DriverStatement, type
 import { announceCreation, checkOpenArguments, type OpenArguments } from './open';
 import type { SqlPort } from './port';
 import type { FromWorker, ToWorker } from './protocol';
+import { hasStoredDatabase } from './storedFiles';
 
 interface Waiting {
   resolve(outcome: DriverResult[] | boolean): void;
@@ -131,6 +132,7 @@ export function createBrowserSqlPort(): SqlPort {
       host ??= new SqlWorkerHost();
       host.warmUp();
     },
+    hasStoredDatabase,
     openDatabase(...args: OpenArguments) {
       checkOpenArguments(args);
       const [name, version, , , creationCallback] = args;

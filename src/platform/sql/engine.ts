@@ -5,6 +5,7 @@ import type {
   SqlValue as EngineValue,
 } from '@sqlite.org/sqlite-wasm';
 import type { DriverResult, DriverStatement } from './driver';
+import { FOLD_FUNCTION, foldText } from './fold';
 import { SqlErrorCode, type SqlError, type SqlValue } from './port';
 
 /**
@@ -29,6 +30,13 @@ export function configureConnection(sqlite3: Sqlite3Static, db: Database): void 
   // The screens' SQL uses double-quoted string literals, which WebView engines accepted.
   capi.sqlite3_db_config(db, capi.SQLITE_DBCONFIG_DQS_DML, 1, 0);
   capi.sqlite3_db_config(db, capi.SQLITE_DBCONFIG_DQS_DDL, 1, 0);
+  db.createFunction({
+    name: FOLD_FUNCTION,
+    arity: 1,
+    deterministic: true,
+    innocuous: true,
+    xFunc: (_context, value) => (typeof value === 'string' ? foldText(value) : value),
+  });
 }
 
 /** Runs `statements` in order and stops after the first failure. */

@@ -60,7 +60,7 @@ export function openDatabase(...args: OpenArguments): SqlDatabase {
 }
 
 export function createNodeSqlPort(): SqlPort {
-  return { openDatabase };
+  return { openDatabase, hasStoredDatabase: (name) => Promise.resolve(databases.has(name)) };
 }
 
 /** Closes and forgets every in-memory database, so the next test starts empty. */

@@ -7,7 +7,7 @@
 /** A value bound to a `?` placeholder, or read from a column. Numbers are plain JS numbers. */
 export type SqlValue = string | number | null | Uint8Array;
 
-export interface SqlResultSetRowList {
+interface SqlResultSetRowList {
   readonly length: number;
   /** The row at `index` as an object keyed by column name. */
   item(index: number): Record<string, SqlValue>;
@@ -93,4 +93,11 @@ export interface SqlPort {
    * starting costs nothing.
    */
   warmUp?(): void;
+  /**
+   * Whether files of database `name` are stored, asked of the storage without starting the engine:
+   * true when they are, false when nothing is stored (opening the database would create it). Rejects
+   * when the storage cannot tell; the engine then has the answer. Absent where asking costs as much as
+   * opening.
+   */
+  hasStoredDatabase?(name: string): Promise<boolean>;
 }

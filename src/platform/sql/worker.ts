@@ -5,6 +5,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { configureConnection, quietStepWarnings, runBatch } from './engine';
+import { POOL_DIRECTORY, POOL_NAME, poolPath } from './pool';
 import type { FromWorker, ToWorker } from './protocol';
 
 /**
@@ -12,7 +13,6 @@ import type { FromWorker, ToWorker } from './protocol';
  * and the browser. One worker per page; the page's queue sends it one batch at a time.
  */
 
-const POOL_NAME = 'zelto-sahpool';
 /** Files the pool keeps ready: each database needs its file and a journal, with room to spare. */
 const POOL_CAPACITY = 8;
 /** How long a new page waits for the page it replaced to give the pool's files back. */
@@ -20,6 +20,8 @@ const OPEN_DEADLINE_MS = 10_000;
 
 const POOL_OPTIONS = {
   name: POOL_NAME,
+  // The library's default folder, named here because the page reads it too (storedFiles.ts).
+  directory: POOL_DIRECTORY,
   initialCapacity: POOL_CAPACITY,
   clearOnInit: false,
   // The library's default on a failed start deletes the pool's files: fatal while the previous page
@@ -62,7 +64,7 @@ async function handle(message: ToWorker): Promise<void> {
     const { sqlite3, pool } = await engine;
     if (closing) throw new Error('the database was closed');
     if (message.type === 'open') {
-      const existed = open.has(message.database) || pool.getFileNames().includes(fileName(message.database));
+      const existed = open.has(message.database) || pool.getFileNames().includes(poolPath(message.database));
       database(sqlite3, pool, message.database);
       post({ type: 'opened', id: message.id, existed });
       return;
@@ -78,15 +80,10 @@ async function handle(message: ToWorker): Promise<void> {
   }
 }
 
-/** The pool's name for the file of database `name`. */
-function fileName(name: string): string {
-  return `/${name}`;
-}
-
 function database(sqlite3: Sqlite3Static, pool: SAHPoolUtil, name: string): Database {
   let db = open.get(name);
   if (!db) {
-    db = new pool.OpfsSAHPoolDb(fileName(name));
+    db = new pool.OpfsSAHPoolDb(poolPath(name));
     configureConnection(sqlite3, db);
     open.set(name, db);
   }

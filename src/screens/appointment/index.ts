@@ -4,8 +4,8 @@ import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { requireElement, requireInput } from '../../ui/elements';
 import { checkAppointment, localMoment } from './checks';
 
-export const DATE_FIELD_ID = 'mode1';
-export const TIME_FIELD_ID = 'mode9';
+const DATE_FIELD_ID = 'mode1';
+const TIME_FIELD_ID = 'mode9';
 
 /** The appointment screen: a date and a time from the phone's pickers, checked against now. */
 export function openAppointment(ctx: ScreenContext): void {

@@ -19,7 +19,7 @@ import { requireElement, requireImage } from '../../ui/elements';
 import { clearSendFailed, isSending, markSending, tellSendFailed } from '../../ui/sending';
 
 /** What sets the two contact screens apart. */
-export interface ContactTwin {
+interface ContactTwin {
   readonly name: 'contact' | 'contactAppointment';
   /** When the provider's e-mail makes the e-mail button unavailable. */
   readonly emailRule: EmailRule;
@@ -30,7 +30,7 @@ export interface ContactTwin {
   readonly footerPicture: string;
 }
 
-export const CONTACT_TWINS: Readonly<Record<ContactTwin['name'], ContactTwin>> = {
+const CONTACT_TWINS: Readonly<Record<ContactTwin['name'], ContactTwin>> = {
   contact: {
     name: 'contact',
     emailRule: 'emptyOrNull',
@@ -48,7 +48,7 @@ export const CONTACT_TWINS: Readonly<Record<ContactTwin['name'], ContactTwin>> =
 };
 
 /** After this many calls, text messages and dialog closings the screen goes back to the search. */
-export const REQUEST_COUNT_LIMIT = 3;
+const REQUEST_COUNT_LIMIT = 3;
 
 export const MAIL_SENT = { title: 'Exito!', text: 'El correo ha sido enviado exitosamente' } as const;
 
@@ -220,7 +220,7 @@ function showProvider(doc: Document, block: HTMLElement, provider: string, speci
 }
 
 /** The opening: every key read once, the channels tested, the provider shown, its photo asked for. */
-export function openContact(ctx: ScreenContext, twin: ContactTwin): void {
+function openContact(ctx: ScreenContext, twin: ContactTwin): void {
   const { doc, state } = ctx;
   const text = (key: Parameters<typeof state.get>[0]) => state.get(key) ?? '';
   const request = readRequest(state, twin.sendsCitation);

@@ -6,7 +6,7 @@
  */
 
 export const HISTORY_LIST_ID = 'rowsHistory';
-export const ROW_CLASS = 'historyRow';
+const ROW_CLASS = 'historyRow';
 
 export interface ListRow {
   readonly id: number;

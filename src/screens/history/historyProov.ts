@@ -17,9 +17,9 @@ import {
  * one request's details, read from the table alone, so they open offline too.
  */
 
-export const TITLE_ID = 'titleRow';
-export const CANCEL_ID = 'cancelar';
-export const DETAIL_TITLE = 'Detalles de la solicitud';
+const TITLE_ID = 'titleRow';
+const CANCEL_ID = 'cancelar';
+const DETAIL_TITLE = 'Detalles de la solicitud';
 export const PROOV_OFFLINE_TEXT = 'Debe poseer conexión a internet para que sus solicitudes se actualicen.';
 
 /** What a text column holds for a missing value. */
@@ -40,27 +40,27 @@ export function detailLines(row: ProviderRequestRow): Array<readonly [label: str
 }
 
 /** Stores the reply's items, then lists the table again. */
-export function enserio(ctx: ScreenContext, items: readonly ProviderRequestItem[]): void {
+function enserio(ctx: ScreenContext, items: readonly ProviderRequestItem[]): void {
   ctx.store.run((tx) => arekidding(tx, items));
   // Opened after the upserts, so it lists what they stored.
   loadMyRequest(ctx);
 }
 
-export function loadMyRequest(ctx: ScreenContext): void {
+function loadMyRequest(ctx: ScreenContext): void {
   ctx.store.run((tx) => loadhistoryProov(tx, (rows) => drawRequests(ctx, rows)));
 }
 
-export function viewHistory(ctx: ScreenContext, id: number): void {
+function viewHistory(ctx: ScreenContext, id: number): void {
   ctx.store.run((tx) => detailsHistory(tx, id, (row) => showDetail(ctx, row)));
 }
 
 /** Opens the screen anew: the list and the fetch again. */
-export function backtofuture(ctx: ScreenContext): void {
+function backtofuture(ctx: ScreenContext): void {
   ctx.open('historyProov');
 }
 
 /** Posts the fetch; a reply is stored and listed, a failure told. */
-export async function saveRequestProov(ctx: ScreenContext): Promise<void> {
+async function saveRequestProov(ctx: ScreenContext): Promise<void> {
   const outcome = await requestproov(ctx.server, ctx.state.get('UserId') ?? '');
   if (outcome.ok) {
     ctx.dialog.closeAll();
@@ -113,7 +113,7 @@ function showDetail(ctx: ScreenContext, row: ProviderRequestRow): void {
   if (cancel) cancel.hidden = false;
 }
 
-export function openHistoryProov(ctx: ScreenContext): void {
+function openHistoryProov(ctx: ScreenContext): void {
   showLoadingMessage(ctx.dialog);
   const area = ctx.doc.getElementById(HISTORY_LIST_ID);
   if (area) onRowTap(area, (id) => viewHistory(ctx, id));

@@ -1,4 +1,11 @@
-import { notrequest, oneAtATime, SURVEY_TITLE, yesrequest, type RatingVariant } from '../../requests/rating';
+import {
+  notrequest,
+  oneAtATime,
+  SURVEY_TITLE,
+  yesrequest,
+  type RatedService,
+  type RatingVariant,
+} from '../../requests/rating';
 import { myRequests } from '../../server/assistEndpoints';
 import { historyItems } from '../../server/replies';
 import { showLoadingMessage } from '../../ui/loadingMessage';
@@ -14,7 +21,7 @@ import { readMyHistory, saveMyHistory, type HistoryItem, type HistoryRow } from 
  */
 
 export const OFFLINE_TEXT = 'Debe poseer conexión a internet para calificar un servicio.';
-export const RECEIVED_QUESTION = 'Ha recibido el servicio?';
+const RECEIVED_QUESTION = 'Ha recibido el servicio?';
 
 /** The star a row shows, by the picture's name: rated, or still to be rated. */
 export const STAR_RATED = 'estrella-llena';
@@ -73,24 +80,24 @@ function starShape(doc: Document): HTMLElement {
   return star;
 }
 
-/** A tap on a row. */
-export function quiz(ctx: ScreenContext, id: number, end: number | null): void {
+/** A tap on a row; `rated` is what the row names, for the rating form. */
+function quiz(ctx: ScreenContext, id: number, end: number | null, rated: RatedService): void {
   const answer = quizAnswer(end, ctx.state);
   if (answer === 'offline message') {
     ctx.dialog.show({ title: 'Error!', text: OFFLINE_TEXT, buttons: [{ label: 'Hecho', close: true }] });
   } else if (answer === 'question') {
-    askReceived(ctx, id);
+    askReceived(ctx, id, rated);
   }
 }
 
 /** "Si" and "No" leave the question up until what they lead to replaces it. */
-function askReceived(ctx: ScreenContext, id: number): void {
+function askReceived(ctx: ScreenContext, id: number, rated: RatedService): void {
   const variant = historyVariant(ctx);
   ctx.dialog.show({
     title: SURVEY_TITLE,
     text: RECEIVED_QUESTION,
     buttons: [
-      { label: 'Si', action: () => yesrequest(ctx, variant, id) },
+      { label: 'Si', action: () => yesrequest(ctx, variant, id, rated) },
       { label: 'No', action: () => report() },
       { label: 'Cerrar', close: true },
     ],
@@ -112,11 +119,16 @@ async function fetchHistory(ctx: ScreenContext): Promise<void> {
   readHistory(ctx);
 }
 
-export function openHistoryUser(ctx: ScreenContext): void {
+function openHistoryUser(ctx: ScreenContext): void {
   showLoadingMessage(ctx.dialog);
   const area = ctx.doc.getElementById(HISTORY_LIST_ID);
   if (area)
-    onRowTap(area, (id, row) => quiz(ctx, id, row.dataset.end === 'null' ? null : Number(row.dataset.end)));
+    onRowTap(area, (id, row) =>
+      quiz(ctx, id, row.dataset.end === 'null' ? null : Number(row.dataset.end), {
+        provider: row.querySelector('strong')?.textContent ?? '',
+        service: row.querySelector('small')?.textContent ?? '',
+      }),
+    );
   readHistory(ctx);
   void fetchHistory(ctx);
 }

@@ -9,7 +9,7 @@ import { addPollBox } from './pollBox';
 import { bindTiles, type HomeTile } from './tiles';
 
 /** What sets one home apart from the other: its name, its tiles, and whether it asks about pending services. */
-export interface HomeLayout {
+interface HomeLayout {
   readonly name: 'home-user' | 'home-proov';
   readonly tiles: readonly HomeTile[];
   readonly pendingServicePoll: boolean;
@@ -21,7 +21,7 @@ const BANNER_IMAGE_ID = 'banneralone';
  * The opening of a home. Each step starts without waiting for the others; their database work runs in
  * the order started, so the city check and the queue reads come before any banner draw or catalogue pass.
  */
-export function openHome(ctx: ScreenContext, layout: HomeLayout): void {
+function openHome(ctx: ScreenContext, layout: HomeLayout): void {
   if (layout.pendingServicePoll) addPollBox(ctx.doc, ctx.dialog);
   findCity(ctx);
   idSolicitude(ctx);

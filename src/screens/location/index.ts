@@ -5,12 +5,12 @@ import { settings } from '../../settings';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { requireElement } from '../../ui/elements';
 
-export const MAP_AREA_ID = 'map_div';
-export const POSITION_TIMEOUT_MS = 3000;
-export const MAP_ZOOM = 15;
-export const MARKER_TITLE = 'Ubicación';
+const MAP_AREA_ID = 'map_div';
+const POSITION_TIMEOUT_MS = 3000;
+const MAP_ZOOM = 15;
+const MARKER_TITLE = 'Ubicación';
 /** Room the map leaves for the header and the footer picture. */
-export const MAP_HEIGHT_MARGIN = 120;
+const MAP_HEIGHT_MARGIN = 120;
 
 export function positionErrorText(supportPhone: string): string {
   return [

@@ -14,7 +14,7 @@ export const PICTURE_REQUEST: PictureRequest = {
   saveToAlbum: true,
 };
 
-export const CAPTURE_CLASS = 'imgcapture';
+const CAPTURE_CLASS = 'imgcapture';
 
 /** The photo screen: one photo for the request, replaced by each further one, or none. */
 export function openPhoto(ctx: ScreenContext): void {

@@ -33,7 +33,7 @@ export function openPerfil(ctx: ScreenContext): void {
     view: 'data',
     form: new SubmitForm(
       requireElement(ctx.doc, 'perfilForm') as HTMLFormElement,
-      { submit: 'BFEdit', loading: 'loading', back: 'RVEdit' },
+      { submit: 'BFEdit', label: 'Guardar', back: 'RVEdit', onBack: () => volver(ctx) },
       ctx.dialog,
       () => guardar(profile),
     ),
@@ -43,15 +43,14 @@ export function openPerfil(ctx: ScreenContext): void {
   loadCities(ctx);
   requireElement(ctx.doc, 'changePass').addEventListener('click', () => switchTo(profile, 'password'));
   requireElement(ctx.doc, 'changeData').addEventListener('click', () => switchTo(profile, 'data'));
-  requireElement(ctx.doc, 'RVEdit').addEventListener('click', () => volver(ctx));
 }
 
-export function myPerfil(ctx: ScreenContext): void {
+function myPerfil(ctx: ScreenContext): void {
   ctx.store.run((tx) => perfil(tx, ctx.doc));
 }
 
 /** Fills the data form from the first row of `user`. */
-export function perfil(tx: SqlTransaction, doc: Document): void {
+function perfil(tx: SqlTransaction, doc: Document): void {
   tx.executeSql('SELECT * FROM user', [], (_tx, result) => {
     const [user] = rowsOf(result);
     if (!user) return;
@@ -66,12 +65,12 @@ export function perfil(tx: SqlTransaction, doc: Document): void {
   });
 }
 
-export function loadCities(ctx: ScreenContext): void {
+function loadCities(ctx: ScreenContext): void {
   ctx.store.run((tx) => loadCit(tx, ctx));
 }
 
 /** Fills `citySelect` from `cities`, the user's city selected (else the first). */
-export function loadCit(tx: SqlTransaction, ctx: Pick<ScreenContext, 'doc' | 'state'>): void {
+function loadCit(tx: SqlTransaction, ctx: Pick<ScreenContext, 'doc' | 'state'>): void {
   tx.executeSql('SELECT * FROM cities', [], (_tx, result) => {
     const cities = rowsOf(result).map((row) => ({ id: String(row.id), name: String(row.name ?? '') }));
     fillCitySelect(requireElement(ctx.doc, 'citySelect') as HTMLSelectElement, cities, userCity(ctx));
@@ -147,11 +146,7 @@ function savePassword({ ctx, form }: Profile): void {
 }
 
 /** Waits for the prepared request's reply and shows its outcome; a user record is stored again. */
-export async function sendData(
-  ctx: ScreenContext,
-  form: SubmitForm,
-  request: Promise<Outcome>,
-): Promise<void> {
+async function sendData(ctx: ScreenContext, form: SubmitForm, request: Promise<Outcome>): Promise<void> {
   const result = profileResult(await request);
   form.set('done');
   form.message(result.title, result.text);

@@ -5,7 +5,7 @@ import { requireElement } from '../../ui/elements';
 import { fillCitySelect, SubmitForm, type CityEntry } from '../../ui/submitForm';
 import { isEmail, phoneKeyAllowed, phoneText, registrationRefusal } from './registerChecks';
 
-export const INVALID_EMAIL_TEXT = 'Debe ingresar correo valido.';
+const INVALID_EMAIL_TEXT = 'Debe ingresar correo valido.';
 export const WELCOME_TEXT = 'Se ha registrado con exito. Le hemos enviado un correo con sus datos.';
 export const KNOWN_USER_TEXT =
   'El correo y la cedula ya se encuentra registrado, intente con "Olvidé mi contraseña".';
@@ -32,13 +32,12 @@ export function openRegister(ctx: ScreenContext): void {
   const cities = cityList(ctx, citySelect);
   const form = new SubmitForm(
     requireElement(doc, 'registerForm') as HTMLFormElement,
-    { submit: 'BFRegister', loading: 'loading', back: 'RVRegister' },
+    { submit: 'BFRegister', label: 'Registrar', back: 'RVRegister', onBack: () => ctx.open('index') },
     ctx.dialog,
     () => register(ctx, form, cities),
   );
   // A new opening starts with empty fields, whatever the browser kept of the last visit.
   form.form.reset();
-  requireElement(doc, 'RVRegister').addEventListener('click', () => ctx.open('index'));
   phone.addEventListener('keypress', (event) => {
     if (!phoneKeyAllowed(event.keyCode || event.which)) event.preventDefault();
   });

@@ -1,13 +1,13 @@
 /** The registration form's rules: the phone filter, the e-mail pattern and the checks before sending. */
 
 /** Letters A to Z in either case, digits and `._%+-`; "@"; labels ending in "."; 2 to 4 letters. */
-export const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,4}$/;
+const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,4}$/;
 
 export function isEmail(text: string): boolean {
   return EMAIL_PATTERN.test(text);
 }
 
-export const PHONE_LENGTH = 8;
+const PHONE_LENGTH = 8;
 
 const DIGIT_0 = 48;
 const DIGIT_9 = 57;

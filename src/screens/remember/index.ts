@@ -12,12 +12,16 @@ export const NOT_SENT_TEXT =
 export function openRemember(ctx: ScreenContext): void {
   const form = new SubmitForm(
     requireElement(ctx.doc, 'rememberForm') as HTMLFormElement,
-    { submit: 'BFRemember', loading: 'loading', back: 'RVRemember' },
+    {
+      submit: 'BFRemember',
+      label: 'Recuperar contraseña',
+      back: 'RVRemember',
+      onBack: () => ctx.open('index'),
+    },
     ctx.dialog,
     () => remember(ctx, form),
   );
   form.form.reset();
-  requireElement(ctx.doc, 'RVRemember').addEventListener('click', () => ctx.open('index'));
 }
 
 function remember(ctx: ScreenContext, form: SubmitForm): void {

@@ -10,10 +10,10 @@ import type { ScreenName } from '../../shell/screenTraits';
 import type { StateValue } from '../../storage/stateStore';
 import { rowsOf } from '../../storage/values';
 import { animateScroll, hide, show, SPEED } from '../../ui/effects';
-import { requireElement, requireInput } from '../../ui/elements';
+import { focusView, requireElement, requireInput } from '../../ui/elements';
 import { buildRow, fillList, type RowMark } from '../../ui/rows';
 import { detailStars, rowScore } from './score';
-import { containsPattern } from './searchPattern';
+import { foldedPattern } from './searchPattern';
 import { SEARCH_SQL } from './searchQueries';
 
 export const NO_SERVICE_TEXT = 'No se encontro un servicio disponible para su ciudad.';
@@ -29,9 +29,11 @@ interface Search {
   readonly input: HTMLInputElement;
   readonly results: HTMLElement;
   readonly detail: HTMLElement;
+  /** The polite line that tells how many results a search found. */
+  readonly status: HTMLElement;
   /** The profession ids some provider of the city offers. */
   available: Set<number>;
-  /** Counts key releases, so a search that a later one overtook draws nothing. */
+  /** Counts changes of the field, so a search that a later one overtook draws nothing. */
   searches: number;
   /** The provider whose detail shows. */
   shownProvider: SqlValue;
@@ -132,8 +134,8 @@ function loadingProff(search: Search, tx: SqlTransaction): void {
   });
 }
 
-/** The live search, on every key release, with the input's whole text. */
-export function autoComplete(search: Search): void {
+/** The live search, on every change of the field's value (typing, paste, dictation, its clear control). */
+function autoComplete(search: Search): void {
   const { ctx, results, detail } = search;
   const turn = ++search.searches;
   detail.replaceChildren();
@@ -144,13 +146,13 @@ export function autoComplete(search: Search): void {
 
 /** Professions, then providers of the city, whose names hold `text`; drawn unless a later search began. */
 function finder(search: Search, tx: SqlTransaction, text: string, turn: number): void {
-  const pattern = containsPattern(text);
+  const pattern = foldedPattern(text);
   const city = search.ctx.state.get('UserCity') ?? null;
   let professions: Row[] = [];
   tx.executeSql(SEARCH_SQL.professionsLike, [pattern], (_tx, result) => {
     professions = rowsOf(result).filter((row) => search.available.has(asNumber(row.id)));
   });
-  tx.executeSql(SEARCH_SQL.providersLike, [pattern, city], (_tx, result) => {
+  tx.executeSql(SEARCH_SQL.providersLike, [city, pattern], (_tx, result) => {
     if (turn !== search.searches) return;
     drawSearch(search, professions, rowsOf(result));
   });
@@ -178,6 +180,13 @@ function drawSearch(search: Search, professions: Row[], providers: Row[]): void 
   else parts.push(line(doc, NO_PROVIDER_TEXT));
   search.results.replaceChildren(...parts);
   search.detail.replaceChildren();
+  search.status.textContent = resultCount(professions.length, providers.length);
+}
+
+/** What a search found, read out once it is drawn: "3 servicios, 2 profesionales". */
+function resultCount(services: number, providers: number): string {
+  const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+  return `${counted(services, 'servicio', 'servicios')}, ${counted(providers, 'profesional', 'profesionales')}`;
 }
 
 /** A profession tapped: its name stored, its providers of the city listed from the top of the page. */
@@ -194,12 +203,15 @@ function classproff(search: Search, professionId: SqlValue): void {
         SEARCH_SQL.providersOfProfession,
         [professionId, ctx.state.get('UserCity') ?? null],
         (_tx, result) => {
+          const heading = element(ctx.doc, 'h2', 'resultHeading', asText(profession.name));
           search.results.replaceChildren(
+            heading,
             list(
               ctx.doc,
               rowsOf(result).map((row) => providerRow(search, row, false)),
             ),
           );
+          focusView(heading);
           animateScroll(ctx, 0, SPEED.fast);
         },
       );
@@ -212,7 +224,7 @@ function classproff(search: Search, professionId: SqlValue): void {
  * keys are written only once the row is known to exist. A provider opened from the live search has no
  * profession tapped on the way, so its own profession becomes the request's.
  */
-export function classproov(search: Search, providerId: SqlValue, fromSearch: boolean): void {
+function classproov(search: Search, providerId: SqlValue, fromSearch: boolean): void {
   const { ctx } = search;
   ctx.store.read((tx) => {
     tx.executeSql(SEARCH_SQL.provider, [providerId], (tx, found) => {
@@ -258,7 +270,8 @@ function viewProovedor(search: Search, provider: Row, specialties: Row[]): void 
   starRow.setAttribute('aria-label', `${stars.filter(Boolean).length} de ${stars.length} estrellas`);
   starRow.append(...stars.map((full) => picture(doc, full ? fullStar : emptyStar, '', 'detailStar')));
   const info = element(doc, 'div', 'detailInfo');
-  info.append(element(doc, 'h2', 'detailName', name), doc.createElement('br'), starRow);
+  const heading = element(doc, 'h2', 'detailName', name);
+  info.append(heading, doc.createElement('br'), starRow);
   const top = element(doc, 'div', 'detailTop');
   top.append(photo, info);
   const description = element(doc, 'p', 'detailDescr');
@@ -275,6 +288,7 @@ function viewProovedor(search: Search, provider: Row, specialties: Row[]): void 
     ),
   );
   detail.replaceChildren(top, description, panel);
+  focusView(heading);
   ctx.flags.sww = 1;
   void showPhoto(ctx, photo, provider.id ?? null);
 }
@@ -304,15 +318,10 @@ function requestService(search: Search, specialtyId: SqlValue): void {
   );
 }
 
-export const SEARCH_INPUT_ID = 'input';
-export const RESULTS_ID = 'resultSearch';
-export const DETAIL_ID = 'resultDetail';
-
-/**
- * Keys that move the focus or only modify another key. Tabbing into the field must not redraw the list
- * a keyboard user is about to tab into.
- */
-const FOCUS_KEYS: ReadonlySet<string> = new Set(['Tab', 'Shift', 'Control', 'Alt', 'Meta']);
+const SEARCH_INPUT_ID = 'input';
+const RESULTS_ID = 'resultSearch';
+const DETAIL_ID = 'resultDetail';
+const STATUS_ID = 'searchStatus';
 
 /** The opening: the profession list, and the last provider again when a later screen came back. */
 export function openSearch(ctx: ScreenContext): void {
@@ -321,13 +330,14 @@ export function openSearch(ctx: ScreenContext): void {
     input: requireInput(ctx.doc, SEARCH_INPUT_ID),
     results: requireElement(ctx.doc, RESULTS_ID),
     detail: requireElement(ctx.doc, DETAIL_ID),
+    status: requireElement(ctx.doc, STATUS_ID),
     available: new Set(),
     searches: 0,
     shownProvider: null,
   };
-  search.input.addEventListener('keyup', (event) => {
-    if (!FOCUS_KEYS.has(event.key)) autoComplete(search);
-  });
+  // Keys that change nothing (Tab into the field) fire no `input`, so the list a keyboard user is about
+  // to tab into stays.
+  search.input.addEventListener('input', () => autoComplete(search));
   findData(search);
   if (ctx.state.is('backPerfil', 1)) {
     classproov(search, ctx.state.get('idProffesional') ?? null, false);

@@ -1,3 +1,5 @@
+import { foldText } from '../../platform/sql/fold';
+
 /** The escape character of the search's LIKE patterns. */
 export const LIKE_ESCAPE = '\\';
 
@@ -7,4 +9,9 @@ export const LIKE_ESCAPE = '\\';
  */
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => LIKE_ESCAPE + c)}%`;
+}
+
+/** `containsPattern` of the folded text, for names folded in the query (`fold(name) LIKE ?`). */
+export function foldedPattern(text: string): string {
+  return containsPattern(foldText(text));
 }

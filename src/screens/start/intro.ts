@@ -14,6 +14,11 @@ import { requireElement, requireImage } from '../../ui/elements';
 import { type StillWatch, watchForStill } from '../../ui/motion';
 
 const RETRY_MS = 500;
+/**
+ * Once the slide is armed the user no longer waits on the wall: the retry slows down, doubling each
+ * time up to this, so a phone left on the login form does not ask for banners twice a second.
+ */
+const RETRY_MAX_MS = 30_000;
 /** How long the wall waits for banners before the slide is armed over the empty wall. */
 const EMPTY_WALL_MS = 10_000;
 const ROTATE_MS = 1000;
@@ -39,13 +44,20 @@ export interface Intro {
   readonly rotation: Rotation;
   rotationTimer: TimerHandle | null;
   retryTimer: TimerHandle | null;
+  /** The wait before the next retry: RETRY_MS until the slide is armed, then doubling at each retry. */
+  retryMs: number;
+  /** Whether a retry came due while the page was out of sight; it runs when the page is seen again. */
+  retryParked: boolean;
+  stopVisibility: (() => void) | null;
   revealTimer: TimerHandle | null;
   /** Arms the slide over the empty wall when no banner has come in time. */
   emptyWallTimer: TimerHandle | null;
   /** Whether the banner call is under way; a retry then only reads the table again. */
   fetching: boolean;
-  /** Whether the wall was revealed (with or without tiles) and the slide armed. */
+  /** Whether the wall was revealed (with or without tiles); the slide is armed at the reveal's end. */
   revealed: boolean;
+  /** Whether the slide has been armed once this opening. */
+  armed: boolean;
   disarm: (() => void) | null;
   readonly animations: StopAnimation[];
   left: boolean;
@@ -62,10 +74,14 @@ export function createIntro(ctx: ScreenContext, start: StartState, bindLogin: ()
     rotation: new Rotation(ctx.platform.random),
     rotationTimer: null,
     retryTimer: null,
+    retryMs: RETRY_MS,
+    retryParked: false,
+    stopVisibility: null,
     revealTimer: null,
     emptyWallTimer: null,
     fetching: false,
     revealed: false,
+    armed: false,
     disarm: null,
     animations: [],
     left: false,
@@ -89,12 +105,13 @@ export function initScroll(intro: Intro): void {
 
 /** `mode` 0 at the hand-over (starts the rotation), 1 on a retry. */
 export function allBanners(intro: Intro, mode: 0 | 1): void {
-  intro.ctx.store.run(() => findBanners(intro, mode));
+  findBanners(intro, mode);
 }
 
 function findBanners(intro: Intro, mode: 0 | 1): void {
   const { ctx } = intro;
-  // The wall reads the table as it was before this fetch: its transaction is queued first.
+  // The wall reads the table as it was before this fetch: its transaction is queued first. The fetch
+  // itself goes out at once, so that on a first visit it overlaps the engine's start.
   readBanner(intro);
   // A server that is slow to answer must not pile up one call per retry.
   if (intro.fetching) return;
@@ -104,10 +121,25 @@ function findBanners(intro: Intro, mode: 0 | 1): void {
     if (intro.left) return;
     if (outcome.ok) {
       const banners = outcome.value;
-      ctx.store.run((tx) => saveBanner(tx, banners));
+      ctx.store.run(
+        (tx) => saveBanner(tx, banners),
+        undefined,
+        () => drawStored(intro),
+      );
     }
     if (mode === 0) loadNewsBanners(intro);
   });
+}
+
+/**
+ * Once a reply is stored, a wall still waiting for banners is drawn from what was stored, at once: the
+ * retry would only read the same rows later and fetch them a second time.
+ */
+function drawStored(intro: Intro): void {
+  if (intro.left || intro.rotation.tiles.length > 0 || intro.retryTimer === null) return;
+  intro.ctx.platform.timers.clearTimeout(intro.retryTimer);
+  intro.retryTimer = null;
+  readBanner(intro);
 }
 
 function readBanner(intro: Intro): void {
@@ -120,7 +152,8 @@ function readBanner(intro: Intro): void {
 
 function loadNewsBanners(intro: Intro): void {
   const { ctx } = intro;
-  ctx.flags.swww = 0;
+  // swww is 0 from the opening until the login form comes up; a late reply leaves the form's exit
+  // question in place.
   if (intro.rotationTimer !== null) return;
   // The wall holds still while a finger rests on it or the user asks for reduced motion: ticks are skipped.
   const still = watchForStill(ctx.platform.screen, ctx.doc.getElementById('wall') ?? ctx.doc.body);
@@ -131,6 +164,7 @@ function loadNewsBanners(intro: Intro): void {
 }
 
 function moveScroll(intro: Intro): void {
+  intro.armed = true;
   intro.disarm ??= intro.ctx.platform.screen.onScroll(() => {
     if (intro.ctx.platform.screen.scrollY() <= SLIDE_THRESHOLD) slide(intro);
   });
@@ -179,16 +213,34 @@ function showWall(intro: Intro, rows: ReturnType<typeof rowsOf>): void {
     if (!intro.revealed) hide(instruction);
     // Without banners the wall would wait for good: a new phone would never reach the login form.
     intro.emptyWallTimer ??= ctx.platform.timers.setTimeout(() => revealWall(intro), EMPTY_WALL_MS);
-    intro.retryTimer = ctx.platform.timers.setTimeout(() => {
-      intro.retryTimer = null;
-      allBanners(intro, 1);
-    }, RETRY_MS);
+    scheduleRetry(intro);
     return;
   }
   revealWall(intro);
   const { tiles, waiting } = buildWall(requireElement(ctx.doc, 'wall'), rows, tileSpacing(width));
   intro.rotation.tiles.push(...tiles);
   intro.rotation.pendient.push(...waiting);
+}
+
+function scheduleRetry(intro: Intro): void {
+  const { screen, timers } = intro.ctx.platform;
+  // A stored reply may read the table again before the retry came due: one retry is pending at a time.
+  if (intro.retryTimer !== null) timers.clearTimeout(intro.retryTimer);
+  intro.retryTimer = timers.setTimeout(() => {
+    intro.retryTimer = null;
+    if (intro.armed) intro.retryMs = Math.min(intro.retryMs * 2, RETRY_MAX_MS);
+    if (!screen.hidden()) {
+      allBanners(intro, 1);
+      return;
+    }
+    // Nobody sees the wall: the retry waits for the page to come back instead of asking in the dark.
+    intro.retryParked = true;
+    intro.stopVisibility ??= screen.onVisibilityChange(() => {
+      if (screen.hidden() || !intro.retryParked) return;
+      intro.retryParked = false;
+      allBanners(intro, 1);
+    });
+  }, intro.retryMs);
 }
 
 /** Reveals the wall and arms the slide, once; banners that come later only fill the wall. */
@@ -226,4 +278,6 @@ function leave(intro: Intro): void {
   intro.animations.splice(0).forEach((stop) => stop());
   stopScrollDetector(intro);
   intro.still?.stop();
+  intro.stopVisibility?.();
+  intro.stopVisibility = null;
 }

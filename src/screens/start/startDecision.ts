@@ -5,7 +5,7 @@ export type StartAction =
   'offlineMessage' | 'updateMessage' | 'deleteDB' | 'createDB' | 'insertVersion' | 'initInterface';
 
 /** The database check's result as the decision reads it: no data set, no valid version, or a version. */
-export type CheckGroup = 'noData' | 'noVersion' | 'stored';
+type CheckGroup = 'noData' | 'noVersion' | 'stored';
 
 interface DecisionRow {
   check: CheckGroup;

@@ -4,6 +4,8 @@ import { isCode } from '../../server/client';
 import { sendBeforeDrop } from '../../server/queueFlush';
 import { settings } from '../../settings';
 import { rowsOf } from '../../storage/values';
+import { DATABASE } from '../../storage/schema';
+import { forgetCatalogueTags } from '../../storage/catalogue';
 import type { ScreenContext } from '../../shell/screenContext';
 import { decide, type StartAction } from './startDecision';
 import type { StartState } from '../../accounts/startState';
@@ -25,10 +27,16 @@ export interface StartupOptions {
  * app goes on, must be updated first, or cannot start without a connection.
  */
 export function runStartup(ctx: ScreenContext, start: StartState, options: StartupOptions): void {
+  // Asked before anything opens the database, which would create its file.
+  const stored = storedDatabase(ctx);
   getVersion(ctx, (version) => {
     start.versionNum = version;
     start.offline = version < 0;
-    getVersionFromDB(ctx, (result) => void decideStart(ctx, start, options, result));
+    void stored.then((isStored) => {
+      // A phone that never stored the data set has no `user` table: no need to wait for the engine.
+      if (isStored === false) void decideStart(ctx, start, options, 0);
+      else getVersionFromDB(ctx, (result) => void decideStart(ctx, start, options, result));
+    });
   });
   // A phone marked as logged in without a group it can open a screen for would never show the login
   // form again: it counts as logged out.
@@ -38,6 +46,12 @@ export function runStartup(ctx: ScreenContext, start: StartState, options: Start
 /** Calls `func` with the server's version, or -1 when the request failed or gave no readable number. */
 export function getVersion(ctx: ScreenContext, func: (version: number) => void): void {
   void getVersionAndroid(ctx.server, ctx.state).then(func);
+}
+
+/** Whether the database's files are stored; undefined when the storage cannot tell without the engine. */
+function storedDatabase(ctx: ScreenContext): Promise<boolean | undefined> {
+  const asked = ctx.platform.sql.hasStoredDatabase?.(DATABASE.name);
+  return asked ? asked.catch(() => undefined) : Promise.resolve(undefined);
 }
 
 function getVersionFromDB(ctx: ScreenContext, func: (result: number) => void): void {
@@ -99,8 +113,14 @@ type Action = (ctx: ScreenContext, start: StartState, options: StartupOptions) =
 const ACTIONS: Record<StartAction, Action> = {
   offlineMessage: (ctx) => msgOfflineNoData(ctx),
   updateMessage: (ctx) => msgUpdateApp(ctx),
-  deleteDB: (ctx) => ctx.store.run((tx) => ctx.store.deleteTable(tx)),
-  createDB: (ctx) => ctx.store.run((tx) => ctx.store.createTable(tx)),
+  deleteDB: (ctx) => {
+    forgetCatalogueTags(ctx.state);
+    ctx.store.run((tx) => ctx.store.deleteTable(tx));
+  },
+  createDB: (ctx) => {
+    forgetCatalogueTags(ctx.state);
+    ctx.store.run((tx) => ctx.store.createTable(tx));
+  },
   insertVersion: (ctx, start) =>
     ctx.store.run((tx) =>
       tx.executeSql('INSERT OR REPLACE INTO version (id, numVersion) VALUES (?, ?)', [1, start.versionNum]),

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -6,6 +6,7 @@ import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin, Rollup } fro
 import { afterEach, describe, expect, it } from 'vitest';
 import { compressedCopies } from '../../../scripts/vite/compressedCopies';
 import { enginePreload } from '../../../scripts/vite/enginePreload';
+import { pageHead } from '../../../scripts/vite/pageHead';
 
 type Hook = (this: unknown, ...args: unknown[]) => unknown;
 const handlerOf = (hook: unknown): Hook =>
@@ -23,6 +24,12 @@ describe('engine preloads', () => {
       chunk('assets/schema-b2.js', 'new Worker(new URL(`worker-c3.js`, import.meta.url))'),
       chunk('assets/about-d4.js', 'console.log(1)'),
       asset('assets/worker-c3.js', 'fetch(new URL(`sqlite3-e5.wasm`, import.meta.url))'),
+      chunk(
+        'assets/camera-g7.js',
+        'new Worker(new URL(`photo-h8.js`, import.meta.url)); import "./schema-b2.js"',
+        ['assets/schema-b2.js'],
+      ),
+      asset('assets/photo-h8.js', 'createImageBitmap()'),
       asset('assets/sqlite3-e5.wasm', '\0asm'),
       asset('assets/other-f6.wasm', '\0asm'),
     ].map((file) => [file.fileName, file]),
@@ -49,6 +56,18 @@ describe('engine preloads', () => {
   it('a page without a worker gets no preload', () => {
     expect(tagsFor('assets/about-d4.js', '/about.html')).toEqual([]);
   });
+
+  it('only the engine is preloaded: a worker that fetches no WebAssembly is not', () => {
+    expect(tagsFor('assets/camera-g7.js', '/home-user.html').map((tag) => tag.attrs?.href)).toEqual([
+      './assets/worker-c3.js',
+      './assets/sqlite3-e5.wasm',
+    ]);
+  });
+
+  it.each(['takepick', 'register', 'remember'])(
+    'the %s screen, which never opens the database, preloads nothing',
+    (screen) => expect(tagsFor('assets/camera-g7.js', `/${screen}.html`)).toEqual([]),
+  );
 });
 
 describe('compressed copies', () => {
@@ -82,5 +101,40 @@ describe('compressed copies', () => {
     await build({ 'a.js': 'second' });
     expect(gunzipSync(readFileSync(join(dir, 'a.js.gz'))).toString()).toBe('second');
     expect(readFileSync(join(dir, 'b.js.gz'), 'utf8')).toBe('kept');
+  });
+});
+
+describe('page head', () => {
+  const pagesDir = join(import.meta.dirname, '../../../src/pages');
+  const pages = readdirSync(pagesDir).filter((file) => file.endsWith('.html'));
+  const transform = (file: string) => {
+    const filename = join(pagesDir, file);
+    return handlerOf((pageHead() as Plugin).transformIndexHtml)(readFileSync(filename, 'utf8'), {
+      filename,
+      path: `/${file}`,
+    } as IndexHtmlTransformContext) as { html: string; tags: HtmlTagDescriptor[] };
+  };
+
+  it.each(pages)('%s gets the shared head and keeps only its title and its own body', (file) => {
+    const { html, tags } = transform(file);
+    expect(tags.map((tag) => tag.attrs)).toEqual([
+      { charset: 'utf-8' },
+      { name: 'viewport', content: 'width=device-width, initial-scale=1' },
+      { name: 'theme-color', content: '#0e6e7e' },
+      { rel: 'icon', type: 'image/png', sizes: '192x192', href: '/icons/icon-192.png' },
+      { rel: 'apple-touch-icon', href: '/icons/apple-touch-icon-180.png' },
+    ]);
+    expect(tags.every((tag) => tag.injectTo === 'head-prepend')).toBe(true);
+    const head = /<head>([\s\S]*)<\/head>/.exec(html)![1]!;
+    expect(head.trim()).toMatch(/^<title>Zelto Varisa[^<]*<\/title>$/);
+    expect(html).toMatch(/<h1[\s>]/);
+    expect(html).not.toContain('<!-- include');
+  });
+
+  it('the two contact pages share one body and differ in title and script only', () => {
+    const body = (file: string) =>
+      /<body[\s\S]*<\/body>/.exec(transform(file).html)![0].replace(/src="\.\/\w+\.ts"/, '');
+    expect(body('contactAppointment.html')).toBe(body('contact.html'));
+    expect(body('contact.html')).toContain('id="sendRequest"');
   });
 });

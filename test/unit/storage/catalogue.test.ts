@@ -64,9 +64,10 @@ describe('catalogue synchronisation', () => {
   it('stores professions, providers under their last profession, and the union of their specialties', async () => {
     const store = await synced(catalogue());
     expect(await store.rows('SELECT * FROM proffesions ORDER BY id')).toEqual([
-      { id: 3, name: 'Plomería', hours: 2.5 },
-      { id: 5, name: 'Electricidad', hours: null },
-      { id: 7, name: 'Pintura', hours: 1 },
+      // Beside each name its folded copy, which the search matches.
+      { id: 3, name: 'Plomería', hours: 2.5, nameFold: 'plomeria' },
+      { id: 5, name: 'Electricidad', hours: null, nameFold: 'electricidad' },
+      { id: 7, name: 'Pintura', hours: 1, nameFold: 'pintura' },
     ]);
     expect(await store.rows('SELECT id, proff, cities, phone, descr, star FROM proov ORDER BY id')).toEqual([
       { id: 10, proff: 3, cities: 1, phone: '70012345', descr: 'Trabajos garantizados', star: 4.5 },
@@ -186,6 +187,7 @@ describe('catalogue synchronisation', () => {
         proff: 3,
         count: null,
         cities: null,
+        nameFold: 'null',
       },
       {
         id: 21,
@@ -198,6 +200,7 @@ describe('catalogue synchronisation', () => {
         proff: 3,
         count: null,
         cities: null,
+        nameFold: 'null',
       },
     ]);
     expect(await store.rows('SELECT * FROM espc')).toEqual([
@@ -282,5 +285,22 @@ describe('city synchronisation', () => {
     await exec([['INSERT INTO cities (id, name) VALUES (9, ?)', ['Potosí']]]);
     saveCities(ctx, []);
     expect(await rows('SELECT id FROM cities')).toEqual([]);
+  });
+});
+
+describe('the folded copy of the names', () => {
+  it('a provider table kept from before the copy gets it, filled, at the next table creation', async () => {
+    const home = await openScreenFixture('home-user');
+    await home.exec([
+      ['DROP TABLE proov', []],
+      ['CREATE TABLE proov (id int(10) NOT NULL PRIMARY KEY, name TEXT NULL, cities INT(15) NULL)', []],
+      ["INSERT INTO proov (id, name, cities) VALUES (1, 'José Gutiérrez', 1), (2, NULL, 1)", []],
+    ]);
+    home.ctx.store.run((tx) => home.ctx.store.createTable(tx));
+    await home.idle();
+    expect(await home.rows('SELECT id, name, nameFold FROM proov ORDER BY id')).toEqual([
+      { id: 1, name: 'José Gutiérrez', nameFold: 'jose gutierrez' },
+      { id: 2, name: null, nameFold: null },
+    ]);
   });
 });

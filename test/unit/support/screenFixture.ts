@@ -20,6 +20,7 @@ import { SCREENS, type ScreenName } from '../../../src/shell/screenTraits';
 import { LocalStore } from '../../../src/storage/localStore';
 import { rowsOf } from '../../../src/storage/values';
 import { ScreenDialog } from '../../../src/ui/messageDialog';
+import { withIncludes } from '../../../scripts/vite/pageHead';
 import type { DialogMessage } from '../../../src/ui/messageDialogTypes';
 
 type Statements = Array<[string, SqlValue[]?]>;
@@ -86,7 +87,8 @@ export function openPlatformFixture(options: TestPlatformOptions & { body?: stri
 
 /** The page's own static body, scripts left out, and the class of its body element. */
 function pageOf(screen: ScreenName): { body: string; bodyClass: string } {
-  const html = readFileSync(resolve(import.meta.dirname, '../../../src/pages', `${screen}.html`), 'utf8');
+  const file = resolve(import.meta.dirname, '../../../src/pages', `${screen}.html`);
+  const html = withIncludes(readFileSync(file, 'utf8'), file);
   const match = /<body([^>]*)>([\s\S]*)<\/body>/.exec(html);
   return {
     body: (match?.[2] ?? '').replace(/<script[\s\S]*?<\/script>/g, ''),

@@ -104,7 +104,7 @@ describe('message dialog', () => {
     expect(doc.getElementById('dialog')!.style.opacity).toBe('1');
   });
 
-  test('a close control hides the mask and every box, then runs its action; other buttons leave it open', () => {
+  test('a close control hides its box, then runs its action; the mask goes with the last box; other buttons leave it open', () => {
     const poll = dialog.addBox('pollDialog');
     const order: string[] = [];
     dialog.openBox(poll);
@@ -116,13 +116,18 @@ describe('message dialog', () => {
         { label: 'Hecho', close: true, action: () => order.push(`hecho, mask shown ${dialog.isShowing()}`) },
       ],
     });
+    const shown = () =>
+      [doc.getElementById('mask'), doc.getElementById('dialog'), poll].map((el) => isShown(el!));
     buttonByLabel(doc, 'Otro').click();
     expect(dialog.isShowing()).toBe(true);
     buttonByLabel(doc, 'Hecho').click();
-    expect(order).toEqual(['otro', 'hecho, mask shown false']);
-    expect(
-      [doc.getElementById('mask'), doc.getElementById('dialog'), poll].map((el) => isShown(el!)),
-    ).toEqual([false, false, false]);
+    expect(shown()).toEqual([true, false, true]);
+    const close = doc.createElement('button');
+    close.className = 'close';
+    poll.append(close);
+    close.click();
+    expect(order).toEqual(['otro', 'hecho, mask shown true']);
+    expect(shown()).toEqual([false, false, false]);
   });
 
   test('a close control can open the next message from its action', () => {

@@ -20,7 +20,12 @@ describe('dialog role by title word', () => {
 describe('focus of an open dialog', () => {
   let doc: Document;
   let focus: ModalFocus;
+  let shown: HTMLElement[];
   const el = (id: string) => doc.getElementById(id) as HTMLElement;
+  const open = (id: string) => {
+    shown.push(el(id));
+    focus.open(el(id));
+  };
   const tab = (shiftKey = false) =>
     doc.dispatchEvent(new doc.defaultView!.KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true }));
 
@@ -32,12 +37,17 @@ describe('focus of an open dialog', () => {
       <div id="mask"></div>
       <div id="box" class="window"><button id="si">Si</button><button id="hidden" style="display: none">X</button><button id="no">No</button></div>
       <div id="empty" class="window"><p>Cargando</p></div>`;
-    focus = new ModalFocus(doc, (node) => node.id === 'mask' || node.classList.contains('window'));
+    shown = [];
+    focus = new ModalFocus(
+      doc,
+      (node) => node.id === 'mask' || node.classList.contains('window'),
+      () => shown,
+    );
     el('opener').focus();
   });
 
   test('opening moves focus to the first control and makes the rest of the page inert', () => {
-    focus.open(el('box'));
+    open('box');
     expect(doc.activeElement?.id).toBe('si');
     expect(el('page').hasAttribute('inert')).toBe(true);
     expect(doc.querySelector('h1')!.hasAttribute('inert')).toBe(true);
@@ -46,7 +56,7 @@ describe('focus of an open dialog', () => {
   });
 
   test('Tab and Shift+Tab wrap round the shown controls of the box', () => {
-    focus.open(el('box'));
+    open('box');
     const seen: string[] = [];
     for (const shift of [false, false, false, true, true]) {
       tab(shift);
@@ -55,15 +65,32 @@ describe('focus of an open dialog', () => {
     expect(seen).toEqual(['no', 'si', 'no', 'si', 'no']);
   });
 
+  test('with two boxes open, Tab goes round the controls of both, in page order', () => {
+    const second = doc.createElement('div');
+    second.id = 'second';
+    second.className = 'window';
+    second.innerHTML = '<button id="x">×</button>';
+    doc.body.append(second);
+    open('box');
+    open('second');
+    expect(doc.activeElement?.id).toBe('x');
+    const seen: string[] = [];
+    for (const shift of [false, false, false, true]) {
+      tab(shift);
+      seen.push(doc.activeElement!.id);
+    }
+    expect(seen).toEqual(['si', 'no', 'x', 'no']);
+  });
+
   test('a box without controls takes focus itself and keeps it', () => {
-    focus.open(el('empty'));
+    open('empty');
     expect(doc.activeElement?.id).toBe('empty');
     tab();
     expect(doc.activeElement?.id).toBe('empty');
   });
 
   test('closing brings the page back and gives focus back to the opener', () => {
-    focus.open(el('box'));
+    open('box');
     focus.close();
     expect(el('page').hasAttribute('inert')).toBe(false);
     expect(doc.activeElement?.id).toBe('opener');
@@ -72,14 +99,14 @@ describe('focus of an open dialog', () => {
   });
 
   test('a message replacing another keeps the first opener', () => {
-    focus.open(el('box'));
-    focus.open(el('empty'));
+    open('box');
+    open('empty');
     focus.close();
     expect(doc.activeElement?.id).toBe('opener');
   });
 
   test('with the opener gone, focus goes to the main heading', () => {
-    focus.open(el('box'));
+    open('box');
     el('opener').remove();
     focus.close();
     expect(doc.activeElement?.tagName).toBe('H1');
@@ -87,7 +114,7 @@ describe('focus of an open dialog', () => {
 
   test('an element inert before the opening stays inert after it', () => {
     el('other').setAttribute('inert', '');
-    focus.open(el('box'));
+    open('box');
     focus.close();
     expect(el('other').hasAttribute('inert')).toBe(true);
   });

@@ -8,7 +8,7 @@ import {
   startPendingServicePoll,
 } from '../../../../src/screens/home/pendingServicePoll';
 import { addPollBox } from '../../../../src/screens/home/pollBox';
-import { closeFixtures, fakeTimers, openScreenFixture } from '../../support/screenFixture';
+import { buttonByLabel, closeFixtures, fakeTimers, openScreenFixture } from '../../support/screenFixture';
 
 const active = (id: number, provider: number, date = `2026-12-0${id} 10:00:00`) => ({
   AssistEvent: { id, date, professional_user_id: provider },
@@ -129,18 +129,24 @@ describe('pending-service poll', () => {
     expect(poll.dataPoll.map((entry) => entry.id)).toEqual([1]);
   });
 
-  it('open beside another message, any close control closes both', async () => {
+  it('open beside another message, both stand one above the other and each closes by its own control', async () => {
     const { fixture } = await openPoll([active(1, 101)]);
     fixture.ctx.dialog.show({
       title: 'Alerta!',
       text: 'Se ha detectado un cambio de ciudad',
       buttons: [{ label: 'No', close: true }],
     });
+    const message = fixture.doc.getElementById('dialog')!;
+    const poll = fixture.doc.getElementById('dialog3')!;
     expect(pollShown(fixture.doc)).toBe(true);
+    expect([message.dataset.stack, poll.dataset.stack]).toEqual(['upper', 'lower']);
     fixture.doc.getElementById('close-dialog3')!.click();
-    expect(fixture.ctx.dialog.isShowing()).toBe(false);
-    expect(fixture.doc.getElementById('dialog')!.style.display).toBe('none');
     expect(pollShown(fixture.doc)).toBe(false);
+    expect(message.style.display).not.toBe('none');
+    expect(message.dataset.stack).toBeUndefined();
+    expect(fixture.doc.activeElement?.textContent).toBe('No');
+    buttonByLabel(fixture.doc, 'No').click();
+    expect(fixture.ctx.dialog.isShowing()).toBe(false);
   });
 
   it('the rating form closed by its hidden close control ends the poll for this visit', async () => {

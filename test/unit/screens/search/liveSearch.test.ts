@@ -58,12 +58,12 @@ describe('live search', () => {
     expect(search.results.querySelectorAll('img[src="x"]')).toHaveLength(0);
   });
 
-  it('the last key release leaves its own results, whatever came before', async () => {
+  it('the last change of the field leaves its own results, whatever came before', async () => {
     const search = await openSearch();
     const input = search.doc.getElementById('input') as HTMLInputElement;
     for (const text of ['p', 'pl', 'plo']) {
       input.value = text;
-      input.dispatchEvent(new search.doc.defaultView!.KeyboardEvent('keyup'));
+      input.dispatchEvent(new search.doc.defaultView!.Event('input', { bubbles: true }));
     }
     await search.idle();
     expect(search.lines()).toEqual(['Plomería', PROVIDERS_HEADING, 'PLOMERO Rojas']);
@@ -80,7 +80,30 @@ describe('live search', () => {
     expect(search.results.firstElementChild).toBe(before);
   });
 
-  it('a key release closes a provider detail and shows the results again', async () => {
+  it('a change the keyboard did not make (paste, dictation, the clear control) searches too', async () => {
+    const search = await openSearch();
+    await search.type('zoe');
+    const input = search.doc.getElementById('input') as HTMLInputElement;
+    // The field's own clear control: the value changes with no key released.
+    input.value = '';
+    input.dispatchEvent(new search.doc.defaultView!.Event('input', { bubbles: true }));
+    await search.idle();
+    expect(search.lines()).toContain('Ana Quispe');
+  });
+
+  it('announces what it found in one polite line; the rows themselves are no live region', async () => {
+    const search = await openSearch();
+    await search.type('plom');
+    expect(search.status.getAttribute('role')).toBe('status');
+    expect(search.status.textContent).toBe('1 servicio, 1 profesional');
+    await search.type('a');
+    expect(search.status.textContent).toBe('3 servicios, 5 profesionales');
+    await search.type('zzz');
+    expect(search.status.textContent).toBe('0 servicios, 0 profesionales');
+    expect(search.results.closest('[aria-live], [role="status"], [role="log"]')).toBeNull();
+  });
+
+  it('a change of the field closes a provider detail and shows the results again', async () => {
     const search = await openSearch();
     await search.type('zoe');
     await search.tap(search.results, 'Zoe Mamani');
@@ -89,5 +112,44 @@ describe('live search', () => {
     expect(search.detail.childElementCount).toBe(0);
     expect(search.results.style.display).not.toBe('none');
     expect(search.lines()).toEqual([NO_SERVICE_TEXT, PROVIDERS_HEADING, 'Ana Quispe']);
+  });
+});
+
+describe('accents and case never keep a name out', () => {
+  const seed = [
+    profession(1, 'Plomería'),
+    profession(2, 'Cerrajeria'),
+    profession(3, '10%_Ñandú'),
+    provider(11, 'José Gutiérrez', 1, 1),
+    provider(12, 'Jose Gutierrez', 2, 1),
+    provider(13, 'Iñaki Núñez', 3, 1),
+    provider(14, 'Nunez Ruiz', 1, 1),
+    provider(15, 'Ana Müller', 2, 1),
+  ];
+  it.each<{ text: string; professions: string[]; providers: string[] }>([
+    // Unaccented text, accented names, and the other way round.
+    { text: 'plomeria', professions: ['Plomería'], providers: [] },
+    { text: 'PLOMERÍA', professions: ['Plomería'], providers: [] },
+    { text: 'cerrajería', professions: ['Cerrajeria'], providers: [] },
+    { text: 'gutierrez', professions: [], providers: ['José Gutiérrez', 'Jose Gutierrez'] },
+    { text: 'GUTIÉRREZ', professions: [], providers: ['José Gutiérrez', 'Jose Gutierrez'] },
+    { text: 'muller', professions: [], providers: ['Ana Müller'] },
+    { text: 'Müller', professions: [], providers: ['Ana Müller'] },
+    // ñ matches n as well as ñ.
+    { text: 'nunez', professions: [], providers: ['Iñaki Núñez', 'Nunez Ruiz'] },
+    { text: 'Núñez', professions: [], providers: ['Iñaki Núñez', 'Nunez Ruiz'] },
+    { text: 'ñandu', professions: ['10%_Ñandú'], providers: [] },
+    // % and _ stay letters after folding.
+    { text: '%_ñ', professions: ['10%_Ñandú'], providers: [] },
+    { text: 'a%u', professions: [], providers: [] },
+    { text: 'j_se', professions: [], providers: [] },
+  ])('"$text"', async ({ text, professions, providers }) => {
+    const search = await openSearch({ seed });
+    await search.type(text);
+    expect(search.lines()).toEqual([
+      ...(professions.length ? professions : [NO_SERVICE_TEXT]),
+      PROVIDERS_HEADING,
+      ...(providers.length ? providers : [NO_PROVIDER_TEXT]),
+    ]);
   });
 });

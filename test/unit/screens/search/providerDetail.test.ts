@@ -23,11 +23,13 @@ function choiceOf(search: Awaited<ReturnType<typeof openSearch>>) {
 }
 
 describe('provider list of a profession', () => {
-  it('stores the profession, lists its providers of the city and scrolls to the top fast', async () => {
+  it('stores the profession, lists its providers of the city under its name and scrolls to the top fast', async () => {
     const search = await openSearch();
     search.test.screen.scrollTo(300);
     await search.tap(search.results, 'Plomería');
-    expect(search.lines()).toEqual(['Ana Quispe', 'PLOMERO Rojas']);
+    expect(search.lines()).toEqual(['Plomería', 'Ana Quispe', 'PLOMERO Rojas']);
+    // Focus goes on to the new list's heading, not back to the page.
+    expect(search.doc.activeElement).toBe(search.results.querySelector('h2'));
     expect(search.ctx.state.get('idProffesion')).toBe('1');
     expect(search.ctx.state.get('nameproffesions')).toBe('Plomería');
     await new Promise((done) => setTimeout(done, 260));
@@ -42,6 +44,7 @@ describe('provider detail', () => {
     await search.tap(search.results, 'Zoe Mamani');
     expect(search.results.style.display).toBe('none');
     expect(search.detail.querySelector('.detailName')!.textContent).toBe('Zoe Mamani');
+    expect(search.doc.activeElement).toBe(search.detail.querySelector('.detailName'));
     const stars = [...search.detail.querySelectorAll<HTMLImageElement>('.detailStar')].map((s) =>
       s.src.includes('llena') ? 'full' : 'empty',
     );

@@ -77,9 +77,10 @@ export async function openSearch(
     ...fixture,
     results,
     detail,
+    status: fixture.doc.getElementById('searchStatus')!,
     async type(text: string) {
       input.value = text;
-      input.dispatchEvent(new fixture.doc.defaultView!.KeyboardEvent('keyup', { key: 'x' }));
+      input.dispatchEvent(new fixture.doc.defaultView!.Event('input', { bubbles: true }));
       await fixture.idle();
     },
     /** The result area as lines: row names, headings and the no-result lines, in order. */

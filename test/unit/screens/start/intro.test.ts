@@ -139,6 +139,25 @@ describe('the wall', () => {
     expect(setInterval.mock.calls.filter(([, ms]) => ms === 1000)).toHaveLength(1);
   });
 
+  test.each([
+    { reply: 'banners', fetches: 1, tiles: [2, 3, 4] },
+    { reply: 'no banners', fetches: 2, tiles: [] },
+    { reply: 'a failure', fetches: 2, tiles: [] },
+  ] as const)(
+    'an empty table and $reply: the stored reply draws the wall at once, the retry fetches again only without banners',
+    async ({ reply, fetches, tiles }) => {
+      const served = range(1, 4).map((id) => ({ id, base64: `data:image/png;base64,N${id}`, active: 1 }));
+      const fixture = await introWith([], {
+        fetch: reply === 'a failure' ? 'fail' : reply === 'banners' ? served : [],
+      });
+      // Drawn before the retry's 500 ms: the stored rows go to the wall, not to a later read.
+      expect(tileIds(fixture.intro)).toEqual(tiles);
+      await tick(fixture, 500);
+      expect(fixture.test.http.sent('banners/imgsInBase64')).toHaveLength(fetches);
+      expect(tileIds(fixture.intro)).toEqual(tiles);
+    },
+  );
+
   test('banners fetched after the wall was built join nothing this opening', async () => {
     const fixture = await introWith(range(1, 13), {
       fetch: range(1, 20).map((id) => ({ id, base64: 'data:new', active: 1 })),
@@ -235,7 +254,7 @@ describe('the slide', () => {
     expect(fixture.ctx.flags.swww).toBe(login ? 1 : 0);
   });
 
-  test('a banner reply that comes after the login form clears swww and only then starts the rotation', async () => {
+  test('a banner reply that comes after the login form leaves swww at 1 and only then starts the rotation', async () => {
     const fixture = await revealed({
       state: { firsTime: 'Si' },
       random: [0],
@@ -247,10 +266,11 @@ describe('the slide', () => {
     const rotate = vi.spyOn(fixture.intro.rotation, 'loadBanners');
     fixture.test.http.release();
     await tick(fixture, 0);
-    expect(fixture.ctx.flags.swww).toBe(0);
+    expect(fixture.ctx.flags.swww).toBe(1);
     expect(rotate).not.toHaveBeenCalled();
     await tick(fixture, 1000);
     expect(rotate).toHaveBeenCalledTimes(1);
+    expect(fixture.ctx.flags.swww).toBe(1);
   });
 
   test('the login form takes over the header at the end of its scroll', async () => {
@@ -318,14 +338,12 @@ describe('the slide', () => {
 });
 
 describe('saveBanner', () => {
-  test('stores what each entry has and skips one the table refuses', async () => {
+  test('stores what each entry has', async () => {
     const fixture = await openScreenFixture('index', { seed: [[bannerTable, []]] });
     const reply: unknown[] = [
       { id: 1, base64: 'data:one', active: 1 },
       { id: 2 },
       { id: '3', base64: 5, active: '1' },
-      { base64: '<img src=x onerror=alert(1)>', active: 1 },
-      null,
       { id: 4, base64: { odd: true }, active: 0 },
     ];
     fixture.ctx.store.run((tx) => saveBanner(tx, reply));
@@ -335,6 +353,21 @@ describe('saveBanner', () => {
       { id: 3, name: '5', active: 1 },
       { id: 4, name: '{"odd":true}', active: 0 },
     ]);
+  });
+
+  test.each([
+    { case: 'an entry without id', refused: { base64: '<img src=x onerror=alert(1)>', active: 1 } },
+    { case: 'a null entry', refused: null },
+  ])('a reply with $case stores nothing of it: the table keeps the banners it had', async ({ refused }) => {
+    const fixture = await openScreenFixture('index', { seed: [[bannerTable, []], banner(1), banner(2)] });
+    const before = await query(fixture.ctx, 'SELECT id, name, active FROM banne ORDER BY id');
+    const reply: unknown[] = [
+      { id: 1, base64: 'data:new', active: 0 },
+      refused,
+      { id: 7, base64: 'data:seven', active: 1 },
+    ];
+    fixture.ctx.store.run((tx) => saveBanner(tx, reply));
+    expect(await query(fixture.ctx, 'SELECT id, name, active FROM banne ORDER BY id')).toEqual(before);
   });
 
   test('a name is only ever a picture source', async () => {
@@ -354,8 +387,11 @@ describe('a wall without banners', () => {
     const fixture = await introWith([], { before: (f) => f.test.http.reply('banners/imgsInBase64', 'hang') });
     await tick(fixture, 29_000);
     expect(fetches(fixture)).toBe(1);
-    // The call ends at its 30 s time-out; the next retry asks again.
-    await tick(fixture, 1_500);
+    // The call ends at its 30 s time-out; the next retry (slowed down since the slide was armed at
+    // 13 s: 14.5, 16.5, 20.5, 28.5, then 44.5 s) asks again.
+    await tick(fixture, 15_000);
+    expect(fetches(fixture)).toBe(1);
+    await tick(fixture, 1_000);
     expect(fetches(fixture)).toBe(2);
   });
 
@@ -377,6 +413,47 @@ describe('a wall without banners', () => {
     expect(byId('login').style.display).not.toBe('none');
   });
 
+  /** The times (ms after the opening) at which the banner call went out, up to `until`. */
+  async function fetchTimes(fixture: ScreenFixture, until: number, step = 250) {
+    const times: number[] = [];
+    for (let at = 0; at < until; at += step) {
+      const before = fetches(fixture);
+      await tick(fixture, step);
+      for (let n = fetches(fixture) - before; n > 0; n -= 1) times.push(at + step);
+    }
+    return times;
+  }
+
+  test('retries every 500 ms until the slide is armed, then doubles the wait up to 30 s', async () => {
+    const fixture = await introWith([], { fetch: [] });
+    const armedAt = EMPTY_WALL_MS + REVEAL_END;
+    const times = await fetchTimes(fixture, armedAt + 130_000);
+    const gaps = times.slice(1).map((at, i) => at - times[i]!);
+    const slowFrom = gaps.findIndex((gap) => gap > 500);
+    // The last fetch at the opening's pace is the retry that was due when the slide was armed.
+    expect(times[slowFrom]).toBeGreaterThan(armedAt - 500);
+    expect(times[slowFrom]).toBeLessThanOrEqual(armedAt + 500);
+    expect(gaps.slice(slowFrom)).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000, 30_000, 30_000]);
+  });
+
+  test('asks nothing while the page is out of sight, and asks at once when it is seen again', async () => {
+    const fixture = await introWith([], { fetch: [] });
+    await tick(fixture, EMPTY_WALL_MS + REVEAL_END);
+    fixture.test.screen.setHidden(true);
+    const hiddenFrom = fetches(fixture);
+    await tick(fixture, 120_000);
+    // At most the retry that was already under way when the page went out of sight.
+    expect(fetches(fixture)).toBe(hiddenFrom);
+    fixture.test.screen.setHidden(false);
+    await tick(fixture, 0);
+    expect(fetches(fixture)).toBe(hiddenFrom + 1);
+    fixture.test.pages.leave();
+    fixture.test.screen.setHidden(true);
+    fixture.test.screen.setHidden(false);
+    await tick(fixture, 120_000);
+    expect(fetches(fixture)).toBe(hiddenFrom + 1);
+  });
+
   test('banners that come after the empty wall was armed fill it without moving the page', async () => {
     const fixture = await introWith([], { fetch: [], state: { firsTime: 'Si' } });
     await tick(fixture, EMPTY_WALL_MS + REVEAL_END);
@@ -386,8 +463,8 @@ describe('a wall without banners', () => {
       'banners/imgsInBase64',
       json(range(1, 4).map((id) => ({ id, base64: `data:image/png;base64,N${id}`, active: 1 }))),
     );
-    await tick(fixture, 500);
-    await tick(fixture, 500);
+    // Since the slide was armed the retries come 1 s, then 2 s apart: one stores, the next reads.
+    await tick(fixture, 4000);
     expect(tileIds(fixture.intro)).toEqual([2, 3, 4]);
     await tick(fixture, REVEAL_END);
     expect(fixture.test.screen.scrollY()).toBe(385);

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { SqlPort } from '../../../../src/platform/sql/port';
 import { json } from '../../../../src/platform/http/double';
 import { getVersion, initInterface } from '../../../../src/screens/start/startup';
 import { freshStartState, type StartState } from '../../../../src/accounts/startState';
@@ -169,6 +170,33 @@ describe('start-up decision', () => {
     },
   );
 
+  test.each([
+    { dataSet: 'none', server: '2.7', tags: '' },
+    { dataSet: 'stored 2.5', server: '2.8', tags: '' },
+    { dataSet: 'user, no version table', server: '2.7', tags: '' },
+    { dataSet: 'stored 2.5', server: '2.7', tags: '"kept"' },
+  ] as const)(
+    '$dataSet, server $server: the catalogue tags read "$tags"',
+    async ({ dataSet, server, tags }) => {
+      const fixture = await openScreenFixture('index', {
+        seed: dataSets[dataSet],
+        state: { catalogueTag: '"kept"', citiesTag: '"kept"' },
+      });
+      fixture.test.http.reply(
+        'MobileVersions/getVersionAndroid',
+        json({ MobileVersion: { number: server } }),
+      );
+      fixture.test.http.reply('banners/imgsInBase64', json([]));
+      indexScreen.start(fixture.ctx);
+      await fixture.idle();
+      // A data set set up or reset holds no catalogue the tags could name.
+      expect([fixture.ctx.state.get('catalogueTag'), fixture.ctx.state.get('citiesTag')]).toEqual([
+        tags,
+        tags,
+      ]);
+    },
+  );
+
   test('the update message blanks the logo and its only button opens the store page', async () => {
     const { test: t, messages } = await startWith('none', '2.8');
     expect(document.getElementById('imgTop')).toBeNull();
@@ -199,6 +227,98 @@ describe('start-up decision', () => {
     indexScreen.start(fixture.ctx);
     expect(fixture.test.keyValue.entries.get('firsTime')).toBe(firsTime);
   });
+});
+
+describe('the first-visit decision', () => {
+  /**
+   * The storage's listing answers `stored`; once `hold` is set, the engine never runs a transaction
+   * (the fixture itself opens the database first).
+   */
+  function listedAs(stored: boolean) {
+    const engine = { held: false };
+    const sql = (own: SqlPort): SqlPort => ({
+      ...own,
+      hasStoredDatabase: () => Promise.resolve(stored),
+      openDatabase: (...args: Parameters<SqlPort['openDatabase']>) => {
+        const db = own.openDatabase(...args);
+        return {
+          ...db,
+          version: db.version,
+          onUnavailable: (listener) => db.onUnavailable(listener),
+          transaction: (...tx) => void (engine.held || db.transaction(...tx)),
+          readTransaction: (...tx) => void (engine.held || db.readTransaction(...tx)),
+        };
+      },
+    });
+    return { sql, engine };
+  }
+  const failingListing = (own: SqlPort): SqlPort => ({
+    ...own,
+    hasStoredDatabase: () => Promise.reject(new Error('the storage did not answer')),
+  });
+
+  test.each([
+    { server: 'offline', message: OFFLINE },
+    { server: '2.8', message: UPDATE },
+  ] as const)(
+    'no database files, server $server: decided without the engine',
+    async ({ server, message }) => {
+      const { sql, engine } = listedAs(false);
+      const fixture = await openScreenFixture('index', { sql });
+      engine.held = true;
+      if (server !== 'offline')
+        fixture.test.http.reply(
+          'MobileVersions/getVersionAndroid',
+          json({ MobileVersion: { number: server } }),
+        );
+      indexScreen.start(fixture.ctx);
+      await vi.waitFor(() => expect(fixture.messages.map((m) => m.text)).toEqual([message]));
+    },
+  );
+
+  test('no database files, server 2.7: the set-up and the intro start without waiting for the engine', async () => {
+    const { sql, engine } = listedAs(false);
+    const fixture = await openScreenFixture('index', { sql });
+    engine.held = true;
+    fixture.test.http.reply('MobileVersions/getVersionAndroid', json({ MobileVersion: { number: '2.7' } }));
+    indexScreen.start(fixture.ctx);
+    // The banner call goes out at the hand-over, while the tables wait for the engine to be created.
+    await vi.waitFor(() => expect(fixture.test.http.sent('banners/imgsInBase64')).toHaveLength(1));
+    expect(fixture.messages).toEqual([]);
+  });
+
+  test('stored files: the decision waits for the engine', async () => {
+    const { sql, engine } = listedAs(true);
+    const fixture = await openScreenFixture('index', { seed: dataSets['stored 2.5'], sql });
+    engine.held = true;
+    indexScreen.start(fixture.ctx);
+    await vi.waitFor(() => expect(fixture.test.keyValue.entries.get('conectionNetwork')).toBe('0'));
+    await Promise.resolve();
+    // Offline with nothing stored would show the offline message at once; stored files wait for the check.
+    expect(fixture.messages).toEqual([]);
+  });
+
+  test.each([
+    { dataSet: 'none', server: 'offline', tables: [], message: OFFLINE },
+    { dataSet: 'user, no version table', server: 'offline', tables: [], message: OFFLINE },
+    { dataSet: 'stored 2.5', server: '2.7', tables: ['proffesions', 'user', 'version'], message: null },
+    { dataSet: 'stored 2.5', server: '2.8', tables: ['version'], message: UPDATE },
+  ] as const)(
+    'the listing fails: the engine decides ($dataSet, server $server)',
+    async ({ dataSet, server, tables, message }) => {
+      const fixture = await openScreenFixture('index', { seed: dataSets[dataSet], sql: failingListing });
+      if (server !== 'offline')
+        fixture.test.http.reply(
+          'MobileVersions/getVersionAndroid',
+          json({ MobileVersion: { number: server } }),
+        );
+      fixture.test.http.reply('banners/imgsInBase64', json([]));
+      indexScreen.start(fixture.ctx);
+      await fixture.idle();
+      expect(await tablesOf(fixture.ctx)).toEqual(tables);
+      expect(fixture.messages.map((m) => m.text)).toEqual(message === null ? [] : [message]);
+    },
+  );
 });
 
 describe('getVersion', () => {

@@ -1,0 +1,56 @@
+import { ESLint } from 'eslint';
+import { describe, expect, test } from 'vitest';
+
+// The lint rule that keeps the layers resolves each import to its file, so it must refuse an import however
+// deep the importing module sits and however its relative path is spelled.
+const eslint = new ESLint({ cwd: process.cwd() });
+
+async function boundaryMessages(filePath: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath });
+  return result!.messages
+    .filter((message) => message.ruleId === 'import-x/no-restricted-paths')
+    .map((message) => message.message);
+}
+
+describe('layer lint', () => {
+  test.each([
+    {
+      probe: 'upward, four folders deep',
+      file: 'src/storage/a/b/c/probe.ts',
+      source: "import { openHome } from '../../../../screens/home/index';\nvoid openHome;\n",
+      message: 'src/storage imports only from its own layer and the layers below it',
+    },
+    {
+      probe: 'screen to screen, three folders deep',
+      file: 'src/screens/search/parts/probe.ts',
+      source: "import { bindTiles } from '../../home/tiles';\nvoid bindTiles;\n",
+      message: 'A screen imports nothing from another screen',
+    },
+    {
+      probe: 'src to test',
+      file: 'src/ui/probe.ts',
+      source:
+        "import { openScreenFixture } from '../../test/unit/support/screenFixture';\nvoid openScreenFixture;\n",
+      message: 'src imports nothing from test/ or bench/.',
+    },
+  ])('refuses $probe', async ({ file, source, message }) => {
+    const messages = await boundaryMessages(file, source);
+    expect(messages).toEqual([expect.stringContaining(message)]);
+  });
+
+  test.each([
+    {
+      probe: 'downward',
+      file: 'src/screens/search/parts/probe.ts',
+      source:
+        "import { settings } from '../../../settings';\nimport { member } from '../../../storage/values';\nvoid settings;\nvoid member;\n",
+    },
+    {
+      probe: 'within one screen',
+      file: 'src/screens/search/parts/probe.ts',
+      source: "import { rowScore } from '../score';\nvoid rowScore;\n",
+    },
+  ])('lets $probe pass', async ({ file, source }) => {
+    expect(await boundaryMessages(file, source)).toEqual([]);
+  });
+});
