@@ -1,4 +1,4 @@
-import { PlatformError } from './errors';
+import { errorText, PlatformError } from './errors';
 import type { HttpResponse } from './http/port';
 
 /**
@@ -11,7 +11,7 @@ export async function fetchReply(url: string, init: RequestInit): Promise<HttpRe
   try {
     response = await fetch(url, init);
   } catch (error) {
-    throw new PlatformError('network', describe(error));
+    throw new PlatformError('network', errorText(error));
   }
   try {
     const body = await response.text();
@@ -25,10 +25,6 @@ export async function fetchReply(url: string, init: RequestInit): Promise<HttpRe
     if (etag !== null) reply.etag = etag;
     return reply;
   } catch (error) {
-    throw new PlatformError('network', describe(error));
+    throw new PlatformError('network', errorText(error));
   }
-}
-
-export function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

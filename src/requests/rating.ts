@@ -2,6 +2,7 @@ import './rating.css';
 import { cancelService, reviews } from '../server/assistEndpoints';
 import { CLOSE_CLASS } from '../ui/controls';
 import { tellSendFailed } from '../ui/sending';
+import { statusLineIn, whileSending } from '../ui/sendingStatus';
 import type { ScreenContext } from '../shell/screenContext';
 
 /**
@@ -60,6 +61,8 @@ export interface RatingForm {
   readonly element: HTMLFormElement;
   /** The row of the form's buttons. */
   readonly buttons: HTMLElement;
+  /** The polite line that says the rating is being sent. */
+  readonly status: HTMLElement;
   review(): number;
   comment(): string;
 }
@@ -86,7 +89,10 @@ export function yesrequest(ctx: Deps, variant: RatingVariant, id: EventId, rated
 
 /** Posts the rating of request `id` from `form`, then what the variant says. */
 async function sendrequest(ctx: Deps, variant: RatingVariant, id: EventId, form: RatingForm): Promise<void> {
-  const outcome = await reviews(ctx.server, { review: form.review(), coment: form.comment(), id });
+  const outcome = await whileSending(
+    form.status,
+    reviews(ctx.server, { review: form.review(), coment: form.comment(), id }),
+  );
   if (outcome.ok) variant.rated(id);
   else failed(ctx, variant, id, form.buttons);
 }
@@ -189,9 +195,11 @@ function buildRatingForm(doc: Document, variant: RatingVariant): RatingForm {
   cancel.textContent = CANCEL_LABEL;
   buttons.append(send, cancel);
   element.append(grades, commentLabel, comment, buttons);
+  const status = statusLineIn(element);
   return {
     element,
     buttons,
+    status,
     review: () => Number(radios.find((radio) => radio.checked)?.value ?? GRADES[0]!.review),
     comment: () => comment.value,
   };

@@ -1,10 +1,11 @@
+import { SENDING_TEXT } from './sendingStatus';
+
 /**
  * The look of a post being sent, shared by every control that sends something: while it is out the
  * control reads "Enviando...", is marked busy and takes no tap, and keeps the focus it had; a failure
  * is said in a line beside it.
  */
 
-const SENDING_LABEL = 'Enviando...';
 export const SEND_FAILED_LINE = 'No se pudo enviar. Revise su conexión e intente de nuevo.';
 const FAILURE_LINE_CLASS = 'sendFailed';
 
@@ -14,7 +15,7 @@ const FAILURE_LINE_CLASS = 'sendFailed';
  */
 export function markSending(control: HTMLElement): () => void {
   const label = control.textContent;
-  control.textContent = SENDING_LABEL;
+  control.textContent = SENDING_TEXT;
   control.setAttribute('aria-busy', 'true');
   control.setAttribute('aria-disabled', 'true');
   return () => {

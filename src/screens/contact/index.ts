@@ -15,8 +15,10 @@ import { myPic } from '../../server/catalogueEndpoints';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { CLOSE_CLASS } from '../../ui/controls';
 import { hide, isShown, show } from '../../ui/effects';
+import { listenToDocument } from '../../ui/documentListener';
 import { requireElement, requireImage } from '../../ui/elements';
 import { clearSendFailed, isSending, markSending, tellSendFailed } from '../../ui/sending';
+import { whileSending } from '../../ui/sendingStatus';
 
 /** What sets the two contact screens apart. */
 interface ContactTwin {
@@ -106,6 +108,8 @@ interface Contact {
   readonly emailForm: HTMLElement;
   readonly comment: HTMLTextAreaElement;
   readonly proceed: HTMLElement;
+  /** Says that the request or the e-mail is being sent. */
+  readonly status: HTMLElement;
   callNumber: string;
   counter: number;
   /** The key of the request the first call or text message registers. */
@@ -126,7 +130,8 @@ function count(contact: Contact): boolean {
 
 /** The first call or text message registers the request; one the server does not take waits in the queue. */
 function registerOnce(contact: Contact): void {
-  if (contact.counter === 0) void sendToServer(contact.ctx, contact.request, contact.requestKey);
+  if (contact.counter === 0)
+    void whileSending(contact.status, sendToServer(contact.ctx, contact.request, contact.requestKey));
 }
 
 function call(contact: Contact): void {
@@ -178,7 +183,7 @@ async function sendMail(contact: Contact): Promise<void> {
   const key = (contact.mailKey ??= newRequestKey(ctx.platform.random));
   clearSendFailed(contact.proceed.parentElement!);
   const done = markSending(contact.proceed);
-  const end = await sendToServer(ctx, contact.request, key, mail);
+  const end = await whileSending(contact.status, sendToServer(ctx, contact.request, key, mail));
   done();
   if (!ctx.isCurrent()) return;
   if (end === 'registered') {
@@ -249,6 +254,7 @@ function openContact(ctx: ScreenContext, twin: ContactTwin): void {
     emailForm: requireElement(doc, 'divEmail'),
     comment: requireElement(doc, 'myComent') as HTMLTextAreaElement,
     proceed: requireElement(doc, 'sendRequest'),
+    status: requireElement(doc, 'sendStatus'),
     callNumber: plan.callNumber ?? '',
     counter: 0,
     requestKey: newRequestKey(ctx.platform.random),
@@ -272,7 +278,7 @@ function openContact(ctx: ScreenContext, twin: ContactTwin): void {
     state.set('backPerfil', '1');
     ctx.open('listEspc');
   });
-  doc.addEventListener('click', (event) => {
+  listenToDocument(ctx, 'click', (event) => {
     const target = event.target as Partial<Element> | null;
     if (target?.closest?.(`.${CLOSE_CLASS}`)) onDialogClosed(contact);
   });
