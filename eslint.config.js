@@ -170,13 +170,11 @@ export default tseslint.config(
   // outside storage and the SQL port everywhere, top-level state where a screen's lifetime matters.
   {
     files: ['src/**/*.ts'],
-    // The offline queue's statements move to storage/queue.ts with the queue's rewrite under way.
-    ignores: ['src/storage/**', 'src/platform/**', 'src/requests/offlineQueue.ts'],
+    ignores: ['src/storage/**', 'src/platform/**'],
     rules: { 'no-restricted-syntax': ['error', sqlOutsideStorage] },
   },
   {
     files: screenLifetimeFolders.map((folder) => `src/${folder}/**/*.ts`),
-    ignores: ['src/requests/offlineQueue.ts'],
     rules: {
       'no-restricted-syntax': ['error', ...topLevelState, sqlOutsideStorage],
     },

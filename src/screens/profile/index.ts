@@ -3,7 +3,7 @@ import type { SqlTransaction } from '../../platform/sql/port';
 import { changeperfilData, changeperfilPassword } from '../../server/accountEndpoints';
 import type { Outcome } from '../../server/client';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
-import { requireElement } from '../../ui/elements';
+import { focusView, requireElement } from '../../ui/elements';
 import { hide, show } from '../../ui/effects';
 import { fillCitySelect, SubmitForm } from '../../ui/submitForm';
 import { passwordRefusal } from './passwordChecks';
@@ -86,8 +86,12 @@ function switchTo(profile: Profile, view: View): void {
   profile.view = view;
   const doc = profile.ctx.doc;
   const [shown, hidden] = view === 'data' ? ['firstForm', 'secondForm'] : ['secondForm', 'firstForm'];
-  show(requireElement(doc, shown));
+  const form = requireElement(doc, shown);
+  show(form);
   hide(requireElement(doc, hidden));
+  // The tapped link has just gone with its form: go on at the first field of the one shown.
+  const first = form.querySelector<HTMLElement>('input, select');
+  if (first) focusView(first);
   // While a request is out its busy button stays: its reply still has to come back.
   if (profile.form.state !== 'sending') profile.form.set('ready');
 }

@@ -1,3 +1,4 @@
+import { showSending } from '../../ui/sendingStatus';
 import { autentication } from '../../server/accountEndpoints';
 import { isCode } from '../../server/client';
 import { hide, isShown, show } from '../../ui/effects';
@@ -73,8 +74,7 @@ function busy(doc: Document, sending: boolean): void {
   show(to);
   if (hadFocus) to.focus();
   hide(from);
-  const status = doc.getElementById('loginStatus');
-  if (status) status.textContent = sending ? (loading.textContent?.trim() ?? '') : '';
+  showSending(doc.getElementById('loginStatus'), sending);
 }
 
 function loginError(ctx: ScreenContext, text: string): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { json } from '../../../../src/platform/http/double';
 import type { SqlValue } from '../../../../src/platform/sql/port';
-import { SEND_FAILED_LINE } from '../../../../src/requests/rating';
+import { SEND_FAILED_LINE } from '../../../../src/ui/sending';
 import { onDeviceReady } from '../../../../src/shell/backKey';
 import {
   historyUserScreen,
@@ -81,16 +81,19 @@ describe('the customer history list', () => {
   it.each<[string, unknown]>([
     ['an object for the list', { AssistEvent: { id: 4, end: 0 } }],
     ['a text that is not JSON of a list', 'lista'],
-  ])('a reply of %s fails the call: the fetch error, the stored rows kept', async (_case, reply) => {
-    const fixture = await openHistory({
-      state: { UserId: '1' },
-      seed: [stored(2, 1, 'Guardado')],
-      replies: { 'AssistEvents/myRequests/': json(reply) },
-    });
-    expect(boxText(fixture.doc)).toContain(OFFLINE_TEXT);
-    expect(fixture.ctx.state.get('conectionNetwork')).toBe('0');
-    expect(drawn(fixture.doc).map(([id]) => id)).toEqual([2]);
-  });
+  ])(
+    'a reply of %s fails for the data: the fetch error, the stored rows kept, the server reached',
+    async (_case, reply) => {
+      const fixture = await openHistory({
+        state: { UserId: '1' },
+        seed: [stored(2, 1, 'Guardado')],
+        replies: { 'AssistEvents/myRequests/': json(reply) },
+      });
+      expect(boxText(fixture.doc)).toContain(OFFLINE_TEXT);
+      expect(fixture.ctx.state.get('conectionNetwork')).toBe('1');
+      expect(drawn(fixture.doc).map(([id]) => id)).toEqual([2]);
+    },
+  );
 
   it('skips the items of the wrong shape and stores the rest', async () => {
     const fixture = await openHistory({
@@ -117,10 +120,15 @@ describe('the customer history list', () => {
     expect(fixture.doc.querySelector('#rowsHistory img, #rowsHistory b')).toBeNull();
   });
 
-  it('offline with an empty table: an empty list area and the fetch error', async () => {
+  it('offline with an empty table: the no-request line with its way to the search, and the fetch error', async () => {
     const fixture = await openHistory({ replies: {} });
-    expect(fixture.doc.getElementById('rowsHistory')!.children).toHaveLength(0);
+    const area = fixture.doc.getElementById('rowsHistory')!;
+    expect(area.querySelector('.historyRow')).toBeNull();
+    expect(area.textContent).toBe('Aún no tiene solicitudes.Buscar un servicio');
     expect(boxText(fixture.doc)).toContain(OFFLINE_TEXT);
+    fixture.ctx.dialog.closeAll();
+    area.querySelector('a')!.click();
+    expect(fixture.test.pages.opened).toEqual(['listEspc']);
   });
 });
 
@@ -158,6 +166,18 @@ describe('rating from the history', () => {
     expect(fixture.test.http.sent('AssistEvents/reviews')).toHaveLength(2);
     buttonByLabel(fixture.doc, 'Cancelar').click();
     expect(fixture.ctx.dialog.isShowing()).toBe(false);
+  });
+
+  it('the rating is announced as being sent until its reply', async () => {
+    const fixture = await openHistory({ replies: { ...replies(), 'AssistEvents/reviews': 'no-reply' } });
+    const { form, send } = await openForm(fixture);
+    const status = form.querySelector('[role="status"]')!;
+    fixture.test.http.hold();
+    send();
+    expect(status.textContent).toBe('Enviando...');
+    fixture.test.http.release();
+    await fixture.idle();
+    expect(status.textContent).toBe('');
   });
 
   it.each<[string, (fixture: Awaited<ReturnType<typeof openHistory>>) => void]>([

@@ -177,6 +177,14 @@ describe('profile screen', () => {
     expect(s.buttons()).toEqual({ ready: true, sending: false, done: false });
   });
 
+  test("the tapped link goes with its form: focus goes on at the shown form's first field", async () => {
+    const s = await profileScreen({ reply: json(1) });
+    s.click('changePass');
+    expect(s.doc.activeElement?.id).toBe('EditOldPass');
+    s.click('changeData');
+    expect(s.doc.activeElement?.id).toBe('EditEmail');
+  });
+
   test('a link tapped while a request is out switches the form but keeps the busy button', async () => {
     const s = await profileScreen({ reply: json(record()) });
     s.test.http.hold();
