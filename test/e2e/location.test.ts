@@ -2,7 +2,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible, expectTouchTargets } from './accessibility';
-import { expect, seedState, stateOf, test } from './fixtures';
+import { expect, seedState, stateOf, test, type ServerControl } from './fixtures';
 import { test as sessionTest } from './homeSession';
 import { blankSearchScreen } from './searchSession';
 
@@ -25,7 +25,8 @@ async function openLocation(page: Page, config: Record<string, string> = {}): Pr
   await page.addInitScript((c) => {
     (window as unknown as { __mapsFakeConfig: unknown }).__mapsFakeConfig = c;
   }, config);
-  await page.goto('/maps.html');
+  // A script that never comes holds the page's load event; the screen does not wait for it.
+  await page.goto('/maps.html', { waitUntil: 'domcontentloaded' });
 }
 
 async function allowPosition(context: BrowserContext): Promise<void> {
@@ -125,20 +126,72 @@ test.describe('location', () => {
     expect((await mapsFake(page))!.maps).toEqual([]);
   });
 
-  test('without the map script the loading text stays, no position is asked for and nothing shows', async ({
-    page,
-    context,
-  }) => {
-    await allowPosition(context);
-    await page.route('**/__test/maps.js*', (route) => route.abort());
+  const NO_MAP = 'No se pudo cargar el mapa. Puede continuar sin él.';
+  const noMapCases: Array<[string, (page: Page, server: ServerControl) => Promise<void>]> = [
+    [
+      'a map script that cannot be fetched',
+      async (page) => {
+        await page.route('**/__test/maps.js*', (route) => route.abort());
+      },
+    ],
+    [
+      'a map script that answers 500',
+      (_page, server) => server.fault({ endpoint: '__test/maps.js', kind: 'status', status: 500 }),
+    ],
+    [
+      'a map script that is no JavaScript',
+      (_page, server) =>
+        server.fault({ endpoint: '__test/maps.js', kind: 'nonjson', body: '<!doctype html><p>Portal</p>' }),
+    ],
+    [
+      'a map script that never comes',
+      async (page, server) => {
+        await server.fault({ endpoint: '__test/maps.js', kind: 'delay', ms: 600_000 });
+        await page.clock.install();
+      },
+    ],
+  ];
+  for (const [what, arrange] of noMapCases) {
+    test(`${what}: the no-map line replaces the loading text, and the position is still stored`, async ({
+      page,
+      context,
+      server,
+    }) => {
+      await allowPosition(context);
+      await arrange(page, server);
+      await openLocation(page);
+      // The screen waits 10 s for the script (the page's clock, where the test holds it).
+      await expect(async () => {
+        await page.clock.runFor(1000).catch(() => {});
+        await expect(page.getByText(NO_MAP)).toBeVisible({ timeout: 500 });
+      }).toPass({ timeout: 20_000 });
+      await expect(page.getByText('CARGANDO UBICACIÓN EN MAPA...')).toHaveCount(0);
+      await expect.poll(async () => (await stateOf(page)).latitude).toBe(String(HERE.latitude));
+      expect((await stateOf(page)).longitude).toBe(String(HERE.longitude));
+      await expect(page.locator('#dialog')).toBeHidden();
+      for (const size of [
+        { width: 360, height: 640 },
+        { width: 320, height: 568 },
+      ]) {
+        await page.setViewportSize(size);
+        await expectAccessible(page, `maps without its map at ${size.width}`);
+        await expectTouchTargets(page, `maps without its map at ${size.width}`);
+      }
+      await page.getByRole('button', { name: 'Continuar' }).tap();
+      await page.waitForURL(/takepick\.html$/);
+    });
+  }
+
+  test('one tap on continue after closing the position error reaches the photo screen', async ({ page }) => {
     await openLocation(page);
-    await page.waitForLoadState('networkidle');
-    await expect(page.getByText('CARGANDO UBICACIÓN EN MAPA...')).toBeVisible();
-    await expect(page.locator('#dialog')).toBeHidden();
-    expect((await stateOf(page)).latitude).toBeUndefined();
-    await expectAccessible(page, 'maps, loading');
-    await expectTouchTargets(page, 'maps, loading');
-    await page.getByRole('button', { name: 'Continuar' }).click();
+    const dialog = page.locator('#dialog');
+    await expect(dialog).toContainText('Error!');
+    await expect(dialog).toHaveCSS('opacity', '1');
+    await dialog.getByRole('button', { name: 'Hecho' }).tap();
+    await expect(dialog).toBeHidden();
+    // The heading took the focus back; it stays out of sight and moves nothing.
+    await expect(page.locator('h1')).toBeFocused();
+    await page.getByRole('button', { name: 'Continuar' }).tap();
     await page.waitForURL(/takepick\.html$/);
   });
 
