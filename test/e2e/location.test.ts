@@ -161,7 +161,8 @@ test.describe('location', () => {
       await expect(page.locator('#dialog')).toBeHidden();
       await checkAtPhoneSizes(page, 'maps without its map');
       await page.getByRole('button', { name: 'Continuar' }).tap();
-      await page.waitForURL(/takepick\.html$/);
+      // The page's load event may still wait for the script that never comes.
+      await page.waitForURL(/takepick\.html$/, { waitUntil: 'commit' });
     });
   }
 
