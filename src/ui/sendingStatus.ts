@@ -3,16 +3,16 @@
  * those who cannot see a button change: "Enviando..." while any send it tells of is out, empty after.
  */
 
-const SENDING_TEXT = 'Enviando...';
+export const SENDING_TEXT = 'Enviando...';
 
-/** Sends out per line, so the first of two overlapping sends to end does not empty it early. */
-const outPerLine = new WeakMap<HTMLElement, number>();
-
-/** Says on `line` that one more send is out (`sending`) or that one ended; a missing line says nothing. */
+/**
+ * Says on `line` that one more send is out (`sending`) or that one ended; a missing line says nothing.
+ * The line counts the sends out, so the first of two overlapping sends to end does not empty it early.
+ */
 export function showSending(line: HTMLElement | null, sending: boolean): void {
   if (!line) return;
-  const out = Math.max(0, (outPerLine.get(line) ?? 0) + (sending ? 1 : -1));
-  outPerLine.set(line, out);
+  const out = Math.max(0, Number(line.dataset.sendsOut ?? 0) + (sending ? 1 : -1));
+  line.dataset.sendsOut = String(out);
   line.textContent = out > 0 ? SENDING_TEXT : '';
 }
 
