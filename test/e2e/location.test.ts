@@ -19,12 +19,15 @@ const mapsFake = (page: Page) =>
   page.evaluate(() => (window as unknown as { __mapsFake?: MapsFake }).__mapsFake);
 
 /** Opens `maps` with the map script scripted by `config` (see the stand-in server's maps script). */
-async function openLocation(page: Page, config: Record<string, string> = {}): Promise<void> {
+async function openLocation(
+  page: Page,
+  config: Record<string, string> = {},
+  waitUntil: 'load' | 'domcontentloaded' = 'load',
+): Promise<void> {
   await page.addInitScript((c) => {
     (window as unknown as { __mapsFakeConfig: unknown }).__mapsFakeConfig = c;
   }, config);
-  // A script that never comes holds the page's load event; the screen does not wait for it.
-  await page.goto('/maps.html', { waitUntil: 'domcontentloaded' });
+  await page.goto('/maps.html', { waitUntil });
 }
 
 async function allowPosition(context: BrowserContext): Promise<void> {
@@ -149,7 +152,8 @@ test.describe('location', () => {
     }) => {
       await allowPosition(context);
       await arrange(page, server);
-      await openLocation(page);
+      // A script that never comes holds the page's load event: go on once the document is there.
+      await openLocation(page, {}, 'domcontentloaded');
       // The screen waits 10 s for the script (the page's clock, where the test holds it).
       await expect(async () => {
         await page.clock.runFor(1000).catch(() => {});
