@@ -159,6 +159,43 @@ test.describe('registration', () => {
   });
 });
 
+test.describe('registration against a slow or odd server', () => {
+  test('"Registrar" while the cities are still loading waits, busy, then registers', async ({
+    page,
+    server,
+  }) => {
+    await server.fault({ endpoint: 'City/all', kind: 'delay', ms: 4000, times: 1 });
+    await page.goto('register.html');
+    await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
+    await fillRegistration(page, newCustomer(5));
+    await expect(page.locator('#citySelect option')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Registrar' }).click();
+    await expect(page.getByRole('button', { name: 'Enviando...' })).toBeVisible();
+    await expect(page.locator('#dialog .dialogTitle')).toHaveText('Bienvenido!');
+    const [sent] = await server.received('newUser');
+    expect(sent!.fields.at(-1)).toEqual(['city', '1']);
+  });
+
+  for (const fault of [
+    { kind: 'json' as const, body: [1] },
+    { kind: 'json' as const, body: { ok: true } },
+    { kind: 'nonjson' as const },
+  ]) {
+    test(`a reply the client cannot read (${fault.kind} ${JSON.stringify(fault.body ?? '')}) asks for the connection, and "Registrar" shows again`, async ({
+      page,
+      server,
+    }) => {
+      await openRegister(page);
+      await fillRegistration(page, newCustomer(6));
+      await server.fault({ endpoint: 'newUser', ...fault });
+      await page.getByRole('button', { name: 'Registrar' }).click();
+      await expect(dialogText(page)).toHaveText(OFFLINE);
+      await closeMessage(page);
+      await expect(page.getByRole('button', { name: 'Registrar' })).toBeVisible();
+    });
+  }
+});
+
 test.describe('password recovery', () => {
   test('a temporary password from the outbox logs in', async ({ page, server }) => {
     await page.goto('remember.html');
