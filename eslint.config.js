@@ -85,6 +85,7 @@ export default tseslint.config(
       'playwright-report/**',
       'devserver/data/**',
       'devserver/preview/**',
+      'android/**',
     ],
   },
   js.configs.recommended,

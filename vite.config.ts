@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { UserConfig } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { settingsFromEnv } from './settings.config.ts';
 import { compressedCopies } from './scripts/vite/compressedCopies.ts';
@@ -29,37 +30,61 @@ function pagesIn(dir: string): Record<string, string> {
  */
 const testBuildDefaults: Record<string, string> = { ZELTO_MAPS_SCRIPT: '/__test/maps.js' };
 
-export default defineConfig(({ mode }) => ({
-  root: mode === 'harness' ? harnessDir : pagesDir,
-  base: './',
-  publicDir: mode === 'harness' ? false : resolve(import.meta.dirname, 'src/public'),
-  define: {
-    __ZELTO_SETTINGS__: JSON.stringify(
-      settingsFromEnv(
-        mode === 'e2e' || mode === 'harness' ? { ...testBuildDefaults, ...process.env } : process.env,
-      ),
-    ),
-  },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
-  // The harness build adds its pages after the app's: the service worker, written by the app's build,
-  // knows the app's files only.
-  plugins:
-    mode === 'harness'
-      ? [enginePreload(), compressedCopies()]
-      : [pageHead(), enginePreload(), offlineApp(), compressedCopies()],
+/**
+ * The Android app's native assembly (mode `native`, run by `npm run build:android` after the app's
+ * build): one module with the Capacitor plugins, written beside the pages' scripts, where the platform's
+ * assembly loads it inside the app only.
+ */
+const nativeAssembly: UserConfig = {
+  publicDir: false,
   build: {
-    outDir: resolve(import.meta.dirname, 'dist/www'),
-    emptyOutDir: mode !== 'harness',
+    outDir: resolve(import.meta.dirname, 'dist/www/assets/native'),
+    emptyOutDir: true,
     target: 'es2022',
-    assetsInlineLimit: 0,
-    rollupOptions: { input: pagesIn(mode === 'harness' ? harnessDir : pagesDir) },
+    minify: true,
+    lib: {
+      entry: resolve(import.meta.dirname, 'src/platform/native.ts'),
+      formats: ['es'],
+      fileName: 'native',
+    },
   },
-  test: {
-    root: import.meta.dirname,
-    include: ['test/unit/**/*.test.ts', 'devserver/**/*.test.ts'],
-    environment: 'happy-dom',
-    restoreMocks: true,
-    unstubGlobals: true,
-  },
-}));
+};
+
+export default defineConfig(({ mode }) =>
+  mode === 'native'
+    ? nativeAssembly
+    : {
+        root: mode === 'harness' ? harnessDir : pagesDir,
+        base: './',
+        publicDir: mode === 'harness' ? false : resolve(import.meta.dirname, 'src/public'),
+        define: {
+          __ZELTO_SETTINGS__: JSON.stringify(
+            settingsFromEnv(
+              mode === 'e2e' || mode === 'harness' ? { ...testBuildDefaults, ...process.env } : process.env,
+            ),
+          ),
+        },
+        optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+        worker: { format: 'es' },
+        // The harness build adds its pages after the app's: the service worker, written by the app's build,
+        // knows the app's files only.
+        plugins:
+          mode === 'harness'
+            ? [enginePreload(), compressedCopies()]
+            : [pageHead(), enginePreload(), offlineApp(), compressedCopies()],
+        build: {
+          outDir: resolve(import.meta.dirname, 'dist/www'),
+          emptyOutDir: mode !== 'harness',
+          target: 'es2022',
+          assetsInlineLimit: 0,
+          rollupOptions: { input: pagesIn(mode === 'harness' ? harnessDir : pagesDir) },
+        },
+        test: {
+          root: import.meta.dirname,
+          include: ['test/unit/**/*.test.ts', 'devserver/**/*.test.ts'],
+          environment: 'happy-dom',
+          restoreMocks: true,
+          unstubGlobals: true,
+        },
+      },
+);

@@ -41,7 +41,7 @@ export async function handleApi(
     faultReply(fault) ??
     (bodyError ? failure(bodyError.status, bodyError.message) : await apiReply(state, req, endpoint, body));
   if (res.destroyed) return;
-  send(res, reply, cors);
+  send(res, reply, cors, req);
   state.log(
     `${req.method} ${API_BASE}${endpoint} -> ${reply.status}${fault ? ` (fault ${fault.kind})` : ''}`,
   );

@@ -15,7 +15,12 @@ export interface RequestBody {
 export function corsHeaders(req: IncomingMessage, allowed: readonly string[]): Record<string, string> {
   const origin = req.headers.origin;
   return origin !== undefined && allowed.includes(origin)
-    ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }
+    ? {
+        'Access-Control-Allow-Origin': origin,
+        // The client keeps the catalogue's tag to ask next time whether it changed.
+        'Access-Control-Expose-Headers': 'ETag',
+        Vary: 'Origin',
+      }
     : {};
 }
 

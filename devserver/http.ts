@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { compressed } from './encoding';
 
 /** What a handler answers; `json` is sent as JSON, `text` as plain text. */
 export type Reply =
@@ -17,17 +19,43 @@ export class HttpError extends Error {
 export const json = (value: unknown, status = 200): Reply => ({ status, json: value });
 export const failure = (status: number, error: string): Reply => ({ status, json: { error } });
 
-export function send(res: ServerResponse, reply: Reply, extraHeaders: Record<string, string> = {}): void {
+/**
+ * Sends a reply. Given the request, a JSON reply goes out compressed as its Accept-Encoding allows
+ * (the catalogue runs to megabytes of very repetitive text).
+ */
+export function send(
+  res: ServerResponse,
+  reply: Reply,
+  extraHeaders: Record<string, string> = {},
+  req?: IncomingMessage,
+): void {
   const isJson = 'json' in reply;
-  const body = isJson ? JSON.stringify(reply.json) : reply.text;
-  res.writeHead(reply.status, {
+  const text = Buffer.from(isJson ? JSON.stringify(reply.json) : reply.text);
+  const { body, coding } = isJson && req ? compressed(req, text) : { body: text, coding: 'identity' };
+  const headers: Record<string, string | number> = {
     'Content-Type': isJson ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8',
-    'Content-Length': Buffer.byteLength(body),
+    'Content-Length': body.length,
     'Cache-Control': 'no-store',
+    ...(coding === 'identity' ? {} : { 'Content-Encoding': coding }),
     ...extraHeaders,
     ...reply.headers,
-  });
+  };
+  if (isJson && req) headers.Vary = [extraHeaders.Vary, 'Accept-Encoding'].filter(Boolean).join(', ');
+  res.writeHead(reply.status, headers);
   res.end(body);
+}
+
+/** The form field in which a client names the tag of the last full reply it stored. */
+export const KNOWN_TAG_FIELD = 'knownTag';
+
+/**
+ * A reply that a client holding the same data need not download again: a full reply carries its tag
+ * in `ETag`; when the request names that tag (`knownTag`), the answer is the object
+ * `{"unchanged": tag}` instead, which no full reply (always an array) can be taken for.
+ */
+export function tagged(value: unknown, known: string | undefined): Reply {
+  const tag = `"${createHash('sha256').update(JSON.stringify(value)).digest('base64url').slice(0, 22)}"`;
+  return { status: 200, json: known === tag ? { unchanged: tag } : value, headers: { ETag: tag } };
 }
 
 export const bodyTooLarge = () => new HttpError(413, 'request body too large');

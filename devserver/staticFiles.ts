@@ -1,3 +1,4 @@
+import { acceptedCodings, accepts } from './encoding';
 import { createReadStream, statSync, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
@@ -60,27 +61,6 @@ const COPIES: ReadonlyArray<{ coding: Exclude<Coding, 'identity'>; suffix: strin
   { coding: 'br', suffix: '.br' },
   { coding: 'gzip', suffix: '.gz' },
 ];
-
-/**
- * The q-values an Accept-Encoding header gives, by lower-case coding ("*" included). A coding the
- * header does not name is absent.
- */
-function acceptedCodings(header: string | undefined): Map<string, number> {
-  const codings = new Map<string, number>();
-  for (const part of (header ?? '').split(',')) {
-    const [name, ...params] = part.trim().split(';');
-    if (!name) continue;
-    const q = params.map((p) => /^\s*q\s*=\s*([0-9.]+)\s*$/i.exec(p)).find((m) => m !== null);
-    const value = q ? Number(q[1]) : 1;
-    codings.set(name.trim().toLowerCase(), Number.isFinite(value) ? value : 0);
-  }
-  return codings;
-}
-
-function accepts(codings: Map<string, number>, coding: string): boolean {
-  const q = codings.get(coding) ?? codings.get('*');
-  return q !== undefined && q > 0;
-}
 
 function statFile(file: string): Stats | undefined {
   try {

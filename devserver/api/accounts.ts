@@ -1,4 +1,4 @@
-import { failure, json, type Reply } from '../http';
+import { failure, json, KNOWN_TAG_FIELD, tagged, type Reply } from '../http';
 import { hashPassword, MIN_PASSWORD_LENGTH, passwordMatches, temporaryPassword } from '../passwords';
 import type { PasswordHash } from '../passwords';
 import type { ApiContext } from './context';
@@ -138,12 +138,15 @@ export function changeMyCity({ db, fields }: ApiContext): Reply {
   return json(userReply(findUser(db, id)!));
 }
 
-export function cityAll({ db }: ApiContext): Reply {
+export function cityAll({ db, fields }: ApiContext): Reply {
   const rows = db.prepare('SELECT id, name FROM cities ORDER BY id').all() as Array<{
     id: number;
     name: string;
   }>;
-  return json(rows.map((city) => ({ City: { id: city.id, name: city.name } })));
+  return tagged(
+    rows.map((city) => ({ City: { id: city.id, name: city.name } })),
+    fields.get(KNOWN_TAG_FIELD),
+  );
 }
 
 export function versionAndroid({ settings }: ApiContext): Reply {

@@ -1,4 +1,4 @@
-import { json, type Reply } from '../http';
+import { json, KNOWN_TAG_FIELD, tagged, type Reply } from '../http';
 import type { ApiContext } from './context';
 
 interface ProviderRow {
@@ -23,7 +23,7 @@ interface SpecialtyRow {
 }
 
 /** The whole catalogue: professions in their stored order, each with its providers and their specialties in it. */
-export function formovil({ db }: ApiContext): Reply {
+export function formovil({ db, fields }: ApiContext): Reply {
   const professions = db
     .prepare('SELECT id, name, hours FROM professions ORDER BY position, id')
     .all() as Array<{
@@ -54,7 +54,7 @@ export function formovil({ db }: ApiContext): Reply {
     if (!espcOf.has(key)) espcOf.set(key, []);
     espcOf.get(key)!.push({ id: s.id, name: s.name, type: s.type });
   }
-  return json(
+  return tagged(
     professions.map((profession) => ({
       id: profession.id,
       name: profession.name,
@@ -63,6 +63,7 @@ export function formovil({ db }: ApiContext): Reply {
         .filter((p) => p.profession_id === profession.id)
         .map(({ profession_id, ...p }) => ({ ...p, espc: espcOf.get(`${p.id}/${profession_id}`) ?? [] })),
     })),
+    fields.get(KNOWN_TAG_FIELD),
   );
 }
 

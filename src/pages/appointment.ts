@@ -1,7 +1,7 @@
 import '../shell/style.css';
 import '../screens/appointment/appointment.css';
-import { createBrowserPlatform } from '../platform/browser';
+import { createPlatform } from '../platform/assembly';
 import { appointmentScreen } from '../screens/appointment';
 import { runScreen } from '../shell/runScreen';
 
-runScreen(createBrowserPlatform(), appointmentScreen);
+runScreen(await createPlatform(), appointmentScreen);

@@ -1,7 +1,7 @@
 import '../shell/style.css';
 import '../screens/contact/contact.css';
-import { createBrowserPlatform } from '../platform/browser';
+import { createPlatform } from '../platform/assembly';
 import { contactScreen } from '../screens/contact';
 import { runScreen } from '../shell/runScreen';
 
-runScreen(createBrowserPlatform(), contactScreen);
+runScreen(await createPlatform(), contactScreen);

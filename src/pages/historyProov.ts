@@ -1,7 +1,7 @@
 import '../shell/style.css';
 import '../screens/history/history.css';
 import { historyProovScreen } from '../screens/history/historyProov';
-import { createBrowserPlatform } from '../platform/browser';
+import { createPlatform } from '../platform/assembly';
 import { runScreen } from '../shell/runScreen';
 
-runScreen(createBrowserPlatform(), historyProovScreen);
+runScreen(await createPlatform(), historyProovScreen);

@@ -1,7 +1,7 @@
 import '../shell/style.css';
 import '../screens/history/history.css';
 import { historyUserScreen } from '../screens/history/historyUser';
-import { createBrowserPlatform } from '../platform/browser';
+import { createPlatform } from '../platform/assembly';
 import { runScreen } from '../shell/runScreen';
 
-runScreen(createBrowserPlatform(), historyUserScreen);
+runScreen(await createPlatform(), historyUserScreen);

@@ -1,7 +1,7 @@
 import '../shell/style.css';
 import '../screens/home/home.css';
 import { homeUserScreen } from '../screens/home';
-import { createBrowserPlatform } from '../platform/browser';
+import { createPlatform } from '../platform/assembly';
 import { runScreen } from '../shell/runScreen';
 
-runScreen(createBrowserPlatform(), homeUserScreen);
+runScreen(await createPlatform(), homeUserScreen);

@@ -1,6 +1,6 @@
 import '../shell/style.css';
 import '../screens/start/intro.css';
-import { createBrowserPlatform } from '../platform/browser';
+import { createPlatform } from '../platform/assembly';
 import { registerServiceWorker, takeUpWaitingBuild } from '../platform/offline/serviceWorker';
 import { runScreen } from '../shell/runScreen';
 import { createIndexScreen } from '../screens/start';
@@ -9,7 +9,7 @@ import { createIndexScreen } from '../screens/start';
 // The worker's own downloads wait for the start-up's decision, so that they never slow it down.
 if (!(await takeUpWaitingBuild())) {
   runScreen(
-    createBrowserPlatform(),
+    await createPlatform(),
     createIndexScreen({
       onDecision: () => {
         performance.mark('zelto:decision');

@@ -1,7 +1,7 @@
 import '../shell/style.css';
 import '../screens/search/search.css';
-import { createBrowserPlatform } from '../platform/browser';
+import { createPlatform } from '../platform/assembly';
 import { listEspcScreen } from '../screens/search';
 import { runScreen } from '../shell/runScreen';
 
-runScreen(createBrowserPlatform(), listEspcScreen);
+runScreen(await createPlatform(), listEspcScreen);

@@ -1,7 +1,7 @@
 import '../shell/style.css';
 import '../screens/location/location.css';
-import { createBrowserPlatform } from '../platform/browser';
+import { createPlatform } from '../platform/assembly';
 import { locationScreen } from '../screens/location';
 import { runScreen } from '../shell/runScreen';
 
-runScreen(createBrowserPlatform(), locationScreen);
+runScreen(await createPlatform(), locationScreen);

@@ -1,7 +1,7 @@
 import '../shell/style.css';
 import '../ui/accountForm.css';
-import { createBrowserPlatform } from '../platform/browser';
+import { createPlatform } from '../platform/assembly';
 import { perfilScreen } from '../screens/profile';
 import { runScreen } from '../shell/runScreen';
 
-runScreen(createBrowserPlatform(), perfilScreen);
+runScreen(await createPlatform(), perfilScreen);

@@ -1,7 +1,7 @@
 import '../shell/style.css';
 import '../ui/accountForm.css';
-import { createBrowserPlatform } from '../platform/browser';
+import { createPlatform } from '../platform/assembly';
 import { registerScreen } from '../screens/register';
 import { runScreen } from '../shell/runScreen';
 
-runScreen(createBrowserPlatform(), registerScreen);
+runScreen(await createPlatform(), registerScreen);

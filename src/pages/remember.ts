@@ -1,7 +1,7 @@
 import '../shell/style.css';
 import '../ui/accountForm.css';
-import { createBrowserPlatform } from '../platform/browser';
+import { createPlatform } from '../platform/assembly';
 import { rememberScreen } from '../screens/remember';
 import { runScreen } from '../shell/runScreen';
 
-runScreen(createBrowserPlatform(), rememberScreen);
+runScreen(await createPlatform(), rememberScreen);

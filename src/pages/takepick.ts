@@ -1,7 +1,7 @@
 import '../shell/style.css';
 import '../screens/photo/photo.css';
-import { createBrowserPlatform } from '../platform/browser';
+import { createPlatform } from '../platform/assembly';
 import { photoScreen } from '../screens/photo';
 import { runScreen } from '../shell/runScreen';
 
-runScreen(createBrowserPlatform(), photoScreen);
+runScreen(await createPlatform(), photoScreen);

@@ -5,7 +5,10 @@ import { PlatformError } from './errors';
  * that broke while the body was arriving, is a `network` error: as far as the caller is concerned no
  * reply came.
  */
-export async function fetchReply(url: string, init: RequestInit): Promise<{ status: number; body: string }> {
+export async function fetchReply(
+  url: string,
+  init: RequestInit,
+): Promise<{ status: number; body: string; etag?: string }> {
   let response: Response;
   try {
     response = await fetch(url, init);
@@ -13,7 +16,9 @@ export async function fetchReply(url: string, init: RequestInit): Promise<{ stat
     throw new PlatformError('network', describe(error));
   }
   try {
-    return { status: response.status, body: await response.text() };
+    const body = await response.text();
+    const etag = response.headers.get('ETag');
+    return etag === null ? { status: response.status, body } : { status: response.status, body, etag };
   } catch (error) {
     throw new PlatformError('network', describe(error));
   }

@@ -14,6 +14,7 @@ export type EventId = number;
 export const SURVEY_TITLE = 'Encuesta!';
 const RATING_HEADING = 'Cómo califica el servicio:';
 const SEND_LABEL = 'Enviar';
+const CANCEL_LABEL = 'Cancelar';
 
 /** The grades, in the order shown, with the value sent as `review`; the first is preselected. */
 const GRADES: ReadonlyArray<{ readonly label: string; readonly review: number }> = [
@@ -51,6 +52,12 @@ export interface RatingVariant {
 
 type Deps = Pick<ScreenContext, 'doc' | 'dialog' | 'server' | 'platform'>;
 
+/** What the form rates, named on it as text: the provider and, where known, the service. */
+export interface RatedService {
+  readonly provider: string;
+  readonly service?: string;
+}
+
 /** The form's state: which grade is chosen and what the comment says. */
 export interface RatingForm {
   readonly element: HTMLFormElement;
@@ -60,15 +67,23 @@ export interface RatingForm {
   comment(): string;
 }
 
-/** Opens the rating form of request `id`, replacing what the message dialog showed. */
-export function yesrequest(ctx: Deps, variant: RatingVariant, id: EventId): RatingForm {
+/**
+ * Opens the rating form of request `id`, replacing what the message dialog showed. Its "Cancelar" is a
+ * close control (so the back key closes the form too): leaving sends nothing.
+ */
+export function yesrequest(ctx: Deps, variant: RatingVariant, id: EventId, rated: RatedService): RatingForm {
   const form = buildRatingForm(ctx.doc, variant);
   const send = oneAtATime(() => sendrequest(ctx, variant, id, form));
   form.element.addEventListener('submit', (event) => {
     event.preventDefault();
     send();
   });
-  ctx.dialog.show({ title: SURVEY_TITLE, text: '', content: [form.element], placement: 'form' });
+  ctx.dialog.show({
+    title: SURVEY_TITLE,
+    text: [rated.provider, rated.service].filter(Boolean).join('\n'),
+    content: [form.element],
+    placement: 'form',
+  });
   return form;
 }
 
@@ -76,7 +91,7 @@ export function yesrequest(ctx: Deps, variant: RatingVariant, id: EventId): Rati
 async function sendrequest(ctx: Deps, variant: RatingVariant, id: EventId, form: RatingForm): Promise<void> {
   const outcome = await reviews(ctx.server, { review: form.review(), coment: form.comment(), id });
   if (outcome.ok) variant.rated(id);
-  else failed(ctx, variant, id, form.buttons, { closeControl: true });
+  else failed(ctx, variant, id, form.buttons);
 }
 
 /**
@@ -91,7 +106,7 @@ export async function notrequest(
 ): Promise<void> {
   const outcome = await cancelService(ctx.server, id);
   if (!outcome.ok) {
-    failed(ctx, variant, id, where, { closeControl: false });
+    failed(ctx, variant, id, where);
     return;
   }
   const closed = variant.noticeClosed;
@@ -102,28 +117,22 @@ export async function notrequest(
   });
 }
 
-function failed(
-  ctx: Deps,
-  variant: RatingVariant,
-  id: EventId,
-  where: HTMLElement | undefined,
-  options: { closeControl: boolean },
-): void {
+function failed(ctx: Deps, variant: RatingVariant, id: EventId, where: HTMLElement | undefined): void {
   const handling = variant.failed;
   if (handling.tell === 'alert') {
     // The system's alert box blocks until the user closes it.
     ctx.platform.screen.alert(handling.text);
     handling.then(id);
   } else if (where) {
-    tellFailure(ctx.doc, where, options.closeControl);
+    tellFailure(ctx.doc, where);
   }
 }
 
 /**
- * The failure line just above the button row `buttons` (once), and a "Cerrar" close control in the row
- * when asked; nothing when the row is no longer on screen (another message replaced it meanwhile).
+ * The failure line just above the button row `buttons` (once); nothing when the row is no longer on
+ * screen (another message replaced it meanwhile).
  */
-function tellFailure(doc: Document, buttons: HTMLElement, closeControl: boolean): void {
+function tellFailure(doc: Document, buttons: HTMLElement): void {
   if (!buttons.isConnected) return;
   let line = buttons.previousElementSibling;
   if (!line?.classList.contains(FAILURE_LINE_CLASS)) {
@@ -135,13 +144,6 @@ function tellFailure(doc: Document, buttons: HTMLElement, closeControl: boolean)
   // Written anew each time, so a screen reader says it again after another failure.
   line.textContent = '';
   line.textContent = SEND_FAILED_LINE;
-  if (closeControl && !buttons.querySelector(`.${CLOSE_CLASS}`)) {
-    const close = doc.createElement('button');
-    close.type = 'button';
-    close.className = `btn secondary dialogButton ${CLOSE_CLASS}`;
-    close.textContent = 'Cerrar';
-    buttons.append(close);
-  }
 }
 
 /** Runs `post` on a call unless the post of an earlier call is still out, as a double tap would. */
@@ -201,7 +203,11 @@ function buildRatingForm(doc: Document, variant: RatingVariant): RatingForm {
   send.type = 'submit';
   send.className = 'btn dialogButton';
   send.textContent = SEND_LABEL;
-  buttons.append(send);
+  const cancel = doc.createElement('button');
+  cancel.type = 'button';
+  cancel.className = `btn secondary dialogButton ${CLOSE_CLASS}`;
+  cancel.textContent = CANCEL_LABEL;
+  buttons.append(send, cancel);
   element.append(grades, commentLabel, comment, buttons);
   return {
     element,

@@ -2,7 +2,13 @@ import type { StateStore } from '../storage/stateStore';
 import { member } from '../storage/values';
 import type { Outcome, ServerClient } from './client';
 import { recordConnectivity } from './connectivity';
-import { arrayReply, hasNumericId, type ListOutcome } from './replies';
+import {
+  arrayReply,
+  conditionalList,
+  hasNumericId,
+  type ConditionalOutcome,
+  type ListOutcome,
+} from './replies';
 
 /**
  * The version the server announces, read as a decimal number (the leading number of a text), or -1
@@ -92,10 +98,20 @@ export function changeMyCity(server: ServerClient, data: { id: string; city: str
   ]);
 }
 
+const isCityEntry = (entry: unknown) => hasNumericId(member(entry, 'City'));
+
 /**
  * All cities; a reply that is not an array, or holds an entry without a `City` object with a numeric
  * id, fails. The caller decides whether the call writes the flag.
  */
 export async function cityAll(server: ServerClient): Promise<ListOutcome> {
-  return arrayReply(await server.post('City/all'), (entry) => hasNumericId(member(entry, 'City')));
+  return arrayReply(await server.post('City/all'), isCityEntry);
+}
+
+/** The same call for a client that stored the cities of `knownTag`: the server may answer unchanged. */
+export function cityAllSince(
+  server: ServerClient,
+  knownTag: string | undefined,
+): Promise<ConditionalOutcome> {
+  return conditionalList(server, 'City/all', knownTag, isCityEntry);
 }

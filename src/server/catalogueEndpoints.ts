@@ -1,16 +1,24 @@
 import type { StateStore } from '../storage/stateStore';
 import type { ServerClient } from './client';
 import { recordConnectivity } from './connectivity';
-import { arrayReply, eachIn, hasNumericId, type ListOutcome } from './replies';
+import {
+  arrayReply,
+  conditionalList,
+  eachIn,
+  hasNumericId,
+  type ConditionalOutcome,
+  type ListOutcome,
+} from './replies';
 import { member } from '../storage/values';
 
 /**
  * The whole catalogue: an array of professions, each with its `Proov` providers, each with its `espc`
  * specialties. A reply that is not an array, or that holds a profession, provider or specialty that is
- * not an object with a numeric id, is a failure. A missing `Proov` or `espc` list holds nothing.
+ * not an object with a numeric id, is a failure. A missing `Proov` or `espc` list holds nothing. With
+ * `knownTag`, the tag of the stored catalogue, the server may answer that it is unchanged.
  */
-export async function assistancesForMovil(server: ServerClient): Promise<ListOutcome> {
-  return arrayReply(await server.post('Assistances/formovil'), isProfession);
+export function assistancesForMovil(server: ServerClient, knownTag?: string): Promise<ConditionalOutcome> {
+  return conditionalList(server, 'Assistances/formovil', knownTag, isProfession);
 }
 
 function isProfession(entry: unknown): boolean {

@@ -2,10 +2,11 @@ import type { HttpPort } from '../platform/http/port';
 import { sameNumber } from '../storage/values';
 
 /**
- * The outcome of one server call: the parsed JSON reply, or a failure (no reply, time-out, bad status,
- * not JSON). A failure whose reply arrived with a non-success status carries that status.
+ * The outcome of one server call: the parsed JSON reply (with the reply's tag, its `ETag`, when it
+ * had one), or a failure (no reply, time-out, bad status, not JSON). A failure whose reply arrived
+ * with a non-success status carries that status.
  */
-export type Outcome = { ok: true; value: unknown } | { ok: false; status?: number };
+export type Outcome = { ok: true; value: unknown; tag?: string } | { ok: false; status?: number };
 
 /** A form field as sent: name and value, in the endpoint's order. */
 export type Field = readonly [name: string, value: string | number];
@@ -81,7 +82,8 @@ export class ServerClient {
           : { method, url, timeoutMs },
       );
       if (reply.status < 200 || reply.status > 299) return { ok: false, status: reply.status };
-      return { ok: true, value: JSON.parse(reply.body) as unknown };
+      const value = JSON.parse(reply.body) as unknown;
+      return reply.etag === undefined ? { ok: true, value } : { ok: true, value, tag: reply.etag };
     } catch {
       // No reply, no reply in time, or a body that is not JSON: a failure of the call, nothing more.
       return { ok: false };

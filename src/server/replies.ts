@@ -1,5 +1,5 @@
 import type { HistoryItem, ProviderRequestItem } from '../storage/histories';
-import type { Outcome } from './client';
+import type { Outcome, ServerClient } from './client';
 import { member, wholeNumber } from '../storage/values';
 
 /** The outcome of a call whose reply is a list. */
@@ -14,6 +14,39 @@ export function arrayReply(outcome: Outcome, isEntry?: (entry: unknown) => boole
   if (!outcome.ok || !Array.isArray(outcome.value)) return { ok: false };
   if (isEntry && !outcome.value.every(isEntry)) return { ok: false };
   return { ok: true, value: outcome.value };
+}
+
+/**
+ * The outcome of a conditional list call: the full list with its tag (when the server sent one), or
+ * the server's word that the list is the one of the tag the client sent, or a failure.
+ */
+export type ConditionalOutcome =
+  | { ok: true; unchanged: false; value: readonly unknown[]; tag?: string }
+  | { ok: true; unchanged: true }
+  | { ok: false };
+
+/** The form field that names the tag of the last full reply the client stored. */
+const KNOWN_TAG_FIELD = 'knownTag';
+
+/**
+ * A list call that sends the tag of the client's stored copy, when it has one. Only the object
+ * `{"unchanged": <that tag>}` means unchanged; any other object is a reply of the wrong shape, a
+ * failure. Without a tag nothing is sent beyond the plain call.
+ */
+export async function conditionalList(
+  server: ServerClient,
+  path: string,
+  knownTag: string | undefined,
+  isEntry: (entry: unknown) => boolean,
+): Promise<ConditionalOutcome> {
+  const asked = knownTag !== undefined && knownTag !== '';
+  const outcome = await server.post(path, asked ? [[KNOWN_TAG_FIELD, knownTag]] : []);
+  if (asked && outcome.ok && member(outcome.value, 'unchanged') === knownTag && !Array.isArray(outcome.value))
+    return { ok: true, unchanged: true };
+  const list = arrayReply(outcome, isEntry);
+  if (!list.ok) return list;
+  const tag = outcome.ok ? outcome.tag : undefined;
+  return tag === undefined ? { ...list, unchanged: false } : { ...list, unchanged: false, tag };
 }
 
 /** An object (not a list) whose `id` reads as a whole number. */

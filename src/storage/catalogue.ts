@@ -3,6 +3,7 @@ import type { SqlTransaction, SqlValue } from '../platform/sql/port';
 import { FOLDED_NAME } from './schema';
 import { upsertRows } from './upsertRows';
 import type { LocalStore } from './localStore';
+import type { StateStore } from './stateStore';
 import { member, numberValue, rowsOf, textValue, wholeNumber } from './values';
 
 /**
@@ -11,44 +12,86 @@ import { member, numberValue, rowsOf, textValue, wholeNumber } from './values';
  */
 
 type Catalogue = readonly unknown[];
+
+/**
+ * A data set set up or reset anew holds no catalogue a tag could name: the next home opening then
+ * downloads it whole, whatever the server's tags.
+ */
+export function forgetCatalogueTags(state: StateStore): void {
+  state.set('catalogueTag', '');
+  state.set('citiesTag', '');
+}
 type Deps = { readonly store: LocalStore };
 
-/** Starts the specialty, provider and profession passes, in that order. */
-export function saveProffesion(ctx: Deps, reply: Catalogue): void {
-  saveProovedor(ctx, reply);
-  ctx.store.run((tx) => saveProff(tx, reply));
+/**
+ * Counts the transactions of one pass set, and calls `onStored` once every one of them (the ones they
+ * open along the way included) has committed; never when any failed.
+ */
+class Passes {
+  private pending = 0;
+  private failed = false;
+
+  constructor(
+    private readonly ctx: Deps,
+    private readonly onStored: (() => void) | undefined,
+  ) {}
+
+  run(operation: (tx: SqlTransaction) => void): void {
+    this.pending++;
+    this.ctx.store.run(
+      operation,
+      () => {
+        this.failed = true;
+      },
+      () => {
+        this.pending--;
+        if (this.pending === 0 && !this.failed) this.onStored?.();
+      },
+    );
+  }
+}
+
+/**
+ * Starts the specialty, provider and profession passes, in that order. `onStored` runs once they and
+ * the stale-provider deletion have all committed.
+ */
+export function saveProffesion(ctx: Deps, reply: Catalogue, onStored?: () => void): void {
+  const passes = new Passes(ctx, onStored);
+  saveProovedor(passes, reply);
+  passes.run((tx) => saveProff(tx, reply));
 }
 
 /** Opens the specialty pass, then the provider pass, which goes on to the stale-provider check. */
-function saveProovedor(ctx: Deps, reply: Catalogue): void {
-  saveEspecialidad(ctx, reply);
-  ctx.store.run((tx) => {
+function saveProovedor(passes: Passes, reply: Catalogue): void {
+  saveEspecialidad(passes, reply);
+  passes.run((tx) => {
     const proovRecive: number[] = [];
     saveProov(tx, reply, proovRecive);
     // Opened before the upserts run, so the check runs whether this pass commits or not.
-    compareData(ctx, proovRecive);
+    compareData(passes, proovRecive);
   });
 }
 
-function saveEspecialidad(ctx: Deps, reply: Catalogue): void {
-  ctx.store.run((tx) => saveEspec(tx, reply));
+function saveEspecialidad(passes: Passes, reply: Catalogue): void {
+  passes.run((tx) => saveEspec(tx, reply));
 }
 
-function compareData(ctx: Deps, proovRecive: readonly number[]): void {
-  ctx.store.run((tx) => compare(ctx, tx, proovRecive));
+function compareData(passes: Passes, proovRecive: readonly number[]): void {
+  passes.run((tx) => compare(passes, tx, proovRecive));
 }
 
-/** Starts the city pass, which goes on to the stale-city check. */
-export function saveCities(ctx: Deps, reply: readonly unknown[]): void {
-  ctx.store.run((tx) => {
+/** Starts the city pass, which goes on to the stale-city check; `onStored` as for the catalogue. */
+export function saveCities(ctx: Deps, reply: readonly unknown[], onStored?: () => void): void {
+  const passes = new Passes(ctx, onStored);
+  passes.run((tx) => {
     const cityRecive: number[] = [];
     saveCit(tx, reply, cityRecive);
-    compareDataCity(ctx, cityRecive);
+    compareDataCity(passes, cityRecive);
   });
 }
 
-function compareDataCity(ctx: Deps, cityRecive: readonly number[]): void {
-  ctx.store.run((tx) => compareCity(ctx, tx, cityRecive));
+function compareDataCity(passes: Passes, cityRecive: readonly number[]): void {
+  passes.run((tx) => compareCity(passes, tx, cityRecive));
 }
 
 /** Empties `espc` (ids of 1 and more) and refills it once the emptying has run, in the same transaction. */
@@ -115,8 +158,8 @@ function foldedName(name: unknown): string {
 }
 
 /** Collects the providers the reply no longer holds and, when any, deletes them in a new transaction. */
-function compare(ctx: Deps, tx: SqlTransaction, proovRecive: readonly number[]): void {
-  staleCheck(ctx, tx, 'proov', proovRecive, deleteProov);
+function compare(passes: Passes, tx: SqlTransaction, proovRecive: readonly number[]): void {
+  staleCheck(passes, tx, 'proov', proovRecive, deleteProov);
 }
 
 function deleteProov(tx: SqlTransaction, ids: readonly SqlValue[]): void {
@@ -133,8 +176,8 @@ function saveCit(tx: SqlTransaction, reply: readonly unknown[], cityRecive: numb
   upsertRows(tx, 'cities', ['id', 'name'], rows);
 }
 
-function compareCity(ctx: Deps, tx: SqlTransaction, cityRecive: readonly number[]): void {
-  staleCheck(ctx, tx, 'cities', cityRecive, deleteCity);
+function compareCity(passes: Passes, tx: SqlTransaction, cityRecive: readonly number[]): void {
+  staleCheck(passes, tx, 'cities', cityRecive, deleteCity);
 }
 
 function deleteCity(tx: SqlTransaction, ids: readonly SqlValue[]): void {
@@ -143,7 +186,7 @@ function deleteCity(tx: SqlTransaction, ids: readonly SqlValue[]): void {
 
 /** Reads every id of `table` and hands those the reply no longer holds to `deletion`, in a new transaction. */
 function staleCheck(
-  ctx: Deps,
+  passes: Passes,
   tx: SqlTransaction,
   table: 'proov' | 'cities',
   received: readonly number[],
@@ -151,7 +194,7 @@ function staleCheck(
 ): void {
   tx.executeSql(`SELECT id FROM ${table}`, [], (_tx, result) => {
     const stale = staleIds(rowsOf(result), received);
-    if (stale.length > 0) ctx.store.run((tx) => deletion(tx, stale));
+    if (stale.length > 0) passes.run((tx) => deletion(tx, stale));
   });
 }
 

@@ -56,4 +56,8 @@ export type StateKey =
   | 'citation'
   | 'solicitudeId'
   | 'newCity'
-  | 'nameCity';
+  | 'nameCity'
+  // Our own: the tags of the stored catalogue and cities, as their last full replies gave them; the
+  // empty text (or absent) while the stored copy has none.
+  | 'catalogueTag'
+  | 'citiesTag';

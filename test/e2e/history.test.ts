@@ -128,9 +128,55 @@ test.describe('customer history', () => {
     await expect(dialog(page).getByLabel('Comentario')).toHaveValue('Bien');
     await expect(dialog(page).getByRole('radio', { name: 'Bueno', exact: true })).toBeChecked();
     await checkState(page, 'rating form after a failed post');
-    await dialog(page).getByRole('button', { name: 'Cerrar' }).click();
+    await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.locator('#mask')).toBeHidden();
   });
+
+  for (const size of [...PHONE_VIEWPORTS, { width: 640, height: 360 }, { width: 320, height: 256 }]) {
+    test(`the rating form at ${size.width}x${size.height}: it names what is rated, "Cancelar" and the back key leave it unsent, "Enviar" is reachable`, async ({
+      page,
+      server,
+    }) => {
+      await page.setViewportSize(size);
+      await openCustomerHistory(page);
+      const toRate = rows(page)
+        .filter({ has: page.getByRole('img', { name: 'Por Calificar' }) })
+        .first();
+      const [provider, service] = await toRate.locator('strong, small').allTextContents();
+      const openForm = async () => {
+        await toRate.click();
+        await dialog(page).getByRole('button', { name: 'Si' }).click();
+        await expect(dialog(page).getByRole('radio', { name: 'Muy Bueno' })).toBeChecked();
+      };
+      await server.clearReceived();
+      await openForm();
+      await expect(dialog(page)).toHaveAccessibleDescription(`${provider} ${service}`);
+      await expect(dialog(page).locator('.dialogText')).toHaveText(`${provider}\n${service}`);
+      await checkState(page, `rating form at ${size.width}x${size.height}`);
+      await page.setViewportSize(size);
+      await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
+      await expect(page.locator('#mask')).toBeHidden();
+
+      await openForm();
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await expect(page.locator('#mask')).toBeHidden();
+      await expect(toRate.getByRole('img', { name: 'Por Calificar' })).toBeVisible();
+      expect(await server.received('AssistEvents/reviews')).toEqual([]);
+
+      // However short the screen, the box stays on it and "Enviar" scrolls into its view and takes a tap.
+      await openForm();
+      const box = (await dialog(page).boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(size.height);
+      const send = dialog(page).getByRole('button', { name: 'Enviar' });
+      await send.scrollIntoViewIfNeeded();
+      await expect(send).toBeInViewport({ ratio: 0.9 });
+      await send.click();
+      await expect.poll(async () => (await server.received('AssistEvents/reviews')).length).toBe(1);
+      await expect(page.locator('#mask')).toBeHidden();
+      await expect(rows(page).first()).toBeVisible();
+    });
+  }
 
   test('the rating form works from the keyboard alone', async ({ page, server }) => {
     await openCustomerHistory(page);

@@ -17,6 +17,28 @@ test.describe('customer home', () => {
     await expect(page.locator('#mask')).toBeHidden();
   });
 
+  test('a second opening sends the stored tags, gets "unchanged" and keeps the catalogue', async ({
+    customerPage: page,
+    server,
+  }) => {
+    await screenReady(page);
+    const { catalogueTag, citiesTag } = await stateOf(page);
+    expect(catalogueTag).toMatch(/^".+"$/);
+    expect(citiesTag).toMatch(/^".+"$/);
+    await page.reload();
+    await screenReady(page);
+    const [catalogueCall, citiesCall] = [
+      (await server.received('Assistances/formovil')).at(-1)!,
+      (await server.received('City/all')).at(-1)!,
+    ];
+    expect(catalogueCall.fields).toEqual([['knownTag', catalogueTag]]);
+    expect(citiesCall.fields).toEqual([['knownTag', citiesTag]]);
+    expect((await stateOf(page)).conectionNetwork).toBe('1');
+    await page.getByRole('main').getByRole('button', { name: 'Búsqueda' }).click();
+    await screenReady(page);
+    await expect(page.getByRole('button', { name: /Plomer/ }).first()).toBeVisible();
+  });
+
   test('the banner comes 100 ms after opening and changes every 2000 ms', async ({ customerPage: page }) => {
     // Each draw lands on the next of the sixteen active banners, so a draw that keeps its image shows.
     await page.addInitScript(() => {

@@ -15,6 +15,8 @@ export interface HttpResponse {
   status: number;
   /** The body as text; the empty text when the reply had none. */
   body: string;
+  /** The reply's `ETag` header; absent when it had none (or a cross-origin server did not expose it). */
+  etag?: string;
 }
 
 /**

@@ -4,6 +4,8 @@
  * start screen, at its start, lets it take over, so a visit never mixes pages of two builds.
  */
 
+import { insideNativeShell } from '../nativeShell';
+
 const SCRIPT = './sw.js';
 /** Workbox names its precache so. */
 const PRECACHE_PREFIX = 'workbox-precache';
@@ -17,10 +19,11 @@ const ASK_AGAIN_MS = 200;
  * worker's cache but kept the worker, a new worker of the same build fills the cache again. A
  * browser without service workers, or a registration that fails (offline, storage refused, the install
  * broken off half way), leaves the app running from the network as before; the next start tries again.
+ * The Android app registers none: its pages and assets are on the phone already.
  */
 export function registerServiceWorker(): void {
   const container = navigator.serviceWorker;
-  if (!container) return;
+  if (!container || insideNativeShell()) return;
   const register = () => void registerOrUpdate(container).catch(() => {});
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });

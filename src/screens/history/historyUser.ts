@@ -1,4 +1,11 @@
-import { notrequest, oneAtATime, SURVEY_TITLE, yesrequest, type RatingVariant } from '../../requests/rating';
+import {
+  notrequest,
+  oneAtATime,
+  SURVEY_TITLE,
+  yesrequest,
+  type RatedService,
+  type RatingVariant,
+} from '../../requests/rating';
 import { myRequests } from '../../server/assistEndpoints';
 import { historyItems } from '../../server/replies';
 import { showLoadingMessage } from '../../ui/loadingMessage';
@@ -73,24 +80,24 @@ function starShape(doc: Document): HTMLElement {
   return star;
 }
 
-/** A tap on a row. */
-function quiz(ctx: ScreenContext, id: number, end: number | null): void {
+/** A tap on a row; `rated` is what the row names, for the rating form. */
+function quiz(ctx: ScreenContext, id: number, end: number | null, rated: RatedService): void {
   const answer = quizAnswer(end, ctx.state);
   if (answer === 'offline message') {
     ctx.dialog.show({ title: 'Error!', text: OFFLINE_TEXT, buttons: [{ label: 'Hecho', close: true }] });
   } else if (answer === 'question') {
-    askReceived(ctx, id);
+    askReceived(ctx, id, rated);
   }
 }
 
 /** "Si" and "No" leave the question up until what they lead to replaces it. */
-function askReceived(ctx: ScreenContext, id: number): void {
+function askReceived(ctx: ScreenContext, id: number, rated: RatedService): void {
   const variant = historyVariant(ctx);
   ctx.dialog.show({
     title: SURVEY_TITLE,
     text: RECEIVED_QUESTION,
     buttons: [
-      { label: 'Si', action: () => yesrequest(ctx, variant, id) },
+      { label: 'Si', action: () => yesrequest(ctx, variant, id, rated) },
       { label: 'No', action: () => report() },
       { label: 'Cerrar', close: true },
     ],
@@ -116,7 +123,12 @@ function openHistoryUser(ctx: ScreenContext): void {
   showLoadingMessage(ctx.dialog);
   const area = ctx.doc.getElementById(HISTORY_LIST_ID);
   if (area)
-    onRowTap(area, (id, row) => quiz(ctx, id, row.dataset.end === 'null' ? null : Number(row.dataset.end)));
+    onRowTap(area, (id, row) =>
+      quiz(ctx, id, row.dataset.end === 'null' ? null : Number(row.dataset.end), {
+        provider: row.querySelector('strong')?.textContent ?? '',
+        service: row.querySelector('small')?.textContent ?? '',
+      }),
+    );
   readHistory(ctx);
   void fetchHistory(ctx);
 }

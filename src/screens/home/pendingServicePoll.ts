@@ -1,6 +1,12 @@
 import './poll.css';
 import verifyPoll from '../../assets/verifyPoll.html?raw';
-import { notrequest, yesrequest, type EventId, type RatingVariant } from '../../requests/rating';
+import {
+  notrequest,
+  yesrequest,
+  type EventId,
+  type RatedService,
+  type RatingVariant,
+} from '../../requests/rating';
 import { myHistoryActive } from '../../server/assistEndpoints';
 import { activeItems, type ActiveItem } from '../../server/replies';
 import type { ScreenContext } from '../../shell/screenContext';
@@ -113,8 +119,15 @@ export class PendingServicePoll {
   /** "Si" or "No" of an entry: the poll closes, then the rating form or the report. */
   sendData(id: EventId, answer: string): void {
     this.ctx.doc.getElementById(POLL_CLOSE_ID)?.click();
-    if (answer === 'si') yesrequest(this.ctx, this.variant, id);
+    if (answer === 'si') yesrequest(this.ctx, this.variant, id, this.rated(id));
     else void notrequest(this.ctx, this.variant, id);
+  }
+
+  /** The entry's provider, and the date of the request where the service is not known. */
+  private rated(id: EventId): RatedService {
+    const entry = this.dataPoll.find((item) => Number(item.id) === Number(id));
+    const date = entry ? entryText(entry, 'date') : '';
+    return { provider: entry?.name ?? NO_NAME, service: date && `Fecha de solicitud: ${date}` };
   }
 
   /** Closes the rating form where one is up, drops request `id` and shows the rest a moment later. */

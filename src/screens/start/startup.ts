@@ -4,6 +4,7 @@ import { isCode } from '../../server/client';
 import { settings } from '../../settings';
 import { rowsOf } from '../../storage/values';
 import { DATABASE } from '../../storage/schema';
+import { forgetCatalogueTags } from '../../storage/catalogue';
 import type { ScreenContext } from '../../shell/screenContext';
 import { decide, type StartAction } from './startDecision';
 import type { StartState } from '../../accounts/startState';
@@ -103,8 +104,14 @@ type Action = (ctx: ScreenContext, start: StartState, options: StartupOptions) =
 const ACTIONS: Record<StartAction, Action> = {
   offlineMessage: (ctx) => msgOfflineNoData(ctx),
   updateMessage: (ctx) => msgUpdateApp(ctx),
-  deleteDB: (ctx) => ctx.store.run((tx) => ctx.store.deleteTable(tx)),
-  createDB: (ctx) => ctx.store.run((tx) => ctx.store.createTable(tx)),
+  deleteDB: (ctx) => {
+    forgetCatalogueTags(ctx.state);
+    ctx.store.run((tx) => ctx.store.deleteTable(tx));
+  },
+  createDB: (ctx) => {
+    forgetCatalogueTags(ctx.state);
+    ctx.store.run((tx) => ctx.store.createTable(tx));
+  },
   insertVersion: (ctx, start) =>
     ctx.store.run((tx) =>
       tx.executeSql('INSERT OR REPLACE INTO version (id, numVersion) VALUES (?, ?)', [1, start.versionNum]),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { takeUpWaitingBuild } from '../../../src/platform/offline/serviceWorker';
+import { registerServiceWorker, takeUpWaitingBuild } from '../../../src/platform/offline/serviceWorker';
 
 /** A service worker container with an active build and, maybe, a newer one waiting. */
 function stubContainer({ controlled = true, waiting = true, takesOverAfterAsks = 1 } = {}) {
@@ -67,5 +67,20 @@ describe('taking up a waiting build at the start screen', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(asked.length).toBe(count);
     expect(reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('registering the worker', () => {
+  it.each([
+    ['a browser', 1, undefined],
+    ['the Android app, whose files are on the phone', 0, { isNativePlatform: () => true }],
+  ])('in %s registers %i worker(s)', async (_where, expected, capacitor) => {
+    const register = vi.fn(async () => ({}));
+    vi.stubGlobal('navigator', { serviceWorker: { getRegistration: async () => undefined, register } });
+    vi.stubGlobal('Capacitor', capacitor);
+    vi.spyOn(document, 'readyState', 'get').mockReturnValue('complete');
+    registerServiceWorker();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(register).toHaveBeenCalledTimes(expected);
   });
 });

@@ -16,7 +16,7 @@ import {
 } from '../../../src/server/assistEndpoints';
 import { bannersInBase64, cityAll } from '../../../src/server/accountEndpoints';
 import { assistancesForMovil, myPic } from '../../../src/server/catalogueEndpoints';
-import { ServerClient, type Outcome } from '../../../src/server/client';
+import { ServerClient } from '../../../src/server/client';
 import { StateStore } from '../../../src/storage/stateStore';
 
 const BASE = '/VarisaZeltoServer/';
@@ -27,7 +27,7 @@ function setup(flag?: string) {
   return { http, state: new StateStore(keyValue), server: new ServerClient(http, BASE) };
 }
 
-type Call = (deps: ReturnType<typeof setup>) => Promise<Outcome>;
+type Call = (deps: ReturnType<typeof setup>) => Promise<{ readonly ok: boolean }>;
 
 /** Each call: its address, its body, and how it treats the connectivity flag ("both", "success", "none"). */
 const calls: Array<{
@@ -117,7 +117,7 @@ describe('catalogue and assistance-event endpoints', () => {
   it.each(calls)('$name posts to $url', async ({ call, url, body }) => {
     const deps = setup();
     deps.http.reply(url.replace(/\d+$/, ''), json([]));
-    expect(await call(deps)).toEqual({ ok: true, value: [] });
+    expect(await call(deps)).toMatchObject({ ok: true, value: [] });
     expect(deps.http.requests).toEqual([
       {
         method: 'POST',

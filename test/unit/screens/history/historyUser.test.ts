@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { json } from '../../../../src/platform/http/double';
 import type { SqlValue } from '../../../../src/platform/sql/port';
 import { SEND_FAILED_LINE } from '../../../../src/requests/rating';
+import { onDeviceReady } from '../../../../src/shell/backKey';
 import {
   historyUserScreen,
   OFFLINE_TEXT,
@@ -138,7 +139,7 @@ describe('rating from the history', () => {
     expect(fixture.test.pages.opened).toEqual(['historyUser']);
   });
 
-  it('a failed post says so in the form, keeps what was entered, and adds a close control', async () => {
+  it('a failed post says so in the form and keeps what was entered; "Cancelar" still closes it', async () => {
     const fixture = await openHistory({ replies: { ...replies(), 'AssistEvents/reviews': 'no-reply' } });
     const { form, send } = await openForm(fixture);
     form.querySelector<HTMLInputElement>('input[value="3"]')!.checked = true;
@@ -155,8 +156,38 @@ describe('rating from the history', () => {
     await fixture.idle();
     expect(form.querySelectorAll('[role="alert"]')).toHaveLength(1);
     expect(fixture.test.http.sent('AssistEvents/reviews')).toHaveLength(2);
-    buttonByLabel(fixture.doc, 'Cerrar').click();
+    buttonByLabel(fixture.doc, 'Cancelar').click();
     expect(fixture.ctx.dialog.isShowing()).toBe(false);
+  });
+
+  it.each<[string, (fixture: Awaited<ReturnType<typeof openHistory>>) => void]>([
+    ['"Cancelar"', (fixture) => buttonByLabel(fixture.doc, 'Cancelar').click()],
+    [
+      'the back key',
+      (fixture) => {
+        onDeviceReady(fixture.ctx);
+        fixture.test.bridge.pressBack();
+      },
+    ],
+  ])('%s closes the form at once and sends nothing', async (_way, leave) => {
+    const fixture = await openHistory({ replies: { ...replies(), 'AssistEvents/reviews': json({ ok: 1 }) } });
+    await openForm(fixture);
+    leave(fixture);
+    await fixture.idle();
+    expect(fixture.ctx.dialog.isShowing()).toBe(false);
+    expect(fixture.test.http.sent('AssistEvents/reviews')).toHaveLength(0);
+    expect(fixture.test.pages.opened).toEqual([]);
+  });
+
+  it('names the provider and the service being rated, as text', async () => {
+    const fixture = await openHistory({
+      replies: { 'AssistEvents/myRequests/': json([item(4, 0, '<b>Ana</b> Rojas', 'Gasfitería')]) },
+    });
+    await openForm(fixture);
+    const box = fixture.doc.getElementById('dialog')!;
+    const described = fixture.doc.getElementById(box.getAttribute('aria-describedby')!)!;
+    expect(described.textContent).toBe('<b>Ana</b> Rojas\nGasfitería');
+    expect(box.querySelector('b')).toBeNull();
   });
 
   it('"No" reports the service not received; the row keeps its empty star', async () => {

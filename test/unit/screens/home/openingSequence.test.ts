@@ -215,6 +215,121 @@ describe('catalogue and city download', () => {
   );
 });
 
+describe('conditional catalogue download', () => {
+  beforeEach(fakeTimers);
+
+  /** A stored catalogue the full reply does not hold: it stays only while nothing is rewritten. */
+  const storedCatalogue: Array<[string, SqlValue[]]> = [
+    ...seedCities,
+    ['INSERT INTO proffesions (id, name, hours) VALUES (?, ?, ?)', [9, 'Cerrajería', 1]],
+    [
+      'INSERT INTO proov (id, name, phone, local, email, star, descr, proff, count, cities) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [900, 'Ana Quispe', '70000009', 2200009, 'ana@zelto.bo', 5, 'null', 9, 1, 1],
+    ],
+  ];
+  const full = (value: unknown, etag?: string): ReplyScript =>
+    etag === undefined ? json(value) : { ...json(value), etag };
+
+  it.each([
+    {
+      case: 'an unchanged catalogue and cities',
+      stored: { catalogueTag: '"c1"', citiesTag: '"t1"' },
+      formovil: json({ unchanged: '"c1"' }),
+      cities: json({ unchanged: '"t1"' }),
+      sent: ['knownTag=%22c1%22', 'knownTag=%22t1%22'],
+      flag: '1',
+      providers: [900],
+      cityNames: ['La Paz', 'Oruro'],
+      tags: ['"c1"', '"t1"'],
+    },
+    {
+      case: 'a changed catalogue',
+      stored: { catalogueTag: '"c1"', citiesTag: '"t1"' },
+      formovil: full(CATALOGUE, '"c2"'),
+      cities: json({ unchanged: '"t1"' }),
+      sent: ['knownTag=%22c1%22', 'knownTag=%22t1%22'],
+      flag: '1',
+      providers: [101],
+      cityNames: ['La Paz', 'Oruro'],
+      tags: ['"c2"', '"t1"'],
+    },
+    {
+      case: 'no tag stored',
+      stored: {} as Record<string, string>,
+      formovil: full(CATALOGUE, '"c2"'),
+      cities: full(CITIES, '"t2"'),
+      sent: ['', ''],
+      flag: '1',
+      providers: [101],
+      cityNames: ['La Paz', 'Cochabamba'],
+      tags: ['"c2"', '"t2"'],
+    },
+    {
+      case: 'a server that sends no tag',
+      stored: { catalogueTag: '', citiesTag: '' },
+      formovil: json(CATALOGUE),
+      cities: json(CITIES),
+      sent: ['', ''],
+      flag: '1',
+      providers: [101],
+      cityNames: ['La Paz', 'Cochabamba'],
+      tags: ['', ''],
+    },
+    {
+      case: 'an unchanged answer for another tag',
+      stored: { catalogueTag: '"c1"', citiesTag: '"t1"' },
+      formovil: json({ unchanged: '"c0"' }),
+      cities: json({ unchanged: '"t1"' }),
+      sent: ['knownTag=%22c1%22'],
+      flag: '0',
+      providers: [900],
+      cityNames: ['La Paz', 'Oruro'],
+      tags: ['"c1"', '"t1"'],
+    },
+    {
+      case: 'cities of the wrong shape',
+      stored: { catalogueTag: '"c1"', citiesTag: '"t1"' },
+      formovil: json({ unchanged: '"c1"' }),
+      cities: json({ changed: true }),
+      sent: ['knownTag=%22c1%22', 'knownTag=%22t1%22'],
+      flag: '0',
+      providers: [900],
+      cityNames: ['La Paz', 'Oruro'],
+      tags: ['"c1"', '"t1"'],
+    },
+  ])('$case', async ({ stored, formovil, cities, sent, flag, providers, cityNames, tags }) => {
+    const fixture = await openScreenFixture('home-proov', {
+      state: { conectionNetwork: '0', ...stored },
+      seed: storedCatalogue,
+    });
+    fixture.test.http.reply('Assistances/formovil', formovil).reply('City/all', cities);
+    homeProovScreen.start(fixture.ctx);
+    await fixture.idle();
+
+    const bodies = [...fixture.test.http.sent('Assistances/formovil'), ...fixture.test.http.sent('City/all')];
+    expect(bodies.map((request) => request.body)).toEqual(sent);
+    expect(fixture.ctx.state.get('conectionNetwork')).toBe(flag);
+    expect((await query(fixture.ctx, 'SELECT id FROM proov')).map((row) => row.id)).toEqual(providers);
+    expect((await query(fixture.ctx, 'SELECT name FROM cities ORDER BY id')).map((row) => row.name)).toEqual(
+      cityNames,
+    );
+    expect([fixture.ctx.state.get('catalogueTag') ?? '', fixture.ctx.state.get('citiesTag') ?? '']).toEqual(
+      tags,
+    );
+  });
+
+  it('a catalogue pass that fails keeps no tag, so the next opening downloads it whole', async () => {
+    const fixture = await openScreenFixture('home-proov', {
+      state: { catalogueTag: '"c1"' },
+      seed: [...storedCatalogue, ['DROP TABLE espc', []]],
+    });
+    fixture.test.http.reply('Assistances/formovil', full(CATALOGUE, '"c2"')).reply('City/all', json(CITIES));
+    homeProovScreen.start(fixture.ctx);
+    await fixture.idle();
+    expect(fixture.ctx.state.get('catalogueTag')).toBe('');
+  });
+});
+
 describe('home tiles', () => {
   beforeEach(fakeTimers);
 

@@ -134,6 +134,33 @@ describe('start-up decision', () => {
     expect(await query(ctx, 'SELECT * FROM version')).toEqual([{ id: 1, numVersion: 2.7 }]);
   });
 
+  test.each([
+    { dataSet: 'none', server: '2.7', tags: '' },
+    { dataSet: 'stored 2.5', server: '2.8', tags: '' },
+    { dataSet: 'user, no version table', server: '2.7', tags: '' },
+    { dataSet: 'stored 2.5', server: '2.7', tags: '"kept"' },
+  ] as const)(
+    '$dataSet, server $server: the catalogue tags read "$tags"',
+    async ({ dataSet, server, tags }) => {
+      const fixture = await openScreenFixture('index', {
+        seed: dataSets[dataSet],
+        state: { catalogueTag: '"kept"', citiesTag: '"kept"' },
+      });
+      fixture.test.http.reply(
+        'MobileVersions/getVersionAndroid',
+        json({ MobileVersion: { number: server } }),
+      );
+      fixture.test.http.reply('banners/imgsInBase64', json([]));
+      indexScreen.start(fixture.ctx);
+      await fixture.idle();
+      // A data set set up or reset holds no catalogue the tags could name.
+      expect([fixture.ctx.state.get('catalogueTag'), fixture.ctx.state.get('citiesTag')]).toEqual([
+        tags,
+        tags,
+      ]);
+    },
+  );
+
   test('the update message blanks the logo and its only button opens the store page', async () => {
     const { test: t, messages } = await startWith('none', '2.8');
     expect(document.getElementById('imgTop')).toBeNull();

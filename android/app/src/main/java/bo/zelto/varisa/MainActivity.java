@@ -1,0 +1,5 @@
+package bo.zelto.varisa;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

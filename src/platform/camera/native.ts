@@ -1,0 +1,105 @@
+import { CameraResultType, CameraSource, type ImageOptions, type Photo } from '@capacitor/camera';
+import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
+import { PlatformError } from '../errors';
+import { CANNOT_KEEP, CANNOT_PROCESS, NO_PICTURE_TAKEN, NOT_A_PICTURE, PHOTO_FOLDER } from './photoFile';
+import type { CameraPort } from './port';
+
+export const CAMERA_REFUSED = 'La aplicación no tiene permiso para usar la cámara.';
+export const NO_CAMERA = 'Este teléfono no tiene una cámara disponible.';
+
+/** What the camera uses of `@capacitor/camera`. */
+export interface CameraPluginUse {
+  getPhoto(options: ImageOptions): Promise<Photo>;
+}
+
+/** What the camera uses of `@capacitor/filesystem`. */
+export type FilesPluginUse = Pick<FilesystemPlugin, 'mkdir' | 'copy' | 'readdir' | 'deleteFile'>;
+
+// The camera plugin's messages on Android (it gives no codes).
+const CANCELLED = 'User cancelled photos app';
+const REFUSED = 'User denied access to camera';
+const NO_CAMERA_FOUND = "Device doesn't have a camera available";
+
+/**
+ * The phone's own camera app, through the camera plugin, which also saves the photo to the phone's
+ * album when asked. The plugin leaves its JPEG among the app's temporary files; it is copied into the
+ * app's data folder as `photos/IMG_<time>.jpg` (the older ones removed), where the upload finds it by
+ * name, and the reference handed back is that file's address in the WebView (`convertFileSrc`).
+ */
+export function createNativeCamera(
+  camera: CameraPluginUse,
+  files: FilesPluginUse,
+  convertFileSrc: (path: string) => string,
+): CameraPort {
+  return {
+    async takePicture(options) {
+      let photo: Photo;
+      try {
+        photo = await camera.getPhoto({
+          source: CameraSource.Camera,
+          resultType: CameraResultType.Uri,
+          quality: options.quality,
+          width: options.targetWidth,
+          height: options.targetHeight,
+          allowEditing: options.allowEditing,
+          saveToGallery: options.saveToAlbum,
+          correctOrientation: true,
+        });
+      } catch (error) {
+        throw cameraError(error);
+      }
+      // The upload declares the picture as image/jpeg.
+      if (!photo.path || photo.format !== 'jpeg') throw new PlatformError('unavailable', NOT_A_PICTURE);
+      const name = `IMG_${Date.now()}.jpg`;
+      const uri = await keep(files, photo.path, name);
+      // The camera's own copy is no longer needed (the album has its own).
+      await files.deleteFile({ path: photo.path }).catch(() => undefined);
+      await removeAllBut(files, name);
+      return { ref: convertFileSrc(uri) };
+    },
+  };
+}
+
+function cameraError(error: unknown): PlatformError {
+  const { code, message } = (error ?? {}) as { code?: string; message?: string };
+  if (message === CANCELLED) return new PlatformError('cancelled', NO_PICTURE_TAKEN);
+  if (message === REFUSED) return new PlatformError('denied', CAMERA_REFUSED);
+  if (message === NO_CAMERA_FOUND || code === 'UNIMPLEMENTED')
+    return new PlatformError('unavailable', NO_CAMERA);
+  return new PlatformError('unavailable', CANNOT_PROCESS);
+}
+
+async function keep(files: FilesPluginUse, from: string, name: string): Promise<string> {
+  const to = `${PHOTO_FOLDER}/${name}`;
+  try {
+    // The folder is usually there already; a failure to make it shows in the copy.
+    await files
+      .mkdir({ path: PHOTO_FOLDER, directory: Directory.Data, recursive: true })
+      .catch(() => undefined);
+    return (await files.copy({ from, to, toDirectory: Directory.Data })).uri;
+  } catch {
+    // A file cut short is no picture: drop it, so only whole pictures are ever kept.
+    await files.deleteFile({ path: to, directory: Directory.Data }).catch(() => undefined);
+    throw new PlatformError('unavailable', CANNOT_KEEP);
+  }
+}
+
+async function removeAllBut(files: FilesPluginUse, name: string): Promise<void> {
+  let others: string[];
+  try {
+    const { files: entries } = await files.readdir({ path: PHOTO_FOLDER, directory: Directory.Data });
+    others = entries
+      .filter((entry) => entry.type === 'file' && entry.name !== name)
+      .map((entry) => entry.name);
+  } catch {
+    // Pictures that cannot be listed now are removed with the next one.
+    return;
+  }
+  await Promise.all(
+    others.map((other) =>
+      files
+        .deleteFile({ path: `${PHOTO_FOLDER}/${other}`, directory: Directory.Data })
+        .catch(() => undefined),
+    ),
+  );
+}

@@ -1,0 +1,42 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { describe, expect, test } from 'vitest';
+
+const root = join(import.meta.dirname, '../..');
+const built = join(root, 'dist/www');
+const packaged = join(root, 'android/app/src/main/assets/public');
+/** What the sync adds of its own for Cordova plugins (the app has none). */
+const CORDOVA_FILES = ['cordova.js', 'cordova_plugins.js'];
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)))
+    .sort();
+}
+
+describe('the Android app carries the build', () => {
+  const files = filesUnder(built);
+
+  test('every page and asset of the build, and nothing else of ours, is in the app', () => {
+    expect(files).toContain('index.html');
+    expect(files).toContain('assets/native/native.js');
+    expect(filesUnder(packaged).filter((file) => !CORDOVA_FILES.includes(file))).toEqual(files);
+  });
+
+  test.each(files.filter((file) => file.endsWith('.html')))('%s is the built page', (page) => {
+    expect(readFileSync(join(packaged, page), 'utf8')).toBe(readFileSync(join(built, page), 'utf8'));
+  });
+
+  test('every other file is the built one, byte for byte', () => {
+    const differing = files.filter(
+      (file) => !readFileSync(join(packaged, file)).equals(readFileSync(join(built, file))),
+    );
+    expect(differing).toEqual([]);
+  });
+
+  test('the app is built with the production settings, not the test build', () => {
+    const scripts = files.filter((file) => file.endsWith('.js')).map((file) => readFileSync(join(built, file), 'utf8'));
+    expect(scripts.some((code) => code.includes('/__test/maps.js'))).toBe(false);
+  });
+});
