@@ -3,6 +3,7 @@ import { changeMyCity } from '../server/accountEndpoints';
 import type { ScreenContext } from '../shell/screenContext';
 import { numberValue, rowsOf, sameNumber, wholeNumber } from '../storage/values';
 import { saveDataUser } from './saveDataUser';
+import { showStorageFull } from '../shell/storageFull';
 
 /**
  * The city-change check of the home screens: when `nameCity` names another city of the catalogue with
@@ -74,9 +75,11 @@ export async function changeCityNow(ctx: Deps): Promise<void> {
       text: 'Verifique su conexión a internet y vuelva a intentarlo.',
       buttons: [DONE],
     });
-  } else if (saveDataUser(ctx, outcome.value)) {
-    ctx.dialog.show({ title: 'Exito!', text: 'Sus datos se han guardado correctamente.', buttons: [DONE] });
-  } else {
+    return;
+  }
+  // Success is told once both stores hold the record.
+  const storing = saveDataUser(ctx, outcome.value, (stored) => saved(ctx, stored));
+  if (!storing) {
     // The code 1, and any reply that is not a user record: the stored user stays as it was.
     ctx.dialog.show({
       title: 'Error!',
@@ -84,4 +87,10 @@ export async function changeCityNow(ctx: Deps): Promise<void> {
       buttons: [DONE],
     });
   }
+}
+
+function saved(ctx: Deps, stored: boolean): void {
+  if (!stored) showStorageFull(ctx.dialog);
+  else
+    ctx.dialog.show({ title: 'Exito!', text: 'Sus datos se han guardado correctamente.', buttons: [DONE] });
 }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { defaults, demoLogins } from '../../devserver/settings';
+import { checkAtPhoneSizes } from './accessibility';
 import { expect, screenReady, stateOf, test } from './fixtures';
 import { logIn, submitLogin } from './homeSession';
 import { openRevealedWall, slideToLogin } from './startHelpers';
@@ -266,9 +267,9 @@ test.describe('faults', () => {
         await page.getByRole('button', { name: form.submit }).click();
         await expect(dialogText(page)).toHaveText(OFFLINE);
         await closeMessage(page);
-        // The profile shows "Volver" after every reply; the other two are ready again.
-        const next = form.name === 'profile' ? 'Volver' : form.submit;
-        await expect(page.getByRole('button', { name: next })).toBeVisible();
+        // All three are ready again; the profile offers "Volver" beside it.
+        await expect(page.getByRole('button', { name: form.submit })).toBeVisible();
+        if (form.name === 'profile') await expect(page.getByRole('button', { name: 'Volver' })).toBeVisible();
       });
     }
 
@@ -417,7 +418,10 @@ test.describe('profile', () => {
     await page.waitForURL(/home-user\.html$/);
   });
 
-  test('a wrong previous password says so', async ({ page }) => {
+  test('a wrong previous password says so, and "Guardar" beside "Volver" sends the right one', async ({
+    page,
+    server,
+  }) => {
     await profileOf(page, 'customer');
     await page.getByRole('button', { name: 'Cambiar Contraseña' }).click();
     await page.getByPlaceholder('Contraseña Anterior').fill('no-es-esta');
@@ -425,6 +429,52 @@ test.describe('profile', () => {
     await page.getByPlaceholder('Confirme Contraseña').fill('nueva-clave');
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(dialogText(page)).toHaveText('La contraseña anterior no coincide con la actual.');
+    await closeMessage(page);
+    await expect(page.getByRole('button', { name: 'Volver' })).toBeVisible();
+    await page.getByPlaceholder('Contraseña Anterior').fill(defaults.demoCustomerPassword);
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(dialogText(page)).toHaveText('Sus datos se han guardado correctamente.');
+    expect(await server.received('changeperfil')).toHaveLength(2);
+  });
+
+  test('a record the phone cannot store is no success: the storage message, the stored name kept, and "Guardar" saves again', async ({
+    page,
+  }) => {
+    await profileOf(page, 'customer');
+    const stored = await stateOf(page);
+    // The origin's storage filled up to the last character, so any longer value is refused.
+    await page.evaluate(() => {
+      const write = (length: number) => {
+        try {
+          localStorage.setItem('filler', 'x'.repeat(length));
+          return true;
+        } catch {
+          return false;
+        }
+      };
+      let fits = 0;
+      let over = 16 * 1024 * 1024;
+      while (over - fits > 1) {
+        const middle = Math.floor((fits + over) / 2);
+        if (write(middle)) fits = middle;
+        else over = middle;
+      }
+      write(fits);
+    });
+    await page.getByPlaceholder('Nombre y Apellido').fill(`${stored.UserName} de la Fuente`);
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.getByRole('alertdialog', { name: 'Error!' })).toContainText(
+      'No se pudo abrir el almacenamiento del teléfono. Libere espacio',
+    );
+    const after = await stateOf(page);
+    expect([after.UserName, after.UserCity]).toEqual([stored.UserName, stored.UserCity]);
+    await checkAtPhoneSizes(page, 'profile: storage full');
+    await closeMessage(page);
+    await expect(page.getByRole('button', { name: 'Volver' })).toBeVisible();
+    await page.evaluate(() => localStorage.removeItem('filler'));
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(dialogText(page)).toHaveText('Sus datos se han guardado correctamente.');
+    expect((await stateOf(page)).UserName).toBe(`${stored.UserName} de la Fuente`);
   });
 
   test('a provider has no search button and "Volver" opens home-proov', async ({ page }) => {
