@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { defaults, demoLogins } from '../../devserver/settings';
-import { checkAtPhoneSizes } from './accessibility';
-import { expect, screenReady, stateOf, test } from './fixtures';
-import { logIn, submitLogin } from './homeSession';
-import { openRevealedWall, slideToLogin } from './startHelpers';
+import { checkAtPhoneSizes } from './support/accessibility';
+import { expect, screenReady, stateOf, test } from './support/fixtures';
+import { logIn, submitLogin } from './support/homeSession';
+import { openRevealedWall, slideToLogin } from './support/startHelpers';
 
 const OFFLINE = 'Verifique su conexión a internet y vuelva a intentarlo.';
 

@@ -1,22 +1,17 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible, expectTouchTargets, PHONE_VIEWPORTS } from './accessibility';
-import { expect, seedState, test, type ServerControl } from './fixtures';
+import { expectUsable } from './support/accessibility';
+import { expect, screenReady, seedState, test, type ServerControl } from './support/fixtures';
+import { PHONE_VIEWPORTS, pressBackKey, shot } from './support/phone';
 
 const customer = { firsTime: 'No', groupUser: '2', UserId: '1', UserCity: '1' };
 const provider = { firsTime: 'No', groupUser: '4', UserId: '101', UserCity: '1' };
-const SHOTS = process.env.ZELTO_SHOTS_DIR;
 
 /** Axe and the touch targets at both phone sizes, and a screenshot of each when a folder for them is given. */
 async function checkState(page: Page, state: string): Promise<void> {
   for (const size of PHONE_VIEWPORTS) {
     await page.setViewportSize(size);
-    await expectAccessible(page, `${state} at ${size.width}x${size.height}`);
-    await expectTouchTargets(page, `${state} at ${size.width}x${size.height}`);
-    if (SHOTS) {
-      await page.screenshot({
-        path: `${SHOTS}/${state.replace(/\W+/g, '-')}-${size.width}x${size.height}.png`,
-      });
-    }
+    await expectUsable(page, `${state} at ${size.width}x${size.height}`);
+    await shot(page, state);
   }
   await page.setViewportSize(PHONE_VIEWPORTS[0]);
 }
@@ -158,7 +153,7 @@ test.describe('customer history', () => {
       await expect(page.locator('#mask')).toBeHidden();
 
       await openForm();
-      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await pressBackKey(page);
       await expect(page.locator('#mask')).toBeHidden();
       await expect(toRate.getByRole('img', { name: 'Por Calificar' })).toBeVisible();
       expect(await server.received('AssistEvents/reviews')).toEqual([]);
@@ -227,7 +222,7 @@ test.describe('pending-service poll on the customer home', () => {
     await server.fault({ endpoint: 'AssistEvents/myHistoryActive/', kind: 'json', body: [] });
     await page.goto('home-user.html');
     await expect.poll(async () => (await server.received('City/all')).length).toBeGreaterThan(0);
-    await page.waitForLoadState('networkidle');
+    await screenReady(page);
     await server.clearFaults();
     await page.goto('home-user.html');
   }

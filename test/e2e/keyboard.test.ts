@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { demoLogins, defaults } from '../../devserver/settings';
-import { expect, test } from './fixtures';
-import { logIn } from './homeSession';
-import { openRevealedWall, slideToLogin } from './startHelpers';
+import { expect, test } from './support/fixtures';
+import { logIn } from './support/homeSession';
+import { openRevealedWall, slideToLogin } from './support/startHelpers';
 
 /** Whether the focused element sits inside `within`. */
 function focusedIn(page: Page, within: string): Promise<boolean> {

@@ -1,5 +1,5 @@
-import { expect, stateOf, test } from './fixtures';
-import { logIn, type Who } from './homeSession';
+import { expect, stateOf, test } from './support/fixtures';
+import { logIn, type Who } from './support/homeSession';
 
 for (const [who, home] of [
   ['customer', 'home-user'],

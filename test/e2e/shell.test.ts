@@ -1,4 +1,4 @@
-import { expect, seedState, stateOf, test } from './fixtures';
+import { expect, seedState, stateOf, test } from './support/fixtures';
 
 const provider = { firsTime: 'No', groupUser: '4', UserId: '2', UserCity: '1' };
 

@@ -46,7 +46,6 @@ async function openContact(
     byId,
     tap,
     picture: (id: string) => byId(id).querySelector('img')!.getAttribute('src') ?? '',
-    shown: (id: string) => byId(id).style.display !== 'none',
     registrations: () => fixture.test.http.sent('AssistEvents/newCreate').map((r) => r.body),
     queue: () => fixture.rows('SELECT * FROM solicitude'),
     /** The phone's back key, which closes an open dialog by tapping its close controls. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { defaults, demoLogins } from '../../devserver/settings';
+import { defaults, demoLogins } from '../../../devserver/settings';
 import { test as serverTest } from './fixtures';
 import { openRevealedWall, slideToLogin } from './startHelpers';
 
