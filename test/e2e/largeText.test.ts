@@ -92,7 +92,10 @@ test.describe('200 % page zoom (a 180 px wide phone)', () => {
   for (const who of ['customer', 'provider'] as const) {
     test(`${who} home: tiles and every footer button in reach, the logout question's buttons in view`, async ({
       page,
+      server,
     }) => {
+      // No pending-service poll: its box would open over the home and hide what is measured.
+      await server.settings({ activeAfterMinutes: 1_000_000 });
       await logIn(page, who);
       await shoot(page, `zoom-${who}-home`);
       expect(await scrollsSideways(page)).toBe(false);
@@ -154,7 +157,10 @@ test.describe('200 % text size', () => {
   for (const who of ['customer', 'provider'] as const) {
     test(`${who} home: captions wrap inside their tiles, footer and dialog buttons in reach`, async ({
       page,
+      server,
     }) => {
+      // No pending-service poll: its box would open over the home and hide what is measured.
+      await server.settings({ activeAfterMinutes: 1_000_000 });
       await logIn(page, who);
       await doubleTextSize(page);
       await shoot(page, `text-${who}-home`);

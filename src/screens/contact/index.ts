@@ -14,6 +14,7 @@ import { myPic } from '../../server/catalogueEndpoints';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { CLOSE_CLASS } from '../../ui/controls';
 import { hide, isShown, show } from '../../ui/effects';
+import { listenToDocument } from '../../ui/documentListener';
 import { requireElement, requireImage } from '../../ui/elements';
 
 /** What sets the two contact screens apart. */
@@ -232,7 +233,7 @@ function openContact(ctx: ScreenContext, twin: ContactTwin): void {
     state.set('backPerfil', '1');
     ctx.open('listEspc');
   });
-  doc.addEventListener('click', (event) => {
+  listenToDocument(ctx, 'click', (event) => {
     const target = event.target as Partial<Element> | null;
     if (target?.closest?.(`.${CLOSE_CLASS}`)) onDialogClosed(contact);
   });

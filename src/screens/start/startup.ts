@@ -101,7 +101,7 @@ function decideStart(ctx: ScreenContext, start: StartState, options: StartupOpti
 
 type Action = (ctx: ScreenContext, start: StartState, options: StartupOptions) => void;
 
-const ACTIONS: Record<StartAction, Action> = {
+const ACTIONS: Readonly<Record<StartAction, Action>> = {
   offlineMessage: (ctx) => msgOfflineNoData(ctx),
   updateMessage: (ctx) => msgUpdateApp(ctx),
   deleteDB: (ctx) => {

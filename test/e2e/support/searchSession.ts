@@ -69,10 +69,13 @@ export async function openDemoProvider(page: Page): Promise<void> {
  * the real search screen reads `backPerfil` as it opens and sets it to "0" again.
  */
 export async function blankSearchScreen(page: Page): Promise<void> {
+  // Fetched for a change inside the document, it is not there: the change then loads it as a page.
   await page.route('**/listEspc.html', (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><html lang="es"><title>listEspc</title></html>',
-    }),
+    route.request().resourceType() !== 'document'
+      ? route.abort()
+      : route.fulfill({
+          contentType: 'text/html',
+          body: '<!doctype html><html lang="es"><title>listEspc</title></html>',
+        }),
   );
 }

@@ -194,7 +194,7 @@ export async function openScreenFixture(
       if (sharedStart) store.init();
       await runAll(store, options.seed);
     }
-    ctx = runScreen(platform, { name, start: options.run });
+    ctx = runScreen(platform, { name, start: options.run }).ctx;
   } else {
     ctx = createScreenContext(platform, name);
     if (sharedStart) ctx.store.init();
