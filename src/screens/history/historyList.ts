@@ -5,6 +5,9 @@
  * listener on the area (`onRowTap`), not one per row.
  */
 
+import type { ScreenPort } from '../../platform/screen/port';
+import { fillWindowed } from '../../ui/windowedList';
+
 export const HISTORY_LIST_ID = 'rowsHistory';
 const ROW_CLASS = 'historyRow';
 
@@ -18,14 +21,17 @@ export interface ListRow {
 
 /**
  * Draws `rows` into `area`, replacing what it held; an empty list leaves it empty. `mark` builds the
- * row's right-hand mark once; `fill` sets each copy's mark and data from its row.
+ * row's right-hand mark once; `fill` sets each copy's mark and data from its row. A long history is
+ * drawn as the view needs it, in order (see `fillWindowed`).
  */
 export function drawList<T extends ListRow>(
+  screen: ScreenPort,
   area: HTMLElement,
   rows: readonly T[],
   mark: (doc: Document) => HTMLElement,
   fill: (row: T, button: HTMLElement, mark: HTMLElement) => void = () => {},
 ): void {
+  stopDrawing.get(area)?.();
   if (rows.length === 0) {
     area.replaceChildren();
     return;
@@ -34,18 +40,25 @@ export function drawList<T extends ListRow>(
   const list = doc.createElement('ul');
   list.className = 'historyList';
   const shape = emptyRow(doc, mark(doc));
-  for (const row of rows) {
-    const item = shape.cloneNode(true) as HTMLElement;
-    const button = item.firstChild as HTMLElement;
-    const text = button.firstChild!;
-    button.dataset.id = String(row.id);
-    text.firstChild!.textContent = row.title;
-    text.lastChild!.textContent = row.detail;
-    fill(row, button, button.lastChild as HTMLElement);
-    list.append(item);
-  }
+  stopDrawing.set(
+    area,
+    fillWindowed(screen, list, rows.length, (index) => {
+      const row = rows[index]!;
+      const item = shape.cloneNode(true) as HTMLElement;
+      const button = item.firstChild as HTMLElement;
+      const text = button.firstChild!;
+      button.dataset.id = String(row.id);
+      text.firstChild!.textContent = row.title;
+      text.lastChild!.textContent = row.detail;
+      fill(row, button, button.lastChild as HTMLElement);
+      return item;
+    }),
+  );
   area.replaceChildren(list);
 }
+
+/** The drawing of the list each area shows, stopped when a new list replaces it. */
+const stopDrawing = new WeakMap<HTMLElement, () => void>();
 
 /** Calls `tap` with the id of a row tapped in `area`, and the row itself. */
 export function onRowTap(area: HTMLElement, tap: (id: number, row: HTMLElement) => void): void {

@@ -51,16 +51,16 @@ export function saveHistory(ctx: Pick<ScreenContext, 'store'>, items: readonly H
 }
 
 /** Draws the stored history; a failed read leaves the list as it was drawn last. */
-export function readHistory(ctx: Pick<ScreenContext, 'store' | 'doc'>): void {
+export function readHistory(ctx: Pick<ScreenContext, 'store' | 'doc' | 'platform'>): void {
   ctx.store.run((tx) => readMyHistory(tx, (rows) => drawHistory(ctx, rows)));
 }
 
 /** The rows replace the list area's whole content in one insertion. */
-function drawHistory(ctx: Pick<ScreenContext, 'doc'>, rows: readonly HistoryRow[]): void {
+function drawHistory(ctx: Pick<ScreenContext, 'doc' | 'platform'>, rows: readonly HistoryRow[]): void {
   const area = ctx.doc.getElementById(HISTORY_LIST_ID);
   if (!area) return;
   const listed = rows.map((row) => ({ ...row, title: row.proovName, detail: row.proffName }));
-  drawList(area, listed, starShape, (row, button, star) => {
+  drawList(ctx.platform.screen, area, listed, starShape, (row, button, star) => {
     button.dataset.end = String(row.end);
     // Anything but "to be rated" shows as rated: a tap on it does nothing either.
     const rated = row.end !== 0;

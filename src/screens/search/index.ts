@@ -11,6 +11,7 @@ import { rowsOf } from '../../storage/values';
 import { animateScroll, hide, show, SPEED } from '../../ui/effects';
 import { focusView, requireElement, requireInput } from '../../ui/elements';
 import { buildRow, fillList, type RowMark } from '../../ui/rows';
+import { fillWindowed } from '../../ui/windowedList';
 import { detailStars, rowScore } from './score';
 import { foldedPattern } from './searchPattern';
 import { SEARCH_SQL } from './searchQueries';
@@ -36,6 +37,8 @@ interface Search {
   searches: number;
   /** The provider whose detail shows. */
   shownProvider: SqlValue;
+  /** Stops drawing the provider list on screen, which a new list replaces. */
+  stopRows: () => void;
 }
 
 const asNumber = (value: SqlValue | undefined) => Number(value);
@@ -78,6 +81,19 @@ function listRow(doc: Document, name: string, tap: () => void, score?: number): 
 function list(doc: Document, rows: HTMLElement[]): HTMLElement {
   const block = element(doc, 'div', 'resultList');
   fillList(block, rows);
+  return block;
+}
+
+/**
+ * A provider list, which may run to thousands of rows: drawn as the view needs it, in order. It
+ * replaces the list drawn before, whose drawing stops.
+ */
+function providerList(search: Search, rows: Row[], fromSearch: boolean): HTMLElement {
+  const block = element(search.ctx.doc, 'div', 'resultList');
+  search.stopRows();
+  search.stopRows = fillWindowed(search.ctx.platform.screen, block, rows.length, (i) =>
+    providerRow(search, rows[i]!, fromSearch),
+  );
   return block;
 }
 
@@ -169,13 +185,7 @@ function drawSearch(search: Search, professions: Row[], providers: Row[]): void 
     );
   else parts.push(line(doc, NO_SERVICE_TEXT));
   parts.push(element(doc, 'h2', 'resultHeading', PROVIDERS_HEADING));
-  if (providers.length > 0)
-    parts.push(
-      list(
-        doc,
-        providers.map((row) => providerRow(search, row, true)),
-      ),
-    );
+  if (providers.length > 0) parts.push(providerList(search, providers, true));
   else parts.push(line(doc, NO_PROVIDER_TEXT));
   search.results.replaceChildren(...parts);
   search.detail.replaceChildren();
@@ -203,13 +213,7 @@ function classproff(search: Search, professionId: SqlValue): void {
         [professionId, ctx.state.get('UserCity') ?? null],
         (_tx, result) => {
           const heading = element(ctx.doc, 'h2', 'resultHeading', asText(profession.name));
-          search.results.replaceChildren(
-            heading,
-            list(
-              ctx.doc,
-              rowsOf(result).map((row) => providerRow(search, row, false)),
-            ),
-          );
+          search.results.replaceChildren(heading, providerList(search, rowsOf(result), false));
           focusView(heading);
           animateScroll(ctx, 0, SPEED.fast);
         },
@@ -332,6 +336,7 @@ export function openSearch(ctx: ScreenContext): void {
     available: new Set(),
     searches: 0,
     shownProvider: null,
+    stopRows: () => {},
   };
   // Keys that change nothing (Tab into the field) fire no `input`, so the list a keyboard user is about
   // to tab into stays.
