@@ -76,6 +76,48 @@ const boundaryZones = [
   { target: './src', from: ['./test', './bench'], message: 'src imports nothing from test/ or bench/.' },
 ];
 
+/**
+ * Everything that outlives a screen lives in the state store or the local database: modules of these
+ * folders keep no mutable state of their own at their top level, since a module outlives the screens
+ * that use it (they change inside one document). A container typed read-only, or `as const`, is a table.
+ */
+const screenLifetimeFolders = ['screens', 'requests', 'accounts', 'ui', 'shell'];
+// Named exceptions: state that belongs to a DOM element and dies with it, never to a screen.
+const topLevelStateExceptions = ['runningFades'];
+const unlessExcepted = `[id.name!=/^(${topLevelStateExceptions.join('|')})$/]`;
+const notReadOnly =
+  ':not([id.typeAnnotation.typeAnnotation.typeName.name=/^Readonly/]):not([id.typeAnnotation.typeAnnotation.operator="readonly"])';
+const topLevel = (declarator) =>
+  [
+    `Program > VariableDeclaration > ${declarator}`,
+    `Program > ExportNamedDeclaration > VariableDeclaration > ${declarator}`,
+  ].join(', ');
+const topLevelState = [
+  {
+    selector: [
+      'Program > VariableDeclaration[kind!="const"]',
+      'Program > ExportNamedDeclaration > VariableDeclaration[kind!="const"]',
+    ].join(', '),
+    message:
+      'No top-level let or var: what outlives a screen lives in the state store or the local database.',
+  },
+  {
+    selector: topLevel(
+      `VariableDeclarator${unlessExcepted}${notReadOnly} > NewExpression.init[callee.name=/^(Map|Set|WeakMap|WeakSet|Array)$/]`,
+    ),
+    message: 'No mutable container at the top level (type it read-only if it is a table).',
+  },
+  {
+    // An object typed by an interface is as read-only as the interface says; an untyped one, a plain
+    // array or a record is not.
+    selector: topLevel(
+      `VariableDeclarator${unlessExcepted}:matches(:not([id.typeAnnotation]), [id.typeAnnotation.typeAnnotation.type="TSArrayType"], [id.typeAnnotation.typeAnnotation.typeName.name=/^(Array|Record)$/]) > :matches(ArrayExpression, ObjectExpression).init`,
+    ),
+    message:
+      'No mutable array or object at the top level: type it read-only (or `as const`) if it is a table.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -116,5 +158,9 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.json'] })],
     },
     rules: { 'import-x/no-restricted-paths': ['error', { zones: boundaryZones }] },
+  },
+  {
+    files: screenLifetimeFolders.map((folder) => `src/${folder}/**/*.ts`),
+    rules: { 'no-restricted-syntax': ['error', ...topLevelState] },
   },
 );

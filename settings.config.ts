@@ -17,6 +17,11 @@ export interface ClientSettings {
   requestTimeoutMs: number;
   /** The same for the photo upload, which carries a whole picture. */
   uploadTimeoutMs: number;
+  /**
+   * Each screen change loads a page of its own instead of changing the screen inside the visit's one
+   * document: the old way, kept so that benchmarks can set the two side by side.
+   */
+  pagePerScreen: boolean;
 }
 
 export const defaultSettings: ClientSettings = {
@@ -27,6 +32,7 @@ export const defaultSettings: ClientSettings = {
   supportPhone: '+59100000000',
   requestTimeoutMs: 30_000,
   uploadTimeoutMs: 120_000,
+  pagePerScreen: false,
 };
 
 export function settingsFromEnv(env: Record<string, string | undefined>): ClientSettings {
@@ -42,6 +48,7 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Client
     supportPhone: pick('ZELTO_SUPPORT_PHONE', defaultSettings.supportPhone),
     requestTimeoutMs: milliseconds(env.ZELTO_REQUEST_TIMEOUT_MS, defaultSettings.requestTimeoutMs),
     uploadTimeoutMs: milliseconds(env.ZELTO_UPLOAD_TIMEOUT_MS, defaultSettings.uploadTimeoutMs),
+    pagePerScreen: env.ZELTO_PAGE_PER_SCREEN === '1',
   };
 }
 

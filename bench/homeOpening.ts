@@ -13,8 +13,8 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { openDb } from '../devserver/db';
 import { startServer, type RunningServer, type ServerOptions } from '../devserver/server';
 import { findChromium } from '../scripts/chromium';
-import { startCountingProxy, type CountingProxy } from '../test/e2e/countingProxy';
-import { logIn } from '../test/e2e/homeSession';
+import { startCountingProxy, type CountingProxy } from '../test/e2e/support/countingProxy';
+import { logIn } from '../test/e2e/support/homeSession';
 import { median } from './pageLoad.lib';
 
 const RUNS = Number(process.argv[2] ?? 5);

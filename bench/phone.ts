@@ -16,10 +16,10 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from '@play
 import { startServer, type RunningServer } from '../devserver/server';
 import { findChromium } from '../scripts/chromium';
 import { writeCopies } from '../scripts/vite/compressedCopies';
-import { startCountingProxy, type CountingProxy } from '../test/e2e/countingProxy';
-import { screenReady } from '../test/e2e/fixtures';
-import { logIn } from '../test/e2e/homeSession';
-import { serviceWorkerInPlace } from '../test/e2e/offlineApp';
+import { startCountingProxy, type CountingProxy } from '../test/e2e/support/countingProxy';
+import { screenReady } from '../test/e2e/support/fixtures';
+import { logIn } from '../test/e2e/support/homeSession';
+import { serviceWorkerInPlace } from '../test/e2e/support/offlineApp';
 import { median } from './pageLoad.lib';
 
 const RUNS = Number(process.argv[2] ?? 10);

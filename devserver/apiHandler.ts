@@ -1,7 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ApiContext } from './api/context';
 import type { Fault, ReceivedRequest } from './control';
-import { answerPreflight, corsHeaders, headerMap, readFields, type RequestBody } from './corsAndBody';
+import {
+  answerPreflight,
+  corsHeaders,
+  headerMap,
+  originAllowed,
+  readFields,
+  type RequestBody,
+} from './corsAndBody';
 import { Fields, parseId } from './forms';
 import { failure, HttpError, json, send, type Reply } from './http';
 import { findRoute } from './routes';
@@ -16,7 +23,15 @@ export async function handleApi(
   res: ServerResponse,
   endpoint: string,
 ): Promise<void> {
-  const cors = corsHeaders(req, state.settings.corsOrigins);
+  const { allowedOrigins } = state.settings;
+  if (!originAllowed(req, allowedOrigins)) {
+    // Refused unread; the log still shows the attempt.
+    state.control?.record(receivedEntry(req, endpoint, { fields: [], files: [] }));
+    send(res, failure(403, 'origin not allowed'));
+    state.log(`${req.method} ${API_BASE}${endpoint} -> 403 (origin ${req.headers.origin})`);
+    return;
+  }
+  const cors = corsHeaders(req, allowedOrigins);
   if (req.method === 'OPTIONS') {
     answerPreflight(res, cors);
     return;

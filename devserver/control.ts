@@ -23,15 +23,22 @@ export interface ReceivedRequest {
   at: string;
 }
 
-/** Fields whose values the received log never holds: they are shown as MASK. */
-const SECRET_FIELDS: ReadonlySet<string> = new Set(['pass', 'old', 'fresh']);
+/**
+ * Fields whose values the received log never holds: they are shown as MASK. Besides these, every field
+ * whose name holds "pass" in any case (`pass`, `password`, `newPassword`).
+ */
+const SECRET_FIELDS: ReadonlySet<string> = new Set(['old', 'fresh']);
 export const MASK = '***';
-/** The received log keeps this many of the latest requests. */
+/** The received log keeps at most this many of the latest requests... */
 export const RECEIVED_LIMIT = 1000;
+/** ...and at most this many bytes of them, as JSON, so a run of large bodies cannot fill the memory. */
+export const RECEIVED_BYTES = 16 * 1024 * 1024;
+
+const isSecret = (name: string) => SECRET_FIELDS.has(name) || name.toLowerCase().includes('pass');
 
 /** The fields of a request as the received log shows them, secrets masked. */
-function maskSecrets(fields: FieldList): FieldList {
-  return fields.map(([name, value]) => [name, SECRET_FIELDS.has(name) ? MASK : value]);
+export function maskSecrets(fields: FieldList): FieldList {
+  return fields.map(([name, value]) => [name, isSecret(name) ? MASK : value]);
 }
 
 /** Whether a socket's peer is this machine. */
@@ -78,7 +85,8 @@ export function parseFault(input: unknown): Fault {
 /** Scripted faults and the log of received API requests, for tests. */
 export class TestControl {
   private faults: Fault[] = [];
-  private log: ReceivedRequest[] = [];
+  private log: Array<{ entry: ReceivedRequest; bytes: number }> = [];
+  private logBytes = 0;
 
   addFault(fault: Fault): void {
     this.faults = this.faults.filter((f) => f.endpoint !== fault.endpoint);
@@ -105,17 +113,26 @@ export class TestControl {
     return matching;
   }
 
-  /** Logs a request, its secret fields masked, dropping the oldest entry past the limit. */
+  /** Logs a request, its secret fields masked, dropping the oldest entries past either limit. */
   record(request: ReceivedRequest): void {
-    this.log.push({ ...request, fields: maskSecrets(request.fields) });
-    if (this.log.length > RECEIVED_LIMIT) this.log.splice(0, this.log.length - RECEIVED_LIMIT);
+    const entry = { ...request, fields: maskSecrets(request.fields) };
+    const bytes = Buffer.byteLength(JSON.stringify(entry));
+    this.log.push({ entry, bytes });
+    this.logBytes += bytes;
+    let drop = 0;
+    while (this.log.length - drop > RECEIVED_LIMIT || this.logBytes > RECEIVED_BYTES) {
+      this.logBytes -= this.log[drop]!.bytes;
+      drop += 1;
+    }
+    if (drop > 0) this.log.splice(0, drop);
   }
 
   received(prefix = ''): ReceivedRequest[] {
-    return this.log.filter((r) => r.endpoint.startsWith(prefix));
+    return this.log.map(({ entry }) => entry).filter((r) => r.endpoint.startsWith(prefix));
   }
 
   clearReceived(): void {
     this.log = [];
+    this.logBytes = 0;
   }
 }

@@ -11,6 +11,24 @@ export interface RequestBody {
   files: UploadedFile[];
 }
 
+/**
+ * Whether a request may reach the API: one without `Origin` (the phone's own HTTP client, curl) or
+ * from a page of this server or of an allowed origin. Any other site's page is refused, since a plain
+ * cross-origin form post needs no preflight and would change accounts and mail providers.
+ */
+export function originAllowed(req: IncomingMessage, allowed: readonly string[]): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  if (allowed.includes(origin)) return true;
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === req.headers.host;
+  } catch {
+    // "null" (a sandboxed or file page) and anything else that is no origin
+    return false;
+  }
+}
+
 /** The CORS headers of a reply to an allowed origin; none for our own pages or any other origin. */
 export function corsHeaders(req: IncomingMessage, allowed: readonly string[]): Record<string, string> {
   const origin = req.headers.origin;

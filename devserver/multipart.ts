@@ -43,14 +43,23 @@ export function parseMultipart(req: IncomingMessage, limit: number): Promise<Mul
       reject(error);
     };
     // Busboy cuts an over-long field short without failing; a cut e-mail body would be stored as sent.
-    parser.on('field', (name, value, info) => {
-      if (info.nameTruncated || info.valueTruncated) fail(new HttpError(413, 'form field too large'));
+    parser.on('field', (name: string | undefined, value, info) => {
+      if (name === undefined) fail(new HttpError(400, 'a part without a name'));
+      else if (info.nameTruncated || info.valueTruncated) fail(new HttpError(413, 'form field too large'));
       else fields.push([name, value]);
     });
-    parser.on('file', (field, stream, info) => {
+    parser.on('file', (field: string | undefined, stream, info) => {
+      if (field === undefined) {
+        stream.resume();
+        fail(new HttpError(400, 'a part without a name'));
+        return;
+      }
       const chunks: Buffer[] = [];
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('limit', () => fail(new HttpError(413, 'uploaded file too large')));
+      // A body cut inside a file part fails the part's stream, not only the parser: unheard, it would
+      // end the whole process.
+      stream.on('error', () => fail(new HttpError(400, 'malformed multipart body')));
       stream.on('end', () =>
         files.push({ field, name: info.filename ?? '', type: info.mimeType, data: Buffer.concat(chunks) }),
       );

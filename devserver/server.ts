@@ -19,7 +19,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const settings = settingsFrom(options);
   const state = createState(settings);
 
-  const server = createServer((req, res) => {
+  const timeout = settings.requestTimeoutMs;
+  // A client that trickles its headers or body in holds a socket and its buffers: past the time-out
+  // Node answers 408 and closes the connection. The check runs often enough to keep to the time-out.
+  const limits = {
+    headersTimeout: timeout,
+    requestTimeout: timeout,
+    connectionsCheckingInterval: Math.max(50, Math.min(1000, timeout / 10)),
+  };
+  const server = createServer(limits, (req, res) => {
     dispatch(state, req, res).catch((error: unknown) => {
       if (error instanceof HttpError) {
         if (!res.headersSent) send(res, failure(error.status, error.message));

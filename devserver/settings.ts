@@ -10,7 +10,8 @@ export interface ServerSettings {
   wwwDir: string;
   previewDir: string;
   testMode: boolean;
-  corsOrigins: string[];
+  /** Origins besides the server's own whose pages may call the API; any other is refused. */
+  allowedOrigins: string[];
   announcedVersion: string;
   demoCustomerPassword: string;
   demoProviderPassword: string;
@@ -18,6 +19,8 @@ export interface ServerSettings {
   activeAfterMinutes: number;
   /** Hours after which an open request sends the user to the history screen first. */
   visitAfterHours: number;
+  /** How long a client may take to send a request's headers and body, in ms. */
+  requestTimeoutMs: number;
   quiet: boolean;
 }
 
@@ -32,6 +35,7 @@ export const defaults = {
   demoProviderPassword: 'proveedor123',
   activeAfterMinutes: 30,
   visitAfterHours: 24,
+  requestTimeoutMs: 30_000,
 } as const;
 
 export const demoLogins = {
@@ -60,17 +64,24 @@ function port(env: Env): number {
   return number;
 }
 
+function originList(env: Env, name: string): string[] {
+  return (text(env, name) ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+}
+
 /** Settings from environment variables; unset ones take the documented defaults. */
-export function settingsFromEnv(env: Env): Omit<ServerSettings, 'quiet' | 'wwwDir' | 'previewDir'> {
+export function settingsFromEnv(
+  env: Env,
+): Omit<ServerSettings, 'quiet' | 'wwwDir' | 'previewDir' | 'requestTimeoutMs'> {
   return {
     host: text(env, 'ZELTO_SERVER_HOST') ?? defaults.host,
     port: port(env),
     dataDir: resolve(repoRoot, text(env, 'ZELTO_SERVER_DATA') ?? defaults.dataDir),
     testMode: flag(env, 'ZELTO_SERVER_TEST_MODE'),
-    corsOrigins: (text(env, 'ZELTO_SERVER_CORS') ?? '')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter((origin) => origin !== ''),
+    // ZELTO_SERVER_CORS is the setting's former name, still read so existing set-ups keep working.
+    allowedOrigins: [...originList(env, 'ZELTO_ALLOWED_ORIGINS'), ...originList(env, 'ZELTO_SERVER_CORS')],
     announcedVersion: text(env, 'ZELTO_ANNOUNCED_VERSION') ?? defaults.announcedVersion,
     demoCustomerPassword: env.ZELTO_DEMO_CUSTOMER_PASSWORD || defaults.demoCustomerPassword,
     demoProviderPassword: env.ZELTO_DEMO_PROVIDER_PASSWORD || defaults.demoProviderPassword,

@@ -17,8 +17,8 @@ export interface ServerOptions {
   wwwDir?: string;
   /** Enables /__control/ for loopback peers, and /__test/ (ZELTO_SERVER_TEST_MODE). */
   testMode?: boolean;
-  /** Origins besides our own that may call the API (ZELTO_SERVER_CORS). */
-  corsOrigins?: string[];
+  /** Origins besides our own whose pages may call the API (ZELTO_ALLOWED_ORIGINS). */
+  allowedOrigins?: string[];
   /** The client version announced as current (ZELTO_ANNOUNCED_VERSION), kept as text. */
   announcedVersion?: string;
   demoCustomerPassword?: string;
@@ -27,6 +27,8 @@ export interface ServerOptions {
   activeAfterMinutes?: number;
   /** Hours after which an open request makes consultVisit answer 1; default 24. */
   visitAfterHours?: number;
+  /** How long a client may take to send a request's headers and body, in ms; default 30000. */
+  requestTimeoutMs?: number;
   /** No log lines. */
   quiet?: boolean;
 }
@@ -65,12 +67,13 @@ export function settingsFrom(options: ServerOptions): ServerSettings {
     wwwDir: resolve(options.wwwDir ?? join(repoRoot, defaults.wwwDir)),
     previewDir: join(repoRoot, defaults.previewDir),
     testMode: options.testMode ?? env.testMode,
-    corsOrigins: options.corsOrigins ?? env.corsOrigins,
+    allowedOrigins: options.allowedOrigins ?? env.allowedOrigins,
     announcedVersion: options.announcedVersion ?? env.announcedVersion,
     demoCustomerPassword: options.demoCustomerPassword ?? env.demoCustomerPassword,
     demoProviderPassword: options.demoProviderPassword ?? env.demoProviderPassword,
     activeAfterMinutes: options.activeAfterMinutes ?? env.activeAfterMinutes,
     visitAfterHours: options.visitAfterHours ?? env.visitAfterHours,
+    requestTimeoutMs: options.requestTimeoutMs ?? defaults.requestTimeoutMs,
     quiet: options.quiet ?? false,
   };
 }

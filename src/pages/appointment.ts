@@ -1,7 +1,6 @@
 import '../shell/style.css';
 import '../screens/appointment/appointment.css';
-import { createPlatform } from '../platform/assembly';
+import { startApp } from './visit';
 import { appointmentScreen } from '../screens/appointment';
-import { runScreen } from '../shell/runScreen';
 
-runScreen(await createPlatform(), appointmentScreen);
+await startApp(appointmentScreen);

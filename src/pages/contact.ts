@@ -1,7 +1,6 @@
 import '../shell/style.css';
 import '../screens/contact/contact.css';
-import { createPlatform } from '../platform/assembly';
+import { startApp } from './visit';
 import { contactScreen } from '../screens/contact';
-import { runScreen } from '../shell/runScreen';
 
-runScreen(await createPlatform(), contactScreen);
+await startApp(contactScreen);

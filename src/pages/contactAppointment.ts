@@ -1,7 +1,6 @@
 import '../shell/style.css';
 import '../screens/contact/contact.css';
-import { createPlatform } from '../platform/assembly';
+import { startApp } from './visit';
 import { contactAppointmentScreen } from '../screens/contact';
-import { runScreen } from '../shell/runScreen';
 
-runScreen(await createPlatform(), contactAppointmentScreen);
+await startApp(contactAppointmentScreen);

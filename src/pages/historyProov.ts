@@ -1,7 +1,6 @@
 import '../shell/style.css';
 import '../screens/history/history.css';
 import { historyProovScreen } from '../screens/history/historyProov';
-import { createPlatform } from '../platform/assembly';
-import { runScreen } from '../shell/runScreen';
+import { startApp } from './visit';
 
-runScreen(await createPlatform(), historyProovScreen);
+await startApp(historyProovScreen);

@@ -1,7 +1,6 @@
 import '../shell/style.css';
 import '../screens/history/history.css';
 import { historyUserScreen } from '../screens/history/historyUser';
-import { createPlatform } from '../platform/assembly';
-import { runScreen } from '../shell/runScreen';
+import { startApp } from './visit';
 
-runScreen(await createPlatform(), historyUserScreen);
+await startApp(historyUserScreen);

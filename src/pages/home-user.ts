@@ -1,7 +1,6 @@
 import '../shell/style.css';
 import '../screens/home/home.css';
 import { homeUserScreen } from '../screens/home';
-import { createPlatform } from '../platform/assembly';
-import { runScreen } from '../shell/runScreen';
+import { startApp } from './visit';
 
-runScreen(await createPlatform(), homeUserScreen);
+await startApp(homeUserScreen);

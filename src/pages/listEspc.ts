@@ -1,7 +1,6 @@
 import '../shell/style.css';
 import '../screens/search/search.css';
-import { createPlatform } from '../platform/assembly';
+import { startApp } from './visit';
 import { listEspcScreen } from '../screens/search';
-import { runScreen } from '../shell/runScreen';
 
-runScreen(await createPlatform(), listEspcScreen);
+await startApp(listEspcScreen);

@@ -1,7 +1,6 @@
 import '../shell/style.css';
 import '../screens/location/location.css';
-import { createPlatform } from '../platform/assembly';
+import { startApp } from './visit';
 import { locationScreen } from '../screens/location';
-import { runScreen } from '../shell/runScreen';
 
-runScreen(await createPlatform(), locationScreen);
+await startApp(locationScreen);

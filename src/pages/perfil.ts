@@ -1,7 +1,6 @@
 import '../shell/style.css';
 import '../ui/accountForm.css';
-import { createPlatform } from '../platform/assembly';
+import { startApp } from './visit';
 import { perfilScreen } from '../screens/profile';
-import { runScreen } from '../shell/runScreen';
 
-runScreen(await createPlatform(), perfilScreen);
+await startApp(perfilScreen);

@@ -1,7 +1,6 @@
 import '../shell/style.css';
 import '../ui/accountForm.css';
-import { createPlatform } from '../platform/assembly';
+import { startApp } from './visit';
 import { rememberScreen } from '../screens/remember';
-import { runScreen } from '../shell/runScreen';
 
-runScreen(await createPlatform(), rememberScreen);
+await startApp(rememberScreen);

@@ -1,7 +1,6 @@
 import '../shell/style.css';
 import '../screens/photo/photo.css';
-import { createPlatform } from '../platform/assembly';
+import { startApp } from './visit';
 import { photoScreen } from '../screens/photo';
-import { runScreen } from '../shell/runScreen';
 
-runScreen(await createPlatform(), photoScreen);
+await startApp(photoScreen);

@@ -7,6 +7,7 @@ import { createBrowserPages } from './pages/browser';
 import { createBrowserPickers } from './pickers/browser';
 import { createBrowserPosition } from './position/browser';
 import type { Platform } from './platform';
+import { settings } from '../settings';
 import { createBrowserScreen } from './screen/browser';
 import { createBrowserSqlPort } from './sql/browser';
 import { createLocalStorageKeyValue } from './keyValue/browser';
@@ -14,15 +15,18 @@ import { createBrowserRandom } from './random/browser';
 import { createBrowserTimers } from './timers/browser';
 import { createBrowserUpload } from './upload/browser';
 
-/** The platform of a page in a browser or a phone WebView. Only page entries call this. */
-export function createBrowserPlatform(): Platform {
+/**
+ * The platform of a visit in a browser or a phone WebView, started once by the page that loads first.
+ * Only page entries call this.
+ */
+export function createBrowserPlatform(options = { oneDocument: !settings.pagePerScreen }): Platform {
   return {
     screen: createBrowserScreen(),
     keyValue: createLocalStorageKeyValue(),
     http: createFetchHttp(),
     upload: createBrowserUpload(),
     bridge: createBrowserBridge(),
-    pages: createBrowserPages(),
+    pages: createBrowserPages(options),
     timers: createBrowserTimers(),
     random: createBrowserRandom(),
     external: createBrowserExternal(),

@@ -8,6 +8,13 @@ import type { ScreenContext, ScreenModule } from './screenContext';
 import { SCREENS, usesDatabase, type ScreenTraits } from './screenTraits';
 import { sharedStart } from './sharedStart';
 import { watchOpening } from './openingWatch';
+import { scopeScreen, type ScreenScope } from './screenScope';
+
+/** A screen shown: its context, and the scope that ends it. */
+export interface RunningScreen {
+  readonly ctx: ShellContext;
+  readonly scope: ScreenScope;
+}
 
 const KEYBOARD_HID = 'keyboardHid';
 
@@ -43,17 +50,18 @@ function showStorageUnavailable(ctx: ScreenContext, heldElsewhere = false): void
 }
 
 /**
- * The whole life of a screen's page: keyboard handlers at load; once the page is ready (module scripts
- * run after the document is parsed) the dialog, the footer bar, the shared screen start where the
- * screen has one and the screen's own start; the back-key rule at the bridge's ready event. The page is
- * marked ready once the work its opening set going has finished.
+ * The whole life of a screen, over a scope of its own that ends it: keyboard handlers at load; once
+ * its markup is in place (module scripts run after the document is parsed) the dialog, the footer bar,
+ * the shared screen start where the screen has one and the screen's own start; the back-key rule at
+ * the bridge's ready event. The screen is marked ready once the work its opening set going has finished.
  */
-export function runScreen(platform: Platform, module: ScreenModule): ShellContext {
+export function runScreen(platform: Platform, module: ScreenModule): RunningScreen {
+  const scope = scopeScreen(platform);
   const traits = SCREENS[module.name];
-  onLoad(platform, traits);
-  const ctx = onPageReady(platform, module, traits);
-  platform.bridge.onReady(() => onDeviceReady(ctx));
-  return ctx;
+  onLoad(scope.platform, traits);
+  const ctx = onPageReady(scope.platform, module, traits);
+  scope.platform.bridge.onReady(() => onDeviceReady(ctx));
+  return { ctx, scope };
 }
 
 /**

@@ -1,4 +1,5 @@
 import { LOGOUT_CLASS } from '../ui/controls';
+import { listenToDocument } from '../ui/documentListener';
 import { bindFooter } from './footer';
 import { clearUser } from './logout';
 import type { ScreenContext } from './screenContext';
@@ -9,7 +10,7 @@ export function sharedStart(ctx: ScreenContext, traits: ScreenTraits): void {
   ctx.store.init();
   bindFooter(ctx, traits.footer);
   // Delegated, so the logout controls the dialog adds later log out too.
-  ctx.doc.addEventListener('click', (event) => {
+  listenToDocument(ctx, 'click', (event) => {
     const target = event.target as Partial<Element> | null;
     if (target?.closest?.(`.${LOGOUT_CLASS}`)) clearUser(ctx);
   });

@@ -2,6 +2,7 @@ import type { DialogButton, DialogMessage, MessageDialog } from './messageDialog
 import { CHOICE_ATTRIBUTE, CLOSE_CLASS, LOGOUT_CLASS } from './controls';
 import { type EffectHost, fadeIn, fadeTo, hide, isShown, SPEED } from './effects';
 import { dialogRoleFor, ModalFocus } from './modalFocus';
+import { type DocumentListenerHost, listenToDocument } from './documentListener';
 
 const MASK_ID = 'mask';
 export const DIALOG_ID = 'dialog';
@@ -64,7 +65,7 @@ export class ScreenDialog implements MessageDialog {
   private readonly doc: Document;
   private readonly focus: ModalFocus;
 
-  constructor(private readonly host: EffectHost & { readonly platform: { screen: { document: Document } } }) {
+  constructor(private readonly host: EffectHost & DocumentListenerHost) {
     this.doc = host.platform.screen.document;
     this.mask = this.doc.createElement('div');
     this.mask.id = MASK_ID;
@@ -87,8 +88,10 @@ export class ScreenDialog implements MessageDialog {
     this.box = this.addBox(DIALOG_ID);
     this.box.classList.add('messageBox');
     // Capture, so the dialog has closed before a close control's own action runs (which may open another).
-    this.doc.addEventListener('click', (event) => this.onTap(event), true);
+    listenToDocument(host, 'click', (event) => this.onTap(event), true);
     host.platform.screen.onResize(() => this.sizeMask());
+    // An open dialog's hold on the keyboard ends with the screen.
+    host.platform.pages.onLeave(() => this.focus.release());
   }
 
   show(message: DialogMessage): void {

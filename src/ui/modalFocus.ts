@@ -79,11 +79,16 @@ export class ModalFocus {
     }
   }
 
+  /** Lets go of the keyboard without touching the page: the screen is being left. */
+  release(): void {
+    this.doc.removeEventListener('keydown', this.onKey, true);
+  }
+
   /** Brings the page back to life and gives focus back. */
   close(): void {
     if (this.top === null) return;
     this.top = null;
-    this.doc.removeEventListener('keydown', this.onKey, true);
+    this.release();
     this.madeInert.forEach((el) => el.removeAttribute('inert'));
     this.madeInert.clear();
     const opener = this.opener;

@@ -8,8 +8,8 @@ const FOCUS_AHEAD = 3;
 /**
  * Fills `list` with `count` rows, in order, drawing only what the view needs: the first rows at once,
  * the next ones each time the end of what is drawn comes near the view (a sentinel after the rows) or
- * focus nears the last row drawn. Replaces the list's content; the returned function stops the
- * drawing, as a new list in its place must.
+ * focus nears the last row drawn. Replaces the list's content. The drawing stops by itself once the
+ * list is taken off the page, or when the returned function is called.
  */
 export function fillWindowed(
   screen: ScreenPort,
@@ -24,6 +24,11 @@ export function fillWindowed(
   let drawn = 0;
   let stopWatch = () => {};
   const drawMore = () => {
+    // A list taken off the page (a new list in its place) draws nothing more, and stops watching.
+    if (drawn > 0 && !list.isConnected) {
+      stop();
+      return;
+    }
     if (drawn >= count) return;
     const rows = doc.createDocumentFragment();
     const end = Math.min(count, drawn + SLICE);

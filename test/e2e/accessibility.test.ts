@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible, expectTouchTargets, PHONE_VIEWPORTS } from './accessibility';
-import { expect, type ServerControl, test } from './fixtures';
-import { logIn } from './homeSession';
-import { openRevealedWall, slideToLogin } from './startHelpers';
+import { expectUsable } from './support/accessibility';
+import { expect, type ServerControl, test } from './support/fixtures';
+import { logIn } from './support/homeSession';
+import { openRevealedWall, slideToLogin } from './support/startHelpers';
+import { PHONE_VIEWPORTS, pressBackKey } from './support/phone';
 
 /** Minutes after which an open request counts as active: none of the demo requests is. */
 const NO_ACTIVE_REQUEST = 1_000_000;
-
-const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 /**
  * Each journey walks through some states of the screens and checks every one on the way; the state names
@@ -28,7 +27,7 @@ const JOURNEYS: {
       await expect(page.getByRole('alertdialog', { name: 'Error!' })).toBeVisible();
       await check('start: login error');
       await page.getByRole('button', { name: 'Hecho' }).click();
-      await pressBack(page);
+      await pressBackKey(page);
       await expect(page.getByRole('alertdialog', { name: 'Salir!' })).toBeVisible();
       await check('start: exit question');
     },
@@ -76,7 +75,7 @@ const JOURNEYS: {
       await expect(page.getByRole('alertdialog', { name: 'Salir!' })).toBeVisible();
       await check(`${who} home: logout question`);
       await page.getByRole('button', { name: 'No' }).click();
-      await pressBack(page);
+      await pressBackKey(page);
       await expect(page.getByRole('alertdialog', { name: 'Salir!' })).toBeVisible();
       await check(`${who} home: exit question`);
     },
@@ -163,8 +162,7 @@ for (const viewport of PHONE_VIEWPORTS) {
     for (const journey of JOURNEYS) {
       test(journey.name, async ({ page, server }) => {
         await journey.walk(page, server, async (state) => {
-          await expectAccessible(page, state);
-          await expectTouchTargets(page, state);
+          await expectUsable(page, state);
         });
       });
     }

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { defaults, demoLogins } from '../../devserver/settings';
-import { expect, screenReady, stateOf, test } from './fixtures';
-import { logIn, submitLogin } from './homeSession';
-import { openRevealedWall, slideToLogin } from './startHelpers';
+import { expect, screenReady, stateOf, test } from './support/fixtures';
+import { logIn, submitLogin } from './support/homeSession';
+import { openRevealedWall, slideToLogin } from './support/startHelpers';
 
 const OFFLINE = 'Verifique su conexión a internet y vuelva a intentarlo.';
 
@@ -135,6 +135,18 @@ test.describe('registration', () => {
     await page.goto('perfil.html');
     await expect(page.getByPlaceholder('Nombre y Apellido')).toHaveValue(user.name);
     await expect(page.locator('img[src=x]')).toHaveCount(0);
+  });
+
+  test("the profile's links switch its forms with focus on the shown form's first field", async ({
+    page,
+  }) => {
+    await logIn(page, 'customer');
+    await page.goto('perfil.html');
+    await expect(page.getByPlaceholder('Nombre y Apellido')).not.toHaveValue('');
+    await page.getByRole('button', { name: 'Cambiar Contraseña' }).click();
+    await expect(page.locator('#EditOldPass')).toBeFocused();
+    await page.getByRole('button', { name: 'Cambiar Datos Personales' }).click();
+    await expect(page.locator('#EditEmail')).toBeFocused();
   });
 
   test('without cities the registration asks for a connection and fetches them again', async ({

@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 import { demoLogins } from '../../devserver/settings';
-import { expectAccessible, expectTouchTargets, PHONE_VIEWPORTS } from './accessibility';
-import { expect, screenReady, test } from './fixtures';
-import { logIn } from './homeSession';
-
-const SHOTS = process.env.ZELTO_SHOTS_DIR;
+import { expectUsable } from './support/accessibility';
+import { expect, screenReady, test } from './support/fixtures';
+import { logIn } from './support/homeSession';
+import { PHONE_VIEWPORTS, shot } from './support/phone';
 
 /** Waits until the message box has faded in, so that what axe sees is what the user reads. */
 async function messageShown(page: Page, title: string): Promise<void> {
@@ -40,10 +39,8 @@ for (const viewport of PHONE_VIEWPORTS) {
     test.use({ viewport });
 
     const check = async (page: Page, state: string) => {
-      await expectAccessible(page, `${state} at ${viewport.width}x${viewport.height}`);
-      await expectTouchTargets(page, `${state} at ${viewport.width}x${viewport.height}`);
-      if (SHOTS)
-        await page.screenshot({ path: `${SHOTS}/${state}-${viewport.width}x${viewport.height}.png` });
+      await expectUsable(page, `${state} at ${viewport.width}x${viewport.height}`);
+      await shot(page, state);
     };
 
     test('registration', async ({ page, server }) => {

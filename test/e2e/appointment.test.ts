@@ -1,11 +1,8 @@
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expectAccessible, expectTouchTargets } from './accessibility';
-import { expect, stateOf, test } from './fixtures';
-import { blankSearchScreen } from './searchSession';
-
-const SHOTS = join(tmpdir(), 'shots-road');
+import { expectUsable } from './support/accessibility';
+import { expect, stateOf, test } from './support/fixtures';
+import { blankSearchScreen } from './support/searchSession';
+import { PHONE_VIEWPORTS, pressBackKey, shot } from './support/phone';
 
 /** Opens the appointment screen with the phone's clock at 10:15 on 20 June 2026. */
 async function openAppointment(page: Page): Promise<void> {
@@ -26,8 +23,7 @@ test.describe('appointment', () => {
   }) => {
     await openAppointment(page);
     await expect(page.getByRole('heading', { name: 'Solicitud de cita' })).toBeVisible();
-    await expectAccessible(page, 'appointment, empty');
-    await expectTouchTargets(page, 'appointment, empty');
+    await expectUsable(page, 'appointment, empty');
     await pick(page, 'Fecha', '2026-06-21');
     await pick(page, 'Hora', '08:00');
     await expect(page.locator('input.nativePicker')).toHaveCount(0);
@@ -52,8 +48,7 @@ test.describe('appointment', () => {
       // Checked once the box has faded in whole.
       await page.clock.runFor(1000);
       await expect(dialog).toHaveCSS('opacity', '1');
-      await expectAccessible(page, `appointment, refused: ${message}`);
-      await expectTouchTargets(page, `appointment, refused: ${message}`);
+      await expectUsable(page, `appointment, refused: ${message}`);
       await dialog.getByRole('button', { name: 'Hecho' }).click();
       await expect(dialog).toBeHidden();
       expect(page.url()).toMatch(/appointment\.html$/);
@@ -63,7 +58,7 @@ test.describe('appointment', () => {
 
   for (const [how, goBack] of [
     ['the back button', (page: Page) => page.getByRole('button', { name: 'Volver' }).click()],
-    ['the back key', (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')))],
+    ['the back key', pressBackKey],
   ] as const) {
     test(`${how} returns to the provider last shown`, async ({ page }) => {
       await blankSearchScreen(page);
@@ -90,14 +85,10 @@ test.describe('appointment', () => {
 
   test('screenshots', async ({ page }) => {
     await openAppointment(page);
-    for (const size of [
-      { width: 360, height: 640 },
-      { width: 320, height: 568 },
-    ]) {
+    for (const size of PHONE_VIEWPORTS) {
       await page.setViewportSize(size);
-      await expectAccessible(page, `appointment at ${size.width}`);
-      await expectTouchTargets(page, `appointment at ${size.width}`);
-      await page.screenshot({ path: join(SHOTS, `appointment-${size.width}.png`) });
+      await expectUsable(page, `appointment at ${size.width}`);
+      await shot(page, 'appointment');
     }
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible, expectTouchTargets } from './accessibility';
-import { expect, stateOf, test, type ServerControl } from './fixtures';
+import { expectAccessible, expectUsable } from './support/accessibility';
+import { expect, stateOf, test, type ServerControl } from './support/fixtures';
 import {
   customerWithCatalogue,
   DEMO_PROVIDER,
@@ -8,14 +8,8 @@ import {
   openDemoProvider,
   recordExternalAddresses,
   seedPendingPhoto,
-} from './searchSession';
-
-const SHOTS = process.env.ZELTO_SHOTS_DIR;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS)
-    await page.screenshot({ path: `${SHOTS}/${name}-${page.viewportSize()!.width}.png`, fullPage: true });
-}
+} from './support/searchSession';
+import { PHONE_VIEWPORTS, shot } from './support/phone';
 
 /** Chooses the demo provider and `specialty` on the search screen, which leads on to its road's first screen. */
 async function choose(page: Page, server: ServerControl, specialty: string): Promise<void> {
@@ -37,6 +31,21 @@ test.describe('contact', () => {
     await recordExternalAddresses(page);
   });
 
+  test("the call's registration is announced while it is out, then the line empties", async ({
+    page,
+    server,
+  }) => {
+    await choose(page, server, 'Cortocircuitos');
+    await page.goto('contact.html');
+    await expect(page.locator('#pics')).toHaveAttribute('src', /^data:image\//);
+    await server.fault({ endpoint: 'AssistEvents/newCreate', kind: 'delay', ms: 1500, times: 1 });
+    const status = page.getByRole('status');
+    await page.getByRole('button', { name: 'Llamar' }).click();
+    await expect(status).toHaveText('Enviando...');
+    await expect.poll(async () => (await server.received('AssistEvents/newCreate')).length).toBe(1);
+    await expect(status).toHaveText('');
+  });
+
   test('a call with a pending photo registers once, as an upload with position, photo and specialty', async ({
     page,
     server,
@@ -46,21 +55,17 @@ test.describe('contact', () => {
     await page.goto('contact.html');
     await expect(page.locator('#leftData')).toHaveText(`${DEMO_PROVIDER.name}Cortocircuitos`);
     await expect(page.locator('#pics')).toHaveAttribute('src', /^data:image\//);
-    await expectAccessible(page, 'contact at opening');
-    await expectTouchTargets(page, 'contact at opening');
-    for (const viewport of [
-      { width: 320, height: 568 },
-      { width: 360, height: 640 },
-    ]) {
+    await expectUsable(page, 'contact at opening');
+    for (const viewport of [...PHONE_VIEWPORTS].reverse()) {
       await page.setViewportSize(viewport);
-      await expectAccessible(page, `contact at opening, ${viewport.width}x${viewport.height}`);
-      await expectTouchTargets(page, `contact at opening, ${viewport.width}x${viewport.height}`);
+      await expectUsable(page, `contact at opening, ${viewport.width}x${viewport.height}`);
       await shot(page, 'contact');
     }
     await page.getByRole('button', { name: 'Llamar' }).click();
     await page.getByRole('button', { name: 'Enviar mensaje de texto' }).click();
     await expect.poll(async () => (await server.received('AssistEvents/newCreate')).length).toBe(1);
-    await page.waitForLoadState('networkidle');
+    // The text message's tap, which must not register the request again, has run.
+    await expect.poll(() => externalAddresses(page)).toHaveLength(2);
     const [sent] = await server.received('AssistEvents/newCreate');
     expect(sent!.fields).toEqual([['id', '1'], ['latitude', '-16.5'], ['longitude', '-68.15'], ...ids('21')]);
     expect(sent!.files).toEqual([
@@ -70,8 +75,7 @@ test.describe('contact', () => {
     expect(addresses[0]).toMatch(/^tel:\d{4,8}$/);
     expect(addresses[1]).toMatch(/^sms:\d{8}\?body=Solicitud%20de%20servicio%3A%20Ana%2C%20Telf%3A%20/);
     await expect(page.getByRole('button', { name: 'Continuar' })).toBeVisible();
-    await expectAccessible(page, 'contact after a call and a text message');
-    await expectTouchTargets(page, 'contact after a call and a text message');
+    await expectUsable(page, 'contact after a call and a text message');
   });
 
   test('keyboard: the channels and the back button are reachable with Tab', async ({ page, server }) => {
@@ -102,6 +106,7 @@ test.describe('contact', () => {
     await expect(page.getByRole('button', { name: 'Enviar correo' })).toBeDisabled();
     await page.getByRole('button', { name: 'Llamar' }).click();
     expect(await externalAddresses(page)).toHaveLength(1);
+    // The screen gives no mark once its queue entry is written, and leaving before that loses it.
     await page.waitForLoadState('networkidle');
     expect(await server.received('AssistEvents/newCreate')).toEqual([]);
     await page.goto('home-user.html');
@@ -119,6 +124,7 @@ test.describe('contact', () => {
     await page.goto('contact.html');
     await page.getByRole('button', { name: 'Llamar' }).click();
     await expect.poll(async () => (await server.received('AssistEvents/newCreate')).length).toBe(1);
+    // The screen gives no mark once its queue entry is written, and leaving before that loses it.
     await page.waitForLoadState('networkidle');
     await page.goto('home-user.html');
     await expect.poll(async () => (await server.received('AssistEvents/newCreate')).length).toBe(2);
@@ -138,12 +144,11 @@ test.describe('contact', () => {
     await page.goto('contactAppointment.html');
     await page.getByRole('button', { name: 'Enviar correo' }).click();
     await expect(page.getByLabel('Comentarios para el profesional')).toBeFocused();
-    await page.setViewportSize({ width: 320, height: 568 });
+    await page.setViewportSize(PHONE_VIEWPORTS[1]);
     await expectAccessible(page, 'contactAppointment e-mail form, 320x568');
     await shot(page, 'contactAppointment-email');
     await page.setViewportSize({ width: 360, height: 640 });
-    await expectAccessible(page, 'contactAppointment e-mail form');
-    await expectTouchTargets(page, 'contactAppointment e-mail form');
+    await expectUsable(page, 'contactAppointment e-mail form');
     await shot(page, 'contactAppointment-email');
     await page.getByLabel('Comentarios para el profesional').fill('Por la tarde <b>por favor</b> & gracias');
     await page.getByRole('button', { name: 'Continuar' }).click();
@@ -151,8 +156,7 @@ test.describe('contact', () => {
     await expect(dialog).toContainText('El correo ha sido enviado exitosamente');
     await expect(dialog).toHaveCSS('opacity', '1');
     await expect(page.locator('#mask')).toHaveCSS('opacity', '0.7');
-    await expectAccessible(page, 'contactAppointment mail sent');
-    await expectTouchTargets(page, 'contactAppointment mail sent');
+    await expectUsable(page, 'contactAppointment mail sent');
     await shot(page, 'contactAppointment-sent');
     const [sent] = await server.received('AssistEvents/newCreate');
     expect(sent!.fields.map(([name]) => name)).toEqual([

@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible } from './accessibility';
-import { expect, stateOf, test } from './fixtures';
+import { expectAccessible } from './support/accessibility';
+import { expect, stateOf, test } from './support/fixtures';
 import {
   customerWithCatalogue,
   DEMO_PROVIDER,
   externalAddresses,
   openDemoProvider,
-  pressBackKey,
   recordExternalAddresses,
-} from './searchSession';
+} from './support/searchSession';
+import { pressBackKey } from './support/phone';
 
 /** Back on the search screen, with the provider last opened shown again. */
 async function backOnTheProvider(page: Page): Promise<void> {
@@ -65,7 +65,8 @@ test.describe('the whole road of a request', () => {
     await page.getByRole('button', { name: 'Llamar' }).click();
     await page.getByRole('button', { name: 'Enviar mensaje de texto' }).click();
     await expect.poll(async () => (await server.received('AssistEvents/newCreate')).length).toBe(1);
-    await page.waitForLoadState('networkidle');
+    // The text message's tap, which must not register the request again, has run.
+    await expect.poll(() => externalAddresses(page)).toHaveLength(2);
     const sent = await server.received('AssistEvents/newCreate');
     expect(sent).toHaveLength(1);
     expect(sent[0]!.fields).toEqual([

@@ -1,5 +1,6 @@
-import { expect, screenReady, stateOf } from './fixtures';
-import { bannerSource, test } from './homeSession';
+import { expect, screenReady, stateOf } from './support/fixtures';
+import { openAppDatabase } from './support/appDatabase';
+import { bannerSource, test } from './support/homeSession';
 
 test.describe('customer home', () => {
   // About the home's own steps: no active request, so the poll (tested on its own) stays closed.
@@ -160,13 +161,10 @@ test.describe('offline request queue', () => {
     customerPage: page,
     server,
   }) => {
-    await page.goto('sql-harness.html');
-    await page.evaluate(() =>
-      window.sqlHarness.exec(
-        'INSERT OR REPLACE INTO solicitude (id, user, proov, proff, espc) VALUES (?, ?, ?, ?, ?)',
-        [1, 1, 101, 1, 11],
-        'zelto',
-      ),
+    const seed = await openAppDatabase(page);
+    await seed(
+      'INSERT OR REPLACE INTO solicitude (id, user, proov, proff, espc) VALUES (?, ?, ?, ?, ?)',
+      [1, 1, 101, 1, 11],
     );
     await server.clearReceived();
     await page.goto('home-user.html');

@@ -1,13 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import {
-  checkAtPhoneSizes,
-  dialogSettled,
-  PHONE_VIEWPORTS,
-  scrollToFinger,
-  underFinger,
-} from './accessibility';
-import { expect, seedState, stateOf, type ServerControl } from './fixtures';
-import { logIn, test } from './homeSession';
+import { checkAtPhoneSizes, dialogSettled, scrollToFinger, underFinger } from './support/accessibility';
+import { expect, seedState, stateOf, type ServerControl } from './support/fixtures';
+import { logIn, test } from './support/homeSession';
+import { PHONE_VIEWPORTS } from './support/phone';
 
 const customer = { firsTime: 'No', groupUser: '2', UserId: '1', UserCity: '1' };
 

@@ -1,7 +1,6 @@
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { expect, test } from './fixtures';
-import { openRevealedWall, slideToLogin } from './startHelpers';
+import { expect, test } from './support/fixtures';
+import { openRevealedWall, slideToLogin } from './support/startHelpers';
+import { PHONE_VIEWPORTS, pressBackKey, shot } from './support/phone';
 
 test.describe('intro banner wall', () => {
   test('an empty banner table waits, fetching again, until banners are stored', async ({ page, server }) => {
@@ -97,7 +96,7 @@ test.describe('intro banner wall', () => {
   test('the back key with the login form showing asks before leaving', async ({ page }) => {
     await openRevealedWall(page);
     await slideToLogin(page);
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await pressBackKey(page);
     await expect(page.getByText('Seguro que desea salir?')).toBeVisible();
     await expect(page).toHaveURL(/index\.html$/);
   });
@@ -117,24 +116,21 @@ test.describe('intro banner wall', () => {
     const before = await sources();
     // The late reply starts the rotation, which swaps a tile of the (hidden) wall a second later.
     await expect.poll(sources, { timeout: 15_000 }).not.toEqual(before);
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await pressBackKey(page);
     await expect(page.getByText('Seguro que desea salir?')).toBeVisible();
     await expect(page).toHaveURL(/index\.html$/);
   });
 
-  for (const size of [
-    { width: 360, height: 640 },
-    { width: 320, height: 568 },
-  ]) {
+  for (const size of PHONE_VIEWPORTS) {
     test(`looks right at ${size.width}x${size.height}`, async ({ page }) => {
       await page.setViewportSize(size);
       await page.goto('index.html');
-      await page.screenshot({ path: join(tmpdir(), 'zelto-shots', `start-${size.width}.png`) });
+      await shot(page, 'start');
       await openRevealedWall(page);
-      await page.screenshot({ path: join(tmpdir(), 'zelto-shots', `wall-${size.width}.png`) });
+      await shot(page, 'wall');
       await slideToLogin(page);
       await expect(page.locator('#headerImg')).toHaveClass(/inFlow/);
-      await page.screenshot({ path: join(tmpdir(), 'zelto-shots', `login-${size.width}.png`) });
+      await shot(page, 'login');
       // The form fits the screen without scrolling sideways.
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(size.width);
     });

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { demoLogins, defaults } from '../../devserver/settings';
-import { expect, test } from './fixtures';
-import { logIn } from './homeSession';
-import { openRevealedWall, slideToLogin } from './startHelpers';
+import { expect, test } from './support/fixtures';
+import { logIn } from './support/homeSession';
+import { openRevealedWall, slideToLogin } from './support/startHelpers';
 
 /** Whether the focused element sits inside `within`. */
 function focusedIn(page: Page, within: string): Promise<boolean> {
@@ -14,7 +14,10 @@ const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id
 test.describe('keyboard and the message dialog', () => {
   test('an open dialog keeps Tab inside it, leaves the page behind dead to keys, and gives focus back', async ({
     page,
+    server,
   }) => {
+    // No pending-service poll: its box would open over the home and take the focus.
+    await server.settings({ activeAfterMinutes: 1_000_000 });
     await logIn(page, 'customer');
     await page.locator('#BExit').focus();
     await page.keyboard.press('Enter');

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
-import { dialogSettled } from './accessibility';
-import { expect, test } from './fixtures';
-import { logIn } from './homeSession';
-import { openRevealedWall, slideToLogin } from './startHelpers';
+import { dialogSettled } from './support/accessibility';
+import { expect, test } from './support/fixtures';
+import { logIn } from './support/homeSession';
+import { openRevealedWall, slideToLogin } from './support/startHelpers';
+import { shot } from './support/phone';
 
 /**
  * Plays a phone's text size setting at 200 %: every element's font size doubles, line heights given in px
@@ -65,9 +66,8 @@ function dialogButtonsOutOfView(page: Page): Promise<string[]> {
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
-  const folder = process.env.SHOTS_DIR;
   await dialogSettled(page);
-  if (folder) await page.screenshot({ path: `${folder}/${name}-${page.viewportSize()!.width}.png` });
+  await shot(page, name);
 }
 
 test.describe('200 % page zoom (a 180 px wide phone)', () => {
@@ -92,7 +92,10 @@ test.describe('200 % page zoom (a 180 px wide phone)', () => {
   for (const who of ['customer', 'provider'] as const) {
     test(`${who} home: tiles and every footer button in reach, the logout question's buttons in view`, async ({
       page,
+      server,
     }) => {
+      // No pending-service poll: its box would open over the home and hide what is measured.
+      await server.settings({ activeAfterMinutes: 1_000_000 });
       await logIn(page, who);
       await shoot(page, `zoom-${who}-home`);
       expect(await scrollsSideways(page)).toBe(false);
@@ -154,7 +157,10 @@ test.describe('200 % text size', () => {
   for (const who of ['customer', 'provider'] as const) {
     test(`${who} home: captions wrap inside their tiles, footer and dialog buttons in reach`, async ({
       page,
+      server,
     }) => {
+      // No pending-service poll: its box would open over the home and hide what is measured.
+      await server.settings({ activeAfterMinutes: 1_000_000 });
       await logIn(page, who);
       await doubleTextSize(page);
       await shoot(page, `text-${who}-home`);

@@ -1,12 +1,10 @@
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { expectAccessible, expectTouchTargets } from './accessibility';
-import { expect, seedState, stateOf, test } from './fixtures';
-import { test as sessionTest } from './homeSession';
-import { blankSearchScreen } from './searchSession';
+import { expectUsable } from './support/accessibility';
+import { expect, screenReady, seedState, stateOf, test } from './support/fixtures';
+import { test as sessionTest } from './support/homeSession';
+import { blankSearchScreen } from './support/searchSession';
+import { PHONE_VIEWPORTS, pressBackKey, shot } from './support/phone';
 
-const SHOTS = join(tmpdir(), 'shots-road');
 const HERE = { latitude: -17.393526871234567, longitude: -66.15702891234567 };
 
 interface MapsFake {
@@ -65,14 +63,10 @@ test.describe('location', () => {
       640 - 120,
     );
     await expect(page.locator('#dialog')).toBeHidden();
-    for (const size of [
-      { width: 360, height: 640 },
-      { width: 320, height: 568 },
-    ]) {
+    for (const size of PHONE_VIEWPORTS) {
       await page.setViewportSize(size);
-      await expectAccessible(page, `maps with the map at ${size.width}`);
-      await expectTouchTargets(page, `maps with the map at ${size.width}`);
-      await page.screenshot({ path: join(SHOTS, `maps-${size.width}.png`) });
+      await expectUsable(page, `maps with the map at ${size.width}`);
+      await shot(page, 'maps');
     }
   });
 
@@ -108,14 +102,10 @@ test.describe('location', () => {
         /^3\. Si desea ayuda sobre cómo hacer esto, comuníquese con atención al cliente de Zelto Varisa \S+$/,
       ),
     ]);
-    for (const size of [
-      { width: 360, height: 640 },
-      { width: 320, height: 568 },
-    ]) {
+    for (const size of PHONE_VIEWPORTS) {
       await page.setViewportSize(size);
-      await expectAccessible(page, `maps, position error at ${size.width}`);
-      await expectTouchTargets(page, `maps, position error at ${size.width}`);
-      await page.screenshot({ path: join(SHOTS, `maps-error-${size.width}.png`) });
+      await expectUsable(page, `maps, position error at ${size.width}`);
+      await shot(page, 'maps-error');
     }
     await dialog.getByRole('button', { name: 'Hecho' }).click();
     await expect(dialog).toBeHidden();
@@ -132,19 +122,18 @@ test.describe('location', () => {
     await allowPosition(context);
     await page.route('**/__test/maps.js*', (route) => route.abort());
     await openLocation(page);
-    await page.waitForLoadState('networkidle');
+    await screenReady(page);
     await expect(page.getByText('CARGANDO UBICACIÓN EN MAPA...')).toBeVisible();
     await expect(page.locator('#dialog')).toBeHidden();
     expect((await stateOf(page)).latitude).toBeUndefined();
-    await expectAccessible(page, 'maps, loading');
-    await expectTouchTargets(page, 'maps, loading');
+    await expectUsable(page, 'maps, loading');
     await page.getByRole('button', { name: 'Continuar' }).click();
     await page.waitForURL(/takepick\.html$/);
   });
 
   for (const [how, goBack] of [
     ['the back button', (page: Page) => page.getByRole('button', { name: 'Volver' }).click()],
-    ['the back key', (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')))],
+    ['the back key', pressBackKey],
   ] as const) {
     test(`${how} returns to the provider last shown`, async ({ page, context }) => {
       await blankSearchScreen(page);
@@ -174,7 +163,7 @@ sessionTest.describe('location and the city-change check', () => {
     'a fix in another served city makes the next home offer to move the account',
     async ({ customerPage: page, context }) => {
       // The home's catalogue pass brings the cities and their providers onto the phone first.
-      await page.waitForLoadState('networkidle');
+      await screenReady(page);
       await allowPosition(context);
       await openLocation(page, { locality: 'Cochabamba' });
       await expect.poll(async () => (await stateOf(page)).nameCity).toBe('Cochabamba');

@@ -1,7 +1,7 @@
 import { demoLogins, defaults } from '../../devserver/settings';
-import { expect, stateOf, test } from './fixtures';
-import { submitLogin } from './homeSession';
-import { openRevealedWall, slideToLogin } from './startHelpers';
+import { expect, stateOf, test } from './support/fixtures';
+import { submitLogin } from './support/homeSession';
+import { openRevealedWall, slideToLogin } from './support/startHelpers';
 
 test.describe('login', () => {
   test.beforeEach(async ({ page }) => {

@@ -1,5 +1,5 @@
-import { expect, stateOf, test } from './fixtures';
-import { logIn, type Who } from './homeSession';
+import { expect, stateOf, test } from './support/fixtures';
+import { logIn, type Who } from './support/homeSession';
 
 for (const [who, home] of [
   ['customer', 'home-user'],
@@ -10,6 +10,8 @@ for (const [who, home] of [
     const before = await stateOf(page);
     await page.clock.install();
     await page.goto(`${home}.html`);
+    // Time moves only when the test moves it, so the second before the return is measured exactly.
+    await page.clock.pauseAt(Date.now() + 60_000);
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await page.clock.runFor(1500);
     const dialog = page.locator('#dialog');

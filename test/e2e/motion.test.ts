@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { bannerSource, logIn } from './homeSession';
+import { expect, test } from './support/fixtures';
+import { bannerSource, logIn } from './support/homeSession';
 
 const wallSources = (page: Page) =>
   page.locator('#wall .tile').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('src')));

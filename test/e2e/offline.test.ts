@@ -3,8 +3,8 @@ import { get, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { test as base, expect, stateOf } from './fixtures';
-import { bannerSource, logIn } from './homeSession';
+import { test as base, expect, stateOf } from './support/fixtures';
+import { bannerSource, logIn } from './support/homeSession';
 import {
   BUILD,
   buildOf,
@@ -13,7 +13,7 @@ import {
   serviceWorkerInPlace,
   startOfflineApp,
   type OfflineApp,
-} from './offlineApp';
+} from './support/offlineApp';
 
 const ENGINE = /\/assets\/sqlite3-[^/]+\.wasm$/;
 const SQL_WORKER = /\/assets\/worker-[^/]+\.js$/;

@@ -1,11 +1,9 @@
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expectAccessible, expectTouchTargets } from './accessibility';
-import { expect, seedState, stateOf, test } from './fixtures';
-import { blankSearchScreen } from './searchSession';
+import { expectUsable } from './support/accessibility';
+import { expect, seedState, stateOf, test } from './support/fixtures';
+import { blankSearchScreen } from './support/searchSession';
+import { PHONE_VIEWPORTS, shot } from './support/phone';
 
-const SHOTS = join(tmpdir(), 'shots-road');
 const KEPT_REF = /^filesystem:http:\/\/127\.0\.0\.1:\d+\/temporary\/photos\/IMG_\d{13}\.jpg$/;
 
 /** A JPEG of `width` x `height` drawn by the page itself, as the file a phone's camera hands over. */
@@ -64,8 +62,7 @@ test.describe('photo', () => {
     page,
   }) => {
     await openPhoto(page, { taken_pic: 'filesystem:http://old/temporary/photos/IMG_1.jpg' });
-    await expectAccessible(page, 'takepick, without a photo');
-    await expectTouchTargets(page, 'takepick, without a photo');
+    await expectUsable(page, 'takepick, without a photo');
     await takePhoto(page, {
       name: 'foto.jpg',
       mimeType: 'image/jpeg',
@@ -82,8 +79,7 @@ test.describe('photo', () => {
     });
     expect(shown).toEqual({ width: 640, height: 853 });
     expect(await photoFolder(page)).toEqual([ref.slice(ref.lastIndexOf('/') + 1)]);
-    await expectAccessible(page, 'takepick, with a photo');
-    await expectTouchTargets(page, 'takepick, with a photo');
+    await expectUsable(page, 'takepick, with a photo');
 
     // A second photo replaces the first, on screen and in the phone's storage.
     await takePhoto(page, {
@@ -148,14 +144,10 @@ test.describe('photo', () => {
       order.push(await page.evaluate(() => document.activeElement?.id ?? ''));
     }
     expect(order).toEqual(['BVback', 'BFcameraOff', 'BFcameraOn', 'BVcontact']);
-    for (const size of [
-      { width: 360, height: 640 },
-      { width: 320, height: 568 },
-    ]) {
+    for (const size of PHONE_VIEWPORTS) {
       await page.setViewportSize(size);
-      await expectAccessible(page, `takepick at ${size.width}`);
-      await expectTouchTargets(page, `takepick at ${size.width}`);
-      await page.screenshot({ path: join(SHOTS, `takepick-${size.width}.png`) });
+      await expectUsable(page, `takepick at ${size.width}`);
+      await shot(page, 'takepick');
     }
     await takePhoto(page, {
       name: 'foto.jpg',
@@ -164,14 +156,10 @@ test.describe('photo', () => {
     });
     await expect.poll(async () => (await stateOf(page)).taken_pic).toMatch(KEPT_REF);
     await page.locator('.photoFrame.front img').evaluate((img: HTMLImageElement) => img.decode());
-    for (const size of [
-      { width: 360, height: 640 },
-      { width: 320, height: 568 },
-    ]) {
+    for (const size of PHONE_VIEWPORTS) {
       await page.setViewportSize(size);
-      await expectAccessible(page, `takepick with a photo at ${size.width}`);
-      await expectTouchTargets(page, `takepick with a photo at ${size.width}`);
-      await page.screenshot({ path: join(SHOTS, `takepick-photo-${size.width}.png`) });
+      await expectUsable(page, `takepick with a photo at ${size.width}`);
+      await shot(page, 'takepick-photo');
     }
   });
 });

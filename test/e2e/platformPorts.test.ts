@@ -3,7 +3,7 @@ import { cameraContract, type CameraScenario } from '../contract/cameraContract'
 import { mapContract, type MapScenario } from '../contract/mapContract';
 import { pickersContract, type PickerScenario } from '../contract/pickersContract';
 import { positionContract, type PositionScenario } from '../contract/positionContract';
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 
 const HARNESS = '/platform-harness.html';
 

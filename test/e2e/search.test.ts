@@ -1,20 +1,11 @@
+import { expectUsable } from './support/accessibility';
 import type { Page } from '@playwright/test';
-import { expectAccessible, expectTouchTargets } from './accessibility';
-import { expect, screenReady, stateOf, test } from './fixtures';
-import { customerWithCatalogue, DEMO_PROVIDER, openDemoProvider, pressBackKey } from './searchSession';
-
-const SHOTS = process.env.ZELTO_SHOTS_DIR;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS)
-    await page.screenshot({ path: `${SHOTS}/${name}-${page.viewportSize()!.width}.png`, fullPage: true });
-}
+import { expect, screenReady, stateOf, test } from './support/fixtures';
+import { customerWithCatalogue, DEMO_PROVIDER, openDemoProvider } from './support/searchSession';
+import { PHONE_VIEWPORTS, pressBackKey, shot } from './support/phone';
 
 test.describe('service search', () => {
-  for (const viewport of [
-    { width: 360, height: 640 },
-    { width: 320, height: 568 },
-  ]) {
+  for (const viewport of PHONE_VIEWPORTS) {
     test(`search, profession, provider, specialty at ${viewport.width}x${viewport.height}`, async ({
       page,
       server,
@@ -31,15 +22,13 @@ test.describe('service search', () => {
         'Pintura',
         'Plomería',
       ]);
-      await expectAccessible(page, 'listEspc profession list');
-      await expectTouchTargets(page, 'listEspc profession list');
+      await expectUsable(page, 'listEspc profession list');
       await shot(page, 'listEspc-professions');
 
       await page.getByRole('searchbox', { name: 'Búsqueda' }).pressSequentially('ros');
       await expect(page.locator('#resultSearch .resultHeading')).toHaveText('Profesionales');
       await expect(page.locator('#resultSearch')).toContainText('Rosa');
-      await expectAccessible(page, 'listEspc search results');
-      await expectTouchTargets(page, 'listEspc search results');
+      await expectUsable(page, 'listEspc search results');
       await shot(page, 'listEspc-search');
       await page.goto('listEspc.html');
 
@@ -47,8 +36,7 @@ test.describe('service search', () => {
       await expect(page.locator('.detailStars')).toHaveAttribute('aria-label', '4 de 5 estrellas');
       await expect(page.locator('#photoProov')).toHaveAttribute('src', /^data:image\//);
       await expect(page.locator('.specialtyPanel .rowName')).toContainText(['Cortocircuitos']);
-      await expectAccessible(page, 'listEspc provider detail');
-      await expectTouchTargets(page, 'listEspc provider detail');
+      await expectUsable(page, 'listEspc provider detail');
       await shot(page, 'listEspc-detail');
       expect(await stateOf(page)).toMatchObject({
         idProffesion: '2',
@@ -64,10 +52,7 @@ test.describe('service search', () => {
     });
   }
 
-  for (const viewport of [
-    { width: 360, height: 640 },
-    { width: 320, height: 568 },
-  ]) {
+  for (const viewport of PHONE_VIEWPORTS) {
     test(`what the customer types finds names with or without accents, however the text arrives, at ${viewport.width}x${viewport.height}`, async ({
       page,
       server,
@@ -89,8 +74,7 @@ test.describe('service search', () => {
       await field.fill('');
       await expect(page.getByRole('button', { name: new RegExp(DEMO_PROVIDER.name) })).toBeVisible();
       await expect(page.locator('#resultSearch[aria-live], #resultSearch [aria-live]')).toHaveCount(0);
-      await expectAccessible(page, 'listEspc search cleared');
-      await expectTouchTargets(page, 'listEspc search cleared');
+      await expectUsable(page, 'listEspc search cleared');
     });
 
     test(`focus follows the view: a profession's list, then a provider's detail, at ${viewport.width}x${viewport.height}`, async ({

@@ -1,9 +1,11 @@
-import { expect, stateOf, test } from './fixtures';
-import { test as sessionTest } from './homeSession';
-import { submitLogin } from './homeSession';
-import { openRevealedWall, slideToLogin } from './startHelpers';
+import { expect, screenReady, stateOf, test } from './support/fixtures';
+import { openAppDatabase } from './support/appDatabase';
+import { test as sessionTest } from './support/homeSession';
+import { submitLogin } from './support/homeSession';
+import { openRevealedWall, slideToLogin } from './support/startHelpers';
 import { demoLogins, defaults } from '../../devserver/settings';
-import { expectAccessible, expectTouchTargets, PHONE_VIEWPORTS } from './accessibility';
+import { expectUsable } from './support/accessibility';
+import { PHONE_VIEWPORTS } from './support/phone';
 
 // A server that hangs, refuses or answers nonsense: the phone must end up where the failure paths lead,
 // never stuck and never with its stored data lost. Hung calls are ended by moving the page's clock past
@@ -97,8 +99,7 @@ test.describe('storage faults', () => {
     // The same dialog as every storage message, with its own text: checked here, where it can be reached.
     for (const viewport of PHONE_VIEWPORTS) {
       await second.setViewportSize(viewport);
-      await expectAccessible(second, `app open in another window at ${viewport.width} x ${viewport.height}`);
-      await expectTouchTargets(second, 'app open in another window');
+      await expectUsable(second, `app open in another window at ${viewport.width} x ${viewport.height}`);
     }
     await second.close();
   });
@@ -111,19 +112,13 @@ sessionTest.describe('wrong replies on the home', () => {
   sessionTest(
     'a queue entry the server refuses is set aside and the entries behind it are sent',
     async ({ customerPage: page, server }) => {
-      await page.goto('sql-harness.html');
-      await page.waitForFunction(() => 'sqlHarness' in window);
+      const seed = await openAppDatabase(page);
       for (const entry of [
         [1, 1, 9999, 1, 11],
         [2, 1, 101, 1, 11],
       ]) {
-        await page.evaluate(
-          (values) =>
-            window.sqlHarness.exec(
-              'INSERT OR REPLACE INTO solicitude (id, user, proov, proff, espc) VALUES (?, ?, ?, ?, ?)',
-              values,
-              'zelto',
-            ),
+        await seed(
+          'INSERT OR REPLACE INTO solicitude (id, user, proov, proff, espc) VALUES (?, ?, ?, ?, ?)',
           entry,
         );
       }
@@ -135,14 +130,12 @@ sessionTest.describe('wrong replies on the home', () => {
         '9999',
         '101',
       ]);
-      await page.waitForLoadState('networkidle');
-      await page.goto('sql-harness.html');
-      await page.waitForFunction(() => 'sqlHarness' in window);
-      const rows = (sql: string) => page.evaluate((s) => window.sqlHarness.exec(s, [], 'zelto'), sql);
-      await expect.poll(() => rows('SELECT id FROM solicitude')).toEqual({ rows: [] });
-      expect(await rows('SELECT id, proov, status FROM solicitudeRefused')).toEqual({
-        rows: [{ id: 1, proov: 9999, status: 404 }],
-      });
+      await screenReady(page);
+      const rows = await openAppDatabase(page);
+      await expect.poll(() => rows('SELECT id FROM solicitude')).toEqual([]);
+      expect(await rows('SELECT id, proov, status FROM solicitudeRefused')).toEqual([
+        { id: 1, proov: 9999, status: 404 },
+      ]);
     },
   );
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../../scripts/chromium';
 import { sqlContract } from '../contract/sqlContract';
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 
 const HARNESS = '/sql-harness.html';
 

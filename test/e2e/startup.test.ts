@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { SqlValue } from '../../src/platform/sql/port';
-import { expect, stateOf, test } from './fixtures';
-import { recordWindowOpen } from './startHelpers';
+import { expect, stateOf, test } from './support/fixtures';
+import { recordWindowOpen } from './support/startHelpers';
+import { pressBackKey } from './support/phone';
 
 const ALL_TABLES = [
   'banne',
@@ -122,7 +123,7 @@ test.describe('start-up', () => {
   test('the back key before the login form leaves the app at once', async ({ page }) => {
     await page.goto('index.html');
     await expect(page.locator('#wall .tile')).toHaveCount(12);
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await pressBackKey(page);
     await expect(page).toHaveURL('about:blank');
   });
 });

@@ -35,7 +35,8 @@ declare global {
 
 const store = new LocalStore(createBrowserSqlPort());
 store.init();
-const ctx = { store, doc: document, platform: { screen: createBrowserScreen() } as Platform };
+// The empty list's link opens nothing here: the bench never draws an empty list.
+const ctx = { store, doc: document, open: () => {}, platform: { screen: createBrowserScreen() } as Platform };
 const area = document.getElementById('rowsHistory')!;
 const ended = () =>
   new Promise<void>((resolve) =>

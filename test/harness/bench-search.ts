@@ -32,7 +32,7 @@ const params = new URLSearchParams(window.location.search);
 const providers = Number(params.get('providers') ?? '1000');
 
 window.localStorage.setItem('UserCity', String(CITY));
-const ctx = createScreenContext(createBrowserPlatform(), 'listEspc');
+const ctx = createScreenContext(createBrowserPlatform({ oneDocument: false }), 'listEspc');
 ctx.store.init();
 const ended = () =>
   new Promise<void>((resolve) =>

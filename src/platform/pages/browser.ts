@@ -1,15 +1,83 @@
 import type { PagesPort } from './port';
 
-/** Pages are sibling files of the current page, as an app's asset directory is addressed. */
-export function createBrowserPages(): PagesPort {
+/** What the app keeps in each history entry it makes: the page, and which entry this is. */
+interface EntryState {
+  readonly zeltoPage: string;
+  readonly entry: number;
+}
+
+function isEntryState(state: unknown): state is EntryState {
+  return typeof (state as Partial<EntryState> | null)?.zeltoPage === 'string';
+}
+
+/** The page named by an address: its file name without `.html`. */
+function pageOf(address: Location | URL): string {
+  return (address.pathname.split('/').pop() ?? '').replace(/\.html$/, '');
+}
+
+/**
+ * Pages are sibling files of the current page, as an app's asset directory is addressed. With
+ * `oneDocument`, the visit stays in the first document: the history holds one entry per screen, each
+ * under its page's own address, and going back or forward moves between them without a load. A
+ * move that lands on an entry the app did not make (a fragment of the same page) is not a screen change.
+ */
+export function createBrowserPages(options: { oneDocument: boolean } = { oneDocument: true }): PagesPort {
+  const showListeners = new Set<(page: string) => void>();
+  // Entries are told apart by a number unique in this visit; the first document's entry is made here.
+  let lastEntry = Date.now();
+  let currentEntry = lastEntry;
+  const show = (page: string) => [...showListeners].forEach((listener) => listener(page));
+  if (options.oneDocument) {
+    const state = window.history.state as unknown;
+    if (isEntryState(state)) currentEntry = state.entry;
+    else window.history.replaceState({ zeltoPage: pageOf(window.location), entry: currentEntry }, '');
+    // A screen opens at its top, as a page does; the browser's own restoring would fight the new screen.
+    window.history.scrollRestoration = 'manual';
+    window.addEventListener('popstate', (event) => {
+      const state = event.state as unknown;
+      if (!isEntryState(state) || state.entry === currentEntry) return;
+      currentEntry = state.entry;
+      show(pageOf(window.location));
+    });
+  }
   return {
     open(page) {
-      window.location.assign(`${page}.html`);
+      if (!options.oneDocument) {
+        window.location.assign(`${page}.html`);
+        return;
+      }
+      currentEntry = ++lastEntry;
+      window.history.pushState(
+        { zeltoPage: page, entry: currentEntry } satisfies EntryState,
+        '',
+        `${page}.html`,
+      );
+      show(page);
     },
     onLeave(listener) {
       const leave = () => listener();
       window.addEventListener('pagehide', leave, { once: true });
       return () => window.removeEventListener('pagehide', leave);
+    },
+    onShow(listener) {
+      const wrapped = (page: string) => listener(page);
+      showListeners.add(wrapped);
+      return () => showListeners.delete(wrapped);
+    },
+    current: () => pageOf(window.location),
+    async fetchPage(page) {
+      const address = new URL(`${page}.html`, window.location.href);
+      const response = await fetch(address);
+      if (!response.ok) throw new Error(`${address.pathname}: ${response.status}`);
+      const parsed = new DOMParser().parseFromString(await response.text(), 'text/html');
+      // Relative addresses in the page are its own: a base makes them resolve as the page would.
+      const base = parsed.createElement('base');
+      base.href = address.href;
+      parsed.head.prepend(base);
+      return parsed;
+    },
+    load(page) {
+      window.location.assign(`${page}.html`);
     },
   };
 }

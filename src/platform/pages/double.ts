@@ -1,12 +1,23 @@
 import type { PagesPort } from './port';
 
-/** Records the pages opened; `leave` plays the page being left. */
+/**
+ * Records the pages opened; `leave` plays the document being left, `move` the history going back or
+ * forward to a page. Opening a page also hands it to the `onShow` listeners, as one document per visit
+ * does. Pages' documents come from `source`, which a test gives.
+ */
 export class RecordingPages implements PagesPort {
   readonly opened: string[] = [];
+  /** The pages loaded as documents of their own. */
+  readonly loaded: string[] = [];
   private leaveListeners: Array<() => void> = [];
+  private readonly showListeners = new Set<(page: string) => void>();
+  private shown = '';
+
+  constructor(private readonly source: (page: string) => Promise<Document> = noSource) {}
 
   open(page: string): void {
     this.opened.push(page);
+    this.move(page);
   }
 
   onLeave(listener: () => void): () => void {
@@ -16,13 +27,41 @@ export class RecordingPages implements PagesPort {
     };
   }
 
+  onShow(listener: (page: string) => void): () => void {
+    const wrapped = (page: string) => listener(page);
+    this.showListeners.add(wrapped);
+    return () => this.showListeners.delete(wrapped);
+  }
+
+  current(): string {
+    return this.shown;
+  }
+
+  fetchPage(page: string): Promise<Document> {
+    return this.source(page);
+  }
+
+  load(page: string): void {
+    this.loaded.push(page);
+  }
+
   leave(): void {
     const listeners = this.leaveListeners;
     this.leaveListeners = [];
     listeners.forEach((listener) => listener());
   }
 
+  /** The visit moves to `page` inside the document (a page opened, or the history's back or forward). */
+  move(page: string): void {
+    this.shown = page;
+    [...this.showListeners].forEach((listener) => listener(page));
+  }
+
   get last(): string | undefined {
     return this.opened.at(-1);
   }
+}
+
+function noSource(page: string): Promise<Document> {
+  return Promise.reject(new Error(`no document for ${page}`));
 }

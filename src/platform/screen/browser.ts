@@ -15,6 +15,9 @@ export function createBrowserScreen(): ScreenPort {
       // Read by the end-to-end tests as `data-ready` on the root element.
       window.document.documentElement.dataset['ready'] = 'true';
     },
+    clearReady() {
+      delete window.document.documentElement.dataset['ready'];
+    },
     hidden: () => window.document.visibilityState === 'hidden',
     onVisibilityChange(listener) {
       window.document.addEventListener('visibilitychange', listener);

@@ -60,6 +60,10 @@ export class FakeScreen implements ScreenPort {
     this.ready = true;
   }
 
+  clearReady(): void {
+    this.ready = false;
+  }
+
   prefersReducedMotion(): boolean {
     return this.reducedMotion;
   }

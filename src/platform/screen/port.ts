@@ -25,6 +25,8 @@ export interface ScreenPort {
   alert(message: string): void;
   /** Marks the page as ready: its opening has finished and its first content is drawn. */
   markReady(): void;
+  /** Takes the mark back: another screen is being put in place in this document. */
+  clearReady(): void;
   /**
    * Whether the user asks the system for reduced motion. Asked at each use, so a change of the setting
    * applies from the next animation or rotation tick on.

@@ -1,6 +1,5 @@
-import { SqlConnection } from './connection';
-import { DatabaseUnavailableError, type DriverResult, type DriverStatement, type SqlDriver } from './driver';
-import { announceCreation, checkOpenArguments, type OpenArguments } from './open';
+import { DatabaseUnavailableError, type DriverResult, type DriverStatement } from './driver';
+import { createSqlPort } from './open';
 import type { SqlPort } from './port';
 import type { FromWorker, ToWorker } from './protocol';
 import { hasStoredDatabase } from './storedFiles';
@@ -126,32 +125,17 @@ class SqlWorkerHost {
 /** The SQL port of a page: databases on the origin's private storage, kept across pages and restarts. */
 export function createBrowserSqlPort(): SqlPort {
   let host: SqlWorkerHost | null = null;
-  const connections = new Map<string, SqlConnection>();
+  const worker = () => (host ??= new SqlWorkerHost());
   return {
-    warmUp() {
-      host ??= new SqlWorkerHost();
-      host.warmUp();
-    },
+    warmUp: () => worker().warmUp(),
     hasStoredDatabase,
-    openDatabase(...args: OpenArguments) {
-      checkOpenArguments(args);
-      const [name, version, , , creationCallback] = args;
-      let connection = connections.get(name);
-      let created = Promise.resolve(false);
-      if (!connection) {
-        host ??= new SqlWorkerHost();
-        const worker = host;
+    ...createSqlPort((name) => {
+      const host = worker();
+      return {
+        driver: { exec: (statements, readOnly) => host.exec(name, statements, readOnly) },
         // Sent ahead of any statement, so the worker looks for the file before a statement makes it.
-        created = worker.open(name);
-        const driver: SqlDriver = {
-          exec: (statements, readOnly) => worker.exec(name, statements, readOnly),
-        };
-        connection = new SqlConnection(driver);
-        connections.set(name, connection);
-      }
-      const db = connection.handle(version);
-      announceCreation(created, db, creationCallback);
-      return db;
-    },
+        created: host.open(name),
+      };
+    }),
   };
 }

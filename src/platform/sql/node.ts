@@ -2,8 +2,8 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import { SqlConnection } from './connection';
 import { DatabaseUnavailableError, type SqlDriver } from './driver';
 import { configureConnection, quietStepWarnings, runBatch } from './engine';
-import { announceCreation, checkOpenArguments, type OpenArguments } from './open';
-import type { SqlDatabase, SqlPort } from './port';
+import { createSqlPort } from './open';
+import type { SqlPort } from './port';
 
 /**
  * The SQL port under Node: the same engine, in memory. Databases are kept by name for the life of the
@@ -11,7 +11,8 @@ import type { SqlDatabase, SqlPort } from './port';
  */
 
 let engine: Promise<Sqlite3Static> | null = null;
-const databases = new Map<string, { connection: SqlConnection; db: Promise<Database> }>();
+const connections = new Map<string, SqlConnection>();
+const databases: Promise<Database>[] = [];
 
 function loadEngine(): Promise<Sqlite3Static> {
   engine ??= sqlite3InitModule().then((sqlite3) => {
@@ -21,7 +22,7 @@ function loadEngine(): Promise<Sqlite3Static> {
   return engine;
 }
 
-function openConnection(): { connection: SqlConnection; db: Promise<Database> } {
+function connect(): { driver: SqlDriver; created: Promise<boolean> } {
   const db = loadEngine().then((sqlite3) => {
     const database = new sqlite3.oo1.DB(':memory:', 'c');
     configureConnection(sqlite3, database);
@@ -29,6 +30,7 @@ function openConnection(): { connection: SqlConnection; db: Promise<Database> } 
   });
   // Until the first transaction awaits it, a failed start must not count as an unhandled rejection.
   db.catch(() => {});
+  databases.push(db);
   const driver: SqlDriver = {
     async exec(statements, readOnly) {
       const [sqlite3, database] = await Promise.all([loadEngine(), db]).catch((error: unknown) => {
@@ -38,38 +40,26 @@ function openConnection(): { connection: SqlConnection; db: Promise<Database> } 
       return runBatch(sqlite3, database, statements, readOnly);
     },
   };
-  return { connection: new SqlConnection(driver), db };
+  return { driver, created: Promise.resolve(true) };
 }
 
 /**
  * Opens (or reopens) the in-memory database `name`; returns at once and queues until the engine is up.
  * A name not opened before in this process (or since the last reset) is created.
  */
-export function openDatabase(...args: OpenArguments): SqlDatabase {
-  checkOpenArguments(args);
-  const [name, version, , , creationCallback] = args;
-  let entry = databases.get(name);
-  const created = !entry;
-  if (!entry) {
-    entry = openConnection();
-    databases.set(name, entry);
-  }
-  const db = entry.connection.handle(version);
-  announceCreation(Promise.resolve(created), db, creationCallback);
-  return db;
-}
+export const { openDatabase } = createSqlPort(connect, connections);
 
 export function createNodeSqlPort(): SqlPort {
-  return { openDatabase, hasStoredDatabase: (name) => Promise.resolve(databases.has(name)) };
+  return { openDatabase, hasStoredDatabase: (name) => Promise.resolve(connections.has(name)) };
 }
 
 /** Closes and forgets every in-memory database, so the next test starts empty. */
 export function resetNodeDatabases(): void {
-  for (const { db } of databases.values()) {
+  for (const db of databases.splice(0)) {
     void db.then(
       (database) => database.close(),
       () => {},
     );
   }
-  databases.clear();
+  connections.clear();
 }

@@ -14,7 +14,9 @@ import { myPic } from '../../server/catalogueEndpoints';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { CLOSE_CLASS } from '../../ui/controls';
 import { hide, isShown, show } from '../../ui/effects';
+import { listenToDocument } from '../../ui/documentListener';
 import { requireElement, requireImage } from '../../ui/elements';
+import { whileSending } from '../../ui/sendingStatus';
 
 /** What sets the two contact screens apart. */
 interface ContactTwin {
@@ -98,6 +100,8 @@ interface Contact {
   readonly emailForm: HTMLElement;
   readonly comment: HTMLTextAreaElement;
   readonly proceed: HTMLElement;
+  /** Says that the request or the e-mail is being sent. */
+  readonly status: HTMLElement;
   callNumber: string;
   counter: number;
 }
@@ -112,7 +116,8 @@ function count(contact: Contact): boolean {
 
 /** The first call or text message registers the request; one the server does not take waits in the queue. */
 function registerOnce(contact: Contact): void {
-  if (contact.counter === 0) void sendToServer(contact.ctx, contact.request, { queueOnFailure: true });
+  if (contact.counter === 0)
+    void whileSending(contact.status, sendToServer(contact.ctx, contact.request, { queueOnFailure: true }));
 }
 
 function call(contact: Contact): void {
@@ -151,10 +156,14 @@ function proceed(contact: Contact): void {
     target_email: contact.providerEmail,
     body_from_app: mailBody(contact.texts, contact.comment.value),
   };
-  void sendToServer(contact.ctx, contact.request, {
-    mail,
-    onRegistered: () => contact.ctx.dialog.show({ ...MAIL_SENT, buttons: [{ label: 'Hecho', close: true }] }),
-  });
+  void whileSending(
+    contact.status,
+    sendToServer(contact.ctx, contact.request, {
+      mail,
+      onRegistered: () =>
+        contact.ctx.dialog.show({ ...MAIL_SENT, buttons: [{ label: 'Hecho', close: true }] }),
+    }),
+  );
 }
 
 /** Every closing of the dialog, by a tap or by the back key, counts and brings the channels back. */
@@ -212,6 +221,7 @@ function openContact(ctx: ScreenContext, twin: ContactTwin): void {
     emailForm: requireElement(doc, 'divEmail'),
     comment: requireElement(doc, 'myComent') as HTMLTextAreaElement,
     proceed: requireElement(doc, 'sendRequest'),
+    status: requireElement(doc, 'sendStatus'),
     callNumber: plan.callNumber ?? '',
     counter: 0,
   };
@@ -232,7 +242,7 @@ function openContact(ctx: ScreenContext, twin: ContactTwin): void {
     state.set('backPerfil', '1');
     ctx.open('listEspc');
   });
-  doc.addEventListener('click', (event) => {
+  listenToDocument(ctx, 'click', (event) => {
     const target = event.target as Partial<Element> | null;
     if (target?.closest?.(`.${CLOSE_CLASS}`)) onDialogClosed(contact);
   });

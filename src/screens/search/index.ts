@@ -37,8 +37,6 @@ interface Search {
   searches: number;
   /** The provider whose detail shows. */
   shownProvider: SqlValue;
-  /** Stops drawing the provider list on screen, which a new list replaces. */
-  stopRows: () => void;
 }
 
 const asNumber = (value: SqlValue | undefined) => Number(value);
@@ -84,14 +82,10 @@ function list(doc: Document, rows: HTMLElement[]): HTMLElement {
   return block;
 }
 
-/**
- * A provider list, which may run to thousands of rows: drawn as the view needs it, in order. It
- * replaces the list drawn before, whose drawing stops.
- */
+/** A provider list, which may run to thousands of rows: drawn as the view needs it, in order. */
 function providerList(search: Search, rows: Row[], fromSearch: boolean): HTMLElement {
   const block = element(search.ctx.doc, 'div', 'resultList');
-  search.stopRows();
-  search.stopRows = fillWindowed(search.ctx.platform.screen, block, rows.length, (i) =>
+  fillWindowed(search.ctx.platform.screen, block, rows.length, (i) =>
     providerRow(search, rows[i]!, fromSearch),
   );
   return block;
@@ -336,7 +330,6 @@ export function openSearch(ctx: ScreenContext): void {
     available: new Set(),
     searches: 0,
     shownProvider: null,
-    stopRows: () => {},
   };
   // Keys that change nothing (Tab into the field) fire no `input`, so the list a keyboard user is about
   // to tab into stays.

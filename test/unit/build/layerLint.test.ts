@@ -12,7 +12,8 @@ async function boundaryMessages(filePath: string, source: string): Promise<strin
     .map((message) => message.message);
 }
 
-describe('layer lint', () => {
+// The first lint loads the whole config and its resolver, which takes seconds on a busy machine.
+describe('layer lint', { timeout: 60_000 }, () => {
   test.each([
     {
       probe: 'upward, four folders deep',

@@ -1,7 +1,15 @@
 // @vitest-environment node
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { isLoopback, MASK, parseFault, RECEIVED_LIMIT, TestControl } from '../../../devserver/control';
+import {
+  isLoopback,
+  MASK,
+  maskSecrets,
+  parseFault,
+  RECEIVED_BYTES,
+  RECEIVED_LIMIT,
+  TestControl,
+} from '../../../devserver/control';
 import { CONTROL_HEADER } from '../../../devserver/server';
 import { defaults, demoLogins } from '../../../devserver/settings';
 import { call, control, received, request, startTestServer, type TestServer } from './support';
@@ -137,22 +145,53 @@ describe('the received log', () => {
     expect(JSON.stringify(log)).not.toContain(defaults.demoCustomerPassword);
   });
 
+  test.each([
+    ['pass', MASK],
+    ['password', MASK],
+    ['newPassword', MASK],
+    ['PASSWORD_2', MASK],
+    ['old', MASK],
+    ['fresh', MASK],
+    ['email', 'kept'],
+    ['pasaporte', 'kept'],
+  ])('the field %s reads %s in the log', (name, shown) => {
+    expect(maskSecrets([[name, 'kept']])).toEqual([[name, shown]]);
+  });
+
+  const entry = (n: number, size = 1) => ({
+    method: 'POST',
+    endpoint: `City/all`,
+    fields: [['n', String(n).padEnd(size, '.')]] as Array<[string, string]>,
+    files: [],
+    headers: {},
+    contentType: '',
+    at: '',
+  });
+
   test('keeps the latest requests only, up to its limit', () => {
     const control = new TestControl();
-    const entry = (n: number) => ({
-      method: 'POST',
-      endpoint: `City/all`,
-      fields: [['n', String(n)]] as Array<[string, string]>,
-      files: [],
-      headers: {},
-      contentType: '',
-      at: '',
-    });
     for (let n = 1; n <= RECEIVED_LIMIT + 5; n++) control.record(entry(n));
     const log = control.received();
     expect(log).toHaveLength(RECEIVED_LIMIT);
     expect(log[0]!.fields).toEqual([['n', '6']]);
     expect(log.at(-1)!.fields).toEqual([['n', String(RECEIVED_LIMIT + 5)]]);
+  });
+
+  test('keeps at most 16 MB of requests, however few they are', () => {
+    const control = new TestControl();
+    const size = 1024 * 1024;
+    for (let n = 1; n <= 20; n++) control.record(entry(n, size));
+    const log = control.received();
+    expect(Buffer.byteLength(JSON.stringify(log))).toBeLessThanOrEqual(RECEIVED_BYTES);
+    // Fifteen 1 MiB entries and their framing fit; the sixteenth would pass the cap.
+    expect(log.map((r) => Number.parseInt(r.fields[0]![1], 10))).toEqual(
+      Array.from({ length: 15 }, (_, i) => i + 6),
+    );
+    // An entry larger than the whole cap pushes every entry out, itself included.
+    control.record(entry(21, RECEIVED_BYTES + 1));
+    expect(control.received()).toEqual([]);
+    control.record(entry(22));
+    expect(control.received().map((r) => r.fields[0]![1])).toEqual(['22']);
   });
 
   test('a malformed body is recorded and refused without a stack trace', async () => {

@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import {
+  call,
   checkedRequest,
+  formBody,
   contractOperations,
   request,
   requestRawPath,
@@ -29,7 +31,7 @@ beforeAll(async () => {
   writeFileSync(join(www, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   writeFileSync(join(www, 'assets', 'style.css'), 'body{}');
   writeFileSync(join(www, 'assets', 'index-C2R3Bxmv.js'), 'export {};');
-  t = await startTestServer({ wwwDir: www, corsOrigins: [PHONE_ORIGIN] });
+  t = await startTestServer({ wwwDir: www, allowedOrigins: [PHONE_ORIGIN] });
 });
 afterAll(async () => {
   await t.stop();
@@ -140,14 +142,10 @@ describe('the API base', () => {
   });
 });
 
-describe('CORS', () => {
-  test.each([
-    ['a configured origin', PHONE_ORIGIN, PHONE_ORIGIN],
-    ['another origin', 'http://evil.example', undefined],
-    ['no origin', undefined, undefined],
-  ])('%s', async (_, origin, allowed) => {
-    const headers: Record<string, string> = origin ? { Origin: origin } : {};
-    const preflight = await request(`${t.api}autentication`, {
+describe('origins', () => {
+  const own = () => t.server.url.replace(/\/$/, '');
+  const preflight = (headers: Record<string, string>) =>
+    request(`${t.api}autentication`, {
       method: 'OPTIONS',
       headers: {
         ...headers,
@@ -155,11 +153,48 @@ describe('CORS', () => {
         'Access-Control-Request-Headers': 'content-type',
       },
     });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers['access-control-allow-origin']).toBe(allowed);
-    expect(preflight.headers['access-control-allow-methods']).toBe(allowed && 'GET, POST');
+
+  test.each([
+    { case: 'a configured origin', origin: () => PHONE_ORIGIN, cors: PHONE_ORIGIN },
+    { case: 'no origin (the native client, curl)', origin: () => undefined, cors: undefined },
+    { case: "the server's own pages", origin: own, cors: undefined },
+  ])('$case may call the API', async ({ origin, cors }) => {
+    const value = origin();
+    const headers: Record<string, string> = value ? { Origin: value } : {};
+    const answer = await preflight(headers);
+    expect(answer.status).toBe(204);
+    expect(answer.headers['access-control-allow-origin']).toBe(cors);
+    expect(answer.headers['access-control-allow-methods']).toBe(cors && 'GET, POST');
     const reply = await request(`${t.api}City/all`, { method: 'POST', headers });
-    expect(reply.headers['access-control-allow-origin']).toBe(allowed);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['access-control-allow-origin']).toBe(cors);
+  });
+
+  test.each([
+    ['another site', 'http://evil.example'],
+    ['another port of this machine', 'http://127.0.0.1:1'],
+    ['a sandboxed or file page', 'null'],
+    ['an address that is no web origin', 'javascript:alert(1)'],
+  ])('%s is refused with 403, and nothing is changed', async (_, origin) => {
+    expect((await preflight({ Origin: origin })).status).toBe(403);
+    const change = await checkedRequest(t.api, 'changeperfil', {
+      method: 'POST',
+      headers: { Origin: origin, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: formBody([
+        ['old', 'cliente123'],
+        ['fresh', 'robada1'],
+        ['id', '1'],
+      ]),
+    });
+    expect(change.status).toBe(403);
+    expect(change.headers['access-control-allow-origin']).toBeUndefined();
+    const login = await call(t.api, 'autentication', [
+      ['email', 'cliente@zelto.bo'],
+      ['pass', 'cliente123'],
+      ['device', '1'],
+      ['token', ''],
+    ]);
+    expect(login.json).toMatchObject({ User: { id: 1 } });
   });
 });
 

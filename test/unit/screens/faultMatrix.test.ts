@@ -145,10 +145,9 @@ describe('login', () => {
     fakeTimers();
     const fixture = await openScreenFixture('index', { seed: TABLES, replies: { autentication: reply } });
     bindLoginForm(fixture.ctx, freshStartState());
-    const input = (id: string) => fixture.doc.getElementById(id) as HTMLInputElement;
-    input('LoginEmail').value = 'ana@zelto.bo';
-    input('LoginPass').value = 'secreto';
-    fixture.doc.getElementById('BFLogin')!.click();
+    fixture.input('LoginEmail', 'ana@zelto.bo');
+    fixture.input('LoginPass', 'secreto');
+    fixture.click('BFLogin');
     await settle(fixture);
     expect(fixture.messages.map((m) => m.text)).toEqual([
       'Verifique su conexión a internet y vuelva a intentarlo.',

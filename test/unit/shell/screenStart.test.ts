@@ -189,7 +189,7 @@ describe('a phone that refuses the state store', () => {
     const env = openPlatformFixture({ body: '<div></div>' });
     env.keyValue.available = false;
     const start = vi.fn();
-    const ctx = runScreen(env.platform, { name: screen, start });
+    const { ctx } = runScreen(env.platform, { name: screen, start });
     expect(ctx.dialog.isShowing()).toBe(true);
     expect(boxText(env.document)).toBe(`Error!${STORAGE_UNAVAILABLE_TEXT}`);
     expect(env.document.querySelectorAll('#dialog button')).toHaveLength(0);

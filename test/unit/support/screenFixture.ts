@@ -60,6 +60,12 @@ export interface ScreenFixture {
   rows(sql: string, args?: SqlValue[]): Promise<Record<string, SqlValue>[]>;
   /** Runs statements in one transaction and waits for it. */
   exec(statements: Statements): Promise<void>;
+  /** Whether the element is shown (its inline display is not "none"). */
+  shown(id: string): boolean;
+  /** A tap on the element. */
+  click(id: string): void;
+  /** Puts `text` into the field, as typed. */
+  input(id: string, text: string): void;
 }
 
 const windows: Window[] = [];
@@ -188,7 +194,7 @@ export async function openScreenFixture(
       if (sharedStart) store.init();
       await runAll(store, options.seed);
     }
-    ctx = runScreen(platform, { name, start: options.run });
+    ctx = runScreen(platform, { name, start: options.run }).ctx;
   } else {
     ctx = createScreenContext(platform, name);
     if (sharedStart) ctx.store.init();
@@ -234,7 +240,16 @@ export async function openScreenFixture(
       );
     },
     exec: (statements) => runAll(ctx.store, statements),
+    shown: (id) => byId(doc, id).style.display !== 'none',
+    click: (id) => byId(doc, id).click(),
+    input: (id, text) => void ((byId(doc, id) as HTMLInputElement).value = text),
   };
+}
+
+function byId(doc: Document, id: string): HTMLElement {
+  const el = doc.getElementById(id);
+  if (!el) throw new Error(`the page has no #${id}`);
+  return el;
 }
 
 /** The rows of one statement, run in a transaction of its own; rejects with the statement's error. */

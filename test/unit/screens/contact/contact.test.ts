@@ -46,7 +46,6 @@ async function openContact(
     byId,
     tap,
     picture: (id: string) => byId(id).querySelector('img')!.getAttribute('src') ?? '',
-    shown: (id: string) => byId(id).style.display !== 'none',
     registrations: () => fixture.test.http.sent('AssistEvents/newCreate').map((r) => r.body),
     queue: () => fixture.rows('SELECT * FROM solicitude'),
     /** The phone's back key, which closes an open dialog by tapping its close controls. */
@@ -139,6 +138,21 @@ describe('calls and text messages', () => {
     await contact.closeDialog();
     expect(contact.test.pages.opened).toEqual(['listEspc']);
     expect(contact.ctx.state.get('backPerfil')).toBeUndefined();
+  });
+
+  it.each<[string, string]>([
+    ['a call', 'callPhone'],
+    ['a text message', 'sendSms'],
+  ])('the request %s registers is announced as being sent until its reply', async (_channel, button) => {
+    const contact = await openContact();
+    const status = contact.byId('sendStatus');
+    expect(status.getAttribute('role')).toBe('status');
+    contact.test.http.hold();
+    contact.byId(button).click();
+    expect(status.textContent).toBe('Enviando...');
+    contact.test.http.release();
+    await contact.idle();
+    expect(status.textContent).toBe('');
   });
 
   it('with the landline unusable the call dials the mobile', async () => {

@@ -6,14 +6,15 @@ import {
   openScreenFixture,
   type ScreenFixture,
 } from '../../support/screenFixture';
-import { banner, bannerImage } from './homeRows';
+import { banner } from '../../support/rows';
+import { bannerImage } from './homeRows';
 
 // Stored out of id order, one inactive among them: the active ones in stored order are five, nine, one.
 const STORED = [
-  banner(5, 'data:image/png;base64,five', 1),
-  banner(2, 'data:image/png;base64,two', 0),
-  banner(9, 'data:image/png;base64,nine', 1),
-  banner(1, 'data:image/png;base64,one', 1),
+  banner(5, { name: 'data:image/png;base64,five', active: 1 }),
+  banner(2, { name: 'data:image/png;base64,two', active: 0 }),
+  banner(9, { name: 'data:image/png;base64,nine', active: 1 }),
+  banner(1, { name: 'data:image/png;base64,one', active: 1 }),
 ];
 
 async function openHome(fixture: ScreenFixture, screen = homeUserScreen) {
@@ -68,7 +69,10 @@ describe('home banner', () => {
 
   it('shows the one active banner at every draw, whatever the random number', async () => {
     const fixture = await openScreenFixture('home-user', {
-      seed: [banner(3, 'data:image/png;base64,only', 1), banner(4, 'data:image/png;base64,off', 0)],
+      seed: [
+        banner(3, { name: 'data:image/png;base64,only', active: 1 }),
+        banner(4, { name: 'data:image/png;base64,off', active: 0 }),
+      ],
       random: [0, 0.5, 0.99],
     });
     await openHome(fixture);
@@ -82,11 +86,23 @@ describe('home banner', () => {
 
   it.each([
     { case: 'no banner stored', seed: [] },
-    { case: 'only inactive banners', seed: [banner(1, 'data:image/png;base64,a', 0), banner(2, 'x', null)] },
-    { case: 'an active banner without image', seed: [banner(1, 'null', 1), banner(2, null, 1)] },
+    {
+      case: 'only inactive banners',
+      seed: [
+        banner(1, { name: 'data:image/png;base64,a', active: 0 }),
+        banner(2, { name: 'x', active: null }),
+      ],
+    },
+    {
+      case: 'an active banner without image',
+      seed: [banner(1, { name: 'null', active: 1 }), banner(2, { name: null, active: 1 })],
+    },
     {
       case: 'active banners whose name is no picture',
-      seed: [banner(1, 'https://tracker.example/p.gif', 1), banner(2, 'javascript:alert(1)', 1)],
+      seed: [
+        banner(1, { name: 'https://tracker.example/p.gif', active: 1 }),
+        banner(2, { name: 'javascript:alert(1)', active: 1 }),
+      ],
     },
   ])('with $case the image stays blank and no message shows', async ({ seed }) => {
     const fixture = await openScreenFixture('home-user', { seed, random: [0, 0.6] });

@@ -3,7 +3,7 @@ import { homeProovScreen, homeUserScreen } from '../../../../src/screens/home';
 import { json, type ReplyScript } from '../../../../src/platform/http/double';
 import type { SqlValue } from '../../../../src/platform/sql/port';
 import { closeFixtures, fakeTimers, openScreenFixture, query } from '../../support/screenFixture';
-import { banner } from './homeRows';
+import { banner } from '../../support/rows';
 
 const CATALOGUE = [
   {
@@ -48,7 +48,7 @@ describe('home opening sequence', () => {
       seed: [
         ['INSERT INTO cities (id, name) VALUES (?, ?)', [2, 'Cochabamba']],
         ['INSERT INTO solicitude (id, user, proov, proff, espc) VALUES (?, ?, ?, ?, ?)', [4, 1, 101, 1, 11]],
-        banner(1, 'data:image/png;base64,a', 1),
+        banner(1, { name: 'data:image/png;base64,a', active: 1 }),
       ],
     });
     fixture.test.http

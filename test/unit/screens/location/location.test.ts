@@ -17,8 +17,6 @@ async function openMaps(options: ScreenFixtureOptions = {}, script: (t: Fixture[
   return fixture;
 }
 
-const click = (doc: Document, id: string) => doc.getElementById(id)!.click();
-
 describe('maps', () => {
   test('a fix is stored in full, drawn as a road map with its marker, and its town noted', async () => {
     const f = await openMaps({}, (t) => {
@@ -107,7 +105,7 @@ describe('maps', () => {
     async (_what, outcome) => {
       const f = await openMaps({}, (t) => (t.position.next = 'never'));
       await f.idle();
-      click(f.doc, 'BVtakepick');
+      f.click('BVtakepick');
       f.test.position.answer(outcome);
       await f.idle();
       expect(f.test.pages.opened).toEqual(['takepick']);
@@ -119,7 +117,7 @@ describe('maps', () => {
 
   test('back asks the search screen for the provider last shown', async () => {
     const f = await openMaps();
-    click(f.doc, 'BVback');
+    f.click('BVback');
     expect(f.test.pages.opened).toEqual(['listEspc']);
     expect(f.test.keyValue.read('backPerfil')).toBe('1');
   });

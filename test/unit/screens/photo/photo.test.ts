@@ -16,7 +16,6 @@ async function openTakepick(state: Record<string, string> = { taken_pic: EARLIER
   return fixture;
 }
 
-const click = (doc: Document, id: string) => doc.getElementById(id)!.click();
 const sources = (doc: Document) =>
   [...doc.querySelectorAll<HTMLImageElement>('img.imgcapture')].map((img) => img.getAttribute('src'));
 
@@ -29,7 +28,7 @@ describe('takepick', () => {
 
   test('a photo is asked for as the request needs it, shown in every frame and stored', async () => {
     const f = await openTakepick();
-    click(f.doc, 'BFcameraOn');
+    f.click('BFcameraOn');
     await f.idle();
     expect(f.test.camera.requests).toEqual([PICTURE_REQUEST]);
     expect(PICTURE_REQUEST).toMatchObject({
@@ -42,10 +41,10 @@ describe('takepick', () => {
     expect(f.test.keyValue.read('taken_pic')).toBe(KEPT);
 
     f.test.camera.next = { ref: EARLIER };
-    click(f.doc, 'BFcameraOn');
+    f.click('BFcameraOn');
     await f.idle();
     expect(f.test.keyValue.read('taken_pic')).toBe(EARLIER);
-    click(f.doc, 'BVcontact');
+    f.click('BVcontact');
     expect(f.test.pages.opened).toEqual(['contact']);
   });
 
@@ -57,10 +56,10 @@ describe('takepick', () => {
     'a camera failure (%s) is told in the alert box; the photo stays as it was',
     async (code, message) => {
       const f = await openTakepick();
-      click(f.doc, 'BFcameraOn');
+      f.click('BFcameraOn');
       await f.idle();
       f.test.camera.next = { code, message };
-      click(f.doc, 'BFcameraOn');
+      f.click('BFcameraOn');
       await f.idle();
       expect(f.test.screen.alerts).toEqual([`Error: ${message}`]);
       expect(f.test.keyValue.read('taken_pic')).toBe(KEPT);
@@ -70,9 +69,9 @@ describe('takepick', () => {
 
   test('camera off after a photo goes to the contact screen without it', async () => {
     const f = await openTakepick();
-    click(f.doc, 'BFcameraOn');
+    f.click('BFcameraOn');
     await f.idle();
-    click(f.doc, 'BFcameraOff');
+    f.click('BFcameraOff');
     expect(f.test.keyValue.read('taken_pic')).toBe('');
     expect(f.test.pages.opened).toEqual(['contact']);
   });
@@ -80,8 +79,8 @@ describe('takepick', () => {
   test('a photo that arrives after back was tapped is not stored', async () => {
     const f = await openTakepick();
     f.test.camera.next = 'never';
-    click(f.doc, 'BFcameraOn');
-    click(f.doc, 'BVback');
+    f.click('BFcameraOn');
+    f.click('BVback');
     f.test.camera.answer({ ref: KEPT });
     await f.idle();
     expect(f.test.pages.opened).toEqual(['listEspc']);

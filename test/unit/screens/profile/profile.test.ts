@@ -6,7 +6,7 @@ import {
   SAVED_TEXT,
   WRONG_PASSWORD_TEXT,
 } from '../../../../src/screens/profile/profileReply';
-import { OFFLINE_TEXT } from '../../../../src/ui/submitForm';
+import { OFFLINE_TEXT } from '../../../../src/ui/texts';
 import { closeFixtures, openScreenFixture } from '../../support/screenFixture';
 
 afterEach(closeFixtures);
@@ -53,14 +53,10 @@ async function profileScreen(options: { state?: Record<string, string>; reply?: 
     replies: options.reply ? { changeperfil: options.reply } : {},
   });
   await fixture.idle();
-  const { doc } = fixture;
-  const input = (id: string) => doc.getElementById(id) as HTMLInputElement;
-  const shown = (id: string) => doc.getElementById(id)!.style.display !== 'none';
-  const click = (id: string) => doc.getElementById(id)!.click();
+  const { doc, shown } = fixture;
   return {
     ...fixture,
-    input,
-    click,
+    field: (id: string) => doc.getElementById(id) as HTMLInputElement,
     select: () => doc.getElementById('citySelect') as HTMLSelectElement,
     buttons: () => ({ ready: shown('BFEdit'), sending: shown('loading'), done: shown('RVEdit') }),
     sentFields: () =>
@@ -71,7 +67,7 @@ async function profileScreen(options: { state?: Record<string, string>; reply?: 
 describe('profile screen', () => {
   test('opens with the stored user and the cities, the user city selected', async () => {
     const s = await profileScreen();
-    expect(['EditName', 'EditPhone', 'EditCi', 'EditEmail'].map((id) => s.input(id).value)).toEqual([
+    expect(['EditName', 'EditPhone', 'EditCi', 'EditEmail'].map((id) => s.field(id).value)).toEqual([
       'Ana',
       '70012345',
       '4455667',
@@ -97,7 +93,7 @@ describe('profile screen', () => {
 
   test('the city unchanged sends at once, fields as typed', async () => {
     const s = await profileScreen({ reply: json(record()) });
-    s.input('EditName').value = '<b>Carla</b> 🚀';
+    s.input('EditName', '<b>Carla</b> 🚀');
     s.click('BFEdit');
     await s.idle();
     expect(s.sentFields()).toEqual([
@@ -173,12 +169,20 @@ describe('profile screen', () => {
     s.click('BFEdit');
     await s.idle();
     s.click('changePass');
-    const shown = (id: string) => s.doc.getElementById(id)!.style.display !== 'none';
+    const { shown } = s;
     expect([shown('firstForm'), shown('secondForm')]).toEqual([false, true]);
     expect(s.buttons()).toEqual({ ready: true, sending: false, done: false });
     s.click('changeData');
     expect([shown('firstForm'), shown('secondForm')]).toEqual([true, false]);
     expect(s.buttons()).toEqual({ ready: true, sending: false, done: false });
+  });
+
+  test("the tapped link goes with its form: focus goes on at the shown form's first field", async () => {
+    const s = await profileScreen({ reply: json(1) });
+    s.click('changePass');
+    expect(s.doc.activeElement?.id).toBe('EditOldPass');
+    s.click('changeData');
+    expect(s.doc.activeElement?.id).toBe('EditEmail');
   });
 
   test('a link tapped while a request is out switches the form but keeps the busy button', async () => {
@@ -210,7 +214,7 @@ describe('profile screen', () => {
   ])('password form %j: "%s", nothing sent, "Guardar" stays', async (values, text) => {
     const s = await profileScreen({ reply: json(record()) });
     s.click('changePass');
-    ['EditOldPass', 'EditNewPass', 'EditNewPassConfirm'].forEach((id, i) => (s.input(id).value = values[i]!));
+    ['EditOldPass', 'EditNewPass', 'EditNewPassConfirm'].forEach((id, i) => s.input(id, values[i]!));
     s.click('BFEdit');
     expect(s.messages).toMatchObject([{ title: 'Error!', text }]);
     expect(s.test.http.requests).toEqual([]);
@@ -220,9 +224,9 @@ describe('profile screen', () => {
   test('the password form sends the previous password as old and the new one as fresh', async () => {
     const s = await profileScreen({ reply: json(record()) });
     s.click('changePass');
-    s.input('EditOldPass').value = 'viejo1';
-    s.input('EditNewPass').value = 'nuevo1';
-    s.input('EditNewPassConfirm').value = 'nuevo1';
+    s.input('EditOldPass', 'viejo1');
+    s.input('EditNewPass', 'nuevo1');
+    s.input('EditNewPassConfirm', 'nuevo1');
     s.click('BFEdit');
     await s.idle();
     expect(s.test.http.sent('changeperfil').map((r) => r.body)).toEqual(['old=viejo1&fresh=nuevo1&id=7']);

@@ -20,20 +20,18 @@ async function registerScreen(replies: Record<string, ReplyScript> = {}) {
     replies: { 'City/all': json(CITIES), ...replies },
   });
   await fixture.idle();
-  const { doc } = fixture;
-  const input = (id: string) => doc.getElementById(id) as HTMLInputElement;
-  const shown = (id: string) => doc.getElementById(id)!.style.display !== 'none';
+  const { doc, shown } = fixture;
   return {
     ...fixture,
-    input,
+    field: (id: string) => doc.getElementById(id) as HTMLInputElement,
     fill(
       values: Partial<
         Record<'RegisterName' | 'RegisterPass' | 'RegisterPhone' | 'RegisterEmail' | 'RegisterCi', string>
       >,
     ) {
-      for (const [id, value] of Object.entries(values)) input(id).value = value;
+      for (const [id, value] of Object.entries(values)) fixture.input(id, value);
     },
-    submit: () => doc.getElementById('BFRegister')!.click(),
+    submit: () => fixture.click('BFRegister'),
     buttons: () => ({ ready: shown('BFRegister'), sending: shown('loading'), done: shown('RVRegister') }),
   };
 }
@@ -123,7 +121,7 @@ describe('registration screen', () => {
 
   test('the phone field refuses keys other than digits and Backspace, and keeps the digits of pasted text', async () => {
     const s = await registerScreen();
-    const phone = s.input('RegisterPhone');
+    const phone = s.field('RegisterPhone');
     const press = (keyCode: number) => {
       const event = new (s.doc.defaultView as unknown as typeof window).KeyboardEvent('keypress', {
         keyCode,
@@ -153,7 +151,7 @@ describe('registration screen', () => {
     ['ana@zelto.bo', false],
   ])('leaving the e-mail field with %j: message %s', async (value, refused) => {
     const s = await registerScreen();
-    const email = s.input('RegisterEmail');
+    const email = s.field('RegisterEmail');
     email.value = value;
     email.dispatchEvent(new (s.doc.defaultView as unknown as typeof window).Event('blur'));
     expect(s.messages.map((m) => m.text)).toEqual(refused ? ['Debe ingresar correo valido.'] : []);

@@ -12,13 +12,12 @@ async function rememberScreen(reply?: ReplyScript) {
     run: openRemember,
     replies: reply ? { passTemp: reply } : {},
   });
-  const { doc } = fixture;
-  const shown = (id: string) => doc.getElementById(id)!.style.display !== 'none';
+  const { shown } = fixture;
   return {
     ...fixture,
     send(email: string) {
-      (doc.getElementById('RememberEmail') as HTMLInputElement).value = email;
-      doc.getElementById('BFRemember')!.click();
+      fixture.input('RememberEmail', email);
+      fixture.click('BFRemember');
     },
     buttons: () => ({ ready: shown('BFRemember'), sending: shown('loading'), done: shown('RVRemember') }),
   };

@@ -10,7 +10,8 @@ import {
   query,
   type ScreenFixture,
 } from '../../support/screenFixture';
-import { banner, byId } from './startRows';
+import { banner } from '../../support/rows';
+import { byId } from './startRows';
 
 const bannerTable =
   'CREATE TABLE banne (id int(10) NOT NULL PRIMARY KEY, name text NULL, active int(2) NULL)';
@@ -34,7 +35,7 @@ async function introWith(
     height: options.height,
     random: options.random,
     state: options.state,
-    seed: [[bannerTable, []], banner(999, 0), ...ids.map((id) => banner(id))],
+    seed: [[bannerTable, []], banner(999, { active: 0 }), ...ids.map((id) => banner(id))],
   });
   if (options.fetch !== 'fail') fixture.test.http.reply('banners/imgsInBase64', json(options.fetch ?? []));
   options.before?.(fixture);
@@ -49,7 +50,7 @@ async function introWith(
 /** A wall of one tile, the second stored banner, named `name`. */
 async function wallWithTileNamed(name: string) {
   const fixture = await openScreenFixture('index', {
-    seed: [[bannerTable, []], banner(1), banner(2, 1, name)],
+    seed: [[bannerTable, []], banner(1), banner(2, { name })],
   });
   fixture.test.http.reply('banners/imgsInBase64', json([]));
   allBanners(
@@ -500,7 +501,7 @@ describe('banner pictures', () => {
 
   test('the rotation never puts a banner without a picture in a slot', async () => {
     const fixture = await introWith(range(1, 13), { fetch: 'fail', random: [0] });
-    await fixture.exec([banner(14, 1, 'https://tracker.example/p.gif')]);
+    await fixture.exec([banner(14, { name: 'https://tracker.example/p.gif' })]);
     fixture.intro.rotation.pendient.push(14);
     await tick(fixture, 1000);
     expect(fixture.intro.rotation.tiles.every((tile) => tile.shownId === undefined)).toBe(true);

@@ -3,12 +3,12 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../../devserver/server';
-import { writeCopies } from '../../scripts/vite/compressedCopies';
+import { startServer, type RunningServer } from '../../../devserver/server';
+import { writeCopies } from '../../../scripts/vite/compressedCopies';
 import { startCountingProxy, type CountingProxy } from './countingProxy';
 
 /** The built pages the end-to-end tests run on. */
-export const BUILD = resolve(import.meta.dirname, '../../dist/www');
+export const BUILD = resolve(import.meta.dirname, '../../../dist/www');
 
 /**
  * A stand-in server of its own over a copy of the build, behind a counting proxy: a test can deploy a

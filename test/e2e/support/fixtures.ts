@@ -2,8 +2,8 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
-import type { Fault, ReceivedRequest } from '../../devserver/control';
-import { CONTROL_HEADER, startServer, type RunningServer } from '../../devserver/server';
+import type { Fault, ReceivedRequest } from '../../../devserver/control';
+import { CONTROL_HEADER, startServer, type RunningServer } from '../../../devserver/server';
 
 /** What a test can script on the stand-in server, and read of what it received. */
 export interface ServerControl {

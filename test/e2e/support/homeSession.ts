@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { defaults, demoLogins } from '../../devserver/settings';
-import { test as serverTest } from './fixtures';
+import { defaults, demoLogins } from '../../../devserver/settings';
+import { screenReady, test as serverTest } from './fixtures';
 import { openRevealedWall, slideToLogin } from './startHelpers';
 
 export type Who = 'customer' | 'provider';
@@ -27,7 +27,8 @@ export async function submitLogin(page: Page, email: string, pass: string): Prom
 
 /**
  * Logs in through the start screen as a user of the phone would: wait for the banner wall, slide up to
- * the top, fill the form. Ends on the user's home, with the banners and the user stored on the phone.
+ * the top, fill the form. Ends on the user's home once it is ready, with the banners and the user stored
+ * on the phone.
  */
 export async function logIn(page: Page, who: Who): Promise<void> {
   const login = LOGINS[who];
@@ -35,6 +36,7 @@ export async function logIn(page: Page, who: Who): Promise<void> {
   await slideToLogin(page);
   await submitLogin(page, login.email, login.pass);
   await page.waitForURL(login.home);
+  await screenReady(page);
 }
 
 /** The server fixtures, and a page already logged in as each kind of user, on that user's home. */

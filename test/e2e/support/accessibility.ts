@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { PHONE_VIEWPORTS } from './phone';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The WCAG levels every screen and dialog state is held to. */
@@ -46,7 +47,7 @@ const TOUCH_TARGET = 44;
  * Fails with one line per control that is shown, live (not behind an open dialog) and smaller than a
  * finger: buttons, fields, links and selection lists. A visually hidden control counts once it shows.
  */
-export async function expectTouchTargets(page: Page, state: string): Promise<void> {
+async function expectTouchTargets(page: Page, state: string): Promise<void> {
   const small = await page.evaluate((least) => {
     const controls = document.querySelectorAll<HTMLElement>('button, input, select, textarea, a[href]');
     return [...controls].flatMap((control) => {
@@ -63,11 +64,11 @@ export async function expectTouchTargets(page: Page, state: string): Promise<voi
   expect(small, `controls smaller than ${TOUCH_TARGET} x ${TOUCH_TARGET} px on ${state}`).toEqual([]);
 }
 
-/** The phone sizes every screen and dialog state is checked at. */
-export const PHONE_VIEWPORTS = [
-  { width: 360, height: 640 },
-  { width: 320, height: 568 },
-] as const;
+/** The axe pass and the touch-target check of one screen or dialog state. */
+export async function expectUsable(page: Page, state: string): Promise<void> {
+  await expectAccessible(page, state);
+  await expectTouchTargets(page, state);
+}
 
 /**
  * Axe and the touch targets at both phone sizes (the state's name says which failed), then back to the
@@ -77,8 +78,7 @@ export async function checkAtPhoneSizes(page: Page, state: string): Promise<void
   const was = page.viewportSize() ?? PHONE_VIEWPORTS[0];
   for (const size of PHONE_VIEWPORTS) {
     await page.setViewportSize(size);
-    await expectAccessible(page, `${state} at ${size.width}x${size.height}`);
-    await expectTouchTargets(page, `${state} at ${size.width}x${size.height}`);
+    await expectUsable(page, `${state} at ${size.width}x${size.height}`);
   }
   await page.setViewportSize(was);
 }

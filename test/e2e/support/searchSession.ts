@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, type ServerControl } from './fixtures';
+import { expect, screenReady, type ServerControl } from './fixtures';
 import { logIn } from './homeSession';
 
 /** Provider 101 of the demo data: in La Paz, listed last under Electricidad. */
@@ -11,23 +11,11 @@ export const DEMO_PROVIDER = { id: '101', name: 'Carlos Quispe', profession: 'El
  */
 export async function customerWithCatalogue(page: Page, server: ServerControl): Promise<void> {
   await logIn(page, 'customer');
-  await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
-  // The catalogue's passes may still be queued when the home is left, and then never run: open the
-  // home again and let it finish before looking.
-  await expect(async () => {
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(500);
-    await page.goto('listEspc.html');
-    const listed = page.getByRole('button', { name: DEMO_PROVIDER.profession });
-    const shown = await listed.waitFor({ timeout: 2000 }).then(
-      () => true,
-      () => false,
-    );
-    if (!shown) {
-      await page.goto('home-user.html');
-      throw new Error('the catalogue is not stored yet');
-    }
-  }).toPass();
+  // The home is ready once its catalogue pass has stored what the server sent.
+  await screenReady(page);
+  expect(await server.received('City/all')).toHaveLength(1);
+  await page.goto('listEspc.html');
+  await expect(page.getByRole('button', { name: DEMO_PROVIDER.profession })).toBeVisible();
 }
 
 /** Records the addresses the page opens outside the client (dialer, composer), across page changes. */
@@ -43,11 +31,6 @@ export async function recordExternalAddresses(page: Page): Promise<void> {
 
 export function externalAddresses(page: Page): Promise<string[]> {
   return page.evaluate(() => JSON.parse(window.sessionStorage.getItem('opened') ?? '[]') as string[]);
-}
-
-/** The phone's back key, as the bridge fires it. */
-export function pressBackKey(page: Page): Promise<void> {
-  return page.evaluate(() => void document.dispatchEvent(new Event('backbutton')));
 }
 
 /** The smallest JPEG header the stand-in server accepts as a photo. */
@@ -86,10 +69,13 @@ export async function openDemoProvider(page: Page): Promise<void> {
  * the real search screen reads `backPerfil` as it opens and sets it to "0" again.
  */
 export async function blankSearchScreen(page: Page): Promise<void> {
+  // Fetched for a change inside the document, it is not there: the change then loads it as a page.
   await page.route('**/listEspc.html', (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><html lang="es"><title>listEspc</title></html>',
-    }),
+    route.request().resourceType() !== 'document'
+      ? route.abort()
+      : route.fulfill({
+          contentType: 'text/html',
+          body: '<!doctype html><html lang="es"><title>listEspc</title></html>',
+        }),
   );
 }

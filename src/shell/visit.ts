@@ -1,0 +1,67 @@
+import type { Platform } from '../platform/platform';
+import { loadStylesheets, readPage, swapPage, type ScreenPage } from './pageSwap';
+import { runScreen, type RunningScreen } from './runScreen';
+import type { ScreenModule } from './screenContext';
+import { SCREENS, type ScreenName } from './screenTraits';
+
+/** Loads a screen's module (its code, once per visit). */
+export type ScreenLoader = (name: ScreenName) => Promise<ScreenModule>;
+
+function isScreenName(page: string): page is ScreenName {
+  return Object.hasOwn(SCREENS, page);
+}
+
+/** A visit's screens and modules, each fetched once and kept; a failed fetch is tried again next time. */
+function keptLoads<T>(load: (name: ScreenName) => Promise<T>): (name: ScreenName) => Promise<T> {
+  const kept = new Map<ScreenName, Promise<T>>();
+  return (name) => {
+    let loading = kept.get(name);
+    if (!loading) {
+      loading = load(name);
+      kept.set(name, loading);
+      loading.catch(() => kept.delete(name));
+    }
+    return loading;
+  };
+}
+
+/**
+ * One visit in one document. The first screen runs over the platform started with the page; every later
+ * screen change ends the screen shown (its context disposed at once, so nothing of it acts from the
+ * tap on), fetches the next screen's page and module where this visit has not seen them yet, and puts
+ * its markup and stylesheets in place of the old ones before its opening runs over the same platform:
+ * the same database, state store and bridge. Of two quick changes the later wins. A page that cannot
+ * be had this way is loaded as a document of its own, as the address says.
+ */
+export function startVisit(platform: Platform, first: ScreenModule, loadModule: ScreenLoader): void {
+  const { pages, screen } = platform;
+  const doc = screen.document;
+  const pageOf = keptLoads<ScreenPage>((name) => pages.fetchPage(name).then(readPage));
+  const moduleOf = keptLoads(loadModule);
+  let shown: RunningScreen = runScreen(platform, first);
+  let latest = 0;
+
+  pages.onShow((page) => {
+    if (!isScreenName(page)) {
+      pages.load(page);
+      return;
+    }
+    const move = ++latest;
+    shown.scope.dispose();
+    screen.clearReady();
+    // The old screen stays in view until the next is in place, but nothing on it answers a tap.
+    doc.body.inert = true;
+    void Promise.all([pageOf(page), moduleOf(page)]).then(
+      async ([screenPage, module]) => {
+        await loadStylesheets(doc, screenPage);
+        if (move !== latest) return;
+        swapPage(doc, screenPage);
+        screen.scrollTo(0);
+        shown = runScreen(platform, module);
+      },
+      () => {
+        if (move === latest) pages.load(page);
+      },
+    );
+  });
+}

@@ -1,0 +1,158 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { RecordingPages } from '../../../src/platform/pages/double';
+import type { Platform } from '../../../src/platform/platform';
+import type { ScreenContext, ScreenModule } from '../../../src/shell/screenContext';
+import type { ScreenName } from '../../../src/shell/screenTraits';
+import { startVisit } from '../../../src/shell/visit';
+import {
+  closeFixtures,
+  fakeTimers,
+  openPlatformFixture,
+  type PlatformFixture,
+} from '../support/screenFixture';
+
+beforeEach(fakeTimers);
+afterEach(closeFixtures);
+
+const macrotask = () => new Promise<void>((done) => setImmediate(done));
+async function settle(): Promise<void> {
+  for (let step = 0; step < 10; step++) {
+    await macrotask();
+    await vi.advanceTimersByTimeAsync(10);
+  }
+}
+
+function pageHtml(name: string): string {
+  return readFileSync(resolve(import.meta.dirname, '../../../src/pages', `${name}.html`), 'utf8');
+}
+
+/** A screen that notes its openings and the context each got, and keeps a repeating timer going. */
+function noting(name: ScreenName, log: string[], contexts: ScreenContext[]): ScreenModule {
+  return {
+    name,
+    start(ctx) {
+      contexts.push(ctx);
+      log.push(`open ${name}`);
+      ctx.platform.timers.setInterval(() => log.push(`tick ${name}`), 1000);
+    },
+  };
+}
+
+interface Visit {
+  env: PlatformFixture;
+  pages: RecordingPages;
+  log: string[];
+  contexts: ScreenContext[];
+  loads: ScreenName[];
+}
+
+/** A visit that starts on `first`'s own page, with the screens' pages and modules one fetch away. */
+function visitFrom(first: ScreenName, options: { fetch?: (name: string) => Promise<Document> } = {}): Visit {
+  const html = pageHtml(first);
+  const env = openPlatformFixture({ body: /<body[^>]*>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '' });
+  const parse = (name: string) =>
+    new env.document.defaultView!.DOMParser().parseFromString(
+      pageHtml(name),
+      'text/html',
+    ) as unknown as Document;
+  const pages = new RecordingPages(options.fetch ?? ((name) => Promise.resolve(parse(name))));
+  const platform: Platform = { ...env.platform, pages };
+  const log: string[] = [];
+  const contexts: ScreenContext[] = [];
+  const loads: ScreenName[] = [];
+  startVisit(platform, noting(first, log, contexts), async (name) => {
+    loads.push(name);
+    return noting(name, log, contexts);
+  });
+  return { env, pages, log, contexts, loads };
+}
+
+describe('a visit in one document', () => {
+  test('a screen change ends the old screen and puts the new one in its place, in the same document', async () => {
+    const { env, log, contexts } = visitFrom('home-user');
+    contexts[0].dialog.show({ title: 'Atención!', text: 'x', buttons: [{ label: 'Hecho', close: true }] });
+    const oldBody = env.document.body;
+    contexts[0].open('listEspc');
+    await settle();
+    expect(log.filter((line) => !line.startsWith('tick'))).toEqual(['open home-user', 'open listEspc']);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(log.filter((line) => line.startsWith('tick'))).toEqual(Array(3).fill('tick listEspc'));
+    expect(env.document.body).not.toBe(oldBody);
+    expect(env.document.body.className).toBe('search');
+    expect(env.document.title).toMatch(/Zelto Varisa/);
+    expect(env.document.getElementById('BVSearch')).toBeNull();
+    expect(env.document.querySelectorAll('#dialog')).toHaveLength(1);
+    expect(contexts[1].doc).toBe(env.document);
+    expect(contexts[1].platform.sql).not.toBe(contexts[0].platform.sql);
+  });
+
+  test('each screen opens with fresh flags, and its module is loaded once per visit', async () => {
+    const { pages, contexts, loads } = visitFrom('listEspc');
+    contexts[0].flags.sww = 1;
+    contexts[0].open('home-user');
+    await settle();
+    contexts[1].open('listEspc');
+    await settle();
+    pages.move('home-user');
+    await settle();
+    expect(contexts.map((ctx) => [ctx.name, ctx.flags.sww])).toEqual([
+      ['listEspc', 1],
+      ['home-user', 0],
+      ['listEspc', 0],
+      ['home-user', 0],
+    ]);
+    expect(loads).toEqual(['home-user', 'listEspc']);
+  });
+
+  test('the history moving back shows that screen anew, as a page load of its address would', async () => {
+    const { env, pages, log, contexts } = visitFrom('home-user');
+    contexts[0].open('perfil');
+    await settle();
+    pages.move('home-user');
+    await settle();
+    expect(log.filter((line) => line.startsWith('open'))).toEqual([
+      'open home-user',
+      'open perfil',
+      'open home-user',
+    ]);
+    expect(env.document.getElementById('BVSearch')).not.toBeNull();
+  });
+
+  test('of two quick changes the later wins, and the earlier never opens', async () => {
+    let release!: () => void;
+    const slow = new Promise<void>((done) => (release = done));
+    const pageDocs: Record<string, () => Promise<Document>> = {};
+    const { env, pages, log, contexts } = visitFrom('home-user', {
+      fetch: async (name) => {
+        if (name === 'listEspc') await slow;
+        return pageDocs[name]();
+      },
+    });
+    const parse = (name: string) => async () =>
+      new env.document.defaultView!.DOMParser().parseFromString(
+        pageHtml(name),
+        'text/html',
+      ) as unknown as Document;
+    pageDocs.listEspc = parse('listEspc');
+    pageDocs.perfil = parse('perfil');
+    contexts[0].open('listEspc');
+    pages.move('perfil');
+    await settle();
+    release();
+    await settle();
+    expect(log.filter((line) => line.startsWith('open'))).toEqual(['open home-user', 'open perfil']);
+    expect(env.document.getElementById('perfilForm')).not.toBeNull();
+  });
+
+  test('a page that cannot be fetched is loaded as a document of its own', async () => {
+    const { pages, contexts, log } = visitFrom('home-user', {
+      fetch: () => Promise.reject(new Error('offline')),
+    });
+    contexts[0].open('listEspc');
+    await settle();
+    expect(pages.loaded).toEqual(['listEspc']);
+    expect(log.filter((line) => line.startsWith('open'))).toEqual(['open home-user']);
+  });
+});
