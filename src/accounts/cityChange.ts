@@ -2,6 +2,7 @@ import type { SqlTransaction } from '../platform/sql/port';
 import { changeMyCity } from '../server/accountEndpoints';
 import type { ScreenContext } from '../shell/screenContext';
 import { numberValue, rowsOf, sameNumber, wholeNumber } from '../storage/values';
+import { OFFLINE_TEXT } from '../ui/texts';
 import { saveDataUser } from './saveDataUser';
 
 /**
@@ -71,7 +72,7 @@ export async function changeCityNow(ctx: Deps): Promise<void> {
   if (!outcome.ok) {
     ctx.dialog.show({
       title: 'Error!',
-      text: 'Verifique su conexión a internet y vuelva a intentarlo.',
+      text: OFFLINE_TEXT,
       buttons: [DONE],
     });
   } else if (saveDataUser(ctx, outcome.value)) {

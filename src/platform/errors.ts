@@ -11,3 +11,8 @@ export class PlatformError extends Error {
     this.name = 'PlatformError';
   }
 }
+
+/** What a thrown value says, as text: an error's message, anything else as written. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,4 +1,4 @@
-import { PlatformError } from './errors';
+import { errorText, PlatformError } from './errors';
 
 /**
  * One `fetch` read to its end: any reply that arrived, whatever its status. No reply, or a connection
@@ -13,17 +13,13 @@ export async function fetchReply(
   try {
     response = await fetch(url, init);
   } catch (error) {
-    throw new PlatformError('network', describe(error));
+    throw new PlatformError('network', errorText(error));
   }
   try {
     const body = await response.text();
     const etag = response.headers.get('ETag');
     return etag === null ? { status: response.status, body } : { status: response.status, body, etag };
   } catch (error) {
-    throw new PlatformError('network', describe(error));
+    throw new PlatformError('network', errorText(error));
   }
-}
-
-export function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

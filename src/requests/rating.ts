@@ -1,6 +1,7 @@
 import './rating.css';
 import { cancelService, reviews } from '../server/assistEndpoints';
 import { CLOSE_CLASS } from '../ui/controls';
+import { statusLineIn, whileSending } from '../ui/sendingStatus';
 import type { ScreenContext } from '../shell/screenContext';
 
 /**
@@ -63,6 +64,8 @@ export interface RatingForm {
   readonly element: HTMLFormElement;
   /** The row of the form's buttons. */
   readonly buttons: HTMLElement;
+  /** The polite line that says the rating is being sent. */
+  readonly status: HTMLElement;
   review(): number;
   comment(): string;
 }
@@ -89,7 +92,10 @@ export function yesrequest(ctx: Deps, variant: RatingVariant, id: EventId, rated
 
 /** Posts the rating of request `id` from `form`, then what the variant says. */
 async function sendrequest(ctx: Deps, variant: RatingVariant, id: EventId, form: RatingForm): Promise<void> {
-  const outcome = await reviews(ctx.server, { review: form.review(), coment: form.comment(), id });
+  const outcome = await whileSending(
+    form.status,
+    reviews(ctx.server, { review: form.review(), coment: form.comment(), id }),
+  );
   if (outcome.ok) variant.rated(id);
   else failed(ctx, variant, id, form.buttons);
 }
@@ -209,9 +215,11 @@ function buildRatingForm(doc: Document, variant: RatingVariant): RatingForm {
   cancel.textContent = CANCEL_LABEL;
   buttons.append(send, cancel);
   element.append(grades, commentLabel, comment, buttons);
+  const status = statusLineIn(element);
   return {
     element,
     buttons,
+    status,
     review: () => Number(radios.find((radio) => radio.checked)?.value ?? GRADES[0]!.review),
     comment: () => comment.value,
   };

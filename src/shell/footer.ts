@@ -7,6 +7,7 @@ import type { StateStore } from '../storage/stateStore';
 import { FOOTER_CLASS } from '../ui/controls';
 import { showLogoutConfirmation } from './logout';
 import type { ScreenContext } from './screenContext';
+import { userScreen } from './userScreen';
 import type { FooterControl, FooterItem } from './screenTraits';
 
 const FOOTER_BAR_ID = 'footerBar';
@@ -21,9 +22,7 @@ const LOOKS: Readonly<Record<FooterControl, { icon: string; label: string }>> = 
 /** The home of the logged-in user by group; the start screen while nobody is logged in. */
 function homeScreenFor(state: StateStore): ScreenName | undefined {
   if (state.get('firsTime') !== 'No') return 'index';
-  if (state.is('groupUser', 2)) return 'home-user';
-  if (state.is('groupUser', 4)) return 'home-proov';
-  return undefined;
+  return userScreen(state, 0) ?? undefined;
 }
 
 const SHARED_ACTIONS: Readonly<Record<FooterControl, (ctx: ScreenContext) => void>> = {

@@ -1,5 +1,6 @@
 import { isCode, type Outcome } from '../server/client';
 import type { MessageDialog } from './messageDialogTypes';
+import { OFFLINE_TEXT } from './texts';
 import { hide, show } from './effects';
 
 /**
@@ -20,8 +21,6 @@ export interface FormButtons {
 
 /** The id of the busy button, the same on every form. */
 const LOADING_ID = 'loading';
-
-export const OFFLINE_TEXT = 'Verifique su conexión a internet y vuelva a intentarlo.';
 
 export class SubmitForm {
   private current: FormState = 'ready';

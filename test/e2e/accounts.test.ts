@@ -137,6 +137,18 @@ test.describe('registration', () => {
     await expect(page.locator('img[src=x]')).toHaveCount(0);
   });
 
+  test("the profile's links switch its forms with focus on the shown form's first field", async ({
+    page,
+  }) => {
+    await logIn(page, 'customer');
+    await page.goto('perfil.html');
+    await expect(page.getByPlaceholder('Nombre y Apellido')).not.toHaveValue('');
+    await page.getByRole('button', { name: 'Cambiar Contraseña' }).click();
+    await expect(page.locator('#EditOldPass')).toBeFocused();
+    await page.getByRole('button', { name: 'Cambiar Datos Personales' }).click();
+    await expect(page.locator('#EditEmail')).toBeFocused();
+  });
+
   test('without cities the registration asks for a connection and fetches them again', async ({
     page,
     server,

@@ -31,6 +31,21 @@ test.describe('contact', () => {
     await recordExternalAddresses(page);
   });
 
+  test("the call's registration is announced while it is out, then the line empties", async ({
+    page,
+    server,
+  }) => {
+    await choose(page, server, 'Cortocircuitos');
+    await page.goto('contact.html');
+    await expect(page.locator('#pics')).toHaveAttribute('src', /^data:image\//);
+    await server.fault({ endpoint: 'AssistEvents/newCreate', kind: 'delay', ms: 1500, times: 1 });
+    const status = page.getByRole('status');
+    await page.getByRole('button', { name: 'Llamar' }).click();
+    await expect(status).toHaveText('Enviando...');
+    await expect.poll(async () => (await server.received('AssistEvents/newCreate')).length).toBe(1);
+    await expect(status).toHaveText('');
+  });
+
   test('a call with a pending photo registers once, as an upload with position, photo and specialty', async ({
     page,
     server,

@@ -166,7 +166,9 @@ test.describe('customer history', () => {
       const send = dialog(page).getByRole('button', { name: 'Enviar' });
       await send.scrollIntoViewIfNeeded();
       await expect(send).toBeInViewport({ ratio: 0.9 });
+      await server.fault({ endpoint: 'AssistEvents/reviews', kind: 'delay', ms: 1500, times: 1 });
       await send.click();
+      await expect(dialog(page).getByRole('status')).toHaveText('Enviando...');
       await expect.poll(async () => (await server.received('AssistEvents/reviews')).length).toBe(1);
       await expect(page.locator('#mask')).toBeHidden();
       await expect(rows(page).first()).toBeVisible();
@@ -340,10 +342,38 @@ test.describe('provider request history', () => {
     await expect(rows(page)).toHaveCount(listed);
     await rows(page).filter({ hasText: 'María' }).first().click();
     await expect(page.locator('#titleRow')).toHaveText('Detalles de la solicitud');
+    // The tapped row went with the list: focus goes on at the detail's heading.
+    await expect(page.locator('#titleRow')).toBeFocused();
     const lines = page.locator('.requestDetailLine');
     await expect(lines.last()).toHaveText(/Fecha:\s*2026-12-30 16:30:00/);
     await checkState(page, 'provider request detail');
     await page.getByRole('button', { name: 'Volver a la lista' }).click();
     await expect(page.locator('#titleRow')).toHaveText('Asistencias Solicitadas');
+  });
+});
+
+test.describe('empty histories', () => {
+  test('a customer without requests reads a line with a way to the search, not a blank area', async ({
+    page,
+    server,
+  }) => {
+    await server.fault({ endpoint: 'AssistEvents/myRequests/', kind: 'json', body: [] });
+    await seedState(page, { ...customer, UserId: '999' });
+    await page.goto('historyUser.html');
+    await expect(page.locator('#mask')).toBeHidden();
+    const area = page.locator('#rowsHistory');
+    await expect(area).toContainText('Aún no tiene solicitudes.');
+    await checkState(page, 'empty customer history');
+    await area.getByRole('link', { name: 'Buscar un servicio' }).click();
+    await page.waitForURL(/\/listEspc\.html$/);
+  });
+
+  test('a provider without requests reads a line of its own', async ({ page, server }) => {
+    await server.fault({ endpoint: 'AssistEvents/requestproov/', kind: 'json', body: [] });
+    await seedState(page, { ...provider, UserId: '999' });
+    await page.goto('historyProov.html');
+    await expect(page.locator('#mask')).toBeHidden();
+    await expect(page.locator('#rowsHistory')).toHaveText('Aún no tiene solicitudes de clientes.');
+    await checkState(page, 'empty provider history');
   });
 });

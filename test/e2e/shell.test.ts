@@ -1,4 +1,5 @@
-import { expect, seedState, stateOf, test } from './support/fixtures';
+import { PHONE_VIEWPORTS } from './support/phone';
+import { expect, screenReady, seedState, stateOf, test } from './support/fixtures';
 
 const provider = { firsTime: 'No', groupUser: '4', UserId: '2', UserCity: '1' };
 
@@ -59,4 +60,34 @@ test.describe('shared shell in Chromium', () => {
     await page.getByLabel('Tamaño').selectOption('320x568');
     await expect(page.locator('#app')).toHaveAttribute('width', '320');
   });
+
+  for (const size of PHONE_VIEWPORTS) {
+    test(`Escape in a field is the field's own; outside one it is the back key, at ${size.width}x${size.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await seedState(page, { ...provider, groupUser: '2' });
+      await page.goto('listEspc.html');
+      const field = page.getByRole('searchbox', { name: 'Búsqueda' });
+      await screenReady(page);
+      await field.pressSequentially('plo');
+      await expect(page.getByRole('heading', { name: 'Profesionales' })).toBeVisible();
+      await field.press('Escape');
+      // The browser's own Escape of a search field, and nothing else: emptied, the screen stays.
+      await expect(field).toHaveValue('');
+      await expect(field).toBeFocused();
+      await expect(page).toHaveURL(/\/listEspc\.html$/);
+
+      await page.goto('register.html');
+      const name = page.getByPlaceholder('Nombre y Apellido');
+      await name.fill('Ana Rojas');
+      await name.press('Escape');
+      await expect(name).toHaveValue('Ana Rojas');
+      await expect(page).toHaveURL(/\/register\.html$/);
+      // Out of the field, Escape goes back a screen as the back key does.
+      await page.getByRole('heading').first().click();
+      await page.keyboard.press('Escape');
+      await expect(page).toHaveURL(/\/listEspc\.html$/);
+    });
+  }
 });

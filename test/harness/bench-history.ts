@@ -33,7 +33,8 @@ declare global {
 
 const store = new LocalStore(createBrowserSqlPort());
 store.init();
-const ctx = { store, doc: document };
+// The empty list's link opens nothing here: the bench never draws an empty list.
+const ctx = { store, doc: document, open: () => {} };
 const area = document.getElementById('rowsHistory')!;
 const ended = () =>
   new Promise<void>((resolve) =>

@@ -1,9 +1,34 @@
 import type { PhoneBridgePort } from './port';
 
+/** Input types whose Escape is no editing key: a box to tick or a button. */
+const NOT_TYPED_INTO: ReadonlySet<string> = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
+
+/**
+ * Whether `target` is a field the user types into. Escape there is the field's own (a search field
+ * clears, a list closes), and must not leave the screen with what was typed.
+ */
+function isEditableField(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable) return true;
+  if (target instanceof HTMLTextAreaElement) return !target.readOnly;
+  if (target instanceof HTMLSelectElement) return true;
+  return target instanceof HTMLInputElement && !target.readOnly && !NOT_TYPED_INTO.has(target.type);
+}
+
 /**
  * The phone bridge in a browser or WebView: ready at once; the back key is a `backbutton` event on the
- * document (what a phone's bridge fires) or the Escape key; the keyboard events are `keyboardDidShow` /
- * `keyboardDidHide` on the window.
+ * document (what a phone's bridge fires) or the Escape key outside a field the user types into; the
+ * keyboard events are `keyboardDidShow` / `keyboardDidHide` on the window.
  */
 export function createBrowserBridge(): PhoneBridgePort {
   return {
@@ -19,7 +44,7 @@ export function createBrowserBridge(): PhoneBridgePort {
     onBackKey(listener) {
       const onBackButton = () => listener();
       const onKeyDown = (event: KeyboardEvent) => {
-        if (event.key === 'Escape') listener();
+        if (event.key === 'Escape' && !event.isComposing && !isEditableField(event.target)) listener();
       };
       document.addEventListener('backbutton', onBackButton);
       document.addEventListener('keydown', onKeyDown);

@@ -1,5 +1,5 @@
 import type { GeolocationPlugin, PermissionStatus, Position } from '@capacitor/geolocation';
-import { PlatformError } from '../errors';
+import { errorText, PlatformError } from '../errors';
 import { createBrowserPosition, type RaceTimer } from './browser';
 import type { PositionPort } from './port';
 
@@ -41,7 +41,7 @@ async function permitted(geolocation: GeolocationPluginUse): Promise<void> {
     if (!allowed(status))
       status = await geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] });
   } catch (error) {
-    throw new PlatformError('unavailable', messageOf(error));
+    throw new PlatformError('unavailable', errorText(error));
   }
   // An approximate position (coarse only) is enough without high accuracy.
   if (!allowed(status)) throw new PlatformError('denied', 'location permission refused');
@@ -67,9 +67,5 @@ function w3cError(error: unknown): GeolocationPositionError {
   const code = (error as { code?: string } | undefined)?.code;
   const w3cCode =
     code === PERMISSION_DENIED ? W3C_DENIED : code === NOT_IN_TIME ? W3C_TIMEOUT : W3C_UNAVAILABLE;
-  return { code: w3cCode, message: messageOf(error) } as GeolocationPositionError;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return { code: w3cCode, message: errorText(error) } as GeolocationPositionError;
 }

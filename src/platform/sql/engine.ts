@@ -1,3 +1,4 @@
+import { errorText } from '../errors';
 import type {
   Database,
   PreparedStatement,
@@ -242,7 +243,7 @@ function toRow(row: Record<string, EngineValue>): Record<string, SqlValue> {
 function engineMessage(sqlite3: Sqlite3Static, db: Database, error: unknown): string {
   const resultCode = (error as { resultCode?: number }).resultCode;
   if (resultCode) return `${resultCode} ${sqlite3.capi.sqlite3_errmsg(db)}`;
-  return error instanceof Error ? error.message : String(error);
+  return errorText(error);
 }
 
 function failure(code: number, message: string): DriverResult {

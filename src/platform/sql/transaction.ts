@@ -1,3 +1,4 @@
+import { errorText } from '../errors';
 import { DatabaseUnavailableError, type DriverResult, type DriverStatement, type SqlDriver } from './driver';
 import {
   SqlErrorCode,
@@ -115,17 +116,17 @@ function guard<T>(run: () => T, what: string): T {
   try {
     return run();
   } catch (error) {
-    throw new TransactionFailed({ code: SqlErrorCode.UNKNOWN_ERR, message: `${what}: ${describe(error)}` });
+    throw new TransactionFailed({ code: SqlErrorCode.UNKNOWN_ERR, message: `${what}: ${errorText(error)}` });
   }
 }
 
 function toFailure(error: unknown, onUnavailable: (error: SqlError) => void): SqlError {
   if (error instanceof TransactionFailed) return error.error;
   if (!(error instanceof DatabaseUnavailableError))
-    return { code: SqlErrorCode.DATABASE_ERR, message: describe(error) };
+    return { code: SqlErrorCode.DATABASE_ERR, message: errorText(error) };
   const failure: SqlError = {
     code: SqlErrorCode.DATABASE_ERR,
-    message: describe(error),
+    message: errorText(error),
     ...(error.heldElsewhere ? { heldElsewhere: true } : {}),
   };
   if (error.permanent) onUnavailable(failure);
@@ -169,8 +170,4 @@ function toResultSet(result: DriverResult): SqlResultSet {
       return insertId;
     },
   };
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+import { errorText } from '../errors';
 import sqlite3InitModule, {
   type Database,
   type SAHPoolUtil,
@@ -52,7 +53,7 @@ const engine: Promise<Engine> = start();
 engine.then(
   () => post({ type: 'ready' }),
   (error: unknown) =>
-    post({ type: 'unavailable', message: describe(error), heldElsewhere: heldElsewhere(error) }),
+    post({ type: 'unavailable', message: errorText(error), heldElsewhere: heldElsewhere(error) }),
 );
 
 async function handle(message: ToWorker): Promise<void> {
@@ -76,7 +77,7 @@ async function handle(message: ToWorker): Promise<void> {
       results: runBatch(sqlite3, db, message.statements, message.readOnly),
     });
   } catch (error) {
-    post({ type: 'failed', id: message.id, message: describe(error) });
+    post({ type: 'failed', id: message.id, message: errorText(error) });
   }
 }
 
@@ -136,9 +137,5 @@ function close(): void {
  */
 function heldElsewhere(error: unknown): boolean {
   const name = error instanceof Error || error instanceof DOMException ? error.name : '';
-  return name === 'NoModificationAllowedError' || /access handle/i.test(describe(error));
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return name === 'NoModificationAllowedError' || /access handle/i.test(errorText(error));
 }

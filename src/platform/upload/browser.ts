@@ -1,5 +1,5 @@
-import { PlatformError } from '../errors';
-import { describe, fetchReply } from '../fetchReply';
+import { errorText, PlatformError } from '../errors';
+import { fetchReply } from '../fetchReply';
 import { withTimeout } from '../timeout';
 import type { UploadPort, UploadRequest } from './port';
 
@@ -62,6 +62,6 @@ async function readPhoto(fileRef: string): Promise<Blob> {
     const file = await folder.getFileHandle(fileRef.slice(fileRef.lastIndexOf('/') + 1));
     return await file.getFile();
   } catch (error) {
-    throw new PlatformError('unavailable', `the photo cannot be read: ${describe(error)}`);
+    throw new PlatformError('unavailable', `the photo cannot be read: ${errorText(error)}`);
   }
 }

@@ -1,7 +1,6 @@
 import type { FileTransferError, FileTransferPlugin } from '@capacitor/file-transfer';
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
-import { PlatformError } from '../errors';
-import { describe } from '../fetchReply';
+import { errorText, PlatformError } from '../errors';
 import { withTimeout } from '../timeout';
 import { PHOTO_FOLDER } from './browser';
 import type { UploadPort, UploadResult } from './port';
@@ -55,7 +54,7 @@ async function photoPath(files: FileUriPluginUse, fileRef: string): Promise<stri
   try {
     return (await files.getUri({ path: `${PHOTO_FOLDER}/${name}`, directory: Directory.Data })).uri;
   } catch (error) {
-    throw new PlatformError('unavailable', `the photo cannot be read: ${describe(error)}`);
+    throw new PlatformError('unavailable', `the photo cannot be read: ${errorText(error)}`);
   }
 }
 
@@ -66,7 +65,7 @@ function replyOf(error: unknown): UploadResult {
     return { status: data.httpStatus, body: data.body ?? '' };
   }
   if (code === FILE_MISSING || code === 'UNIMPLEMENTED') {
-    throw new PlatformError('unavailable', `the photo cannot be sent: ${describe(error)}`);
+    throw new PlatformError('unavailable', `the photo cannot be sent: ${errorText(error)}`);
   }
-  throw new PlatformError('network', describe(error));
+  throw new PlatformError('network', errorText(error));
 }

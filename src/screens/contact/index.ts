@@ -16,6 +16,7 @@ import { CLOSE_CLASS } from '../../ui/controls';
 import { hide, isShown, show } from '../../ui/effects';
 import { listenToDocument } from '../../ui/documentListener';
 import { requireElement, requireImage } from '../../ui/elements';
+import { whileSending } from '../../ui/sendingStatus';
 
 /** What sets the two contact screens apart. */
 interface ContactTwin {
@@ -99,6 +100,8 @@ interface Contact {
   readonly emailForm: HTMLElement;
   readonly comment: HTMLTextAreaElement;
   readonly proceed: HTMLElement;
+  /** Says that the request or the e-mail is being sent. */
+  readonly status: HTMLElement;
   callNumber: string;
   counter: number;
 }
@@ -113,7 +116,8 @@ function count(contact: Contact): boolean {
 
 /** The first call or text message registers the request; one the server does not take waits in the queue. */
 function registerOnce(contact: Contact): void {
-  if (contact.counter === 0) void sendToServer(contact.ctx, contact.request, { queueOnFailure: true });
+  if (contact.counter === 0)
+    void whileSending(contact.status, sendToServer(contact.ctx, contact.request, { queueOnFailure: true }));
 }
 
 function call(contact: Contact): void {
@@ -152,10 +156,14 @@ function proceed(contact: Contact): void {
     target_email: contact.providerEmail,
     body_from_app: mailBody(contact.texts, contact.comment.value),
   };
-  void sendToServer(contact.ctx, contact.request, {
-    mail,
-    onRegistered: () => contact.ctx.dialog.show({ ...MAIL_SENT, buttons: [{ label: 'Hecho', close: true }] }),
-  });
+  void whileSending(
+    contact.status,
+    sendToServer(contact.ctx, contact.request, {
+      mail,
+      onRegistered: () =>
+        contact.ctx.dialog.show({ ...MAIL_SENT, buttons: [{ label: 'Hecho', close: true }] }),
+    }),
+  );
 }
 
 /** Every closing of the dialog, by a tap or by the back key, counts and brings the channels back. */
@@ -213,6 +221,7 @@ function openContact(ctx: ScreenContext, twin: ContactTwin): void {
     emailForm: requireElement(doc, 'divEmail'),
     comment: requireElement(doc, 'myComent') as HTMLTextAreaElement,
     proceed: requireElement(doc, 'sendRequest'),
+    status: requireElement(doc, 'sendStatus'),
     callNumber: plan.callNumber ?? '',
     counter: 0,
   };

@@ -16,21 +16,28 @@ export interface ListRow {
   readonly detail: string;
 }
 
+/** What an empty list says instead of leaving a blank: a line and, where given, a way on. */
+export interface EmptyList {
+  readonly text: string;
+  readonly link?: { readonly label: string; readonly href: string; readonly open: () => void };
+}
+
 /**
- * Draws `rows` into `area`, replacing what it held; an empty list leaves it empty. `mark` builds the
- * row's right-hand mark once; `fill` sets each copy's mark and data from its row.
+ * Draws `rows` into `area`, replacing what it held; an empty list shows `empty` instead. `mark` builds
+ * the row's right-hand mark once; `fill` sets each copy's mark and data from its row.
  */
 export function drawList<T extends ListRow>(
   area: HTMLElement,
   rows: readonly T[],
+  empty: EmptyList,
   mark: (doc: Document) => HTMLElement,
   fill: (row: T, button: HTMLElement, mark: HTMLElement) => void = () => {},
 ): void {
+  const doc = area.ownerDocument;
   if (rows.length === 0) {
-    area.replaceChildren();
+    area.replaceChildren(emptyLine(doc, empty));
     return;
   }
-  const doc = area.ownerDocument;
   const list = doc.createElement('ul');
   list.className = 'historyList';
   const shape = emptyRow(doc, mark(doc));
@@ -53,6 +60,25 @@ export function onRowTap(area: HTMLElement, tap: (id: number, row: HTMLElement) 
     const row = (event.target as Partial<Element> | null)?.closest?.<HTMLElement>(`.${ROW_CLASS}`);
     if (row) tap(Number(row.dataset.id), row);
   });
+}
+
+function emptyLine(doc: Document, { text, link }: EmptyList): HTMLElement {
+  const line = doc.createElement('p');
+  line.className = 'historyEmpty';
+  line.textContent = text;
+  if (link) {
+    const anchor = doc.createElement('a');
+    anchor.className = 'historyEmptyLink';
+    anchor.href = link.href;
+    anchor.textContent = link.label;
+    // Screens open one another through the shell, which keeps what a page change must keep.
+    anchor.addEventListener('click', (event) => {
+      event.preventDefault();
+      link.open();
+    });
+    line.append(doc.createElement('br'), anchor);
+  }
+  return line;
 }
 
 function emptyRow(doc: Document, mark: HTMLElement): HTMLElement {

@@ -1,6 +1,7 @@
 import arrow from '../../assets/img/flecha-de-selecion-resultados.svg';
 import { requestproov } from '../../server/assistEndpoints';
 import { providerRequestItems } from '../../server/replies';
+import { focusView } from '../../ui/elements';
 import { showLoadingMessage } from '../../ui/loadingMessage';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { drawList, HISTORY_LIST_ID, onRowTap } from './historyList';
@@ -20,6 +21,7 @@ import {
 const TITLE_ID = 'titleRow';
 const CANCEL_ID = 'cancelar';
 const DETAIL_TITLE = 'Detalles de la solicitud';
+const NO_REQUESTS_TEXT = 'Aún no tiene solicitudes de clientes.';
 export const PROOV_OFFLINE_TEXT = 'Debe poseer conexión a internet para que sus solicitudes se actualicen.';
 
 /** What a text column holds for a missing value. */
@@ -79,7 +81,7 @@ function drawRequests(ctx: Pick<ScreenContext, 'doc'>, rows: readonly ProviderRe
   const area = ctx.doc.getElementById(HISTORY_LIST_ID);
   if (!area) return;
   const listed = rows.map((row) => ({ ...row, title: row.Request_first_name, detail: row.Assistance_name }));
-  drawList(area, listed, arrowShape);
+  drawList(area, listed, { text: NO_REQUESTS_TEXT }, arrowShape);
 }
 
 function arrowShape(doc: Document): HTMLElement {
@@ -111,6 +113,8 @@ function showDetail(ctx: ScreenContext, row: ProviderRequestRow): void {
   doc.getElementById(HISTORY_LIST_ID)?.replaceChildren(detail);
   const cancel = doc.getElementById(CANCEL_ID);
   if (cancel) cancel.hidden = false;
+  // The tapped row is gone: go on from the detail's heading.
+  if (title) focusView(title);
 }
 
 function openHistoryProov(ctx: ScreenContext): void {

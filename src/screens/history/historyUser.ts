@@ -22,6 +22,8 @@ import { readMyHistory, saveMyHistory, type HistoryItem, type HistoryRow } from 
 
 export const OFFLINE_TEXT = 'Debe poseer conexión a internet para calificar un servicio.';
 const RECEIVED_QUESTION = 'Ha recibido el servicio?';
+const NO_REQUESTS_TEXT = 'Aún no tiene solicitudes.';
+const SEARCH_LINK_LABEL = 'Buscar un servicio';
 
 /** The star a row shows, by the picture's name: rated, or still to be rated. */
 export const STAR_RATED = 'estrella-llena';
@@ -51,16 +53,20 @@ export function saveHistory(ctx: Pick<ScreenContext, 'store'>, items: readonly H
 }
 
 /** Draws the stored history; a failed read leaves the list as it was drawn last. */
-export function readHistory(ctx: Pick<ScreenContext, 'store' | 'doc'>): void {
+export function readHistory(ctx: Pick<ScreenContext, 'store' | 'doc' | 'open'>): void {
   ctx.store.run((tx) => readMyHistory(tx, (rows) => drawHistory(ctx, rows)));
 }
 
 /** The rows replace the list area's whole content in one insertion. */
-function drawHistory(ctx: Pick<ScreenContext, 'doc'>, rows: readonly HistoryRow[]): void {
+function drawHistory(ctx: Pick<ScreenContext, 'doc' | 'open'>, rows: readonly HistoryRow[]): void {
   const area = ctx.doc.getElementById(HISTORY_LIST_ID);
   if (!area) return;
   const listed = rows.map((row) => ({ ...row, title: row.proovName, detail: row.proffName }));
-  drawList(area, listed, starShape, (row, button, star) => {
+  const empty = {
+    text: NO_REQUESTS_TEXT,
+    link: { label: SEARCH_LINK_LABEL, href: 'listEspc.html', open: () => ctx.open('listEspc') },
+  };
+  drawList(area, listed, empty, starShape, (row, button, star) => {
     button.dataset.end = String(row.end);
     // Anything but "to be rated" shows as rated: a tap on it does nothing either.
     const rated = row.end !== 0;

@@ -4,10 +4,11 @@ import { changeperfilData, changeperfilPassword } from '../../server/accountEndp
 import type { Outcome } from '../../server/client';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { rowsOf } from '../../storage/values';
-import { requireElement } from '../../ui/elements';
+import { focusView, requireElement } from '../../ui/elements';
 import { hide, show } from '../../ui/effects';
 import { fillCitySelect, SubmitForm } from '../../ui/submitForm';
 import { passwordRefusal } from './passwordChecks';
+import { userScreen } from '../../shell/userScreen';
 import { profileResult } from './profileReply';
 
 export const CITY_QUESTION_TEXT =
@@ -85,8 +86,12 @@ function switchTo(profile: Profile, view: View): void {
   profile.view = view;
   const doc = profile.ctx.doc;
   const [shown, hidden] = view === 'data' ? ['firstForm', 'secondForm'] : ['secondForm', 'firstForm'];
-  show(requireElement(doc, shown));
+  const form = requireElement(doc, shown);
+  show(form);
   hide(requireElement(doc, hidden));
+  // The tapped link has just gone with its form: go on at the first field of the one shown.
+  const first = form.querySelector<HTMLElement>('input, select');
+  if (first) focusView(first);
   // While a request is out its busy button stays: its reply still has to come back.
   if (profile.form.state !== 'sending') profile.form.set('ready');
 }
@@ -154,8 +159,8 @@ async function sendData(ctx: ScreenContext, form: SubmitForm, request: Promise<O
 }
 
 function volver(ctx: ScreenContext): void {
-  if (ctx.state.is('groupUser', 2)) ctx.open('home-user');
-  else if (ctx.state.is('groupUser', 4)) ctx.open('home-proov');
+  const home = userScreen(ctx.state, 0);
+  if (home) ctx.open(home);
 }
 
 export const perfilScreen: ScreenModule = { name: 'perfil', start: openPerfil };

@@ -1,7 +1,7 @@
 import { isUserRecord, type UserReply } from '../../accounts/isUserRecord';
 import type { Outcome } from '../../server/client';
 import { isCode } from '../../server/client';
-import { OFFLINE_TEXT } from '../../ui/submitForm';
+import { OFFLINE_TEXT } from '../../ui/texts';
 
 /** What a profile change came to, with the message it shows. */
 export type ProfileResult =

@@ -3,14 +3,14 @@ import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { member, textValue } from '../../storage/values';
 import { requireElement } from '../../ui/elements';
 import { fillCitySelect, SubmitForm, type CityEntry } from '../../ui/submitForm';
+import { OFFLINE_TEXT } from '../../ui/texts';
 import { isEmail, phoneKeyAllowed, phoneText, registrationRefusal } from './registerChecks';
 
 const INVALID_EMAIL_TEXT = 'Debe ingresar correo valido.';
 export const WELCOME_TEXT = 'Se ha registrado con exito. Le hemos enviado un correo con sus datos.';
 export const KNOWN_USER_TEXT =
   'El correo y la cedula ya se encuentra registrado, intente con "Olvidé mi contraseña".';
-export const NO_CITIES_TEXT =
-  'No se pudo cargar la lista de ciudades. Verifique su conexión a internet y vuelva a intentarlo.';
+export const NO_CITIES_TEXT = `No se pudo cargar la lista de ciudades. ${OFFLINE_TEXT}`;
 
 /**
  * The cities of a `City/all` reply, in reply order: `cityAll` has already refused any reply holding

@@ -5,7 +5,7 @@ import { rowsOf } from '../../storage/values';
 import { animateScroll, hide, isShown, show, type StopAnimation } from '../../ui/effects';
 import type { ScreenContext } from '../../shell/screenContext';
 import type { StartState } from '../../accounts/startState';
-import { userScreen } from '../../accounts/userScreen';
+import { userScreen } from '../../shell/userScreen';
 import { saveBanner } from './introBanners';
 import { headerPadding, scrollTarget, tileSpacing } from './wallLayout';
 import { Rotation } from './wallRotation';

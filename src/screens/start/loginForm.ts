@@ -1,17 +1,18 @@
+import { showSending } from '../../ui/sendingStatus';
 import { autentication } from '../../server/accountEndpoints';
 import { isCode } from '../../server/client';
 import { hide, isShown, show } from '../../ui/effects';
 import type { ScreenContext } from '../../shell/screenContext';
 import type { StartState } from '../../accounts/startState';
-import { userScreen } from '../../accounts/userScreen';
+import { userScreen } from '../../shell/userScreen';
 import { member, textValue } from '../../storage/values';
 import { isUserRecord, type UserReply } from '../../accounts/isUserRecord';
 import { saveDataUser } from '../../accounts/saveDataUser';
+import { OFFLINE_TEXT } from '../../ui/texts';
 import { requireElement, requireInput } from '../../ui/elements';
 
 const EMPTY_TEXT = 'Debe ingresar su correo y contraseña.';
 const MISMATCH_TEXT = 'El correo y la contraseña no coinciden.';
-const OFFLINE_TEXT = 'Verifique su conexión a internet y vuelva a intentarlo.';
 
 /** Binds the login form's three buttons; the form itself may still be hidden. */
 export function bindLoginForm(ctx: ScreenContext, start: StartState): void {
@@ -73,8 +74,7 @@ function busy(doc: Document, sending: boolean): void {
   show(to);
   if (hadFocus) to.focus();
   hide(from);
-  const status = doc.getElementById('loginStatus');
-  if (status) status.textContent = sending ? (loading.textContent?.trim() ?? '') : '';
+  showSending(doc.getElementById('loginStatus'), sending);
 }
 
 function loginError(ctx: ScreenContext, text: string): void {

@@ -8,7 +8,7 @@ import { forgetCatalogueTags } from '../../storage/catalogue';
 import type { ScreenContext } from '../../shell/screenContext';
 import { decide, type StartAction } from './startDecision';
 import type { StartState } from '../../accounts/startState';
-import { userScreen } from '../../accounts/userScreen';
+import { userScreen } from '../../shell/userScreen';
 
 const UPDATE_TEXT =
   'Por favor actualice su versión de Zelto Varisa ingresando al siguiente vínculo para poder disfrutar del servicio.';

@@ -140,6 +140,21 @@ describe('calls and text messages', () => {
     expect(contact.ctx.state.get('backPerfil')).toBeUndefined();
   });
 
+  it.each<[string, string]>([
+    ['a call', 'callPhone'],
+    ['a text message', 'sendSms'],
+  ])('the request %s registers is announced as being sent until its reply', async (_channel, button) => {
+    const contact = await openContact();
+    const status = contact.byId('sendStatus');
+    expect(status.getAttribute('role')).toBe('status');
+    contact.test.http.hold();
+    contact.byId(button).click();
+    expect(status.textContent).toBe('Enviando...');
+    contact.test.http.release();
+    await contact.idle();
+    expect(status.textContent).toBe('');
+  });
+
   it('with the landline unusable the call dials the mobile', async () => {
     const contact = await openContact('contact', { state: { localProov: 'null' } });
     await contact.tap('callPhone');

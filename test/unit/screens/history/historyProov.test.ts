@@ -80,12 +80,23 @@ describe('provider request history', () => {
     });
     expect(boxText(fixture.doc)).toContain(PROOV_OFFLINE_TEXT);
     expect(listed(fixture.doc)).toEqual(['<b>Eva</b>']);
+    fixture.ctx.dialog.closeAll();
+    fixture.doc.querySelector<HTMLElement>('.historyRow')!.focus();
     detail(fixture.doc);
     await fixture.idle();
     expect(fixture.doc.querySelectorAll('.requestDetailLine')).toHaveLength(5);
     expect(fixture.doc.querySelector('.requestDetail b')).toBeNull();
+    // The tapped row went with the list: focus goes on at the detail's heading.
+    expect(fixture.doc.activeElement).toBe(fixture.doc.getElementById('titleRow'));
     fixture.doc.getElementById('cancelar')!.click();
     expect(fixture.test.pages.opened).toEqual(['historyProov']);
+  });
+
+  it('no request stored or sent: a line says so instead of a blank area', async () => {
+    const fixture = await openProov({ replies: { 'AssistEvents/requestproov/': json([]) } });
+    expect(fixture.doc.getElementById('rowsHistory')!.textContent).toBe(
+      'Aún no tiene solicitudes de clientes.',
+    );
   });
 
   it('skips items missing one of their objects and keeps the stored history', async () => {

@@ -117,10 +117,15 @@ describe('the customer history list', () => {
     expect(fixture.doc.querySelector('#rowsHistory img, #rowsHistory b')).toBeNull();
   });
 
-  it('offline with an empty table: an empty list area and the fetch error', async () => {
+  it('offline with an empty table: the no-request line with its way to the search, and the fetch error', async () => {
     const fixture = await openHistory({ replies: {} });
-    expect(fixture.doc.getElementById('rowsHistory')!.children).toHaveLength(0);
+    const area = fixture.doc.getElementById('rowsHistory')!;
+    expect(area.querySelector('.historyRow')).toBeNull();
+    expect(area.textContent).toBe('Aún no tiene solicitudes.Buscar un servicio');
     expect(boxText(fixture.doc)).toContain(OFFLINE_TEXT);
+    fixture.ctx.dialog.closeAll();
+    area.querySelector('a')!.click();
+    expect(fixture.test.pages.opened).toEqual(['listEspc']);
   });
 });
 
@@ -158,6 +163,18 @@ describe('rating from the history', () => {
     expect(fixture.test.http.sent('AssistEvents/reviews')).toHaveLength(2);
     buttonByLabel(fixture.doc, 'Cancelar').click();
     expect(fixture.ctx.dialog.isShowing()).toBe(false);
+  });
+
+  it('the rating is announced as being sent until its reply', async () => {
+    const fixture = await openHistory({ replies: { ...replies(), 'AssistEvents/reviews': 'no-reply' } });
+    const { form, send } = await openForm(fixture);
+    const status = form.querySelector('[role="status"]')!;
+    fixture.test.http.hold();
+    send();
+    expect(status.textContent).toBe('Enviando...');
+    fixture.test.http.release();
+    await fixture.idle();
+    expect(status.textContent).toBe('');
   });
 
   it.each<[string, (fixture: Awaited<ReturnType<typeof openHistory>>) => void]>([

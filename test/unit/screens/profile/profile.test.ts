@@ -6,7 +6,7 @@ import {
   SAVED_TEXT,
   WRONG_PASSWORD_TEXT,
 } from '../../../../src/screens/profile/profileReply';
-import { OFFLINE_TEXT } from '../../../../src/ui/submitForm';
+import { OFFLINE_TEXT } from '../../../../src/ui/texts';
 import { closeFixtures, openScreenFixture } from '../../support/screenFixture';
 
 afterEach(closeFixtures);
@@ -175,6 +175,14 @@ describe('profile screen', () => {
     s.click('changeData');
     expect([shown('firstForm'), shown('secondForm')]).toEqual([true, false]);
     expect(s.buttons()).toEqual({ ready: true, sending: false, done: false });
+  });
+
+  test("the tapped link goes with its form: focus goes on at the shown form's first field", async () => {
+    const s = await profileScreen({ reply: json(1) });
+    s.click('changePass');
+    expect(s.doc.activeElement?.id).toBe('EditOldPass');
+    s.click('changeData');
+    expect(s.doc.activeElement?.id).toBe('EditEmail');
   });
 
   test('a link tapped while a request is out switches the form but keeps the busy button', async () => {

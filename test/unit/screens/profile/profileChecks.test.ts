@@ -10,7 +10,7 @@ import {
   SAVED_TEXT,
   WRONG_PASSWORD_TEXT,
 } from '../../../../src/screens/profile/profileReply';
-import { OFFLINE_TEXT } from '../../../../src/ui/submitForm';
+import { OFFLINE_TEXT } from '../../../../src/ui/texts';
 
 describe('password form checks', () => {
   test.each([

@@ -1,4 +1,4 @@
-import type { ScreenName } from '../shell/screenTraits';
+import type { ScreenName } from './screenTraits';
 import type { StateStore } from '../storage/stateStore';
 
 /** The logged-in user's screen: home or history by group (2 customer, 4 provider); null for any other group. */

@@ -1,0 +1,2 @@
+/** The message of a server call that got no usable reply, on every screen that names one. */
+export const OFFLINE_TEXT = 'Verifique su conexión a internet y vuelva a intentarlo.';
