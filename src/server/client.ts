@@ -1,4 +1,4 @@
-import type { HttpPort } from '../platform/http/port';
+import type { HttpPort, HttpResponse } from '../platform/http/port';
 import { sameNumber } from '../storage/values';
 
 /**
@@ -51,19 +51,21 @@ export class ServerClient {
     return this.send('GET', this.address(path, id));
   }
 
-  /** A form POST judged by its status alone: true for 200, whatever the body. Never rejects. */
-  async postForStatus(path: string, fields: readonly Field[]): Promise<boolean> {
+  /**
+   * A form POST whose reply the caller judges itself: the reply as it came, whatever its status, or
+   * undefined when none came (in time). Never rejects.
+   */
+  async postReply(path: string, fields: readonly Field[]): Promise<HttpResponse | undefined> {
     try {
-      const reply = await this.http.send({
+      return await this.http.send({
         method: 'POST',
         url: this.address(path),
         headers: { 'Content-Type': FORM_TYPE },
         body: formBody(fields),
         timeoutMs: this.timeoutMs,
       });
-      return reply.status === 200;
     } catch {
-      return false;
+      return undefined;
     }
   }
 

@@ -123,7 +123,7 @@ function saveProov(tx: SqlTransaction, reply: Catalogue, proovRecive: number[]):
         numberValue(field('id')),
         textValue(field('name')),
         textValue(field('phone')),
-        numberValue(field('local')),
+        textValue(field('local')),
         textValue(field('email')),
         numberValue(field('star')),
         textValue(field('descr')),

@@ -1,4 +1,4 @@
-import { expect, test } from './support/fixtures';
+import { expect, screenReady, test } from './support/fixtures';
 import { nativeCalls, openInAndroidShell, pressAndroidBack } from './support/androidShell';
 import { openRevealedWall, slideToLogin } from './support/startHelpers';
 
@@ -40,6 +40,18 @@ test.describe('inside the Android app', () => {
     // A second press closes the question, as the back key does on any dialog.
     await pressAndroidBack(page);
     await expect(dialog).toBeHidden();
+    expect((await nativeCalls(page, 'App')).map((call) => call.methodName)).not.toContain('exitApp');
+  });
+
+  test('on a screen opened from another, the back key goes back one screen, once', async ({ page }) => {
+    await openRevealedWall(page);
+    await slideToLogin(page);
+    await page.locator('#BVRegister').click();
+    await expect(page).toHaveURL(/register\.html$/);
+    await screenReady(page);
+    await pressAndroidBack(page);
+    await expect(page).toHaveURL(/index\.html$/);
+    await expect(page.locator('#wall .tile')).toHaveCount(12);
     expect((await nativeCalls(page, 'App')).map((call) => call.methodName)).not.toContain('exitApp');
   });
 });

@@ -3,6 +3,7 @@ import emptyStar from '../../assets/img/estrella-vacia.svg';
 import loaderPicture from '../../assets/img/loader.svg';
 import type { SqlTransaction, SqlValue } from '../../platform/sql/port';
 import { showProviderPhoto } from '../../requests/providerPhoto';
+import { forgetCaptures } from '../../requests/registerRequest';
 import { myPic } from '../../server/catalogueEndpoints';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import type { ScreenName } from '../../shell/screenTraits';
@@ -293,7 +294,7 @@ function viewProovedor(search: Search, provider: Row, specialties: Row[]): void 
 }
 
 async function showPhoto(ctx: ScreenContext, frame: HTMLImageElement, providerId: SqlValue): Promise<void> {
-  showProviderPhoto(frame, await myPic(ctx.server, asText(providerId), ctx.state));
+  showProviderPhoto(frame, (await myPic(ctx.server, asText(providerId), ctx.state)).pictures);
 }
 
 const ROUTES: Readonly<Record<number, (ctx: ScreenContext) => ScreenName>> = {
@@ -310,6 +311,7 @@ function requestService(search: Search, specialtyId: SqlValue): void {
       if (!specialty) return;
       ctx.state.set('idAssists', asState(specialtyId));
       ctx.state.set('nameespc', asState(specialty.name));
+      forgetCaptures(ctx.state);
       const route = ROUTES[asNumber(specialty.type)];
       if (route) ctx.open(route(ctx));
     }),

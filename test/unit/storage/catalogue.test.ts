@@ -70,8 +70,8 @@ describe('catalogue synchronisation', () => {
       { id: 7, name: 'Pintura', hours: 1, nameFold: 'pintura' },
     ]);
     expect(await store.rows('SELECT id, proff, cities, phone, descr, star FROM proov ORDER BY id')).toEqual([
-      { id: 10, proff: 3, cities: 1, phone: 70012345, descr: 'Trabajos garantizados', star: 4.5 },
-      { id: 11, proff: 5, cities: 2, phone: 70012345, descr: 'Trabajos garantizados', star: 4.5 },
+      { id: 10, proff: 3, cities: 1, phone: '70012345', descr: 'Trabajos garantizados', star: 4.5 },
+      { id: 11, proff: 5, cities: 2, phone: '70012345', descr: 'Trabajos garantizados', star: 4.5 },
       { id: 12, proff: 5, cities: 1, phone: 'null', descr: 'null', star: 4.5 },
     ]);
     expect(await store.rows('SELECT proovedor, id, name, type FROM espc ORDER BY proovedor, id')).toEqual([
@@ -180,7 +180,7 @@ describe('catalogue synchronisation', () => {
         id: 20,
         name: 'null',
         phone: 'null',
-        local: null,
+        local: 'null',
         email: 'null',
         star: null,
         descr: 'null',
@@ -193,7 +193,7 @@ describe('catalogue synchronisation', () => {
         id: 21,
         name: 'null',
         phone: 'null',
-        local: null,
+        local: 'null',
         email: 'null',
         star: null,
         descr: 'null',
