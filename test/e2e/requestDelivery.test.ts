@@ -147,14 +147,14 @@ test.describe('a request reaches the provider exactly once', () => {
     server,
   }) => {
     await choose(page, server, 'Destape de cañerías');
+    const asked = async () =>
+      (await inbox(page)).filter((r) => r.Assistance.name === 'Destape de cañerías').length;
+    const before = await asked();
     await page.evaluate(() => window.localStorage.setItem('taken_pic', ''));
     await page.goto('contact.html');
-    await page.getByRole('button', { name: 'Llamar' }).click();
-    await expect.poll(async () => (await sent(server)).length).toBe(1);
+    await call(page);
     expect(Object.fromEntries((await sent(server))[0]!.fields)).toMatchObject({ a_id: '11', p_id: '2' });
-    await expect
-      .poll(async () => (await inbox(page)).map((r) => r.Assistance.name))
-      .toContain('Destape de cañerías');
+    expect(await asked()).toBe(before + 1);
   });
 });
 
