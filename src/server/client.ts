@@ -18,6 +18,12 @@ export function formBody(fields: readonly Field[]): string {
     .join('&');
 }
 
+/** Whether a reply is a bare code: a JSON number, or a text that reads as one. */
+export function isBareCode(reply: unknown): boolean {
+  if (typeof reply === 'number') return Number.isFinite(reply);
+  return typeof reply === 'string' && reply.trim() !== '' && Number.isFinite(Number(reply));
+}
+
 /** Whether a reply is the bare code `code`, sent as a JSON number or text. An object is no code. */
 export function isCode(reply: unknown, code: number): boolean {
   return sameNumber(reply, code);
