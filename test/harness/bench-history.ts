@@ -33,8 +33,8 @@ declare global {
 
 const store = new LocalStore(createBrowserSqlPort());
 store.init();
-// The empty list's link opens nothing here: the bench never draws an empty list.
-const ctx = { store, doc: document, open: () => {} };
+// The empty list's link opens nothing here: the bench never draws an empty list, nor has a dialog.
+const ctx = { store, doc: document, open: () => {}, dialog: { show: () => {} } };
 const area = document.getElementById('rowsHistory')!;
 const ended = () =>
   new Promise<void>((resolve) =>
