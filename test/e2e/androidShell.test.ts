@@ -1,5 +1,10 @@
 import { expect, screenReady, test } from './support/fixtures';
-import { nativeCalls, openInAndroidShell, pressAndroidBack } from './support/androidShell';
+import {
+  nativeCalls,
+  openInAndroidShell,
+  pressAndroidBack,
+  showAndroidKeyboard,
+} from './support/androidShell';
 import { openRevealedWall, slideToLogin } from './support/startHelpers';
 
 // The built pages inside a played Android WebView: Capacitor's real bridge script, the plugins answered
@@ -53,5 +58,16 @@ test.describe('inside the Android app', () => {
     await expect(page).toHaveURL(/index\.html$/);
     await expect(page.locator('#wall .tile')).toHaveCount(12);
     expect((await nativeCalls(page, 'App')).map((call) => call.methodName)).not.toContain('exitApp');
+  });
+
+  test('the keyboard plugin’s events hide the footer bar while the keyboard shows', async ({ page }) => {
+    await page.goto('register.html');
+    await screenReady(page);
+    const footer = page.locator('footer.footerBar');
+    await expect(footer).toBeVisible();
+    await showAndroidKeyboard(page, true);
+    await expect(footer).toBeHidden();
+    await showAndroidKeyboard(page, false);
+    await expect(footer).toBeVisible();
   });
 });

@@ -12,6 +12,7 @@ import { rowsOf } from '../../storage/values';
 import { animateScroll, hide, show, SPEED } from '../../ui/effects';
 import { focusView, requireElement, requireInput } from '../../ui/elements';
 import { buildRow, fillList, type RowMark } from '../../ui/rows';
+import { fillWindowed } from '../../ui/windowedList';
 import { detailStars, rowScore } from './score';
 import { foldedPattern } from './searchPattern';
 import { SEARCH_SQL } from './searchQueries';
@@ -79,6 +80,15 @@ function listRow(doc: Document, name: string, tap: () => void, score?: number): 
 function list(doc: Document, rows: HTMLElement[]): HTMLElement {
   const block = element(doc, 'div', 'resultList');
   fillList(block, rows);
+  return block;
+}
+
+/** A provider list, which may run to thousands of rows: drawn as the view needs it, in order. */
+function providerList(search: Search, rows: Row[], fromSearch: boolean): HTMLElement {
+  const block = element(search.ctx.doc, 'div', 'resultList');
+  fillWindowed(search.ctx.platform.screen, block, rows.length, (i) =>
+    providerRow(search, rows[i]!, fromSearch),
+  );
   return block;
 }
 
@@ -170,13 +180,7 @@ function drawSearch(search: Search, professions: Row[], providers: Row[]): void 
     );
   else parts.push(line(doc, NO_SERVICE_TEXT));
   parts.push(element(doc, 'h2', 'resultHeading', PROVIDERS_HEADING));
-  if (providers.length > 0)
-    parts.push(
-      list(
-        doc,
-        providers.map((row) => providerRow(search, row, true)),
-      ),
-    );
+  if (providers.length > 0) parts.push(providerList(search, providers, true));
   else parts.push(line(doc, NO_PROVIDER_TEXT));
   search.results.replaceChildren(...parts);
   search.detail.replaceChildren();
@@ -204,13 +208,7 @@ function classproff(search: Search, professionId: SqlValue): void {
         [professionId, ctx.state.get('UserCity') ?? null],
         (_tx, result) => {
           const heading = element(ctx.doc, 'h2', 'resultHeading', asText(profession.name));
-          search.results.replaceChildren(
-            heading,
-            list(
-              ctx.doc,
-              rowsOf(result).map((row) => providerRow(search, row, false)),
-            ),
-          );
+          search.results.replaceChildren(heading, providerList(search, rowsOf(result), false));
           focusView(heading);
           animateScroll(ctx, 0, SPEED.fast);
         },

@@ -88,7 +88,7 @@ export function createIntro(ctx: ScreenContext, start: StartState, bindLogin: ()
     still: null,
     startedByButton: false,
   };
-  // Leaving the page stops everything anyway; stopping here keeps a late tick from touching the store.
+  // Leaving the screen ends its timers anyway; stopping here keeps a late tick from touching the store.
   ctx.platform.pages.onLeave(() => leave(intro));
   return intro;
 }

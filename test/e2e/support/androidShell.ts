@@ -63,28 +63,34 @@ export function nativeCalls(page: Page, pluginId: string): Promise<NativeCall[]>
   );
 }
 
+/** Sends a plugin's event to the listeners the page registered for it, as the Android side does. */
+async function sendEvent(page: Page, pluginId: string, eventName: string, data: unknown): Promise<void> {
+  const listeners = (await nativeCalls(page, pluginId)).filter(
+    (call) => call.methodName === 'addListener' && call.options.eventName === eventName,
+  );
+  await page.evaluate(
+    ({ ids, pluginId, data }) => {
+      const capacitor = (window as unknown as { Capacitor: { fromNative(result: unknown): void } }).Capacitor;
+      for (const callbackId of ids) {
+        capacitor.fromNative({ callbackId, pluginId, methodName: 'addListener', success: true, data });
+      }
+    },
+    { ids: listeners.map((call) => call.callbackId), pluginId, data },
+  );
+}
+
 /**
  * The phone's back key or back gesture: the app plugin tells its listeners, then fires the document's
  * `backbutton` event, as it does on Android.
  */
 export async function pressAndroidBack(page: Page): Promise<void> {
-  const listeners = (await nativeCalls(page, 'App')).filter(
-    (call) => call.methodName === 'addListener' && call.options.eventName === 'backButton',
-  );
-  await page.evaluate(
-    (ids) => {
-      const capacitor = (window as unknown as { Capacitor: { fromNative(result: unknown): void } }).Capacitor;
-      for (const callbackId of ids) {
-        capacitor.fromNative({
-          callbackId,
-          pluginId: 'App',
-          methodName: 'addListener',
-          success: true,
-          data: { canGoBack: true },
-        });
-      }
-      document.dispatchEvent(new Event('backbutton'));
-    },
-    listeners.map((call) => call.callbackId),
-  );
+  await sendEvent(page, 'App', 'backButton', { canGoBack: true });
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** The on-screen keyboard shown or hidden: the keyboard plugin's event, and the window event it also fires. */
+export async function showAndroidKeyboard(page: Page, shown: boolean): Promise<void> {
+  const eventName = shown ? 'keyboardDidShow' : 'keyboardDidHide';
+  await sendEvent(page, 'Keyboard', eventName, shown ? { keyboardHeight: 280 } : {});
+  await page.evaluate((name) => window.dispatchEvent(new Event(name)), eventName);
 }
