@@ -138,21 +138,3 @@ export function detailsHistory(
     if (row) done(providerRequestRow(row));
   });
 }
-
-/** The `id` and `name` of the catalogue's providers among `ids`, in one list. */
-export function providersNamed(
-  tx: SqlTransaction,
-  ids: readonly number[],
-  done: (rows: Array<{ id: number; name: string }>) => void,
-): void {
-  const wanted = [...new Set(ids.filter((id) => Number.isFinite(id)))];
-  if (wanted.length === 0) {
-    done([]);
-    return;
-  }
-  tx.executeSql(
-    `SELECT id, name FROM proov WHERE id IN (${wanted.map(() => '?').join(', ')})`,
-    wanted,
-    (_tx, result) => done(rowsOf(result).map((row) => ({ id: Number(row.id), name: String(row.name) }))),
-  );
-}
