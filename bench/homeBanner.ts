@@ -20,7 +20,7 @@ function image(i: number): string {
   return head + 'A'.repeat(IMAGE_BYTES - head.length);
 }
 
-const random = { next: () => Math.random() };
+const random = { next: () => Math.random(), bytes: (count: number) => new Uint8Array(count) };
 
 /** The draw the home makes; returns the characters of image text that reached the page. */
 function countAndOffset(tx: SqlTransaction, done: (chars: number) => void): void {

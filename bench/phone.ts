@@ -1,12 +1,17 @@
-// Start-up on a phone network: `index` until its decision and `home-user` until its first database
+// Start-up on a phone network: `index` until its decision and its banner wall (the first tile drawn,
+// beside the limit of the bytes moved by then: their time at line rate plus two round trips; the
+// storage listing that decides a first visit timed on its own), and `home-user` until its first database
 // content (the home banner), cold (fresh profile) and warm (second load), before and after each step of
 // the offline build (compressed copies, early engine download, service worker), beside the same build
 // from local disk, a blank page and a bare page that only starts the SQL engine in a worker, all
 // variants interleaved in one run. Bytes over the wire are counted by a proxy in front of the server.
-// Needs `npm run build:test` first. Run: npx tsx bench/phone.ts [runs]
+// With ZELTO_BENCH_BEFORE=<a checkout of an earlier build, built with `npm run build:test`>, that
+// build on its own stand-in server runs as one more variant; ZELTO_BENCH_ONLY=<regexp> keeps the
+// variants whose label matches. Needs `npm run build:test` first. Run: npx tsx bench/phone.ts [runs]
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../devserver/server';
 import { findChromium } from '../scripts/chromium';
@@ -27,7 +32,7 @@ const CPU_SLOWDOWN = 4;
  * The build served: as built (`full`), without the engine preloads (`compressed`), or without the
  * preloads and the compressed copies (`plain`, so the server sends every file as it is).
  */
-type Build = 'full' | 'compressed' | 'plain';
+type Build = 'full' | 'compressed' | 'plain' | 'before';
 
 interface Conditions {
   readonly build: Build;
@@ -35,19 +40,29 @@ interface Conditions {
   readonly serviceWorker: boolean;
 }
 
-const APP_VARIANTS: ReadonlyArray<readonly [string, Conditions]> = [
+const BEFORE = process.env.ZELTO_BENCH_BEFORE;
+const ONLY = new RegExp(process.env.ZELTO_BENCH_ONLY ?? '');
+const ALL_VARIANTS: ReadonlyArray<readonly [string, Conditions]> = [
+  ...(BEFORE
+    ? [['phone, earlier build', { build: 'before', phone: true, serviceWorker: false }] as const]
+    : []),
   ['phone, before (none of 1-3)', { build: 'plain', phone: true, serviceWorker: false }],
   ['phone, 1 compressed', { build: 'compressed', phone: true, serviceWorker: false }],
   ['phone, 1+2 early engine download', { build: 'full', phone: true, serviceWorker: false }],
   ['phone, 1+2+3 service worker', { build: 'full', phone: true, serviceWorker: true }],
   ['local disk, 1+2 (CPU 4x)', { build: 'full', phone: false, serviceWorker: false }],
 ];
-const BASELINES: ReadonlyArray<readonly [string, string, Conditions]> = [
-  ['phone, blank page', 'bench-blank.html', APP_VARIANTS[2]![1]],
-  ['phone, bare engine in a worker', 'bench-engine.html', APP_VARIANTS[2]![1]],
-  ['local disk, blank page', 'bench-blank.html', APP_VARIANTS[4]![1]],
-  ['local disk, bare engine in a worker', 'bench-engine.html', APP_VARIANTS[4]![1]],
-];
+const PHONE_FULL: Conditions = { build: 'full', phone: true, serviceWorker: false };
+const DISK_FULL: Conditions = { build: 'full', phone: false, serviceWorker: false };
+const APP_VARIANTS = ALL_VARIANTS.filter(([label]) => ONLY.test(label));
+const BASELINES = (
+  [
+    ['phone, blank page', 'bench-blank.html', PHONE_FULL],
+    ['phone, bare engine in a worker', 'bench-engine.html', PHONE_FULL],
+    ['local disk, blank page', 'bench-blank.html', DISK_FULL],
+    ['local disk, bare engine in a worker', 'bench-engine.html', DISK_FULL],
+  ] as const
+).filter(([label]) => ONLY.test(label));
 
 /** A copy of the build without the engine preloads in the pages' heads, and with or without copies. */
 async function buildWithoutPreloads(copies: boolean): Promise<string> {
@@ -79,9 +94,9 @@ interface Origin {
   readonly dataDir: string;
 }
 
-async function startOrigin(wwwDir: string): Promise<Origin> {
+async function startOrigin(wwwDir: string, start = startServer): Promise<Origin> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelto-bench-data-'));
-  const server = await startServer({ port: 0, testMode: true, dataDir, wwwDir, quiet: true });
+  const server = await start({ port: 0, testMode: true, dataDir, wwwDir, quiet: true });
   return { server, proxy: await startCountingProxy(server.url), dataDir };
 }
 
@@ -110,6 +125,11 @@ async function openContext(
       if (changes.some((change) => (change.target as Element).id === 'banneralone'))
         (window as unknown as { __banner?: number }).__banner ??= performance.now();
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ['src'] });
+    // The start screen's wall: the moment its first tile is added.
+    new MutationObserver((changes) => {
+      if (changes.some((change) => (change.target as Element).id === 'wall' && change.addedNodes.length > 0))
+        (window as unknown as { __wall?: number }).__wall ??= performance.now();
+    }).observe(document, { subtree: true, childList: true });
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -122,6 +142,10 @@ async function markOf(page: Page, read: () => number | undefined): Promise<numbe
 }
 const decision = () => performance.getEntriesByName('zelto:decision')[0]?.startTime;
 const banner = () => (window as unknown as { __banner?: number }).__banner;
+const wall = () => (window as unknown as { __wall?: number }).__wall;
+const allBytes = (proxy: CountingProxy) => proxy.passed.reduce((sum, p) => sum + p.bytes, 0);
+/** The least time `bytes` can take on the phone network: at line rate, plus two round trips. */
+const limitOf = (bytes: number) => 2 * PHONE.latency + (bytes / PHONE.downloadThroughput) * 1000;
 const mark = () => (window as unknown as { __mark?: number }).__mark;
 
 const staticBytes = (proxy: CountingProxy) =>
@@ -156,9 +180,24 @@ async function measureApp(
 ) {
   const { context, page, cdp } = await openContext(browser, origin, conditions);
   try {
+    if (conditions.phone && conditions.build !== 'before') {
+      await page.goto('sql-harness.html');
+      const listing = await page.evaluate(() => window.sqlHarness.timeListing('zelto'));
+      record(`${label} | storage listing, nothing stored`, listing.ms);
+    }
     origin.proxy.clear();
     await page.goto('index.html');
     record(`${label} | index cold`, await markOf(page, decision));
+    const drawn = await markOf(page, wall);
+    const moved = allBytes(origin.proxy);
+    record(`${label} | index cold, wall`, drawn);
+    record(`${label} | index cold, kB moved before the wall`, moved / 1000);
+    record(`${label} | index cold, limit of those bytes`, limitOf(moved));
+    record(`${label} | index cold, wall / limit x100`, (drawn / limitOf(moved)) * 100);
+    record(
+      `${label} | index cold, banner replies`,
+      origin.proxy.passed.filter((p) => p.path.endsWith('/banners/imgsInBase64')).length,
+    );
     record(`${label} | index cold, static kB over the wire`, staticBytes(origin.proxy) / 1000);
     record(
       `${label} | index cold, gzip size of the files needed, kB`,
@@ -167,6 +206,12 @@ async function measureApp(
     if (conditions.serviceWorker) await serviceWorkerInPlace(page);
     await page.goto('index.html');
     record(`${label} | index warm`, await markOf(page, decision));
+    record(`${label} | index warm, wall`, await markOf(page, wall));
+    if (conditions.phone && conditions.build !== 'before') {
+      await page.goto('sql-harness.html');
+      const listing = await page.evaluate(() => window.sqlHarness.timeListing('zelto'));
+      record(`${label} | storage listing, data set stored`, listing.ms);
+    }
     // The login itself is not measured.
     await throttle(cdp, conditions, false);
     await logIn(page, 'customer');
@@ -221,25 +266,33 @@ const dirs: Record<Build, string> = {
   full: BUILD,
   compressed: await buildWithoutPreloads(true),
   plain: await buildWithoutPreloads(false),
+  before: BEFORE ? join(BEFORE, 'dist/www') : BUILD,
 };
-const origins: Record<Build, Origin> = {
+const origins: Partial<Record<Build, Origin>> = {
   full: await startOrigin(dirs.full),
   compressed: await startOrigin(dirs.compressed),
   plain: await startOrigin(dirs.plain),
 };
+if (BEFORE) {
+  const earlier = (await import(pathToFileURL(join(BEFORE, 'devserver/server.ts')).href)) as {
+    startServer: typeof startServer;
+  };
+  origins.before = await startOrigin(dirs.before, earlier.startServer);
+}
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   for (let run = 0; run < RUNS; run++) {
     for (const [label, conditions] of APP_VARIANTS) {
-      await measureApp(browser, label, origins[conditions.build], dirs[conditions.build], conditions);
+      await measureApp(browser, label, origins[conditions.build]!, dirs[conditions.build], conditions);
     }
     for (const [label, path, conditions] of BASELINES)
-      await measureBaseline(browser, label, path, origins.full, conditions);
+      await measureBaseline(browser, label, path, origins.full!, conditions);
     process.stderr.write(`run ${run + 1}/${RUNS} done\n`);
   }
 } finally {
   await browser.close();
   for (const origin of Object.values(origins)) {
+    if (!origin) continue;
     await origin.proxy.close();
     await origin.server.close();
     rmSync(origin.dataDir, { recursive: true, force: true });

@@ -83,6 +83,20 @@ export function faultReply(fault: Fault | undefined): Reply | undefined {
       return { status: fault.status ?? 200, text: typeof fault.body === 'string' ? fault.body : 'OK' };
     case 'json':
       return json(fault.body, fault.status ?? 200);
+    // What a captive portal or a gateway answers in the server's place: a page for a browser, or a
+    // redirect to one.
+    case 'html':
+      return {
+        status: fault.status ?? 200,
+        text: '<!doctype html><html lang="es"><body>Inicie sesión en la red</body></html>',
+        headers: { 'Content-Type': 'text/html; charset=utf-8' },
+      };
+    case 'redirect':
+      return {
+        status: 302,
+        text: '',
+        headers: { Location: typeof fault.body === 'string' ? fault.body : '/index.html' },
+      };
     default:
       return undefined;
   }

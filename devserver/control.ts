@@ -1,7 +1,7 @@
 import type { FieldList } from './forms';
 import { HttpError } from './http';
 
-type FaultKind = 'drop' | 'status' | 'nonjson' | 'delay' | 'json';
+type FaultKind = 'drop' | 'status' | 'nonjson' | 'delay' | 'json' | 'html' | 'redirect';
 
 export interface Fault {
   endpoint: string;
@@ -48,7 +48,7 @@ export function isLoopback(address: string | undefined): boolean {
   return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
-const KINDS: readonly FaultKind[] = ['drop', 'status', 'nonjson', 'delay', 'json'];
+const KINDS: readonly FaultKind[] = ['drop', 'status', 'nonjson', 'delay', 'json', 'html', 'redirect'];
 
 /** Checks a fault posted by a test; throws a 400 for anything it cannot apply. */
 export function parseFault(input: unknown): Fault {

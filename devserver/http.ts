@@ -48,16 +48,19 @@ export function send(
 /** The form field in which a client names the tag of the last full reply it stored. */
 export const KNOWN_TAG_FIELD = 'knownTag';
 
+/** The tag of a reply's JSON: a digest of its text. */
+export function tagOf(value: unknown): string {
+  return `"${createHash('sha256').update(JSON.stringify(value)).digest('base64url').slice(0, 22)}"`;
+}
+
 /**
  * A reply that a client holding the same data need not download again: a full reply carries its tag
  * in `ETag`; when the request names that tag (`knownTag`), the answer is the object
  * `{"unchanged": tag}` instead, which no full reply (always an array) can be taken for.
  */
-export function tagged(value: unknown, known: string | undefined): Reply {
-  const tag = `"${createHash('sha256').update(JSON.stringify(value)).digest('base64url').slice(0, 22)}"`;
+export function tagged(value: unknown, known: string | undefined, tag = tagOf(value)): Reply {
   return { status: 200, json: known === tag ? { unchanged: tag } : value, headers: { ETag: tag } };
 }
-
 export const bodyTooLarge = () => new HttpError(413, 'request body too large');
 
 /** Whether the request announces a body longer than `limit`, so it can be refused unread. */

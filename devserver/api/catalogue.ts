@@ -1,4 +1,5 @@
-import { json, KNOWN_TAG_FIELD, tagged, type Reply } from '../http';
+import type { Db } from '../db';
+import { json, KNOWN_TAG_FIELD, tagged, tagOf, type Reply } from '../http';
 import type { ApiContext } from './context';
 
 interface ProviderRow {
@@ -22,8 +23,32 @@ interface SpecialtyRow {
   type: number;
 }
 
+/**
+ * The catalogue as last built, per database, with the state of the data it was built from: a phone
+ * that asks whether its copy is current gets its answer without the catalogue being built again.
+ */
+const built = new WeakMap<Db, { version: string; catalogue: unknown[]; tag: string }>();
+
+/** Changes by any connection: this one's own count of changed rows, and SQLite's count of others' commits. */
+function dataVersion(db: Db): string {
+  const others = db.pragma('data_version', { simple: true }) as number;
+  const own = (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+  return `${others}/${own}`;
+}
+
 /** The whole catalogue: professions in their stored order, each with its providers and their specialties in it. */
 export function formovil({ db, fields }: ApiContext): Reply {
+  const version = dataVersion(db);
+  let entry = built.get(db);
+  if (entry?.version !== version) {
+    const catalogue = buildCatalogue(db);
+    entry = { version, catalogue, tag: tagOf(catalogue) };
+    built.set(db, entry);
+  }
+  return tagged(entry.catalogue, fields.get(KNOWN_TAG_FIELD), entry.tag);
+}
+
+function buildCatalogue(db: Db): unknown[] {
   const professions = db
     .prepare('SELECT id, name, hours FROM professions ORDER BY position, id')
     .all() as Array<{
@@ -54,17 +79,14 @@ export function formovil({ db, fields }: ApiContext): Reply {
     if (!espcOf.has(key)) espcOf.set(key, []);
     espcOf.get(key)!.push({ id: s.id, name: s.name, type: s.type });
   }
-  return tagged(
-    professions.map((profession) => ({
-      id: profession.id,
-      name: profession.name,
-      hours: profession.hours,
-      Proov: providers
-        .filter((p) => p.profession_id === profession.id)
-        .map(({ profession_id, ...p }) => ({ ...p, espc: espcOf.get(`${p.id}/${profession_id}`) ?? [] })),
-    })),
-    fields.get(KNOWN_TAG_FIELD),
-  );
+  return professions.map((profession) => ({
+    id: profession.id,
+    name: profession.name,
+    hours: profession.hours,
+    Proov: providers
+      .filter((p) => p.profession_id === profession.id)
+      .map(({ profession_id, ...p }) => ({ ...p, espc: espcOf.get(`${p.id}/${profession_id}`) ?? [] })),
+  }));
 }
 
 export function myPic({ db, id }: ApiContext): Reply {

@@ -4,6 +4,7 @@ import type { ScreenContext } from '../shell/screenContext';
 import { numberValue, rowsOf, sameNumber, wholeNumber } from '../storage/values';
 import { OFFLINE_TEXT } from '../ui/texts';
 import { saveDataUser } from './saveDataUser';
+import { showStorageFull } from '../shell/storageFull';
 
 /**
  * The city-change check of the home screens: when `nameCity` names another city of the catalogue with
@@ -75,9 +76,11 @@ export async function changeCityNow(ctx: Deps): Promise<void> {
       text: OFFLINE_TEXT,
       buttons: [DONE],
     });
-  } else if (saveDataUser(ctx, outcome.value)) {
-    ctx.dialog.show({ title: 'Exito!', text: 'Sus datos se han guardado correctamente.', buttons: [DONE] });
-  } else {
+    return;
+  }
+  // Success is told once both stores hold the record.
+  const storing = saveDataUser(ctx, outcome.value, (stored) => saved(ctx, stored));
+  if (!storing) {
     // The code 1, and any reply that is not a user record: the stored user stays as it was.
     ctx.dialog.show({
       title: 'Error!',
@@ -85,4 +88,10 @@ export async function changeCityNow(ctx: Deps): Promise<void> {
       buttons: [DONE],
     });
   }
+}
+
+function saved(ctx: Deps, stored: boolean): void {
+  if (!stored) showStorageFull(ctx.dialog);
+  else
+    ctx.dialog.show({ title: 'Exito!', text: 'Sus datos se han guardado correctamente.', buttons: [DONE] });
 }

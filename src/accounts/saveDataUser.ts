@@ -1,12 +1,17 @@
 import { isUserRecord } from './isUserRecord';
 import type { SqlTransaction } from '../platform/sql/port';
 import type { LocalStore } from '../storage/localStore';
-import type { StateStore } from '../storage/stateStore';
+import type { StateKey, StateStore } from '../storage/stateStore';
 import { member, numberValue, textValue } from '../storage/values';
+
+/** The state-store keys a user record fills, in the order written. */
+const USER_KEYS = ['UserId', 'UserEmail', 'UserPhone', 'UserName', 'UserCity'] as const;
 
 /**
  * Stores the user record of a login, profile or city reply (`{ User: {...} }`) in the state store and
- * the `user` table, in one transaction. `onEnd` runs when that transaction has ended, either way.
+ * the `user` table, in one transaction. `onEnd` runs when that transaction has ended: `stored` is true
+ * once both stores took the record; false when either refused it (full, or the record too large), and
+ * then the keys written so far hold their earlier values again, as the table does after its rollback.
  * `groupUser` and `firsTime` are the login's to write, not this.
  *
  * A reply that is not a user record (see `isUserRecord`) is refused before any key is written: it
@@ -15,11 +20,30 @@ import { member, numberValue, textValue } from '../storage/values';
 export function saveDataUser(
   deps: { store: LocalStore; state: StateStore },
   reply: unknown,
-  onEnd: () => void = () => {},
+  onEnd: (stored: boolean) => void = () => {},
 ): boolean {
   if (!isUserRecord(reply)) return false;
-  deps.store.run((tx) => dataUser(tx, deps.state, reply), onEnd, onEnd);
+  const earlier = USER_KEYS.map((key) => [key, deps.state.get(key)] as const);
+  deps.store.run(
+    (tx) => dataUser(tx, deps.state, reply),
+    () => {
+      putBack(deps.state, earlier);
+      onEnd(false);
+    },
+    () => onEnd(true),
+  );
   return true;
+}
+
+function putBack(state: StateStore, earlier: ReadonlyArray<readonly [StateKey, string | undefined]>): void {
+  for (const [key, value] of earlier) {
+    if (value === undefined || state.get(key) === value) continue;
+    try {
+      state.set(key, value);
+    } catch {
+      // Still full: this key keeps the newer value, which the next save that fits puts right.
+    }
+  }
 }
 
 function dataUser(tx: SqlTransaction, state: StateStore, reply: unknown): void {

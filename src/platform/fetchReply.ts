@@ -1,14 +1,12 @@
 import { errorText, PlatformError } from './errors';
+import type { HttpResponse } from './http/port';
 
 /**
  * One `fetch` read to its end: any reply that arrived, whatever its status. No reply, or a connection
  * that broke while the body was arriving, is a `network` error: as far as the caller is concerned no
  * reply came.
  */
-export async function fetchReply(
-  url: string,
-  init: RequestInit,
-): Promise<{ status: number; body: string; etag?: string }> {
+export async function fetchReply(url: string, init: RequestInit): Promise<HttpResponse> {
   let response: Response;
   try {
     response = await fetch(url, init);
@@ -17,8 +15,15 @@ export async function fetchReply(
   }
   try {
     const body = await response.text();
+    const reply: HttpResponse = {
+      status: response.status,
+      body,
+      contentType: response.headers.get('Content-Type') ?? undefined,
+      redirected: response.redirected,
+    };
     const etag = response.headers.get('ETag');
-    return etag === null ? { status: response.status, body } : { status: response.status, body, etag };
+    if (etag !== null) reply.etag = etag;
+    return reply;
   } catch (error) {
     throw new PlatformError('network', errorText(error));
   }

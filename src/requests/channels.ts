@@ -19,21 +19,31 @@ export interface ProviderContacts {
 export interface ChannelPlan {
   /** 1 added when the text message is unavailable, 2 when the landline is unusable. */
   flag: number;
-  /** The number a call dials, or null when the call is unavailable. */
+  /** The number a call dials, as `dialable` gives it, or null when the call is unavailable. */
   callNumber: string | null;
   sms: boolean;
   email: boolean;
 }
 
-/** A mobile number takes text messages only when it is exactly 8 characters long. */
-function mobileUsable(mobile: string | undefined): boolean {
-  return (mobile ?? '').length === 8;
+/**
+ * The number a `tel:` or `sms:` address may carry: spaces, dashes, dots and brackets taken out, then
+ * an optional leading "+" and digits only. Anything else (a "*" or "#" code, a ";" parameter, a nested
+ * address) gives null: the phone would run it, not dial it.
+ */
+export function dialable(number: string | undefined): string | null {
+  const bare = (number ?? '').replace(/[\s\-.()[\]]/g, '');
+  return /^\+?\d+$/.test(bare) ? bare : null;
 }
 
-/** A landline of 4 to 8 characters that is not the text "null". */
+/** A mobile number takes text messages only when it is exactly 8 characters long and dialable. */
+function mobileUsable(mobile: string | undefined): boolean {
+  return (mobile ?? '').length === 8 && dialable(mobile) !== null;
+}
+
+/** A dialable landline of 4 to 8 characters (the text "null" is none). */
 function landlineUsable(landline: string | undefined): boolean {
   const text = landline ?? '';
-  return text !== 'null' && text.length >= 4 && text.length <= 8;
+  return text.length >= 4 && text.length <= 8 && dialable(text) !== null;
 }
 
 function emailUsable(email: string | undefined, rule: EmailRule): boolean {
@@ -49,6 +59,6 @@ export function planChannels(contacts: ProviderContacts, rule: EmailRule, online
   const sms = mobileUsable(contacts.mobile);
   const landline = landlineUsable(contacts.landline);
   const flag = (sms ? 0 : 1) + (landline ? 0 : 2);
-  const callNumber = landline ? (contacts.landline ?? '') : flag === 2 ? (contacts.mobile ?? '') : null;
+  const callNumber = landline ? dialable(contacts.landline) : flag === 2 ? dialable(contacts.mobile) : null;
   return { flag, callNumber, sms, email: online && emailUsable(contacts.email, rule) };
 }

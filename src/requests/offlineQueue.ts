@@ -1,123 +1,76 @@
-import type { SqlTransaction, SqlValue } from '../platform/sql/port';
-import { newCreateQueued } from '../server/assistEndpoints';
 import type { ScreenContext } from '../shell/screenContext';
-import type { StateStore } from '../storage/stateStore';
-import { numberValue, rowsOf, wholeNumber } from '../storage/values';
+import {
+  deleteByKey,
+  markTold,
+  saveDataSolicitude,
+  searchLastId,
+  untoldRefusals,
+  type NewQueueEntry,
+} from '../storage/queue';
+import { wholeNumber } from '../storage/values';
 
 /**
- * The offline request queue: requests made while the server was unreachable wait in `solicitude` and
- * are sent, one at a time, when a home screen opens. Failures are silent.
+ * The offline request queue as the screens use it. Every request is written here before it is sent
+ * and taken out once the server took it, so a request whose sending was cut off (a page left, a reply
+ * lost) goes at the next sending of the queue; a refusal is told once, at a later home opening.
  */
-
-type Deps = Pick<ScreenContext, 'store' | 'state' | 'server'>;
-
-/** A request as a queue entry keeps it: the four ids, as the state store holds them. */
-export interface QueuedRequest {
-  user: string | undefined;
-  proov: string | undefined;
-  proff: string | undefined;
-  espc: string | undefined;
-}
-
-/** Queues one request for the current choice. */
-export function saveSolicitude(ctx: Pick<ScreenContext, 'store' | 'state'>): void {
-  const { state } = ctx;
-  queueRequest(ctx, {
-    user: state.get('UserId'),
-    proov: state.get('idProffesional'),
-    proff: state.get('idProffesion'),
-    espc: state.get('idAssists'),
-  });
-}
-
-/** Queues `request`, as a screen read it earlier (the contact screens read their keys once, at opening). */
-export function queueRequest(ctx: Pick<ScreenContext, 'store' | 'state'>, request: QueuedRequest): void {
-  ctx.store.run((tx) => saveDataSolicitude(tx, ctx.state, request));
-}
 
 /**
- * The new entry's id is above both the last queue id noted by a home screen and every id still queued,
- * so a request queued twice under the same noted id never replaces the one before.
+ * Queues `entry` unless a request with its key is queued already. Resolves once the write is over,
+ * with whether it committed.
  */
-function saveDataSolicitude(tx: SqlTransaction, state: StateStore, choice: QueuedRequest): void {
-  tx.executeSql('SELECT MAX(id) AS last FROM solicitude', [], (tx, result) => {
-    const noted = orZero(wholeNumber(state.get('solicitudeId')));
-    const queued = orZero(wholeNumber(rowsOf(result)[0]?.last));
-    tx.executeSql('INSERT OR REPLACE INTO solicitude (id, user, proov, proff, espc) VALUES (?, ?, ?, ?, ?)', [
-      Math.max(noted, queued) + 1,
-      numberValue(choice.user),
-      numberValue(choice.proov),
-      numberValue(choice.proff),
-      numberValue(choice.espc),
-    ]);
-  });
+export function queueRequest(
+  ctx: Pick<ScreenContext, 'store' | 'state'>,
+  entry: NewQueueEntry,
+): Promise<boolean> {
+  const noted = wholeNumber(ctx.state.get('solicitudeId'));
+  return ctx.store.transact((tx) => saveDataSolicitude(tx, noted, entry));
+}
+
+/** Takes the request of key `requestKey` out of the queue: the server took it. */
+export function unqueueRequest(ctx: Pick<ScreenContext, 'store'>, requestKey: string): Promise<boolean> {
+  return ctx.store.transact((tx) => deleteByKey(tx, requestKey));
 }
 
 /** Notes the highest queued id under `solicitudeId`; an empty queue leaves the key as it was. */
 export function idSolicitude(ctx: Pick<ScreenContext, 'store' | 'state'>): void {
-  ctx.store.run((tx) => searchLastId(tx, ctx.state));
+  ctx.store.run((tx) =>
+    searchLastId(tx, (id) => ctx.state.set('solicitudeId', id as number | string | null)),
+  );
 }
 
-function searchLastId(tx: SqlTransaction, state: StateStore): void {
-  tx.executeSql('SELECT * FROM solicitude ORDER BY id DESC', [], (_tx, result) => {
-    const [last] = rowsOf(result);
-    if (last) state.set('solicitudeId', last.id as string | number | null);
-  });
+const REFUSED_TITLE = 'Atención!';
+
+/** What the customer is told about one request the server refused. */
+function refusedText(provider: string | null, specialty: string | null): string {
+  return (
+    `No se pudo registrar su solicitud a ${provider ?? 'Sin Nombre'} (${specialty ?? 'Sin Nombre'}). ` +
+    'Vuelva a contactarlo desde la búsqueda.'
+  );
 }
 
 /**
- * Sends the queue in id order, one entry at a time. An accepted entry is deleted; one the server
- * refused for good (a 4xx status: it read the request and said no) moves to `solicitudeRefused` so it
- * cannot block the entries behind it. Any other failure (no reply, 5xx, a body that is not JSON)
- * stops the sending, the entry staying first for the next opening.
+ * Tells the customer, in the message dialog, about the requests the server refused since the last
+ * telling; they count as told once the customer closed the message.
  */
-export function sendDataRequest(ctx: Deps): void {
-  ctx.store.run((tx) => dataPendient(tx, ctx));
-}
-
-function dataPendient(tx: SqlTransaction, ctx: Deps): void {
-  tx.executeSql('SELECT * FROM solicitude ORDER BY id', [], (_tx, result) => {
-    const [entry] = rowsOf(result);
-    if (!entry) return;
-    void newCreateQueued(ctx.server, {
-      id: fieldText(entry.user),
-      a_id: fieldText(entry.espc),
-      p_id: fieldText(entry.proff),
-      s_id: fieldText(entry.proov),
-    }).then((outcome) => {
-      const id = entry.id ?? null;
-      // The move or deletion is opened before the next reading, so that reading no longer sees this entry.
-      if (outcome.ok) ctx.store.run((tx) => deleteContent(tx, id));
-      else if (isRefusal(outcome.status)) ctx.store.run((tx) => moveToRefused(tx, id, outcome.status!));
-      else return;
-      sendDataRequest(ctx);
-    });
-  });
-}
-
-function deleteContent(tx: SqlTransaction, id: SqlValue): void {
-  tx.executeSql('DELETE FROM solicitude WHERE id = ?', [id]);
-}
-
-function isRefusal(status: number | undefined): boolean {
-  return status !== undefined && status >= 400 && status <= 499;
-}
-
-/** Copies the entry to the refused table and takes it out of the queue, in one transaction. */
-function moveToRefused(tx: SqlTransaction, id: SqlValue, status: number): void {
-  tx.executeSql(
-    'INSERT INTO solicitudeRefused (id, user, proov, proff, espc, status) ' +
-      'SELECT id, user, proov, proff, espc, ? FROM solicitude WHERE id = ?',
-    [status, id],
+export function tellRefused(ctx: Pick<ScreenContext, 'store' | 'dialog' | 'doc'>): void {
+  ctx.store.read((tx) =>
+    untoldRefusals(tx, (refusals) => {
+      if (refusals.length === 0) return;
+      const rowIds = refusals.map((r) => r.rowId);
+      const [first, ...more] = refusals.map((r) => refusedText(r.provider, r.specialty));
+      ctx.dialog.show({
+        title: REFUSED_TITLE,
+        text: first!,
+        content: more.map((text) => paragraph(ctx.doc, text)),
+        buttons: [{ label: 'Hecho', close: true, action: () => ctx.store.run((tx) => markTold(tx, rowIds)) }],
+      });
+    }),
   );
-  deleteContent(tx, id);
 }
 
-function orZero(n: number): number {
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** A stored column as a form value: NULL goes as the text "null", as the state store would hand it. */
-function fieldText(value: SqlValue | undefined): string | number {
-  return typeof value === 'number' ? value : value === null || value === undefined ? 'null' : String(value);
+function paragraph(doc: Document, text: string): HTMLElement {
+  const p = doc.createElement('p');
+  p.textContent = text;
+  return p;
 }

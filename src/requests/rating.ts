@@ -1,6 +1,7 @@
 import './rating.css';
 import { cancelService, reviews } from '../server/assistEndpoints';
 import { CLOSE_CLASS } from '../ui/controls';
+import { tellSendFailed } from '../ui/sending';
 import { statusLineIn, whileSending } from '../ui/sendingStatus';
 import type { ScreenContext } from '../shell/screenContext';
 
@@ -28,11 +29,7 @@ const GRADES: ReadonlyArray<{ readonly label: string; readonly review: number }>
 const NOT_RECEIVED_NOTICE =
   'Le informamos que en unos momentos sera contactado por nuestro personal, para tener mayor informacion en cuanto al servicio cancelado.';
 
-/** Said inside the open form or question when its post failed, where the screen tells it there. */
-export const SEND_FAILED_LINE = 'No se pudo enviar. Revise su conexión e intente de nuevo.';
-
 const COMMENT_FIELD_ID = 'coment';
-const FAILURE_LINE_CLASS = 'sendFailed';
 
 /** What a failed post does: a line where the user is, or the phone's alert box and then `then`. */
 type FailureHandling =
@@ -130,26 +127,9 @@ function failed(ctx: Deps, variant: RatingVariant, id: EventId, where: HTMLEleme
     ctx.platform.screen.alert(handling.text);
     handling.then(id);
   } else if (where) {
-    tellFailure(ctx.doc, where);
+    // Just above the button row; nothing when another message replaced the form meanwhile.
+    tellSendFailed(where);
   }
-}
-
-/**
- * The failure line just above the button row `buttons` (once); nothing when the row is no longer on
- * screen (another message replaced it meanwhile).
- */
-function tellFailure(doc: Document, buttons: HTMLElement): void {
-  if (!buttons.isConnected) return;
-  let line = buttons.previousElementSibling;
-  if (!line?.classList.contains(FAILURE_LINE_CLASS)) {
-    line = doc.createElement('p');
-    line.className = FAILURE_LINE_CLASS;
-    line.setAttribute('role', 'alert');
-    buttons.before(line);
-  }
-  // Written anew each time, so a screen reader says it again after another failure.
-  line.textContent = '';
-  line.textContent = SEND_FAILED_LINE;
 }
 
 /** Runs `post` on a call unless the post of an earlier call is still out, as a double tap would. */

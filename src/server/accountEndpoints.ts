@@ -102,16 +102,26 @@ const isCityEntry = (entry: unknown) => hasNumericId(member(entry, 'City'));
 
 /**
  * All cities; a reply that is not an array, or holds an entry without a `City` object with a numeric
- * id, fails. The caller decides whether the call writes the flag.
+ * id, fails. The registration screen's call leaves the flag alone.
  */
 export async function cityAll(server: ServerClient): Promise<ListOutcome> {
   return arrayReply(await server.post('City/all'), isCityEntry);
 }
 
-/** The same call for a client that stored the cities of `knownTag`: the server may answer unchanged. */
+/**
+ * The same call for a client that stored the cities of `knownTag`: the server may answer unchanged.
+ * With `connectivity` (the home screens) the reply's arrival writes the flag, whatever its shape.
+ */
 export function cityAllSince(
   server: ServerClient,
   knownTag: string | undefined,
+  connectivity?: StateStore,
 ): Promise<ConditionalOutcome> {
-  return conditionalList(server, 'City/all', knownTag, isCityEntry);
+  return conditionalList(
+    server,
+    'City/all',
+    knownTag,
+    isCityEntry,
+    connectivity && ((outcome) => recordConnectivity(connectivity, outcome)),
+  );
 }

@@ -1,19 +1,24 @@
+import { PlatformError } from '../platform/errors';
 import { settings } from '../settings';
 import type { UploadPort } from '../platform/upload/port';
 import type { StateStore } from '../storage/stateStore';
 import type { Field, Outcome, ServerClient } from './client';
 import { recordConnectivity, recordSuccessOnly } from './connectivity';
+import { classifyDelivery, type Delivery } from './delivery';
 import { arrayReply, type ListOutcome } from './replies';
 
 const NEW_CREATE = 'AssistEvents/newCreate';
 
-/** The customer's service history. Writes the connectivity flag both ways; a non-array reply fails. */
+/**
+ * The customer's service history. The connectivity flag follows the reply's arrival, both ways; a
+ * reply that is not an array then fails for the data only.
+ */
 export async function myRequests(
   server: ServerClient,
   state: StateStore,
   userId: string | number,
 ): Promise<ListOutcome> {
-  return recordConnectivity(state, arrayReply(await server.post('AssistEvents/myRequests/', [], userId)));
+  return arrayReply(recordConnectivity(state, await server.post('AssistEvents/myRequests/', [], userId)));
 }
 
 /** The customer reports a service not received. Any JSON reply is a success. */
@@ -33,13 +38,13 @@ export function reviews(
   ]);
 }
 
-/** The customer's active requests. Writes the flag on success only; a non-array reply fails. */
+/** The customer's active requests. An arriving reply writes the flag, whatever its shape; a non-array reply fails. */
 export async function myHistoryActive(
   server: ServerClient,
   state: StateStore,
   userId: string | number,
 ): Promise<ListOutcome> {
-  return recordSuccessOnly(state, arrayReply(await server.post('AssistEvents/myHistoryActive/', [], userId)));
+  return arrayReply(recordSuccessOnly(state, await server.post('AssistEvents/myHistoryActive/', [], userId)));
 }
 
 /** The requests made to the logged-in provider; a non-array reply fails. */
@@ -64,12 +69,14 @@ export interface ServiceRequest {
   citation?: string;
   /** Present when the server is to e-mail the provider. */
   mail?: { target_email: string; body_from_app: string };
+  /** The request's own key: a server that saw it before registers nothing again. Sent last. */
+  requestKey?: string;
 }
 
 /**
  * The request's fields in the order of each variant: the upload puts the position right after `id`,
  * the form post after `s_id`. The position goes only as a pair, the mail fields only as a trio; an
- * appointment's `citation` goes right before them in both.
+ * appointment's `citation` goes right before them in both, and the request key after everything.
  */
 export function requestFields(request: ServiceRequest, variant: 'upload' | 'form'): Field[] {
   const hasPosition = present(request.latitude) && present(request.longitude);
@@ -92,10 +99,11 @@ export function requestFields(request: ServiceRequest, variant: 'upload' | 'form
       ]
     : [];
   const citation: Field[] = present(request.citation) ? [['citation', request.citation!]] : [];
+  const key: Field[] = present(request.requestKey) ? [['requestKey', request.requestKey!]] : [];
   const id: Field = ['id', request.id];
   return variant === 'upload'
-    ? [id, ...position, ...ids, ...citation, ...mail]
-    : [id, ...ids, ...position, ...citation, ...mail];
+    ? [id, ...position, ...ids, ...citation, ...mail, ...key]
+    : [id, ...ids, ...position, ...citation, ...mail, ...key];
 }
 
 function present(value: string | number | undefined): boolean {
@@ -103,15 +111,17 @@ function present(value: string | number | undefined): boolean {
 }
 
 /**
- * Registers a request with its photo as one multipart upload. True when the upload completed with a
- * success status; every failure is false and nothing more.
+ * Registers a request with its photo as one multipart upload. `noPhoto` when the photo's file cannot
+ * be read any more (nothing was sent); every other failure is a kept delivery. With `needsJson`, a
+ * success needs the server's JSON reply, as the queue's sending does.
  */
 export async function newCreateUpload(
   upload: UploadPort,
   server: ServerClient,
   request: ServiceRequest,
   photoRef: string,
-): Promise<boolean> {
+  needsJson = false,
+): Promise<Delivery | 'noPhoto'> {
   try {
     const reply = await upload.upload({
       url: server.address(NEW_CREATE),
@@ -123,22 +133,21 @@ export async function newCreateUpload(
       headers: { Connection: 'close' },
       timeoutMs: settings.uploadTimeoutMs,
     });
-    return reply.status >= 200 && reply.status <= 299;
-  } catch {
-    // The contact screens ignore a failed registration: the request is simply not registered.
-    return false;
+    return classifyDelivery(reply, needsJson);
+  } catch (error) {
+    if (error instanceof PlatformError && error.code === 'unavailable') return 'noPhoto';
+    return classifyDelivery(undefined, needsJson);
   }
 }
 
-/** Registers a request without photo as a form post judged by status 200 alone; the body is not read. */
-export function newCreateForm(server: ServerClient, request: ServiceRequest): Promise<boolean> {
-  return server.postForStatus(NEW_CREATE, requestFields(request, 'form'));
-}
-
-/** Sends one offline-queue entry: the four ids only; success needs a JSON reply. */
-export function newCreateQueued(
+/**
+ * Registers a request without photo as a form post. The contact screens judge it by its status; the
+ * queue's sending (`needsJson`) needs the server's JSON reply as well.
+ */
+export async function newCreateForm(
   server: ServerClient,
-  entry: Pick<ServiceRequest, 'id' | 'a_id' | 'p_id' | 's_id'>,
-): Promise<Outcome> {
-  return server.post(NEW_CREATE, requestFields(entry, 'form'));
+  request: ServiceRequest,
+  needsJson = false,
+): Promise<Delivery> {
+  return classifyDelivery(await server.postReply(NEW_CREATE, requestFields(request, 'form')), needsJson);
 }

@@ -29,16 +29,25 @@ function isProvider(entry: unknown): boolean {
   return hasNumericId(entry) && eachIn(member(entry, 'espc'), hasNumericId);
 }
 
+/** A `myPic/` reply: whether the server answered at all, and the picture list it gave. */
+export interface PictureReply {
+  /** A reply with a success status that parses as JSON arrived, whatever its shape. */
+  readonly reached: boolean;
+  /** The list; a reply that is not an array fails here. */
+  readonly pictures: ListOutcome;
+}
+
 /**
- * The provider's picture: an array whose first element's `base64` is the picture (empty: none). A reply
- * that is not an array is a failure. With `connectivity`, the call writes the flag from its outcome, as
- * the search screen's provider detail does; the contact screens leave it out.
+ * The provider's picture: an array whose first element's `base64` is the picture (empty: none). With
+ * `connectivity`, the call writes the flag from the reply's arrival, as the search screen's provider
+ * detail does; the contact screens leave it out.
  */
 export async function myPic(
   server: ServerClient,
   providerId: string | number,
   connectivity?: StateStore,
-): Promise<ListOutcome> {
-  const outcome = arrayReply(await server.post('myPic/', [], providerId));
-  return connectivity ? recordConnectivity(connectivity, outcome) : outcome;
+): Promise<PictureReply> {
+  const outcome = await server.post('myPic/', [], providerId);
+  if (connectivity) recordConnectivity(connectivity, outcome);
+  return { reached: outcome.ok, pictures: arrayReply(outcome) };
 }

@@ -1,4 +1,4 @@
-import type { HttpPort } from '../platform/http/port';
+import type { HttpPort, HttpResponse } from '../platform/http/port';
 import { sameNumber } from '../storage/values';
 
 /**
@@ -16,6 +16,12 @@ export function formBody(fields: readonly Field[]): string {
   return fields
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
     .join('&');
+}
+
+/** Whether a reply is a bare code: a JSON number, or a text that reads as one. */
+export function isBareCode(reply: unknown): boolean {
+  if (typeof reply === 'number') return Number.isFinite(reply);
+  return typeof reply === 'string' && reply.trim() !== '' && Number.isFinite(Number(reply));
 }
 
 /** Whether a reply is the bare code `code`, sent as a JSON number or text. An object is no code. */
@@ -51,19 +57,21 @@ export class ServerClient {
     return this.send('GET', this.address(path, id));
   }
 
-  /** A form POST judged by its status alone: true for 200, whatever the body. Never rejects. */
-  async postForStatus(path: string, fields: readonly Field[]): Promise<boolean> {
+  /**
+   * A form POST whose reply the caller judges itself: the reply as it came, whatever its status, or
+   * undefined when none came (in time). Never rejects.
+   */
+  async postReply(path: string, fields: readonly Field[]): Promise<HttpResponse | undefined> {
     try {
-      const reply = await this.http.send({
+      return await this.http.send({
         method: 'POST',
         url: this.address(path),
         headers: { 'Content-Type': FORM_TYPE },
         body: formBody(fields),
         timeoutMs: this.timeoutMs,
       });
-      return reply.status === 200;
     } catch {
-      return false;
+      return undefined;
     }
   }
 

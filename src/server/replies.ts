@@ -31,16 +31,19 @@ const KNOWN_TAG_FIELD = 'knownTag';
 /**
  * A list call that sends the tag of the client's stored copy, when it has one. Only the object
  * `{"unchanged": <that tag>}` means unchanged; any other object is a reply of the wrong shape, a
- * failure. Without a tag nothing is sent beyond the plain call.
+ * failure. Without a tag nothing is sent beyond the plain call. `onArrival` sees the outcome before
+ * its shape is judged.
  */
 export async function conditionalList(
   server: ServerClient,
   path: string,
   knownTag: string | undefined,
   isEntry: (entry: unknown) => boolean,
+  onArrival?: (outcome: Outcome) => void,
 ): Promise<ConditionalOutcome> {
   const asked = knownTag !== undefined && knownTag !== '';
   const outcome = await server.post(path, asked ? [[KNOWN_TAG_FIELD, knownTag]] : []);
+  onArrival?.(outcome);
   if (asked && outcome.ok && member(outcome.value, 'unchanged') === knownTag && !Array.isArray(outcome.value))
     return { ok: true, unchanged: true };
   const list = arrayReply(outcome, isEntry);

@@ -1,4 +1,5 @@
 import type { SqlTransaction } from '../platform/sql/port';
+import { queuedCount, sendBeforeDrop } from '../server/queueFlush';
 import { LOGOUT_TABLES } from '../storage/schema';
 import type { ScreenContext } from './screenContext';
 
@@ -20,8 +21,15 @@ function endSession(ctx: ScreenContext): void {
   ctx.platform.timers.setTimeout(() => ctx.open('index'), LOGOUT_DELAY_MS);
 }
 
-/** The logout, in one transaction. A failure is not reported. */
+/**
+ * The logout: first the requests still queued are sent while the server is reachable, then the user's
+ * tables go in one transaction. A failure is not reported.
+ */
 export function clearUser(ctx: ScreenContext): void {
+  void sendBeforeDrop(ctx, ctx.state.get('conectionNetwork') !== '0').then(() => dropUserData(ctx));
+}
+
+function dropUserData(ctx: ScreenContext): void {
   let started = false;
   ctx.store.run(
     (tx) => {
@@ -35,14 +43,33 @@ export function clearUser(ctx: ScreenContext): void {
   );
 }
 
-/** The logout question: "Si" logs out and leaves the dialog up until the start screen replaces it. */
+/** The line the logout question adds while requests wait in the queue. */
+function unsentLine(count: number): string {
+  return count === 1
+    ? 'Tiene 1 solicitud sin enviar que se perderá.'
+    : `Tiene ${count} solicitudes sin enviar que se perderán.`;
+}
+
+/**
+ * The logout question: "Si" logs out and leaves the dialog up until the start screen replaces it.
+ * While requests wait in the queue, one more line says how many a logout would lose; it joins the
+ * question once the queue is counted.
+ */
 export function showLogoutConfirmation(ctx: ScreenContext): void {
+  const line = ctx.doc.createElement('p');
+  line.hidden = true;
   ctx.dialog.show({
     title: 'Salir!',
     text: 'Seguro que desea cerrar sesión?',
+    content: [line],
     buttons: [
       { label: 'Si', logout: true },
       { label: 'No', close: true },
     ],
+  });
+  void queuedCount(ctx.store).then((unsent) => {
+    if (unsent === 0) return;
+    line.textContent = unsentLine(unsent);
+    line.hidden = false;
   });
 }

@@ -92,6 +92,7 @@ export function scopeScreen(platform: Platform): ScreenScope {
       scrollTo: unlessDisposed((y: number) => screen.scrollTo(y)),
       onScroll: (listener) => listen(() => screen.onScroll(listener)),
       onResize: (listener) => listen(() => screen.onResize(listener)),
+      onNearView: (element, listener) => listen(() => screen.onNearView(element, listener)),
       alert: unlessDisposed((message: string) => screen.alert(message)),
       markReady: unlessDisposed(() => screen.markReady()),
       clearReady: unlessDisposed(() => screen.clearReady()),

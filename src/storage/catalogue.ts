@@ -94,22 +94,43 @@ function compareDataCity(passes: Passes, cityRecive: readonly number[]): void {
   passes.run((tx) => compareCity(passes, tx, cityRecive));
 }
 
-/** Empties `espc` (ids of 1 and more) and refills it once the emptying has run, in the same transaction. */
+const ESPC_COLUMNS = ['id', 'name', 'type', 'proovedor'];
+const PROOV_COLUMNS = [
+  'id',
+  'name',
+  'phone',
+  'local',
+  'email',
+  'star',
+  'descr',
+  'proff',
+  'count',
+  'cities',
+  FOLDED_NAME,
+];
+const PROFFESIONS_COLUMNS = ['id', 'name', 'hours', FOLDED_NAME];
+const CITIES_COLUMNS = ['id', 'name'];
+
+/**
+ * Empties `espc` (ids of 1 and more) and refills it once the emptying has run, in the same transaction;
+ * nothing is written when the table holds these rows already.
+ */
 function saveEspec(tx: SqlTransaction, reply: Catalogue): void {
-  tx.executeSql('DELETE FROM espc WHERE id >= 1', [], (tx) => {
-    const rows: SqlValue[][] = [];
-    for (const provider of providersOf(reply)) {
-      for (const specialty of listOf(provider, 'espc')) {
-        rows.push([
-          numberValue(member(specialty, 'id')),
-          textValue(member(specialty, 'name')),
-          numberValue(member(specialty, 'type')),
-          numberValue(member(provider, 'id')),
-        ]);
-      }
+  const rows: SqlValue[][] = [];
+  for (const provider of providersOf(reply)) {
+    for (const specialty of listOf(provider, 'espc')) {
+      rows.push([
+        numberValue(member(specialty, 'id')),
+        textValue(member(specialty, 'name')),
+        numberValue(member(specialty, 'type')),
+        numberValue(member(provider, 'id')),
+      ]);
     }
-    upsertRows(tx, 'espc', ['id', 'name', 'type', 'proovedor'], rows);
-  });
+  }
+  const keptByEmptying = (row: readonly SqlValue[]) => Number(row[0]) < 1;
+  rewriteUnlessSame(tx, 'espc', ESPC_COLUMNS, [0, 3], rows, keptByEmptying, (tx) =>
+    tx.executeSql('DELETE FROM espc WHERE id >= 1', [], (tx) => upsertRows(tx, 'espc', ESPC_COLUMNS, rows)),
+  );
 }
 
 /** Upserts every listing of a provider; the last listing wins, so `proff` is its last profession. */
@@ -123,7 +144,7 @@ function saveProov(tx: SqlTransaction, reply: Catalogue, proovRecive: number[]):
         numberValue(field('id')),
         textValue(field('name')),
         textValue(field('phone')),
-        numberValue(field('local')),
+        textValue(field('local')),
         textValue(field('email')),
         numberValue(field('star')),
         textValue(field('descr')),
@@ -134,11 +155,15 @@ function saveProov(tx: SqlTransaction, reply: Catalogue, proovRecive: number[]):
       ]);
     }
   }
-  upsertRows(
+  // The stale check removes whatever the reply does not hold: a rewrite leaves no other row.
+  rewriteUnlessSame(
     tx,
     'proov',
-    ['id', 'name', 'phone', 'local', 'email', 'star', 'descr', 'proff', 'count', 'cities', FOLDED_NAME],
+    PROOV_COLUMNS,
+    [0],
     rows,
+    () => false,
+    (tx) => upsertRows(tx, 'proov', PROOV_COLUMNS, rows),
   );
 }
 
@@ -149,7 +174,49 @@ function saveProff(tx: SqlTransaction, reply: Catalogue): void {
     numberValue(member(profession, 'hours')),
     foldedName(member(profession, 'name')),
   ]);
-  upsertRows(tx, 'proffesions', ['id', 'name', 'hours', FOLDED_NAME], rows);
+  // Professions are never removed: every stored one stays.
+  rewriteUnlessSame(
+    tx,
+    'proffesions',
+    PROFFESIONS_COLUMNS,
+    [0],
+    rows,
+    () => true,
+    (tx) => upsertRows(tx, 'proffesions', PROFFESIONS_COLUMNS, rows),
+  );
+}
+
+/**
+ * Runs `write` unless the table already holds exactly what it would leave there: the same rows with the
+ * same values in the same stored order, which the searches list rows in. An insert-or-replace moves a
+ * row it replaces to the end, so a rewrite leaves the stored rows it keeps (`kept`, unless the reply
+ * replaces them) followed by the reply's rows in the order of their last occurrence. Values compare as
+ * the column stores them: by their text, a NULL only equal to a NULL.
+ */
+function rewriteUnlessSame(
+  tx: SqlTransaction,
+  table: string,
+  columns: readonly string[],
+  key: readonly number[],
+  rows: ReadonlyArray<readonly SqlValue[]>,
+  kept: (row: readonly SqlValue[]) => boolean,
+  write: (tx: SqlTransaction) => void,
+): void {
+  tx.executeSql(`SELECT ${columns.join(', ')} FROM ${table} ORDER BY rowid`, [], (tx, result) => {
+    const stored = rowsOf(result).map((row) => columns.map((column) => row[column] ?? null));
+    const keyOf = (row: readonly SqlValue[]) => JSON.stringify(key.map((i) => String(row[i])));
+    const last = new Map(rows.map((row, i) => [keyOf(row), i]));
+    const left = [
+      ...stored.filter((row) => kept(row) && !last.has(keyOf(row))),
+      ...rows.filter((row, i) => last.get(keyOf(row)) === i),
+    ];
+    if (!sameRows(stored, left)) write(tx);
+  });
+}
+
+function sameRows(a: ReadonlyArray<readonly SqlValue[]>, b: ReadonlyArray<readonly SqlValue[]>): boolean {
+  const same = (x: SqlValue, y: SqlValue) => (x === null || y === null ? x === y : String(x) === String(y));
+  return a.length === b.length && a.every((row, i) => row.every((value, j) => same(value, b[i]![j]!)));
 }
 
 /** The search's folded copy of a name, written beside it. */
@@ -173,7 +240,15 @@ function saveCit(tx: SqlTransaction, reply: readonly unknown[], cityRecive: numb
     cityRecive.push(wholeNumber(member(city, 'id')));
     return [numberValue(member(city, 'id')), textValue(member(city, 'name'))];
   });
-  upsertRows(tx, 'cities', ['id', 'name'], rows);
+  rewriteUnlessSame(
+    tx,
+    'cities',
+    CITIES_COLUMNS,
+    [0],
+    rows,
+    () => false,
+    (tx) => upsertRows(tx, 'cities', CITIES_COLUMNS, rows),
+  );
 }
 
 function compareCity(passes: Passes, tx: SqlTransaction, cityRecive: readonly number[]): void {

@@ -1,6 +1,6 @@
 import type { SqlTransaction } from '../platform/sql/port';
 import { upsertRows } from './upsertRows';
-import { numberValue, rowsOf, textValue } from './values';
+import { rowsOf, textValue } from './values';
 
 /**
  * The customer's history (`history`) and the requests made to a provider (`request`): upserted from a
@@ -94,7 +94,7 @@ export function arekidding(tx: SqlTransaction, items: readonly ProviderRequestIt
       textValue(item.AssistEvent_date),
       textValue(item.Service_name),
       textValue(item.Request_first_name),
-      numberValue(item.Request_phone),
+      textValue(item.Request_phone),
       textValue(item.Request_email),
       textValue(item.Request_observation),
       textValue(item.AssistEvent_citation),

@@ -2,6 +2,7 @@ import { FOLD_FUNCTION } from '../platform/sql/fold';
 import type { SqlDatabase, SqlError, SqlPort, SqlTransaction } from '../platform/sql/port';
 import { CREATE_TABLES, DATABASE, FOLDED_NAME, FOLDED_NAME_TABLES, RESET_TABLES } from './schema';
 import { rowsOf } from './values';
+import { upgradeTables } from './schemaUpgrade';
 
 /** A database operation run inside a transaction that someone else opened. */
 export type Operation = (tx: SqlTransaction) => void;
@@ -43,7 +44,10 @@ export class LocalStore {
     this.unavailableListeners.push(listener);
   }
 
-  /** Creates each table that does not exist yet; existing tables and rows stay as they are. */
+  /**
+   * Creates each table that does not exist yet; existing tables and rows stay as they are, brought up
+   * to today's columns where an older version left them.
+   */
   createTable(tx: SqlTransaction): void {
     for (const [, statement] of CREATE_TABLES) tx.executeSql(statement);
     for (const table of FOLDED_NAME_TABLES) {
@@ -54,6 +58,8 @@ export class LocalStore {
         tx.executeSql(`UPDATE ${table} SET ${FOLDED_NAME} = ${FOLD_FUNCTION}(name)`);
       });
     }
+    // After the folded names, so a rebuilt table copies them too.
+    upgradeTables(tx);
   }
 
   /** Drops the tables of the start-up reset, where present. */
@@ -68,6 +74,17 @@ export class LocalStore {
     onSuccess: () => void = ignore,
   ): void {
     this.createDB().transaction(operation, onError, onSuccess);
+  }
+
+  /** Same as `run`, resolving once the transaction is over with whether it committed. */
+  transact(operation: Operation): Promise<boolean> {
+    return new Promise((resolve) =>
+      this.run(
+        operation,
+        () => resolve(false),
+        () => resolve(true),
+      ),
+    );
   }
 
   /** Same as `run`, as a read-only transaction. */

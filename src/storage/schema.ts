@@ -13,12 +13,37 @@ export type TableName =
   | 'version'
   | 'solicitude'
   | 'solicitudeRefused'
+  | 'solicitudeFlush'
   | 'user'
   | 'history'
   | 'request'
   | 'proffesions'
   | 'proov'
   | 'espc';
+
+/**
+ * Columns the queue tables gained after phones already held them: created with new tables, and added
+ * to an older table, empty, when it lacks them.
+ */
+export const QUEUE_COLUMNS = {
+  solicitude: [
+    ['requestKey', 'text NULL'],
+    ['photo', 'text NULL'],
+    ['latitude', 'text NULL'],
+    ['longitude', 'text NULL'],
+    ['citation', 'text NULL'],
+  ],
+  solicitudeRefused: [['told', 'int(1) NULL']],
+} as const satisfies Partial<Record<TableName, ReadonlyArray<readonly [string, string]>>>;
+
+/**
+ * Phone numbers are kept as the server sent them ("+591...", "0701..."): these columns are text. An
+ * older table that declared them with a number type is rebuilt once.
+ */
+export const PHONE_COLUMNS = {
+  proov: ['phone', 'local'],
+  request: ['Request_phone'],
+} as const satisfies Partial<Record<TableName, readonly string[]>>;
 
 /** CREATE statements, in the order the tables are created. */
 export const CREATE_TABLES: ReadonlyArray<readonly [TableName, string]> = [
@@ -31,14 +56,23 @@ export const CREATE_TABLES: ReadonlyArray<readonly [TableName, string]> = [
   [
     'solicitude',
     'CREATE TABLE IF NOT EXISTS solicitude (id int(10) NOT NULL PRIMARY KEY, user int(10) NULL, ' +
-      'proov int(10) NULL, proff int(10) NULL, espc int(10) NULL)',
+      'proov int(10) NULL, proff int(10) NULL, espc int(10) NULL, ' +
+      QUEUE_COLUMNS.solicitude.map(([name, type]) => `${name} ${type}`).join(', ') +
+      ')',
   ],
-  // Queue entries the server refused for good (a 4xx reply), moved out of the queue so the entries
-  // behind them still go; kept with the refusing status, never deleted by the client.
+  // Queue entries the server refused for good, moved out of the queue so the entries behind them
+  // still go; kept with the refusing status until the customer was told (the latest 50 only).
   [
     'solicitudeRefused',
     'CREATE TABLE IF NOT EXISTS solicitudeRefused (rowId INTEGER PRIMARY KEY, id int(10) NULL, ' +
-      'user int(10) NULL, proov int(10) NULL, proff int(10) NULL, espc int(10) NULL, status int(3) NULL)',
+      'user int(10) NULL, proov int(10) NULL, proff int(10) NULL, espc int(10) NULL, status int(3) NULL, ' +
+      QUEUE_COLUMNS.solicitudeRefused.map(([name, type]) => `${name} ${type}`).join(', ') +
+      ')',
+  ],
+  // Who is sending the queue, and until when, so that one flush at a time sends it.
+  [
+    'solicitudeFlush',
+    'CREATE TABLE IF NOT EXISTS solicitudeFlush (id INTEGER PRIMARY KEY, owner text NULL, until int(15) NULL)',
   ],
   [
     'user',
@@ -54,7 +88,7 @@ export const CREATE_TABLES: ReadonlyArray<readonly [TableName, string]> = [
     'request',
     'CREATE TABLE IF NOT EXISTS request (id int(10) NOT NULL PRIMARY KEY, Assistance_name text NULL, ' +
       'AssistEvent_date text NULL, Service_name text NULL, Request_first_name text NULL, ' +
-      'Request_phone int(7) NULL, Request_email text NULL, Request_observation text NULL, ' +
+      'Request_phone TEXT NULL, Request_email text NULL, Request_observation text NULL, ' +
       'AssistEvent_citation text NULL)',
   ],
   [
@@ -64,8 +98,8 @@ export const CREATE_TABLES: ReadonlyArray<readonly [TableName, string]> = [
   ],
   [
     'proov',
-    'CREATE TABLE IF NOT EXISTS proov (id int(10) NOT NULL PRIMARY KEY, name TEXT NULL, phone INT(15) NULL, ' +
-      'local INT(8) NULL, email TEXT NULL, star INT(1) NULL, descr TEXT NULL, proff INT(5) NULL, ' +
+    'CREATE TABLE IF NOT EXISTS proov (id int(10) NOT NULL PRIMARY KEY, name TEXT NULL, phone TEXT NULL, ' +
+      'local TEXT NULL, email TEXT NULL, star INT(1) NULL, descr TEXT NULL, proff INT(5) NULL, ' +
       'count INT(1) NULL, cities INT(15) NULL, nameFold TEXT NULL)',
   ],
   [
@@ -87,4 +121,10 @@ export const FOLDED_NAME = 'nameFold';
 export const RESET_TABLES: readonly TableName[] = ['user', 'proffesions', 'espc', 'solicitude'];
 
 /** Tables a logout drops, in this order. */
-export const LOGOUT_TABLES: readonly TableName[] = ['user', 'history', 'request', 'solicitude'];
+export const LOGOUT_TABLES: readonly TableName[] = [
+  'user',
+  'history',
+  'request',
+  'solicitude',
+  'solicitudeRefused',
+];

@@ -3,7 +3,7 @@
  * those who cannot see a button change: "Enviando..." while any send it tells of is out, empty after.
  */
 
-const SENDING_TEXT = 'Enviando...';
+export const SENDING_TEXT = 'Enviando...';
 
 /**
  * Says on `line` that one more send is out (`sending`) or that one ended; a missing line says nothing.

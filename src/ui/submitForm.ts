@@ -8,8 +8,20 @@ import { hide, show } from './effects';
  * "Enviando..." and "Volver"), and the messages it answers with.
  */
 
-/** Ready: the submit button shows. Sending: the busy button. Done: "Volver". */
-export type FormState = 'ready' | 'sending' | 'done';
+/**
+ * Ready: the submit button shows. Sending: the busy button. Done: "Volver". Retry: after a failure on a
+ * form that may be left or sent again, the submit button beside "Volver".
+ */
+export type FormState = 'ready' | 'sending' | 'done' | 'retry';
+
+type FormButton = 'submit' | 'sending' | 'back';
+
+const SHOWN: Readonly<Record<FormState, readonly FormButton[]>> = {
+  ready: ['submit'],
+  sending: ['sending'],
+  done: ['back'],
+  retry: ['submit', 'back'],
+};
 
 /** The form's own buttons: the submit button's id and label, and the id and action of "Volver". */
 export interface FormButtons {
@@ -24,7 +36,8 @@ const LOADING_ID = 'loading';
 
 export class SubmitForm {
   private current: FormState = 'ready';
-  private readonly buttons: Readonly<Record<FormState, HTMLElement>>;
+  private readonly buttons: Readonly<Record<FormButton, HTMLElement>>;
+  private readonly place: HTMLElement;
 
   /**
    * Puts the three buttons into the form's `.formButtons` place and binds `form`'s submit (its submit
@@ -37,8 +50,9 @@ export class SubmitForm {
     private readonly dialog: MessageDialog,
     onSubmit: () => void,
   ) {
-    const place = form.querySelector('.formButtons');
+    const place = form.querySelector<HTMLElement>('.formButtons');
     if (!place) throw new Error('the form has no .formButtons');
+    this.place = place;
     const button = (id: string, type: 'submit' | 'button', className: string, label: string) => {
       const el = form.ownerDocument.createElement('button');
       el.id = id;
@@ -54,10 +68,10 @@ export class SubmitForm {
     sending.setAttribute('aria-disabled', 'true');
     place.replaceChildren(ready, done, sending);
     done.addEventListener('click', buttons.onBack);
-    this.buttons = { ready, sending, done };
+    this.buttons = { submit: ready, sending, back: done };
     form.addEventListener('submit', (event) => {
       event.preventDefault();
-      if (this.current === 'ready') onSubmit();
+      if (SHOWN[this.current].includes('submit')) onSubmit();
     });
     this.set('ready');
   }
@@ -66,16 +80,19 @@ export class SubmitForm {
     return this.current;
   }
 
-  /** Shows the state's button and hides the other two; focus moves with the button that had it. */
+  /**
+   * Shows the state's buttons and hides the others; focus moves with the button that had it, to the
+   * first button shown.
+   */
   set(state: FormState): void {
     this.current = state;
-    const next = this.buttons[state];
-    const hadFocus = Object.values(this.buttons).includes(
-      this.form.ownerDocument.activeElement as HTMLElement,
-    );
-    show(next);
-    if (hadFocus) next.focus();
-    for (const button of Object.values(this.buttons)) if (button !== next) hide(button);
+    const next = SHOWN[state].map((name) => this.buttons[name]);
+    const active = this.form.ownerDocument.activeElement as HTMLElement;
+    const hadFocus = Object.values(this.buttons).includes(active);
+    next.forEach(show);
+    if (hadFocus && !next.includes(active)) next[0]!.focus();
+    for (const button of Object.values(this.buttons)) if (!next.includes(button)) hide(button);
+    this.place.dataset.state = state;
   }
 
   /** The text typed into a field of the form, as typed. */

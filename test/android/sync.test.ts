@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, test } from 'vitest';
+import { settingsFromEnv } from '../../settings.config';
 
 const root = join(import.meta.dirname, '../..');
 const built = join(root, 'dist/www');
@@ -35,8 +36,12 @@ describe('the Android app carries the build', () => {
     expect(differing).toEqual([]);
   });
 
-  test('the app is built with the production settings, not the test build', () => {
-    const scripts = files.filter((file) => file.endsWith('.js')).map((file) => readFileSync(join(built, file), 'utf8'));
+  test('the app is built with the production settings of this environment, not the test build', () => {
+    const scripts = files.filter((file) => file.endsWith('.js')).map((file) => readFileSync(join(packaged, file), 'utf8'));
+    const { serverBase, mapsScript, storeUrl } = settingsFromEnv(process.env);
+    for (const setting of [serverBase, mapsScript, storeUrl]) {
+      expect(scripts.some((code) => code.includes(setting))).toBe(true);
+    }
     expect(scripts.some((code) => code.includes('/__test/maps.js'))).toBe(false);
   });
 });

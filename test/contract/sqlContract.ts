@@ -392,7 +392,7 @@ export const sqlContract: readonly SqlContractCase[] = [
       version: ['number', 2.7],
       proov: [
         ['string', 'abc'],
-        ['number', 412],
+        ['string', '0412'],
         ['number', 3.5],
         ['string', 'null'],
         ['number', 7],

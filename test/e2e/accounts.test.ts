@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { defaults, demoLogins } from '../../devserver/settings';
+import { checkAtPhoneSizes } from './support/accessibility';
 import { expect, screenReady, stateOf, test } from './support/fixtures';
 import { logIn, submitLogin } from './support/homeSession';
 import { openRevealedWall, slideToLogin } from './support/startHelpers';
@@ -171,6 +172,43 @@ test.describe('registration', () => {
   });
 });
 
+test.describe('registration against a slow or odd server', () => {
+  test('"Registrar" while the cities are still loading waits, busy, then registers', async ({
+    page,
+    server,
+  }) => {
+    await server.fault({ endpoint: 'City/all', kind: 'delay', ms: 4000, times: 1 });
+    await page.goto('register.html');
+    await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
+    await fillRegistration(page, newCustomer(5));
+    await expect(page.locator('#citySelect option')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Registrar' }).click();
+    await expect(page.getByRole('button', { name: 'Enviando...' })).toBeVisible();
+    await expect(page.locator('#dialog .dialogTitle')).toHaveText('Bienvenido!');
+    const [sent] = await server.received('newUser');
+    expect(sent!.fields.at(-1)).toEqual(['city', '1']);
+  });
+
+  for (const fault of [
+    { kind: 'json' as const, body: [1] },
+    { kind: 'json' as const, body: { ok: true } },
+    { kind: 'nonjson' as const },
+  ]) {
+    test(`a reply the client cannot read (${fault.kind} ${JSON.stringify(fault.body ?? '')}) asks for the connection, and "Registrar" shows again`, async ({
+      page,
+      server,
+    }) => {
+      await openRegister(page);
+      await fillRegistration(page, newCustomer(6));
+      await server.fault({ endpoint: 'newUser', ...fault });
+      await page.getByRole('button', { name: 'Registrar' }).click();
+      await expect(dialogText(page)).toHaveText(OFFLINE);
+      await closeMessage(page);
+      await expect(page.getByRole('button', { name: 'Registrar' })).toBeVisible();
+    });
+  }
+});
+
 test.describe('password recovery', () => {
   test('a temporary password from the outbox logs in', async ({ page, server }) => {
     await page.goto('remember.html');
@@ -241,9 +279,9 @@ test.describe('faults', () => {
         await page.getByRole('button', { name: form.submit }).click();
         await expect(dialogText(page)).toHaveText(OFFLINE);
         await closeMessage(page);
-        // The profile shows "Volver" after every reply; the other two are ready again.
-        const next = form.name === 'profile' ? 'Volver' : form.submit;
-        await expect(page.getByRole('button', { name: next })).toBeVisible();
+        // All three are ready again; the profile offers "Volver" beside it.
+        await expect(page.getByRole('button', { name: form.submit })).toBeVisible();
+        if (form.name === 'profile') await expect(page.getByRole('button', { name: 'Volver' })).toBeVisible();
       });
     }
 
@@ -392,7 +430,10 @@ test.describe('profile', () => {
     await page.waitForURL(/home-user\.html$/);
   });
 
-  test('a wrong previous password says so', async ({ page }) => {
+  test('a wrong previous password says so, and "Guardar" beside "Volver" sends the right one', async ({
+    page,
+    server,
+  }) => {
     await profileOf(page, 'customer');
     await page.getByRole('button', { name: 'Cambiar Contraseña' }).click();
     await page.getByPlaceholder('Contraseña Anterior').fill('no-es-esta');
@@ -400,6 +441,52 @@ test.describe('profile', () => {
     await page.getByPlaceholder('Confirme Contraseña').fill('nueva-clave');
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(dialogText(page)).toHaveText('La contraseña anterior no coincide con la actual.');
+    await closeMessage(page);
+    await expect(page.getByRole('button', { name: 'Volver' })).toBeVisible();
+    await page.getByPlaceholder('Contraseña Anterior').fill(defaults.demoCustomerPassword);
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(dialogText(page)).toHaveText('Sus datos se han guardado correctamente.');
+    expect(await server.received('changeperfil')).toHaveLength(2);
+  });
+
+  test('a record the phone cannot store is no success: the storage message, the stored name kept, and "Guardar" saves again', async ({
+    page,
+  }) => {
+    await profileOf(page, 'customer');
+    const stored = await stateOf(page);
+    // The origin's storage filled up to the last character, so any longer value is refused.
+    await page.evaluate(() => {
+      const write = (length: number) => {
+        try {
+          localStorage.setItem('filler', 'x'.repeat(length));
+          return true;
+        } catch {
+          return false;
+        }
+      };
+      let fits = 0;
+      let over = 16 * 1024 * 1024;
+      while (over - fits > 1) {
+        const middle = Math.floor((fits + over) / 2);
+        if (write(middle)) fits = middle;
+        else over = middle;
+      }
+      write(fits);
+    });
+    await page.getByPlaceholder('Nombre y Apellido').fill(`${stored.UserName} de la Fuente`);
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.getByRole('alertdialog', { name: 'Error!' })).toContainText(
+      'No se pudo abrir el almacenamiento del teléfono. Libere espacio',
+    );
+    const after = await stateOf(page);
+    expect([after.UserName, after.UserCity]).toEqual([stored.UserName, stored.UserCity]);
+    await checkAtPhoneSizes(page, 'profile: storage full');
+    await closeMessage(page);
+    await expect(page.getByRole('button', { name: 'Volver' })).toBeVisible();
+    await page.evaluate(() => localStorage.removeItem('filler'));
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(dialogText(page)).toHaveText('Sus datos se han guardado correctamente.');
+    expect((await stateOf(page)).UserName).toBe(`${stored.UserName} de la Fuente`);
   });
 
   test('a provider has no search button and "Volver" opens home-proov', async ({ page }) => {

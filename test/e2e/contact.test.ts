@@ -5,6 +5,7 @@ import {
   customerWithCatalogue,
   DEMO_PROVIDER,
   externalAddresses,
+  KEY_FIELD,
   openDemoProvider,
   recordExternalAddresses,
   seedPendingPhoto,
@@ -67,7 +68,13 @@ test.describe('contact', () => {
     // The text message's tap, which must not register the request again, has run.
     await expect.poll(() => externalAddresses(page)).toHaveLength(2);
     const [sent] = await server.received('AssistEvents/newCreate');
-    expect(sent!.fields).toEqual([['id', '1'], ['latitude', '-16.5'], ['longitude', '-68.15'], ...ids('21')]);
+    expect(sent!.fields).toEqual([
+      ['id', '1'],
+      ['latitude', '-16.5'],
+      ['longitude', '-68.15'],
+      ...ids('21'),
+      KEY_FIELD,
+    ]);
     expect(sent!.files).toEqual([
       expect.objectContaining({ field: 'file', name: 'IMG_1.jpg', type: 'image/jpeg' }),
     ]);
@@ -111,7 +118,11 @@ test.describe('contact', () => {
     expect(await server.received('AssistEvents/newCreate')).toEqual([]);
     await page.goto('home-user.html');
     await expect.poll(async () => (await server.received('AssistEvents/newCreate')).length).toBe(1);
-    expect((await server.received('AssistEvents/newCreate'))[0]!.fields).toEqual([['id', '1'], ...ids('21')]);
+    expect((await server.received('AssistEvents/newCreate'))[0]!.fields).toEqual([
+      ['id', '1'],
+      ...ids('21'),
+      KEY_FIELD,
+    ]);
   });
 
   test('a registration the server refuses while online waits in the queue and goes at the next home opening', async ({
@@ -129,7 +140,7 @@ test.describe('contact', () => {
     await page.goto('home-user.html');
     await expect.poll(async () => (await server.received('AssistEvents/newCreate')).length).toBe(2);
     const [, flushed] = await server.received('AssistEvents/newCreate');
-    expect(flushed!.fields).toEqual([['id', '1'], ...ids('21')]);
+    expect(flushed!.fields).toEqual([['id', '1'], ...ids('21'), KEY_FIELD]);
   });
 
   test('contactAppointment: the e-mail carries the mail fields and the date, which the provider then sees', async ({
@@ -168,6 +179,7 @@ test.describe('contact', () => {
       'mail_action',
       'target_email',
       'body_from_app',
+      'requestKey',
     ]);
     const fields = Object.fromEntries(sent!.fields);
     expect(fields).toMatchObject({ a_id: '22', citation: '2031-05-20 14:30:00', mail_action: 'true' });

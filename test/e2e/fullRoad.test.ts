@@ -5,6 +5,7 @@ import {
   customerWithCatalogue,
   DEMO_PROVIDER,
   externalAddresses,
+  KEY_FIELD,
   openDemoProvider,
   recordExternalAddresses,
 } from './support/searchSession';
@@ -76,6 +77,7 @@ test.describe('the whole road of a request', () => {
       ['a_id', '21'],
       ['p_id', '2'],
       ['s_id', DEMO_PROVIDER.id],
+      KEY_FIELD,
     ]);
     expect(sent[0]!.files).toEqual([
       expect.objectContaining({

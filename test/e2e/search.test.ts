@@ -1,5 +1,6 @@
 import { expectUsable } from './support/accessibility';
-import { expect, stateOf, test } from './support/fixtures';
+import type { Page } from '@playwright/test';
+import { expect, screenReady, stateOf, test } from './support/fixtures';
 import { customerWithCatalogue, DEMO_PROVIDER, openDemoProvider } from './support/searchSession';
 import { PHONE_VIEWPORTS, pressBackKey, shot } from './support/phone';
 
@@ -158,5 +159,53 @@ test.describe('service search', () => {
     expect((await stateOf(page)).backPerfil).toBe('0');
     await pressBackKey(page);
     await expect(page.getByRole('button', { name: 'Plomería' })).toBeVisible();
+  });
+});
+
+test.describe('a long result list', () => {
+  const COUNT = 150;
+  const name = (i: number) => `Fila ${String(i).padStart(3, '0')}`;
+
+  /** The demo catalogue plus COUNT providers of the customer's city named "Fila 001" and on. */
+  async function longCatalogue(page: Page, server: Parameters<typeof customerWithCatalogue>[1]) {
+    await customerWithCatalogue(page, server);
+    const city = Number((await stateOf(page)).UserCity);
+    await page.goto('sql-harness.html');
+    await page.waitForFunction(() => 'sqlHarness' in window);
+    const rows = Array.from({ length: COUNT }, (_, k) => [9000 + k, name(k + 1), 1, city]);
+    await page.evaluate(
+      (values) =>
+        window.sqlHarness.exec(
+          `INSERT INTO proov (id, name, proff, cities) VALUES ${values.map(() => '(?, ?, ?, ?)').join(', ')}`,
+          values.flat(),
+          'zelto',
+        ),
+      rows,
+    );
+    await page.goto('listEspc.html');
+    // The opening's profession list first: drawn later, it would take the results' place.
+    await screenReady(page);
+    await page.getByRole('searchbox', { name: 'Búsqueda' }).fill('fila');
+    await expect(page.locator('#searchStatus')).toHaveText(`0 servicios, ${COUNT} profesionales`);
+  }
+
+  test('the last row is reached by scrolling, in order', async ({ page, server }) => {
+    await longCatalogue(page, server);
+    const last = page.getByRole('button', { name: new RegExp(name(COUNT)) });
+    await expect(async () => {
+      await page.mouse.wheel(0, 2000);
+      await expect(last).toBeAttached({ timeout: 500 });
+    }).toPass();
+    const names = await page.locator('#resultSearch .rowName').allTextContents();
+    expect(names).toEqual(Array.from({ length: COUNT }, (_, k) => name(k + 1)));
+  });
+
+  test('the last row is reached by keyboard, one row after the other', async ({ page, server }) => {
+    await longCatalogue(page, server);
+    await page.getByRole('button', { name: new RegExp(name(1)) }).focus();
+    for (let k = 2; k <= COUNT; k++) {
+      await page.keyboard.press('Tab');
+      await expect(page.locator(':focus .rowName')).toHaveText(name(k));
+    }
   });
 });

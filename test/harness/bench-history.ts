@@ -2,6 +2,8 @@ import '../../src/shell/style.css';
 import '../../src/screens/history/history.css';
 import { benchHistoryReply } from '../../bench/history.lib';
 import { readHistory, saveHistory } from '../../src/screens/history/historyUser';
+import { createBrowserScreen } from '../../src/platform/screen/browser';
+import type { Platform } from '../../src/platform/platform';
 import { createBrowserSqlPort } from '../../src/platform/sql/browser';
 import { historyItems } from '../../src/server/replies';
 import { LocalStore } from '../../src/storage/localStore';
@@ -34,7 +36,7 @@ declare global {
 const store = new LocalStore(createBrowserSqlPort());
 store.init();
 // The empty list's link opens nothing here: the bench never draws an empty list.
-const ctx = { store, doc: document, open: () => {} };
+const ctx = { store, doc: document, open: () => {}, platform: { screen: createBrowserScreen() } as Platform };
 const area = document.getElementById('rowsHistory')!;
 const ended = () =>
   new Promise<void>((resolve) =>

@@ -13,9 +13,9 @@ import type { DirectMessage, DirectVariant } from './bench-search-worker';
  */
 
 export interface SearchBench {
-  /** Milliseconds from the field's change to the search's rows drawn and laid out. */
+  /** Milliseconds from the field's change to the frame after the search's rows were drawn. */
   layer(text: string): Promise<number>;
-  /** Milliseconds from the same point to the two queries' rows back from the engine's worker. */
+  /** Milliseconds from the same point to the frame after the two queries' rows came back from the engine. */
   direct(text: string, variant: DirectVariant): Promise<number>;
   /** Rows the last layer search drew. */
   drawn(): number;
@@ -52,13 +52,17 @@ const ask = <T>(message: DirectMessage) =>
     worker.postMessage(message);
   });
 
-function drawnAndLaidOut(): Promise<number> {
+/** The moment after the next frame: the work a change queued has been drawn on screen. */
+const nextFrame = () =>
+  new Promise<number>((resolve) =>
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+  );
+
+function drawnOnScreen(): Promise<number> {
   return new Promise((resolve) => {
     const observer = new MutationObserver(() => {
       observer.disconnect();
-      // Reading a size forces style and layout of the new rows.
-      void results.getBoundingClientRect().height;
-      resolve(performance.now());
+      void nextFrame().then(resolve);
     });
     observer.observe(results, { childList: true });
   });
@@ -77,7 +81,7 @@ async function start(): Promise<void> {
   window.searchBench = {
     async layer(text) {
       input.value = text;
-      const done = drawnAndLaidOut();
+      const done = drawnOnScreen();
       const started = performance.now();
       input.dispatchEvent(new Event('input', { bubbles: true }));
       return (await done) - started;
@@ -85,7 +89,7 @@ async function start(): Promise<void> {
     async direct(text, variant) {
       const started = performance.now();
       await ask({ search: text, variant });
-      return performance.now() - started;
+      return (await nextFrame()) - started;
     },
     drawn: () => results.querySelectorAll('.listRow').length,
   };

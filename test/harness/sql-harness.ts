@@ -20,6 +20,8 @@ export interface SqlHarness {
   benchDirectUpserts(count: number): Promise<{ openMs: number; upsertMs: number }>;
   /** How opening `name` with a creation callback went (see `openingOf`). */
   opening(name: string): Promise<string[]>;
+  /** How long the storage's listing takes to tell whether `name` is stored, and its answer. */
+  timeListing(name: string): Promise<{ ms: number; stored: boolean | 'unknown' }>;
   /** What the unavailable listeners heard and how two transactions ended. */
   probeUnavailable(): Promise<{ heard: number[]; outcomes: Array<number | 'ok'> }>;
 }
@@ -85,6 +87,11 @@ window.sqlHarness = {
       worker.onerror = (event) => reject(new Error(event.message));
       worker.postMessage({ upserts: count });
     });
+  },
+  async timeListing(name) {
+    const started = performance.now();
+    const stored = await port.hasStoredDatabase!(name).catch(() => 'unknown' as const);
+    return { ms: performance.now() - started, stored };
   },
   async probeUnavailable() {
     const db = open();

@@ -15,6 +15,10 @@ export interface HttpResponse {
   status: number;
   /** The body as text; the empty text when the reply had none. */
   body: string;
+  /** The reply's `Content-Type`; absent when the platform does not say. */
+  contentType?: string;
+  /** True when the reply came from another address than the one asked (a redirect was followed). */
+  redirected?: boolean;
   /** The reply's `ETag` header; absent when it had none (or a cross-origin server did not expose it). */
   etag?: string;
 }

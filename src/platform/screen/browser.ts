@@ -23,6 +23,21 @@ export function createBrowserScreen(): ScreenPort {
       window.document.addEventListener('visibilitychange', listener);
       return () => window.document.removeEventListener('visibilitychange', listener);
     },
+    onNearView(element, listener) {
+      if (typeof IntersectionObserver === 'undefined') {
+        const soon = window.setTimeout(listener, 0);
+        return () => window.clearTimeout(soon);
+      }
+      // One screen above and below the view: rows are drawn before a scroll brings them in.
+      const observer = new IntersectionObserver(
+        (entries) => {
+          if (entries.some((entry) => entry.isIntersecting)) listener();
+        },
+        { rootMargin: '100% 0px' },
+      );
+      observer.observe(element);
+      return () => observer.disconnect();
+    },
     onResize(listener) {
       window.addEventListener('resize', listener);
       return () => window.removeEventListener('resize', listener);

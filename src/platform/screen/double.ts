@@ -14,6 +14,7 @@ export class FakeScreen implements ScreenPort {
   private resizeListeners = new Set<() => void>();
   private visibilityListeners = new Set<() => void>();
   private outOfSight = false;
+  private nearWatches = new Map<Element, Set<() => void>>();
   /** The messages the alert box showed, in order. */
   readonly alerts: string[] = [];
 
@@ -80,6 +81,22 @@ export class FakeScreen implements ScreenPort {
   onVisibilityChange(listener: () => void): () => void {
     this.visibilityListeners.add(listener);
     return () => this.visibilityListeners.delete(listener);
+  }
+
+  /** Nothing is near the view until a test says so with `bringNear`. */
+  onNearView(element: Element, listener: () => void): () => void {
+    const listeners = this.nearWatches.get(element) ?? new Set();
+    listeners.add(listener);
+    this.nearWatches.set(element, listeners);
+    return () => listeners.delete(listener);
+  }
+
+  /** Plays a scroll that brings every watched element still in the document near the view. */
+  bringNear(): void {
+    for (const [element, listeners] of [...this.nearWatches]) {
+      if (element.isConnected) [...listeners].forEach((listener) => listener());
+      else this.nearWatches.delete(element);
+    }
   }
 
   onResize(listener: () => void): () => void {

@@ -13,6 +13,12 @@ export interface ScreenPort {
   hidden(): boolean;
   /** Calls `listener` whenever the page goes out of sight or comes back; the returned function stops it. */
   onVisibilityChange(listener: () => void): () => void;
+  /**
+   * Calls `listener` when `element` is, or comes, within about one screen height of the view (at once
+   * when it already is); the returned function stops it. Where the browser cannot tell, it calls
+   * `listener` once, soon.
+   */
+  onNearView(element: Element, listener: () => void): () => void;
   /** Calls `listener` at every resize of the window; the returned function stops it. */
   onResize(listener: () => void): () => void;
   /** The system's alert box with `message`, which the user closes. */

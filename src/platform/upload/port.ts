@@ -1,3 +1,5 @@
+import type { HttpResponse } from '../http/port';
+
 /** One file sent as a multipart form POST. */
 export interface UploadRequest {
   url: string;
@@ -17,12 +19,8 @@ export interface UploadRequest {
   timeoutMs?: number;
 }
 
-export interface UploadResult {
-  /** Status of the reply. */
-  status: number;
-  /** Body of the reply as text. */
-  body: string;
-}
+/** The reply to an upload, as `HttpResponse` gives a reply. */
+export type UploadResult = HttpResponse;
 
 /**
  * Sends the body in one piece with its length declared (never chunked). Resolves once the upload has

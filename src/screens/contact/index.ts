@@ -6,9 +6,10 @@ import callPicture from '../../assets/img/boton-telefono.svg';
 import callUsedPicture from '../../assets/img/boton-telefono-push.svg';
 import appointmentFooter from '../../assets/img/footer-appointment-contact.svg';
 import contactFooter from '../../assets/img/footer-contact.svg';
-import { planChannels, type EmailRule } from '../../requests/channels';
+import { dialable, planChannels, type EmailRule } from '../../requests/channels';
 import { mailBody, smsAddress, smsText, telAddress, type RequestTexts } from '../../requests/messages';
 import { showProviderPhoto } from '../../requests/providerPhoto';
+import { newRequestKey } from '../../server/queueFlush';
 import { readRequest, sendToServer, type RequestSnapshot } from '../../requests/registerRequest';
 import { myPic } from '../../server/catalogueEndpoints';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
@@ -16,6 +17,7 @@ import { CLOSE_CLASS } from '../../ui/controls';
 import { hide, isShown, show } from '../../ui/effects';
 import { listenToDocument } from '../../ui/documentListener';
 import { requireElement, requireImage } from '../../ui/elements';
+import { clearSendFailed, isSending, markSending, tellSendFailed } from '../../ui/sending';
 import { whileSending } from '../../ui/sendingStatus';
 
 /** What sets the two contact screens apart. */
@@ -51,6 +53,12 @@ const CONTACT_TWINS: Readonly<Record<ContactTwin['name'], ContactTwin>> = {
 const REQUEST_COUNT_LIMIT = 3;
 
 export const MAIL_SENT = { title: 'Exito!', text: 'El correo ha sido enviado exitosamente' } as const;
+
+/** Said once per visit when an e-mail's request had to wait in the queue. */
+export const MAIL_QUEUED = {
+  title: 'Atención!',
+  text: 'Sin conexión: su solicitud se enviará cuando vuelva a abrir el inicio con conexión.',
+} as const;
 
 type ChannelName = 'call' | 'sms' | 'email';
 
@@ -104,6 +112,12 @@ interface Contact {
   readonly status: HTMLElement;
   callNumber: string;
   counter: number;
+  /** The key of the request the first call or text message registers. */
+  readonly requestKey: string;
+  /** The key of the e-mail's request until the server took it: sending again sends the same request. */
+  mailKey: string | undefined;
+  /** The queued e-mail was told about already. */
+  toldQueued: boolean;
 }
 
 /** Counts a call, a text message or a dialog closing; at the limit the screen goes to the search. */
@@ -117,7 +131,7 @@ function count(contact: Contact): boolean {
 /** The first call or text message registers the request; one the server does not take waits in the queue. */
 function registerOnce(contact: Contact): void {
   if (contact.counter === 0)
-    void whileSending(contact.status, sendToServer(contact.ctx, contact.request, { queueOnFailure: true }));
+    void whileSending(contact.status, sendToServer(contact.ctx, contact.request, contact.requestKey));
 }
 
 function call(contact: Contact): void {
@@ -148,22 +162,39 @@ function openEmailForm(contact: Contact): void {
 
 /** Continue: sends the e-mail while its form shows, otherwise back to the search. */
 function proceed(contact: Contact): void {
+  if (isSending(contact.proceed)) return;
   if (!isShown(contact.emailForm)) {
     contact.ctx.open('listEspc');
     return;
   }
+  void sendMail(contact);
+}
+
+/**
+ * One e-mail at a time: while it is out the continue button shows it is sending. A failure is said in
+ * place, the form and its text kept, and the next tap sends the same request again.
+ */
+async function sendMail(contact: Contact): Promise<void> {
+  const { ctx } = contact;
   const mail = {
     target_email: contact.providerEmail,
     body_from_app: mailBody(contact.texts, contact.comment.value),
   };
-  void whileSending(
-    contact.status,
-    sendToServer(contact.ctx, contact.request, {
-      mail,
-      onRegistered: () =>
-        contact.ctx.dialog.show({ ...MAIL_SENT, buttons: [{ label: 'Hecho', close: true }] }),
-    }),
-  );
+  const key = (contact.mailKey ??= newRequestKey(ctx.platform.random));
+  clearSendFailed(contact.proceed.parentElement!);
+  const done = markSending(contact.proceed);
+  const end = await whileSending(contact.status, sendToServer(ctx, contact.request, key, mail));
+  done();
+  if (!ctx.isCurrent()) return;
+  if (end === 'registered') {
+    contact.mailKey = undefined;
+    ctx.dialog.show({ ...MAIL_SENT, buttons: [{ label: 'Hecho', close: true }] });
+  } else if (end === 'failed') {
+    tellSendFailed(contact.proceed.parentElement!);
+  } else if (!contact.toldQueued) {
+    contact.toldQueued = true;
+    ctx.dialog.show({ ...MAIL_QUEUED, buttons: [{ label: 'Hecho', close: true }] });
+  }
 }
 
 /** Every closing of the dialog, by a tap or by the back key, counts and brings the channels back. */
@@ -172,12 +203,14 @@ function onDialogClosed(contact: Contact): void {
   contact.channels.email.showUsed(true);
   show(contact.options);
   hide(contact.emailForm);
+  clearSendFailed(contact.proceed.parentElement!);
 }
 
 async function showPhoto(contact: Contact, frame: HTMLImageElement): Promise<void> {
   const reply = await myPic(contact.ctx.server, contact.request.provider);
-  if (reply.ok && contact.twin.photoReplyEnablesEmail) contact.channels.email.setAvailable(true);
-  showProviderPhoto(frame, reply);
+  // Any answer of the server, whatever its shape, shows it can take the e-mail.
+  if (reply.reached && contact.twin.photoReplyEnablesEmail) contact.channels.email.setAvailable(true);
+  showProviderPhoto(frame, reply.pictures);
 }
 
 function showProvider(doc: Document, block: HTMLElement, provider: string, specialty: string): void {
@@ -214,7 +247,7 @@ function openContact(ctx: ScreenContext, twin: ContactTwin): void {
       profession: text('nameproffesions'),
       specialty: text('nameespc'),
     },
-    mobile: text('phoneProov'),
+    mobile: dialable(state.get('phoneProov')) ?? '',
     providerEmail: text('emailProov'),
     channels: { call: channel('call'), sms: channel('sms'), email: channel('email') },
     options: requireElement(doc, 'optionsContact'),
@@ -224,6 +257,9 @@ function openContact(ctx: ScreenContext, twin: ContactTwin): void {
     status: requireElement(doc, 'sendStatus'),
     callNumber: plan.callNumber ?? '',
     counter: 0,
+    requestKey: newRequestKey(ctx.platform.random),
+    mailKey: undefined,
+    toldQueued: false,
   };
   contact.channels.call.setAvailable(plan.callNumber !== null);
   contact.channels.sms.setAvailable(plan.sms);

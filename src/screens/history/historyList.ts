@@ -5,6 +5,9 @@
  * listener on the area (`onRowTap`), not one per row.
  */
 
+import type { ScreenPort } from '../../platform/screen/port';
+import { fillWindowed } from '../../ui/windowedList';
+
 export const HISTORY_LIST_ID = 'rowsHistory';
 const ROW_CLASS = 'historyRow';
 
@@ -24,9 +27,11 @@ export interface EmptyList {
 
 /**
  * Draws `rows` into `area`, replacing what it held; an empty list shows `empty` instead. `mark` builds
- * the row's right-hand mark once; `fill` sets each copy's mark and data from its row.
+ * the row's right-hand mark once; `fill` sets each copy's mark and data from its row. A long history
+ * is drawn as the view needs it, in order (see `fillWindowed`).
  */
 export function drawList<T extends ListRow>(
+  screen: ScreenPort,
   area: HTMLElement,
   rows: readonly T[],
   empty: EmptyList,
@@ -41,7 +46,8 @@ export function drawList<T extends ListRow>(
   const list = doc.createElement('ul');
   list.className = 'historyList';
   const shape = emptyRow(doc, mark(doc));
-  for (const row of rows) {
+  fillWindowed(screen, list, rows.length, (index) => {
+    const row = rows[index]!;
     const item = shape.cloneNode(true) as HTMLElement;
     const button = item.firstChild as HTMLElement;
     const text = button.firstChild!;
@@ -49,8 +55,8 @@ export function drawList<T extends ListRow>(
     text.firstChild!.textContent = row.title;
     text.lastChild!.textContent = row.detail;
     fill(row, button, button.lastChild as HTMLElement);
-    list.append(item);
-  }
+    return item;
+  });
   area.replaceChildren(list);
 }
 

@@ -77,11 +77,14 @@ async function saveRequestProov(ctx: ScreenContext): Promise<void> {
 }
 
 /** The rows replace the list area's whole content in one insertion. */
-function drawRequests(ctx: Pick<ScreenContext, 'doc'>, rows: readonly ProviderRequestRow[]): void {
+function drawRequests(
+  ctx: Pick<ScreenContext, 'doc' | 'platform'>,
+  rows: readonly ProviderRequestRow[],
+): void {
   const area = ctx.doc.getElementById(HISTORY_LIST_ID);
   if (!area) return;
   const listed = rows.map((row) => ({ ...row, title: row.Request_first_name, detail: row.Assistance_name }));
-  drawList(area, listed, { text: NO_REQUESTS_TEXT }, arrowShape);
+  drawList(ctx.platform.screen, area, listed, { text: NO_REQUESTS_TEXT }, arrowShape);
 }
 
 function arrowShape(doc: Document): HTMLElement {

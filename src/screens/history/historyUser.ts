@@ -53,12 +53,15 @@ export function saveHistory(ctx: Pick<ScreenContext, 'store'>, items: readonly H
 }
 
 /** Draws the stored history; a failed read leaves the list as it was drawn last. */
-export function readHistory(ctx: Pick<ScreenContext, 'store' | 'doc' | 'open'>): void {
+export function readHistory(ctx: Pick<ScreenContext, 'store' | 'doc' | 'open' | 'platform'>): void {
   ctx.store.run((tx) => readMyHistory(tx, (rows) => drawHistory(ctx, rows)));
 }
 
 /** The rows replace the list area's whole content in one insertion. */
-function drawHistory(ctx: Pick<ScreenContext, 'doc' | 'open'>, rows: readonly HistoryRow[]): void {
+function drawHistory(
+  ctx: Pick<ScreenContext, 'doc' | 'open' | 'platform'>,
+  rows: readonly HistoryRow[],
+): void {
   const area = ctx.doc.getElementById(HISTORY_LIST_ID);
   if (!area) return;
   const listed = rows.map((row) => ({ ...row, title: row.proovName, detail: row.proffName }));
@@ -66,7 +69,7 @@ function drawHistory(ctx: Pick<ScreenContext, 'doc' | 'open'>, rows: readonly Hi
     text: NO_REQUESTS_TEXT,
     link: { label: SEARCH_LINK_LABEL, href: 'listEspc.html', open: () => ctx.open('listEspc') },
   };
-  drawList(area, listed, empty, starShape, (row, button, star) => {
+  drawList(ctx.platform.screen, area, listed, empty, starShape, (row, button, star) => {
     button.dataset.end = String(row.end);
     // Anything but "to be rated" shows as rated: a tap on it does nothing either.
     const rated = row.end !== 0;

@@ -1,6 +1,5 @@
 import { cityAllSince } from '../../server/accountEndpoints';
 import { assistancesForMovil } from '../../server/catalogueEndpoints';
-import { recordConnectivity } from '../../server/connectivity';
 import type { ScreenContext } from '../../shell/screenContext';
 import { saveCities, saveProffesion } from '../../storage/catalogue';
 import type { StateKey, StateStore } from '../../storage/stateStore';
@@ -18,7 +17,7 @@ export async function refreshCatalogue(ctx: ScreenContext): Promise<void> {
     storeTagged(ctx.state, 'catalogueTag', catalogue.tag, (onStored) =>
       saveProffesion(ctx, catalogue.value, onStored),
     );
-  const cities = recordConnectivity(ctx.state, await cityAllSince(ctx.server, ctx.state.get('citiesTag')));
+  const cities = await cityAllSince(ctx.server, ctx.state.get('citiesTag'), ctx.state);
   if (cities.ok && !cities.unchanged)
     storeTagged(ctx.state, 'citiesTag', cities.tag, (onStored) => saveCities(ctx, cities.value, onStored));
 }

@@ -1,6 +1,7 @@
 import { findCity } from '../../accounts/cityChange';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
-import { idSolicitude, sendDataRequest } from '../../requests/offlineQueue';
+import { idSolicitude, tellRefused } from '../../requests/offlineQueue';
+import { sendDataRequest } from '../../server/queueFlush';
 import { startHomeBanner } from './banner';
 import { refreshCatalogue } from './catalogueRefresh';
 import { startPendingServicePoll } from './pendingServicePoll';
@@ -24,7 +25,8 @@ function openHome(ctx: ScreenContext, layout: HomeLayout): void {
   if (layout.pendingServicePoll) addPollBox(ctx.doc, ctx.dialog);
   findCity(ctx);
   idSolicitude(ctx);
-  sendDataRequest(ctx);
+  tellRefused(ctx);
+  void sendDataRequest(ctx);
   const banner = ctx.doc.querySelector<HTMLImageElement>(`img#${BANNER_IMAGE_ID}`);
   if (banner) startHomeBanner(ctx, banner);
   void refreshCatalogue(ctx);

@@ -3,6 +3,7 @@ import type { SqlTransaction } from '../../platform/sql/port';
 import { changeperfilData, changeperfilPassword } from '../../server/accountEndpoints';
 import type { Outcome } from '../../server/client';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
+import { showStorageFull } from '../../shell/storageFull';
 import { rowsOf } from '../../storage/values';
 import { focusView, requireElement } from '../../ui/elements';
 import { hide, show } from '../../ui/effects';
@@ -153,9 +154,17 @@ function savePassword({ ctx, form }: Profile): void {
 /** Waits for the prepared request's reply and shows its outcome; a user record is stored again. */
 async function sendData(ctx: ScreenContext, form: SubmitForm, request: Promise<Outcome>): Promise<void> {
   const result = profileResult(await request);
-  form.set('done');
-  form.message(result.title, result.text);
-  if (result.kind === 'saved') saveDataUser(ctx, result.reply);
+  if (result.kind !== 'saved') {
+    form.set('retry');
+    form.message(result.title, result.text);
+    return;
+  }
+  // Success is told only once both stores hold the record; "Enviando..." stays until then.
+  saveDataUser(ctx, result.reply, (stored) => {
+    form.set(stored ? 'done' : 'retry');
+    if (stored) form.message(result.title, result.text);
+    else showStorageFull(ctx.dialog);
+  });
 }
 
 function volver(ctx: ScreenContext): void {

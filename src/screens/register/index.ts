@@ -1,4 +1,5 @@
 import { cityAll, newUser } from '../../server/accountEndpoints';
+import { isBareCode, type Outcome } from '../../server/client';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { member, textValue } from '../../storage/values';
 import { requireElement } from '../../ui/elements';
@@ -34,7 +35,7 @@ export function openRegister(ctx: ScreenContext): void {
     requireElement(doc, 'registerForm') as HTMLFormElement,
     { submit: 'BFRegister', label: 'Registrar', back: 'RVRegister', onBack: () => ctx.open('index') },
     ctx.dialog,
-    () => register(ctx, form, cities),
+    () => void register(ctx, form, cities),
   );
   // A new opening starts with empty fields, whatever the browser kept of the last visit.
   form.form.reset();
@@ -56,21 +57,26 @@ export function openRegister(ctx: ScreenContext): void {
 
 /** The city list, filled from the server; loaded again on demand while it stayed empty. */
 function cityList(ctx: ScreenContext, select: HTMLSelectElement) {
-  let loading = false;
+  let inFlight: Promise<void> | null = null;
   return {
     isEmpty: () => select.options.length === 0,
+    /** Settles when the call in flight has been answered; at once when none is. */
+    settled: () => inFlight ?? Promise.resolve(),
     load(): void {
-      if (loading) return;
-      loading = true;
-      void cityAll(ctx.server).then((outcome) => {
-        loading = false;
+      inFlight ??= cityAll(ctx.server).then((outcome) => {
+        inFlight = null;
         if (outcome.ok) fillCitySelect(select, cityEntries(outcome.value));
       });
     },
   };
 }
 
-function register(ctx: ScreenContext, form: SubmitForm, cities: ReturnType<typeof cityList>): void {
+/** Only a bare code answers a registration; any other reply (a list, an object) tells of a fault. */
+function readReply(outcome: Outcome): Outcome {
+  return outcome.ok && !isBareCode(outcome.value) ? { ok: false } : outcome;
+}
+
+async function register(ctx: ScreenContext, form: SubmitForm, cities: ReturnType<typeof cityList>) {
   const fields = {
     name: form.value('RegisterName'),
     ci: form.value('RegisterCi'),
@@ -83,16 +89,18 @@ function register(ctx: ScreenContext, form: SubmitForm, cities: ReturnType<typeo
     form.error(refusal);
     return;
   }
+  form.set('sending');
+  // The cities may still be on their way: there are none only once their call has been answered.
+  await cities.settled();
   if (cities.isEmpty()) {
     // No account without a city: ask for a connection and fetch the cities again meanwhile.
+    form.set('ready');
     form.error(NO_CITIES_TEXT);
     cities.load();
     return;
   }
-  form.set('sending');
-  void newUser(ctx.server, { ...fields, city: form.value('citySelect') }).then((outcome) =>
-    form.answer(outcome, { title: 'Bienvenido!', text: WELCOME_TEXT }, KNOWN_USER_TEXT),
-  );
+  const outcome = await newUser(ctx.server, { ...fields, city: form.value('citySelect') });
+  form.answer(readReply(outcome), { title: 'Bienvenido!', text: WELCOME_TEXT }, KNOWN_USER_TEXT);
 }
 
 export const registerScreen: ScreenModule = { name: 'register', start: openRegister };

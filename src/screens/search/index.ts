@@ -3,6 +3,7 @@ import emptyStar from '../../assets/img/estrella-vacia.svg';
 import loaderPicture from '../../assets/img/loader.svg';
 import type { SqlTransaction, SqlValue } from '../../platform/sql/port';
 import { showProviderPhoto } from '../../requests/providerPhoto';
+import { forgetCaptures } from '../../requests/registerRequest';
 import { myPic } from '../../server/catalogueEndpoints';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import type { ScreenName } from '../../shell/screenTraits';
@@ -11,6 +12,7 @@ import { rowsOf } from '../../storage/values';
 import { animateScroll, hide, show, SPEED } from '../../ui/effects';
 import { focusView, requireElement, requireInput } from '../../ui/elements';
 import { buildRow, fillList, type RowMark } from '../../ui/rows';
+import { fillWindowed } from '../../ui/windowedList';
 import { detailStars, rowScore } from './score';
 import { foldedPattern } from './searchPattern';
 import { SEARCH_SQL } from './searchQueries';
@@ -78,6 +80,15 @@ function listRow(doc: Document, name: string, tap: () => void, score?: number): 
 function list(doc: Document, rows: HTMLElement[]): HTMLElement {
   const block = element(doc, 'div', 'resultList');
   fillList(block, rows);
+  return block;
+}
+
+/** A provider list, which may run to thousands of rows: drawn as the view needs it, in order. */
+function providerList(search: Search, rows: Row[], fromSearch: boolean): HTMLElement {
+  const block = element(search.ctx.doc, 'div', 'resultList');
+  fillWindowed(search.ctx.platform.screen, block, rows.length, (i) =>
+    providerRow(search, rows[i]!, fromSearch),
+  );
   return block;
 }
 
@@ -169,13 +180,7 @@ function drawSearch(search: Search, professions: Row[], providers: Row[]): void 
     );
   else parts.push(line(doc, NO_SERVICE_TEXT));
   parts.push(element(doc, 'h2', 'resultHeading', PROVIDERS_HEADING));
-  if (providers.length > 0)
-    parts.push(
-      list(
-        doc,
-        providers.map((row) => providerRow(search, row, true)),
-      ),
-    );
+  if (providers.length > 0) parts.push(providerList(search, providers, true));
   else parts.push(line(doc, NO_PROVIDER_TEXT));
   search.results.replaceChildren(...parts);
   search.detail.replaceChildren();
@@ -203,13 +208,7 @@ function classproff(search: Search, professionId: SqlValue): void {
         [professionId, ctx.state.get('UserCity') ?? null],
         (_tx, result) => {
           const heading = element(ctx.doc, 'h2', 'resultHeading', asText(profession.name));
-          search.results.replaceChildren(
-            heading,
-            list(
-              ctx.doc,
-              rowsOf(result).map((row) => providerRow(search, row, false)),
-            ),
-          );
+          search.results.replaceChildren(heading, providerList(search, rowsOf(result), false));
           focusView(heading);
           animateScroll(ctx, 0, SPEED.fast);
         },
@@ -293,7 +292,7 @@ function viewProovedor(search: Search, provider: Row, specialties: Row[]): void 
 }
 
 async function showPhoto(ctx: ScreenContext, frame: HTMLImageElement, providerId: SqlValue): Promise<void> {
-  showProviderPhoto(frame, await myPic(ctx.server, asText(providerId), ctx.state));
+  showProviderPhoto(frame, (await myPic(ctx.server, asText(providerId), ctx.state)).pictures);
 }
 
 const ROUTES: Readonly<Record<number, (ctx: ScreenContext) => ScreenName>> = {
@@ -310,6 +309,7 @@ function requestService(search: Search, specialtyId: SqlValue): void {
       if (!specialty) return;
       ctx.state.set('idAssists', asState(specialtyId));
       ctx.state.set('nameespc', asState(specialty.name));
+      forgetCaptures(ctx.state);
       const route = ROUTES[asNumber(specialty.type)];
       if (route) ctx.open(route(ctx));
     }),

@@ -1,6 +1,7 @@
 import type { SqlResultSet } from '../../platform/sql/port';
 import { consultVisit, getVersionAndroid } from '../../server/accountEndpoints';
 import { isCode } from '../../server/client';
+import { sendBeforeDrop } from '../../server/queueFlush';
 import { settings } from '../../settings';
 import { rowsOf } from '../../storage/values';
 import { DATABASE } from '../../storage/schema';
@@ -35,8 +36,8 @@ export function runStartup(ctx: ScreenContext, start: StartState, options: Start
     start.offline = version < 0;
     void stored.then((isStored) => {
       // A phone that never stored the data set has no `user` table: no need to wait for the engine.
-      if (isStored === false) decideStart(ctx, start, options, 0);
-      else getVersionFromDB(ctx, (result) => decideStart(ctx, start, options, result));
+      if (isStored === false) void decideStart(ctx, start, options, 0);
+      else getVersionFromDB(ctx, (result) => void decideStart(ctx, start, options, result));
     });
   });
   // A phone marked as logged in without a group it can open a screen for would never show the login
@@ -94,7 +95,12 @@ function checkDataBase(ctx: ScreenContext, func: (result: number) => void): void
   );
 }
 
-function decideStart(ctx: ScreenContext, start: StartState, options: StartupOptions, result: number): void {
+async function decideStart(
+  ctx: ScreenContext,
+  start: StartState,
+  options: StartupOptions,
+  result: number,
+): Promise<void> {
   start.dbVersion = result;
   const actions = decide(result, start.offline, start.versionNum);
   options.onDecision?.();
@@ -102,6 +108,9 @@ function decideStart(ctx: ScreenContext, start: StartState, options: StartupOpti
     ctx.dialog.closeAll();
     showLogo(ctx.doc);
   }
+  // A reset drops the queue: what the server can still take goes first. The actions then start one
+  // after another as before, relying on the database's order.
+  if (actions.includes('deleteDB')) await sendBeforeDrop(ctx, !start.offline);
   for (const action of actions) ACTIONS[action](ctx, start, options);
 }
 

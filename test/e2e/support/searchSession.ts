@@ -5,6 +5,9 @@ import { logIn } from './homeSession';
 /** Provider 101 of the demo data: in La Paz, listed last under Electricidad. */
 export const DEMO_PROVIDER = { id: '101', name: 'Carlos Quispe', profession: 'Electricidad' } as const;
 
+/** The last field of every registration: the request's own key, 128 random bits in hex. */
+export const KEY_FIELD = ['requestKey', expect.stringMatching(/^[0-9a-f]{32}$/)] as const;
+
 /**
  * Logs the demo customer in and waits until the home's catalogue pass has reached the local database,
  * so the search screen lists the demo professions.

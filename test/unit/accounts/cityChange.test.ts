@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { json } from '../../../src/platform/http/double';
 import { changeCityNow, findCity, literalPattern } from '../../../src/accounts/cityChange';
+import { STORAGE_UNAVAILABLE_TEXT } from '../../../src/shell/runScreen';
 import { closeFixtures, openScreenFixture } from '../support/screenFixture';
 
 afterEach(closeFixtures);
@@ -139,6 +140,28 @@ describe('moving the account to the new city', () => {
     expect(ctx.state.get('UserCity')).toBe(city);
     const stored = await rows('SELECT id, Fname FROM user');
     expect(stored).toEqual(city === '2' ? [{ id: 8, Fname: 'Ana' }] : []);
+  });
+
+  it('a move the phone cannot store is no success: the storage message, and the city stays', async () => {
+    const {
+      ctx,
+      messages,
+      test: { http, keyValue },
+      idle,
+      rows,
+    } = await home({ nameCity: 'Oruro', UserName: 'Luz' });
+    http.reply('changeMyCity', json(user));
+    const write = keyValue.write.bind(keyValue);
+    keyValue.write = (key, value) => {
+      if (key === 'UserCity') throw new Error('QuotaExceededError');
+      write(key, value);
+    };
+    await changeCityNow(ctx);
+    await idle();
+    expect(messages.map((m) => [m.title, m.text])).toEqual([['Error!', STORAGE_UNAVAILABLE_TEXT]]);
+    expect(ctx.state.get('UserCity')).toBe('1');
+    expect(ctx.state.get('UserName')).toBe('Luz');
+    expect(await rows('SELECT id FROM user')).toEqual([]);
   });
 
   it('asks again at the next opening after a refused move', async () => {

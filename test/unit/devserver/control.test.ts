@@ -45,6 +45,17 @@ describe('scripted faults', () => {
     expect(type === 'text/plain' ? reply.text : JSON.parse(reply.text)).toEqual(body);
   });
 
+  test.each([
+    ['html answers a portal page', { kind: 'html' }, 200, 'text/html'],
+    ['redirect answers 302 to the given page', { kind: 'redirect', body: '/portal.html' }, 302, undefined],
+  ])('%s', async (_, fault, status, type) => {
+    await control(t, 'fault', { endpoint: 'AssistEvents/newCreate', ...fault });
+    const reply = await request(`${t.api}AssistEvents/newCreate`, { method: 'POST', body: '' });
+    expect(reply.status).toBe(status);
+    if (type) expect(reply.headers['content-type']).toContain(type);
+    else expect(reply.headers.location).toBe('/portal.html');
+  });
+
   test('drop closes the connection without a reply, and the request is still recorded', async () => {
     await control(t, 'fault', { endpoint: 'City/all', kind: 'drop' });
     await expect(request(`${t.api}City/all`, { method: 'POST', body: '' })).rejects.toThrow();

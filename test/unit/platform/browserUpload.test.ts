@@ -64,7 +64,7 @@ describe('browser upload', () => {
       async (_url: string, _init?: RequestInit) => new Response('{"ok":1}', { status: 200 }),
     );
     vi.stubGlobal('fetch', fetch);
-    expect(await createBrowserUpload().upload(request)).toEqual({ status: 200, body: '{"ok":1}' });
+    expect(await createBrowserUpload().upload(request)).toMatchObject({ status: 200, body: '{"ok":1}' });
     expect(asked).toEqual(['photos/', 'IMG_1700000000.jpg']);
     const [url, init] = fetch.mock.calls[0]!;
     expect([url, init?.method, init?.headers]).toEqual([request.url, 'POST', { 'X-Trace': 't1' }]);

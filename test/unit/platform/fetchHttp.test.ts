@@ -29,6 +29,10 @@ beforeAll(async () => {
         response.write('{"par');
         return setImmediate(() => request.socket.destroy());
       }
+      if (request.url === '/moved') {
+        response.writeHead(302, { Location: '/200' });
+        return response.end();
+      }
       const status = Number(request.url?.slice(1)) || 200;
       response.writeHead(status, { 'Content-Type': 'text/plain' });
       response.end(status === 204 ? undefined : `reply ${status}`);
@@ -48,13 +52,22 @@ afterAll(
 
 describe('fetch adapter', () => {
   it.each([
-    ['/200', { status: 200, body: 'reply 200' }],
-    ['/500', { status: 500, body: 'reply 500' }],
-    ['/404', { status: 404, body: 'reply 404' }],
-    ['/204', { status: 204, body: '' }],
-  ])('resolves %s with its status and body text', async (path, expected) => {
-    expect(await createFetchHttp().send({ method: 'GET', url: base + path })).toEqual(expected);
-  });
+    ['/200', 200, 'reply 200', false],
+    ['/500', 500, 'reply 500', false],
+    ['/404', 404, 'reply 404', false],
+    ['/204', 204, '', false],
+    ['/moved', 200, 'reply 200', true],
+  ])(
+    'resolves %s with its status, body text and type, and whether it was redirected',
+    async (path, status, body, redirected) => {
+      expect(await createFetchHttp().send({ method: 'GET', url: base + path })).toEqual({
+        status,
+        body,
+        contentType: 'text/plain',
+        redirected,
+      });
+    },
+  );
 
   it.each(['/drop', '/cut'])('rejects with a network error when %s gives no whole reply', async (path) => {
     const sending = createFetchHttp().send({ method: 'POST', url: base + path, body: 'a=1' });

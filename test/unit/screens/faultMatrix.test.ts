@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { changeCityNow } from '../../../src/accounts/cityChange';
 import type { SqlValue } from '../../../src/platform/sql/port';
 import { json, type ScriptedReply } from '../../../src/platform/http/double';
-import { sendDataRequest } from '../../../src/requests/offlineQueue';
+import { sendDataRequest } from '../../../src/server/queueFlush';
 import { refreshCatalogue } from '../../../src/screens/home/catalogueRefresh';
 import { indexScreen } from '../../../src/screens/start';
 import { bindLoginForm } from '../../../src/screens/start/loginForm';
@@ -216,16 +216,19 @@ describe('catalogue', () => {
 });
 
 describe('cities', () => {
+  // The flag follows the reply's arrival: a wrong shape stores nothing, but the server was reached.
   test.each([
-    ...WIRE_FAULTS,
-    ...shapes({}, [{}], [{ City: null }], [null], [{ City: { name: 'Tarija' } }], [{ City: [] }], [1]),
-  ])('%s leaves the stored cities and marks the server unreachable', async (_f, reply) => {
+    ...WIRE_FAULTS.map(([name, reply]): [string, ScriptedReply, string] => [name, reply, '0']),
+    ...shapes({}, [{}], [{ City: null }], [null], [{ City: { name: 'Tarija' } }], [{ City: [] }], [1]).map(
+      ([name, reply]): [string, ScriptedReply, string] => [name, reply, '1'],
+    ),
+  ])('%s leaves the stored cities, the flag following its arrival', async (_f, reply, flag) => {
     const { fixture, before } = await homeWithCatalogue({ 'City/all': reply });
     const done = refreshCatalogue(fixture.ctx);
     await settle(fixture);
     await done;
     expect(await snapshot(fixture, ['cities'])).toEqual({ cities: before.cities });
-    expect(fixture.ctx.state.get('conectionNetwork')).toBe('0');
+    expect(fixture.ctx.state.get('conectionNetwork')).toBe(flag);
   });
 });
 
@@ -241,7 +244,7 @@ describe('queue flush', () => {
       seed: entries,
       replies: { 'AssistEvents/newCreate': reply },
     });
-    sendDataRequest(fixture.ctx);
+    void sendDataRequest(fixture.ctx);
     await settle(fixture);
     expect(fixture.test.http.sent('AssistEvents/newCreate')).toHaveLength(1);
     expect(await fixture.rows('SELECT id FROM solicitude ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }]);
@@ -249,7 +252,7 @@ describe('queue flush', () => {
     expect(fixture.messages).toEqual([]);
   });
 
-  test.each([400, 403, 404, 410])(
+  test.each([400, 404, 409, 410, 422])(
     'a refusal with %d sets the first entry aside and sends the next',
     async (status) => {
       fakeTimers();
@@ -258,7 +261,7 @@ describe('queue flush', () => {
         seed: entries,
         replies: { 'AssistEvents/newCreate': () => (++calls === 1 ? { status, body: '{}' } : json(1)) },
       });
-      sendDataRequest(fixture.ctx);
+      void sendDataRequest(fixture.ctx);
       await settle(fixture);
       expect(calls).toBe(2);
       expect(await fixture.rows('SELECT id FROM solicitude')).toEqual([]);

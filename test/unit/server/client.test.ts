@@ -78,17 +78,6 @@ describe('request encoding', () => {
       },
     ]);
   });
-
-  it('judges the status-only post by status 200 whatever the body', async () => {
-    for (const [reply, expected] of [
-      [{ status: 200, body: '' }, true],
-      [{ status: 201, body: '{}' }, false],
-      ['no-reply', false],
-    ] as const) {
-      const { server } = clientWith(reply);
-      expect(await server.postForStatus('x', [['id', 1]])).toBe(expected);
-    }
-  });
 });
 
 describe('announced version', () => {
@@ -128,7 +117,7 @@ describe('time-out', () => {
   it.each<[string, (server: ServerClient) => Promise<unknown>, unknown]>([
     ['a form post', (server) => server.post('x', [['id', 1]]), { ok: false }],
     ['the GET', (server) => server.get('x', 7), { ok: false }],
-    ['the status-only post', (server) => server.postForStatus('x', [['id', 1]]), false],
+    ['the post judged by its caller', (server) => server.postReply('x', [['id', 1]]), undefined],
   ])('%s to a server that never answers fails once the time-out has passed', async (_what, call, failed) => {
     vi.useFakeTimers();
     const http = new ScriptedHttp().reply('x', 'hang');

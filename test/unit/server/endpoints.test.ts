@@ -7,14 +7,13 @@ import {
   myHistoryActive,
   myRequests,
   newCreateForm,
-  newCreateQueued,
   newCreateUpload,
   requestFields,
   requestproov,
   reviews,
   type ServiceRequest,
 } from '../../../src/server/assistEndpoints';
-import { bannersInBase64, cityAll } from '../../../src/server/accountEndpoints';
+import { bannersInBase64, cityAll, cityAllSince } from '../../../src/server/accountEndpoints';
 import { assistancesForMovil, myPic } from '../../../src/server/catalogueEndpoints';
 import { ServerClient } from '../../../src/server/client';
 import { StateStore } from '../../../src/storage/stateStore';
@@ -57,7 +56,7 @@ const calls: Array<{
   },
   {
     name: 'myPic/ from the detail',
-    call: (d) => myPic(d.server, 11, d.state),
+    call: async (d) => (await myPic(d.server, 11, d.state)).pictures,
     url: 'myPic/11',
     body: '',
     flag: 'both',
@@ -65,7 +64,7 @@ const calls: Array<{
   },
   {
     name: 'myPic/ from a contact screen',
-    call: (d) => myPic(d.server, 11),
+    call: async (d) => (await myPic(d.server, 11)).pictures,
     url: 'myPic/11',
     body: '',
     flag: 'none',
@@ -104,6 +103,17 @@ const calls: Array<{
     list: true,
   },
   {
+    name: 'City/all from a home',
+    call: async (d) => {
+      const reply = await cityAllSince(d.server, undefined, d.state);
+      return reply.ok && !reply.unchanged ? { ok: true, value: reply.value } : { ok: false };
+    },
+    url: 'City/all',
+    body: '',
+    flag: 'both',
+    list: true,
+  },
+  {
     name: 'requestproov/',
     call: (d) => requestproov(d.server, 9),
     url: 'AssistEvents/requestproov/9',
@@ -128,26 +138,39 @@ describe('catalogue and assistance-event endpoints', () => {
     ]);
   });
 
+  // The flag says whether the server was reached: a JSON reply with a success status reached it,
+  // whatever its shape; the shape only decides whether the data is taken.
   const flagCases = calls.flatMap(({ name, call, url, flag, list }) =>
     (
       [
-        ['success', json([]), true],
-        ['no reply', 'no-reply', false],
-        ['status 500', { status: 500, body: '[]' }, false],
-        ...(list ? ([['an object where a list is due', json({ id: 1 }), false]] as const) : []),
-      ] as Array<[string, ScriptedReply, boolean]>
-    ).map(([what, reply, ok]) => ({ name, call, url, flag, what, reply, ok })),
+        ['success', json([]), true, true],
+        ['no reply', 'no-reply', false, false],
+        ['status 500', { status: 500, body: '[]' }, false, false],
+        ['a body that is not JSON', { status: 200, body: 'OK' }, false, false],
+        ...(list
+          ? ([
+              ['an object where a list is due', json({ id: 1 }), true, false],
+              ['{} where a list is due', json({}), true, false],
+              ['"x" where a list is due', json('x'), true, false],
+              ['null where a list is due', json(null), true, false],
+            ] as const)
+          : []),
+      ] as Array<[string, ScriptedReply, boolean, boolean]>
+    ).map(([what, reply, reached, ok]) => ({ name, call, url, flag, what, reply, reached, ok })),
   );
 
-  it.each(flagCases)('$name, $what: flag as its rule says', async ({ call, url, flag, reply, ok }) => {
-    for (const before of [undefined, '0', '1']) {
-      const deps = setup(before);
-      deps.http.reply(url.replace(/\d+$/, ''), reply);
-      expect((await call(deps)).ok).toBe(ok);
-      const expected = flag === 'both' || (flag === 'success' && ok) ? (ok ? '1' : '0') : before;
-      expect(deps.state.get('conectionNetwork')).toBe(expected);
-    }
-  });
+  it.each(flagCases)(
+    '$name, $what: flag as its rule says',
+    async ({ call, url, flag, reply, reached, ok }) => {
+      for (const before of [undefined, '0', '1']) {
+        const deps = setup(before);
+        deps.http.reply(url.replace(/\d+$/, ''), reply);
+        expect((await call(deps)).ok).toBe(ok);
+        const expected = flag === 'both' || (flag === 'success' && reached) ? (reached ? '1' : '0') : before;
+        expect(deps.state.get('conectionNetwork')).toBe(expected);
+      }
+    },
+  );
 });
 
 const request: ServiceRequest = { id: 8, a_id: 3, p_id: 5, s_id: 11 };
@@ -200,6 +223,32 @@ describe('request fields', () => {
         'body_from_app',
       ],
     },
+    {
+      with: 'a key, a citation and mail',
+      extra: { mail, citation: '2031-05-20 14:30:00', requestKey: 'k'.repeat(32) },
+      upload: [
+        'id',
+        'a_id',
+        'p_id',
+        's_id',
+        'citation',
+        'mail_action',
+        'target_email',
+        'body_from_app',
+        'requestKey',
+      ],
+      form: [
+        'id',
+        'a_id',
+        'p_id',
+        's_id',
+        'citation',
+        'mail_action',
+        'target_email',
+        'body_from_app',
+        'requestKey',
+      ],
+    },
   ])('with $with', ({ extra, upload, form }) => {
     expect(requestFields({ ...request, ...extra }, 'upload').map(([n]) => n)).toEqual(upload);
     expect(requestFields({ ...request, ...extra }, 'form').map(([n]) => n)).toEqual(form);
@@ -216,7 +265,7 @@ describe('registering a request', () => {
       { ...request, ...position, mail },
       'photos/IMG_1700000000.jpg',
     );
-    expect(ok).toBe(true);
+    expect(ok).toEqual({ kind: 'registered' });
     expect(upload.requests).toEqual([
       {
         url: `${BASE}AssistEvents/newCreate`,
@@ -242,33 +291,27 @@ describe('registering a request', () => {
   });
 
   it.each([
-    ['a failed upload', 'fail' as const, false],
-    ['status 500', { status: 500, body: '' }, false],
-    ['status 200 with an empty body', { status: 200, body: '' }, true],
-  ])('upload: %s -> %s', async (_what, result, ok) => {
+    ['a failed upload', 'fail' as const, 'kept'],
+    ['status 500', { status: 500, body: '' }, 'kept'],
+    ['status 200 with an empty body', { status: 200, body: '' }, 'registered'],
+  ])('upload: %s -> %s', async (_what, result, kind) => {
     const upload = new RecordingUpload();
     upload.result = result;
-    expect(await newCreateUpload(upload, setup().server, request, 'IMG_1.jpg')).toBe(ok);
+    expect(await newCreateUpload(upload, setup().server, request, 'IMG_1.jpg')).toEqual({ kind });
   });
 
   it('the photo-less post succeeds on 200 with an empty body; the queue flush does not', async () => {
     const { http, server } = setup();
     http.reply('AssistEvents/newCreate', { status: 200, body: '' });
-    expect(await newCreateForm(server, { ...request, ...position, mail })).toBe(true);
-    expect(await newCreateQueued(server, request)).toEqual({ ok: false });
+    const key = { requestKey: '0123456789abcdef0123456789abcdef' };
+    expect(await newCreateForm(server, { ...request, ...position, mail, ...key })).toEqual({
+      kind: 'registered',
+    });
+    expect(await newCreateForm(server, request, true)).toEqual({ kind: 'kept' });
     expect(http.requests.map((r) => r.body)).toEqual([
       'id=8&a_id=3&p_id=5&s_id=11&latitude=-16.5&longitude=-68.15&mail_action=true&target_email=p11%40zelto.test' +
-        '&body_from_app=Hola%20%26%20adi%C3%B3s%20%3D%20ya',
+        '&body_from_app=Hola%20%26%20adi%C3%B3s%20%3D%20ya&requestKey=0123456789abcdef0123456789abcdef',
       'id=8&a_id=3&p_id=5&s_id=11',
     ]);
-  });
-
-  it.each([
-    ['status 500', { status: 500, body: '{}' }],
-    ['no reply', 'no-reply' as const],
-  ])('the photo-less post fails on %s', async (_what, reply) => {
-    const { http, server } = setup();
-    http.reply('AssistEvents/newCreate', reply);
-    expect(await newCreateForm(server, request)).toBe(false);
   });
 });

@@ -38,8 +38,9 @@ async function openHome(sql?: SqlPort) {
   return await openScreenFixture('home-proov', { body: '', state: loggedIn, sql, run: () => {} });
 }
 
-function logOut(doc: Document): void {
+async function logOut(doc: Document, idle: () => Promise<void>): Promise<void> {
   doc.getElementById('BExit')!.click();
+  await idle();
   buttonByLabel(doc, 'Si').click();
 }
 
@@ -48,21 +49,23 @@ afterEach(closeFixtures);
 
 describe('logout', () => {
   test('the logout question: "Si" stays up, "No" closes it', async () => {
-    const { ctx, doc } = await openHome();
+    const { ctx, doc, idle } = await openHome();
     doc.getElementById('BExit')!.click();
+    await idle();
     expect(doc.querySelector('#dialog strong')!.textContent).toBe('Salir!');
     expect(boxText(doc)).toContain('Seguro que desea cerrar sesión?');
+    expect(boxText(doc)).not.toContain('sin enviar');
     buttonByLabel(doc, 'No').click();
     expect(ctx.dialog.isShowing()).toBe(false);
-    doc.getElementById('BExit')!.click();
-    buttonByLabel(doc, 'Si').click();
+    await logOut(doc, idle);
     expect(ctx.dialog.isShowing()).toBe(true);
   });
 
   test("drops the user's own tables, keeps the catalogue, writes two keys, and opens index a second later", async () => {
     const { test: env, ctx, idle, doc } = await openHome();
     for (const [sql, args] of seed) ctx.store.run((tx) => tx.executeSql(sql, args));
-    logOut(doc);
+    env.keyValue.write('conectionNetwork', '0');
+    await logOut(doc, idle);
     await idle();
 
     const tables = await new Promise<string[]>((resolve) =>
@@ -74,15 +77,7 @@ describe('logout', () => {
         ),
       ),
     );
-    expect(tables).toEqual([
-      'banne',
-      'cities',
-      'espc',
-      'proffesions',
-      'proov',
-      'solicitudeRefused',
-      'version',
-    ]);
+    expect(tables).toEqual(['banne', 'cities', 'espc', 'proffesions', 'proov', 'solicitudeFlush', 'version']);
     const kept = await new Promise<number[]>((resolve) =>
       ctx.store.read((tx) =>
         tx.executeSql(
@@ -93,7 +88,12 @@ describe('logout', () => {
       ),
     );
     expect(kept).toEqual([1, 1, 1]);
-    expect(Object.fromEntries(env.keyValue.entries)).toEqual({ ...loggedIn, firsTime: 'Si', UserCity: '1' });
+    expect(Object.fromEntries(env.keyValue.entries)).toEqual({
+      ...loggedIn,
+      conectionNetwork: '0',
+      firsTime: 'Si',
+      UserCity: '1',
+    });
 
     vi.advanceTimersByTime(LOGOUT_DELAY_MS - 1);
     expect(env.pages.opened).toEqual([]);
@@ -148,11 +148,59 @@ describe('logout', () => {
       sql: (own) => sqlFor(own, failures),
       run: () => {},
     });
-    logOut(env.document);
+    await logOut(env.document, idle);
     await idle();
     expect(env.keyValue.entries.get('firsTime')).toBe('Si');
     vi.advanceTimersByTime(LOGOUT_DELAY_MS);
     expect(env.pages.opened).toEqual(['index']);
     expect(failures).toHaveLength(failed);
+  });
+
+  describe('with requests waiting in the queue', () => {
+    const queued = (n: number): Array<[string, SqlValue[]]> =>
+      Array.from({ length: n }, (_, i) => [
+        'INSERT INTO solicitude (id, user, proov, proff, espc, requestKey) VALUES (?, 17, 5, 2, 9, ?)',
+        [i + 1, `k${i + 1}`],
+      ]);
+
+    test.each([
+      [1, 'Tiene 1 solicitud sin enviar que se perderá.'],
+      [3, 'Tiene 3 solicitudes sin enviar que se perderán.'],
+    ])('the question says how many %d would be lost', async (n, line) => {
+      const { doc, idle, exec } = await openHome();
+      await exec(queued(n));
+      doc.getElementById('BExit')!.click();
+      await idle();
+      expect(boxText(doc)).toContain(line);
+    });
+
+    test('"Si" sends them first while the server is reachable, and drops only what the server did not take', async () => {
+      const { test: env, doc, idle, exec, rows } = await openHome();
+      await exec(queued(3));
+      let calls = 0;
+      env.http.reply('AssistEvents/newCreate', () =>
+        ++calls === 3 ? 'no-reply' : { status: 200, body: '{}' },
+      );
+      env.keyValue.write('conectionNetwork', '1');
+      await logOut(doc, idle);
+      await idle();
+      expect(
+        env.http.sent('AssistEvents/newCreate').map((r) => new URLSearchParams(r.body).get('requestKey')),
+      ).toEqual(['k1', 'k2', 'k3']);
+      expect(await rows("SELECT name FROM sqlite_master WHERE name = 'solicitude'")).toEqual([]);
+      vi.advanceTimersByTime(LOGOUT_DELAY_MS);
+      expect(env.pages.opened).toEqual(['index']);
+    });
+
+    test('with the server unreachable nothing is sent', async () => {
+      const { test: env, doc, idle, exec } = await openHome();
+      await exec(queued(2));
+      env.keyValue.write('conectionNetwork', '0');
+      await logOut(doc, idle);
+      await idle();
+      expect(env.http.sent('AssistEvents/newCreate')).toEqual([]);
+      vi.advanceTimersByTime(LOGOUT_DELAY_MS);
+      expect(env.pages.opened).toEqual(['index']);
+    });
   });
 });

@@ -141,6 +141,7 @@ describe('screen start', () => {
         'proov',
         'request',
         'solicitude',
+        'solicitudeFlush',
         'solicitudeRefused',
         'user',
         'version',

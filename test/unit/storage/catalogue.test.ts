@@ -70,8 +70,8 @@ describe('catalogue synchronisation', () => {
       { id: 7, name: 'Pintura', hours: 1, nameFold: 'pintura' },
     ]);
     expect(await store.rows('SELECT id, proff, cities, phone, descr, star FROM proov ORDER BY id')).toEqual([
-      { id: 10, proff: 3, cities: 1, phone: 70012345, descr: 'Trabajos garantizados', star: 4.5 },
-      { id: 11, proff: 5, cities: 2, phone: 70012345, descr: 'Trabajos garantizados', star: 4.5 },
+      { id: 10, proff: 3, cities: 1, phone: '70012345', descr: 'Trabajos garantizados', star: 4.5 },
+      { id: 11, proff: 5, cities: 2, phone: '70012345', descr: 'Trabajos garantizados', star: 4.5 },
       { id: 12, proff: 5, cities: 1, phone: 'null', descr: 'null', star: 4.5 },
     ]);
     expect(await store.rows('SELECT proovedor, id, name, type FROM espc ORDER BY proovedor, id')).toEqual([
@@ -122,10 +122,11 @@ describe('catalogue synchronisation', () => {
       );
     saveProffesion(ctx, catalogue());
     await rows('SELECT 1');
+    // Each pass first reads its table, to write nothing when it holds the reply's rows already.
     expect(opened).toEqual([
-      'DELETE FROM espc',
-      'INSERT OR REPLACE INTO proov',
-      'INSERT OR REPLACE INTO proffesions',
+      expect.stringMatching(/^SELECT .* FROM espc ORDER BY rowid$/),
+      expect.stringMatching(/^SELECT .* FROM proov ORDER BY rowid$/),
+      expect.stringMatching(/^SELECT .* FROM proffesions ORDER BY rowid$/),
       'SELECT id FROM proov',
       'DELETE FROM proov',
     ]);
@@ -180,7 +181,7 @@ describe('catalogue synchronisation', () => {
         id: 20,
         name: 'null',
         phone: 'null',
-        local: null,
+        local: 'null',
         email: 'null',
         star: null,
         descr: 'null',
@@ -193,7 +194,7 @@ describe('catalogue synchronisation', () => {
         id: 21,
         name: 'null',
         phone: 'null',
-        local: null,
+        local: 'null',
         email: 'null',
         star: null,
         descr: 'null',
@@ -259,6 +260,71 @@ describe('catalogue synchronisation', () => {
       expect(await ids('proov')).toEqual(proov);
       expect(await ids('espc')).toEqual(espc);
     });
+  });
+});
+
+describe('a full reply equal to what is stored', () => {
+  const writes = (log: readonly string[]) => log.filter((sql) => /^(INSERT|DELETE|UPDATE)/.test(sql));
+  const tables = async (home: Awaited<ReturnType<typeof synced>>) => ({
+    proov: await home.rows('SELECT * FROM proov ORDER BY rowid'),
+    espc: await home.rows('SELECT * FROM espc ORDER BY rowid'),
+    proffesions: await home.rows('SELECT * FROM proffesions ORDER BY rowid'),
+  });
+
+  it('writes nothing, and the tables stay as the first pass left them', async () => {
+    const home = await synced(catalogue());
+    const before = await tables(home);
+    home.sqlLog.length = 0;
+    saveProffesion(home.ctx, catalogue());
+    const after = await tables(home);
+    expect(writes(home.sqlLog)).toEqual([]);
+    expect(after).toEqual(before);
+  });
+
+  it.each([
+    {
+      change: 'one provider changed',
+      reply: () => {
+        const reply = catalogue();
+        reply[0]!.Proov![0] = { ...reply[0]!.Proov![0]!, descr: 'Otra descripción' };
+        return reply;
+      },
+    },
+    { change: 'the same providers in another order', reply: () => [...catalogue()].reverse() },
+    {
+      change: 'one specialty fewer',
+      reply: () =>
+        catalogue().map((p) =>
+          p.id === 3
+            ? { ...p, Proov: [provider(10, { espc: [{ id: 1, name: 'Fugas', type: 1 }] }), p.Proov![1]!] }
+            : p,
+        ),
+    },
+  ])('$change: rewritten, exactly as into empty tables', async ({ reply }) => {
+    const home = await synced(catalogue());
+    home.sqlLog.length = 0;
+    saveProffesion(home.ctx, reply());
+    const rewritten = await tables(home);
+    expect(writes(home.sqlLog).length).toBeGreaterThan(0);
+    await closeFixtures();
+    const fresh = await synced(reply());
+    const expected = await tables(fresh);
+    // The order too: a search lists rows in the table's own order. Professions never leave, so the
+    // stored table may hold more of them than a fresh one.
+    expect(rewritten.proov).toEqual(expected.proov);
+    expect(rewritten.espc).toEqual(expected.espc);
+    expect(rewritten.proffesions.slice(-expected.proffesions.length)).toEqual(expected.proffesions);
+  });
+
+  it('the same cities write nothing', async () => {
+    const home = await openScreenFixture('home-user');
+    const cities = [{ City: { id: 1, name: 'La Paz' } }, { City: { id: '2', name: 'Oruro' } }];
+    saveCities(home.ctx, cities);
+    await home.idle();
+    home.sqlLog.length = 0;
+    saveCities(home.ctx, cities);
+    await home.idle();
+    expect(writes(home.sqlLog)).toEqual([]);
   });
 });
 

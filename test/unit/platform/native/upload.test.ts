@@ -44,7 +44,7 @@ describe('native upload', () => {
       },
       REF,
     );
-    expect(sent).toBe(true);
+    expect(sent).toEqual({ kind: 'registered' });
     expect(transfer.calls).toHaveLength(1);
     const [call] = transfer.calls;
     expect(call).toEqual({

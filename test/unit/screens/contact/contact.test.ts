@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { json, type ReplyScript } from '../../../../src/platform/http/double';
-import { contactAppointmentScreen, contactScreen, MAIL_SENT } from '../../../../src/screens/contact';
+import {
+  contactAppointmentScreen,
+  contactScreen,
+  MAIL_QUEUED,
+  MAIL_SENT,
+} from '../../../../src/screens/contact';
+import { SEND_FAILED_LINE } from '../../../../src/ui/sending';
 import { closeFixtures, openScreenFixture } from '../../support/screenFixture';
 
 afterEach(closeFixtures);
@@ -46,8 +52,17 @@ async function openContact(
     byId,
     tap,
     picture: (id: string) => byId(id).querySelector('img')!.getAttribute('src') ?? '',
-    registrations: () => fixture.test.http.sent('AssistEvents/newCreate').map((r) => r.body),
-    queue: () => fixture.rows('SELECT * FROM solicitude'),
+    shown: (id: string) => byId(id).style.display !== 'none',
+    /** The bodies sent, without the request key, which `keys` gives. */
+    registrations: () =>
+      fixture.test.http
+        .sent('AssistEvents/newCreate')
+        .map((r) => (r.body ?? '').replace(/&requestKey=\w+$/, '')),
+    keys: () =>
+      fixture.test.http
+        .sent('AssistEvents/newCreate')
+        .map((r) => new URLSearchParams(r.body).get('requestKey')),
+    queue: () => fixture.rows('SELECT id, user, proov, proff, espc FROM solicitude'),
     /** The phone's back key, which closes an open dialog by tapping its close controls. */
     async closeDialog() {
       fixture.test.bridge.fireReady();
@@ -72,6 +87,8 @@ describe('opening', () => {
   it.each<[string, ReplyScript]>([
     ['an empty list', json([])],
     ['a failed call', { status: 500, body: '' }],
+    ['an address that is no picture of its own', json([{ base64: 'http://tracker.example/p.png' }])],
+    ['a script address', json([{ base64: 'javascript:alert(1)' }])],
   ])('a photo reply of %s shows the not-found picture', async (_what, photo) => {
     const contact = await openContact('contact', { photo });
     expect(contact.byId<HTMLImageElement>('pics').src).toContain('not_found');
@@ -82,6 +99,10 @@ describe('opening', () => {
     { phone: '71234567', local: '123', call: true, sms: true },
     { phone: '7123456', local: '222333444', call: false, sms: false },
     { phone: '7123456', local: '2123456', call: true, sms: false },
+    // Codes the phone would run instead of dialling make the channel unavailable.
+    { phone: '*#06#123', local: '*21*123#', call: false, sms: false },
+    { phone: '7123;4=5', local: '##002#', call: false, sms: false },
+    { phone: 'tel:1234', local: '21?body', call: false, sms: false },
   ])('mobile $phone, landline $local: call $call, text $sms', async ({ phone, local, call, sms }) => {
     const contact = await openContact('contact', { state: { phoneProov: phone, localProov: local } });
     expect(contact.byId<HTMLButtonElement>('callPhone').disabled).toBe(!call);
@@ -102,6 +123,7 @@ describe('opening', () => {
     { twin: 'contactAppointment', email: 'null', flag: '1', photo: 'no-reply', available: true },
     // Any photo reply makes the e-mail available there, whatever the opening decided; a failure does not.
     { twin: 'contactAppointment', email: '', flag: '1', photo: json([]), available: true },
+    { twin: 'contactAppointment', email: '', flag: '1', photo: json({}), available: true },
     { twin: 'contactAppointment', email: 'zoe@zelto.bo', flag: '0', photo: json([]), available: true },
     { twin: 'contactAppointment', email: 'zoe@zelto.bo', flag: '0', photo: 'no-reply', available: false },
   ])('$twin, e-mail "$email", flag $flag, photo $photo: e-mail available $available', async (row) => {
@@ -161,6 +183,14 @@ describe('calls and text messages', () => {
     expect(contact.test.external.opened).toEqual(['tel:71234567']);
   });
 
+  it('a number written with dashes, dots or brackets is dialled bare', async () => {
+    const contact = await openContact('contact', {
+      state: { localProov: '(2)12-34' },
+    });
+    await contact.tap('callPhone');
+    expect(contact.test.external.opened).toEqual(['tel:21234']);
+  });
+
   it('offline: the dialer opens and the request waits in the queue', async () => {
     const contact = await openContact('contact', { state: { conectionNetwork: '0' } });
     await contact.tap('callPhone');
@@ -201,6 +231,7 @@ describe('e-mail', () => {
       'target_email',
       'body_from_app',
     ]);
+    expect(contact.keys()).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/)]);
     expect(fields.get('target_email')).toBe('zoe@zelto.bo');
     expect(fields.get('body_from_app')).toContain(' nombre: Ana &lt;b&gt; <br/>');
     expect(fields.get('body_from_app')).toMatch(
@@ -220,15 +251,63 @@ describe('e-mail', () => {
     expect(contact.test.pages.opened).toEqual(['listEspc']);
   });
 
-  it('a failed e-mail shows nothing, queues nothing, and continue sends it again', async () => {
+  it('a failed e-mail says so in place, keeps the form and its text, and continue sends the same request', async () => {
     const contact = await openContact('contact', { newCreate: { status: 500, body: '' } });
     await contact.tap('sendEmail');
+    contact.byId<HTMLTextAreaElement>('myComent').value = 'por la tarde';
     await contact.tap('sendRequest');
     expect(contact.messages).toEqual([]);
+    expect(contact.doc.querySelector('[role="alert"]')?.textContent).toBe(SEND_FAILED_LINE);
     expect(contact.shown('divEmail')).toBe(true);
-    expect(await contact.queue()).toEqual([]);
+    expect(contact.byId<HTMLTextAreaElement>('myComent').value).toBe('por la tarde');
+    // Written ahead, it waits in the queue for the next home opening.
+    expect(await contact.queue()).toEqual([{ id: 1, user: 8, proov: 101, proff: 2, espc: 21 }]);
+    contact.test.http.reply('AssistEvents/newCreate', { status: 200, body: '' });
     await contact.tap('sendRequest');
-    expect(contact.registrations()).toHaveLength(2);
+    expect(contact.keys()).toHaveLength(2);
+    expect(contact.keys()[1]).toBe(contact.keys()[0]);
+    expect(contact.doc.querySelector('[role="alert"]')).toBeNull();
+    expect(contact.messages).toEqual([expect.objectContaining(MAIL_SENT)]);
+    expect(await contact.queue()).toEqual([]);
+  });
+
+  it('one e-mail at a time: while it is out, continue reads "Enviando...", keeps the focus and sends nothing more', async () => {
+    const contact = await openContact('contact');
+    contact.test.http.hold();
+    await contact.tap('sendEmail');
+    const proceed = contact.byId('sendRequest');
+    proceed.focus();
+    await contact.tap('sendRequest');
+    await contact.tap('sendRequest');
+    expect(proceed.textContent).toBe('Enviando...');
+    expect(proceed.getAttribute('aria-busy')).toBe('true');
+    expect(contact.doc.activeElement).toBe(proceed);
+    expect(contact.registrations()).toHaveLength(1);
+    contact.test.http.release();
+    await contact.idle();
+    expect(proceed.textContent).toBe('Continuar');
+    expect(proceed.hasAttribute('aria-busy')).toBe(false);
+    expect(contact.messages).toEqual([expect.objectContaining(MAIL_SENT)]);
+  });
+
+  it('an e-mail while the server was unreachable is queued once however often it is sent, and told once', async () => {
+    const contact = await openContact('contactAppointment', {
+      state: { conectionNetwork: '0' },
+      photo: json([]),
+    });
+    await contact.tap('sendEmail');
+    for (let i = 0; i < 3; i++) {
+      await contact.tap('sendRequest');
+      if (contact.messages.length > 0 && i === 0) {
+        // The notice is closed as a user would, and the form opened again for the next tap.
+        await contact.closeDialog();
+        contact.byId('optionsContact').style.display = 'none';
+        contact.byId('divEmail').style.display = '';
+      }
+    }
+    expect(contact.registrations()).toEqual([]);
+    expect(await contact.queue()).toEqual([{ id: 1, user: 8, proov: 101, proff: 2, espc: 21 }]);
+    expect(contact.messages).toEqual([expect.objectContaining(MAIL_QUEUED)]);
   });
 
   it('contactAppointment sends the appointment as citation; contact never does', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { json } from '../../../../src/platform/http/double';
 import type { SqlValue } from '../../../../src/platform/sql/port';
-import { SEND_FAILED_LINE } from '../../../../src/requests/rating';
+import { SEND_FAILED_LINE } from '../../../../src/ui/sending';
 import { onDeviceReady } from '../../../../src/shell/backKey';
 import {
   historyUserScreen,
@@ -81,16 +81,19 @@ describe('the customer history list', () => {
   it.each<[string, unknown]>([
     ['an object for the list', { AssistEvent: { id: 4, end: 0 } }],
     ['a text that is not JSON of a list', 'lista'],
-  ])('a reply of %s fails the call: the fetch error, the stored rows kept', async (_case, reply) => {
-    const fixture = await openHistory({
-      state: { UserId: '1' },
-      seed: [stored(2, 1, 'Guardado')],
-      replies: { 'AssistEvents/myRequests/': json(reply) },
-    });
-    expect(boxText(fixture.doc)).toContain(OFFLINE_TEXT);
-    expect(fixture.ctx.state.get('conectionNetwork')).toBe('0');
-    expect(drawn(fixture.doc).map(([id]) => id)).toEqual([2]);
-  });
+  ])(
+    'a reply of %s fails for the data: the fetch error, the stored rows kept, the server reached',
+    async (_case, reply) => {
+      const fixture = await openHistory({
+        state: { UserId: '1' },
+        seed: [stored(2, 1, 'Guardado')],
+        replies: { 'AssistEvents/myRequests/': json(reply) },
+      });
+      expect(boxText(fixture.doc)).toContain(OFFLINE_TEXT);
+      expect(fixture.ctx.state.get('conectionNetwork')).toBe('1');
+      expect(drawn(fixture.doc).map(([id]) => id)).toEqual([2]);
+    },
+  );
 
   it('skips the items of the wrong shape and stores the rest', async () => {
     const fixture = await openHistory({

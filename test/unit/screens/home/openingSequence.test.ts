@@ -63,8 +63,8 @@ describe('home opening sequence', () => {
     const steps: Array<[string, RegExp]> = [
       ['city check', /FROM cities WHERE name LIKE/],
       ['last queue id', /FROM solicitude ORDER BY id DESC/],
-      ['queue read', /^SELECT \* FROM solicitude ORDER BY id$/],
-      ['catalogue', /INTO espc|FROM espc/],
+      ['queue read', /^SELECT \* FROM solicitude ORDER BY id LIMIT 1$/],
+      ['catalogue', /INTO espc|DELETE FROM espc/],
       ['banner', /FROM banne/],
     ];
     const firstAt = steps.map(
@@ -148,11 +148,12 @@ describe('catalogue and city download', () => {
       cityCalls: 1,
     },
     {
+      // The server answered: reached, whatever the shape; the cities stay as they were.
       case: 'City/all is not an array',
       formovil: json(CATALOGUE),
       cities: json({ City: { id: 3 } }),
-      before: '1',
-      after: '0',
+      before: '0',
+      after: '1',
       cityCalls: 1,
     },
     {
@@ -292,7 +293,8 @@ describe('conditional catalogue download', () => {
       formovil: json({ unchanged: '"c1"' }),
       cities: json({ changed: true }),
       sent: ['knownTag=%22c1%22', 'knownTag=%22t1%22'],
-      flag: '0',
+      // The server answered: the flag follows that, the cities stay.
+      flag: '1',
       providers: [900],
       cityNames: ['La Paz', 'Oruro'],
       tags: ['"c1"', '"t1"'],

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, type ReplyScript } from '../../../../src/platform/http/double';
-import { SEND_FAILED_LINE } from '../../../../src/requests/rating';
+import { SEND_FAILED_LINE } from '../../../../src/ui/sending';
 import {
   NO_NAME,
   POLL_REOPEN_MS,

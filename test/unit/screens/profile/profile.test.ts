@@ -6,6 +6,7 @@ import {
   SAVED_TEXT,
   WRONG_PASSWORD_TEXT,
 } from '../../../../src/screens/profile/profileReply';
+import { STORAGE_UNAVAILABLE_TEXT } from '../../../../src/shell/runScreen';
 import { OFFLINE_TEXT } from '../../../../src/ui/texts';
 import { closeFixtures, openScreenFixture } from '../../support/screenFixture';
 
@@ -151,18 +152,65 @@ describe('profile screen', () => {
     { reply: json('ok'), title: 'Error!', text: NOT_UPDATED_TEXT, stored: false },
     { reply: json([record()]), title: 'Error!', text: NOT_UPDATED_TEXT, stored: false },
     { reply: json({ User: { first_name: 'X' } }), title: 'Error!', text: NOT_UPDATED_TEXT, stored: false },
-  ] as const)('reply $reply.body: $title "$text", then "Volver"', async ({ reply, title, text, stored }) => {
-    const s = await profileScreen({ reply });
-    s.click('BFEdit');
-    await s.idle();
-    expect(s.messages).toMatchObject([{ title, text, buttons: [{ label: 'Hecho', close: true }] }]);
-    expect(s.buttons()).toEqual({ ready: false, sending: false, done: true });
-    expect(s.test.keyValue.entries.get('UserName')).toBe(stored ? 'Carla' : 'Ana');
-    expect(s.test.keyValue.entries.get('UserCity')).toBe(stored ? '3' : '2');
-    expect(await s.rows('SELECT Fname, ci FROM user')).toEqual([
-      stored ? { Fname: 'Carla', ci: 999 } : { Fname: 'Ana', ci: 4455667 },
-    ]);
-  });
+  ] as const)(
+    'reply $reply.body: $title "$text", then "Volver", with "Guardar" after a failure',
+    async ({ reply, title, text, stored }) => {
+      const s = await profileScreen({ reply });
+      s.click('BFEdit');
+      await s.idle();
+      expect(s.messages).toMatchObject([{ title, text, buttons: [{ label: 'Hecho', close: true }] }]);
+      expect(s.buttons()).toEqual({ ready: !stored, sending: false, done: true });
+      expect(s.test.keyValue.entries.get('UserName')).toBe(stored ? 'Carla' : 'Ana');
+      expect(s.test.keyValue.entries.get('UserCity')).toBe(stored ? '3' : '2');
+      expect(await s.rows('SELECT Fname, ci FROM user')).toEqual([
+        stored ? { Fname: 'Carla', ci: 999 } : { Fname: 'Ana', ci: 4455667 },
+      ]);
+    },
+  );
+
+  test.each([
+    {
+      what: 'the state store is full',
+      fault: (s: Awaited<ReturnType<typeof profileScreen>>) => {
+        const keys = s.test.keyValue;
+        const write = keys.write.bind(keys);
+        keys.write = (key, value) => {
+          if (key === 'UserName') throw new Error('QuotaExceededError');
+          write(key, value);
+        };
+        return () => (keys.write = write);
+      },
+    },
+    {
+      what: 'the database refuses the row',
+      fault: (s: Awaited<ReturnType<typeof profileScreen>>) => {
+        void s.exec([
+          [
+            "CREATE TRIGGER full BEFORE INSERT ON user BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+          ],
+        ]);
+        return () => void s.exec([['DROP TRIGGER full']]);
+      },
+    },
+  ])(
+    '$what: no success, the storage message, both stores as they were, and "Guardar" saves again',
+    async ({ fault }) => {
+      const s = await profileScreen({ reply: json(record()) });
+      const repair = fault(s);
+      s.click('BFEdit');
+      await s.idle();
+      expect(s.messages).toMatchObject([{ title: 'Error!', text: STORAGE_UNAVAILABLE_TEXT }]);
+      expect(s.buttons()).toEqual({ ready: true, sending: false, done: true });
+      expect(Object.fromEntries(s.test.keyValue.entries)).toEqual(STATE);
+      expect(await s.rows('SELECT Fname FROM user')).toEqual([{ Fname: 'Ana' }]);
+      repair();
+      s.click('BFEdit');
+      await s.idle();
+      expect(s.messages.map((m) => m.title)).toEqual(['Error!', 'Exito!']);
+      expect(s.test.keyValue.entries.get('UserName')).toBe('Carla');
+      expect(s.buttons()).toEqual({ ready: false, sending: false, done: true });
+    },
+  );
 
   test('the links switch forms and bring "Guardar" back after a reply', async () => {
     const s = await profileScreen({ reply: json(1) });

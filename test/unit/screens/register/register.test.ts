@@ -80,7 +80,11 @@ describe('registration screen', () => {
 
   test.each([
     { reply: json(2), text: KNOWN_USER_TEXT },
-    { reply: json({ User: {} }), text: KNOWN_USER_TEXT },
+    { reply: json('2'), text: KNOWN_USER_TEXT },
+    { reply: json({ User: {} }), text: OFFLINE },
+    { reply: json([1]), text: OFFLINE },
+    { reply: json(null), text: OFFLINE },
+    { reply: json('registrado'), text: OFFLINE },
     { reply: 'no-reply', text: OFFLINE },
     { reply: { status: 500, body: '1' }, text: OFFLINE },
     { reply: { status: 413, body: '' }, text: OFFLINE },
@@ -118,6 +122,36 @@ describe('registration screen', () => {
     await s.idle();
     expect(s.test.http.sent('newUser')[0]!.body).toMatch(/&city=1$/);
   });
+
+  test.each([
+    { cities: json(CITIES), outcome: 'registers with the first city', sent: 1, text: WELCOME_TEXT },
+    { cities: 'no-reply' as const, outcome: 'says the list failed', sent: 0, text: NO_CITIES_TEXT },
+  ])(
+    '"Registrar" while the cities are still loading waits, busy, and $outcome',
+    async ({ cities, sent, text }) => {
+      const fixture = await openScreenFixture('register', {
+        ownDocument: true,
+        replies: { 'City/all': cities, newUser: json(1) },
+      });
+      fixture.test.http.hold();
+      openRegister(fixture.ctx);
+      const { doc } = fixture;
+      for (const [id, value] of Object.entries(FULL))
+        (doc.getElementById(id) as HTMLInputElement).value = value;
+      doc.getElementById('BFRegister')!.click();
+      const shown = (id: string) => doc.getElementById(id)!.style.display !== 'none';
+      expect([shown('BFRegister'), shown('loading')]).toEqual([false, true]);
+      await fixture.idle();
+      expect(fixture.messages).toEqual([]);
+      fixture.test.http.release();
+      await fixture.idle();
+      expect(fixture.test.http.sent('City/all')).toHaveLength(sent === 1 ? 1 : 2);
+      expect(fixture.test.http.sent('newUser').map((r) => r.body?.endsWith('&city=1'))).toEqual(
+        Array<boolean>(sent).fill(true),
+      );
+      expect(fixture.messages.map((m) => m.text)).toEqual([text]);
+    },
+  );
 
   test('the phone field refuses keys other than digits and Backspace, and keeps the digits of pasted text', async () => {
     const s = await registerScreen();

@@ -153,3 +153,36 @@ describe('accents and case never keep a name out', () => {
     ]);
   });
 });
+
+describe('a long result list', () => {
+  const many = (count: number, name: (i: number) => string) =>
+    Array.from({ length: count }, (_, i) => provider(1000 + i, name(i), 1, 1));
+  const seed = [profession(1, 'Plomería'), ...many(200, (i) => `Proveedor ${i}`)];
+  const names = (search: Awaited<ReturnType<typeof openSearch>>) =>
+    [...search.results.querySelectorAll('.rowName')].map((el) => el.textContent);
+
+  it('draws the rows near the view, the rest in order as it scrolls; the count tells all', async () => {
+    const search = await openSearch({ seed });
+    await search.type('proveedor');
+    expect(names(search)).toHaveLength(30);
+    expect(search.status.textContent).toBe('0 servicios, 200 profesionales');
+    for (let i = 0; i < 10; i++) search.test.screen.bringNear();
+    expect(names(search)).toEqual(Array.from({ length: 200 }, (_, i) => `Proveedor ${i}`));
+  });
+
+  it('a search while scrolled and a narrowing search show only their own rows, from the first', async () => {
+    const search = await openSearch({ seed });
+    await search.type('proveedor');
+    search.test.screen.bringNear();
+    await search.type('proveedor 1');
+    const narrowed = Array.from({ length: 200 }, (_, i) => `Proveedor ${i}`).filter((n) =>
+      n.startsWith('Proveedor 1'),
+    );
+    expect(names(search)).toEqual(narrowed.slice(0, 30));
+    for (let i = 0; i < 10; i++) search.test.screen.bringNear();
+    expect(names(search)).toEqual(narrowed);
+    await search.type('proveedor 19');
+    for (let i = 0; i < 10; i++) search.test.screen.bringNear();
+    expect(names(search)).toEqual(narrowed.filter((n) => n.startsWith('Proveedor 19')));
+  });
+});

@@ -168,4 +168,17 @@ describe('choosing a specialty', () => {
     expect(search.ctx.state.get('nameespc')).toBe('Cortocircuitos');
     expect(search.test.pages.opened).toEqual(['contact']);
   });
+
+  it("a new specialty choice forgets an earlier request's photo and position", async () => {
+    const search = await openSearch({
+      seed: CATALOGUE,
+      state: { conectionNetwork: '0', taken_pic: 'photos/IMG_1.jpg', latitude: '-16.5', longitude: '-68.15' },
+    });
+    await search.type('zoe');
+    await search.tap(search.results, 'Zoe Mamani');
+    await search.tap(search.detail, 'Cortocircuitos');
+    expect(
+      ['taken_pic', 'latitude', 'longitude'].map((key) => search.ctx.state.get(key as 'latitude')),
+    ).toEqual(['null', 'null', 'null']);
+  });
 });

@@ -135,6 +135,42 @@ describe('start-up decision', () => {
   });
 
   test.each([
+    ['a reset', '2.7', 'user, no version table'],
+    ['an outdated app', '2.8', 'stored 2.5'],
+  ] as const)(
+    '%s sends the queue first and drops only what the server did not take',
+    async (_what, server, dataSet) => {
+      const queueTable: [string, []] = [CREATE_TABLES.find(([name]) => name === 'solicitude')![1], []];
+      const fixture = await openScreenFixture('index', {
+        seed: [
+          ...dataSets[dataSet],
+          queueTable,
+          ...[1, 2, 3].map((id): [string, (number | string)[]] => [
+            'INSERT INTO solicitude (id, user, proov, proff, espc, requestKey) VALUES (?, 8, 11, 5, 3, ?)',
+            [id, `k${id}`],
+          ]),
+        ],
+      });
+      let calls = 0;
+      fixture.test.http
+        .reply('MobileVersions/getVersionAndroid', json({ MobileVersion: { number: server } }))
+        .reply('banners/imgsInBase64', json([]))
+        .reply('AssistEvents/newCreate', () => (++calls <= 2 ? json({}) : 'no-reply'));
+      indexScreen.start(fixture.ctx);
+      await fixture.idle();
+      expect(
+        fixture.test.http
+          .sent('AssistEvents/newCreate')
+          .map((r) => new URLSearchParams(r.body).get('requestKey')),
+      ).toEqual(['k1', 'k2', 'k3']);
+      expect(await query(fixture.ctx, "SELECT name FROM sqlite_master WHERE name = 'solicitude'")).toEqual(
+        server === '2.8' ? [] : [{ name: 'solicitude' }],
+      );
+      if (server === '2.7') expect(await query(fixture.ctx, 'SELECT * FROM solicitude')).toEqual([]);
+    },
+  );
+
+  test.each([
     { dataSet: 'none', server: '2.7', tags: '' },
     { dataSet: 'stored 2.5', server: '2.8', tags: '' },
     { dataSet: 'user, no version table', server: '2.7', tags: '' },

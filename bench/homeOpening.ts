@@ -1,0 +1,203 @@
+// The customer home's opening on a phone network (150 ms latency, 1.6 Mbps down, CPU 4x), until its
+// readiness mark (every transaction and server call its opening started has ended, the catalogue
+// passes included), with the demo catalogue (30 providers) and with 10,000 providers on the server:
+// cold (no catalogue stored), unchanged (the catalogue of the opening before stored) and one provider
+// changed on the server since. With ZELTO_BENCH_BEFORE=<a checkout of an earlier build, built with
+// `npm run build:test`>, the same openings on that build and its own stand-in server, interleaved.
+// Needs `npm run build:test` first. Run: npx tsx bench/homeOpening.ts [runs]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { openDb } from '../devserver/db';
+import { startServer, type RunningServer, type ServerOptions } from '../devserver/server';
+import { findChromium } from '../scripts/chromium';
+import { startCountingProxy, type CountingProxy } from '../test/e2e/support/countingProxy';
+import { logIn } from '../test/e2e/support/homeSession';
+import { median } from './pageLoad.lib';
+
+const RUNS = Number(process.argv[2] ?? 5);
+const BEFORE = process.env.ZELTO_BENCH_BEFORE;
+const PHONE = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
+const CPU_SLOWDOWN = 4;
+const SIZES = [30, 10_000] as const;
+
+interface Origin {
+  readonly label: string;
+  readonly server: RunningServer;
+  readonly proxy: CountingProxy;
+  readonly dataDir: string;
+}
+
+/** Adds providers to the demo data until there are `total`: each under one profession, with 3 of its specialties. */
+function growCatalogue(dataDir: string, total: number): void {
+  const db = openDb(dataDir);
+  const have = (db.prepare('SELECT count(*) AS n FROM providers').get() as { n: number }).n;
+  const cities = (db.prepare('SELECT id FROM cities ORDER BY id').all() as Array<{ id: number }>).map(
+    (c) => c.id,
+  );
+  const professions = db.prepare('SELECT id FROM professions ORDER BY id').all() as Array<{ id: number }>;
+  const specialties = professions.map(({ id }) =>
+    (
+      db.prepare('SELECT id FROM specialties WHERE profession_id = ? ORDER BY id').all(id) as Array<{
+        id: number;
+      }>
+    ).map((s) => s.id),
+  );
+  const user = db.prepare(
+    `INSERT INTO users (first_name, email, phone, cedula, city_id, user_group_id) VALUES (?, ?, ?, ?, ?, 4)`,
+  );
+  const provider = db.prepare(
+    'INSERT INTO providers (user_id, name, phone, local, star, countstar, descr) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const listing = db.prepare('INSERT INTO provider_professions (provider_id, profession_id) VALUES (?, ?)');
+  const offers = db.prepare('INSERT INTO provider_specialties (provider_id, specialty_id) VALUES (?, ?)');
+  db.transaction(() => {
+    for (let n = have; n < total; n++) {
+      const name = `Proveedor ${n} ${['Quispe', 'Mamani', 'Rojas', 'Flores', 'Condori'][n % 5]}`;
+      const id = Number(
+        user.run(name, `p${n}@bench.zelto`, String(70000000 + n), `B${n}`, cities[n % cities.length])
+          .lastInsertRowid,
+      );
+      provider.run(
+        id,
+        name,
+        String(70000000 + n),
+        String(2000000 + n),
+        (n % 50) / 10,
+        n % 17,
+        `Descripción ${n}`,
+      );
+      const p = n % professions.length;
+      listing.run(id, professions[p]!.id);
+      for (const s of specialties[p]!.slice(0, 3)) offers.run(id, s);
+    }
+  })();
+  db.close();
+}
+
+/** Changes one provider's description on the server, so the next catalogue differs by one row. */
+function changeOneProvider(dataDir: string, run: number): void {
+  const db = openDb(dataDir);
+  db.prepare('UPDATE providers SET descr = ? WHERE user_id = (SELECT max(user_id) FROM providers)').run(
+    `Cambiada ${run} ${Date.now()}`,
+  );
+  db.close();
+}
+
+async function startOrigin(
+  label: string,
+  start: (options: ServerOptions) => Promise<RunningServer>,
+  wwwDir: string,
+  providers: number,
+): Promise<Origin> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zelto-bench-home-'));
+  const server = await start({ port: 0, testMode: true, dataDir, wwwDir, quiet: true });
+  growCatalogue(dataDir, providers);
+  return { label, server, proxy: await startCountingProxy(server.url), dataDir };
+}
+
+async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send(
+    'Network.emulateNetworkConditions',
+    on ? PHONE : { ...PHONE, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
+}
+
+/** The readiness mark: the work the opening started has ended. */
+const ready = (page: Page) =>
+  page.waitForFunction(() => document.documentElement.dataset.ready === 'true', undefined, {
+    timeout: 300_000,
+  });
+
+const figures: Record<string, number[]> = {};
+const record = (label: string, value: number) => (figures[label] ??= []).push(value);
+
+/** One home opening, from navigation to the readiness mark, with the API bytes it moved. */
+async function opening(page: Page, origin: Origin, label: string): Promise<void> {
+  origin.proxy.clear();
+  const started = Date.now();
+  await page.goto('home-user.html');
+  await ready(page);
+  record(label, Date.now() - started);
+  const api = origin.proxy.passed.filter((p) => p.path.includes('/VarisaZeltoServer/Assistances/formovil'));
+  record(`${label}, catalogue kB over the wire`, api.reduce((sum, p) => sum + p.bytes, 0) / 1000);
+}
+
+/** Empties the stored catalogue and its tags, as on a phone that never downloaded it. */
+async function forgetCatalogue(page: Page): Promise<void> {
+  await page.goto('sql-harness.html');
+  await page.waitForFunction(() => 'sqlHarness' in window);
+  for (const table of ['espc', 'proov', 'proffesions', 'cities'])
+    await page.evaluate((sql) => window.sqlHarness.exec(sql, [], 'zelto'), `DELETE FROM ${table}`);
+  await page.evaluate(() => {
+    localStorage.removeItem('catalogueTag');
+    localStorage.removeItem('citiesTag');
+  });
+}
+
+async function measure(browser: Browser, origin: Origin, size: number, run: number): Promise<void> {
+  const context = await browser.newContext({
+    baseURL: origin.proxy.url,
+    viewport: { width: 360, height: 640 },
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp, false);
+    await logIn(page, 'customer');
+    await ready(page);
+    await forgetCatalogue(page);
+    await throttle(cdp, true);
+    const label = `${origin.label}, ${size} providers`;
+    await opening(page, origin, `${label} | cold`);
+    await opening(page, origin, `${label} | unchanged`);
+    changeOneProvider(origin.dataDir, run);
+    await opening(page, origin, `${label} | one provider changed`);
+  } finally {
+    await context.close();
+  }
+}
+
+const after = (options: ServerOptions) => startServer(options);
+const starts: Array<[string, (options: ServerOptions) => Promise<RunningServer>, string]> = [
+  ['after', after, resolve(import.meta.dirname, '../dist/www')],
+];
+if (BEFORE) {
+  const module = (await import(pathToFileURL(join(BEFORE, 'devserver/server.ts')).href)) as {
+    startServer: typeof startServer;
+  };
+  starts.unshift(['before', module.startServer, join(BEFORE, 'dist/www')]);
+}
+const origins: Array<[Origin, number]> = [];
+for (const size of SIZES)
+  for (const [label, start, www] of starts) origins.push([await startOrigin(label, start, www, size), size]);
+
+const browser = await chromium.launch({ executablePath: findChromium() });
+try {
+  for (let run = 0; run < RUNS; run++) {
+    for (const [origin, size] of origins) await measure(browser, origin, size, run);
+    process.stderr.write(`run ${run + 1}/${RUNS} done\n`);
+  }
+} finally {
+  await browser.close();
+  for (const [origin] of origins) {
+    await origin.proxy.close();
+    await origin.server.close();
+    rmSync(origin.dataDir, { recursive: true, force: true });
+  }
+}
+
+const width = Math.max(...Object.keys(figures).map((label) => label.length));
+console.log(
+  `${'home-user opening to its readiness mark (ms unless kB)'.padEnd(width)}  median      range   runs`,
+);
+for (const [label, values] of Object.entries(figures).sort(([a], [b]) => a.localeCompare(b))) {
+  const range = `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+  console.log(
+    `${label.padEnd(width)}  ${median(values).toFixed(0).padStart(6)}  ${range.padStart(12)}  ${String(values.length).padStart(4)}`,
+  );
+}

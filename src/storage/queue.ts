@@ -1,0 +1,186 @@
+import type { SqlTransaction, SqlValue } from '../platform/sql/port';
+import { CREATE_TABLES } from './schema';
+import { numberValue, rowsOf, wholeNumber } from './values';
+
+/**
+ * The offline request queue's database operations: `solicitude` holds the requests not yet taken by
+ * the server, `solicitudeRefused` those it refused for good, `solicitudeFlush` who is sending the queue.
+ * Each runs inside a transaction its caller opened.
+ */
+
+/** A request as it is queued: the four ids as the state store held them, and what the customer gave. */
+export interface NewQueueEntry {
+  user: string | undefined;
+  proov: string | undefined;
+  proff: string | undefined;
+  espc: string | undefined;
+  /** The request's own key, sent with every attempt so the server registers it once. */
+  requestKey: string;
+  /** Reference of the kept photo file; absent for none. */
+  photo?: string;
+  latitude?: string;
+  longitude?: string;
+  citation?: string;
+}
+
+/** A queued request as read back. */
+export interface QueueEntry {
+  id: SqlValue;
+  user: SqlValue;
+  proov: SqlValue;
+  proff: SqlValue;
+  espc: SqlValue;
+  requestKey: string | null;
+  photo: string | null;
+  latitude: string | null;
+  longitude: string | null;
+  citation: string | null;
+}
+
+/** A refused request the customer has not been told about, with the names the catalogue has for it. */
+export interface UntoldRefusal {
+  rowId: SqlValue;
+  provider: string | null;
+  specialty: string | null;
+}
+
+const FLUSH_TABLE = CREATE_TABLES.find(([name]) => name === 'solicitudeFlush')![1];
+
+/** The refused requests kept; older ones are forgotten. */
+const REFUSED_KEPT = 50;
+
+const orZero = (n: number) => (Number.isFinite(n) ? n : 0);
+const textOrNull = (value: string | undefined) => (value === undefined || value === '' ? null : value);
+
+/**
+ * Writes `entry` unless a request with its key is queued already: one request is queued once, however
+ * often it is handed over. Its id is above both `noted` (the last queue id a home noted) and every id
+ * still queued, so it never replaces an entry.
+ */
+export function saveDataSolicitude(tx: SqlTransaction, noted: number, entry: NewQueueEntry): void {
+  tx.executeSql(
+    'SELECT MAX(id) AS last, SUM(requestKey = ?) AS same FROM solicitude',
+    [entry.requestKey],
+    (tx, result) => {
+      const [row] = rowsOf(result);
+      if (orZero(wholeNumber(row?.same)) > 0) return;
+      tx.executeSql(
+        'INSERT INTO solicitude (id, user, proov, proff, espc, requestKey, photo, latitude, longitude, citation) ' +
+          'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        [
+          Math.max(orZero(noted), orZero(wholeNumber(row?.last))) + 1,
+          numberValue(entry.user),
+          numberValue(entry.proov),
+          numberValue(entry.proff),
+          numberValue(entry.espc),
+          entry.requestKey,
+          textOrNull(entry.photo),
+          textOrNull(entry.latitude),
+          textOrNull(entry.longitude),
+          textOrNull(entry.citation),
+        ],
+      );
+    },
+  );
+}
+
+/** Calls `found` with the highest queued id; nothing when the queue is empty. */
+export function searchLastId(tx: SqlTransaction, found: (id: SqlValue) => void): void {
+  tx.executeSql('SELECT id FROM solicitude ORDER BY id DESC LIMIT 1', [], (_tx, result) => {
+    const [last] = rowsOf(result);
+    if (last) found(last.id ?? null);
+  });
+}
+
+/** Calls `found` with the number of queued requests. */
+export function countEntries(tx: SqlTransaction, found: (count: number) => void): void {
+  tx.executeSql('SELECT COUNT(*) AS n FROM solicitude', [], (_tx, result) =>
+    found(orZero(wholeNumber(rowsOf(result)[0]?.n))),
+  );
+}
+
+/** Calls `found` with the queue's first entry in id order, or undefined when it is empty. */
+export function firstEntry(tx: SqlTransaction, found: (entry: QueueEntry | undefined) => void): void {
+  tx.executeSql('SELECT * FROM solicitude ORDER BY id LIMIT 1', [], (_tx, result) => {
+    const [row] = rowsOf(result);
+    found(row ? (row as unknown as QueueEntry) : undefined);
+  });
+}
+
+export function deleteContent(tx: SqlTransaction, id: SqlValue): void {
+  tx.executeSql('DELETE FROM solicitude WHERE id = ?', [id]);
+}
+
+/** Takes the request of key `requestKey` out of the queue, once the server took it. */
+export function deleteByKey(tx: SqlTransaction, requestKey: string): void {
+  tx.executeSql('DELETE FROM solicitude WHERE requestKey = ?', [requestKey]);
+}
+
+/** Moves the entry to the refused table with the refusing status, keeping the latest refusals only. */
+export function moveToRefused(tx: SqlTransaction, id: SqlValue, status: number): void {
+  tx.executeSql(
+    'INSERT INTO solicitudeRefused (id, user, proov, proff, espc, status, told) ' +
+      'SELECT id, user, proov, proff, espc, ?, 0 FROM solicitude WHERE id = ?',
+    [status, id],
+  );
+  deleteContent(tx, id);
+  tx.executeSql(
+    'DELETE FROM solicitudeRefused WHERE rowId NOT IN ' +
+      '(SELECT rowId FROM solicitudeRefused ORDER BY rowId DESC LIMIT ?)',
+    [REFUSED_KEPT],
+  );
+}
+
+/** Calls `found` with the refusals not told yet, oldest first, named from the local catalogue. */
+export function untoldRefusals(tx: SqlTransaction, found: (refusals: UntoldRefusal[]) => void): void {
+  tx.executeSql(
+    'SELECT r.rowId AS rowId, ' +
+      '(SELECT name FROM proov WHERE id = r.proov) AS provider, ' +
+      '(SELECT name FROM espc WHERE id = r.espc ORDER BY proovedor = r.proov DESC LIMIT 1) AS specialty ' +
+      'FROM solicitudeRefused r WHERE COALESCE(r.told, 0) = 0 ORDER BY r.rowId',
+    [],
+    (_tx, result) =>
+      found(
+        rowsOf(result).map((row) => ({
+          rowId: row.rowId ?? null,
+          provider: typeof row.provider === 'string' ? row.provider : null,
+          specialty: typeof row.specialty === 'string' ? row.specialty : null,
+        })),
+      ),
+  );
+}
+
+export function markTold(tx: SqlTransaction, rowIds: readonly SqlValue[]): void {
+  for (const rowId of rowIds) tx.executeSql('UPDATE solicitudeRefused SET told = 1 WHERE rowId = ?', [rowId]);
+}
+
+/**
+ * Takes the sending of the queue for `owner` until `until` (ms since the epoch), when nobody holds it
+ * or the holder's time ran out (its page went away mid-way); `taken` says whether it did.
+ */
+export function takeFlush(
+  tx: SqlTransaction,
+  owner: string,
+  now: number,
+  until: number,
+  taken: (taken: boolean) => void,
+): void {
+  // The start screen sends the queue before a reset without having created the missing tables.
+  tx.executeSql(FLUSH_TABLE);
+  tx.executeSql('SELECT owner, until FROM solicitudeFlush WHERE id = 1', [], (tx, result) => {
+    const [held] = rowsOf(result);
+    const free =
+      !held || held.owner === null || orZero(wholeNumber(held.until)) < now || held.owner === owner;
+    if (free)
+      tx.executeSql('INSERT OR REPLACE INTO solicitudeFlush (id, owner, until) VALUES (1, ?, ?)', [
+        owner,
+        until,
+      ]);
+    taken(free);
+  });
+}
+
+/** Ends `owner`'s sending of the queue; a sending someone else took over is left alone. */
+export function releaseFlush(tx: SqlTransaction, owner: string): void {
+  tx.executeSql('UPDATE solicitudeFlush SET owner = NULL, until = NULL WHERE id = 1 AND owner = ?', [owner]);
+}
