@@ -194,6 +194,8 @@ test.describe('location', () => {
       await page.waitForFunction(() => window.localStorage.getItem('backPerfil') === '0');
       await goBack(page);
       await page.waitForURL(/listEspc\.html$/);
+      // The stand-in search page, loaded as a page of its own.
+      await expect(page).toHaveTitle('listEspc');
       expect((await stateOf(page)).backPerfil).toBe('1');
     });
   }
