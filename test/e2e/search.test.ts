@@ -94,6 +94,31 @@ test.describe('service search', () => {
     });
   }
 
+  for (const viewport of PHONE_VIEWPORTS) {
+    test(`tabbing down a provider's specialties keeps each one clear of the footer bar, at ${viewport.width}x${viewport.height}`, async ({
+      page,
+      server,
+    }) => {
+      await page.setViewportSize(viewport);
+      await customerWithCatalogue(page, server);
+      await openDemoProvider(page);
+      const footer = (await page.locator('footer').boundingBox())!;
+      // Focus is on the detail's heading: Tab goes on to the specialties, one after the other.
+      await expect(page.locator('.detailName')).toBeFocused();
+      const rows = page.locator('.specialtyPanel .listRow');
+      await expect(rows.filter({ hasText: 'Instalación de tableros' })).toHaveCount(1);
+      for (let i = 0; i < (await rows.count()); i++) {
+        await page.keyboard.press('Tab');
+        const row = rows.nth(i);
+        await expect(row).toBeFocused();
+        const box = (await row.boundingBox())!;
+        const name = await row.textContent();
+        expect(box.y + box.height, name!).toBeLessThanOrEqual(footer.y);
+        expect(box.y, name!).toBeGreaterThanOrEqual(0);
+      }
+    });
+  }
+
   test('keyboard: the search field and the rows are reachable with Tab, Enter opens a profession', async ({
     page,
     server,
