@@ -12,3 +12,17 @@ export function showStorageFull(dialog: Pick<MessageDialog, 'show'>): void {
     buttons: [{ label: 'Hecho', close: true }],
   });
 }
+
+/**
+ * Runs `write` (state-store writes); when the store refuses one (it is full), shows the storage message
+ * and answers false, so the caller leaves the screen as it was instead of going on with half a choice.
+ */
+export function storedOrTold(dialog: MessageDialog, write: () => void): boolean {
+  try {
+    write();
+    return true;
+  } catch {
+    showStorageFull(dialog);
+    return false;
+  }
+}

@@ -94,6 +94,31 @@ test.describe('service search', () => {
     });
   }
 
+  for (const viewport of PHONE_VIEWPORTS) {
+    test(`tabbing down a provider's specialties keeps each one clear of the footer bar, at ${viewport.width}x${viewport.height}`, async ({
+      page,
+      server,
+    }) => {
+      await page.setViewportSize(viewport);
+      await customerWithCatalogue(page, server);
+      await openDemoProvider(page);
+      const footer = (await page.locator('footer').boundingBox())!;
+      // Focus is on the detail's heading: Tab goes on to the specialties, one after the other.
+      await expect(page.locator('.detailName')).toBeFocused();
+      const rows = page.locator('.specialtyPanel .listRow');
+      await expect(rows.filter({ hasText: 'Instalación de tableros' })).toHaveCount(1);
+      for (let i = 0; i < (await rows.count()); i++) {
+        await page.keyboard.press('Tab');
+        const row = rows.nth(i);
+        await expect(row).toBeFocused();
+        const box = (await row.boundingBox())!;
+        const name = await row.textContent();
+        expect(box.y + box.height, name!).toBeLessThanOrEqual(footer.y);
+        expect(box.y, name!).toBeGreaterThanOrEqual(0);
+      }
+    });
+  }
+
   test('keyboard: the search field and the rows are reachable with Tab, Enter opens a profession', async ({
     page,
     server,
@@ -135,6 +160,36 @@ test.describe('service search', () => {
     await pressBackKey(page);
     await expect(page.getByRole('button', { name: 'Plomería' })).toBeVisible();
   });
+});
+
+test('a key released before the reopened provider is drawn leaves its search results on screen', async ({
+  page,
+  server,
+}) => {
+  await customerWithCatalogue(page, server);
+  await page.evaluate((id) => {
+    window.localStorage.setItem('backPerfil', '1');
+    window.localStorage.setItem('idProffesional', id);
+  }, DEMO_PROVIDER.id);
+  // The customer types the moment the field listens, before any of the opening's transactions ran.
+  await page.addInitScript(() => {
+    const listen = EventTarget.prototype.addEventListener;
+    EventTarget.prototype.addEventListener = function (this: EventTarget, ...args) {
+      listen.apply(this, args);
+      const field = this as HTMLInputElement;
+      if (args[0] !== 'input' || field.id !== 'input') return;
+      queueMicrotask(() => {
+        field.value = 'ros';
+        field.dispatchEvent(new Event('input'));
+      });
+    } as typeof listen;
+  });
+  await page.goto('listEspc.html');
+  await screenReady(page);
+  await expect(page.locator('#resultSearch')).toBeVisible();
+  await expect(page.locator('#resultSearch .resultHeading')).toHaveText('Profesionales');
+  await expect(page.locator('#resultSearch')).toContainText('Rosa');
+  await expect(page.locator('#resultDetail')).toBeEmpty();
 });
 
 test.describe('a long result list', () => {
