@@ -110,6 +110,48 @@ test.describe('200 % page zoom (a 180 px wide phone)', () => {
   }
 });
 
+test.describe('400 % zoom and landscape: message boxes stay on the screen, their buttons in reach', () => {
+  for (const size of [
+    { width: 320, height: 256 },
+    { width: 640, height: 360 },
+  ]) {
+    test(`the logout question and the history's question at ${size.width}x${size.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await seedState(page, { firsTime: 'No', groupUser: '2', UserId: '1', UserCity: '1' });
+      await page.goto('historyUser.html');
+      await expect(page.locator('#mask')).toBeHidden();
+      await page
+        .locator('#rowsHistory .historyRow')
+        .filter({ has: page.getByRole('img', { name: 'Por Calificar' }) })
+        .first()
+        .click();
+      await expect(page.locator('#dialog')).toContainText('Ha recibido el servicio?');
+      await expectBoxOnScreen(page, ['Si', 'No', 'Cerrar']);
+      await page.locator('#dialog').getByRole('button', { name: 'Cerrar' }).click();
+      await expect(page.locator('#mask')).toBeHidden();
+      await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Salir!' })).toBeVisible();
+      await expectBoxOnScreen(page, ['Si', 'No']);
+    });
+  }
+});
+
+/** The open message box lies inside the screen, and each of `buttons` can be scrolled into view in it. */
+async function expectBoxOnScreen(page: Page, buttons: readonly string[]): Promise<void> {
+  await dialogSettled(page);
+  const size = page.viewportSize()!;
+  const box = (await page.locator('#dialog').boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height).toBeLessThanOrEqual(size.height + 0.5);
+  for (const name of buttons) {
+    const button = page.locator('#dialog').getByRole('button', { name, exact: true });
+    await button.evaluate((el) => el.scrollIntoView({ block: 'nearest' }));
+    await expect(button).toBeInViewport({ ratio: 0.9 });
+  }
+}
+
 test.describe('desktop preview in a narrow window', () => {
   test.use({ viewport: { width: 300, height: 800 } });
 
