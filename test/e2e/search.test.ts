@@ -87,6 +87,7 @@ test.describe('service search', () => {
       const heading = page.getByRole('heading', { name: DEMO_PROVIDER.profession });
       await expect(heading).toBeFocused();
       await expect(heading).toBeInViewport();
+      await expectUsable(page, "listEspc a profession's providers under its heading");
       await page.getByRole('button', { name: new RegExp(DEMO_PROVIDER.name) }).click();
       const name = page.getByRole('heading', { name: DEMO_PROVIDER.name });
       await expect(name).toBeFocused();
