@@ -10,8 +10,11 @@ import { rowsOf, textValue } from './values';
 /** One request of the customer's history, checked, as it is stored. */
 export interface HistoryItem {
   readonly id: number;
-  /** 0: still to be rated; 1: rated or reported not received. */
-  readonly end: 0 | 1;
+  /**
+   * 0: still to be rated; 1: rated or reported not received; any other state the server may add is
+   * stored as it comes; null when the item gives none.
+   */
+  readonly end: number | null;
   readonly proovName: unknown;
   readonly proffName: unknown;
 }

@@ -137,6 +137,36 @@ test.describe('service search', () => {
   });
 });
 
+test('a key released before the reopened provider is drawn leaves its search results on screen', async ({
+  page,
+  server,
+}) => {
+  await customerWithCatalogue(page, server);
+  await page.evaluate((id) => {
+    window.localStorage.setItem('backPerfil', '1');
+    window.localStorage.setItem('idProffesional', id);
+  }, DEMO_PROVIDER.id);
+  // The customer types the moment the field listens, before any of the opening's transactions ran.
+  await page.addInitScript(() => {
+    const listen = EventTarget.prototype.addEventListener;
+    EventTarget.prototype.addEventListener = function (this: EventTarget, ...args) {
+      listen.apply(this, args);
+      const field = this as HTMLInputElement;
+      if (args[0] !== 'input' || field.id !== 'input') return;
+      queueMicrotask(() => {
+        field.value = 'ros';
+        field.dispatchEvent(new Event('input'));
+      });
+    } as typeof listen;
+  });
+  await page.goto('listEspc.html');
+  await screenReady(page);
+  await expect(page.locator('#resultSearch')).toBeVisible();
+  await expect(page.locator('#resultSearch .resultHeading')).toHaveText('Profesionales');
+  await expect(page.locator('#resultSearch')).toContainText('Rosa');
+  await expect(page.locator('#resultDetail')).toBeEmpty();
+});
+
 test.describe('a long result list', () => {
   const COUNT = 150;
   const name = (i: number) => `Fila ${String(i).padStart(3, '0')}`;
