@@ -87,10 +87,36 @@ test.describe('service search', () => {
       const heading = page.getByRole('heading', { name: DEMO_PROVIDER.profession });
       await expect(heading).toBeFocused();
       await expect(heading).toBeInViewport();
+      await expectUsable(page, "listEspc a profession's providers under its heading");
       await page.getByRole('button', { name: new RegExp(DEMO_PROVIDER.name) }).click();
       const name = page.getByRole('heading', { name: DEMO_PROVIDER.name });
       await expect(name).toBeFocused();
       await expect(name).toBeInViewport();
+    });
+  }
+
+  for (const viewport of PHONE_VIEWPORTS) {
+    test(`tabbing down a provider's specialties keeps each one clear of the footer bar, at ${viewport.width}x${viewport.height}`, async ({
+      page,
+      server,
+    }) => {
+      await page.setViewportSize(viewport);
+      await customerWithCatalogue(page, server);
+      await openDemoProvider(page);
+      const footer = (await page.locator('footer').boundingBox())!;
+      // Focus is on the detail's heading: Tab goes on to the specialties, one after the other.
+      await expect(page.locator('.detailName')).toBeFocused();
+      const rows = page.locator('.specialtyPanel .listRow');
+      await expect(rows.filter({ hasText: 'Instalación de tableros' })).toHaveCount(1);
+      for (let i = 0; i < (await rows.count()); i++) {
+        await page.keyboard.press('Tab');
+        const row = rows.nth(i);
+        await expect(row).toBeFocused();
+        const box = (await row.boundingBox())!;
+        const name = await row.textContent();
+        expect(box.y + box.height, name!).toBeLessThanOrEqual(footer.y);
+        expect(box.y, name!).toBeGreaterThanOrEqual(0);
+      }
     });
   }
 

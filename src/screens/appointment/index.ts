@@ -41,4 +41,11 @@ function toReport(ctx: ScreenContext, date: string, time: string): void {
   ctx.open('contactAppointment');
 }
 
-export const appointmentScreen: ScreenModule = { name: 'appointment', start: openAppointment };
+export const appointmentScreen: ScreenModule = {
+  name: 'appointment',
+  start: openAppointment,
+  back: (ctx) => {
+    backToProvider(ctx);
+    return 'handled';
+  },
+};

@@ -106,4 +106,11 @@ function showPositionError(ctx: ScreenContext): void {
   });
 }
 
-export const locationScreen: ScreenModule = { name: 'maps', start: openLocation };
+export const locationScreen: ScreenModule = {
+  name: 'maps',
+  start: openLocation,
+  back: (ctx) => {
+    backToProvider(ctx);
+    return 'handled';
+  },
+};

@@ -5,7 +5,7 @@ import type { SqlTransaction, SqlValue } from '../../platform/sql/port';
 import { showProviderPhoto } from '../../requests/providerPhoto';
 import { forgetCaptures } from '../../requests/registerRequest';
 import { myPic } from '../../server/catalogueEndpoints';
-import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
+import type { BackKeyAction, ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { storedOrTold } from '../../shell/storageFull';
 import type { ScreenName } from '../../shell/screenTraits';
 import type { StateValue } from '../../storage/stateStore';
@@ -365,4 +365,13 @@ export function openSearch(ctx: ScreenContext): void {
   }
 }
 
-export const listEspcScreen: ScreenModule = { name: 'listEspc', start: openSearch };
+/** Back after a detail (sww 1): the search anew, at its profession list; otherwise the customer home. */
+function back(ctx: ScreenContext): BackKeyAction {
+  if (ctx.flags.sww === 1) {
+    ctx.open('listEspc');
+    ctx.flags.sww = 0;
+  } else ctx.open('home-user');
+  return 'handled';
+}
+
+export const listEspcScreen: ScreenModule = { name: 'listEspc', start: openSearch, back };

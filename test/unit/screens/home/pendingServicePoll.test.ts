@@ -163,4 +163,18 @@ describe('pending-service poll', () => {
     expect(fixture.ctx.dialog.isShowing()).toBe(false);
     expect(fixture.test.http.sent('AssistEvents/reviews')).toEqual([]);
   });
+
+  it('the form names the provider and the request date; "Cancelar" closes it unsent and ends the poll', async () => {
+    const { fixture } = await openPoll([active(1, 101), active(2, 103)]);
+    answer(fixture.doc, 0, 'Si');
+    const box = fixture.doc.getElementById('dialog')!;
+    expect(fixture.doc.getElementById(box.getAttribute('aria-describedby')!)!.textContent).toBe(
+      'Carlos\nFecha de solicitud: 2026-12-01 10:00:00',
+    );
+    buttonByLabel(fixture.doc, 'Cancelar').click();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fixture.ctx.dialog.isShowing()).toBe(false);
+    expect(pollShown(fixture.doc)).toBe(false);
+    expect(fixture.test.http.sent('AssistEvents/reviews')).toEqual([]);
+  });
 });
