@@ -66,6 +66,8 @@ test.describe('appointment', () => {
       await page.waitForFunction(() => document.readyState === 'complete');
       await goBack(page);
       await page.waitForURL(/listEspc\.html$/);
+      // The stand-in search page, loaded as a page of its own.
+      await expect(page).toHaveTitle('listEspc');
       expect((await stateOf(page)).backPerfil).toBe('1');
     });
   }

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expectUsable } from './support/accessibility';
-import { expect, screenReady, seedState, stateOf, test } from './support/fixtures';
+import { checkAtPhoneSizes, expectUsable } from './support/accessibility';
+import { expect, screenReady, seedState, stateOf, test, type ServerControl } from './support/fixtures';
 import { test as sessionTest } from './support/homeSession';
 import { blankSearchScreen } from './support/searchSession';
 import { PHONE_VIEWPORTS, pressBackKey, shot } from './support/phone';
@@ -19,11 +19,15 @@ const mapsFake = (page: Page) =>
   page.evaluate(() => (window as unknown as { __mapsFake?: MapsFake }).__mapsFake);
 
 /** Opens `maps` with the map script scripted by `config` (see the stand-in server's maps script). */
-async function openLocation(page: Page, config: Record<string, string> = {}): Promise<void> {
+async function openLocation(
+  page: Page,
+  config: Record<string, string> = {},
+  waitUntil: 'load' | 'domcontentloaded' = 'load',
+): Promise<void> {
   await page.addInitScript((c) => {
     (window as unknown as { __mapsFakeConfig: unknown }).__mapsFakeConfig = c;
   }, config);
-  await page.goto('/maps.html');
+  await page.goto('/maps.html', { waitUntil });
 }
 
 async function allowPosition(context: BrowserContext): Promise<void> {
@@ -115,19 +119,67 @@ test.describe('location', () => {
     expect((await mapsFake(page))!.maps).toEqual([]);
   });
 
-  test('without the map script the loading text stays, no position is asked for and nothing shows', async ({
-    page,
-    context,
-  }) => {
-    await allowPosition(context);
-    await page.route('**/__test/maps.js*', (route) => route.abort());
+  const NO_MAP = 'No se pudo cargar el mapa. Puede continuar sin él.';
+  const noMapCases: Array<[string, (page: Page, server: ServerControl) => Promise<void>]> = [
+    [
+      'a map script that cannot be fetched',
+      async (page) => {
+        await page.route('**/__test/maps.js*', (route) => route.abort());
+      },
+    ],
+    [
+      'a map script that answers 500',
+      (_page, server) => server.fault({ endpoint: '__test/maps.js', kind: 'status', status: 500 }),
+    ],
+    [
+      'a map script that is no JavaScript',
+      (_page, server) =>
+        server.fault({ endpoint: '__test/maps.js', kind: 'nonjson', body: '<!doctype html><p>Portal</p>' }),
+    ],
+    [
+      'a map script that never comes',
+      async (page, server) => {
+        await server.fault({ endpoint: '__test/maps.js', kind: 'delay', ms: 600_000 });
+        await page.clock.install();
+      },
+    ],
+  ];
+  for (const [what, arrange] of noMapCases) {
+    test(`${what}: the no-map line replaces the loading text, and the position is still stored`, async ({
+      page,
+      context,
+      server,
+    }) => {
+      await allowPosition(context);
+      await arrange(page, server);
+      // A script that never comes holds the page's load event: go on once the document is there.
+      await openLocation(page, {}, 'domcontentloaded');
+      // The screen waits 10 s for the script (the page's clock, where the test holds it).
+      await expect(async () => {
+        await page.clock.runFor(1000).catch(() => {});
+        await expect(page.getByText(NO_MAP)).toBeVisible({ timeout: 500 });
+      }).toPass({ timeout: 20_000 });
+      await expect(page.getByText('CARGANDO UBICACIÓN EN MAPA...')).toHaveCount(0);
+      await expect.poll(async () => (await stateOf(page)).latitude).toBe(String(HERE.latitude));
+      expect((await stateOf(page)).longitude).toBe(String(HERE.longitude));
+      await expect(page.locator('#dialog')).toBeHidden();
+      await checkAtPhoneSizes(page, 'maps without its map');
+      await page.getByRole('button', { name: 'Continuar' }).tap();
+      // The page's load event may still wait for the script that never comes.
+      await page.waitForURL(/takepick\.html$/, { waitUntil: 'commit' });
+    });
+  }
+
+  test('one tap on continue after closing the position error reaches the photo screen', async ({ page }) => {
     await openLocation(page);
-    await screenReady(page);
-    await expect(page.getByText('CARGANDO UBICACIÓN EN MAPA...')).toBeVisible();
-    await expect(page.locator('#dialog')).toBeHidden();
-    expect((await stateOf(page)).latitude).toBeUndefined();
-    await expectUsable(page, 'maps, loading');
-    await page.getByRole('button', { name: 'Continuar' }).click();
+    const dialog = page.locator('#dialog');
+    await expect(dialog).toContainText('Error!');
+    await expect(dialog).toHaveCSS('opacity', '1');
+    await dialog.getByRole('button', { name: 'Hecho' }).tap();
+    await expect(dialog).toBeHidden();
+    // The heading took the focus back; it stays out of sight and moves nothing.
+    await expect(page.locator('h1')).toBeFocused();
+    await page.getByRole('button', { name: 'Continuar' }).tap();
     await page.waitForURL(/takepick\.html$/);
   });
 
@@ -142,6 +194,8 @@ test.describe('location', () => {
       await page.waitForFunction(() => window.localStorage.getItem('backPerfil') === '0');
       await goBack(page);
       await page.waitForURL(/listEspc\.html$/);
+      // The stand-in search page, loaded as a page of its own.
+      await expect(page).toHaveTitle('listEspc');
       expect((await stateOf(page)).backPerfil).toBe('1');
     });
   }

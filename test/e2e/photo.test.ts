@@ -132,6 +132,8 @@ test.describe('photo', () => {
     await openPhoto(page, { taken_pic: 'filesystem:http://old/temporary/photos/IMG_1.jpg' });
     await page.getByRole('button', { name: 'Volver' }).click();
     await page.waitForURL(/listEspc\.html$/);
+    // The stand-in search page, loaded as a page of its own.
+    await expect(page).toHaveTitle('listEspc');
     const state = await stateOf(page);
     expect([state.backPerfil, state.taken_pic]).toEqual(['1', '']);
   });

@@ -30,22 +30,35 @@ function mapsScriptAddress(scriptUrl: string, apiKey: string, callback: string):
   return `${scriptUrl}${scriptUrl.includes('?') ? '&' : '?'}${query}`;
 }
 
-/** Loads Google Maps with a script tag, once per page; a script that fails is reported, not thrown. */
+/**
+ * Loads Google Maps with a script tag, once per page; a script that fails is reported, not thrown. A
+ * body that is no JavaScript (a captive portal's page, an error text) throws as it runs: that error is
+ * the load's failure and is kept from the page, where it would count as the app's own.
+ */
 export function createBrowserMap(): MapPort {
   let loading: Promise<MapLoadResult> | undefined;
   return {
     load({ scriptUrl, apiKey }) {
       loading ??= new Promise<MapLoadResult>((resolve) => {
         const win = window as unknown as MapsWindow;
-        const fail = (why: string) =>
-          resolve({ loaded: false, error: new PlatformError('unavailable', why) });
-        win[CALLBACK] = () => {
-          const maps = win.google?.maps;
-          if (maps) resolve({ loaded: true, maps: mapService(maps) });
-          else fail('the map script defined no map service');
-        };
         const script = document.createElement('script');
         script.src = mapsScriptAddress(scriptUrl, apiKey, CALLBACK);
+        const fromScript = (event: ErrorEvent) => {
+          if (event.filename !== script.src) return;
+          event.preventDefault();
+          fail('the map script is not the map service');
+        };
+        const settle = (result: MapLoadResult) => {
+          window.removeEventListener('error', fromScript);
+          resolve(result);
+        };
+        const fail = (why: string) => settle({ loaded: false, error: new PlatformError('unavailable', why) });
+        win[CALLBACK] = () => {
+          const maps = win.google?.maps;
+          if (maps) settle({ loaded: true, maps: mapService(maps) });
+          else fail('the map script defined no map service');
+        };
+        window.addEventListener('error', fromScript);
         script.async = true;
         script.onerror = () => fail('the map script could not be loaded');
         document.head.append(script);

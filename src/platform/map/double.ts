@@ -18,17 +18,19 @@ export interface DrawnMap {
 
 /**
  * A map service that draws nothing: it records the maps, markers and size changes asked for, answers
- * the geocoder from `locality` (or fails when it is `fail`), and can be made unloadable.
+ * the geocoder from `locality` (or fails when it is `fail`), and can be made unloadable or silent.
  */
 export class FakeMap implements MapPort {
   readonly loads: MapLoadRequest[] = [];
   readonly maps: DrawnMap[] = [];
   readonly geocoded: PositionFix[] = [];
-  loadable = true;
+  /** Whether the script loads; 'never' leaves the load unanswered. */
+  loadable: boolean | 'never' = true;
   locality: string | null | 'fail' = 'La Paz';
 
   async load(options: MapLoadRequest): Promise<MapLoadResult> {
     this.loads.push(options);
+    if (this.loadable === 'never') return new Promise<never>(() => {});
     if (!this.loadable) return { loaded: false, error: new PlatformError('unavailable', 'no map script') };
     return {
       loaded: true,

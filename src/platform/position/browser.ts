@@ -11,9 +11,14 @@ export interface RaceTimer {
 const PERMISSION_DENIED = 1;
 const POSITION_UNAVAILABLE = 2;
 
+/** What the adapter needs of the Permissions API. */
+export type PermissionQuery = Pick<Permissions, 'query'>;
+
 /**
  * `navigator.geolocation` with the time-out given, raced against a timer of our own of the same length:
- * some phones never call back at all, neither with a fix nor with an error.
+ * some phones never call back at all, neither with a fix nor with an error. Like the phone's own
+ * time-out, ours leaves out the time the permission question is open: it starts once the permission
+ * is settled, as far as `permissions` tells (null: settled already, or no way to know).
  */
 export function createBrowserPosition(
   geolocation: Geolocation | undefined = globalThis.navigator?.geolocation,
@@ -21,6 +26,7 @@ export function createBrowserPosition(
     setTimeout: (callback, ms) => window.setTimeout(callback, ms),
     clearTimeout: (handle) => window.clearTimeout(handle as number),
   },
+  permissions: PermissionQuery | null = globalThis.navigator?.permissions ?? null,
 ): PositionPort {
   return {
     getCurrentPosition({ timeoutMs }) {
@@ -30,16 +36,23 @@ export function createBrowserPosition(
           return;
         }
         let settled = false;
+        let guard: unknown;
+        let stopWaiting = () => {};
         const settle = (outcome: () => void) => {
           if (settled) return;
           settled = true;
-          timer.clearTimeout(guard);
+          if (guard !== undefined) timer.clearTimeout(guard);
+          stopWaiting();
           outcome();
         };
-        const guard = timer.setTimeout(
-          () => settle(() => reject(new PlatformError('timeout', `no position within ${timeoutMs} ms`))),
-          timeoutMs,
-        );
+        const startGuard = () => {
+          if (settled || guard !== undefined) return;
+          guard = timer.setTimeout(
+            () => settle(() => reject(new PlatformError('timeout', `no position within ${timeoutMs} ms`))),
+            timeoutMs,
+          );
+        };
+        stopWaiting = whenPermissionSettled(permissions, startGuard);
         try {
           geolocation.getCurrentPosition(
             (position) =>
@@ -55,6 +68,49 @@ export function createBrowserPosition(
       });
     },
   };
+}
+
+/**
+ * Calls `then` once the geolocation permission is no longer being asked: at once when it was granted
+ * or refused before, or when nothing tells; when the user answers the question otherwise. The returned
+ * function stops waiting.
+ */
+function whenPermissionSettled(permissions: PermissionQuery | null, then: () => void): () => void {
+  let stopped = false;
+  let unlisten = () => {};
+  const stop = () => {
+    stopped = true;
+    unlisten();
+  };
+  let asking: Promise<PermissionStatus>;
+  try {
+    if (!permissions) throw new Error('no Permissions API');
+    asking = permissions.query({ name: 'geolocation' });
+  } catch {
+    then();
+    return stop;
+  }
+  asking.then(
+    (status) => {
+      if (stopped) return;
+      if (status.state !== 'prompt') {
+        then();
+        return;
+      }
+      const changed = () => {
+        if (status.state === 'prompt') return;
+        unlisten();
+        then();
+      };
+      status.addEventListener('change', changed);
+      unlisten = () => status.removeEventListener('change', changed);
+    },
+    // A browser that cannot tell about this permission: the guard runs from the start.
+    () => {
+      if (!stopped) then();
+    },
+  );
+  return stop;
 }
 
 function positionError(error: GeolocationPositionError): PlatformError {

@@ -25,7 +25,8 @@ const W3C_TIMEOUT = 3;
  * standing in for `navigator.geolocation`.
  */
 export function createNativePosition(geolocation: GeolocationPluginUse, timer?: RaceTimer): PositionPort {
-  const fix = createBrowserPosition(asW3cGeolocation(geolocation), timer);
+  // The plugin's permission is settled before the fix is asked, so the guard runs from the start.
+  const fix = createBrowserPosition(asW3cGeolocation(geolocation), timer, null);
   return {
     async getCurrentPosition(request) {
       await permitted(geolocation);

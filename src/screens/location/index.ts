@@ -1,4 +1,5 @@
-import type { MapService } from '../../platform/map/port';
+import { PlatformError } from '../../platform/errors';
+import type { MapLoadResult, MapService } from '../../platform/map/port';
 import type { PositionFix } from '../../platform/position/port';
 import { backToProvider } from '../../requests/backToProvider';
 import { settings } from '../../settings';
@@ -7,6 +8,9 @@ import { requireElement } from '../../ui/elements';
 
 const MAP_AREA_ID = 'map_div';
 const POSITION_TIMEOUT_MS = 3000;
+/** How long the map service's script may take to load before the screen goes on without it. */
+const MAP_LOAD_WAIT_MS = 10_000;
+const NO_MAP_TEXT = 'No se pudo cargar el mapa. Puede continuar sin él.';
 const MAP_ZOOM = 15;
 const MARKER_TITLE = 'Ubicación';
 /** Room the map leaves for the header and the footer picture. */
@@ -33,9 +37,10 @@ export function openLocation(ctx: ScreenContext): void {
 }
 
 async function loadMap(ctx: ScreenContext): Promise<void> {
-  const result = await ctx.platform.map.load({ scriptUrl: settings.mapsScript, apiKey: settings.mapsApiKey });
-  // Without the map service (no network) the loading text stays and no position is asked for.
-  if (!result.loaded || !ctx.isCurrent()) return;
+  const result = await mapOrNothing(ctx);
+  if (!ctx.isCurrent()) return;
+  // Without the map the position is still worth having: the request carries it.
+  if (!result.loaded) showNoMap(ctx);
   let position: PositionFix;
   try {
     position = await ctx.platform.position.getCurrentPosition({ timeoutMs: POSITION_TIMEOUT_MS });
@@ -46,8 +51,33 @@ async function loadMap(ctx: ScreenContext): Promise<void> {
   if (!ctx.isCurrent()) return;
   ctx.state.set('latitude', String(position.latitude));
   ctx.state.set('longitude', String(position.longitude));
+  if (!result.loaded) return;
   drawMap(ctx, result.maps, position);
   await noteLocality(ctx, result.maps, position);
+}
+
+/** The map service, or no map when its script failed or has not come within MAP_LOAD_WAIT_MS. */
+function mapOrNothing(ctx: ScreenContext): Promise<MapLoadResult> {
+  const { timers } = ctx.platform;
+  return new Promise((resolve) => {
+    const wait = timers.setTimeout(
+      () => resolve({ loaded: false, error: new PlatformError('timeout', 'the map script did not come') }),
+      MAP_LOAD_WAIT_MS,
+    );
+    void ctx.platform.map
+      .load({ scriptUrl: settings.mapsScript, apiKey: settings.mapsApiKey })
+      .then((result) => {
+        timers.clearTimeout(wait);
+        resolve(result);
+      });
+  });
+}
+
+function showNoMap(ctx: ScreenContext): void {
+  const line = ctx.doc.createElement('p');
+  line.className = 'mapLoading';
+  line.textContent = NO_MAP_TEXT;
+  requireElement(ctx.doc, MAP_AREA_ID).replaceChildren(line);
 }
 
 function drawMap(ctx: ScreenContext, maps: MapService, position: PositionFix): void {

@@ -1,9 +1,8 @@
-import type { SqlResultSet } from '../../platform/sql/port';
 import { consultVisit, getVersionAndroid } from '../../server/accountEndpoints';
 import { isCode } from '../../server/client';
 import { sendBeforeDrop } from '../../server/queueFlush';
 import { settings } from '../../settings';
-import { rowsOf } from '../../storage/values';
+import { checkStoredVersion, insertVersion } from '../../storage/version';
 import { DATABASE } from '../../storage/schema';
 import { forgetCatalogueTags } from '../../storage/catalogue';
 import type { ScreenContext } from '../../shell/screenContext';
@@ -68,26 +67,7 @@ function checkDataBase(ctx: ScreenContext, func: (result: number) => void): void
     func(result);
   };
   ctx.store.run(
-    (tx) =>
-      tx.executeSql(
-        'SELECT * FROM user',
-        [],
-        (tx2) =>
-          tx2.executeSql(
-            'SELECT * FROM version',
-            [],
-            (_tx, result) => answer(storedVersion(result)),
-            () => {
-              answer(-1);
-              // A missing table is an answer, not a reason to roll back.
-              return false;
-            },
-          ),
-        () => {
-          answer(0);
-          return false;
-        },
-      ),
+    (tx) => checkStoredVersion(tx, answer),
     // The database could not run the check at all: nothing usable is stored.
     () => answer(0),
   );
@@ -121,10 +101,7 @@ const ACTIONS: Readonly<Record<StartAction, Action>> = {
     forgetCatalogueTags(ctx.state);
     ctx.store.run((tx) => ctx.store.createTable(tx));
   },
-  insertVersion: (ctx, start) =>
-    ctx.store.run((tx) =>
-      tx.executeSql('INSERT OR REPLACE INTO version (id, numVersion) VALUES (?, ?)', [1, start.versionNum]),
-    ),
+  insertVersion: (ctx, start) => ctx.store.run((tx) => insertVersion(tx, start.versionNum)),
   initInterface: (ctx, start, options) => initInterface(ctx, start, options.handOver),
 };
 
@@ -162,13 +139,4 @@ function blankLogo(doc: Document): void {
   const blank = doc.createElement('div');
   blank.className = 'logoBlank';
   logo.replaceWith(blank);
-}
-
-function storedVersion(result: SqlResultSet): number {
-  const rows = rowsOf(result);
-  if (rows.length !== 1) return -1;
-  const value = rows[0]!.numVersion;
-  if (typeof value === 'number') return value;
-  // A row without a readable number still marks a stored data set, never "no data" (0).
-  return typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
 }

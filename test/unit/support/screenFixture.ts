@@ -21,6 +21,7 @@ import { LocalStore } from '../../../src/storage/localStore';
 import { rowsOf } from '../../../src/storage/values';
 import { ScreenDialog } from '../../../src/ui/messageDialog';
 import { withIncludes } from '../../../scripts/vite/pageHead';
+import { wrapDatabase, wrapSqlPort, type TransactionWrap } from '../../../src/platform/sql/wrap';
 import type { DialogMessage } from '../../../src/ui/messageDialogTypes';
 
 type Statements = Array<[string, SqlValue[]?]>;
@@ -129,26 +130,11 @@ function watchedSql(inner: SqlPort, log: string[], counter: { transactions: numb
       );
     },
   });
-  return {
-    ...inner,
-    openDatabase(...open) {
-      const db = inner.openDatabase(...open);
-      return {
-        get version() {
-          return db.version;
-        },
-        transaction: (body, onError, onSuccess) => {
-          counter.transactions++;
-          db.transaction((tx) => body(wrap(tx)), onError, onSuccess);
-        },
-        readTransaction: (body, onError, onSuccess) => {
-          counter.transactions++;
-          db.readTransaction((tx) => body(wrap(tx)), onError, onSuccess);
-        },
-        onUnavailable: (listener) => db.onUnavailable(listener),
-      };
-    },
+  const counted: TransactionWrap = (open) => (body, onError, onSuccess) => {
+    counter.transactions++;
+    open((tx) => body(wrap(tx)), onError, onSuccess);
   };
+  return wrapSqlPort(inner, (db) => wrapDatabase(db, counted));
 }
 
 const macrotask = () => new Promise<void>((done) => setImmediate(done));

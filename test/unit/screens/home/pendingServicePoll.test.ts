@@ -61,11 +61,15 @@ describe('pending-service poll', () => {
     expect(entry.querySelector('i')).toBeNull();
   });
 
-  it.each<[string, ReplyScript]>([
-    ['an empty list', json([])],
-    ['no reply', 'no-reply'],
-    ['an object for the list', json({ AssistEvent: { id: 1 } })],
-  ])('%s: no poll, no message, the flag left alone', async (_case, reply) => {
+  it.each<[string, ReplyScript, string]>([
+    ['an empty list', json([]), '1'],
+    ['no reply', 'no-reply', '0'],
+    ['an object for the list', json({ AssistEvent: { id: 1 } }), '1'],
+    ['an object holding a list', json({ 0: active(1, 101), length: 1 }), '1'],
+    ['a text', json('[{"AssistEvent":{"id":1}}]'), '1'],
+    ['a bare code', json(1), '1'],
+    ['null', json(null), '1'],
+  ])('%s: no entry, no poll, no message; the flag then reads %s', async (_case, reply, flag) => {
     const fixture = await openScreenFixture('home-user', {
       state: { UserId: '1', conectionNetwork: '0' },
       replies: { 'AssistEvents/myHistoryActive/': reply },
@@ -76,6 +80,8 @@ describe('pending-service poll', () => {
     expect(fixture.ctx.dialog.isShowing()).toBe(false);
     expect(fixture.messages).toEqual([]);
     expect(poll.dataPoll).toEqual([]);
+    expect(fixture.doc.querySelectorAll('#content-dialog3 .pollEntry')).toHaveLength(0);
+    expect(fixture.ctx.state.get('conectionNetwork')).toBe(flag);
   });
 
   it('three requests answered one by one: the list shrinks 100 ms after each answer', async () => {

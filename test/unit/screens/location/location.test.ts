@@ -1,7 +1,12 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { openLocation, positionErrorText } from '../../../../src/screens/location';
 import { settings } from '../../../../src/settings';
-import { closeFixtures, openScreenFixture, type ScreenFixtureOptions } from '../../support/screenFixture';
+import {
+  closeFixtures,
+  fakeTimers,
+  openScreenFixture,
+  type ScreenFixtureOptions,
+} from '../../support/screenFixture';
 
 afterEach(closeFixtures);
 
@@ -78,12 +83,52 @@ describe('maps', () => {
     },
   );
 
-  test('without the map service nothing is asked, stored or shown', async () => {
-    const f = await openMaps({}, (t) => (t.map.loadable = false));
+  const NO_MAP = 'No se pudo cargar el mapa. Puede continuar sin él.';
+  const areaText = (f: Fixture) => f.doc.getElementById('map_div')!.textContent;
+
+  test.each([
+    { case: 'a script that fails', loadable: false, after: 0 },
+    { case: 'a script unanswered for 10 s', loadable: 'never' as const, after: 10_000 },
+  ])(
+    '$case: the no-map line replaces the loading text; the position is asked and stored',
+    async ({ loadable, after }) => {
+      fakeTimers();
+      const f = await openMaps({}, (t) => {
+        t.map.loadable = loadable;
+        t.position.next = HERE;
+      });
+      if (after > 0) {
+        await vi.advanceTimersByTimeAsync(after - 1);
+        expect(areaText(f)!.trim()).toBe('CARGANDO UBICACIÓN EN MAPA...');
+        expect(f.test.position.requests).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      await vi.advanceTimersByTimeAsync(0);
+      expect(areaText(f)).toBe(NO_MAP);
+      expect(f.test.position.requests).toEqual([{ timeoutMs: 3000 }]);
+      expect([f.test.keyValue.read('latitude'), f.test.keyValue.read('longitude')]).toEqual([
+        String(HERE.latitude),
+        String(HERE.longitude),
+      ]);
+      expect(f.messages).toEqual([]);
+    },
+  );
+
+  test('without the map a failing position still shows the position error', async () => {
+    const f = await openMaps({}, (t) => {
+      t.map.loadable = false;
+      t.position.next = 'denied';
+    });
     await f.idle();
-    expect(f.test.position.requests).toEqual([]);
-    expect(f.messages).toEqual([]);
-    expect(f.doc.getElementById('map_div')!.textContent).toContain('CARGANDO UBICACIÓN EN MAPA...');
+    expect(areaText(f)).toBe(NO_MAP);
+    expect(f.messages.map((m) => m.title)).toEqual(['Error!']);
+  });
+
+  test('a map that loads in time shows no no-map line', async () => {
+    const f = await openMaps({}, (t) => (t.position.next = HERE));
+    await f.idle();
+    expect(areaText(f)).not.toContain(NO_MAP);
+    expect(f.test.map.maps).toHaveLength(1);
   });
 
   test.each([
