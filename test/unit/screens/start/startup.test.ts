@@ -294,6 +294,13 @@ describe('the first-visit decision', () => {
     expect(fixture.messages).toEqual([]);
   });
 
+  test('a listing that never answers is not waited for: the engine decides', async () => {
+    const fixture = await startWith('none', 'offline', {
+      sql: (own) => ({ ...own, hasStoredDatabase: () => new Promise<boolean>(() => {}) }),
+    });
+    expect(fixture.messages.map((m) => m.text)).toEqual([OFFLINE]);
+  });
+
   test.each([
     { dataSet: 'none', server: 'offline', tables: [], message: OFFLINE },
     { dataSet: 'user, no version table', server: 'offline', tables: [], message: OFFLINE },
