@@ -50,7 +50,10 @@ export function watchOpening(
     return reply;
   };
 
-  const http: HttpPort = { send: (request) => followed(platform.http.send(request)) };
+  const http: HttpPort = {
+    send: (request) => followed(platform.http.send(request)),
+    onOnline: (listener) => platform.http.onOnline(listener),
+  };
   const upload: UploadPort = { upload: (request) => followed(platform.upload.upload(request)) };
   const position: PositionPort = {
     getCurrentPosition: (request) => followed(platform.position.getCurrentPosition(request)),

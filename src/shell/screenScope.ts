@@ -124,7 +124,10 @@ export function scopeScreen(platform: Platform): ScreenScope {
       write: unlessDisposed((key: string, value: string) => keyValue.write(key, value)),
     },
     external: { open: unlessDisposed((address: string) => external.open(address)) },
-    http: { send: (request) => call(() => http.send(request)) },
+    http: {
+      send: (request) => call(() => http.send(request)),
+      onOnline: (listener) => listen(() => http.onOnline(listener)),
+    },
     upload: { upload: (request) => call(() => upload.upload(request)) },
     position: { getCurrentPosition: (request) => call(() => position.getCurrentPosition(request)) },
     camera: { takePicture: (request) => call(() => camera.takePicture(request)) },

@@ -99,11 +99,14 @@ async function noteLocality(ctx: ScreenContext, maps: MapService, position: Posi
 }
 
 function showPositionError(ctx: ScreenContext): void {
-  ctx.dialog.show({
-    title: 'Error!',
-    text: positionErrorText(settings.supportPhone),
-    buttons: [{ label: 'Hecho', close: true }],
-  });
+  ctx.dialog.tell('Error!', positionErrorText(settings.supportPhone));
 }
 
-export const locationScreen: ScreenModule = { name: 'maps', start: openLocation };
+export const locationScreen: ScreenModule = {
+  name: 'maps',
+  start: openLocation,
+  back: (ctx) => {
+    backToProvider(ctx);
+    return 'handled';
+  },
+};

@@ -5,7 +5,8 @@ import type { SqlTransaction, SqlValue } from '../../platform/sql/port';
 import { showProviderPhoto } from '../../requests/providerPhoto';
 import { forgetCaptures } from '../../requests/registerRequest';
 import { myPic } from '../../server/catalogueEndpoints';
-import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
+import type { BackKeyAction, ScreenContext, ScreenModule } from '../../shell/screenContext';
+import { storedOrTold } from '../../shell/storageFull';
 import type { ScreenName } from '../../shell/screenTraits';
 import type { StateValue } from '../../storage/stateStore';
 import {
@@ -136,14 +137,19 @@ function searchProff(search: Search): void {
   search.ctx.store.read((tx) => loadingProff(search, tx));
 }
 
-/** The professions of the city, by name. Drawn into the result area even while a detail hides it. */
+/**
+ * The professions of the city, by name. Drawn into the result area even while a detail hides it, unless
+ * the customer typed already: the last key release's results are what stays.
+ */
 function loadingProff(search: Search, tx: SqlTransaction): void {
   const doc = search.ctx.doc;
+  if (search.searches > 0) return;
   if (search.available.size === 0) {
     search.results.replaceChildren(line(doc, NO_SERVICE_TEXT));
     return;
   }
   professionsByName(tx, (all) => {
+    if (search.searches > 0) return;
     const rows = all.filter((row) => search.available.has(asNumber(row.id)));
     search.results.replaceChildren(
       list(
@@ -193,6 +199,8 @@ function drawSearch(search: Search, professions: ProfessionRow[], providers: Pro
   else parts.push(line(doc, NO_PROVIDER_TEXT));
   search.results.replaceChildren(...parts);
   search.detail.replaceChildren();
+  // A detail opened before this search ran (the reopening of the provider) may have hidden the area.
+  show(search.results);
   search.status.textContent = resultCount(professions.length, providers.length);
 }
 
@@ -209,8 +217,11 @@ function classproff(search: Search, professionId: SqlValue): void {
     professionName(tx, professionId, ([profession], tx) => {
       // Removed by a catalogue sync since it was listed: nothing more happens.
       if (!profession) return;
-      ctx.state.set('idProffesion', asState(professionId));
-      ctx.state.set('nameproffesions', asState(profession.name));
+      const written = storedOrTold(ctx.dialog, () => {
+        ctx.state.set('idProffesion', asState(professionId));
+        ctx.state.set('nameproffesions', asState(profession.name));
+      });
+      if (!written) return;
       providersOfProfession(tx, professionId, ctx.state.get('UserCity') ?? null, (rows) => {
         const heading = element(ctx.doc, 'h2', 'resultHeading', asText(profession.name));
         search.results.replaceChildren(heading, providerList(search, rows, false));
@@ -228,6 +239,8 @@ function classproff(search: Search, professionId: SqlValue): void {
  */
 function classproov(search: Search, providerId: SqlValue, fromSearch: boolean): void {
   const { ctx } = search;
+  // A key released before this detail is drawn wins: the search it started is what stays on screen.
+  const turn = search.searches;
   ctx.store.read((tx) => {
     providerById(tx, providerId, ([provider], tx) => {
       if (!provider) return;
@@ -236,15 +249,18 @@ function classproov(search: Search, providerId: SqlValue, fromSearch: boolean): 
         named = rows[0]?.name;
       });
       specialtiesOf(tx, providerId, (specialties) => {
+        if (turn !== search.searches) return;
         const { state } = ctx;
-        state.set('idProffesional', asState(providerId));
-        state.set('nameproov', asState(provider.name));
-        if (named !== undefined) state.set('nameproffesions', asState(named));
-        if (fromSearch) state.set('idProffesion', asState(provider.proff));
-        state.set('emailProov', asState(provider.email));
-        state.set('phoneProov', asState(provider.phone));
-        state.set('localProov', asState(provider.local));
-        viewProovedor(search, provider, specialties);
+        const written = storedOrTold(ctx.dialog, () => {
+          state.set('idProffesional', asState(providerId));
+          state.set('nameproov', asState(provider.name));
+          if (named !== undefined) state.set('nameproffesions', asState(named));
+          if (fromSearch) state.set('idProffesion', asState(provider.proff));
+          state.set('emailProov', asState(provider.email));
+          state.set('phoneProov', asState(provider.phone));
+          state.set('localProov', asState(provider.local));
+        });
+        if (written) viewProovedor(search, provider, specialties);
       });
     });
   });
@@ -309,9 +325,13 @@ function requestService(search: Search, specialtyId: SqlValue): void {
   ctx.store.read((tx) =>
     specialtyOf(tx, specialtyId, search.shownProvider, ([specialty]) => {
       if (!specialty) return;
-      ctx.state.set('idAssists', asState(specialtyId));
-      ctx.state.set('nameespc', asState(specialty.name));
-      forgetCaptures(ctx.state);
+      // A choice the store could not take would send the request with the keys of an earlier one.
+      const written = storedOrTold(ctx.dialog, () => {
+        ctx.state.set('idAssists', asState(specialtyId));
+        ctx.state.set('nameespc', asState(specialty.name));
+        forgetCaptures(ctx.state);
+      });
+      if (!written) return;
       const route = ROUTES[asNumber(specialty.type)];
       if (route) ctx.open(route(ctx));
     }),
@@ -345,4 +365,13 @@ export function openSearch(ctx: ScreenContext): void {
   }
 }
 
-export const listEspcScreen: ScreenModule = { name: 'listEspc', start: openSearch };
+/** Back after a detail (sww 1): the search anew, at its profession list; otherwise the customer home. */
+function back(ctx: ScreenContext): BackKeyAction {
+  if (ctx.flags.sww === 1) {
+    ctx.open('listEspc');
+    ctx.flags.sww = 0;
+  } else ctx.open('home-user');
+  return 'handled';
+}
+
+export const listEspcScreen: ScreenModule = { name: 'listEspc', start: openSearch, back };

@@ -19,6 +19,8 @@ export interface StartupOptions {
   handOver: () => void;
   /** Called once the decision is made (the page entry marks it for the benchmark). */
   onDecision?: () => void;
+  /** Set on a start-up run again while the offline message shows: a decision to go on closes it. */
+  recovering?: boolean;
 }
 
 /**
@@ -90,6 +92,10 @@ async function decideStart(
   start.dbVersion = result;
   const actions = decide(result, start.offline, start.versionNum);
   options.onDecision?.();
+  if (options.recovering && actions.includes('initInterface')) {
+    ctx.dialog.closeAll();
+    showLogo(ctx.doc);
+  }
   // A reset drops the queue: what the server can still take goes first. The actions then start one
   // after another as before, relying on the database's order.
   if (actions.includes('deleteDB')) await sendBeforeDrop(ctx, !start.offline);
@@ -99,7 +105,10 @@ async function decideStart(
 type Action = (ctx: ScreenContext, start: StartState, options: StartupOptions) => void;
 
 const ACTIONS: Readonly<Record<StartAction, Action>> = {
-  offlineMessage: (ctx) => msgOfflineNoData(ctx),
+  offlineMessage: (ctx, start, options) => {
+    msgOfflineNoData(ctx);
+    startAgainWhenBack(ctx, start, options);
+  },
   updateMessage: (ctx) => msgUpdateApp(ctx),
   deleteDB: (ctx) => {
     forgetCatalogueTags(ctx.state);
@@ -127,6 +136,25 @@ function msgOfflineNoData(ctx: ScreenContext): void {
   ctx.dialog.show({ title: 'Atención!', text: OFFLINE_TEXT, buttons: [] });
 }
 
+/**
+ * While the offline message shows, the start-up runs again as soon as the phone reports its network
+ * back or the app comes back into sight (the user may have switched the network on elsewhere). A run
+ * that is offline again shows the message again and waits anew; both listeners end with the screen.
+ */
+function startAgainWhenBack(ctx: ScreenContext, start: StartState, options: StartupOptions): void {
+  const { http, screen } = ctx.platform;
+  const again = () => {
+    stops.forEach((stop) => stop());
+    runStartup(ctx, start, { ...options, recovering: true });
+  };
+  const stops = [
+    http.onOnline(again),
+    screen.onVisibilityChange(() => {
+      if (!screen.hidden()) again();
+    }),
+  ];
+}
+
 /** The visit check (only for a stored user), then the intro. */
 export function initInterface(ctx: ScreenContext, start: StartState, handOver: () => void): void {
   const userId = ctx.state.get('UserId');
@@ -140,11 +168,21 @@ export function initInterface(ctx: ScreenContext, start: StartState, handOver: (
   });
 }
 
-/** The start logo's block becomes an empty black block of the same place. */
+/** The start logo's block shows as an empty black block of the same place. */
 function blankLogo(doc: Document): void {
   const logo = doc.getElementById('imgTop');
-  if (!logo) return;
+  if (!logo || logo.hidden) return;
   const blank = doc.createElement('div');
   blank.className = 'logoBlank';
-  logo.replaceWith(blank);
+  logo.before(blank);
+  logo.hidden = true;
+}
+
+/** The start logo back in its block, once the start goes on after all. */
+function showLogo(doc: Document): void {
+  const logo = doc.getElementById('imgTop');
+  if (!logo) return;
+  const blank = logo.previousElementSibling;
+  if (blank?.classList.contains('logoBlank')) blank.remove();
+  logo.hidden = false;
 }

@@ -195,7 +195,7 @@ describe('start-up decision', () => {
 
   test('the update message blanks the logo and its only button opens the store page', async () => {
     const { test: t, messages } = await startWith('none', '2.8');
-    expect(document.getElementById('imgTop')).toBeNull();
+    expect(document.getElementById('imgTop')!.hidden).toBe(true);
     expect(document.querySelector('#headerImg .logoBlank')).not.toBeNull();
     const [message] = messages;
     expect(message).toMatchObject({ title: 'Atención!' });
@@ -208,6 +208,37 @@ describe('start-up decision', () => {
     const { messages } = await startWith('none', 'offline');
     expect(messages[0]).toMatchObject({ title: 'Atención!', text: OFFLINE });
     expect(messages[0]!.buttons ?? []).toEqual([]);
+  });
+
+  test.each<[string, (fixture: ScreenFixture) => void]>([
+    ['the network comes back', (fixture) => fixture.test.http.goOnline()],
+    [
+      'the app comes back into sight',
+      (fixture) => {
+        fixture.test.screen.setHidden(true);
+        fixture.test.screen.setHidden(false);
+      },
+    ],
+  ])('offline message: when %s the start-up runs again and, online now, goes on', async (_when, back) => {
+    const fixture = await startWith('none', 'offline');
+    expect(fixture.messages.map((m) => m.text)).toEqual([OFFLINE]);
+    // Still offline: the message again, and the start screen waits anew.
+    back(fixture);
+    await fixture.idle();
+    expect(fixture.test.http.sent('MobileVersions/getVersionAndroid')).toHaveLength(2);
+    expect(fixture.ctx.dialog.isShowing()).toBe(true);
+    fixture.test.http.reply('MobileVersions/getVersionAndroid', json({ MobileVersion: { number: '2.7' } }));
+    back(fixture);
+    await fixture.idle();
+    expect(fixture.test.http.sent('MobileVersions/getVersionAndroid')).toHaveLength(3);
+    expect(fixture.ctx.dialog.isShowing()).toBe(false);
+    expect(document.getElementById('imgTop')!.hidden).toBe(false);
+    expect(document.querySelector('#headerImg .logoBlank')).toBeNull();
+    expect(fixture.test.http.sent('banners/imgsInBase64').length).toBeGreaterThan(0);
+    // Going on, the start screen no longer listens: a later event starts nothing.
+    back(fixture);
+    await fixture.idle();
+    expect(fixture.test.http.sent('MobileVersions/getVersionAndroid')).toHaveLength(3);
   });
 
   test.each<{ state: Record<string, string>; firsTime: string }>([
