@@ -102,11 +102,7 @@ async function noteLocality(ctx: ScreenContext, maps: MapService, position: Posi
 }
 
 function showPositionError(ctx: ScreenContext): void {
-  ctx.dialog.show({
-    title: 'Error!',
-    text: positionErrorText(settings.supportPhone),
-    buttons: [{ label: 'Hecho', close: true }],
-  });
+  ctx.dialog.tell('Error!', positionErrorText(settings.supportPhone));
 }
 
 export const locationScreen: ScreenModule = {
