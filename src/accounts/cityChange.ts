@@ -14,8 +14,6 @@ import { showStorageFull } from '../shell/storageFull';
 
 type Deps = Pick<ScreenContext, 'store' | 'state' | 'server' | 'dialog'>;
 
-const DONE = { label: 'Hecho', close: true } as const;
-
 export function findCity(ctx: Deps): void {
   ctx.store.run((tx) => findName(tx, ctx));
 }
@@ -58,27 +56,18 @@ export async function changeCityNow(ctx: Deps): Promise<void> {
     city: ctx.state.get('newCity') ?? '',
   });
   if (!outcome.ok) {
-    ctx.dialog.show({
-      title: 'Error!',
-      text: OFFLINE_TEXT,
-      buttons: [DONE],
-    });
+    ctx.dialog.tell('Error!', OFFLINE_TEXT);
     return;
   }
   // Success is told once both stores hold the record.
   const storing = saveDataUser(ctx, outcome.value, (stored) => saved(ctx, stored));
   if (!storing) {
     // The code 1, and any reply that is not a user record: the stored user stays as it was.
-    ctx.dialog.show({
-      title: 'Error!',
-      text: 'No se ha podido actualizar los servicios, intente luego.',
-      buttons: [DONE],
-    });
+    ctx.dialog.tell('Error!', 'No se ha podido actualizar los servicios, intente luego.');
   }
 }
 
 function saved(ctx: Deps, stored: boolean): void {
   if (!stored) showStorageFull(ctx.dialog);
-  else
-    ctx.dialog.show({ title: 'Exito!', text: 'Sus datos se han guardado correctamente.', buttons: [DONE] });
+  else ctx.dialog.tell('Exito!', 'Sus datos se han guardado correctamente.');
 }

@@ -1,4 +1,4 @@
-import { expectUsable } from './support/accessibility';
+import { checkAtPhoneSizes, expectUsable } from './support/accessibility';
 import type { Page } from '@playwright/test';
 import { expect, screenReady, stateOf, test } from './support/fixtures';
 import { customerWithCatalogue, DEMO_PROVIDER, openDemoProvider } from './support/searchSession';
@@ -193,6 +193,47 @@ test('a key released before the reopened provider is drawn leaves its search res
   await expect(page.locator('#resultSearch .resultHeading')).toHaveText('Profesionales');
   await expect(page.locator('#resultSearch')).toContainText('Rosa');
   await expect(page.locator('#resultDetail')).toBeEmpty();
+});
+
+test("with the phone's storage full a tap tells so, and the list works again once there is room", async ({
+  page,
+  server,
+}) => {
+  await customerWithCatalogue(page, server);
+  const filled = await page.evaluate(() => {
+    const chunk = 'x'.repeat(256 * 1024);
+    let n = 0;
+    try {
+      for (; n < 1000; n += 1) window.localStorage.setItem(`filler-${n}`, chunk);
+    } catch {
+      // full
+    }
+    // The last few bytes too, so that no new key fits.
+    for (let size = 128 * 1024; size >= 1; size = Math.floor(size / 2)) {
+      try {
+        window.localStorage.setItem(`filler-${n++}`, 'y'.repeat(size));
+      } catch {
+        // not this size
+      }
+    }
+    return n;
+  });
+  expect(filled).toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'Plomería' }).click();
+  const dialog = page.locator('#dialog');
+  await expect(dialog).toContainText('No se pudo abrir el almacenamiento del teléfono.');
+  await checkAtPhoneSizes(page, 'listEspc, storage full');
+  await dialog.getByRole('button', { name: 'Hecho' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Electricidad' })).toBeVisible();
+  await page.evaluate(() => {
+    for (const key of Object.keys(window.localStorage)) {
+      if (key.startsWith('filler-')) window.localStorage.removeItem(key);
+    }
+  });
+  await page.getByRole('button', { name: 'Plomería' }).click();
+  await expect(page.locator('#resultSearch .resultHeading')).toHaveText('Plomería');
+  expect((await stateOf(page)).nameproffesions).toBe('Plomería');
 });
 
 test.describe('a long result list', () => {

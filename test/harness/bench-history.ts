@@ -40,7 +40,7 @@ const ctx = {
   store,
   doc: document,
   open: () => {},
-  dialog: { show: () => {} },
+  dialog: { tell: () => ({ closed: Promise.resolve(), close: () => {}, buttons: null }) },
   platform: { screen: createBrowserScreen() } as Platform,
 };
 const area = document.getElementById('rowsHistory')!;

@@ -34,7 +34,7 @@ function bindPicker(ctx: ScreenContext, field: HTMLInputElement, kind: PickReque
 function toReport(ctx: ScreenContext, date: string, time: string): void {
   const check = checkAppointment(date, time, localMoment(ctx.platform.timers.now()));
   if (!check.ok) {
-    ctx.dialog.show({ title: 'Error!', text: check.message, buttons: [{ label: 'Hecho', close: true }] });
+    ctx.dialog.tell('Error!', check.message);
     return;
   }
   ctx.state.set('citation', check.citation);

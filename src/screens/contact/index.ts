@@ -189,12 +189,12 @@ async function sendMail(contact: Contact): Promise<void> {
   if (!ctx.isCurrent()) return;
   if (end === 'registered') {
     contact.mailKey = undefined;
-    ctx.dialog.show({ ...MAIL_SENT, buttons: [{ label: 'Hecho', close: true }] });
+    ctx.dialog.tell(MAIL_SENT.title, MAIL_SENT.text);
   } else if (end === 'failed') {
     tellSendFailed(contact.proceed.parentElement!);
   } else if (!contact.toldQueued) {
     contact.toldQueued = true;
-    ctx.dialog.show({ ...MAIL_QUEUED, buttons: [{ label: 'Hecho', close: true }] });
+    ctx.dialog.tell(MAIL_QUEUED.title, MAIL_QUEUED.text);
   }
 }
 

@@ -73,11 +73,7 @@ async function saveRequestProov(ctx: ScreenContext): Promise<void> {
     ctx.dialog.closeAll();
     enserio(ctx, providerRequestItems(outcome.value));
   } else {
-    ctx.dialog.show({
-      title: 'Error!',
-      text: PROOV_OFFLINE_TEXT,
-      buttons: [{ label: 'Hecho', close: true }],
-    });
+    ctx.dialog.tell('Error!', PROOV_OFFLINE_TEXT);
   }
 }
 

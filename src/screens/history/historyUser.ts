@@ -9,7 +9,6 @@ import {
 import { myRequests } from '../../server/assistEndpoints';
 import { historyItems } from '../../server/replies';
 import { showLoadingMessage } from '../../ui/loadingMessage';
-import { DIALOG_ID } from '../../ui/messageDialog';
 import type { MessageDialog } from '../../ui/messageDialogTypes';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { showStorageFull } from '../../shell/storageFull';
@@ -65,7 +64,7 @@ function historyVariant(ctx: ScreenContext): RatingVariant {
 
 /** Stores the items; a save the phone refused is told, and the stored list stays as it was. */
 export function saveHistory(
-  ctx: Pick<ScreenContext, 'store'> & { dialog: Pick<MessageDialog, 'show'> },
+  ctx: Pick<ScreenContext, 'store'> & { dialog: Pick<MessageDialog, 'tell'> },
   items: readonly HistoryItem[],
 ): void {
   ctx.store.run(
@@ -115,7 +114,7 @@ function starShape(doc: Document): HTMLElement {
 function quiz(ctx: ScreenContext, id: number, end: number | null, rated: RatedService): void {
   const answer = quizAnswer(end, ctx.state);
   if (answer === 'offline message') {
-    ctx.dialog.show({ title: 'Error!', text: OFFLINE_TEXT, buttons: [{ label: 'Hecho', close: true }] });
+    ctx.dialog.tell('Error!', OFFLINE_TEXT);
   } else if (answer === 'question') {
     askReceived(ctx, id, rated);
   }
@@ -124,7 +123,7 @@ function quiz(ctx: ScreenContext, id: number, end: number | null, rated: RatedSe
 /** "Si" and "No" leave the question up until what they lead to replaces it. */
 function askReceived(ctx: ScreenContext, id: number, rated: RatedService): void {
   const variant = historyVariant(ctx);
-  ctx.dialog.show({
+  const question = ctx.dialog.show({
     title: SURVEY_TITLE,
     text: RECEIVED_QUESTION,
     buttons: [
@@ -133,9 +132,7 @@ function askReceived(ctx: ScreenContext, id: number, rated: RatedService): void 
       { label: 'Cerrar', close: true },
     ],
   });
-  const buttons =
-    ctx.doc.getElementById(DIALOG_ID)?.querySelector<HTMLElement>('.dialogButtons') ?? undefined;
-  const report = oneAtATime(() => notrequest(ctx, variant, id, buttons));
+  const report = oneAtATime(() => notrequest(ctx, variant, id, question.buttons ?? undefined));
 }
 
 async function fetchHistory(ctx: ScreenContext): Promise<void> {
@@ -144,7 +141,7 @@ async function fetchHistory(ctx: ScreenContext): Promise<void> {
     ctx.dialog.closeAll();
     saveHistory(ctx, historyItems(outcome.value));
   } else {
-    ctx.dialog.show({ title: 'Error!', text: OFFLINE_TEXT, buttons: [{ label: 'Hecho', close: true }] });
+    ctx.dialog.tell('Error!', OFFLINE_TEXT);
   }
   // Opened after the save, so it draws the stored rows, whatever became of the save.
   readHistory(ctx);

@@ -109,7 +109,7 @@ function recordMessages(doc: Document): DialogMessage[] {
     const show = ScreenDialog.prototype.show;
     vi.spyOn(ScreenDialog.prototype, 'show').mockImplementation(function (this: ScreenDialog, message) {
       messagesByDocument.get(this.mask.ownerDocument)?.push(message);
-      show.call(this, message);
+      return show.call(this, message);
     });
   }
   const messages: DialogMessage[] = [];

@@ -8,6 +8,7 @@ import {
   startPendingServicePoll,
 } from '../../../../src/screens/home/pendingServicePoll';
 import { addPollBox } from '../../../../src/screens/home/pollBox';
+import { onDeviceReady } from '../../../../src/shell/backKey';
 import { buttonByLabel, closeFixtures, fakeTimers, openScreenFixture } from '../../support/screenFixture';
 
 const active = (id: number, provider: number, date = `2026-12-0${id} 10:00:00`) => ({
@@ -152,6 +153,22 @@ describe('pending-service poll', () => {
     expect(message.dataset.stack).toBeUndefined();
     expect(fixture.doc.activeElement?.textContent).toBe('No');
     buttonByLabel(fixture.doc, 'No').click();
+    expect(fixture.ctx.dialog.isShowing()).toBe(false);
+  });
+
+  it('the back key with both boxes open closes both, and the mask with them', async () => {
+    const { fixture } = await openPoll([active(1, 101)]);
+    fixture.ctx.dialog.show({
+      title: 'Alerta!',
+      text: 'Se ha detectado un cambio de ciudad',
+      buttons: [
+        { label: 'Si', close: true, choice: true },
+        { label: 'No', close: true },
+      ],
+    });
+    onDeviceReady(fixture.ctx);
+    fixture.test.bridge.pressBack();
+    expect(pollShown(fixture.doc)).toBe(false);
     expect(fixture.ctx.dialog.isShowing()).toBe(false);
   });
 
