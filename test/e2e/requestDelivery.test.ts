@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
+import { openAppDatabase } from './support/appDatabase';
 import type { ReceivedRequest } from '../../devserver/control';
 import { expect, screenReady, test, type ServerControl } from './support/fixtures';
 import {
@@ -344,5 +345,14 @@ test.describe('requests still queued', () => {
     await page.goto('home-user.html');
     await screenReady(page);
     await expect(dialog).not.toContainText('No se pudo registrar');
+  });
+
+  test('a start-up reset (no version row) sends them before it drops the queue', async ({ page, server }) => {
+    await queueCalls(page, server, 2);
+    const exec = await openAppDatabase(page);
+    await exec('DELETE FROM version');
+    await page.goto('index.html');
+    await expect.poll(async () => (await sent(server)).length).toBe(2);
+    expect(new Set((await sent(server)).map(keyOf)).size).toBe(2);
   });
 });
