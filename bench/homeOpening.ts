@@ -16,11 +16,10 @@ import { findChromium } from '../scripts/chromium';
 import { startCountingProxy, type CountingProxy } from '../test/e2e/support/countingProxy';
 import { logIn } from '../test/e2e/support/homeSession';
 import { median } from './pageLoad.lib';
+import { emulatePhone } from './phoneProfile.lib';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const BEFORE = process.env.ZELTO_BENCH_BEFORE;
-const PHONE = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
-const CPU_SLOWDOWN = 4;
 const SIZES = [30, 10_000] as const;
 
 interface Origin {
@@ -98,13 +97,8 @@ async function startOrigin(
   return { label, server, proxy: await startCountingProxy(server.url), dataDir };
 }
 
-async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
-  await cdp.send('Network.enable');
-  await cdp.send(
-    'Network.emulateNetworkConditions',
-    on ? PHONE : { ...PHONE, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
-  );
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
+function throttle(cdp: CDPSession, on: boolean): Promise<void> {
+  return emulatePhone(cdp, { network: on, cpu: on });
 }
 
 /** The readiness mark: the work the opening started has ended. */

@@ -112,10 +112,12 @@ test.describe('service search', () => {
         await page.keyboard.press('Tab');
         const row = rows.nth(i);
         await expect(row).toBeFocused();
-        const box = (await row.boundingBox())!;
-        const name = await row.textContent();
-        expect(box.y + box.height, name!).toBeLessThanOrEqual(footer.y);
-        expect(box.y, name!).toBeGreaterThanOrEqual(0);
+        // Rows off screen are laid out as they come into view: read the place once it has settled.
+        const clear = async () => {
+          const box = (await row.boundingBox())!;
+          return box.y >= 0 && box.y + box.height <= footer.y;
+        };
+        await expect.poll(clear, { message: (await row.textContent())! }).toBe(true);
       }
     });
   }

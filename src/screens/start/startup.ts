@@ -29,15 +29,14 @@ export interface StartupOptions {
  */
 export function runStartup(ctx: ScreenContext, start: StartState, options: StartupOptions): void {
   // Asked before anything opens the database, which would create its file.
-  const stored = storedDatabase(ctx);
+  const listing = askStorage(ctx);
   getVersion(ctx, (version) => {
     start.versionNum = version;
     start.offline = version < 0;
-    void stored.then((isStored) => {
-      // A phone that never stored the data set has no `user` table: no need to wait for the engine.
-      if (isStored === false) void decideStart(ctx, start, options, 0);
-      else getVersionFromDB(ctx, (result) => void decideStart(ctx, start, options, result));
-    });
+    // A phone that never stored the data set has no `user` table: no need to wait for the engine. A
+    // listing not answered by now is not waited for: the engine answers instead.
+    if (listing.nothingStored) void decideStart(ctx, start, options, 0);
+    else getVersionFromDB(ctx, (result) => void decideStart(ctx, start, options, result));
   });
   // A phone marked as logged in without a group it can open a screen for would never show the login
   // form again: it counts as logged out.
@@ -49,10 +48,19 @@ export function getVersion(ctx: ScreenContext, func: (version: number) => void):
   void getVersionAndroid(ctx.server, ctx.state).then(func);
 }
 
-/** Whether the database's files are stored; undefined when the storage cannot tell without the engine. */
-function storedDatabase(ctx: ScreenContext): Promise<boolean | undefined> {
-  const asked = ctx.platform.sql.hasStoredDatabase?.(DATABASE.name);
-  return asked ? asked.catch(() => undefined) : Promise.resolve(undefined);
+/**
+ * Asks the storage whether the database's files are stored; `nothingStored` turns true once it has
+ * answered that none are. A failed listing, or a port that cannot list, leaves it false.
+ */
+function askStorage(ctx: ScreenContext): { nothingStored: boolean } {
+  const listing = { nothingStored: false };
+  ctx.platform.sql.hasStoredDatabase?.(DATABASE.name).then(
+    (stored) => {
+      listing.nothingStored = !stored;
+    },
+    () => {},
+  );
+  return listing;
 }
 
 function getVersionFromDB(ctx: ScreenContext, func: (result: number) => void): void {

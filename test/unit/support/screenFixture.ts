@@ -15,6 +15,7 @@ import {
 import { createTestPlatform, type TestPlatformOptions } from '../../../src/platform/testing';
 import { createScreenContext, type ShellContext } from '../../../src/shell/createScreenContext';
 import { runScreen } from '../../../src/shell/runScreen';
+import { scopeScreen, type ScreenScope } from '../../../src/shell/screenScope';
 import type { ScreenContext, ScreenModule } from '../../../src/shell/screenContext';
 import { SCREENS, type ScreenName } from '../../../src/shell/screenTraits';
 import { LocalStore } from '../../../src/storage/localStore';
@@ -71,6 +72,8 @@ export interface ScreenFixture {
 
 const windows: Window[] = [];
 const messagesByDocument = new Map<Document, DialogMessage[]>();
+/** Every fixture's screen, ended before its document closes so that no timer of it outlives the test. */
+const scopes: ScreenScope[] = [];
 
 /** Timers faked, promises and microtasks real, so database work completes while time stands still. */
 export function fakeTimers(): void {
@@ -180,9 +183,13 @@ export async function openScreenFixture(
       if (sharedStart) store.init();
       await runAll(store, options.seed);
     }
-    ctx = runScreen(platform, { name, start: options.run }).ctx;
+    const running = runScreen(platform, { name, start: options.run });
+    scopes.push(running.scope);
+    ctx = running.ctx;
   } else {
-    ctx = createScreenContext(platform, name);
+    const scope = scopeScreen(platform);
+    scopes.push(scope);
+    ctx = createScreenContext(scope.platform, name);
     if (sharedStart) ctx.store.init();
     for (const [sql, args] of options.seed ?? []) ctx.store.run((tx) => tx.executeSql(sql, args ?? []));
   }
@@ -254,8 +261,9 @@ export function query(
   });
 }
 
-/** Closes every fixture's own document, puts the timers back and forgets every in-memory database. */
+/** Ends every fixture's screen, closes its own document, puts the timers back and forgets every in-memory database. */
 export async function closeFixtures(): Promise<void> {
+  for (const scope of scopes.splice(0)) scope.dispose();
   vi.useRealTimers();
   for (const window of windows.splice(0)) await window.happyDOM.close();
   messagesByDocument.clear();

@@ -38,8 +38,12 @@ const dataSets = {
 
 type Server = 'offline' | '2.5' | '2.7' | '2.8' | '2.10';
 
-async function startWith(dataSet: keyof typeof dataSets, server: Server): Promise<ScreenFixture> {
-  const fixture = await openScreenFixture('index', { seed: dataSets[dataSet] });
+async function startWith(
+  dataSet: keyof typeof dataSets,
+  server: Server,
+  options: { state?: Record<string, string>; sql?: (own: SqlPort) => SqlPort } = {},
+): Promise<ScreenFixture> {
+  const fixture = await openScreenFixture('index', { seed: dataSets[dataSet], ...options });
   if (server !== 'offline')
     fixture.test.http.reply('MobileVersions/getVersionAndroid', json({ MobileVersion: { number: server } }));
   fixture.test.http.reply('banners/imgsInBase64', json([]));
@@ -178,17 +182,9 @@ describe('start-up decision', () => {
   ] as const)(
     '$dataSet, server $server: the catalogue tags read "$tags"',
     async ({ dataSet, server, tags }) => {
-      const fixture = await openScreenFixture('index', {
-        seed: dataSets[dataSet],
+      const fixture = await startWith(dataSet, server, {
         state: { catalogueTag: '"kept"', citiesTag: '"kept"' },
       });
-      fixture.test.http.reply(
-        'MobileVersions/getVersionAndroid',
-        json({ MobileVersion: { number: server } }),
-      );
-      fixture.test.http.reply('banners/imgsInBase64', json([]));
-      indexScreen.start(fixture.ctx);
-      await fixture.idle();
       // A data set set up or reset holds no catalogue the tags could name.
       expect([fixture.ctx.state.get('catalogueTag'), fixture.ctx.state.get('citiesTag')]).toEqual([
         tags,
@@ -329,6 +325,13 @@ describe('the first-visit decision', () => {
     expect(fixture.messages).toEqual([]);
   });
 
+  test('a listing that never answers is not waited for: the engine decides', async () => {
+    const fixture = await startWith('none', 'offline', {
+      sql: (own) => ({ ...own, hasStoredDatabase: () => new Promise<boolean>(() => {}) }),
+    });
+    expect(fixture.messages.map((m) => m.text)).toEqual([OFFLINE]);
+  });
+
   test.each([
     { dataSet: 'none', server: 'offline', tables: [], message: OFFLINE },
     { dataSet: 'user, no version table', server: 'offline', tables: [], message: OFFLINE },
@@ -337,15 +340,7 @@ describe('the first-visit decision', () => {
   ] as const)(
     'the listing fails: the engine decides ($dataSet, server $server)',
     async ({ dataSet, server, tables, message }) => {
-      const fixture = await openScreenFixture('index', { seed: dataSets[dataSet], sql: failingListing });
-      if (server !== 'offline')
-        fixture.test.http.reply(
-          'MobileVersions/getVersionAndroid',
-          json({ MobileVersion: { number: server } }),
-        );
-      fixture.test.http.reply('banners/imgsInBase64', json([]));
-      indexScreen.start(fixture.ctx);
-      await fixture.idle();
+      const fixture = await startWith(dataSet, server, { sql: failingListing });
       expect(await tablesOf(fixture.ctx)).toEqual(tables);
       expect(fixture.messages.map((m) => m.text)).toEqual(message === null ? [] : [message]);
     },
