@@ -2,7 +2,7 @@ import type { FileTransferError, FileTransferPlugin } from '@capacitor/file-tran
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import { errorText, PlatformError } from '../errors';
 import { withTimeout } from '../timeout';
-import { PHOTO_FOLDER } from './browser';
+import { PHOTO_FOLDER } from '../camera/photoFile';
 import type { UploadPort, UploadResult } from './port';
 
 /** What the upload uses of `@capacitor/file-transfer`. */
