@@ -55,4 +55,6 @@ export interface MessageDialog {
   addBox(id: string): HTMLElement;
   /** Opens `box` over the mask, as a message opens the message box. */
   openBox(box: HTMLElement): void;
+  /** Closes `box` as its close control does; the mask goes with the last box. */
+  closeBox(box: HTMLElement): void;
 }

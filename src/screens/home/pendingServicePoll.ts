@@ -12,7 +12,7 @@ import { activeItems, type ActiveItem } from '../../server/replies';
 import type { ScreenContext } from '../../shell/screenContext';
 import { providersNamed } from '../../storage/catalogue';
 import { fillTemplate } from '../../ui/fillTemplate';
-import { POLL_BOX_ID, POLL_CLOSE_ID, POLL_CONTENT_ID } from './pollBox';
+import { POLL_BOX_ID, POLL_CONTENT_ID } from './pollBox';
 
 /**
  * The customer home's pending-service poll: once per opening, the customer's active requests, each
@@ -118,7 +118,7 @@ export class PendingServicePoll {
 
   /** "Si" or "No" of an entry: the poll closes, then the rating form or the report. */
   sendData(id: EventId, answer: string): void {
-    this.ctx.doc.getElementById(POLL_CLOSE_ID)?.click();
+    this.ctx.dialog.closeBox(this.box);
     if (answer === 'si') yesrequest(this.ctx, this.variant, id, this.rated(id));
     else void notrequest(this.ctx, this.variant, id);
   }

@@ -3,7 +3,7 @@ import { labelBox } from '../../ui/messageDialog';
 import type { MessageDialog } from '../../ui/messageDialogTypes';
 
 export const POLL_BOX_ID = 'dialog3';
-export const POLL_CLOSE_ID = 'close-dialog3';
+const POLL_CLOSE_ID = 'close-dialog3';
 export const POLL_CONTENT_ID = 'content-dialog3';
 
 /**
