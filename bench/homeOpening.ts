@@ -9,18 +9,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { openDb } from '../devserver/db';
 import { startServer, type RunningServer, type ServerOptions } from '../devserver/server';
 import { findChromium } from '../scripts/chromium';
 import { startCountingProxy, type CountingProxy } from '../test/e2e/support/countingProxy';
 import { logIn } from '../test/e2e/support/homeSession';
-import { median } from './pageLoad.lib';
+import { median, throttle } from './pageLoad.lib';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const BEFORE = process.env.ZELTO_BENCH_BEFORE;
-const PHONE = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
-const CPU_SLOWDOWN = 4;
 const SIZES = [30, 10_000] as const;
 
 interface Origin {
@@ -96,15 +94,6 @@ async function startOrigin(
   const server = await start({ port: 0, testMode: true, dataDir, wwwDir, quiet: true });
   growCatalogue(dataDir, providers);
   return { label, server, proxy: await startCountingProxy(server.url), dataDir };
-}
-
-async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
-  await cdp.send('Network.enable');
-  await cdp.send(
-    'Network.emulateNetworkConditions',
-    on ? PHONE : { ...PHONE, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
-  );
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
 }
 
 /** The readiness mark: the work the opening started has ended. */
