@@ -118,6 +118,13 @@ const topLevelState = [
   },
 ];
 
+// Statements and transactions belong to storage's named operations; screens call those.
+const sqlOutsideStorage = {
+  selector: 'MemberExpression[property.name=/^(executeSql|transaction|readTransaction)$/]',
+  message:
+    'SQL runs only in src/storage (and the SQL port in src/platform): call a named operation of storage.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -159,8 +166,17 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-restricted-paths': ['error', { zones: boundaryZones }] },
   },
+  // One no-restricted-syntax list per file (a later block's list replaces an earlier one's): SQL
+  // outside storage and the SQL port everywhere, top-level state where a screen's lifetime matters.
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/storage/**', 'src/platform/**'],
+    rules: { 'no-restricted-syntax': ['error', sqlOutsideStorage] },
+  },
   {
     files: screenLifetimeFolders.map((folder) => `src/${folder}/**/*.ts`),
-    rules: { 'no-restricted-syntax': ['error', ...topLevelState] },
+    rules: {
+      'no-restricted-syntax': ['error', ...topLevelState, sqlOutsideStorage],
+    },
   },
 );

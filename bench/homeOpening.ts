@@ -9,13 +9,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { openDb } from '../devserver/db';
 import { startServer, type RunningServer, type ServerOptions } from '../devserver/server';
 import { findChromium } from '../scripts/chromium';
 import { startCountingProxy, type CountingProxy } from '../test/e2e/support/countingProxy';
 import { logIn } from '../test/e2e/support/homeSession';
-import { median, throttle } from './pageLoad.lib';
+import { median } from './pageLoad.lib';
+import { emulatePhone } from './phoneProfile.lib';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const BEFORE = process.env.ZELTO_BENCH_BEFORE;
@@ -94,6 +95,10 @@ async function startOrigin(
   const server = await start({ port: 0, testMode: true, dataDir, wwwDir, quiet: true });
   growCatalogue(dataDir, providers);
   return { label, server, proxy: await startCountingProxy(server.url), dataDir };
+}
+
+function throttle(cdp: CDPSession, on: boolean): Promise<void> {
+  return emulatePhone(cdp, { network: on, cpu: on });
 }
 
 /** The readiness mark: the work the opening started has ended. */

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { startServer } from '../devserver/server';
 import { findChromium } from '../scripts/chromium';
 
@@ -63,18 +63,4 @@ export function printTable(rows: ReadonlyArray<readonly [string, readonly number
       `${label.padEnd(width)}  ${median(values).toFixed(1).padStart(9)}  ${String(values.length).padStart(4)}`,
     );
   }
-}
-
-/** The phone profile: 150 ms latency, 1.6 Mbps down, 750 kbps up (bytes per second); the CPU slowed 4x. */
-export const PHONE = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
-export const CPU_SLOWDOWN = 4;
-
-/** Puts the page on the phone profile, or back on the machine's own network and CPU. */
-export async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
-  await cdp.send('Network.enable');
-  await cdp.send(
-    'Network.emulateNetworkConditions',
-    on ? PHONE : { ...PHONE, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
-  );
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
 }

@@ -21,12 +21,10 @@ import { screenReady } from '../test/e2e/support/fixtures';
 import { logIn } from '../test/e2e/support/homeSession';
 import { serviceWorkerInPlace } from '../test/e2e/support/offlineApp';
 import { median } from './pageLoad.lib';
+import { emulatePhone, PHONE } from './phoneProfile.lib';
 
 const RUNS = Number(process.argv[2] ?? 10);
 const BUILD = resolve(import.meta.dirname, '../dist/www');
-/** 150 ms latency, 1.6 Mbps down, 750 kbps up, in bytes per second; the CPU slowed 4x. */
-const PHONE = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
-const CPU_SLOWDOWN = 4;
 
 /**
  * The build served: as built (`full`), without the engine preloads (`compressed`), or without the
@@ -100,13 +98,8 @@ async function startOrigin(wwwDir: string, start = startServer): Promise<Origin>
   return { server, proxy: await startCountingProxy(server.url), dataDir };
 }
 
-async function throttle(cdp: CDPSession, conditions: Conditions, on = true): Promise<void> {
-  await cdp.send('Network.enable');
-  await cdp.send(
-    'Network.emulateNetworkConditions',
-    on && conditions.phone ? PHONE : { ...PHONE, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
-  );
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
+function throttle(cdp: CDPSession, conditions: Conditions, on = true): Promise<void> {
+  return emulatePhone(cdp, { network: on && conditions.phone, cpu: on });
 }
 
 async function openContext(

@@ -19,7 +19,8 @@ import { logIn } from '../test/e2e/support/homeSession';
 import { serviceWorkerInPlace } from '../test/e2e/support/offlineApp';
 import { pressBackKey } from '../test/e2e/support/phone';
 import { openDemoProvider } from '../test/e2e/support/searchSession';
-import { median, throttle } from './pageLoad.lib';
+import { median } from './pageLoad.lib';
+import { emulatePhone } from './phoneProfile.lib';
 
 const RUNS = Number(process.argv[2] ?? 7);
 const ROOT = resolve(import.meta.dirname, '..');
@@ -151,7 +152,7 @@ async function phoneVisit(browser: Browser, origin: Origin) {
   await logIn(opened.page, 'customer');
   await serviceWorkerInPlace(page);
   await page.waitForLoadState('networkidle');
-  await throttle(cdp, true);
+  await emulatePhone(cdp, { network: true, cpu: true });
   await page.goto('home-user.html');
   await screenReady(page);
   return opened;

@@ -6,6 +6,11 @@
 // in a column. Cold is the first search after the page opened; warm the ones after. Needs
 // `npm run build:test`.
 // Run: npx tsx bench/search.ts
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { startServer } from '../devserver/server';
 import { median, startBenchBrowser } from './pageLoad.lib';
 
 const SIZES = [1_000, 10_000];
@@ -25,6 +30,22 @@ const measures = new Map<string, number[]>();
 const drawn = new Map<string, number>();
 const add = (label: string, ms: number) => measures.set(label, [...(measures.get(label) ?? []), ms]);
 
+/** An earlier build (ZELTO_BENCH_BEFORE: its checkout, built), on its own stand-in server: its warm searches join each run. */
+const BEFORE = process.env.ZELTO_BENCH_BEFORE;
+const earlier = BEFORE
+  ? await (
+      (await import(pathToFileURL(join(BEFORE, 'devserver/server.ts')).href)) as {
+        startServer: typeof startServer;
+      }
+    ).startServer({
+      port: 0,
+      testMode: true,
+      quiet: true,
+      dataDir: mkdtempSync(join(tmpdir(), 'zelto-bench-before-')),
+      wwwDir: join(BEFORE, 'dist/www'),
+    })
+  : null;
+
 const bench = await startBenchBrowser();
 try {
   const page = await bench.newPage();
@@ -33,8 +54,10 @@ try {
     for (const n of SIZES) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const key = (label: string) => `${rate}x ${label}`;
-      await page.goto(`/bench-search.html?providers=${n}&fill=1`);
-      await page.waitForFunction(() => window.searchBench !== undefined, undefined, { timeout: 120_000 });
+      for (const origin of earlier ? [bench.url, earlier.url] : [bench.url]) {
+        await page.goto(new URL(`bench-search.html?providers=${n}&fill=1`, origin).href);
+        await page.waitForFunction(() => window.searchBench !== undefined, undefined, { timeout: 120_000 });
+      }
       for (let run = 0; run < RUNS; run++) {
         await page.goto(`/bench-search.html?providers=${n}`);
         await page.waitForFunction(() => window.searchBench !== undefined, undefined, { timeout: 60_000 });
@@ -71,10 +94,21 @@ try {
           }
           drawn.set(key(`${n} ${name}`), await page.evaluate(() => window.searchBench!.drawn()));
         }
+        if (earlier) {
+          await page.goto(new URL(`bench-search.html?providers=${n}`, earlier.url).href);
+          await page.waitForFunction(() => window.searchBench !== undefined, undefined, { timeout: 60_000 });
+          for (const [name, text] of TEXTS)
+            for (let i = 0; i < 3; i++)
+              add(
+                key(`${n} warm ${name} earlier`),
+                await page.evaluate((t) => window.searchBench!.layer(t), text),
+              );
+        }
       }
     }
 } finally {
   await bench.close();
+  await earlier?.close();
 }
 
 const range = (values: number[]) => `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}`;
@@ -98,7 +132,10 @@ for (const rate of CPU_RATES)
       console.log(
         `${`${rate}x`.padEnd(3)}  ${String(n).padEnd(9)}  ${name.padEnd(42)}  ${String(count ?? '').padStart(4)}  ` +
           VARIANTS.map((variant) => cell(of(variant))).join('') +
-          `${(median(of('layer')) / median(of('engine'))).toFixed(2)}x`,
+          `${(median(of('layer')) / median(of('engine'))).toFixed(2)}x` +
+          (measures.has(`${rate}x ${key} earlier`)
+            ? `   earlier build ${cell(measures.get(`${rate}x ${key} earlier`)!)}`
+            : ''),
       );
     }
   }

@@ -33,7 +33,6 @@ export function offlineApp(): PluginOption {
       start_url: './index.html',
       scope: './',
       display: 'standalone',
-      orientation: 'portrait',
       theme_color: THEME_COLOR,
       background_color: BACKGROUND_COLOR,
       icons: [

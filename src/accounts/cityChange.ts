@@ -1,7 +1,8 @@
 import type { SqlTransaction } from '../platform/sql/port';
 import { changeMyCity } from '../server/accountEndpoints';
 import type { ScreenContext } from '../shell/screenContext';
-import { numberValue, rowsOf, sameNumber, wholeNumber } from '../storage/values';
+import { citiesNamed, providersOfCity } from '../storage/catalogue';
+import { numberValue, sameNumber, wholeNumber } from '../storage/values';
 import { OFFLINE_TEXT } from '../ui/texts';
 import { saveDataUser } from './saveDataUser';
 import { showStorageFull } from '../shell/storageFull';
@@ -13,8 +14,6 @@ import { showStorageFull } from '../shell/storageFull';
 
 type Deps = Pick<ScreenContext, 'store' | 'state' | 'server' | 'dialog'>;
 
-const DONE = { label: 'Hecho', close: true } as const;
-
 export function findCity(ctx: Deps): void {
   ctx.store.run((tx) => findName(tx, ctx));
 }
@@ -23,22 +22,12 @@ export function findCity(ctx: Deps): void {
 function findName(tx: SqlTransaction, ctx: Deps): void {
   const name = ctx.state.get('nameCity');
   if (name === undefined) return;
-  tx.executeSql(
-    "SELECT * FROM cities WHERE name LIKE ? ESCAPE '\\'",
-    [literalPattern(name)],
-    (_tx, result) => {
-      const [city] = rowsOf(result);
-      if (!city) return;
-      if (sameNumber(ctx.state.get('UserCity'), wholeNumber(city.id))) return;
-      ctx.state.set('newCity', city.id as string | number | null);
-      changeCity(ctx);
-    },
-  );
-}
-
-/** A LIKE pattern that matches `text` itself: `%`, `_` and the escape character lose their meaning. */
-export function literalPattern(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+  citiesNamed(tx, name, ([city]) => {
+    if (!city) return;
+    if (sameNumber(ctx.state.get('UserCity'), wholeNumber(city.id))) return;
+    ctx.state.set('newCity', city.id as string | number | null);
+    changeCity(ctx);
+  });
 }
 
 function changeCity(ctx: Deps): void {
@@ -47,21 +36,17 @@ function changeCity(ctx: Deps): void {
 
 /** Asks the question only when the catalogue has providers in the new city. */
 function alertChangeCity(tx: SqlTransaction, ctx: Deps): void {
-  tx.executeSql(
-    'SELECT * FROM proov WHERE cities = ?',
-    [numberValue(ctx.state.get('newCity'))],
-    (_tx, result) => {
-      if (result.rows.length === 0) return;
-      ctx.dialog.show({
-        title: 'Alerta!',
-        text: 'Se ha detectado un cambio de ciudad, desea actualizar su lista de servicio?',
-        buttons: [
-          { label: 'Si', close: true, choice: true, action: () => changeCityNow(ctx) },
-          { label: 'No', close: true },
-        ],
-      });
-    },
-  );
+  providersOfCity(tx, numberValue(ctx.state.get('newCity')), (providers) => {
+    if (providers.length === 0) return;
+    ctx.dialog.show({
+      title: 'Alerta!',
+      text: 'Se ha detectado un cambio de ciudad, desea actualizar su lista de servicio?',
+      buttons: [
+        { label: 'Si', close: true, choice: true, action: () => changeCityNow(ctx) },
+        { label: 'No', close: true },
+      ],
+    });
+  });
 }
 
 /** Moves the account to `newCity` and reports the outcome; the server's user record is stored again. */
@@ -71,27 +56,18 @@ export async function changeCityNow(ctx: Deps): Promise<void> {
     city: ctx.state.get('newCity') ?? '',
   });
   if (!outcome.ok) {
-    ctx.dialog.show({
-      title: 'Error!',
-      text: OFFLINE_TEXT,
-      buttons: [DONE],
-    });
+    ctx.dialog.tell('Error!', OFFLINE_TEXT);
     return;
   }
   // Success is told once both stores hold the record.
   const storing = saveDataUser(ctx, outcome.value, (stored) => saved(ctx, stored));
   if (!storing) {
     // The code 1, and any reply that is not a user record: the stored user stays as it was.
-    ctx.dialog.show({
-      title: 'Error!',
-      text: 'No se ha podido actualizar los servicios, intente luego.',
-      buttons: [DONE],
-    });
+    ctx.dialog.tell('Error!', 'No se ha podido actualizar los servicios, intente luego.');
   }
 }
 
 function saved(ctx: Deps, stored: boolean): void {
   if (!stored) showStorageFull(ctx.dialog);
-  else
-    ctx.dialog.show({ title: 'Exito!', text: 'Sus datos se han guardado correctamente.', buttons: [DONE] });
+  else ctx.dialog.tell('Exito!', 'Sus datos se han guardado correctamente.');
 }

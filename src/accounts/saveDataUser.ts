@@ -2,7 +2,8 @@ import { isUserRecord } from './isUserRecord';
 import type { SqlTransaction } from '../platform/sql/port';
 import type { LocalStore } from '../storage/localStore';
 import type { StateKey, StateStore } from '../storage/stateStore';
-import { member, numberValue, textValue } from '../storage/values';
+import { upsertUser } from '../storage/user';
+import { member } from '../storage/values';
 
 /** The state-store keys a user record fills, in the order written. */
 const USER_KEYS = ['UserId', 'UserEmail', 'UserPhone', 'UserName', 'UserCity'] as const;
@@ -54,16 +55,5 @@ function dataUser(tx: SqlTransaction, state: StateStore, reply: unknown): void {
   state.set('UserPhone', field('phone') as string);
   state.set('UserName', field('first_name') as string);
   state.set('UserCity', field('city_id') as string);
-  tx.executeSql(
-    'INSERT OR REPLACE INTO user (id, Fname, Lname, phone, ci, groupUser, email) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    [
-      numberValue(field('id')),
-      textValue(field('first_name')),
-      textValue(field('last_name')),
-      numberValue(field('phone')),
-      numberValue(field('cedula')),
-      numberValue(field('user_group_id')),
-      textValue(field('email')),
-    ],
-  );
+  upsertUser(tx, user);
 }

@@ -46,7 +46,15 @@ export interface RatingVariant {
   readonly noticeClosed?: (id: EventId) => void;
   /** After a failed rating or cancellation post. */
   readonly failed: FailureHandling;
+  /**
+   * After a post the server refused because the request is closed already, which no retry can change;
+   * without it such a refusal is a failure like any other.
+   */
+  readonly closedAlready?: (id: EventId) => void;
 }
+
+/** The status of a refusal for a request the server has closed already. */
+const CLOSED_ALREADY = 409;
 
 type Deps = Pick<ScreenContext, 'doc' | 'dialog' | 'server' | 'platform'>;
 
@@ -94,7 +102,7 @@ async function sendrequest(ctx: Deps, variant: RatingVariant, id: EventId, form:
     reviews(ctx.server, { review: form.review(), coment: form.comment(), id }),
   );
   if (outcome.ok) variant.rated(id);
-  else failed(ctx, variant, id, form.buttons);
+  else failed(ctx, variant, id, form.buttons, outcome.status);
 }
 
 /**
@@ -109,7 +117,7 @@ export async function notrequest(
 ): Promise<void> {
   const outcome = await cancelService(ctx.server, id);
   if (!outcome.ok) {
-    failed(ctx, variant, id, where);
+    failed(ctx, variant, id, where, outcome.status);
     return;
   }
   const closed = variant.noticeClosed;
@@ -120,7 +128,17 @@ export async function notrequest(
   });
 }
 
-function failed(ctx: Deps, variant: RatingVariant, id: EventId, where: HTMLElement | undefined): void {
+function failed(
+  ctx: Deps,
+  variant: RatingVariant,
+  id: EventId,
+  where: HTMLElement | undefined,
+  status: number | undefined,
+): void {
+  if (status === CLOSED_ALREADY && variant.closedAlready) {
+    variant.closedAlready(id);
+    return;
+  }
   const handling = variant.failed;
   if (handling.tell === 'alert') {
     // The system's alert box blocks until the user closes it.

@@ -90,9 +90,16 @@ function objectOf(value: unknown, name: string): Fields | undefined {
   return typeof inner === 'object' && inner !== null && !Array.isArray(inner) ? (inner as Fields) : undefined;
 }
 
-function flagOf(value: unknown): 0 | 1 | undefined {
+/** Whether a field holds a value: neither absent, nor null, nor blank text. */
+function given(value: unknown): boolean {
+  if (value === undefined || value === null) return false;
+  return typeof value !== 'string' || value.trim() !== '';
+}
+
+/** A state as a whole number, or null when the item gives none that reads as one. */
+function stateOf(value: unknown): number | null {
   const n = wholeNumber(value);
-  return n === 0 || n === 1 ? n : undefined;
+  return Number.isNaN(n) ? null : n;
 }
 
 export function historyItems(items: readonly unknown[]): HistoryItem[] {
@@ -103,9 +110,8 @@ export function historyItems(items: readonly unknown[]): HistoryItem[] {
     const service = objectOf(item, 'Service');
     if (!event || !professional || !service) continue;
     const id = wholeNumber(event.id);
-    const end = flagOf(event.end);
-    if (Number.isNaN(id) || end === undefined) continue;
-    read.push({ id, end, proovName: professional.first_name, proffName: service.name });
+    if (Number.isNaN(id)) continue;
+    read.push({ id, end: stateOf(event.end), proovName: professional.first_name, proffName: service.name });
   }
   return read;
 }
@@ -131,7 +137,9 @@ export function providerRequestItems(items: readonly unknown[]): ProviderRequest
     const request = objectOf(item, 'Request');
     if (!event || !assistance || !service || !request) continue;
     const id = wholeNumber(event.id);
-    if (Number.isNaN(id)) continue;
+    // Every customer registers with a name, a phone and an e-mail: an item without them is no request
+    // to store, and storing it would overwrite the stored copy with empty values.
+    if (Number.isNaN(id) || ![request.first_name, request.phone, request.email].every(given)) continue;
     read.push({
       id,
       Assistance_name: assistance.name,

@@ -1,6 +1,6 @@
 import type { SqlTransaction } from '../platform/sql/port';
 import { queuedCount, sendBeforeDrop } from '../server/queueFlush';
-import { LOGOUT_TABLES } from '../storage/schema';
+import { dropUserTables } from '../storage/user';
 import type { ScreenContext } from './screenContext';
 
 /** Time between the logout and the start screen. */
@@ -11,7 +11,7 @@ export const LOGOUT_DELAY_MS = 1000;
  * (the catalogue stays), and the start screen a second later whatever becomes of the transaction.
  */
 function deleteUser(ctx: ScreenContext, tx: SqlTransaction): void {
-  for (const table of LOGOUT_TABLES) tx.executeSql(`DROP TABLE IF EXISTS ${table}`);
+  dropUserTables(tx);
   endSession(ctx);
 }
 

@@ -2,7 +2,8 @@ import type { Platform } from '../platform/platform';
 import type { HttpPort } from '../platform/http/port';
 import type { MapLoadResult, MapPort, MapService } from '../platform/map/port';
 import type { PositionPort } from '../platform/position/port';
-import type { SqlDatabase, SqlPort } from '../platform/sql/port';
+import type { SqlPort } from '../platform/sql/port';
+import { countTransactions, wrapDatabase, wrapSqlPort } from '../platform/sql/wrap';
 import type { TimersPort } from '../platform/timers/port';
 import type { UploadPort } from '../platform/upload/port';
 
@@ -49,7 +50,10 @@ export function watchOpening(
     return reply;
   };
 
-  const http: HttpPort = { send: (request) => followed(platform.http.send(request)) };
+  const http: HttpPort = {
+    send: (request) => followed(platform.http.send(request)),
+    onOnline: (listener) => platform.http.onOnline(listener),
+  };
   const upload: UploadPort = { upload: (request) => followed(platform.upload.upload(request)) };
   const position: PositionPort = {
     getCurrentPosition: (request) => followed(platform.position.getCurrentPosition(request)),
@@ -111,48 +115,6 @@ function followTimeouts(timers: TimersPort, begin: () => () => void): TimersPort
 }
 
 function followTransactions(sql: SqlPort, begin: () => () => void): SqlPort {
-  const follow = (db: SqlDatabase): SqlDatabase => {
-    const request =
-      (open: SqlDatabase['transaction']): SqlDatabase['transaction'] =>
-      (callback, errorCallback, successCallback) => {
-        const end = begin();
-        // The caller's own callbacks run first, so a transaction they open is counted before this one ends.
-        open(
-          callback,
-          (error) => {
-            try {
-              errorCallback?.(error);
-            } finally {
-              end();
-            }
-          },
-          () => {
-            try {
-              successCallback?.();
-            } finally {
-              end();
-            }
-          },
-        );
-      };
-    return {
-      get version() {
-        return db.version;
-      },
-      transaction: request(db.transaction.bind(db)),
-      readTransaction: request(db.readTransaction.bind(db)),
-      onUnavailable: (listener) => db.onUnavailable(listener),
-    };
-  };
-  return {
-    ...sql,
-    openDatabase(...args) {
-      let followed: SqlDatabase | null = null;
-      const forwarded = [...args] as typeof args;
-      const creationCallback = args[4];
-      if (creationCallback) forwarded[4] = () => creationCallback(followed!);
-      followed = follow(sql.openDatabase(...forwarded));
-      return followed;
-    },
-  };
+  const counted = countTransactions(begin);
+  return wrapSqlPort(sql, (db) => wrapDatabase(db, counted));
 }

@@ -60,7 +60,7 @@ export function runScreen(platform: Platform, module: ScreenModule): RunningScre
   const traits = SCREENS[module.name];
   onLoad(scope.platform, traits);
   const ctx = onPageReady(scope.platform, module, traits);
-  scope.platform.bridge.onReady(() => onDeviceReady(ctx));
+  scope.platform.bridge.onReady(() => onDeviceReady(ctx, module.back));
   return { ctx, scope };
 }
 

@@ -27,7 +27,15 @@ export interface ScreenContext {
 }
 
 /** A screen's own logic, run by the shell after the shared screen start (where it has one). */
+/**
+ * What the back key does on a screen when no dialog shows: ask before leaving the app, leave it at
+ * once, go back one screen, or nothing more (the screen did what it does itself).
+ */
+export type BackKeyAction = 'exitQuestion' | 'leaveApp' | 'previousScreen' | 'handled';
+
 export interface ScreenModule {
   readonly name: ScreenName;
   start(ctx: ScreenContext): void;
+  /** The screen's own back-key rule; without one the key goes back one screen. */
+  back?(ctx: ScreenContext): BackKeyAction;
 }

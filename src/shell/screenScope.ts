@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/platform';
 import type { MapLoadResult, MapService } from '../platform/map/port';
 import type { SqlDatabase, SqlError, SqlPort } from '../platform/sql/port';
+import { countTransactions, wrapDatabase, wrapSqlPort } from '../platform/sql/wrap';
 import type { TimerHandle, TimersPort } from '../platform/timers/port';
 
 /** What a screen has going at one moment, by kind. */
@@ -123,7 +124,10 @@ export function scopeScreen(platform: Platform): ScreenScope {
       write: unlessDisposed((key: string, value: string) => keyValue.write(key, value)),
     },
     external: { open: unlessDisposed((address: string) => external.open(address)) },
-    http: { send: (request) => call(() => http.send(request)) },
+    http: {
+      send: (request) => call(() => http.send(request)),
+      onOnline: (listener) => listen(() => http.onOnline(listener)),
+    },
     upload: { upload: (request) => call(() => upload.upload(request)) },
     position: { getCurrentPosition: (request) => call(() => position.getCurrentPosition(request)) },
     camera: { takePicture: (request) => call(() => camera.takePicture(request)) },
@@ -220,55 +224,19 @@ interface TransactionCount {
 function scopeSql(sql: SqlPort, count: TransactionCount): { port: SqlPort; release(): void } {
   const slots: Array<{ listener: ((error: SqlError) => void) | null }> = [];
   let released = false;
-  const follow = (db: SqlDatabase): SqlDatabase => {
-    const request =
-      (open: SqlDatabase['transaction']): SqlDatabase['transaction'] =>
-      (callback, errorCallback, successCallback) => {
-        count.began();
-        open(
-          callback,
-          (error) => {
-            try {
-              errorCallback?.(error);
-            } finally {
-              count.ended();
-            }
-          },
-          () => {
-            try {
-              successCallback?.();
-            } finally {
-              count.ended();
-            }
-          },
-        );
-      };
-    return {
-      get version() {
-        return db.version;
-      },
-      transaction: request(db.transaction.bind(db)),
-      readTransaction: request(db.readTransaction.bind(db)),
-      onUnavailable: (listener) => {
-        if (released) return;
-        const slot = { listener: listener as ((error: SqlError) => void) | null };
-        slots.push(slot);
-        db.onUnavailable((error) => slot.listener?.(error));
-      },
-    };
-  };
+  const counted = countTransactions(() => {
+    count.began();
+    return () => count.ended();
+  });
+  const follow = (db: SqlDatabase): SqlDatabase =>
+    wrapDatabase(db, counted, (listener) => {
+      if (released) return;
+      const slot = { listener: listener as ((error: SqlError) => void) | null };
+      slots.push(slot);
+      db.onUnavailable((error) => slot.listener?.(error));
+    });
   return {
-    port: {
-      ...sql,
-      openDatabase(...args) {
-        let followed: SqlDatabase | null = null;
-        const forwarded = [...args] as typeof args;
-        const creationCallback = args[4];
-        if (creationCallback) forwarded[4] = () => creationCallback(followed!);
-        followed = follow(sql.openDatabase(...forwarded));
-        return followed;
-      },
-    },
+    port: wrapSqlPort(sql, follow),
     release() {
       released = true;
       for (const slot of slots.splice(0)) slot.listener = null;

@@ -10,8 +10,11 @@ import { rowsOf, textValue } from './values';
 /** One request of the customer's history, checked, as it is stored. */
 export interface HistoryItem {
   readonly id: number;
-  /** 0: still to be rated; 1: rated or reported not received. */
-  readonly end: 0 | 1;
+  /**
+   * 0: still to be rated; 1: rated or reported not received; any other state the server may add is
+   * stored as it comes; null when the item gives none.
+   */
+  readonly end: number | null;
   readonly proovName: unknown;
   readonly proffName: unknown;
 }
@@ -134,22 +137,4 @@ export function detailsHistory(
     const [row] = rowsOf(result);
     if (row) done(providerRequestRow(row));
   });
-}
-
-/** The `id` and `name` of the catalogue's providers among `ids`, in one list. */
-export function providersNamed(
-  tx: SqlTransaction,
-  ids: readonly number[],
-  done: (rows: Array<{ id: number; name: string }>) => void,
-): void {
-  const wanted = [...new Set(ids.filter((id) => Number.isFinite(id)))];
-  if (wanted.length === 0) {
-    done([]);
-    return;
-  }
-  tx.executeSql(
-    `SELECT id, name FROM proov WHERE id IN (${wanted.map(() => '?').join(', ')})`,
-    wanted,
-    (_tx, result) => done(rowsOf(result).map((row) => ({ id: Number(row.id), name: String(row.name) }))),
-  );
 }

@@ -1,4 +1,4 @@
-import type { SqlResultSet, SqlValue } from '../platform/sql/port';
+import type { SqlResultSet, SqlTransaction, SqlValue } from '../platform/sql/port';
 
 /** A value for a text column: converted to text, a missing value as the text "null". */
 export function textValue(value: unknown): string {
@@ -34,6 +34,19 @@ export function rowsOf(result: SqlResultSet): Record<string, SqlValue>[] {
   const rows: Record<string, SqlValue>[] = [];
   for (let i = 0; i < result.rows.length; i++) rows.push(result.rows.item(i));
   return rows;
+}
+
+/** The rows of a result set as rows of the shape the statement selects. */
+export function typedRead<T>(result: SqlResultSet): T[] {
+  return rowsOf(result) as unknown as T[];
+}
+
+/** What a read hands on: its rows, and the transaction it ran in, to read on in the same one. */
+export type Read<T> = (rows: T[], tx: SqlTransaction) => void;
+
+/** Runs one query in `tx` and hands its rows to `done`. */
+export function read<T>(tx: SqlTransaction, sql: string, args: SqlValue[], done: Read<T>): void {
+  tx.executeSql(sql, args, (tx, result) => done(typedRead<T>(result), tx));
 }
 
 /** A member of a reply object, or undefined when the reply is not an object. */

@@ -1,11 +1,11 @@
-import type { DialogButton, DialogMessage, MessageDialog } from './messageDialogTypes';
+import type { DialogButton, DialogHandle, DialogMessage, MessageDialog } from './messageDialogTypes';
 import { CHOICE_ATTRIBUTE, CLOSE_CLASS, LOGOUT_CLASS } from './controls';
 import { type EffectHost, fadeIn, fadeTo, hide, isShown, SPEED } from './effects';
 import { dialogRoleFor, ModalFocus } from './modalFocus';
 import { type DocumentListenerHost, listenToDocument } from './documentListener';
 
 const MASK_ID = 'mask';
-export const DIALOG_ID = 'dialog';
+const DIALOG_ID = 'dialog';
 const TRIGGER_ID = 'dialogTrigger';
 /** Class of every box shown over the mask. */
 const BOX_CLASS = 'window';
@@ -64,6 +64,8 @@ export class ScreenDialog implements MessageDialog {
   private readonly trigger: HTMLAnchorElement;
   private readonly doc: Document;
   private readonly focus: ModalFocus;
+  /** Ends the `closed` of the message the box shows, once. */
+  private endShown: (() => void) | null = null;
 
   constructor(private readonly host: EffectHost & DocumentListenerHost) {
     this.doc = host.platform.screen.document;
@@ -94,7 +96,17 @@ export class ScreenDialog implements MessageDialog {
     host.platform.pages.onLeave(() => this.focus.release());
   }
 
-  show(message: DialogMessage): void {
+  show(message: DialogMessage): DialogHandle {
+    // The message before is replaced: it is gone as surely as if it had been closed.
+    this.endMessage();
+    let ended!: () => void;
+    const closed = new Promise<void>((resolve) => (ended = resolve));
+    const end = () => {
+      if (this.endShown !== end) return;
+      this.endShown = null;
+      ended();
+    };
+    this.endShown = end;
     const [title, text] = this.content(message);
     this.box.setAttribute('role', dialogRoleFor(message.title));
     labelBox(this.box, title, text);
@@ -102,6 +114,21 @@ export class ScreenDialog implements MessageDialog {
     else delete this.box.dataset.placement;
     this.openBox(this.box);
     reachableWhenScrolling(this.box.querySelector<HTMLElement>('.dialogBody'));
+    return {
+      closed,
+      close: () => {
+        if (this.endShown === end) this.closeBox(this.box);
+      },
+      buttons: this.box.querySelector<HTMLElement>('.dialogButtons'),
+    };
+  }
+
+  tell(title: string, text: string): DialogHandle {
+    return this.show({ title, text, buttons: [{ label: 'Hecho', close: true }] });
+  }
+
+  private endMessage(): void {
+    this.endShown?.();
   }
 
   /** A further box over the same mask, hidden, appended to the body: a modal dialog, to be named with `labelBox`. */
@@ -127,6 +154,7 @@ export class ScreenDialog implements MessageDialog {
   }
 
   closeAll(): void {
+    this.endMessage();
     hide(this.mask);
     this.doc.querySelectorAll<HTMLElement>(`.${BOX_CLASS}`).forEach(hide);
     this.stack();
@@ -135,6 +163,7 @@ export class ScreenDialog implements MessageDialog {
 
   /** Hides `box`; the mask goes with the last box, and until then focus moves to a box still open. */
   closeBox(box: HTMLElement): void {
+    if (box === this.box) this.endMessage();
     hide(box);
     const open = this.shownBoxes();
     const last = open[open.length - 1];

@@ -28,13 +28,25 @@ export interface DialogMessage {
   placement?: 'form';
 }
 
+/** One shown message, as `show` and `tell` hand it back. */
+export interface DialogHandle {
+  /** Resolves once the message is gone: closed by a close control, the back key or `close`, or replaced. */
+  readonly closed: Promise<void>;
+  /** Closes the message's box, when it still shows this message. */
+  close(): void;
+  /** The row of the message's buttons; null for a message without buttons. */
+  readonly buttons: HTMLElement | null;
+}
+
 /**
  * The message dialog of a screen: one box over a dimming mask. `show` replaces the box's whole content
  * and opens it, so one message shows at a time. Further boxes of a screen (the poll dialog) open over
  * the same mask; a close control closes its own box, and the mask goes with the last box.
  */
 export interface MessageDialog {
-  show(message: DialogMessage): void;
+  show(message: DialogMessage): DialogHandle;
+  /** A message closed by its "Hecho". */
+  tell(title: string, text: string): DialogHandle;
   /** Whether the mask is showing. */
   isShowing(): boolean;
   /** Hides the mask and every box of the screen. */

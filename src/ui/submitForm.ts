@@ -103,7 +103,7 @@ export class SubmitForm {
 
   /** A message closed by "Hecho". */
   message(title: string, text: string): void {
-    this.dialog.show({ title, text, buttons: [{ label: 'Hecho', close: true }] });
+    this.dialog.tell(title, text);
   }
 
   error(text: string): void {

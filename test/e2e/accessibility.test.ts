@@ -168,3 +168,23 @@ for (const viewport of PHONE_VIEWPORTS) {
     }
   });
 }
+
+test.describe('landscape 640 x 360', () => {
+  test.use({ viewport: { width: 640, height: 360 } });
+
+  test('the installed app turns with the phone: its manifest locks no orientation', async ({ page }) => {
+    const reply = await page.request.get('manifest.webmanifest');
+    expect(reply.ok()).toBe(true);
+    expect(await reply.json()).not.toHaveProperty('orientation');
+  });
+
+  for (const journey of JOURNEYS) {
+    test(journey.name, async ({ page, server }) => {
+      await journey.walk(page, server, async (state) => {
+        await expectUsable(page, `${state} in landscape`);
+        const sideways = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+        expect(sideways, `${state} scrolls sideways in landscape`).toBe(false);
+      });
+    });
+  }
+});

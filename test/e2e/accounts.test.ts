@@ -443,6 +443,7 @@ test.describe('profile', () => {
     await expect(dialogText(page)).toHaveText('La contraseña anterior no coincide con la actual.');
     await closeMessage(page);
     await expect(page.getByRole('button', { name: 'Volver' })).toBeVisible();
+    await checkAtPhoneSizes(page, 'profile: "Guardar" beside "Volver"');
     await page.getByPlaceholder('Contraseña Anterior').fill(defaults.demoCustomerPassword);
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(dialogText(page)).toHaveText('Sus datos se han guardado correctamente.');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { dialogSettled } from './support/accessibility';
-import { expect, test } from './support/fixtures';
+import { expect, seedState, test } from './support/fixtures';
 import { logIn } from './support/homeSession';
 import { openRevealedWall, slideToLogin } from './support/startHelpers';
 import { shot } from './support/phone';
@@ -110,6 +110,48 @@ test.describe('200 % page zoom (a 180 px wide phone)', () => {
   }
 });
 
+test.describe('400 % zoom and landscape: message boxes stay on the screen, their buttons in reach', () => {
+  for (const size of [
+    { width: 320, height: 256 },
+    { width: 640, height: 360 },
+  ]) {
+    test(`the logout question and the history's question at ${size.width}x${size.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await seedState(page, { firsTime: 'No', groupUser: '2', UserId: '1', UserCity: '1' });
+      await page.goto('historyUser.html');
+      await expect(page.locator('#mask')).toBeHidden();
+      await page
+        .locator('#rowsHistory .historyRow')
+        .filter({ has: page.getByRole('img', { name: 'Por Calificar' }) })
+        .first()
+        .click();
+      await expect(page.locator('#dialog')).toContainText('Ha recibido el servicio?');
+      await expectBoxOnScreen(page, ['Si', 'No', 'Cerrar']);
+      await page.locator('#dialog').getByRole('button', { name: 'Cerrar' }).click();
+      await expect(page.locator('#mask')).toBeHidden();
+      await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Salir!' })).toBeVisible();
+      await expectBoxOnScreen(page, ['Si', 'No']);
+    });
+  }
+});
+
+/** The open message box lies inside the screen, and each of `buttons` can be scrolled into view in it. */
+async function expectBoxOnScreen(page: Page, buttons: readonly string[]): Promise<void> {
+  await dialogSettled(page);
+  const size = page.viewportSize()!;
+  const box = (await page.locator('#dialog').boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height).toBeLessThanOrEqual(size.height + 0.5);
+  for (const name of buttons) {
+    const button = page.locator('#dialog').getByRole('button', { name, exact: true });
+    await button.evaluate((el) => el.scrollIntoView({ block: 'nearest' }));
+    await expect(button).toBeInViewport({ ratio: 0.9 });
+  }
+}
+
 test.describe('desktop preview in a narrow window', () => {
   test.use({ viewport: { width: 300, height: 800 } });
 
@@ -182,4 +224,98 @@ test.describe('200 % text size', () => {
       expect(await dialogButtonsOutOfView(page)).toEqual([]);
     });
   }
+
+  test('the rating form: its grades reflow inside the screen, "Enviar" and "Cancelar" reachable', async ({
+    page,
+  }) => {
+    await seedState(page, { firsTime: 'No', groupUser: '2', UserId: '1', UserCity: '1' });
+    await page.goto('historyUser.html');
+    await expect(page.locator('#mask')).toBeHidden();
+    await page
+      .locator('#rowsHistory .historyRow')
+      .filter({ has: page.getByRole('img', { name: 'Por Calificar' }) })
+      .first()
+      .click();
+    await page.locator('#dialog').getByRole('button', { name: 'Si' }).click();
+    await expect(page.getByRole('radio', { name: 'Muy Bueno' })).toBeChecked();
+    await doubleTextSize(page);
+    await shoot(page, 'text-rating-form');
+    const pastTheEdge = await page
+      .locator('.ratingGrade')
+      .evaluateAll((grades) =>
+        grades
+          .filter((g) => g.getBoundingClientRect().right > window.innerWidth + 0.5)
+          .map((g) => g.textContent),
+      );
+    expect(pastTheEdge).toEqual([]);
+    // The form scrolls inside its box: each button comes into view there, inside the screen.
+    for (const name of ['Enviar', 'Cancelar']) {
+      const button = page.locator('#dialog').getByRole('button', { name });
+      await button.evaluate((el) => el.scrollIntoView({ block: 'nearest' }));
+      await expect(button).toBeInViewport({ ratio: 0.9 });
+    }
+    expect(await wordsBroken(page)).toEqual([]);
+  });
+
+  test('a contact screen: the bar at the bottom covers neither the provider nor the comment label', async ({
+    page,
+  }) => {
+    await seedState(page, {
+      firsTime: 'No',
+      groupUser: '2',
+      UserId: '1',
+      nameproov: 'Carlos Quispe',
+      nameespc: 'Instalación de tableros',
+      emailProov: 'carlos@zelto.bo',
+      phoneProov: '71234567',
+      localProov: '2123456',
+      idProffesional: '101',
+      conectionNetwork: '1',
+    });
+    await page.goto('contact.html');
+    await page.getByRole('button', { name: 'Enviar correo' }).click();
+    await expect(page.getByLabel('Comentarios para el profesional')).toBeVisible();
+    await doubleTextSize(page);
+    await shoot(page, 'text-contact-mail');
+    for (const target of ['#leftData strong', 'label[for="myComent"]', '#leftData']) {
+      expect(await coveredAfterScrolling(page, target), target).toBe(false);
+    }
+    expect(await scrollsSideways(page)).toBe(false);
+    expect(await outOfReach(page)).toEqual([]);
+    expect(await wordsBroken(page)).toEqual([]);
+  });
 });
+
+/** Buttons of one word whose word the layout broke over two lines ("Volv/er"). */
+function wordsBroken(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.btn')]
+      .filter((button) => button.getBoundingClientRect().width > 0)
+      .filter((button) => {
+        const text = button.textContent?.trim() ?? '';
+        if (text === '' || /\s/.test(text)) return false;
+        const range = document.createRange();
+        range.selectNodeContents(button);
+        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        return lines.size > 1;
+      })
+      .map((button) => button.textContent ?? ''),
+  );
+}
+
+/** Scrolls `selector` to the middle of the screen, as far as the page goes, and tells whether something lies over it. */
+function coveredAfterScrolling(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((sel) => {
+    const el = document.querySelector<HTMLElement>(sel)!;
+    el.scrollIntoView({ block: 'center' });
+    const box = el.getBoundingClientRect();
+    const points = [
+      [box.left + 2, box.top + 2],
+      [box.right - 2, box.bottom - 2],
+    ];
+    return points.some(([x, y]) => {
+      const hit = document.elementFromPoint(x!, y!);
+      return hit !== null && hit !== el && !el.contains(hit);
+    });
+  }, selector);
+}

@@ -170,6 +170,21 @@ test.describe('location', () => {
     });
   }
 
+  test('a map script that comes after the 10 s still shows the map', async ({ page, context, server }) => {
+    test.setTimeout(60_000);
+    await allowPosition(context);
+    await server.fault({ endpoint: '__test/maps.js', kind: 'delay', ms: 12_000, times: 1 });
+    await page.clock.install();
+    await openLocation(page, {}, 'domcontentloaded');
+    await expect(async () => {
+      await page.clock.runFor(1000);
+      await expect(page.getByText(NO_MAP)).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 20_000 });
+    await expect.poll(async () => (await mapsFake(page))?.maps.length, { timeout: 30_000 }).toBe(1);
+    await expect(page.getByText(NO_MAP)).toHaveCount(0);
+    expect((await stateOf(page)).latitude).toBe(String(HERE.latitude));
+  });
+
   test('one tap on continue after closing the position error reaches the photo screen', async ({ page }) => {
     await openLocation(page);
     const dialog = page.locator('#dialog');

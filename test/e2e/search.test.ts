@@ -1,4 +1,4 @@
-import { expectUsable } from './support/accessibility';
+import { checkAtPhoneSizes, expectUsable } from './support/accessibility';
 import type { Page } from '@playwright/test';
 import { expect, screenReady, stateOf, test } from './support/fixtures';
 import { customerWithCatalogue, DEMO_PROVIDER, openDemoProvider } from './support/searchSession';
@@ -87,10 +87,38 @@ test.describe('service search', () => {
       const heading = page.getByRole('heading', { name: DEMO_PROVIDER.profession });
       await expect(heading).toBeFocused();
       await expect(heading).toBeInViewport();
+      await expectUsable(page, "listEspc a profession's providers under its heading");
       await page.getByRole('button', { name: new RegExp(DEMO_PROVIDER.name) }).click();
       const name = page.getByRole('heading', { name: DEMO_PROVIDER.name });
       await expect(name).toBeFocused();
       await expect(name).toBeInViewport();
+    });
+  }
+
+  for (const viewport of PHONE_VIEWPORTS) {
+    test(`tabbing down a provider's specialties keeps each one clear of the footer bar, at ${viewport.width}x${viewport.height}`, async ({
+      page,
+      server,
+    }) => {
+      await page.setViewportSize(viewport);
+      await customerWithCatalogue(page, server);
+      await openDemoProvider(page);
+      const footer = (await page.locator('footer').boundingBox())!;
+      // Focus is on the detail's heading: Tab goes on to the specialties, one after the other.
+      await expect(page.locator('.detailName')).toBeFocused();
+      const rows = page.locator('.specialtyPanel .listRow');
+      await expect(rows.filter({ hasText: 'Instalación de tableros' })).toHaveCount(1);
+      for (let i = 0; i < (await rows.count()); i++) {
+        await page.keyboard.press('Tab');
+        const row = rows.nth(i);
+        await expect(row).toBeFocused();
+        // Rows off screen are laid out as they come into view: read the place once it has settled.
+        const clear = async () => {
+          const box = (await row.boundingBox())!;
+          return box.y >= 0 && box.y + box.height <= footer.y;
+        };
+        await expect.poll(clear, { message: (await row.textContent())! }).toBe(true);
+      }
     });
   }
 
@@ -135,6 +163,77 @@ test.describe('service search', () => {
     await pressBackKey(page);
     await expect(page.getByRole('button', { name: 'Plomería' })).toBeVisible();
   });
+});
+
+test('a key released before the reopened provider is drawn leaves its search results on screen', async ({
+  page,
+  server,
+}) => {
+  await customerWithCatalogue(page, server);
+  await page.evaluate((id) => {
+    window.localStorage.setItem('backPerfil', '1');
+    window.localStorage.setItem('idProffesional', id);
+  }, DEMO_PROVIDER.id);
+  // The customer types the moment the field listens, before any of the opening's transactions ran.
+  await page.addInitScript(() => {
+    const listen = EventTarget.prototype.addEventListener;
+    EventTarget.prototype.addEventListener = function (this: EventTarget, ...args) {
+      listen.apply(this, args);
+      const field = this as HTMLInputElement;
+      if (args[0] !== 'input' || field.id !== 'input') return;
+      queueMicrotask(() => {
+        field.value = 'ros';
+        field.dispatchEvent(new Event('input'));
+      });
+    } as typeof listen;
+  });
+  await page.goto('listEspc.html');
+  await screenReady(page);
+  await expect(page.locator('#resultSearch')).toBeVisible();
+  await expect(page.locator('#resultSearch .resultHeading')).toHaveText('Profesionales');
+  await expect(page.locator('#resultSearch')).toContainText('Rosa');
+  await expect(page.locator('#resultDetail')).toBeEmpty();
+});
+
+test("with the phone's storage full a tap tells so, and the list works again once there is room", async ({
+  page,
+  server,
+}) => {
+  await customerWithCatalogue(page, server);
+  const filled = await page.evaluate(() => {
+    const chunk = 'x'.repeat(256 * 1024);
+    let n = 0;
+    try {
+      for (; n < 1000; n += 1) window.localStorage.setItem(`filler-${n}`, chunk);
+    } catch {
+      // full
+    }
+    // The last few bytes too, so that no new key fits.
+    for (let size = 128 * 1024; size >= 1; size = Math.floor(size / 2)) {
+      try {
+        window.localStorage.setItem(`filler-${n++}`, 'y'.repeat(size));
+      } catch {
+        // not this size
+      }
+    }
+    return n;
+  });
+  expect(filled).toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'Plomería' }).click();
+  const dialog = page.locator('#dialog');
+  await expect(dialog).toContainText('No se pudo abrir el almacenamiento del teléfono.');
+  await checkAtPhoneSizes(page, 'listEspc, storage full');
+  await dialog.getByRole('button', { name: 'Hecho' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Electricidad' })).toBeVisible();
+  await page.evaluate(() => {
+    for (const key of Object.keys(window.localStorage)) {
+      if (key.startsWith('filler-')) window.localStorage.removeItem(key);
+    }
+  });
+  await page.getByRole('button', { name: 'Plomería' }).click();
+  await expect(page.locator('#resultSearch .resultHeading')).toHaveText('Plomería');
+  expect((await stateOf(page)).nameproffesions).toBe('Plomería');
 });
 
 test.describe('a long result list', () => {

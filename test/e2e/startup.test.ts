@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import type { SqlValue } from '../../src/platform/sql/port';
 import { expect, stateOf, test } from './support/fixtures';
 import { recordWindowOpen } from './support/startHelpers';
-import { pressBackKey } from './support/phone';
+import { checkAtPhoneSizes } from './support/accessibility';
+import { PHONE_VIEWPORTS, pressBackKey } from './support/phone';
 
 const ALL_TABLES = [
   'banne',
@@ -94,11 +95,45 @@ test.describe('start-up', () => {
     await page.goto('index.html');
     await expect(page.getByText(OFFLINE)).toBeVisible();
     await expect(page.getByText('Atención!')).toBeVisible();
-    await expect(page.locator('#imgTop')).toHaveCount(0);
+    await expect(page.locator('#imgTop')).toBeHidden();
     await expect(page.locator('#wall .tile')).toHaveCount(0);
     await expect(page.getByRole('button', { name: /^(IR|Hecho)$/ })).toHaveCount(0);
     expect(await server.received('banners')).toEqual([]);
     expect(await appTables(page)).toEqual([]);
+  });
+
+  for (const size of PHONE_VIEWPORTS) {
+    test(`a first start offline goes on by itself once the network is back, at ${size.width}x${size.height}`, async ({
+      page,
+      server,
+    }) => {
+      await page.setViewportSize(size);
+      await server.fault({ endpoint: 'MobileVersions/getVersionAndroid', kind: 'drop' });
+      await page.goto('index.html');
+      await expect(page.getByText(OFFLINE)).toBeVisible();
+      await checkAtPhoneSizes(page, 'offline message');
+      await server.clearFaults();
+      // The phone loses its network and reports it back: the start-up runs again and the intro follows.
+      await page.context().setOffline(true);
+      await page.context().setOffline(false);
+      await expect(page.locator('#wall .tile')).toHaveCount(12);
+      await expect(page.getByText(OFFLINE)).toBeHidden();
+      await expect(page.locator('#imgTop')).toBeVisible();
+    });
+  }
+
+  test('an offline message seen again, with the network back meanwhile, goes on', async ({
+    page,
+    server,
+  }) => {
+    await server.fault({ endpoint: 'MobileVersions/getVersionAndroid', kind: 'drop' });
+    await page.goto('index.html');
+    await expect(page.getByText(OFFLINE)).toBeVisible();
+    await server.clearFaults();
+    // The app coming back into sight (the user switched the network on in the phone's settings).
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect(page.locator('#wall .tile')).toHaveCount(12);
+    await expect(page.getByText(OFFLINE)).toBeHidden();
   });
 
   test('a newer server version asks for the update; IR opens the store page', async ({ page, server }) => {

@@ -35,8 +35,14 @@ declare global {
 
 const store = new LocalStore(createBrowserSqlPort());
 store.init();
-// The empty list's link opens nothing here: the bench never draws an empty list.
-const ctx = { store, doc: document, open: () => {}, platform: { screen: createBrowserScreen() } as Platform };
+// The empty list's link opens nothing here: the bench never draws an empty list, nor has a dialog.
+const ctx = {
+  store,
+  doc: document,
+  open: () => {},
+  dialog: { tell: () => ({ closed: Promise.resolve(), close: () => {}, buttons: null }) },
+  platform: { screen: createBrowserScreen() } as Platform,
+};
 const area = document.getElementById('rowsHistory')!;
 const ended = () =>
   new Promise<void>((resolve) =>

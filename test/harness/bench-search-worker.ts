@@ -3,8 +3,8 @@ import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlit
 import { benchCatalogue, benchRows, writeDirect } from '../../bench/catalogue.lib';
 import { configureConnection } from '../../src/platform/sql/engine';
 import { FOLD_FUNCTION } from '../../src/platform/sql/fold';
-import { containsPattern, foldedPattern, LIKE_ESCAPE } from '../../src/screens/search/searchPattern';
-import { SEARCH_SQL } from '../../src/screens/search/searchQueries';
+import { SEARCH_SQL } from '../../src/storage/catalogue';
+import { containsPattern, foldedPattern, LIKE_ESCAPE } from '../../src/storage/likePattern';
 import { CREATE_TABLES, FOLDED_NAME, FOLDED_NAME_TABLES } from '../../src/storage/schema';
 
 /**
@@ -68,7 +68,7 @@ scope.onmessage = async (event: MessageEvent<DirectMessage>) => {
     for (const table of FOLDED_NAME_TABLES)
       db.exec(`UPDATE ${table} SET ${FOLDED_NAME} = ${FOLD_FUNCTION}(name)`);
     city = message.city;
-    available = new Set(db.selectValues(SEARCH_SQL.cityProfessions, [city]).map(Number));
+    available = new Set(db.selectValues(SEARCH_SQL.professionsOfCity, [city]).map(Number));
     scope.postMessage('filled');
     return;
   }

@@ -15,5 +15,9 @@ export function createFetchHttp(): HttpPort {
         }),
       );
     },
+    onOnline(listener) {
+      window.addEventListener('online', listener);
+      return () => window.removeEventListener('online', listener);
+    },
   };
 }

@@ -23,6 +23,7 @@ export class ScriptedHttp implements HttpPort {
   /** Requests still waiting for `release`, when holding is on. */
   private held: Array<() => void> = [];
   private holding = false;
+  private readonly onlineListeners = new Set<() => void>();
 
   constructor(private readonly base = '/VarisaZeltoServer/') {}
 
@@ -42,6 +43,16 @@ export class ScriptedHttp implements HttpPort {
     const held = this.held;
     this.held = [];
     held.forEach((resume) => resume());
+  }
+
+  /** Plays the device reporting its network connection back. */
+  goOnline(): void {
+    [...this.onlineListeners].forEach((listener) => listener());
+  }
+
+  onOnline(listener: () => void): () => void {
+    this.onlineListeners.add(listener);
+    return () => this.onlineListeners.delete(listener);
   }
 
   /** Requests whose endpoint path starts with `endpoint`. */

@@ -30,4 +30,9 @@ export interface HttpResponse {
  */
 export interface HttpPort {
   send(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * Calls `listener` each time the device reports its network connection back (it may still not reach
+   * the server); the returned function stops it.
+   */
+  onOnline(listener: () => void): () => void;
 }

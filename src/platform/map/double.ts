@@ -24,14 +24,23 @@ export class FakeMap implements MapPort {
   readonly loads: MapLoadRequest[] = [];
   readonly maps: DrawnMap[] = [];
   readonly geocoded: PositionFix[] = [];
-  /** Whether the script loads; 'never' leaves the load unanswered. */
+  /** Whether the script loads; 'never' leaves the load unanswered until `answerLoad`. */
   loadable: boolean | 'never' = true;
+  private unanswered: (() => void) | undefined;
   locality: string | null | 'fail' = 'La Paz';
+
+  /** Lets an unanswered load come at last, as a map service that was only slow. */
+  answerLoad(): void {
+    this.unanswered?.();
+  }
 
   async load(options: MapLoadRequest): Promise<MapLoadResult> {
     this.loads.push(options);
-    if (this.loadable === 'never') return new Promise<never>(() => {});
-    if (!this.loadable) return { loaded: false, error: new PlatformError('unavailable', 'no map script') };
+    if (this.loadable === 'never') {
+      await new Promise<void>((answer) => (this.unanswered = answer));
+    }
+    if (this.loadable === false)
+      return { loaded: false, error: new PlatformError('unavailable', 'no map script') };
     return {
       loaded: true,
       maps: {

@@ -34,11 +34,18 @@ function bindPicker(ctx: ScreenContext, field: HTMLInputElement, kind: PickReque
 function toReport(ctx: ScreenContext, date: string, time: string): void {
   const check = checkAppointment(date, time, localMoment(ctx.platform.timers.now()));
   if (!check.ok) {
-    ctx.dialog.show({ title: 'Error!', text: check.message, buttons: [{ label: 'Hecho', close: true }] });
+    ctx.dialog.tell('Error!', check.message);
     return;
   }
   ctx.state.set('citation', check.citation);
   ctx.open('contactAppointment');
 }
 
-export const appointmentScreen: ScreenModule = { name: 'appointment', start: openAppointment };
+export const appointmentScreen: ScreenModule = {
+  name: 'appointment',
+  start: openAppointment,
+  back: (ctx) => {
+    backToProvider(ctx);
+    return 'handled';
+  },
+};

@@ -18,6 +18,7 @@ import { hide, isShown, show } from '../../ui/effects';
 import { listenToDocument } from '../../ui/documentListener';
 import { requireElement, requireImage } from '../../ui/elements';
 import { clearSendFailed, isSending, markSending, tellSendFailed } from '../../ui/sending';
+import { backToProvider } from '../../requests/backToProvider';
 import { whileSending } from '../../ui/sendingStatus';
 
 /** What sets the two contact screens apart. */
@@ -188,12 +189,12 @@ async function sendMail(contact: Contact): Promise<void> {
   if (!ctx.isCurrent()) return;
   if (end === 'registered') {
     contact.mailKey = undefined;
-    ctx.dialog.show({ ...MAIL_SENT, buttons: [{ label: 'Hecho', close: true }] });
+    ctx.dialog.tell(MAIL_SENT.title, MAIL_SENT.text);
   } else if (end === 'failed') {
     tellSendFailed(contact.proceed.parentElement!);
   } else if (!contact.toldQueued) {
     contact.toldQueued = true;
-    ctx.dialog.show({ ...MAIL_QUEUED, buttons: [{ label: 'Hecho', close: true }] });
+    ctx.dialog.tell(MAIL_QUEUED.title, MAIL_QUEUED.text);
   }
 }
 
@@ -274,10 +275,7 @@ function openContact(ctx: ScreenContext, twin: ContactTwin): void {
   contact.channels.sms.onTap(() => composeSms(contact));
   contact.channels.email.onTap(() => openEmailForm(contact));
   contact.proceed.addEventListener('click', () => proceed(contact));
-  requireElement(doc, 'backH').addEventListener('click', () => {
-    state.set('backPerfil', '1');
-    ctx.open('listEspc');
-  });
+  requireElement(doc, 'backH').addEventListener('click', () => backToProvider(ctx));
   listenToDocument(ctx, 'click', (event) => {
     const target = event.target as Partial<Element> | null;
     if (target?.closest?.(`.${CLOSE_CLASS}`)) onDialogClosed(contact);

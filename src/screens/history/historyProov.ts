@@ -4,6 +4,7 @@ import { providerRequestItems } from '../../server/replies';
 import { focusView } from '../../ui/elements';
 import { showLoadingMessage } from '../../ui/loadingMessage';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
+import { showStorageFull } from '../../shell/storageFull';
 import { drawList, HISTORY_LIST_ID, onRowTap } from './historyList';
 import {
   arekidding,
@@ -43,7 +44,11 @@ export function detailLines(row: ProviderRequestRow): Array<readonly [label: str
 
 /** Stores the reply's items, then lists the table again. */
 function enserio(ctx: ScreenContext, items: readonly ProviderRequestItem[]): void {
-  ctx.store.run((tx) => arekidding(tx, items));
+  // A save the phone refused is told; the stored list stays as it was.
+  ctx.store.run(
+    (tx) => arekidding(tx, items),
+    () => showStorageFull(ctx.dialog),
+  );
   // Opened after the upserts, so it lists what they stored.
   loadMyRequest(ctx);
 }
@@ -68,11 +73,7 @@ async function saveRequestProov(ctx: ScreenContext): Promise<void> {
     ctx.dialog.closeAll();
     enserio(ctx, providerRequestItems(outcome.value));
   } else {
-    ctx.dialog.show({
-      title: 'Error!',
-      text: PROOV_OFFLINE_TEXT,
-      buttons: [{ label: 'Hecho', close: true }],
-    });
+    ctx.dialog.tell('Error!', PROOV_OFFLINE_TEXT);
   }
 }
 

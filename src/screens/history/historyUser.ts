@@ -9,8 +9,9 @@ import {
 import { myRequests } from '../../server/assistEndpoints';
 import { historyItems } from '../../server/replies';
 import { showLoadingMessage } from '../../ui/loadingMessage';
-import { DIALOG_ID } from '../../ui/messageDialog';
+import type { MessageDialog } from '../../ui/messageDialogTypes';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
+import { showStorageFull } from '../../shell/storageFull';
 import { drawList, HISTORY_LIST_ID, onRowTap } from './historyList';
 import type { StateStore } from '../../storage/stateStore';
 import { readMyHistory, saveMyHistory, type HistoryItem, type HistoryRow } from '../../storage/histories';
@@ -24,10 +25,19 @@ export const OFFLINE_TEXT = 'Debe poseer conexión a internet para calificar un 
 const RECEIVED_QUESTION = 'Ha recibido el servicio?';
 const NO_REQUESTS_TEXT = 'Aún no tiene solicitudes.';
 const SEARCH_LINK_LABEL = 'Buscar un servicio';
+const OTHER_STATE_LABEL = 'Sin calificación';
 
-/** The star a row shows, by the picture's name: rated, or still to be rated. */
+/** The mark a row shows, by the picture's name: rated, still to be rated, or a state of neither kind. */
 export const STAR_RATED = 'estrella-llena';
 export const STAR_TO_RATE = 'estrella-disabled';
+const OTHER_STATE = 'estado-otro';
+
+/** The mark of a row's state and what it says to those who cannot see it. */
+function stateMark(end: number | null): { picture: string; label: string } {
+  if (end === 0) return { picture: STAR_TO_RATE, label: 'Por Calificar' };
+  if (end === 1) return { picture: STAR_RATED, label: 'Calificado' };
+  return { picture: OTHER_STATE, label: OTHER_STATE_LABEL };
+}
 
 /** What a tap on a row leads to. */
 export type QuizAnswer = 'nothing' | 'offline message' | 'question';
@@ -43,13 +53,24 @@ export function quizAnswer(end: number | null, state: StateStore): QuizAnswer {
   return 'nothing';
 }
 
-/** The screen's answers: a rating sent reopens the screen; failures are told inside the form or question. */
+/**
+ * The screen's answers: a rating sent reopens the screen, and so does a request the server had closed
+ * already, whose row then shows its real state; other failures are told inside the form or question.
+ */
 function historyVariant(ctx: ScreenContext): RatingVariant {
-  return { rated: () => ctx.open('historyUser'), failed: { tell: 'in-place' } };
+  const reopen = () => ctx.open('historyUser');
+  return { rated: reopen, closedAlready: reopen, failed: { tell: 'in-place' } };
 }
 
-export function saveHistory(ctx: Pick<ScreenContext, 'store'>, items: readonly HistoryItem[]): void {
-  ctx.store.run((tx) => saveMyHistory(tx, items));
+/** Stores the items; a save the phone refused is told, and the stored list stays as it was. */
+export function saveHistory(
+  ctx: Pick<ScreenContext, 'store'> & { dialog: Pick<MessageDialog, 'tell'> },
+  items: readonly HistoryItem[],
+): void {
+  ctx.store.run(
+    (tx) => saveMyHistory(tx, items),
+    () => showStorageFull(ctx.dialog),
+  );
 }
 
 /** Draws the stored history; a failed read leaves the list as it was drawn last. */
@@ -71,10 +92,10 @@ function drawHistory(
   };
   drawList(ctx.platform.screen, area, listed, empty, starShape, (row, button, star) => {
     button.dataset.end = String(row.end);
-    // Anything but "to be rated" shows as rated: a tap on it does nothing either.
-    const rated = row.end !== 0;
-    star.dataset.star = rated ? STAR_RATED : STAR_TO_RATE;
-    star.setAttribute('aria-label', rated ? 'Calificado' : 'Por Calificar');
+    // Only a row to be rated answers a tap; the others show what they are.
+    const mark = stateMark(row.end);
+    star.dataset.star = mark.picture;
+    star.setAttribute('aria-label', mark.label);
   });
 }
 
@@ -93,7 +114,7 @@ function starShape(doc: Document): HTMLElement {
 function quiz(ctx: ScreenContext, id: number, end: number | null, rated: RatedService): void {
   const answer = quizAnswer(end, ctx.state);
   if (answer === 'offline message') {
-    ctx.dialog.show({ title: 'Error!', text: OFFLINE_TEXT, buttons: [{ label: 'Hecho', close: true }] });
+    ctx.dialog.tell('Error!', OFFLINE_TEXT);
   } else if (answer === 'question') {
     askReceived(ctx, id, rated);
   }
@@ -102,7 +123,7 @@ function quiz(ctx: ScreenContext, id: number, end: number | null, rated: RatedSe
 /** "Si" and "No" leave the question up until what they lead to replaces it. */
 function askReceived(ctx: ScreenContext, id: number, rated: RatedService): void {
   const variant = historyVariant(ctx);
-  ctx.dialog.show({
+  const question = ctx.dialog.show({
     title: SURVEY_TITLE,
     text: RECEIVED_QUESTION,
     buttons: [
@@ -111,9 +132,7 @@ function askReceived(ctx: ScreenContext, id: number, rated: RatedService): void 
       { label: 'Cerrar', close: true },
     ],
   });
-  const buttons =
-    ctx.doc.getElementById(DIALOG_ID)?.querySelector<HTMLElement>('.dialogButtons') ?? undefined;
-  const report = oneAtATime(() => notrequest(ctx, variant, id, buttons));
+  const report = oneAtATime(() => notrequest(ctx, variant, id, question.buttons ?? undefined));
 }
 
 async function fetchHistory(ctx: ScreenContext): Promise<void> {
@@ -122,7 +141,7 @@ async function fetchHistory(ctx: ScreenContext): Promise<void> {
     ctx.dialog.closeAll();
     saveHistory(ctx, historyItems(outcome.value));
   } else {
-    ctx.dialog.show({ title: 'Error!', text: OFFLINE_TEXT, buttons: [{ label: 'Hecho', close: true }] });
+    ctx.dialog.tell('Error!', OFFLINE_TEXT);
   }
   // Opened after the save, so it draws the stored rows, whatever became of the save.
   readHistory(ctx);

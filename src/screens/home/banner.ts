@@ -1,6 +1,7 @@
 import type { SqlTransaction } from '../../platform/sql/port';
 import type { RandomPort } from '../../platform/random/port';
 import type { ScreenContext } from '../../shell/screenContext';
+import { activeBannerAt, countActiveBanners } from '../../storage/banners';
 import { bannerPicture } from '../../ui/bannerPicture';
 import { type StillWatch, watchForStill } from '../../ui/motion';
 
@@ -13,15 +14,12 @@ const BANNER_REPEAT_MS = 2000;
  * active. Only the drawn row is read, so a draw never loads every stored image.
  */
 export function userBanner(tx: SqlTransaction, random: RandomPort, show: (source: string) => void): void {
-  tx.executeSql('SELECT COUNT(*) AS n FROM banne WHERE active = 1', [], (inner, counted) => {
-    const n = Number(counted.rows.item(0).n);
+  countActiveBanners(tx, (n, tx) => {
     if (!(n > 0)) return;
-    const position = Math.floor(random.next() * n);
-    // No ORDER BY: the offset counts in the table's stored order, as the plain read of every row would.
-    inner.executeSql('SELECT name FROM banne WHERE active = 1 LIMIT 1 OFFSET ?', [position], (_tx, drawn) => {
-      if (drawn.rows.length === 0) return;
+    activeBannerAt(tx, Math.floor(random.next() * n), ([drawn]) => {
+      if (!drawn) return;
       // A missing picture (the text "null") or any address other than a picture shows nothing.
-      const source = bannerPicture(drawn.rows.item(0).name);
+      const source = bannerPicture(drawn.name);
       if (source !== null) show(source);
     });
   });

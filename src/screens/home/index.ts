@@ -35,7 +35,7 @@ function openHome(ctx: ScreenContext, layout: HomeLayout): void {
 }
 
 function homeScreen(layout: HomeLayout): ScreenModule {
-  return { name: layout.name, start: (ctx) => openHome(ctx, layout) };
+  return { name: layout.name, start: (ctx) => openHome(ctx, layout), back: () => 'exitQuestion' };
 }
 
 export const homeUserScreen = homeScreen({

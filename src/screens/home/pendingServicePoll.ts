@@ -10,7 +10,7 @@ import {
 import { myHistoryActive } from '../../server/assistEndpoints';
 import { activeItems, type ActiveItem } from '../../server/replies';
 import type { ScreenContext } from '../../shell/screenContext';
-import { providersNamed } from '../../storage/histories';
+import { providersNamed } from '../../storage/catalogue';
 import { fillTemplate } from '../../ui/fillTemplate';
 import { POLL_BOX_ID, POLL_CLOSE_ID, POLL_CONTENT_ID } from './pollBox';
 

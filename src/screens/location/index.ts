@@ -37,10 +37,11 @@ export function openLocation(ctx: ScreenContext): void {
 }
 
 async function loadMap(ctx: ScreenContext): Promise<void> {
-  const result = await mapOrNothing(ctx);
+  const loading = ctx.platform.map.load({ scriptUrl: settings.mapsScript, apiKey: settings.mapsApiKey });
+  const inTime = await mapInTime(ctx, loading);
   if (!ctx.isCurrent()) return;
   // Without the map the position is still worth having: the request carries it.
-  if (!result.loaded) showNoMap(ctx);
+  if (!inTime.loaded) showNoMap(ctx);
   let position: PositionFix;
   try {
     position = await ctx.platform.position.getCurrentPosition({ timeoutMs: POSITION_TIMEOUT_MS });
@@ -51,25 +52,27 @@ async function loadMap(ctx: ScreenContext): Promise<void> {
   if (!ctx.isCurrent()) return;
   ctx.state.set('latitude', String(position.latitude));
   ctx.state.set('longitude', String(position.longitude));
-  if (!result.loaded) return;
+  // A script that was only slow still shows the map when it comes.
+  const late = !inTime.loaded && inTime.error.code === 'timeout';
+  const result = late ? await loading : inTime;
+  if (!result.loaded || !ctx.isCurrent()) return;
+  if (late) requireElement(ctx.doc, MAP_AREA_ID).replaceChildren();
   drawMap(ctx, result.maps, position);
   await noteLocality(ctx, result.maps, position);
 }
 
 /** The map service, or no map when its script failed or has not come within MAP_LOAD_WAIT_MS. */
-function mapOrNothing(ctx: ScreenContext): Promise<MapLoadResult> {
+function mapInTime(ctx: ScreenContext, loading: Promise<MapLoadResult>): Promise<MapLoadResult> {
   const { timers } = ctx.platform;
   return new Promise((resolve) => {
     const wait = timers.setTimeout(
       () => resolve({ loaded: false, error: new PlatformError('timeout', 'the map script did not come') }),
       MAP_LOAD_WAIT_MS,
     );
-    void ctx.platform.map
-      .load({ scriptUrl: settings.mapsScript, apiKey: settings.mapsApiKey })
-      .then((result) => {
-        timers.clearTimeout(wait);
-        resolve(result);
-      });
+    void loading.then((result) => {
+      timers.clearTimeout(wait);
+      resolve(result);
+    });
   });
 }
 
@@ -99,11 +102,14 @@ async function noteLocality(ctx: ScreenContext, maps: MapService, position: Posi
 }
 
 function showPositionError(ctx: ScreenContext): void {
-  ctx.dialog.show({
-    title: 'Error!',
-    text: positionErrorText(settings.supportPhone),
-    buttons: [{ label: 'Hecho', close: true }],
-  });
+  ctx.dialog.tell('Error!', positionErrorText(settings.supportPhone));
 }
 
-export const locationScreen: ScreenModule = { name: 'maps', start: openLocation };
+export const locationScreen: ScreenModule = {
+  name: 'maps',
+  start: openLocation,
+  back: (ctx) => {
+    backToProvider(ctx);
+    return 'handled';
+  },
+};

@@ -4,12 +4,13 @@ import { changeperfilData, changeperfilPassword } from '../../server/accountEndp
 import type { Outcome } from '../../server/client';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { showStorageFull } from '../../shell/storageFull';
-import { rowsOf } from '../../storage/values';
 import { focusView, requireElement } from '../../ui/elements';
 import { hide, show } from '../../ui/effects';
 import { fillCitySelect, SubmitForm } from '../../ui/submitForm';
 import { passwordRefusal } from './passwordChecks';
 import { userScreen } from '../../shell/userScreen';
+import { allCities } from '../../storage/catalogue';
+import { readUser } from '../../storage/user';
 import { profileResult } from './profileReply';
 
 export const CITY_QUESTION_TEXT =
@@ -53,8 +54,7 @@ function myPerfil(ctx: ScreenContext): void {
 
 /** Fills the data form from the first row of `user`. */
 function perfil(tx: SqlTransaction, doc: Document): void {
-  tx.executeSql('SELECT * FROM user', [], (_tx, result) => {
-    const [user] = rowsOf(result);
+  readUser(tx, ([user]) => {
     if (!user) return;
     const fill = (id: string, value: unknown) => {
       (requireElement(doc, id) as HTMLInputElement).value =
@@ -73,8 +73,8 @@ function loadCities(ctx: ScreenContext): void {
 
 /** Fills `citySelect` from `cities`, the user's city selected (else the first). */
 function loadCit(tx: SqlTransaction, ctx: Pick<ScreenContext, 'doc' | 'state'>): void {
-  tx.executeSql('SELECT * FROM cities', [], (_tx, result) => {
-    const cities = rowsOf(result).map((row) => ({ id: String(row.id), name: String(row.name ?? '') }));
+  allCities(tx, (rows) => {
+    const cities = rows.map((row) => ({ id: String(row.id), name: String(row.name ?? '') }));
     fillCitySelect(requireElement(ctx.doc, 'citySelect') as HTMLSelectElement, cities, userCity(ctx));
   });
 }

@@ -5,24 +5,35 @@ import type { SqlTransaction, SqlValue } from '../../platform/sql/port';
 import { showProviderPhoto } from '../../requests/providerPhoto';
 import { forgetCaptures } from '../../requests/registerRequest';
 import { myPic } from '../../server/catalogueEndpoints';
-import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
+import type { BackKeyAction, ScreenContext, ScreenModule } from '../../shell/screenContext';
+import { storedOrTold } from '../../shell/storageFull';
 import type { ScreenName } from '../../shell/screenTraits';
 import type { StateValue } from '../../storage/stateStore';
-import { rowsOf } from '../../storage/values';
+import {
+  professionName,
+  professionsByName,
+  professionsLike,
+  professionsOfCity,
+  providerById,
+  providersLike,
+  providersOfProfession,
+  specialtiesOf,
+  specialtyOf,
+  type ProfessionRow,
+  type ProviderListRow,
+  type ProviderRow,
+  type SpecialtyRow,
+} from '../../storage/catalogue';
 import { animateScroll, hide, show, SPEED } from '../../ui/effects';
 import { focusView, requireElement, requireInput } from '../../ui/elements';
 import { buildRow, fillList, type RowMark } from '../../ui/rows';
 import { fillWindowed } from '../../ui/windowedList';
 import { detailStars, rowScore } from './score';
-import { foldedPattern } from './searchPattern';
-import { SEARCH_SQL } from './searchQueries';
 
 export const NO_SERVICE_TEXT = 'No se encontro un servicio disponible para su ciudad.';
 export const NO_PROVIDER_TEXT = 'No se encontro un profesional disponible para su ciudad.';
 export const PROVIDERS_HEADING = 'Profesionales';
 export const NO_DESCRIPTION = 'sin descripcion';
-
-type Row = Record<string, SqlValue>;
 
 /** The search screen's areas and what it keeps while it lives. */
 interface Search {
@@ -84,7 +95,7 @@ function list(doc: Document, rows: HTMLElement[]): HTMLElement {
 }
 
 /** A provider list, which may run to thousands of rows: drawn as the view needs it, in order. */
-function providerList(search: Search, rows: Row[], fromSearch: boolean): HTMLElement {
+function providerList(search: Search, rows: readonly ProviderListRow[], fromSearch: boolean): HTMLElement {
   const block = element(search.ctx.doc, 'div', 'resultList');
   fillWindowed(search.ctx.platform.screen, block, rows.length, (i) =>
     providerRow(search, rows[i]!, fromSearch),
@@ -96,12 +107,12 @@ function line(doc: Document, text: string): HTMLParagraphElement {
   return element(doc, 'p', 'noResult', text);
 }
 
-function professionRow(search: Search, row: Row): HTMLElement {
+function professionRow(search: Search, row: ProfessionRow): HTMLElement {
   return listRow(search.ctx.doc, asText(row.name), () => classproff(search, row.id ?? null));
 }
 
 /** `fromSearch`: opened from the live search's provider list rather than a profession's list. */
-function providerRow(search: Search, row: Row, fromSearch: boolean): HTMLElement {
+function providerRow(search: Search, row: ProviderListRow, fromSearch: boolean): HTMLElement {
   return listRow(
     search.ctx.doc,
     asText(row.name),
@@ -116,8 +127,8 @@ function findData(search: Search): void {
 }
 
 function searchPro(search: Search, tx: SqlTransaction): void {
-  tx.executeSql(SEARCH_SQL.cityProfessions, [search.ctx.state.get('UserCity') ?? null], (_tx, result) => {
-    search.available = new Set(rowsOf(result).map((row) => asNumber(row.proff)));
+  professionsOfCity(tx, search.ctx.state.get('UserCity') ?? null, (rows) => {
+    search.available = new Set(rows.map((row) => asNumber(row.proff)));
     searchProff(search);
   });
 }
@@ -126,15 +137,20 @@ function searchProff(search: Search): void {
   search.ctx.store.read((tx) => loadingProff(search, tx));
 }
 
-/** The professions of the city, by name. Drawn into the result area even while a detail hides it. */
+/**
+ * The professions of the city, by name. Drawn into the result area even while a detail hides it, unless
+ * the customer typed already: the last key release's results are what stays.
+ */
 function loadingProff(search: Search, tx: SqlTransaction): void {
   const doc = search.ctx.doc;
+  if (search.searches > 0) return;
   if (search.available.size === 0) {
     search.results.replaceChildren(line(doc, NO_SERVICE_TEXT));
     return;
   }
-  tx.executeSql(SEARCH_SQL.professionsByName, [], (_tx, result) => {
-    const rows = rowsOf(result).filter((row) => search.available.has(asNumber(row.id)));
+  professionsByName(tx, (all) => {
+    if (search.searches > 0) return;
+    const rows = all.filter((row) => search.available.has(asNumber(row.id)));
     search.results.replaceChildren(
       list(
         doc,
@@ -156,19 +172,18 @@ function autoComplete(search: Search): void {
 
 /** Professions, then providers of the city, whose names hold `text`; drawn unless a later search began. */
 function finder(search: Search, tx: SqlTransaction, text: string, turn: number): void {
-  const pattern = foldedPattern(text);
   const city = search.ctx.state.get('UserCity') ?? null;
-  let professions: Row[] = [];
-  tx.executeSql(SEARCH_SQL.professionsLike, [pattern], (_tx, result) => {
-    professions = rowsOf(result).filter((row) => search.available.has(asNumber(row.id)));
+  let professions: ProfessionRow[] = [];
+  professionsLike(tx, text, (rows) => {
+    professions = rows.filter((row) => search.available.has(asNumber(row.id)));
   });
-  tx.executeSql(SEARCH_SQL.providersLike, [city, pattern], (_tx, result) => {
+  providersLike(tx, city, text, (providers) => {
     if (turn !== search.searches) return;
-    drawSearch(search, professions, rowsOf(result));
+    drawSearch(search, professions, providers);
   });
 }
 
-function drawSearch(search: Search, professions: Row[], providers: Row[]): void {
+function drawSearch(search: Search, professions: ProfessionRow[], providers: ProviderListRow[]): void {
   const doc = search.ctx.doc;
   const parts: Node[] = [];
   if (professions.length > 0)
@@ -184,6 +199,8 @@ function drawSearch(search: Search, professions: Row[], providers: Row[]): void 
   else parts.push(line(doc, NO_PROVIDER_TEXT));
   search.results.replaceChildren(...parts);
   search.detail.replaceChildren();
+  // A detail opened before this search ran (the reopening of the provider) may have hidden the area.
+  show(search.results);
   search.status.textContent = resultCount(professions.length, providers.length);
 }
 
@@ -197,22 +214,20 @@ function resultCount(services: number, providers: number): string {
 function classproff(search: Search, professionId: SqlValue): void {
   const { ctx } = search;
   ctx.store.read((tx) => {
-    tx.executeSql(SEARCH_SQL.professionName, [professionId], (tx, named) => {
-      const [profession] = rowsOf(named);
+    professionName(tx, professionId, ([profession], tx) => {
       // Removed by a catalogue sync since it was listed: nothing more happens.
       if (!profession) return;
-      ctx.state.set('idProffesion', asState(professionId));
-      ctx.state.set('nameproffesions', asState(profession.name));
-      tx.executeSql(
-        SEARCH_SQL.providersOfProfession,
-        [professionId, ctx.state.get('UserCity') ?? null],
-        (_tx, result) => {
-          const heading = element(ctx.doc, 'h2', 'resultHeading', asText(profession.name));
-          search.results.replaceChildren(heading, providerList(search, rowsOf(result), false));
-          focusView(heading);
-          animateScroll(ctx, 0, SPEED.fast);
-        },
-      );
+      const written = storedOrTold(ctx.dialog, () => {
+        ctx.state.set('idProffesion', asState(professionId));
+        ctx.state.set('nameproffesions', asState(profession.name));
+      });
+      if (!written) return;
+      providersOfProfession(tx, professionId, ctx.state.get('UserCity') ?? null, (rows) => {
+        const heading = element(ctx.doc, 'h2', 'resultHeading', asText(profession.name));
+        search.results.replaceChildren(heading, providerList(search, rows, false));
+        focusView(heading);
+        animateScroll(ctx, 0, SPEED.fast);
+      });
     });
   });
 }
@@ -224,24 +239,28 @@ function classproff(search: Search, professionId: SqlValue): void {
  */
 function classproov(search: Search, providerId: SqlValue, fromSearch: boolean): void {
   const { ctx } = search;
+  // A key released before this detail is drawn wins: the search it started is what stays on screen.
+  const turn = search.searches;
   ctx.store.read((tx) => {
-    tx.executeSql(SEARCH_SQL.provider, [providerId], (tx, found) => {
-      const [provider] = rowsOf(found);
+    providerById(tx, providerId, ([provider], tx) => {
       if (!provider) return;
-      let professionName: SqlValue | undefined;
-      tx.executeSql(SEARCH_SQL.professionName, [provider.proff ?? null], (_tx, named) => {
-        professionName = rowsOf(named)[0]?.name;
+      let named: SqlValue | undefined;
+      professionName(tx, provider.proff ?? null, (rows) => {
+        named = rows[0]?.name;
       });
-      tx.executeSql(SEARCH_SQL.specialtiesOf, [providerId], (_tx, specialties) => {
+      specialtiesOf(tx, providerId, (specialties) => {
+        if (turn !== search.searches) return;
         const { state } = ctx;
-        state.set('idProffesional', asState(providerId));
-        state.set('nameproov', asState(provider.name));
-        if (professionName !== undefined) state.set('nameproffesions', asState(professionName));
-        if (fromSearch) state.set('idProffesion', asState(provider.proff));
-        state.set('emailProov', asState(provider.email));
-        state.set('phoneProov', asState(provider.phone));
-        state.set('localProov', asState(provider.local));
-        viewProovedor(search, provider, rowsOf(specialties));
+        const written = storedOrTold(ctx.dialog, () => {
+          state.set('idProffesional', asState(providerId));
+          state.set('nameproov', asState(provider.name));
+          if (named !== undefined) state.set('nameproffesions', asState(named));
+          if (fromSearch) state.set('idProffesion', asState(provider.proff));
+          state.set('emailProov', asState(provider.email));
+          state.set('phoneProov', asState(provider.phone));
+          state.set('localProov', asState(provider.local));
+        });
+        if (written) viewProovedor(search, provider, specialties);
       });
     });
   });
@@ -254,7 +273,7 @@ function describe(descr: SqlValue | undefined): string {
 }
 
 /** Shows the provider's detail in place of the lists, then asks for its photo. */
-function viewProovedor(search: Search, provider: Row, specialties: Row[]): void {
+function viewProovedor(search: Search, provider: ProviderRow, specialties: SpecialtyRow[]): void {
   const { ctx, detail } = search;
   const doc = ctx.doc;
   search.shownProvider = provider.id ?? null;
@@ -304,12 +323,15 @@ const ROUTES: Readonly<Record<number, (ctx: ScreenContext) => ScreenName>> = {
 function requestService(search: Search, specialtyId: SqlValue): void {
   const { ctx } = search;
   ctx.store.read((tx) =>
-    tx.executeSql(SEARCH_SQL.specialty, [specialtyId, search.shownProvider], (_tx, result) => {
-      const [specialty] = rowsOf(result);
+    specialtyOf(tx, specialtyId, search.shownProvider, ([specialty]) => {
       if (!specialty) return;
-      ctx.state.set('idAssists', asState(specialtyId));
-      ctx.state.set('nameespc', asState(specialty.name));
-      forgetCaptures(ctx.state);
+      // A choice the store could not take would send the request with the keys of an earlier one.
+      const written = storedOrTold(ctx.dialog, () => {
+        ctx.state.set('idAssists', asState(specialtyId));
+        ctx.state.set('nameespc', asState(specialty.name));
+        forgetCaptures(ctx.state);
+      });
+      if (!written) return;
       const route = ROUTES[asNumber(specialty.type)];
       if (route) ctx.open(route(ctx));
     }),
@@ -343,4 +365,13 @@ export function openSearch(ctx: ScreenContext): void {
   }
 }
 
-export const listEspcScreen: ScreenModule = { name: 'listEspc', start: openSearch };
+/** Back after a detail (sww 1): the search anew, at its profession list; otherwise the customer home. */
+function back(ctx: ScreenContext): BackKeyAction {
+  if (ctx.flags.sww === 1) {
+    ctx.open('listEspc');
+    ctx.flags.sww = 0;
+  } else ctx.open('home-user');
+  return 'handled';
+}
+
+export const listEspcScreen: ScreenModule = { name: 'listEspc', start: openSearch, back };

@@ -13,6 +13,8 @@ export interface IndexScreenOptions {
 export function createIndexScreen(options: IndexScreenOptions = {}): ScreenModule {
   return {
     name: 'index',
+    // swww: 1 once the login form has come up.
+    back: (ctx) => (ctx.flags.swww === 1 ? 'exitQuestion' : 'leaveApp'),
     start(ctx) {
       const start = freshStartState();
       const intro = createIntro(ctx, start, () => bindLoginForm(ctx, start));

@@ -1,12 +1,11 @@
 import zelto2 from '../../assets/img/Zelto-2.svg';
 import type { TimerHandle } from '../../platform/timers/port';
 import { bannersInBase64 } from '../../server/accountEndpoints';
-import { rowsOf } from '../../storage/values';
 import { animateScroll, hide, isShown, show, type StopAnimation } from '../../ui/effects';
 import type { ScreenContext } from '../../shell/screenContext';
 import type { StartState } from '../../accounts/startState';
 import { userScreen } from '../../shell/userScreen';
-import { saveBanner } from './introBanners';
+import { activeBanners, saveBanner, type BannerRow } from '../../storage/banners';
 import { headerPadding, scrollTarget, tileSpacing } from './wallLayout';
 import { Rotation } from './wallRotation';
 import { buildWall } from './wall';
@@ -144,8 +143,8 @@ function drawStored(intro: Intro): void {
 
 function readBanner(intro: Intro): void {
   intro.ctx.store.run((tx) =>
-    tx.executeSql('SELECT * FROM banne WHERE active = 1', [], (_tx, result) => {
-      if (!intro.left) showWall(intro, rowsOf(result));
+    activeBanners(tx, (rows) => {
+      if (!intro.left) showWall(intro, rows);
     }),
   );
 }
@@ -205,7 +204,7 @@ function screenLogin(intro: Intro): void {
   }, LOGIN_SHOW_MS);
 }
 
-function showWall(intro: Intro, rows: ReturnType<typeof rowsOf>): void {
+function showWall(intro: Intro, rows: readonly BannerRow[]): void {
   const { ctx } = intro;
   const { width } = ctx.platform.screen.size();
   const instruction = requireElement(ctx.doc, 'instruction');

@@ -78,5 +78,5 @@ function busy(doc: Document, sending: boolean): void {
 }
 
 function loginError(ctx: ScreenContext, text: string): void {
-  ctx.dialog.show({ title: 'Error!', text, buttons: [{ label: 'Hecho', close: true }] });
+  ctx.dialog.tell('Error!', text);
 }

@@ -1,9 +1,8 @@
-import type { SqlResultSet } from '../../platform/sql/port';
 import { consultVisit, getVersionAndroid } from '../../server/accountEndpoints';
 import { isCode } from '../../server/client';
 import { sendBeforeDrop } from '../../server/queueFlush';
 import { settings } from '../../settings';
-import { rowsOf } from '../../storage/values';
+import { checkStoredVersion, insertVersion } from '../../storage/version';
 import { DATABASE } from '../../storage/schema';
 import { forgetCatalogueTags } from '../../storage/catalogue';
 import type { ScreenContext } from '../../shell/screenContext';
@@ -20,6 +19,8 @@ export interface StartupOptions {
   handOver: () => void;
   /** Called once the decision is made (the page entry marks it for the benchmark). */
   onDecision?: () => void;
+  /** Set on a start-up run again while the offline message shows: a decision to go on closes it. */
+  recovering?: boolean;
 }
 
 /**
@@ -28,15 +29,14 @@ export interface StartupOptions {
  */
 export function runStartup(ctx: ScreenContext, start: StartState, options: StartupOptions): void {
   // Asked before anything opens the database, which would create its file.
-  const stored = storedDatabase(ctx);
+  const listing = askStorage(ctx);
   getVersion(ctx, (version) => {
     start.versionNum = version;
     start.offline = version < 0;
-    void stored.then((isStored) => {
-      // A phone that never stored the data set has no `user` table: no need to wait for the engine.
-      if (isStored === false) void decideStart(ctx, start, options, 0);
-      else getVersionFromDB(ctx, (result) => void decideStart(ctx, start, options, result));
-    });
+    // A phone that never stored the data set has no `user` table: no need to wait for the engine. A
+    // listing not answered by now is not waited for: the engine answers instead.
+    if (listing.nothingStored) void decideStart(ctx, start, options, 0);
+    else getVersionFromDB(ctx, (result) => void decideStart(ctx, start, options, result));
   });
   // A phone marked as logged in without a group it can open a screen for would never show the login
   // form again: it counts as logged out.
@@ -48,10 +48,19 @@ export function getVersion(ctx: ScreenContext, func: (version: number) => void):
   void getVersionAndroid(ctx.server, ctx.state).then(func);
 }
 
-/** Whether the database's files are stored; undefined when the storage cannot tell without the engine. */
-function storedDatabase(ctx: ScreenContext): Promise<boolean | undefined> {
-  const asked = ctx.platform.sql.hasStoredDatabase?.(DATABASE.name);
-  return asked ? asked.catch(() => undefined) : Promise.resolve(undefined);
+/**
+ * Asks the storage whether the database's files are stored; `nothingStored` turns true once it has
+ * answered that none are. A failed listing, or a port that cannot list, leaves it false.
+ */
+function askStorage(ctx: ScreenContext): { nothingStored: boolean } {
+  const listing = { nothingStored: false };
+  ctx.platform.sql.hasStoredDatabase?.(DATABASE.name).then(
+    (stored) => {
+      listing.nothingStored = !stored;
+    },
+    () => {},
+  );
+  return listing;
 }
 
 function getVersionFromDB(ctx: ScreenContext, func: (result: number) => void): void {
@@ -68,26 +77,7 @@ function checkDataBase(ctx: ScreenContext, func: (result: number) => void): void
     func(result);
   };
   ctx.store.run(
-    (tx) =>
-      tx.executeSql(
-        'SELECT * FROM user',
-        [],
-        (tx2) =>
-          tx2.executeSql(
-            'SELECT * FROM version',
-            [],
-            (_tx, result) => answer(storedVersion(result)),
-            () => {
-              answer(-1);
-              // A missing table is an answer, not a reason to roll back.
-              return false;
-            },
-          ),
-        () => {
-          answer(0);
-          return false;
-        },
-      ),
+    (tx) => checkStoredVersion(tx, answer),
     // The database could not run the check at all: nothing usable is stored.
     () => answer(0),
   );
@@ -102,6 +92,10 @@ async function decideStart(
   start.dbVersion = result;
   const actions = decide(result, start.offline, start.versionNum);
   options.onDecision?.();
+  if (options.recovering && actions.includes('initInterface')) {
+    ctx.dialog.closeAll();
+    showLogo(ctx.doc);
+  }
   // A reset drops the queue: what the server can still take goes first. The actions then start one
   // after another as before, relying on the database's order.
   if (actions.includes('deleteDB')) await sendBeforeDrop(ctx, !start.offline);
@@ -111,7 +105,10 @@ async function decideStart(
 type Action = (ctx: ScreenContext, start: StartState, options: StartupOptions) => void;
 
 const ACTIONS: Readonly<Record<StartAction, Action>> = {
-  offlineMessage: (ctx) => msgOfflineNoData(ctx),
+  offlineMessage: (ctx, start, options) => {
+    msgOfflineNoData(ctx);
+    startAgainWhenBack(ctx, start, options);
+  },
   updateMessage: (ctx) => msgUpdateApp(ctx),
   deleteDB: (ctx) => {
     forgetCatalogueTags(ctx.state);
@@ -121,10 +118,7 @@ const ACTIONS: Readonly<Record<StartAction, Action>> = {
     forgetCatalogueTags(ctx.state);
     ctx.store.run((tx) => ctx.store.createTable(tx));
   },
-  insertVersion: (ctx, start) =>
-    ctx.store.run((tx) =>
-      tx.executeSql('INSERT OR REPLACE INTO version (id, numVersion) VALUES (?, ?)', [1, start.versionNum]),
-    ),
+  insertVersion: (ctx, start) => ctx.store.run((tx) => insertVersion(tx, start.versionNum)),
   initInterface: (ctx, start, options) => initInterface(ctx, start, options.handOver),
 };
 
@@ -142,6 +136,25 @@ function msgOfflineNoData(ctx: ScreenContext): void {
   ctx.dialog.show({ title: 'Atención!', text: OFFLINE_TEXT, buttons: [] });
 }
 
+/**
+ * While the offline message shows, the start-up runs again as soon as the phone reports its network
+ * back or the app comes back into sight (the user may have switched the network on elsewhere). A run
+ * that is offline again shows the message again and waits anew; both listeners end with the screen.
+ */
+function startAgainWhenBack(ctx: ScreenContext, start: StartState, options: StartupOptions): void {
+  const { http, screen } = ctx.platform;
+  const again = () => {
+    stops.forEach((stop) => stop());
+    runStartup(ctx, start, { ...options, recovering: true });
+  };
+  const stops = [
+    http.onOnline(again),
+    screen.onVisibilityChange(() => {
+      if (!screen.hidden()) again();
+    }),
+  ];
+}
+
 /** The visit check (only for a stored user), then the intro. */
 export function initInterface(ctx: ScreenContext, start: StartState, handOver: () => void): void {
   const userId = ctx.state.get('UserId');
@@ -155,20 +168,21 @@ export function initInterface(ctx: ScreenContext, start: StartState, handOver: (
   });
 }
 
-/** The start logo's block becomes an empty black block of the same place. */
+/** The start logo's block shows as an empty black block of the same place. */
 function blankLogo(doc: Document): void {
   const logo = doc.getElementById('imgTop');
-  if (!logo) return;
+  if (!logo || logo.hidden) return;
   const blank = doc.createElement('div');
   blank.className = 'logoBlank';
-  logo.replaceWith(blank);
+  logo.before(blank);
+  logo.hidden = true;
 }
 
-function storedVersion(result: SqlResultSet): number {
-  const rows = rowsOf(result);
-  if (rows.length !== 1) return -1;
-  const value = rows[0]!.numVersion;
-  if (typeof value === 'number') return value;
-  // A row without a readable number still marks a stored data set, never "no data" (0).
-  return typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+/** The start logo back in its block, once the start goes on after all. */
+function showLogo(doc: Document): void {
+  const logo = doc.getElementById('imgTop');
+  if (!logo) return;
+  const blank = logo.previousElementSibling;
+  if (blank?.classList.contains('logoBlank')) blank.remove();
+  logo.hidden = false;
 }

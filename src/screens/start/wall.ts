@@ -1,4 +1,5 @@
 import type { SqlValue } from '../../platform/sql/port';
+import type { BannerRow } from '../../storage/banners';
 import { bannerPicture } from '../../ui/bannerPicture';
 import { TILE_GAP } from './wallLayout';
 
@@ -38,7 +39,7 @@ export class WallTile {
  */
 export function buildWall(
   container: HTMLElement,
-  rows: readonly Record<string, SqlValue>[],
+  rows: readonly BannerRow[],
   spacing: number,
 ): { tiles: WallTile[]; waiting: SqlValue[] } {
   const tiles: WallTile[] = [];

@@ -1,6 +1,7 @@
 import type { SqlTransaction, SqlValue } from '../../platform/sql/port';
 import type { RandomPort } from '../../platform/random/port';
 import { bannerPicture } from '../../ui/bannerPicture';
+import { activeBanner } from '../../storage/banners';
 import type { WallTile } from './wall';
 
 /** The order in which the wall's positions (1-based) are replaced, one per tick. */
@@ -24,15 +25,15 @@ export class Rotation {
     this.contPositionBanner = (this.contPositionBanner + 1) % positionsBanners.length;
     if (this.pendient.length === 0) return;
     const picked = this.pendient[Math.floor(this.random.next() * this.pendient.length)]!;
-    tx.executeSql('SELECT * FROM banne WHERE id = ? AND active = 1', [picked], (_tx, result) => {
-      if (result.rows.length === 0) return;
+    activeBanner(tx, picked, ([banner]) => {
+      if (!banner) return;
       // A banner without a picture to show takes no slot.
-      if (bannerPicture(result.rows.item(0).name) === null) return;
+      if (bannerPicture(banner.name) === null) return;
       if (this.tiles.some((tile) => tile.shownId === picked)) return;
       const tile = this.tiles[slot - 1];
       if (!tile) return;
       this.pendient.push(tile.tileId);
-      tile.show(picked, result.rows.item(0).name);
+      tile.show(picked, banner.name);
     });
   }
 }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { json } from '../../../src/platform/http/double';
-import { changeCityNow, findCity, literalPattern } from '../../../src/accounts/cityChange';
+import { changeCityNow, findCity } from '../../../src/accounts/cityChange';
 import { STORAGE_UNAVAILABLE_TEXT } from '../../../src/shell/runScreen';
+import { literalPattern } from '../../../src/storage/likePattern';
 import { closeFixtures, openScreenFixture } from '../support/screenFixture';
 
 afterEach(closeFixtures);

@@ -54,4 +54,23 @@ describe('layer lint', { timeout: 60_000 }, () => {
   ])('lets $probe pass', async ({ file, source }) => {
     expect(await boundaryMessages(file, source)).toEqual([]);
   });
+
+  test.each([
+    { where: 'a screen', file: 'src/screens/search/probe.ts', refused: true },
+    { where: 'the shell', file: 'src/shell/probe.ts', refused: true },
+    { where: 'storage', file: 'src/storage/probe.ts', refused: false },
+    { where: 'the SQL port', file: 'src/platform/sql/probe.ts', refused: false },
+  ])('a statement or transaction in $where refused: $refused', async ({ file, refused }) => {
+    const source = [
+      "import type { SqlDatabase, SqlTransaction } from '../../platform/sql/port';",
+      "export const probe = (tx: SqlTransaction) => tx.executeSql('SELECT 1');",
+      'export const opened = (db: SqlDatabase) => db.readTransaction(() => {});',
+      '',
+    ].join('\n');
+    const [result] = await eslint.lintText(source, { filePath: file });
+    const sql = result!.messages.filter((message) =>
+      message.message.startsWith('SQL runs only in src/storage'),
+    );
+    expect(sql).toHaveLength(refused ? 2 : 0);
+  });
 });

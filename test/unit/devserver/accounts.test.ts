@@ -1,12 +1,15 @@
 // @vitest-environment node
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LoginGuard } from '../../../devserver/loginGuard';
 import { call, control, request, startTestServer, type TestServer } from './support';
 
 const CUSTOMER = { email: 'cliente@zelto.bo', pass: 'clave-cliente' };
 const PROVIDER = { email: 'proveedor@zelto.bo', pass: 'clave-proveedor' };
+
+// Many of these tests hash tens of real passwords: seconds of CPU on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 let t: TestServer;
 
@@ -59,9 +62,6 @@ describe('autentication', () => {
   });
 });
 
-// Tens of real password hashes: seconds of CPU on a busy machine, more than the default 5 s.
-const HASHING_TIMEOUT_MS = 30_000;
-
 describe('failed logins', () => {
   const fail = (email: string) => login(email, 'equivocada');
 
@@ -79,16 +79,10 @@ describe('failed logins', () => {
     expect((await login(PROVIDER.email, PROVIDER.pass)).json).toBe(2);
   });
 
-  test(
-    'successful logins are not counted, however many in a row',
-    async () => {
-      const replies = await Promise.all(
-        Array.from({ length: 30 }, () => login(CUSTOMER.email, CUSTOMER.pass)),
-      );
-      expect(replies.map((r) => (r.json as { User: { id: number } }).User.id)).toEqual(Array(30).fill(1));
-    },
-    HASHING_TIMEOUT_MS,
-  );
+  test('successful logins are not counted, however many in a row', async () => {
+    const replies = await Promise.all(Array.from({ length: 30 }, () => login(CUSTOMER.email, CUSTOMER.pass)));
+    expect(replies.map((r) => (r.json as { User: { id: number } }).User.id)).toEqual(Array(30).fill(1));
+  });
 
   test('a back-off ends after its time, and a right password then clears the count', () => {
     let now = 0;
@@ -106,26 +100,22 @@ describe('failed logins', () => {
 });
 
 describe('logins under load', () => {
-  test(
-    'a static file is served while many logins are still hashing',
-    async () => {
-      let loginsDone = 0;
-      const logins = Array.from({ length: 40 }, () =>
-        login(CUSTOMER.email, CUSTOMER.pass).then(() => (loginsDone += 1)),
-      );
-      // Let the logins reach the server first.
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      const started = performance.now();
-      const page = await request(`${t.server.url}openapi.yaml`);
-      const took = performance.now() - started;
-      const doneBeforePage = loginsDone;
-      await Promise.all(logins);
-      expect(page.status).toBe(200);
-      expect(doneBeforePage).toBeLessThan(40);
-      expect(took).toBeLessThan(1000);
-    },
-    HASHING_TIMEOUT_MS,
-  );
+  test('a static file is served while many logins are still hashing', async () => {
+    let loginsDone = 0;
+    const logins = Array.from({ length: 40 }, () =>
+      login(CUSTOMER.email, CUSTOMER.pass).then(() => (loginsDone += 1)),
+    );
+    // Let the logins reach the server first.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const started = performance.now();
+    const page = await request(`${t.server.url}openapi.yaml`);
+    const took = performance.now() - started;
+    const doneBeforePage = loginsDone;
+    await Promise.all(logins);
+    expect(page.status).toBe(200);
+    expect(doneBeforePage).toBeLessThan(40);
+    expect(took).toBeLessThan(1000);
+  });
 });
 
 describe('newUser', () => {

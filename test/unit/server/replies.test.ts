@@ -18,8 +18,9 @@ describe('assistance-event list items', () => {
     ['no AssistEvent', { Professional: { first_name: 'Ana' }, Service: { name: 'x' } }, false],
     ['no Professional', { AssistEvent: { id: 7, end: 0 }, Service: { name: 'x' } }, false],
     ['no Service', { AssistEvent: { id: 7, end: 0 }, Professional: { first_name: 'Ana' } }, false],
-    ['a null end', historyItem({ id: 7, end: null }), false],
-    ['an end of 2', historyItem({ id: 7, end: 2 }), false],
+    ['a null end', historyItem({ id: 7, end: null }), true],
+    ['an end of 2', historyItem({ id: 7, end: 2 }), true],
+    ['no end', historyItem({ id: 7 }), true],
     ['an id that is no number', historyItem({ id: 'siete', end: 0 }), false],
     ['a list where an object belongs', historyItem([{ id: 7, end: 0 }]), false],
     ['a text for the item', 'AssistEvent', false],
@@ -32,6 +33,15 @@ describe('assistance-event list items', () => {
     expect(historyItems([historyItem({ id: '12', end: '0' }, { first_name: '<b>Ana</b>' })])).toEqual([
       { id: 12, end: 0, proovName: '<b>Ana</b>', proffName: 'Plomería' },
     ]);
+  });
+
+  it.each([
+    [2, 2],
+    ['3', 3],
+    [null, null],
+    ['cerrado', null],
+  ])('an end of %j is kept as %j', (end, kept) => {
+    expect(historyItems([historyItem({ id: 7, end })])[0]!.end).toBe(kept);
   });
 
   it('keeps the good items of a list with bad ones, in order', () => {
@@ -51,6 +61,24 @@ describe('assistance-event list items', () => {
       { id: 4, date: '2026-12-01 10:00:00', professional_user_id: 101 },
       { id: 5, date: null, professional_user_id: NaN },
     ]);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['the whole customer', { first_name: 'Eva', phone: 700, email: 'e@x.bo' }, true],
+    ['the phone as text', { first_name: 'Eva', phone: '70012345', email: 'e@x.bo' }, true],
+    ['an empty customer', {}, false],
+    ['no name', { phone: 700, email: 'e@x.bo' }, false],
+    ['a blank name', { first_name: ' ', phone: 700, email: 'e@x.bo' }, false],
+    ['no phone', { first_name: 'Eva', email: 'e@x.bo' }, false],
+    ['a null e-mail', { first_name: 'Eva', phone: 700, email: null }, false],
+  ])('a provider request with %s is kept: %s', (_case, customer, kept) => {
+    const item = {
+      AssistEvent: { id: 3 },
+      Assistance: {},
+      Service: {},
+      Request: customer,
+    };
+    expect(providerRequestItems([item])).toHaveLength(kept ? 1 : 0);
   });
 
   it('provider requests need all four objects', () => {

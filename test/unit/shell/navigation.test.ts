@@ -3,6 +3,12 @@ import type { ScreenName } from '../../../src/shell/screenTraits';
 import { isShown } from '../../../src/ui/effects';
 import { showLoadingMessage } from '../../../src/ui/loadingMessage';
 import { onDeviceReady } from '../../../src/shell/backKey';
+import type { ScreenModule } from '../../../src/shell/screenContext';
+import { appointmentScreen } from '../../../src/screens/appointment/index';
+import { homeProovScreen, homeUserScreen } from '../../../src/screens/home/index';
+import { locationScreen } from '../../../src/screens/location/index';
+import { listEspcScreen } from '../../../src/screens/search/index';
+import { indexScreen } from '../../../src/screens/start/index';
 import {
   boxText,
   buttonByLabel,
@@ -24,6 +30,17 @@ interface Row {
   before?: (f: Fixture) => void;
   check: (f: Fixture) => void;
 }
+
+/** The screens with a back-key rule of their own; every other screen goes back one screen. */
+const OWN_RULES: Partial<Record<ScreenName, ScreenModule>> = {
+  index: indexScreen,
+  'home-user': homeUserScreen,
+  'home-proov': homeProovScreen,
+  listEspc: listEspcScreen,
+  maps: locationScreen,
+  appointment: appointmentScreen,
+};
+const ready = (f: Fixture) => onDeviceReady(f.ctx, OWN_RULES[f.ctx.name]?.back);
 
 const nothingLeft = ({ test }: Fixture) => {
   expect(test.pages.opened).toEqual([]);
@@ -115,9 +132,8 @@ const rows: Row[] = [
     when: screen,
     screen,
     state: { backPerfil: '0' },
-    check: ({ test, ctx }) => {
+    check: ({ test }) => {
       expect(test.keyValue.entries.get('backPerfil')).toBe('1');
-      expect(ctx.flags.sww).toBe(1);
       expect(test.pages.opened).toEqual(['listEspc']);
     },
   })),
@@ -152,7 +168,7 @@ describe('back key', () => {
   test.each(rows.map((row) => [`rule ${row.rule}: ${row.when}`, row] as const))('%s', async (_title, row) => {
     fixture = await openScreenFixture(row.screen, { body: '', ownDocument: true, state: row.state });
     Object.assign(fixture.ctx.flags, row.flags);
-    onDeviceReady(fixture.ctx);
+    ready(fixture);
     row.before?.(fixture);
     fixture.test.bridge.pressBack();
     row.check(fixture);
@@ -183,7 +199,7 @@ describe('back key', () => {
         { label: 'No', close: true, action: () => taps.push('no') },
       ],
     });
-    onDeviceReady(ctx);
+    ready(fixture);
     test.bridge.pressBack();
     expect(taps.sort()).toEqual(['hidden', 'no', 'poll']);
     expect(ctx.dialog.isShowing()).toBe(false);
@@ -202,7 +218,7 @@ describe('back key', () => {
         { label: 'No', close: true, choice: true, action: () => taps.push('no') },
       ],
     });
-    onDeviceReady(ctx);
+    ready(fixture);
     test.bridge.pressBack();
     expect(taps).toEqual([]);
     expect(ctx.dialog.isShowing()).toBe(true);
@@ -214,7 +230,7 @@ describe('back key', () => {
     ['No', 0, false],
   ] as const)('exit confirmation: "%s" leaves the app %i times', async (label, exits, stillShowing) => {
     fixture = await openScreenFixture('home-user', { body: '', ownDocument: true });
-    onDeviceReady(fixture.ctx);
+    ready(fixture);
     fixture.test.bridge.pressBack();
     buttonByLabel(fixture.test.document, label).click();
     expect(fixture.test.bridge.exits).toBe(exits);

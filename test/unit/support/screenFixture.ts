@@ -15,12 +15,14 @@ import {
 import { createTestPlatform, type TestPlatformOptions } from '../../../src/platform/testing';
 import { createScreenContext, type ShellContext } from '../../../src/shell/createScreenContext';
 import { runScreen } from '../../../src/shell/runScreen';
+import { scopeScreen, type ScreenScope } from '../../../src/shell/screenScope';
 import type { ScreenContext, ScreenModule } from '../../../src/shell/screenContext';
 import { SCREENS, type ScreenName } from '../../../src/shell/screenTraits';
 import { LocalStore } from '../../../src/storage/localStore';
 import { rowsOf } from '../../../src/storage/values';
 import { ScreenDialog } from '../../../src/ui/messageDialog';
 import { withIncludes } from '../../../scripts/vite/pageHead';
+import { wrapDatabase, wrapSqlPort, type TransactionWrap } from '../../../src/platform/sql/wrap';
 import type { DialogMessage } from '../../../src/ui/messageDialogTypes';
 
 type Statements = Array<[string, SqlValue[]?]>;
@@ -70,6 +72,8 @@ export interface ScreenFixture {
 
 const windows: Window[] = [];
 const messagesByDocument = new Map<Document, DialogMessage[]>();
+/** Every fixture's screen, ended before its document closes so that no timer of it outlives the test. */
+const scopes: ScreenScope[] = [];
 
 /** Timers faked, promises and microtasks real, so database work completes while time stands still. */
 export function fakeTimers(): void {
@@ -108,7 +112,7 @@ function recordMessages(doc: Document): DialogMessage[] {
     const show = ScreenDialog.prototype.show;
     vi.spyOn(ScreenDialog.prototype, 'show').mockImplementation(function (this: ScreenDialog, message) {
       messagesByDocument.get(this.mask.ownerDocument)?.push(message);
-      show.call(this, message);
+      return show.call(this, message);
     });
   }
   const messages: DialogMessage[] = [];
@@ -129,26 +133,11 @@ function watchedSql(inner: SqlPort, log: string[], counter: { transactions: numb
       );
     },
   });
-  return {
-    ...inner,
-    openDatabase(...open) {
-      const db = inner.openDatabase(...open);
-      return {
-        get version() {
-          return db.version;
-        },
-        transaction: (body, onError, onSuccess) => {
-          counter.transactions++;
-          db.transaction((tx) => body(wrap(tx)), onError, onSuccess);
-        },
-        readTransaction: (body, onError, onSuccess) => {
-          counter.transactions++;
-          db.readTransaction((tx) => body(wrap(tx)), onError, onSuccess);
-        },
-        onUnavailable: (listener) => db.onUnavailable(listener),
-      };
-    },
+  const counted: TransactionWrap = (open) => (body, onError, onSuccess) => {
+    counter.transactions++;
+    open((tx) => body(wrap(tx)), onError, onSuccess);
   };
+  return wrapSqlPort(inner, (db) => wrapDatabase(db, counted));
 }
 
 const macrotask = () => new Promise<void>((done) => setImmediate(done));
@@ -194,9 +183,13 @@ export async function openScreenFixture(
       if (sharedStart) store.init();
       await runAll(store, options.seed);
     }
-    ctx = runScreen(platform, { name, start: options.run }).ctx;
+    const running = runScreen(platform, { name, start: options.run });
+    scopes.push(running.scope);
+    ctx = running.ctx;
   } else {
-    ctx = createScreenContext(platform, name);
+    const scope = scopeScreen(platform);
+    scopes.push(scope);
+    ctx = createScreenContext(scope.platform, name);
     if (sharedStart) ctx.store.init();
     for (const [sql, args] of options.seed ?? []) ctx.store.run((tx) => tx.executeSql(sql, args ?? []));
   }
@@ -268,8 +261,9 @@ export function query(
   });
 }
 
-/** Closes every fixture's own document, puts the timers back and forgets every in-memory database. */
+/** Ends every fixture's screen, closes its own document, puts the timers back and forgets every in-memory database. */
 export async function closeFixtures(): Promise<void> {
+  for (const scope of scopes.splice(0)) scope.dispose();
   vi.useRealTimers();
   for (const window of windows.splice(0)) await window.happyDOM.close();
   messagesByDocument.clear();

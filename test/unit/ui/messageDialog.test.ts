@@ -43,6 +43,46 @@ describe('message dialog', () => {
   });
   afterEach(closeFixtures);
 
+  describe('the handle of a message', () => {
+    const settled = async (closed: Promise<void>) => {
+      let done = false;
+      void closed.then(() => (done = true));
+      await Promise.resolve();
+      await Promise.resolve();
+      return done;
+    };
+
+    test.each<[string, (d: ScreenDialog) => void]>([
+      ['a tap on "Hecho"', () => buttonByLabel(doc, 'Hecho').click()],
+      ['closing every box (the back key, a screen change)', (d) => d.closeAll()],
+      ['a new message in its place', (d) => d.tell('Exito!', 'Otro')],
+    ])('closed resolves after %s, and not before', async (_how, end) => {
+      const handle = dialog.tell('Error!', 'Algo');
+      expect(await settled(handle.closed)).toBe(false);
+      end(dialog);
+      expect(await settled(handle.closed)).toBe(true);
+    });
+
+    test('tell shows the title, the text and one "Hecho" close control', () => {
+      const handle = dialog.tell('Error!', 'Algo');
+      expect(boxText(doc)).toContain('Algo');
+      expect(
+        [...handle.buttons!.querySelectorAll('button')].map((b) => [b.textContent, b.className]),
+      ).toEqual([['Hecho', 'btn dialogButton close']]);
+    });
+
+    test('close() closes its own message only, never the one that replaced it', async () => {
+      const first = dialog.tell('Error!', 'Uno');
+      const second = dialog.tell('Exito!', 'Dos');
+      first.close();
+      expect(dialog.isShowing()).toBe(true);
+      expect(await settled(second.closed)).toBe(false);
+      second.close();
+      expect(dialog.isShowing()).toBe(false);
+      expect(await settled(second.closed)).toBe(true);
+    });
+  });
+
   test('starts hidden: mask, box and the trigger link, appended to the body', () => {
     const mask = doc.getElementById('mask')!;
     const box = doc.getElementById('dialog')!;

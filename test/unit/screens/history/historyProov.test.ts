@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { json } from '../../../../src/platform/http/double';
 import type { SqlValue } from '../../../../src/platform/sql/port';
 import { historyProovScreen, PROOV_OFFLINE_TEXT } from '../../../../src/screens/history/historyProov';
+import { STORAGE_UNAVAILABLE_TEXT } from '../../../../src/shell/runScreen';
 import { boxText, closeFixtures, fakeTimers, openScreenFixture } from '../../support/screenFixture';
 
 const request = (id: number, date: string, name: string, citation: string | null = null) => ({
@@ -36,6 +37,36 @@ afterEach(closeFixtures);
 
 describe('provider request history', () => {
   beforeEach(fakeTimers);
+
+  it('an item whose customer is empty leaves the stored copy of that request as it was', async () => {
+    const fixture = await openProov({
+      seed: [stored(3, '2026-12-02 09:00:00', 'Luis')],
+      replies: {
+        'AssistEvents/requestproov/': json([
+          { AssistEvent: { id: 3 }, Assistance: {}, Service: {}, Request: {} },
+          request(4, '2026-12-03 09:00:00', 'Eva'),
+        ]),
+      },
+    });
+    expect(listed(fixture.doc)).toEqual(['Eva', 'Luis']);
+    expect(
+      await fixture.rows('SELECT Request_first_name, Request_phone, Request_email FROM request WHERE id = 3'),
+    ).toEqual([{ Request_first_name: 'Luis', Request_phone: '70000003', Request_email: 'c3@zelto.bo' }]);
+  });
+
+  it('a save the phone refuses shows the storage message, and the stored list stays', async () => {
+    const fixture = await openProov({
+      seed: [
+        stored(1, '2026-11-30 08:00:00', 'Antiguo'),
+        [
+          "CREATE TRIGGER full BEFORE INSERT ON request BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+        ],
+      ],
+      replies: { 'AssistEvents/requestproov/': json([request(2, '2026-12-01 09:00:00', 'Eva')]) },
+    });
+    expect(boxText(fixture.doc)).toBe(`Error!${STORAGE_UNAVAILABLE_TEXT}Hecho`);
+    expect(listed(fixture.doc)).toEqual(['Antiguo']);
+  });
 
   it('lists every stored request, the latest date first as text, rows the server stopped listing kept', async () => {
     const fixture = await openProov({

@@ -3,6 +3,7 @@ import { json } from '../../../../src/platform/http/double';
 import type { SqlValue } from '../../../../src/platform/sql/port';
 import { SEND_FAILED_LINE } from '../../../../src/ui/sending';
 import { onDeviceReady } from '../../../../src/shell/backKey';
+import { STORAGE_UNAVAILABLE_TEXT } from '../../../../src/shell/runScreen';
 import {
   historyUserScreen,
   OFFLINE_TEXT,
@@ -99,7 +100,6 @@ describe('the customer history list', () => {
     const fixture = await openHistory({
       replies: {
         'AssistEvents/myRequests/': json([
-          item(5, null),
           { AssistEvent: { id: 6, end: 0 }, Service: { name: 'x' } },
           item('siete', 0),
           item(8, 0),
@@ -108,6 +108,42 @@ describe('the customer history list', () => {
     });
     expect(drawn(fixture.doc).map(([id]) => id)).toEqual([8]);
     expect(await fixture.rows('SELECT id FROM history')).toEqual([{ id: 8 }]);
+  });
+
+  it('a state neither to rate nor rated is stored and shown with a neutral mark, and a tap asks nothing', async () => {
+    const fixture = await openHistory({
+      replies: { 'AssistEvents/myRequests/': json([item(5, null), item(9, 2), item(8, 0)]) },
+    });
+    expect(drawn(fixture.doc).map(([id, , , mark]) => [id, mark])).toEqual([
+      [9, 'estado-otro'],
+      [8, STAR_TO_RATE],
+      [5, 'estado-otro'],
+    ]);
+    expect(
+      [...fixture.doc.querySelectorAll('#rowsHistory .historyStar')].map((s) => s.getAttribute('aria-label')),
+    ).toEqual(['Sin calificación', 'Por Calificar', 'Sin calificación']);
+    expect(await fixture.rows('SELECT id, end FROM history ORDER BY id')).toEqual([
+      { id: 5, end: null },
+      { id: 8, end: 0 },
+      { id: 9, end: 2 },
+    ]);
+    for (const row of fixture.doc.querySelectorAll<HTMLElement>('.historyRow:not([data-end="0"])'))
+      row.click();
+    expect(fixture.ctx.dialog.isShowing()).toBe(false);
+  });
+
+  it('a save the phone refuses shows the storage message, and the stored list stays', async () => {
+    const fixture = await openHistory({
+      seed: [
+        stored(2, 1, 'Guardado'),
+        [
+          "CREATE TRIGGER full BEFORE INSERT ON history BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+        ],
+      ],
+      replies: { 'AssistEvents/myRequests/': json([item(3, 0), item(2, 0, 'Nuevo')]) },
+    });
+    expect(boxText(fixture.doc)).toBe(`Error!${STORAGE_UNAVAILABLE_TEXT}Hecho`);
+    expect(drawn(fixture.doc)).toEqual([[2, 'Guardado', 'Electricidad', STAR_RATED]]);
   });
 
   it('puts names with markup on the page as text', async () => {
@@ -167,6 +203,25 @@ describe('rating from the history', () => {
     buttonByLabel(fixture.doc, 'Cancelar').click();
     expect(fixture.ctx.dialog.isShowing()).toBe(false);
   });
+
+  it.each([
+    { post: 'rating', endpoint: 'AssistEvents/reviews', answer: 'Si' },
+    { post: 'cancellation', endpoint: 'AssistEvents/cancelService/', answer: 'No' },
+  ])(
+    'a $post refused as closed already (409) reopens the screen to show the real state, with no failure told',
+    async ({ endpoint, answer }) => {
+      const fixture = await openHistory({
+        replies: { ...replies(), [endpoint]: { status: 409, body: '{"error":"closed"}' } },
+      });
+      fixture.doc.querySelector<HTMLElement>(`.historyRow [data-star="${STAR_TO_RATE}"]`)!.click();
+      buttonByLabel(fixture.doc, answer).click();
+      if (answer === 'Si') buttonByLabel(fixture.doc, 'Enviar').click();
+      await fixture.idle();
+      expect(fixture.test.http.sent(endpoint)).toHaveLength(1);
+      expect(fixture.doc.querySelector('#dialog [role="alert"]')).toBeNull();
+      expect(fixture.test.pages.opened).toEqual(['historyUser']);
+    },
+  );
 
   it('the rating is announced as being sent until its reply', async () => {
     const fixture = await openHistory({ replies: { ...replies(), 'AssistEvents/reviews': 'no-reply' } });

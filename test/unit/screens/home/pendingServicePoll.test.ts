@@ -8,6 +8,7 @@ import {
   startPendingServicePoll,
 } from '../../../../src/screens/home/pendingServicePoll';
 import { addPollBox } from '../../../../src/screens/home/pollBox';
+import { onDeviceReady } from '../../../../src/shell/backKey';
 import { buttonByLabel, closeFixtures, fakeTimers, openScreenFixture } from '../../support/screenFixture';
 
 const active = (id: number, provider: number, date = `2026-12-0${id} 10:00:00`) => ({
@@ -61,11 +62,15 @@ describe('pending-service poll', () => {
     expect(entry.querySelector('i')).toBeNull();
   });
 
-  it.each<[string, ReplyScript]>([
-    ['an empty list', json([])],
-    ['no reply', 'no-reply'],
-    ['an object for the list', json({ AssistEvent: { id: 1 } })],
-  ])('%s: no poll, no message, the flag left alone', async (_case, reply) => {
+  it.each<[string, ReplyScript, string]>([
+    ['an empty list', json([]), '1'],
+    ['no reply', 'no-reply', '0'],
+    ['an object for the list', json({ AssistEvent: { id: 1 } }), '1'],
+    ['an object holding a list', json({ 0: active(1, 101), length: 1 }), '1'],
+    ['a text', json('[{"AssistEvent":{"id":1}}]'), '1'],
+    ['a bare code', json(1), '1'],
+    ['null', json(null), '1'],
+  ])('%s: no entry, no poll, no message; the flag then reads %s', async (_case, reply, flag) => {
     const fixture = await openScreenFixture('home-user', {
       state: { UserId: '1', conectionNetwork: '0' },
       replies: { 'AssistEvents/myHistoryActive/': reply },
@@ -76,6 +81,8 @@ describe('pending-service poll', () => {
     expect(fixture.ctx.dialog.isShowing()).toBe(false);
     expect(fixture.messages).toEqual([]);
     expect(poll.dataPoll).toEqual([]);
+    expect(fixture.doc.querySelectorAll('#content-dialog3 .pollEntry')).toHaveLength(0);
+    expect(fixture.ctx.state.get('conectionNetwork')).toBe(flag);
   });
 
   it('three requests answered one by one: the list shrinks 100 ms after each answer', async () => {
@@ -149,12 +156,42 @@ describe('pending-service poll', () => {
     expect(fixture.ctx.dialog.isShowing()).toBe(false);
   });
 
+  it('the back key with both boxes open closes both, and the mask with them', async () => {
+    const { fixture } = await openPoll([active(1, 101)]);
+    fixture.ctx.dialog.show({
+      title: 'Alerta!',
+      text: 'Se ha detectado un cambio de ciudad',
+      buttons: [
+        { label: 'Si', close: true, choice: true },
+        { label: 'No', close: true },
+      ],
+    });
+    onDeviceReady(fixture.ctx);
+    fixture.test.bridge.pressBack();
+    expect(pollShown(fixture.doc)).toBe(false);
+    expect(fixture.ctx.dialog.isShowing()).toBe(false);
+  });
+
   it('the rating form closed by its hidden close control ends the poll for this visit', async () => {
     const { fixture } = await openPoll([active(1, 101), active(2, 103)]);
     answer(fixture.doc, 0, 'Si');
     fixture.doc.getElementById('close-dialog4')!.click();
     await vi.advanceTimersByTimeAsync(1000);
     expect(fixture.ctx.dialog.isShowing()).toBe(false);
+    expect(fixture.test.http.sent('AssistEvents/reviews')).toEqual([]);
+  });
+
+  it('the form names the provider and the request date; "Cancelar" closes it unsent and ends the poll', async () => {
+    const { fixture } = await openPoll([active(1, 101), active(2, 103)]);
+    answer(fixture.doc, 0, 'Si');
+    const box = fixture.doc.getElementById('dialog')!;
+    expect(fixture.doc.getElementById(box.getAttribute('aria-describedby')!)!.textContent).toBe(
+      'Carlos\nFecha de solicitud: 2026-12-01 10:00:00',
+    );
+    buttonByLabel(fixture.doc, 'Cancelar').click();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fixture.ctx.dialog.isShowing()).toBe(false);
+    expect(pollShown(fixture.doc)).toBe(false);
     expect(fixture.test.http.sent('AssistEvents/reviews')).toEqual([]);
   });
 });

@@ -114,6 +114,22 @@ describe('maps', () => {
     },
   );
 
+  test('a script that comes after the 10 s still draws the map, over the no-map line', async () => {
+    fakeTimers();
+    const f = await openMaps({}, (t) => {
+      t.map.loadable = 'never';
+      t.position.next = HERE;
+    });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(areaText(f)).toBe(NO_MAP);
+    expect(f.test.map.maps).toEqual([]);
+    f.test.map.answerLoad();
+    await f.idle();
+    expect(f.test.map.maps).toHaveLength(1);
+    expect(areaText(f)).not.toContain(NO_MAP);
+    expect(f.test.keyValue.read('nameCity')).toBe('La Paz');
+  });
+
   test('without the map a failing position still shows the position error', async () => {
     const f = await openMaps({}, (t) => {
       t.map.loadable = false;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { json } from '../../../../src/platform/http/double';
-import { saveBanner } from '../../../../src/screens/start/introBanners';
+import { saveBanner } from '../../../../src/storage/banners';
 import { allBanners, createIntro, initScroll, type Intro } from '../../../../src/screens/start/intro';
 import { freshStartState } from '../../../../src/accounts/startState';
 import {

@@ -38,8 +38,12 @@ const dataSets = {
 
 type Server = 'offline' | '2.5' | '2.7' | '2.8' | '2.10';
 
-async function startWith(dataSet: keyof typeof dataSets, server: Server): Promise<ScreenFixture> {
-  const fixture = await openScreenFixture('index', { seed: dataSets[dataSet] });
+async function startWith(
+  dataSet: keyof typeof dataSets,
+  server: Server,
+  options: { state?: Record<string, string>; sql?: (own: SqlPort) => SqlPort } = {},
+): Promise<ScreenFixture> {
+  const fixture = await openScreenFixture('index', { seed: dataSets[dataSet], ...options });
   if (server !== 'offline')
     fixture.test.http.reply('MobileVersions/getVersionAndroid', json({ MobileVersion: { number: server } }));
   fixture.test.http.reply('banners/imgsInBase64', json([]));
@@ -178,17 +182,9 @@ describe('start-up decision', () => {
   ] as const)(
     '$dataSet, server $server: the catalogue tags read "$tags"',
     async ({ dataSet, server, tags }) => {
-      const fixture = await openScreenFixture('index', {
-        seed: dataSets[dataSet],
+      const fixture = await startWith(dataSet, server, {
         state: { catalogueTag: '"kept"', citiesTag: '"kept"' },
       });
-      fixture.test.http.reply(
-        'MobileVersions/getVersionAndroid',
-        json({ MobileVersion: { number: server } }),
-      );
-      fixture.test.http.reply('banners/imgsInBase64', json([]));
-      indexScreen.start(fixture.ctx);
-      await fixture.idle();
       // A data set set up or reset holds no catalogue the tags could name.
       expect([fixture.ctx.state.get('catalogueTag'), fixture.ctx.state.get('citiesTag')]).toEqual([
         tags,
@@ -199,7 +195,7 @@ describe('start-up decision', () => {
 
   test('the update message blanks the logo and its only button opens the store page', async () => {
     const { test: t, messages } = await startWith('none', '2.8');
-    expect(document.getElementById('imgTop')).toBeNull();
+    expect(document.getElementById('imgTop')!.hidden).toBe(true);
     expect(document.querySelector('#headerImg .logoBlank')).not.toBeNull();
     const [message] = messages;
     expect(message).toMatchObject({ title: 'Atención!' });
@@ -212,6 +208,37 @@ describe('start-up decision', () => {
     const { messages } = await startWith('none', 'offline');
     expect(messages[0]).toMatchObject({ title: 'Atención!', text: OFFLINE });
     expect(messages[0]!.buttons ?? []).toEqual([]);
+  });
+
+  test.each<[string, (fixture: ScreenFixture) => void]>([
+    ['the network comes back', (fixture) => fixture.test.http.goOnline()],
+    [
+      'the app comes back into sight',
+      (fixture) => {
+        fixture.test.screen.setHidden(true);
+        fixture.test.screen.setHidden(false);
+      },
+    ],
+  ])('offline message: when %s the start-up runs again and, online now, goes on', async (_when, back) => {
+    const fixture = await startWith('none', 'offline');
+    expect(fixture.messages.map((m) => m.text)).toEqual([OFFLINE]);
+    // Still offline: the message again, and the start screen waits anew.
+    back(fixture);
+    await fixture.idle();
+    expect(fixture.test.http.sent('MobileVersions/getVersionAndroid')).toHaveLength(2);
+    expect(fixture.ctx.dialog.isShowing()).toBe(true);
+    fixture.test.http.reply('MobileVersions/getVersionAndroid', json({ MobileVersion: { number: '2.7' } }));
+    back(fixture);
+    await fixture.idle();
+    expect(fixture.test.http.sent('MobileVersions/getVersionAndroid')).toHaveLength(3);
+    expect(fixture.ctx.dialog.isShowing()).toBe(false);
+    expect(document.getElementById('imgTop')!.hidden).toBe(false);
+    expect(document.querySelector('#headerImg .logoBlank')).toBeNull();
+    expect(fixture.test.http.sent('banners/imgsInBase64').length).toBeGreaterThan(0);
+    // Going on, the start screen no longer listens: a later event starts nothing.
+    back(fixture);
+    await fixture.idle();
+    expect(fixture.test.http.sent('MobileVersions/getVersionAndroid')).toHaveLength(3);
   });
 
   test.each<{ state: Record<string, string>; firsTime: string }>([
@@ -298,6 +325,13 @@ describe('the first-visit decision', () => {
     expect(fixture.messages).toEqual([]);
   });
 
+  test('a listing that never answers is not waited for: the engine decides', async () => {
+    const fixture = await startWith('none', 'offline', {
+      sql: (own) => ({ ...own, hasStoredDatabase: () => new Promise<boolean>(() => {}) }),
+    });
+    expect(fixture.messages.map((m) => m.text)).toEqual([OFFLINE]);
+  });
+
   test.each([
     { dataSet: 'none', server: 'offline', tables: [], message: OFFLINE },
     { dataSet: 'user, no version table', server: 'offline', tables: [], message: OFFLINE },
@@ -306,15 +340,7 @@ describe('the first-visit decision', () => {
   ] as const)(
     'the listing fails: the engine decides ($dataSet, server $server)',
     async ({ dataSet, server, tables, message }) => {
-      const fixture = await openScreenFixture('index', { seed: dataSets[dataSet], sql: failingListing });
-      if (server !== 'offline')
-        fixture.test.http.reply(
-          'MobileVersions/getVersionAndroid',
-          json({ MobileVersion: { number: server } }),
-        );
-      fixture.test.http.reply('banners/imgsInBase64', json([]));
-      indexScreen.start(fixture.ctx);
-      await fixture.idle();
+      const fixture = await startWith(dataSet, server, { sql: failingListing });
       expect(await tablesOf(fixture.ctx)).toEqual(tables);
       expect(fixture.messages.map((m) => m.text)).toEqual(message === null ? [] : [message]);
     },

@@ -1,0 +1,52 @@
+import type { SqlTransaction, SqlValue } from '../platform/sql/port';
+import { member, numberValue, read, textValue, type Read } from './values';
+
+/** A banner: its picture as an image-source text (the text "null" when it has none), shown only when active. */
+export interface BannerRow {
+  readonly id: SqlValue;
+  readonly name: SqlValue;
+  readonly active: SqlValue;
+}
+
+/**
+ * Stores the fetched banners in reply order, `name` being the picture as sent in `base64`. An entry
+ * with odd fields keeps what it has; one the table refuses (no id) fails the statement, which rolls
+ * the whole save back: the table holds either this reply or the one before, never a mix.
+ */
+export function saveBanner(tx: SqlTransaction, banners: readonly unknown[]): void {
+  for (const banner of banners) {
+    tx.executeSql('INSERT OR REPLACE INTO banne (id, name, active) VALUES (?, ?, ?)', [
+      numberValue(member(banner, 'id')),
+      textValue(member(banner, 'base64')),
+      numberValue(member(banner, 'active')),
+    ]);
+  }
+}
+
+/** Every active banner, in stored order. */
+export function activeBanners(tx: SqlTransaction, done: Read<BannerRow>): void {
+  read(tx, 'SELECT * FROM banne WHERE active = 1', [], done);
+}
+
+/** Banner `id` when it is active (no row otherwise). */
+export function activeBanner(tx: SqlTransaction, id: SqlValue, done: Read<BannerRow>): void {
+  read(tx, 'SELECT * FROM banne WHERE id = ? AND active = 1', [id], done);
+}
+
+/** How many banners are active. */
+export function countActiveBanners(
+  tx: SqlTransaction,
+  done: (count: number, tx: SqlTransaction) => void,
+): void {
+  read<{ n: SqlValue }>(tx, 'SELECT COUNT(*) AS n FROM banne WHERE active = 1', [], ([row], tx) =>
+    done(Number(row?.n), tx),
+  );
+}
+
+/**
+ * The picture of the active banner at `position` (from 0) in the table's stored order, the one a plain
+ * read of every row would give there; only that row is read, so a draw never loads every image.
+ */
+export function activeBannerAt(tx: SqlTransaction, position: number, done: Read<{ name: SqlValue }>): void {
+  read(tx, 'SELECT name FROM banne WHERE active = 1 LIMIT 1 OFFSET ?', [position], done);
+}

@@ -1,0 +1,107 @@
+import type { Page } from '@playwright/test';
+import { openAppDatabase } from './support/appDatabase';
+import { checkAtPhoneSizes } from './support/accessibility';
+import { expect, seedState, test, type ServerControl } from './support/fixtures';
+
+const customer = { firsTime: 'No', groupUser: '2', UserId: '1', UserCity: '1' };
+const provider = { firsTime: 'No', groupUser: '4', UserId: '101', UserCity: '1' };
+
+const rows = (page: Page) => page.locator('#rowsHistory .historyRow');
+const row = (page: Page, id: number | string) => page.locator(`#rowsHistory .historyRow[data-id="${id}"]`);
+const dialog = (page: Page) => page.locator('#dialog');
+
+/** Opens a history screen once the server's list has replaced the loading message. */
+async function openHistory(page: Page, screen: 'historyUser' | 'historyProov'): Promise<void> {
+  await page.goto(`${screen}.html`);
+  await expect(page.locator('#mask')).toBeHidden();
+  await expect(rows(page).first()).toBeVisible();
+}
+
+/** Posts straight to the stand-in server's API, as another phone of the customer would. */
+async function postToServer(server: ServerControl, path: string): Promise<void> {
+  const reply = await fetch(new URL(`VarisaZeltoServer/${path}`, server.url), { method: 'POST' });
+  expect(reply.status).toBe(200);
+}
+
+test.describe('customer history against odd replies', () => {
+  test('a request in a state neither to rate nor rated shows a neutral mark and asks nothing', async ({
+    page,
+    server,
+  }) => {
+    await seedState(page, customer);
+    await server.fault({
+      endpoint: 'AssistEvents/myRequests/',
+      kind: 'json',
+      body: [
+        { AssistEvent: { id: 41, end: 2 }, Professional: { first_name: 'Rosa' }, Service: { name: 'Gas' } },
+        { AssistEvent: { id: 40, end: 0 }, Professional: { first_name: 'Luis' }, Service: { name: 'Agua' } },
+      ],
+    });
+    await openHistory(page, 'historyUser');
+    await expect(row(page, 41).getByRole('img', { name: 'Sin calificación' })).toBeVisible();
+    await checkAtPhoneSizes(page, 'history with a row of another state');
+    await row(page, 41).click();
+    // The row to rate still answers a tap, and nothing the other row did stands in its way.
+    await row(page, 40).click();
+    await expect(dialog(page)).toContainText('Ha recibido el servicio?');
+  });
+
+  test('a rating for a request the server closed meanwhile closes the form and shows its real state', async ({
+    page,
+    server,
+  }) => {
+    await seedState(page, customer);
+    await openHistory(page, 'historyUser');
+    const toRate = rows(page)
+      .filter({ has: page.getByRole('img', { name: 'Por Calificar' }) })
+      .first();
+    const id = (await toRate.getAttribute('data-id'))!;
+    await toRate.click();
+    await dialog(page).getByRole('button', { name: 'Si' }).click();
+    await postToServer(server, `AssistEvents/cancelService/${id}`);
+    await server.clearReceived();
+    await dialog(page).getByRole('button', { name: 'Enviar' }).click();
+    await expect.poll(async () => (await server.received('AssistEvents/myRequests/')).length).toBe(1);
+    await expect(page.locator('#mask')).toBeHidden();
+    await expect(row(page, id).getByRole('img', { name: 'Calificado' })).toBeVisible();
+    expect(await server.received('AssistEvents/reviews')).toHaveLength(1);
+  });
+
+  test('a history the phone cannot store says so and keeps the stored list', async ({ page }) => {
+    await seedState(page, customer);
+    await openHistory(page, 'historyUser');
+    const listed = await rows(page).count();
+    const exec = await openAppDatabase(page);
+    await exec('DELETE FROM history WHERE id = (SELECT MAX(id) FROM history)');
+    await exec(
+      "CREATE TRIGGER full BEFORE INSERT ON history BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
+    await page.goto('historyUser.html');
+    await expect(page.getByRole('alertdialog', { name: 'Error!' })).toContainText(
+      'No se pudo abrir el almacenamiento del teléfono. Libere espacio',
+    );
+    await expect(rows(page)).toHaveCount(listed - 1);
+    await checkAtPhoneSizes(page, 'history: storage full');
+  });
+});
+
+test.describe('provider history against odd replies', () => {
+  test('an item whose customer is empty leaves the stored request as it was', async ({ page, server }) => {
+    await seedState(page, provider);
+    await openHistory(page, 'historyProov');
+    await row(page, 3).click();
+    const detail = page.locator('.requestDetailLine');
+    await expect(detail.first()).toBeVisible();
+    const before = await detail.allTextContents();
+    expect(before.join(' ')).not.toContain('null');
+
+    await server.fault({
+      endpoint: 'AssistEvents/requestproov/',
+      kind: 'json',
+      body: [{ AssistEvent: { id: 3 }, Assistance: {}, Service: {}, Request: {} }],
+    });
+    await openHistory(page, 'historyProov');
+    await row(page, 3).click();
+    await expect(detail).toHaveText(before);
+  });
+});
