@@ -1,6 +1,7 @@
 import { newCreateForm, newCreateUpload, type ServiceRequest } from '../server/assistEndpoints';
 import type { ScreenContext } from '../shell/screenContext';
 import type { StateStore } from '../storage/stateStore';
+import { readDraft } from './draft';
 import { queueRequest, unqueueRequest } from './offlineQueue';
 
 /** The request as a contact screen read it from the state store when it opened. */
@@ -20,35 +21,23 @@ export interface RequestSnapshot {
   citation: string | undefined;
 }
 
-type Key = Parameters<StateStore['get']>[0];
-const stored = (state: StateStore, key: Key) => state.get(key) ?? 'null';
 /** A captured value: absent when never written or written as missing (the text "null"). */
-const captured = (state: StateStore, key: Key) => {
-  const value = state.get(key);
-  return value === 'null' ? undefined : value;
-};
+const captured = (value: string | undefined) => (value === 'null' ? undefined : value);
 
 /** Reads the request's keys; `withCitation` for the screen whose request carries an appointment. */
 export function readRequest(state: StateStore, withCitation: boolean): RequestSnapshot {
+  const draft = readDraft(state);
   return {
-    user: stored(state, 'UserId'),
-    specialty: stored(state, 'idAssists'),
-    profession: stored(state, 'idProffesion'),
-    provider: stored(state, 'idProffesional'),
-    latitude: captured(state, 'latitude'),
-    longitude: captured(state, 'longitude'),
-    photo: captured(state, 'taken_pic') ?? '',
+    user: state.get('UserId') ?? 'null',
+    specialty: draft.specialtyId ?? 'null',
+    profession: draft.professionId ?? 'null',
+    provider: draft.providerId ?? 'null',
+    latitude: captured(draft.latitude),
+    longitude: captured(draft.longitude),
+    photo: captured(draft.photo) ?? '',
     offline: state.get('conectionNetwork') === '0',
-    citation: withCitation ? captured(state, 'citation') : undefined,
+    citation: withCitation ? captured(draft.citation) : undefined,
   };
-}
-
-/**
- * Forgets the photo and the position of an earlier request when a new specialty is chosen, written
- * as missing: a request carries only what was taken on its own road.
- */
-export function forgetCaptures(state: StateStore): void {
-  for (const key of ['taken_pic', 'latitude', 'longitude'] as const) state.set(key, null);
 }
 
 /** What the server needs to e-mail the provider. */

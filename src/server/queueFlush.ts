@@ -25,7 +25,7 @@ import type { Delivery } from './delivery';
 export interface FlushDeps {
   readonly store: LocalStore;
   readonly server: ServerClient;
-  readonly platform: Pick<Platform, 'upload' | 'timers' | 'random'>;
+  readonly platform: Pick<Platform, 'upload' | 'timers' | 'random' | 'pages'>;
   /** False once the screen that started the sending is gone: the sending ends with it. */
   isCurrent(): boolean;
 }
@@ -121,6 +121,9 @@ export async function sendDataRequest(ctx: FlushDeps, options: { wait?: boolean 
     await new Promise<void>((resume) => ctx.platform.timers.setTimeout(resume, FLUSH_RETRY_MS));
     at = await step(ctx, owner);
   }
+  // A screen left mid-way never hears its last reply: it frees the queue as it goes, for the next one.
+  const release = () => ctx.store.run((tx) => releaseFlush(tx, owner));
+  const stopListening = ctx.platform.pages.onLeave(release);
   try {
     while (at.next) {
       const record = outcomeOf(at.next, await deliverEntry(ctx, at.next));
@@ -130,7 +133,8 @@ export async function sendDataRequest(ctx: FlushDeps, options: { wait?: boolean 
     }
     return 'emptied';
   } finally {
-    ctx.store.run((tx) => releaseFlush(tx, owner));
+    stopListening();
+    release();
   }
 }
 

@@ -355,4 +355,33 @@ test.describe('requests still queued', () => {
     await expect.poll(async () => (await sent(server)).length).toBe(2);
     expect(new Set((await sent(server)).map(keyOf)).size).toBe(2);
   });
+
+  test('a home left and opened again while it sends the queue: every entry registered once', async ({
+    page,
+    server,
+  }) => {
+    const entries = 20;
+    await customerWithCatalogue(page, server);
+    const before = (await inbox(page)).length;
+    const exec = await openAppDatabase(page);
+    for (let i = 1; i <= entries; i++)
+      await exec(
+        'INSERT INTO solicitude (id, user, proov, proff, espc, requestKey) VALUES (?, 1, 101, 2, 21, ?)',
+        [i, `leave${String(i).padStart(27, '0')}`],
+      );
+    await server.clearReceived();
+    await server.fault({ endpoint: NEW_CREATE, kind: 'delay', ms: 150 });
+    await page.goto('home-user.html');
+    await expect.poll(async () => (await sent(server)).length).toBeGreaterThanOrEqual(3);
+    await page.locator('#BVSearch').click();
+    await page.waitForURL(/\/listEspc\.html$/);
+    await page.getByRole('button', { name: 'Inicio' }).click();
+    await page.waitForURL(/\/home-user\.html$/);
+    await expect
+      .poll(async () => new Set((await sent(server)).map(keyOf)).size, { timeout: 30_000 })
+      .toBe(entries);
+    await server.clearFaults();
+    await expect.poll(async () => (await inbox(page)).length).toBe(before + entries);
+    expect((await sent(server)).length).toBeLessThanOrEqual(entries + 1);
+  });
 });

@@ -1,9 +1,8 @@
 import { PlatformError } from '../errors';
 import { fitInside } from './fit';
 
-import { PHOTO_FOLDER } from '../upload/browser';
-
-export { PHOTO_FOLDER };
+/** Folder of the origin's private file system where the camera keeps its pictures (the upload reads them there). */
+export const PHOTO_FOLDER = 'photos';
 
 export const NOT_A_PICTURE = 'El archivo elegido no es una imagen.';
 export const CANNOT_KEEP = 'No se pudo guardar la foto. Libere espacio en el teléfono y vuelva a intentarlo.';

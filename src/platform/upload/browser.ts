@@ -1,10 +1,8 @@
 import { errorText, PlatformError } from '../errors';
 import { fetchReply } from '../fetchReply';
 import { withTimeout } from '../timeout';
+import { PHOTO_FOLDER } from '../camera/photoFile';
 import type { UploadPort, UploadRequest } from './port';
-
-/** Folder of the origin's private file system where the camera keeps its pictures. */
-export const PHOTO_FOLDER = 'photos';
 
 const ADDRESS = /^(blob:|data:|https?:)/i;
 

@@ -2,7 +2,7 @@ import type { FileTransferError, FileTransferPlugin } from '@capacitor/file-tran
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import { errorText, PlatformError } from '../errors';
 import { withTimeout } from '../timeout';
-import { PHOTO_FOLDER } from './browser';
+import { PHOTO_FOLDER } from '../camera/photoFile';
 import type { UploadPort, UploadResult } from './port';
 
 /** What the upload uses of `@capacitor/file-transfer`. */
@@ -40,7 +40,7 @@ export function createNativeUpload(transfer: FileTransferPluginUse, files: FileU
             connectTimeout: request.timeoutMs,
             readTimeout: request.timeoutMs,
           });
-          return { status: Number(sent.responseCode), body: sent.response ?? '' };
+          return replyWith(Number(sent.responseCode), sent.response, sent.headers);
         } catch (error) {
           return replyOf(error);
         }
@@ -58,11 +58,19 @@ async function photoPath(files: FileUriPluginUse, fileRef: string): Promise<stri
   }
 }
 
+/** A reply as the port gives it; the plugin does not say whether a redirect was followed. */
+function replyWith(status: number, body: string | undefined, headers?: Record<string, string>): UploadResult {
+  const contentType = Object.entries(headers ?? {}).find(
+    ([name]) => name.toLowerCase() === 'content-type',
+  )?.[1];
+  return contentType === undefined ? { status, body: body ?? '' } : { status, body: body ?? '', contentType };
+}
+
 /** The plugin fails on an error status; that is still a reply, and the port hands every reply back. */
 function replyOf(error: unknown): UploadResult {
   const { code, data } = (error ?? {}) as { code?: string; data?: Partial<FileTransferError> };
   if (code === HTTP_ERROR_STATUS && typeof data?.httpStatus === 'number') {
-    return { status: data.httpStatus, body: data.body ?? '' };
+    return replyWith(data.httpStatus, data.body, data.headers);
   }
   if (code === FILE_MISSING || code === 'UNIMPLEMENTED') {
     throw new PlatformError('unavailable', `the photo cannot be sent: ${errorText(error)}`);

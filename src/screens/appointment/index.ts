@@ -2,6 +2,7 @@ import type { PickRequest } from '../../platform/pickers/port';
 import { backToProvider } from '../../requests/backToProvider';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { requireElement, requireInput } from '../../ui/elements';
+import { rememberCitation } from '../../requests/draft';
 import { checkAppointment, localMoment } from './checks';
 
 const DATE_FIELD_ID = 'mode1';
@@ -37,7 +38,7 @@ function toReport(ctx: ScreenContext, date: string, time: string): void {
     ctx.dialog.tell('Error!', check.message);
     return;
   }
-  ctx.state.set('citation', check.citation);
+  rememberCitation(ctx.state, check.citation);
   ctx.open('contactAppointment');
 }
 

@@ -19,6 +19,7 @@ import { listenToDocument } from '../../ui/documentListener';
 import { requireElement, requireImage } from '../../ui/elements';
 import { clearSendFailed, isSending, markSending, tellSendFailed } from '../../ui/sending';
 import { backToProvider } from '../../requests/backToProvider';
+import { readDraft } from '../../requests/draft';
 import { whileSending } from '../../ui/sendingStatus';
 
 /** What sets the two contact screens apart. */
@@ -230,10 +231,11 @@ function openContact(ctx: ScreenContext, twin: ContactTwin): void {
   const { doc, state } = ctx;
   const text = (key: Parameters<typeof state.get>[0]) => state.get(key) ?? '';
   const request = readRequest(state, twin.sendsCitation);
+  const draft = readDraft(state);
   const channel = (name: ChannelName) =>
     new ChannelButton(requireElement(doc, CHANNEL_LOOKS[name].id) as HTMLButtonElement, CHANNEL_LOOKS[name]);
   const plan = planChannels(
-    { mobile: state.get('phoneProov'), landline: state.get('localProov'), email: state.get('emailProov') },
+    { mobile: draft.providerMobile, landline: draft.providerLandline, email: draft.providerEmail },
     twin.emailRule,
     !request.offline,
   );
@@ -245,11 +247,11 @@ function openContact(ctx: ScreenContext, twin: ContactTwin): void {
       userName: text('UserName'),
       userPhone: text('UserPhone'),
       userEmail: text('UserEmail'),
-      profession: text('nameproffesions'),
-      specialty: text('nameespc'),
+      profession: draft.professionName ?? '',
+      specialty: draft.specialtyName ?? '',
     },
-    mobile: dialable(state.get('phoneProov')) ?? '',
-    providerEmail: text('emailProov'),
+    mobile: dialable(draft.providerMobile) ?? '',
+    providerEmail: draft.providerEmail ?? '',
     channels: { call: channel('call'), sms: channel('sms'), email: channel('email') },
     options: requireElement(doc, 'optionsContact'),
     emailForm: requireElement(doc, 'divEmail'),
@@ -268,7 +270,7 @@ function openContact(ctx: ScreenContext, twin: ContactTwin): void {
   hide(contact.emailForm);
   hide(contact.proceed);
   requireImage(doc, 'footerPicture').src = twin.footerPicture;
-  showProvider(doc, requireElement(doc, 'leftData'), text('nameproov'), text('nameespc'));
+  showProvider(doc, requireElement(doc, 'leftData'), draft.providerName ?? '', draft.specialtyName ?? '');
   void showPhoto(contact, requireImage(doc, 'pics'));
 
   contact.channels.call.onTap(() => call(contact));

@@ -26,7 +26,8 @@ function openHome(ctx: ScreenContext, layout: HomeLayout): void {
   findCity(ctx);
   idSolicitude(ctx);
   tellRefused(ctx);
-  void sendDataRequest(ctx);
+  // A sending still under way (a home left and opened again) is waited for, not doubled.
+  void sendDataRequest(ctx, { wait: true });
   const banner = ctx.doc.querySelector<HTMLImageElement>(`img#${BANNER_IMAGE_ID}`);
   if (banner) startHomeBanner(ctx, banner);
   void refreshCatalogue(ctx);

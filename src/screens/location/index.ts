@@ -4,6 +4,7 @@ import type { PositionFix } from '../../platform/position/port';
 import { backToProvider } from '../../requests/backToProvider';
 import { settings } from '../../settings';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
+import { rememberPosition } from '../../requests/draft';
 import { requireElement } from '../../ui/elements';
 
 const MAP_AREA_ID = 'map_div';
@@ -50,8 +51,7 @@ async function loadMap(ctx: ScreenContext): Promise<void> {
     return;
   }
   if (!ctx.isCurrent()) return;
-  ctx.state.set('latitude', String(position.latitude));
-  ctx.state.set('longitude', String(position.longitude));
+  rememberPosition(ctx.state, position.latitude, position.longitude);
   // A script that was only slow still shows the map when it comes.
   const late = !inTime.loaded && inTime.error.code === 'timeout';
   const result = late ? await loading : inTime;

@@ -1,6 +1,7 @@
 import type { PictureRequest } from '../../platform/camera/port';
 import { backToProvider } from '../../requests/backToProvider';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
+import { rememberPhoto } from '../../requests/draft';
 import { requireElement } from '../../ui/elements';
 
 /** The picture the request wants: a JPEG at quality 80 that fits inside 640 x 960. */
@@ -18,11 +19,11 @@ const CAPTURE_CLASS = 'imgcapture';
 
 /** The photo screen: one photo for the request, replaced by each further one, or none. */
 export function openPhoto(ctx: ScreenContext): void {
-  ctx.state.set('taken_pic', '');
+  rememberPhoto(ctx.state, '');
   const on = (id: string, act: () => void) => requireElement(ctx.doc, id).addEventListener('click', act);
   on('BVback', () => backToProvider(ctx));
   on('BFcameraOff', () => {
-    ctx.state.set('taken_pic', '');
+    rememberPhoto(ctx.state, '');
     ctx.open('contact');
   });
   on('BFcameraOn', () => void takePic(ctx));
@@ -39,7 +40,7 @@ async function takePic(ctx: ScreenContext): Promise<void> {
   }
   if (!ctx.isCurrent()) return;
   for (const picture of ctx.doc.querySelectorAll<HTMLImageElement>(`img.${CAPTURE_CLASS}`)) picture.src = ref;
-  ctx.state.set('taken_pic', ref);
+  rememberPhoto(ctx.state, ref);
 }
 
 export const photoScreen: ScreenModule = { name: 'takepick', start: openPhoto };

@@ -3,7 +3,7 @@ import emptyStar from '../../assets/img/estrella-vacia.svg';
 import loaderPicture from '../../assets/img/loader.svg';
 import type { SqlTransaction, SqlValue } from '../../platform/sql/port';
 import { showProviderPhoto } from '../../requests/providerPhoto';
-import { forgetCaptures } from '../../requests/registerRequest';
+import { readDraft, rememberProfession, rememberProvider, rememberSpecialty } from '../../requests/draft';
 import { myPic } from '../../server/catalogueEndpoints';
 import type { BackKeyAction, ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { storedOrTold } from '../../shell/storageFull';
@@ -217,10 +217,9 @@ function classproff(search: Search, professionId: SqlValue): void {
     professionName(tx, professionId, ([profession], tx) => {
       // Removed by a catalogue sync since it was listed: nothing more happens.
       if (!profession) return;
-      const written = storedOrTold(ctx.dialog, () => {
-        ctx.state.set('idProffesion', asState(professionId));
-        ctx.state.set('nameproffesions', asState(profession.name));
-      });
+      const written = storedOrTold(ctx.dialog, () =>
+        rememberProfession(ctx.state, asState(professionId), asState(profession.name)),
+      );
       if (!written) return;
       providersOfProfession(tx, professionId, ctx.state.get('UserCity') ?? null, (rows) => {
         const heading = element(ctx.doc, 'h2', 'resultHeading', asText(profession.name));
@@ -250,16 +249,17 @@ function classproov(search: Search, providerId: SqlValue, fromSearch: boolean): 
       });
       specialtiesOf(tx, providerId, (specialties) => {
         if (turn !== search.searches) return;
-        const { state } = ctx;
-        const written = storedOrTold(ctx.dialog, () => {
-          state.set('idProffesional', asState(providerId));
-          state.set('nameproov', asState(provider.name));
-          if (named !== undefined) state.set('nameproffesions', asState(named));
-          if (fromSearch) state.set('idProffesion', asState(provider.proff));
-          state.set('emailProov', asState(provider.email));
-          state.set('phoneProov', asState(provider.phone));
-          state.set('localProov', asState(provider.local));
-        });
+        const written = storedOrTold(ctx.dialog, () =>
+          rememberProvider(ctx.state, {
+            id: asState(providerId),
+            name: asState(provider.name),
+            email: asState(provider.email),
+            mobile: asState(provider.phone),
+            landline: asState(provider.local),
+            professionName: named === undefined ? undefined : asState(named),
+            professionId: fromSearch ? asState(provider.proff) : undefined,
+          }),
+        );
         if (written) viewProovedor(search, provider, specialties);
       });
     });
@@ -326,11 +326,9 @@ function requestService(search: Search, specialtyId: SqlValue): void {
     specialtyOf(tx, specialtyId, search.shownProvider, ([specialty]) => {
       if (!specialty) return;
       // A choice the store could not take would send the request with the keys of an earlier one.
-      const written = storedOrTold(ctx.dialog, () => {
-        ctx.state.set('idAssists', asState(specialtyId));
-        ctx.state.set('nameespc', asState(specialty.name));
-        forgetCaptures(ctx.state);
-      });
+      const written = storedOrTold(ctx.dialog, () =>
+        rememberSpecialty(ctx.state, asState(specialtyId), asState(specialty.name)),
+      );
       if (!written) return;
       const route = ROUTES[asNumber(specialty.type)];
       if (route) ctx.open(route(ctx));
@@ -360,7 +358,7 @@ export function openSearch(ctx: ScreenContext): void {
   search.input.addEventListener('input', () => autoComplete(search));
   findData(search);
   if (ctx.state.is('backPerfil', 1)) {
-    classproov(search, ctx.state.get('idProffesional') ?? null, false);
+    classproov(search, readDraft(ctx.state).providerId ?? null, false);
     ctx.state.set('backPerfil', 0);
   }
 }

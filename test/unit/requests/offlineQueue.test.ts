@@ -283,6 +283,27 @@ describe('sending the queue', () => {
     expect(home.test.http.sent('AssistEvents/newCreate')).toHaveLength(2);
   });
 
+  it('a flush that waits for the one under way sends what that one left, each entry once', async () => {
+    const home = await queued([
+      [1, 8, 11, 5, 3],
+      [2, 8, 12, 5, 1],
+      [3, 8, 13, 5, 2],
+    ]);
+    let calls = 0;
+    home.test.http.reply('AssistEvents/newCreate', () => (++calls === 2 ? 'no-reply' : json(1)));
+    const [first, second] = await Promise.all([
+      sendDataRequest(home.ctx),
+      sendDataRequest(home.ctx, { wait: true }),
+    ]);
+    expect([first, second]).toEqual(['stopped', 'emptied']);
+    expect(home.test.http.sent('AssistEvents/newCreate').map((r) => r.body)).toEqual([
+      'id=8&a_id=3&p_id=5&s_id=11&requestKey=k1',
+      'id=8&a_id=1&p_id=5&s_id=12&requestKey=k2',
+      'id=8&a_id=1&p_id=5&s_id=12&requestKey=k2',
+      'id=8&a_id=2&p_id=5&s_id=13&requestKey=k3',
+    ]);
+  });
+
   it.each([
     ['still holding it', 60_000, 'busy', 0],
     ['whose time ran out (its page went away)', -1, 'emptied', 1],

@@ -242,7 +242,10 @@ export class FakeGeolocation implements GeolocationPluginUse {
 }
 
 export type TransferAnswer =
-  { status: number; body: string } | { code: string; data?: unknown } | 'hang' | 'missing';
+  | { status: number; body: string; headers?: Record<string, string> }
+  | { code: string; data?: unknown }
+  | 'hang'
+  | 'missing';
 
 /** The file-transfer plugin: records each call; answers success for 2xx, and rejects otherwise, as it does. */
 export class FakeFileTransfer implements FileTransferPluginUse {
@@ -256,7 +259,12 @@ export class FakeFileTransfer implements FileTransferPluginUse {
     if (answer === 'missing') return Promise.reject(missing('FileTransfer'));
     if ('code' in answer) return Promise.reject(rejection('transfer failed', answer.code, answer.data));
     if (answer.status >= 200 && answer.status <= 299) {
-      return Promise.resolve({ bytesSent: 1234, responseCode: String(answer.status), response: answer.body });
+      return Promise.resolve({
+        bytesSent: 1234,
+        responseCode: String(answer.status),
+        response: answer.body,
+        headers: answer.headers,
+      });
     }
     return Promise.reject(
       rejection('HTTP error', 'OS-PLUG-FLTR-0010', {
@@ -264,6 +272,7 @@ export class FakeFileTransfer implements FileTransferPluginUse {
         message: 'HTTP error',
         httpStatus: answer.status,
         body: answer.body,
+        headers: answer.headers,
       }),
     );
   }

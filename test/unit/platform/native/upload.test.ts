@@ -76,6 +76,16 @@ describe('native upload', () => {
   test.each([
     ['a success', { status: 200, body: '{"ok":1}' }, { status: 200, body: '{"ok":1}' }],
     ['an error status, still a reply', { status: 500, body: 'boom' }, { status: 500, body: 'boom' }],
+    [
+      'a reply with its type, whatever the header name case',
+      { status: 200, body: '<html>', headers: { 'content-type': 'text/html; charset=utf-8' } },
+      { status: 200, body: '<html>', contentType: 'text/html; charset=utf-8' },
+    ],
+    [
+      'an error status with its type',
+      { status: 404, body: '{}', headers: { 'Content-Type': 'application/json' } },
+      { status: 404, body: '{}', contentType: 'application/json' },
+    ],
     ['no connection', { code: 'OS-PLUG-FLTR-0008' }, { code: 'network' }],
     ['a generic failure', { code: 'OS-PLUG-FLTR-0011' }, { code: 'network' }],
     ['the photo gone from the phone', { code: 'OS-PLUG-FLTR-0007' }, { code: 'unavailable' }],
@@ -99,6 +109,17 @@ describe('native upload', () => {
       await vi.advanceTimersByTimeAsync(1);
       await expect(outcome).resolves.toBe('timeout');
     });
+  });
+
+  test('a portal page of type text/html is no registration, even when its body does not look like a page', async () => {
+    const { port } = setup({
+      status: 200,
+      body: 'Conéctese a la red',
+      headers: { 'Content-Type': 'text/html' },
+    });
+    const server = new ServerClient(new ScriptedHttp(), 'https://api.zelto.test/VarisaZeltoServer/');
+    const sent = await newCreateUpload(port, server, { id: 8, a_id: 3, p_id: 5, s_id: 11 }, REF);
+    expect(sent).not.toEqual({ kind: 'registered' });
   });
 
   test('an address relative to the pages is sent in full', async () => {

@@ -1,16 +1,15 @@
 // Makes sure the end-to-end tests have a Chromium: CHROMIUM_PATH or `chromium` on PATH. When neither is
 // there and we run as root on Debian, installs Debian's package; otherwise says what to do.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-
-const onPath = (name) => spawnSync('sh', ['-c', `command -v ${name}`]).status === 0;
+import { findChromium } from './chromium';
 
 if (process.env.CHROMIUM_PATH) {
   if (!existsSync(process.env.CHROMIUM_PATH)) {
     console.error(`CHROMIUM_PATH points at ${process.env.CHROMIUM_PATH}, which does not exist.`);
     process.exit(1);
   }
-} else if (!['chromium', 'chromium-browser', 'google-chrome'].some(onPath)) {
+} else if (findChromium() === undefined) {
   const isRoot = process.getuid?.() === 0;
   if (isRoot && existsSync('/etc/debian_version')) {
     console.log("Chromium not found: installing Debian's chromium package...");
