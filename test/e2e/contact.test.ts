@@ -113,8 +113,8 @@ test.describe('contact', () => {
     await expect(page.getByRole('button', { name: 'Enviar correo' })).toBeDisabled();
     await page.getByRole('button', { name: 'Llamar' }).click();
     expect(await externalAddresses(page)).toHaveLength(1);
-    // The screen gives no mark once its queue entry is written, and leaving before that loses it.
-    await page.waitForLoadState('networkidle');
+    // The registration's sending, which writes the queue entry first, has ended.
+    await expect(page.locator('#sendStatus')).toHaveAttribute('data-sends-out', '0');
     expect(await server.received('AssistEvents/newCreate')).toEqual([]);
     await page.goto('home-user.html');
     await expect.poll(async () => (await server.received('AssistEvents/newCreate')).length).toBe(1);
@@ -135,8 +135,8 @@ test.describe('contact', () => {
     await page.goto('contact.html');
     await page.getByRole('button', { name: 'Llamar' }).click();
     await expect.poll(async () => (await server.received('AssistEvents/newCreate')).length).toBe(1);
-    // The screen gives no mark once its queue entry is written, and leaving before that loses it.
-    await page.waitForLoadState('networkidle');
+    // The registration's sending, which writes the queue entry first, has ended.
+    await expect(page.locator('#sendStatus')).toHaveAttribute('data-sends-out', '0');
     await page.goto('home-user.html');
     await expect.poll(async () => (await server.received('AssistEvents/newCreate')).length).toBe(2);
     const [, flushed] = await server.received('AssistEvents/newCreate');
