@@ -12,7 +12,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../devserver/server';
+import { CONTROL_HEADER, startServer, type RunningServer } from '../devserver/server';
 import { findChromium } from '../scripts/chromium';
 import { screenReady } from '../test/e2e/support/fixtures';
 import { logIn } from '../test/e2e/support/homeSession';
@@ -20,12 +20,11 @@ import { serviceWorkerInPlace } from '../test/e2e/support/offlineApp';
 import { pressBackKey } from '../test/e2e/support/phone';
 import { openDemoProvider } from '../test/e2e/support/searchSession';
 import { median } from './pageLoad.lib';
+import { emulatePhone } from './phoneProfile.lib';
 
 const RUNS = Number(process.argv[2] ?? 7);
 const ROOT = resolve(import.meta.dirname, '..');
 const BUILD = join(ROOT, 'dist/www');
-const PHONE = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
-const CPU_SLOWDOWN = 4;
 const HERE = { latitude: -16.4955, longitude: -68.1336 };
 const MEMORY_CHANGES = 200;
 
@@ -51,30 +50,29 @@ interface Origin {
 
 async function startOrigin(wwwDir: string): Promise<Origin> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelto-bench-data-'));
-  return { server: await startServer({ port: 0, testMode: true, dataDir, wwwDir, quiet: true }), dataDir };
-}
-
-async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
-  await cdp.send('Network.enable');
-  await cdp.send(
-    'Network.emulateNetworkConditions',
-    on ? PHONE : { ...PHONE, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
-  );
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
+  const server = await startServer({ port: 0, testMode: true, dataDir, wwwDir, quiet: true });
+  // No pending-service poll: its box would open over the home, between the taps.
+  const settings = await fetch(new URL('__control/settings', server.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', [CONTROL_HEADER]: '1' },
+    body: JSON.stringify({ activeAfterMinutes: 1_000_000 }),
+  });
+  if (!settings.ok) throw new Error(`control settings: ${settings.status}`);
+  return { server, dataDir };
 }
 
 /**
  * In every document: the time of the last tap (kept across page loads in the tab's session storage)
  * and the time the readiness mark was last given, both on the wall clock so two documents compare.
+ * A text, so that nothing the TypeScript loader adds to functions reaches the page.
  */
-function recordTapsAndMarks(): void {
+const RECORD_TAPS_AND_MARKS = `
   const now = () => performance.timeOrigin + performance.now();
   document.addEventListener('click', () => sessionStorage.setItem('benchTap', String(now())), true);
   new MutationObserver(() => {
-    if (document.documentElement.dataset.ready === 'true')
-      (window as unknown as { benchReady?: number }).benchReady = now();
-  }).observe(document.documentElement, { attributes: true, attributeFilter: ['data-ready'] });
-}
+    if (document.documentElement.dataset.ready === 'true') window.benchReady = now();
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-ready'] });
+`;
 
 async function openContext(
   browser: Browser,
@@ -87,7 +85,7 @@ async function openContext(
   });
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(HERE);
-  await context.addInitScript(recordTapsAndMarks);
+  await context.addInitScript(RECORD_TAPS_AND_MARKS);
   const page = await context.newPage();
   return { context, page, cdp: await context.newCDPSession(page) };
 }
@@ -154,7 +152,7 @@ async function phoneVisit(browser: Browser, origin: Origin) {
   await logIn(opened.page, 'customer');
   await serviceWorkerInPlace(page);
   await page.waitForLoadState('networkidle');
-  await throttle(cdp, true);
+  await emulatePhone(cdp, { network: true, cpu: true });
   await page.goto('home-user.html');
   await screenReady(page);
   return opened;

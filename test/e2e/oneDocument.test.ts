@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { expect, screenReady, test } from './support/fixtures';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, screenReady, test, type ServerControl } from './support/fixtures';
 import { logIn } from './support/homeSession';
 import { pressBackKey } from './support/phone';
 import { customerWithCatalogue, DEMO_PROVIDER, openDemoProvider } from './support/searchSession';
@@ -58,6 +58,20 @@ async function pickAppointment(page: Page): Promise<void> {
   }
 }
 
+/**
+ * The demo customer logged in with the catalogue stored, the position allowed and no pending-service
+ * poll, resting on a freshly loaded home; returns a tap on a button by its name.
+ */
+async function customerOnHome(page: Page, context: BrowserContext, server: ServerControl) {
+  await server.settings({ activeAfterMinutes: 1_000_000 });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(HERE);
+  await customerWithCatalogue(page, server);
+  await page.goto('home-user.html');
+  await screenReady(page);
+  return (name: string, exact = false) => page.getByRole('button', { name, exact }).first().click();
+}
+
 test.describe('one document per visit', () => {
   test('screens change inside the document that loaded first: one engine, one screen at a time', async ({
     page,
@@ -86,13 +100,7 @@ test.describe('one document per visit', () => {
 
   test('every screen reloaded shows what arriving by a tap showed', async ({ page, context, server }) => {
     test.setTimeout(180_000);
-    await server.settings({ activeAfterMinutes: 1_000_000 });
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(HERE);
-    await customerWithCatalogue(page, server);
-    await page.goto('home-user.html');
-    await screenReady(page);
-    const tap = (name: string, exact = false) => page.getByRole('button', { name, exact }).first().click();
+    const tap = await customerOnHome(page, context, server);
 
     await tap('Perfil');
     await sameAfterReload(page, 'perfil');
@@ -150,13 +158,7 @@ test.describe('one document per visit', () => {
     server,
   }) => {
     test.setTimeout(120_000);
-    await server.settings({ activeAfterMinutes: 1_000_000 });
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(HERE);
-    await customerWithCatalogue(page, server);
-    await page.goto('home-user.html');
-    await screenReady(page);
-    const tap = (name: string, exact = false) => page.getByRole('button', { name, exact }).first().click();
+    const tap = await customerOnHome(page, context, server);
 
     // Back one screen (the profile, under the back key's last rule), then forward again.
     await tap('Perfil');
