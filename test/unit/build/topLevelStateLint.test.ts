@@ -9,7 +9,8 @@ async function stateMessages(filePath: string, source: string): Promise<number> 
   return result!.messages.filter((message) => message.ruleId === 'no-restricted-syntax').length;
 }
 
-describe('top-level state lint', () => {
+// The first lint loads the whole config and its resolver, which takes seconds on a busy machine.
+describe('top-level state lint', { timeout: 60_000 }, () => {
   test.each([
     ['a let', 'export let shown = 0;\n'],
     ['a var', 'export var shown = 0;\n'],
