@@ -207,6 +207,34 @@ test.describe('one document per visit', () => {
     await expect(page.getByRole('button', { name: DEMO_PROVIDER.profession })).toBeVisible();
   });
 
+  test('a back key pressed while the next screen is still on its way is answered by that screen', async ({
+    page,
+    context,
+    server,
+  }) => {
+    const tap = await customerOnHome(page, context, server);
+    await tap('Búsqueda');
+    await on(page, 'listEspc');
+    await openDemoProvider(page);
+    // The location screen's page is held back, so the press lands between the two screens.
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    let asked = () => {};
+    const fetched = new Promise<void>((done) => (asked = done));
+    await page.route('**/maps.html', async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    await tap('Cortocircuitos');
+    await fetched;
+    await pressBackKey(page);
+    release();
+    // The location screen's own rule: back to the provider's detail.
+    await on(page, 'listEspc');
+    await expect(page.locator('.detailName')).toHaveText(DEMO_PROVIDER.name);
+  });
+
   test('a second window of the app, opened while the first has changed screens, is told the app is open elsewhere', async ({
     page,
     context,
