@@ -35,8 +35,15 @@ function onBackKey(ctx: ScreenContext, leaving: Leaving, back: Back): void {
 
 type Back = NonNullable<ScreenModule['back']>;
 
-/** At the bridge's ready event: registers the back key for this screen, with the screen's own rule. */
-export function onDeviceReady(ctx: ScreenContext, back: Back = () => 'previousScreen'): Leaving {
+/**
+ * At the bridge's ready event: registers the back key for this screen, with the screen's own rule.
+ * `pressedEarly`: the key was pressed while the screen was on its way, and is answered now.
+ */
+export function onDeviceReady(
+  ctx: ScreenContext,
+  back: Back = () => 'previousScreen',
+  pressedEarly = false,
+): Leaving {
   const { bridge } = ctx.platform;
   const leaving: Leaving = {
     salir: () => bridge.exitApp(),
@@ -46,5 +53,6 @@ export function onDeviceReady(ctx: ScreenContext, back: Back = () => 'previousSc
     },
   };
   const unregister = bridge.onBackKey(() => onBackKey(ctx, leaving, back));
+  if (pressedEarly) onBackKey(ctx, leaving, back);
   return leaving;
 }

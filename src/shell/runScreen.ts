@@ -55,12 +55,12 @@ function showStorageUnavailable(ctx: ScreenContext, heldElsewhere = false): void
  * the shared screen start where the screen has one and the screen's own start; the back-key rule at
  * the bridge's ready event. The screen is marked ready once the work its opening set going has finished.
  */
-export function runScreen(platform: Platform, module: ScreenModule): RunningScreen {
+export function runScreen(platform: Platform, module: ScreenModule, backPressedEarly = false): RunningScreen {
   const scope = scopeScreen(platform);
   const traits = SCREENS[module.name];
   onLoad(scope.platform, traits);
   const ctx = onPageReady(scope.platform, module, traits);
-  scope.platform.bridge.onReady(() => onDeviceReady(ctx, module.back));
+  scope.platform.bridge.onReady(() => onDeviceReady(ctx, module.back, backPressedEarly));
   return { ctx, scope };
 }
 

@@ -40,6 +40,17 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
   const moduleOf = keptLoads(loadModule);
   let shown: RunningScreen = runScreen(platform, first);
   let latest = 0;
+  // A back press between two screens (the old one's rule gone, the next one's not yet there) belongs
+  // to the next screen: it is held, once, and handed to it when it registers its own.
+  let backPressed = false;
+  let holdingBack: (() => void) | null = null;
+  const nextTakesBack = (): boolean => {
+    holdingBack?.();
+    holdingBack = null;
+    const pressed = backPressed;
+    backPressed = false;
+    return pressed;
+  };
 
   pages.onShow((page) => {
     if (!isScreenName(page)) {
@@ -48,6 +59,7 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
     }
     const move = ++latest;
     shown.scope.dispose();
+    holdingBack ??= platform.bridge.onBackKey(() => (backPressed = true));
     screen.clearReady();
     // The old screen stays in view until the next is in place, but nothing on it answers a tap.
     doc.body.inert = true;
@@ -57,10 +69,12 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
         if (move !== latest) return;
         swapPage(doc, screenPage);
         screen.scrollTo(0);
-        shown = runScreen(platform, module);
+        shown = runScreen(platform, module, nextTakesBack());
       },
       () => {
-        if (move === latest) pages.load(page);
+        if (move !== latest) return;
+        nextTakesBack();
+        pages.load(page);
       },
     );
   });
