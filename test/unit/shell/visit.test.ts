@@ -88,6 +88,20 @@ describe('a visit in one document', () => {
     expect(contexts[1].platform.sql).not.toBe(contexts[0].platform.sql);
   });
 
+  test('a back press between two screens is held and answered by the next one once its rule is in place', async () => {
+    const { env, contexts } = visitFrom('home-user');
+    contexts[0].open('perfil');
+    // The home's rule is gone and the profile's is not there yet.
+    env.bridge.pressBack();
+    await settle();
+    expect([env.bridge.exits, env.bridge.backs]).toEqual([0, 0]);
+    env.bridge.fireReady();
+    // The profile's own rule: back one screen, once.
+    expect([env.bridge.exits, env.bridge.backs]).toEqual([0, 1]);
+    env.bridge.pressBack();
+    expect(env.bridge.backs).toBe(1);
+  });
+
   test('each screen opens with fresh flags, and its module is loaded once per visit', async () => {
     const { pages, contexts, loads } = visitFrom('listEspc');
     contexts[0].flags.sww = 1;
