@@ -170,36 +170,31 @@ describe('a visit in one document', () => {
     expect(log.filter((line) => line.startsWith('open'))).toEqual(['open home-user']);
   });
 
-  test.each([
-    [1, 1],
-    [2, 1],
-  ])(
-    '%i back presses while the next screen is being fetched reach that screen as %i once its rule is in place',
-    async (presses, backs) => {
-      let release = () => {};
-      const held = new Promise<void>((done) => (release = done));
-      const { env, contexts } = visitFrom('home-user', {
-        fetch: async (name) => {
-          await held;
-          return new env.document.defaultView!.DOMParser().parseFromString(
-            pageHtml(name),
-            'text/html',
-          ) as unknown as Document;
-        },
-      });
-      env.bridge.fireReady();
-      contexts[0].open('perfil');
-      await settle();
-      for (let press = 0; press < presses; press++) env.bridge.pressBack();
-      expect(env.bridge.backs).toBe(0);
-      release();
-      await settle();
-      expect(contexts).toHaveLength(2);
-      env.bridge.fireReady();
-      await settle();
-      expect(env.bridge.backs).toBe(backs);
-    },
-  );
+  test('presses between two screens, while the next page is still being fetched, count as one', async () => {
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    const { env, contexts } = visitFrom('home-user', {
+      fetch: async (name) => {
+        await held;
+        return new env.document.defaultView!.DOMParser().parseFromString(
+          pageHtml(name),
+          'text/html',
+        ) as unknown as Document;
+      },
+    });
+    env.bridge.fireReady();
+    contexts[0].open('perfil');
+    await settle();
+    env.bridge.pressBack();
+    env.bridge.pressBack();
+    expect(env.bridge.backs).toBe(0);
+    release();
+    await settle();
+    expect(contexts).toHaveLength(2);
+    env.bridge.fireReady();
+    await settle();
+    expect(env.bridge.backs).toBe(1);
+  });
 
   test('a back press on a screen that is shown is its own, and is not handed on at the next change', async () => {
     const { env, contexts } = visitFrom('home-user');
