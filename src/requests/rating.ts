@@ -4,6 +4,7 @@ import { CLOSE_CLASS } from '../ui/controls';
 import { tellSendFailed } from '../ui/sending';
 import { statusLineIn, whileSending } from '../ui/sendingStatus';
 import type { ScreenContext } from '../shell/screenContext';
+import type { DialogHandle } from '../ui/messageDialogTypes';
 
 /**
  * The customer's answer about a received service: the rating form and its post, and the report that
@@ -75,24 +76,34 @@ export interface RatingForm {
   comment(): string;
 }
 
+/** A rating form shown in the message dialog, with the dialog's handle on it. */
+export interface ShownRatingForm extends RatingForm {
+  readonly shown: DialogHandle;
+}
+
 /**
  * Opens the rating form of request `id`, replacing what the message dialog showed. Its "Cancelar" is a
  * close control (so the back key closes the form too): leaving sends nothing.
  */
-export function yesrequest(ctx: Deps, variant: RatingVariant, id: EventId, rated: RatedService): RatingForm {
+export function yesrequest(
+  ctx: Deps,
+  variant: RatingVariant,
+  id: EventId,
+  rated: RatedService,
+): ShownRatingForm {
   const form = buildRatingForm(ctx.doc, variant);
   const send = oneAtATime(() => sendrequest(ctx, variant, id, form));
   form.element.addEventListener('submit', (event) => {
     event.preventDefault();
     send();
   });
-  ctx.dialog.show({
+  const shown = ctx.dialog.show({
     title: SURVEY_TITLE,
     text: [rated.provider, rated.service].filter(Boolean).join('\n'),
     content: [form.element],
     placement: 'form',
   });
-  return form;
+  return { ...form, shown };
 }
 
 /** Posts the rating of request `id` from `form`, then what the variant says. */

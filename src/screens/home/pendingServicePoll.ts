@@ -7,6 +7,7 @@ import {
   type RatedService,
   type RatingVariant,
 } from '../../requests/rating';
+import type { DialogHandle } from '../../ui/messageDialogTypes';
 import { myHistoryActive } from '../../server/assistEndpoints';
 import { activeItems, type ActiveItem } from '../../server/replies';
 import type { ScreenContext } from '../../shell/screenContext';
@@ -64,6 +65,8 @@ export class PendingServicePoll {
   dataPoll: PollEntry[] = [];
   private readonly reopening = new Set<number>();
   private readonly variant: RatingVariant;
+  /** The rating form this visit showed last. */
+  private form: DialogHandle | null = null;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -119,7 +122,7 @@ export class PendingServicePoll {
   /** "Si" or "No" of an entry: the poll closes, then the rating form or the report. */
   sendData(id: EventId, answer: string): void {
     this.ctx.dialog.closeBox(this.box);
-    if (answer === 'si') yesrequest(this.ctx, this.variant, id, this.rated(id));
+    if (answer === 'si') this.form = yesrequest(this.ctx, this.variant, id, this.rated(id)).shown;
     else void notrequest(this.ctx, this.variant, id);
   }
 
@@ -132,7 +135,8 @@ export class PendingServicePoll {
 
   /** Closes the rating form where one is up, drops request `id` and shows the rest a moment later. */
   hideModals(id: EventId): void {
-    this.ctx.doc.getElementById(POLL_FORM_CLOSE_ID)?.click();
+    // Only while the form still shows: a message that replaced it stays.
+    this.form?.close();
     const { timers } = this.ctx.platform;
     const timer = timers.setTimeout(() => {
       this.reopening.delete(timer);

@@ -113,6 +113,22 @@ describe('pending-service poll', () => {
     expect(poll.dataPoll.map((entry) => entry.id)).toEqual([3]);
   });
 
+  it('a sent rating closes its form; a message that replaced the form meanwhile stays up', async () => {
+    const { fixture } = await openPoll([active(1, 101), active(2, 103)], { 'AssistEvents/reviews': json({}) });
+    answer(fixture.doc, 0, 'Si');
+    send(fixture.doc);
+    await fixture.idle();
+    expect(fixture.doc.getElementById('dialog')!.style.display).toBe('none');
+
+    await vi.advanceTimersByTimeAsync(POLL_REOPEN_MS);
+    answer(fixture.doc, 0, 'Si');
+    send(fixture.doc);
+    fixture.ctx.dialog.tell('Alerta!', 'Se ha detectado un cambio de ciudad');
+    await fixture.idle();
+    expect(fixture.doc.getElementById('dialog')!.style.display).not.toBe('none');
+    expect(buttonByLabel(fixture.doc, 'Hecho')).toBeTruthy();
+  });
+
   it('a failed rating shows the alert text, then drops the request and shows the rest', async () => {
     const { fixture, poll } = await openPoll([active(1, 101), active(2, 103)], {
       'AssistEvents/reviews': { status: 500, body: '' },
