@@ -66,7 +66,7 @@ export interface RatedService {
 }
 
 /** The form's state: which grade is chosen and what the comment says. */
-export interface RatingForm {
+interface RatingForm {
   readonly element: HTMLFormElement;
   /** The row of the form's buttons. */
   readonly buttons: HTMLElement;

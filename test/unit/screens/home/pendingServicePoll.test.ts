@@ -114,7 +114,9 @@ describe('pending-service poll', () => {
   });
 
   it('a sent rating closes its form; a message that replaced the form meanwhile stays up', async () => {
-    const { fixture } = await openPoll([active(1, 101), active(2, 103)], { 'AssistEvents/reviews': json({}) });
+    const { fixture } = await openPoll([active(1, 101), active(2, 103)], {
+      'AssistEvents/reviews': json({}),
+    });
     answer(fixture.doc, 0, 'Si');
     send(fixture.doc);
     await fixture.idle();
