@@ -19,7 +19,7 @@ export const PICTURE_REQUEST: PictureRequest = {
 const CAPTURE_CLASS = 'imgcapture';
 
 /** What the user is told when no photo came, by the camera's fault. */
-const FAULT_TEXT: Record<CameraFault, string> = {
+const FAULT_TEXT: Readonly<Record<CameraFault, string>> = {
   noPictureTaken: 'No se tomó ninguna foto.',
   cameraRefused: 'La aplicación no tiene permiso para usar la cámara.',
   noCamera: 'Este teléfono no tiene una cámara disponible.',
