@@ -4,6 +4,8 @@
  * "null" or absent).
  */
 
+import { storedText } from '../storage/values';
+
 /** When the e-mail button is unavailable: for an empty address, or also for the text "null". */
 export type EmailRule = 'emptyOrNull' | 'emptyOnly';
 
@@ -47,8 +49,7 @@ function landlineUsable(landline: string | undefined): boolean {
 }
 
 function emailUsable(email: string | undefined, rule: EmailRule): boolean {
-  const text = email ?? '';
-  return text !== '' && !(rule === 'emptyOrNull' && text === 'null');
+  return rule === 'emptyOrNull' ? storedText(email, 'missing') !== undefined : (email ?? '') !== '';
 }
 
 /**

@@ -1,6 +1,7 @@
 import { newCreateForm, newCreateUpload, type ServiceRequest } from '../server/assistEndpoints';
 import type { ScreenContext } from '../shell/screenContext';
 import type { StateStore } from '../storage/stateStore';
+import { storedText } from '../storage/values';
 import { readDraft } from './draft';
 import { queueRequest, unqueueRequest } from './offlineQueue';
 
@@ -21,9 +22,6 @@ export interface RequestSnapshot {
   citation: string | undefined;
 }
 
-/** A captured value: absent when never written or written as missing (the text "null"). */
-const captured = (value: string | undefined) => (value === 'null' ? undefined : value);
-
 /** Reads the request's keys; `withCitation` for the screen whose request carries an appointment. */
 export function readRequest(state: StateStore, withCitation: boolean): RequestSnapshot {
   const draft = readDraft(state);
@@ -32,11 +30,11 @@ export function readRequest(state: StateStore, withCitation: boolean): RequestSn
     specialty: draft.specialtyId ?? 'null',
     profession: draft.professionId ?? 'null',
     provider: draft.providerId ?? 'null',
-    latitude: captured(draft.latitude),
-    longitude: captured(draft.longitude),
-    photo: captured(draft.photo) ?? '',
+    latitude: storedText(draft.latitude),
+    longitude: storedText(draft.longitude),
+    photo: storedText(draft.photo) ?? '',
     offline: state.get('conectionNetwork') === '0',
-    citation: withCitation ? captured(draft.citation) : undefined,
+    citation: withCitation ? storedText(draft.citation) : undefined,
   };
 }
 

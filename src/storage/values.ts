@@ -17,15 +17,32 @@ export function numberValue(value: unknown): SqlValue {
   return JSON.stringify(value);
 }
 
+/**
+ * A stored text, or undefined when it stands for a missing value: absent, or the text "null" a
+ * missing value is written as. `empty` says how the empty text reads: as itself (`kept`), as missing
+ * (`missing`), or, with a text of spaces only, as missing (`blankMissing`).
+ */
+export function storedText(
+  value: unknown,
+  empty: 'kept' | 'missing' | 'blankMissing' = 'kept',
+): string | undefined {
+  if (value === null || value === undefined || value === 'null') return undefined;
+  const text = String(value);
+  if (empty === 'missing' && text === '') return undefined;
+  if (empty === 'blankMissing' && text.trim() === '') return undefined;
+  return text;
+}
+
+/** A number, or a text that reads as one, as a number; NaN for anything else. */
+export function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  // Number('') is 0, but an empty text holds no number.
+  return typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+}
+
 /** A reply id read as a whole number, or NaN when it is not one. */
 export function wholeNumber(value: unknown): number {
-  // Number('') is 0, but an empty text names no id.
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN;
+  const n = numberOf(value);
   return Number.isFinite(n) ? Math.trunc(n) : NaN;
 }
 
@@ -56,7 +73,5 @@ export function member(value: unknown, name: string): unknown {
 
 /** Compares a stored or received value with a number by value: "2" and 2 equal 2; objects equal nothing. */
 export function sameNumber(value: unknown, n: number): boolean {
-  if (typeof value === 'number') return value === n;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value) === n;
-  return false;
+  return numberOf(value) === n;
 }

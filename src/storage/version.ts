@@ -1,5 +1,5 @@
 import type { SqlTransaction, SqlValue } from '../platform/sql/port';
-import { typedRead } from './values';
+import { numberOf, typedRead } from './values';
 
 /**
  * The start-up's check of the stored data set, in `tx`: `answer` gets 0 when there is no `user` table
@@ -29,10 +29,8 @@ export function checkStoredVersion(tx: SqlTransaction, answer: (result: number) 
 
 function storedVersion(rows: ReadonlyArray<{ numVersion: SqlValue }>): number {
   if (rows.length !== 1) return -1;
-  const value = rows[0]!.numVersion;
-  if (typeof value === 'number') return value;
-  // A row without a readable number still marks a stored data set, never "no data" (0).
-  return typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  // A row without a readable number (NaN) still marks a stored data set, never "no data" (0).
+  return numberOf(rows[0]!.numVersion);
 }
 
 /** The version the server announced, as the one `version` row. */

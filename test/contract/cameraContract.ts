@@ -22,14 +22,14 @@ export const cameraContract: readonly CameraContractCase[] = [
     expected: { fileName: 'IMG_<time>.jpg' },
   },
   {
-    name: 'a file that is not a picture fails with a Spanish message',
+    name: 'a file that is not a picture fails as unavailable: not a picture',
     scenario: { kind: 'notAPicture' },
-    expected: { code: 'unavailable', message: 'El archivo elegido no es una imagen.' },
+    expected: { code: 'unavailable', fault: 'notAPicture' },
   },
   {
     name: 'closing the picker without a picture is cancelled',
     scenario: { kind: 'cancelled' },
-    expected: { code: 'cancelled', message: 'No se tomó ninguna foto.' },
+    expected: { code: 'cancelled', fault: 'noPictureTaken' },
   },
 ];
 
@@ -39,7 +39,7 @@ export async function takeOne(port: CameraPort): Promise<unknown> {
     const { ref } = await port.takePicture(PICTURE_REQUEST);
     return { fileName: ref.slice(ref.lastIndexOf('/') + 1).replace(/^IMG_\d{13}\.jpg$/, 'IMG_<time>.jpg') };
   } catch (error) {
-    const { code, message } = error as { code?: string; message?: string };
-    return { code, message };
+    const { code, fault } = error as { code?: string; fault?: string };
+    return { code, fault };
   }
 }

@@ -1,6 +1,5 @@
-import { PlatformError } from '../errors';
-import type { CameraPort } from './port';
-import { CANNOT_PROCESS, encodeAndKeep, NO_PICTURE_TAKEN, PHOTO_FOLDER, type EncodeJob } from './photoFile';
+import { CameraError, type CameraPort } from './port';
+import { encodeAndKeep, PHOTO_FOLDER, type EncodeJob } from './photoFile';
 import type { PhotoWorkerReply } from './photoWorker';
 
 /**
@@ -25,7 +24,7 @@ export function createBrowserCamera(): CameraPort {
       cancelPending?.();
       keeper ??= photoKeeper();
       const file = await new Promise<File>((resolve, reject) => {
-        cancelPending = () => reject(new PlatformError('cancelled', NO_PICTURE_TAKEN));
+        cancelPending = () => reject(new CameraError('noPictureTaken'));
         pickFile(resolve, () => cancelPending?.());
       });
       cancelPending = undefined;
@@ -79,7 +78,7 @@ function photoKeeper(): PhotoKeeper {
     started.onerror = () => {
       // A worker that failed is started anew for the next picture.
       worker = undefined;
-      waiting?.({ ok: false, message: CANNOT_PROCESS });
+      waiting?.({ ok: false, fault: 'cannotProcess' });
     };
     return started;
   };
@@ -89,7 +88,7 @@ function photoKeeper(): PhotoKeeper {
       waiting = (reply) => {
         waiting = undefined;
         if (reply.ok) resolve();
-        else reject(new PlatformError('unavailable', reply.message));
+        else reject(new CameraError(reply.fault));
       };
       worker ??= start();
       worker.postMessage(job);

@@ -1,26 +1,25 @@
-import { PlatformError, type PlatformErrorCode } from '../errors';
-import type { CameraPort, Picture, PictureRequest } from './port';
+import { CameraError, type CameraFault, type CameraPort, type Picture, type PictureRequest } from './port';
 
 /** The reference the double hands back unless told otherwise. */
 const FIXED_PICTURE_REF = 'filesystem:http://phone.test/temporary/photos/IMG_1700000000000.jpg';
 
 /**
- * A camera that answers from a script: a picture, an error with its code and Spanish message, or
+ * A camera that answers from a script: a picture, a failure (`{ fault }`), or
  * `never` (until `answer`). Records every request.
  */
 export class ScriptedCamera implements CameraPort {
   readonly requests: PictureRequest[] = [];
-  next: Picture | { code: PlatformErrorCode; message: string } | 'never' = { ref: FIXED_PICTURE_REF };
-  private pending: Array<(outcome: Picture | PlatformError) => void> = [];
+  next: Picture | { fault: CameraFault } | 'never' = { ref: FIXED_PICTURE_REF };
+  private pending: Array<(outcome: Picture | CameraError) => void> = [];
 
   takePicture(options: PictureRequest): Promise<Picture> {
     this.requests.push(options);
     return new Promise((resolve, reject) => {
-      const settle = (outcome: Picture | PlatformError) =>
-        outcome instanceof PlatformError ? reject(outcome) : resolve(outcome);
+      const settle = (outcome: Picture | CameraError) =>
+        outcome instanceof CameraError ? reject(outcome) : resolve(outcome);
       const next = this.next;
       if (next === 'never') this.pending.push(settle);
-      else settle('ref' in next ? next : new PlatformError(next.code, next.message));
+      else settle('ref' in next ? next : new CameraError(next.fault));
     });
   }
 

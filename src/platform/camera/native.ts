@@ -1,11 +1,7 @@
 import { CameraResultType, CameraSource, type ImageOptions, type Photo } from '@capacitor/camera';
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
-import { PlatformError } from '../errors';
-import { CANNOT_KEEP, CANNOT_PROCESS, NO_PICTURE_TAKEN, NOT_A_PICTURE, PHOTO_FOLDER } from './photoFile';
-import type { CameraPort } from './port';
-
-export const CAMERA_REFUSED = 'La aplicación no tiene permiso para usar la cámara.';
-export const NO_CAMERA = 'Este teléfono no tiene una cámara disponible.';
+import { PHOTO_FOLDER } from './photoFile';
+import { CameraError, type CameraPort } from './port';
 
 /** What the camera uses of `@capacitor/camera`. */
 export interface CameraPluginUse {
@@ -49,7 +45,7 @@ export function createNativeCamera(
         throw cameraError(error);
       }
       // The upload declares the picture as image/jpeg.
-      if (!photo.path || photo.format !== 'jpeg') throw new PlatformError('unavailable', NOT_A_PICTURE);
+      if (!photo.path || photo.format !== 'jpeg') throw new CameraError('notAPicture');
       const name = `IMG_${Date.now()}.jpg`;
       const uri = await keep(files, photo.path, name);
       // The camera's own copy is no longer needed (the album has its own).
@@ -60,13 +56,12 @@ export function createNativeCamera(
   };
 }
 
-function cameraError(error: unknown): PlatformError {
+function cameraError(error: unknown): CameraError {
   const { code, message } = (error ?? {}) as { code?: string; message?: string };
-  if (message === CANCELLED) return new PlatformError('cancelled', NO_PICTURE_TAKEN);
-  if (message === REFUSED) return new PlatformError('denied', CAMERA_REFUSED);
-  if (message === NO_CAMERA_FOUND || code === 'UNIMPLEMENTED')
-    return new PlatformError('unavailable', NO_CAMERA);
-  return new PlatformError('unavailable', CANNOT_PROCESS);
+  if (message === CANCELLED) return new CameraError('noPictureTaken');
+  if (message === REFUSED) return new CameraError('cameraRefused');
+  if (message === NO_CAMERA_FOUND || code === 'UNIMPLEMENTED') return new CameraError('noCamera');
+  return new CameraError('cannotProcess');
 }
 
 async function keep(files: FilesPluginUse, from: string, name: string): Promise<string> {
@@ -80,7 +75,7 @@ async function keep(files: FilesPluginUse, from: string, name: string): Promise<
   } catch {
     // A file cut short is no picture: drop it, so only whole pictures are ever kept.
     await files.deleteFile({ path: to, directory: Directory.Data }).catch(() => undefined);
-    throw new PlatformError('unavailable', CANNOT_KEEP);
+    throw new CameraError('cannotKeep');
   }
 }
 

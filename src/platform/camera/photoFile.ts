@@ -1,13 +1,8 @@
-import { PlatformError } from '../errors';
+import { CameraError } from './port';
 import { fitInside } from './fit';
 
 /** Folder of the origin's private file system where the camera keeps its pictures (the upload reads them there). */
 export const PHOTO_FOLDER = 'photos';
-
-export const NOT_A_PICTURE = 'El archivo elegido no es una imagen.';
-export const CANNOT_KEEP = 'No se pudo guardar la foto. Libere espacio en el teléfono y vuelva a intentarlo.';
-export const CANNOT_PROCESS = 'No se pudo procesar la foto.';
-export const NO_PICTURE_TAKEN = 'No se tomó ninguna foto.';
 
 export interface EncodeJob {
   file: Blob;
@@ -34,7 +29,7 @@ async function encode({ file, maxWidth, maxHeight, quality }: EncodeJob): Promis
   try {
     bitmap = await createImageBitmap(file);
   } catch {
-    throw new PlatformError('unavailable', NOT_A_PICTURE);
+    throw new CameraError('notAPicture');
   }
   try {
     return await toJpeg(bitmap, fitInside(bitmap.width, bitmap.height, maxWidth, maxHeight), quality);
@@ -62,7 +57,7 @@ async function toJpeg(bitmap: ImageBitmap, size: Size, quality: number): Promise
   draw(canvas.getContext('2d')!);
   return new Promise((resolve, reject) =>
     canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new PlatformError('unavailable', CANNOT_PROCESS))),
+      (blob) => (blob ? resolve(blob) : reject(new CameraError('cannotProcess'))),
       'image/jpeg',
       quality,
     ),
@@ -85,7 +80,7 @@ async function keep(jpeg: Blob, name: string): Promise<void> {
   } catch {
     // A file cut short is no picture: drop it, so only whole pictures are ever kept.
     await folder?.removeEntry(name).catch(() => undefined);
-    throw new PlatformError('unavailable', CANNOT_KEEP);
+    throw new CameraError('cannotKeep');
   }
   await removeAllBut(folder, name);
 }

@@ -1,8 +1,8 @@
-import { PlatformError } from '../errors';
-import { CANNOT_PROCESS, encodeAndKeep, type EncodeJob } from './photoFile';
+import { encodeAndKeep, type EncodeJob } from './photoFile';
+import { CameraError, type CameraFault } from './port';
 
-/** Message back to the page: done, or the Spanish message of what went wrong. */
-export type PhotoWorkerReply = { ok: true } | { ok: false; message: string };
+/** Message back to the page: done, or what went wrong. */
+export type PhotoWorkerReply = { ok: true } | { ok: false; fault: CameraFault };
 
 self.onmessage = async (event: MessageEvent<EncodeJob>) => {
   let reply: PhotoWorkerReply;
@@ -10,7 +10,7 @@ self.onmessage = async (event: MessageEvent<EncodeJob>) => {
     await encodeAndKeep(event.data);
     reply = { ok: true };
   } catch (error) {
-    reply = { ok: false, message: error instanceof PlatformError ? error.message : CANNOT_PROCESS };
+    reply = { ok: false, fault: error instanceof CameraError ? error.fault : 'cannotProcess' };
   }
   self.postMessage(reply);
 };

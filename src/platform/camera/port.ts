@@ -1,3 +1,5 @@
+import { PlatformError, type PlatformErrorCode } from '../errors';
+
 /** How the picture is asked for. */
 export interface PictureRequest {
   /** JPEG quality, 0 to 100. */
@@ -23,10 +25,33 @@ export interface Picture {
   ref: string;
 }
 
+/** What went wrong with a picture; the screen that asked words it for the user. */
+export type CameraFault =
+  'noPictureTaken' | 'cameraRefused' | 'noCamera' | 'notAPicture' | 'cannotKeep' | 'cannotProcess';
+
+const CODE_OF: Record<CameraFault, PlatformErrorCode> = {
+  noPictureTaken: 'cancelled',
+  cameraRefused: 'denied',
+  noCamera: 'unavailable',
+  notAPicture: 'unavailable',
+  cannotKeep: 'unavailable',
+  cannotProcess: 'unavailable',
+};
+
+/** A camera failure: the port's `code`, and the `fault` that tells apart the ways it is unavailable. */
+export class CameraError extends PlatformError {
+  constructor(readonly fault: CameraFault) {
+    super(CODE_OF[fault], fault);
+    this.name = 'CameraError';
+  }
+}
+
 /**
- * The phone's camera. `takePicture` resolves with the kept picture, or rejects with a `PlatformError`
- * whose message is Spanish and meant for the user: `cancelled` (no picture was taken), `unavailable`
- * (the file is not a picture, or it cannot be kept, as when the phone's storage is full).
+ * The phone's camera. `takePicture` resolves with the kept picture, or rejects with a `CameraError`
+ * carrying codes only: `cancelled` (no picture was taken: `noPictureTaken`), `denied` (the app may not
+ * use the camera: `cameraRefused`), `unavailable` (the phone has no camera: `noCamera`; the file is not
+ * a picture: `notAPicture`; it cannot be kept, as when the phone's storage is full: `cannotKeep`; it
+ * cannot be processed: `cannotProcess`).
  */
 export interface CameraPort {
   takePicture(options: PictureRequest): Promise<Picture>;

@@ -13,6 +13,7 @@ import {
   type ProviderRequestItem,
   type ProviderRequestRow,
 } from '../../storage/histories';
+import { storedText } from '../../storage/values';
 
 /**
  * The provider's requests: the stored ones at once, again once the server's list is stored; a tap shows
@@ -25,9 +26,6 @@ const DETAIL_TITLE = 'Detalles de la solicitud';
 const NO_REQUESTS_TEXT = 'Aún no tiene solicitudes de clientes.';
 export const PROOV_OFFLINE_TEXT = 'Debe poseer conexión a internet para que sus solicitudes se actualicen.';
 
-/** What a text column holds for a missing value. */
-const MISSING = 'null';
-
 /** The detail's lines, label and value, in order; the appointment's date only when there is one. */
 export function detailLines(row: ProviderRequestRow): Array<readonly [label: string, value: string]> {
   const lines: Array<readonly [string, string]> = [
@@ -38,7 +36,7 @@ export function detailLines(row: ProviderRequestRow): Array<readonly [label: str
     ['Servicio Solicitado', row.Assistance_name],
   ];
   const citation = row.AssistEvent_citation;
-  if (citation !== MISSING && citation.trim() !== '') lines.push(['Fecha:', citation]);
+  if (storedText(citation, 'blankMissing') !== undefined) lines.push(['Fecha:', citation]);
   return lines;
 }
 

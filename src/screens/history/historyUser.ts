@@ -14,6 +14,7 @@ import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { showStorageFull } from '../../shell/storageFull';
 import { drawList, HISTORY_LIST_ID, onRowTap } from './historyList';
 import type { StateStore } from '../../storage/stateStore';
+import { storedText } from '../../storage/values';
 import { readMyHistory, saveMyHistory, type HistoryItem, type HistoryRow } from '../../storage/histories';
 
 /**
@@ -147,12 +148,18 @@ async function fetchHistory(ctx: ScreenContext): Promise<void> {
   readHistory(ctx);
 }
 
+/** A row's stored end state: a number, or null for the text "null" of a missing one. */
+function endOf(end: string | undefined): number | null {
+  const text = storedText(end);
+  return text === undefined ? null : Number(text);
+}
+
 function openHistoryUser(ctx: ScreenContext): void {
   showLoadingMessage(ctx.dialog);
   const area = ctx.doc.getElementById(HISTORY_LIST_ID);
   if (area)
     onRowTap(area, (id, row) =>
-      quiz(ctx, id, row.dataset.end === 'null' ? null : Number(row.dataset.end), {
+      quiz(ctx, id, endOf(row.dataset.end), {
         provider: row.querySelector('strong')?.textContent ?? '',
         service: row.querySelector('small')?.textContent ?? '',
       }),

@@ -1,4 +1,5 @@
-import type { PictureRequest } from '../../platform/camera/port';
+import { CameraError, type CameraFault, type PictureRequest } from '../../platform/camera/port';
+import { errorText } from '../../platform/errors';
 import { backToProvider } from '../../requests/backToProvider';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { rememberPhoto } from '../../requests/draft';
@@ -16,6 +17,20 @@ export const PICTURE_REQUEST: PictureRequest = {
 };
 
 const CAPTURE_CLASS = 'imgcapture';
+
+/** What the user is told when no photo came, by the camera's fault. */
+const FAULT_TEXT: Readonly<Record<CameraFault, string>> = {
+  noPictureTaken: 'No se tomó ninguna foto.',
+  cameraRefused: 'La aplicación no tiene permiso para usar la cámara.',
+  noCamera: 'Este teléfono no tiene una cámara disponible.',
+  notAPicture: 'El archivo elegido no es una imagen.',
+  cannotKeep: 'No se pudo guardar la foto. Libere espacio en el teléfono y vuelva a intentarlo.',
+  cannotProcess: 'No se pudo procesar la foto.',
+};
+
+function faultText(error: unknown): string {
+  return error instanceof CameraError ? FAULT_TEXT[error.fault] : errorText(error);
+}
 
 /** The photo screen: one photo for the request, replaced by each further one, or none. */
 export function openPhoto(ctx: ScreenContext): void {
@@ -35,7 +50,7 @@ async function takePic(ctx: ScreenContext): Promise<void> {
   try {
     ({ ref } = await ctx.platform.camera.takePicture(PICTURE_REQUEST));
   } catch (error) {
-    if (ctx.isCurrent()) ctx.platform.screen.alert(`Error: ${(error as Error).message}`);
+    if (ctx.isCurrent()) ctx.platform.screen.alert(`Error: ${faultText(error)}`);
     return;
   }
   if (!ctx.isCurrent()) return;

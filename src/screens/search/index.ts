@@ -24,6 +24,7 @@ import {
   type ProviderRow,
   type SpecialtyRow,
 } from '../../storage/catalogue';
+import { storedText } from '../../storage/values';
 import { animateScroll, hide, show, SPEED } from '../../ui/effects';
 import { focusView, requireElement, requireInput } from '../../ui/elements';
 import { buildRow, fillList, type RowMark } from '../../ui/rows';
@@ -267,9 +268,7 @@ function classproov(search: Search, providerId: SqlValue, fromSearch: boolean): 
 }
 
 function describe(descr: SqlValue | undefined): string {
-  return descr === null || descr === undefined || descr === '' || descr === 'null'
-    ? NO_DESCRIPTION
-    : String(descr);
+  return storedText(descr, 'missing') ?? NO_DESCRIPTION;
 }
 
 /** Shows the provider's detail in place of the lists, then asks for its photo. */

@@ -1,10 +1,11 @@
 /** How a provider's score (up to 5, possibly fractional, possibly missing) shows. */
 
+import { numberOf } from '../../storage/values';
+
 const STAR_COUNT = 5;
 
 function scoreOf(star: unknown): number {
-  const n =
-    typeof star === 'number' ? star : typeof star === 'string' && star.trim() !== '' ? Number(star) : 0;
+  const n = numberOf(star);
   return Number.isFinite(n) ? n : 0;
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { CANNOT_KEEP, encodeAndKeep, NOT_A_PICTURE } from '../../../src/platform/camera/photoFile';
+import { encodeAndKeep } from '../../../src/platform/camera/photoFile';
 
 /** A photo folder in memory, whose writes can be made to fail as a full storage does. */
 class MemoryFolder {
@@ -90,21 +90,18 @@ describe('keeping a picture', () => {
   });
 
   test.each([
-    ['a file that is not a picture', () => job('%PDF-1.4', 'IMG_3.jpg'), NOT_A_PICTURE],
+    ['a file that is not a picture', () => job('%PDF-1.4', 'IMG_3.jpg'), 'notAPicture'],
     [
       'a full storage',
       () => {
         folder.full = true;
         return job('100 x 100', 'IMG_3.jpg');
       },
-      CANNOT_KEEP,
+      'cannotKeep',
     ],
-  ])(
-    '%s fails as unavailable with a Spanish message, keeping the earlier picture',
-    async (_what, make, message) => {
-      await encodeAndKeep(job('100 x 100', 'IMG_1.jpg'));
-      await expect(encodeAndKeep(make())).rejects.toMatchObject({ code: 'unavailable', message });
-      expect([...folder.files.keys()]).toEqual(['IMG_1.jpg']);
-    },
-  );
+  ])('%s fails as unavailable (%s), keeping the earlier picture', async (_what, make, fault) => {
+    await encodeAndKeep(job('100 x 100', 'IMG_1.jpg'));
+    await expect(encodeAndKeep(make())).rejects.toMatchObject({ code: 'unavailable', fault });
+    expect([...folder.files.keys()]).toEqual(['IMG_1.jpg']);
+  });
 });

@@ -1,5 +1,4 @@
 import { describe, expect, test } from 'vitest';
-import { NO_PICTURE_TAKEN, NOT_A_PICTURE } from '../../../src/platform/camera/photoFile';
 import { ScriptedCamera } from '../../../src/platform/camera/double';
 import { FakeMap } from '../../../src/platform/map/double';
 import { ManualPickers } from '../../../src/platform/pickers/double';
@@ -16,8 +15,8 @@ function scriptedMap(scenario: MapScenario): FakeMap {
 
 function scriptedCamera(scenario: CameraScenario): ScriptedCamera {
   const camera = new ScriptedCamera();
-  if (scenario.kind === 'notAPicture') camera.next = { code: 'unavailable', message: NOT_A_PICTURE };
-  if (scenario.kind === 'cancelled') camera.next = { code: 'cancelled', message: NO_PICTURE_TAKEN };
+  if (scenario.kind === 'notAPicture') camera.next = { fault: 'notAPicture' };
+  if (scenario.kind === 'cancelled') camera.next = { fault: 'noPictureTaken' };
   return camera;
 }
 

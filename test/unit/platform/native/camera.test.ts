@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { CAMERA_REFUSED, createNativeCamera, NO_CAMERA } from '../../../../src/platform/camera/native';
-import { CANNOT_KEEP, NO_PICTURE_TAKEN, NOT_A_PICTURE } from '../../../../src/platform/camera/photoFile';
+import { createNativeCamera } from '../../../../src/platform/camera/native';
 import { PICTURE_REQUEST } from '../../../../src/screens/photo';
 import { cameraContract, takeOne, type CameraScenario } from '../../../contract/cameraContract';
 import {
@@ -64,14 +63,14 @@ describe('native camera', () => {
   });
 
   test.each([
-    ['cancel', 'cancelled', NO_PICTURE_TAKEN],
-    ['refuse', 'denied', CAMERA_REFUSED],
-    ['no camera', 'unavailable', NO_CAMERA],
-    ['missing', 'unavailable', NO_CAMERA],
-    ['png', 'unavailable', NOT_A_PICTURE],
-  ] as const)('the camera app answering %s fails with %s', async (answer, code, message) => {
+    ['cancel', 'cancelled', 'noPictureTaken'],
+    ['refuse', 'denied', 'cameraRefused'],
+    ['no camera', 'unavailable', 'noCamera'],
+    ['missing', 'unavailable', 'noCamera'],
+    ['png', 'unavailable', 'notAPicture'],
+  ] as const)('the camera app answering %s fails with %s (%s)', async (answer, code, fault) => {
     const { files, port } = setup(answer);
-    await expect(takeOne(port)).resolves.toEqual({ code, message });
+    await expect(takeOne(port)).resolves.toEqual({ code, fault });
     expect(files.photos()).toEqual([]);
   });
 
@@ -79,7 +78,7 @@ describe('native camera', () => {
     const { files, port } = setup();
     files.files.set(`${DATA_DIR}/photos/IMG_1600000000000.jpg`, 'an older photo');
     files.full = true;
-    await expect(takeOne(port)).resolves.toEqual({ code: 'unavailable', message: CANNOT_KEEP });
+    await expect(takeOne(port)).resolves.toEqual({ code: 'unavailable', fault: 'cannotKeep' });
     expect(files.photos()).toEqual(['IMG_1600000000000.jpg']);
   });
 });

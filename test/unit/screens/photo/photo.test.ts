@@ -49,16 +49,19 @@ describe('takepick', () => {
   });
 
   test.each([
-    ['cancelled', 'No se tomó ninguna foto.'],
-    ['unavailable', 'El archivo elegido no es una imagen.'],
-    ['unavailable', 'No se pudo guardar la foto. Libere espacio en el teléfono y vuelva a intentarlo.'],
+    ['noPictureTaken', 'No se tomó ninguna foto.'],
+    ['cameraRefused', 'La aplicación no tiene permiso para usar la cámara.'],
+    ['noCamera', 'Este teléfono no tiene una cámara disponible.'],
+    ['notAPicture', 'El archivo elegido no es una imagen.'],
+    ['cannotKeep', 'No se pudo guardar la foto. Libere espacio en el teléfono y vuelva a intentarlo.'],
+    ['cannotProcess', 'No se pudo procesar la foto.'],
   ] as const)(
     'a camera failure (%s) is told in the alert box; the photo stays as it was',
-    async (code, message) => {
+    async (fault, message) => {
       const f = await openTakepick();
       f.click('BFcameraOn');
       await f.idle();
-      f.test.camera.next = { code, message };
+      f.test.camera.next = { fault };
       f.click('BFcameraOn');
       await f.idle();
       expect(f.test.screen.alerts).toEqual([`Error: ${message}`]);
