@@ -1,5 +1,3 @@
-import { LOGOUT_CLASS } from '../ui/controls';
-import { listenToDocument } from '../ui/documentListener';
 import { bindFooter } from './footer';
 import { clearUser } from './logout';
 import type { ScreenContext } from './screenContext';
@@ -9,9 +7,6 @@ import type { ScreenTraits } from './screenTraits';
 export function sharedStart(ctx: ScreenContext, traits: ScreenTraits): void {
   ctx.store.init();
   bindFooter(ctx, traits.footer);
-  // Delegated, so the logout controls the dialog adds later log out too.
-  listenToDocument(ctx, 'click', (event) => {
-    const target = event.target as Partial<Element> | null;
-    if (target?.closest?.(`.${LOGOUT_CLASS}`)) clearUser(ctx);
-  });
+  // The logout controls are the dialog's, shown later by the footer's logout question.
+  ctx.dialog.onLogout(() => clearUser(ctx));
 }

@@ -66,6 +66,8 @@ export class ScreenDialog implements MessageDialog {
   private readonly focus: ModalFocus;
   /** Ends the `closed` of the message the box shows, once. */
   private endShown: (() => void) | null = null;
+  /** What a logout control runs. */
+  private logout: (() => void) | null = null;
 
   constructor(private readonly host: EffectHost & DocumentListenerHost) {
     this.doc = host.platform.screen.document;
@@ -125,6 +127,10 @@ export class ScreenDialog implements MessageDialog {
 
   tell(title: string, text: string): DialogHandle {
     return this.show({ title, text, buttons: [{ label: 'Hecho', close: true }] });
+  }
+
+  onLogout(run: () => void): void {
+    this.logout = run;
   }
 
   private endMessage(): void {
@@ -265,7 +271,10 @@ export class ScreenDialog implements MessageDialog {
     button.className = 'btn dialogButton';
     if (definition.id) button.id = definition.id;
     if (definition.close) button.classList.add(CLOSE_CLASS);
-    if (definition.logout) button.classList.add(LOGOUT_CLASS);
+    if (definition.logout) {
+      button.classList.add(LOGOUT_CLASS);
+      button.addEventListener('click', () => this.logout?.());
+    }
     if (definition.choice) button.setAttribute(CHOICE_ATTRIBUTE, '');
     button.textContent = definition.label;
     if (definition.hidden) hide(button);

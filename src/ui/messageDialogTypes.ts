@@ -57,4 +57,6 @@ export interface MessageDialog {
   openBox(box: HTMLElement): void;
   /** Closes `box` as its close control does; the mask goes with the last box. */
   closeBox(box: HTMLElement): void;
+  /** What a tap on a logout control runs, for the controls shown from now on; without it they do nothing. */
+  onLogout(run: () => void): void;
 }

@@ -232,6 +232,20 @@ describe('message dialog', () => {
       '/loader.svg',
     );
   });
+
+  test('a logout control runs what the screen gave, once a tap, and leaves the dialog up', () => {
+    const logouts: string[] = [];
+    const question = () =>
+      dialog.show({ title: 'Salir!', text: 'x', buttons: [{ label: 'Si', logout: true }] });
+    question();
+    (doc.querySelector('#dialog .logout') as HTMLElement).click();
+    expect(logouts).toEqual([]);
+    dialog.onLogout(() => logouts.push('out'));
+    question();
+    (doc.querySelector('#dialog .logout') as HTMLElement).click();
+    expect(logouts).toEqual(['out']);
+    expect(dialog.isShowing()).toBe(true);
+  });
 });
 
 describe('message dialog for keyboard and screen readers', () => {
