@@ -103,7 +103,6 @@ test.describe('service search', () => {
       await page.setViewportSize(viewport);
       await customerWithCatalogue(page, server);
       await openDemoProvider(page);
-      const footer = (await page.locator('footer').boundingBox())!;
       // Focus is on the detail's heading: Tab goes on to the specialties, one after the other.
       await expect(page.locator('.detailName')).toBeFocused();
       const rows = page.locator('.specialtyPanel .listRow');
@@ -113,8 +112,10 @@ test.describe('service search', () => {
         const row = rows.nth(i);
         await expect(row).toBeFocused();
         // Rows off screen are laid out as they come into view: read the place once it has settled.
+        // The footer is read each time too: its picture may still be settling when the first rows are.
         const clear = async () => {
           const box = (await row.boundingBox())!;
+          const footer = (await page.locator('footer').boundingBox())!;
           return box.y >= 0 && box.y + box.height <= footer.y;
         };
         await expect.poll(clear, { message: (await row.textContent())! }).toBe(true);
