@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectUsable } from './support/accessibility';
 import { expect, screenReady, seedState, test, type ServerControl } from './support/fixtures';
 import { PHONE_VIEWPORTS, pressBackKey, shot } from './support/phone';
+import { firstUnratedRow, historyRows } from './support/historyRows';
 
 const customer = { firsTime: 'No', groupUser: '2', UserId: '1', UserCity: '1' };
 const provider = { firsTime: 'No', groupUser: '4', UserId: '101', UserCity: '1' };
@@ -16,7 +17,6 @@ async function checkState(page: Page, state: string): Promise<void> {
   await page.setViewportSize(PHONE_VIEWPORTS[0]);
 }
 
-const rows = (page: Page) => page.locator('#rowsHistory .historyRow');
 const dialog = (page: Page) => page.locator('#dialog');
 
 /** Opens the customer's history once the server's list has replaced the loading message. */
@@ -24,7 +24,7 @@ async function openCustomerHistory(page: Page): Promise<void> {
   await seedState(page, customer);
   await page.goto('historyUser.html');
   await expect(page.locator('#mask')).toBeHidden();
-  await expect(rows(page).first()).toBeVisible();
+  await expect(historyRows(page).first()).toBeVisible();
 }
 
 /** Registers a request straight through the stand-in server's API, as a contact screen would. */
@@ -43,16 +43,14 @@ test.describe('customer history', () => {
     server,
   }) => {
     await openCustomerHistory(page);
-    await expect(rows(page)).toHaveCount(5);
-    const ids = await rows(page).evaluateAll((buttons) =>
+    await expect(historyRows(page)).toHaveCount(5);
+    const ids = await historyRows(page).evaluateAll((buttons) =>
       buttons.map((b) => Number((b as HTMLElement).dataset.id)),
     );
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
     await checkState(page, 'history list');
 
-    const toRate = rows(page)
-      .filter({ has: page.getByRole('img', { name: 'Por Calificar' }) })
-      .first();
+    const toRate = firstUnratedRow(page);
     const id = await toRate.getAttribute('data-id');
     await toRate.click();
     await expect(dialog(page)).toContainText('Ha recibido el servicio?');
@@ -67,7 +65,7 @@ test.describe('customer history', () => {
     await dialog(page).getByRole('button', { name: 'Enviar' }).click();
     await page.waitForURL(/historyUser\.html$/);
     await expect(page.locator('#mask')).toBeHidden();
-    const rated = rows(page).and(page.locator(`[data-id="${id}"]`));
+    const rated = historyRows(page).and(page.locator(`[data-id="${id}"]`));
     await expect(rated.getByRole('img', { name: 'Calificado' })).toBeVisible();
     const sent = await server.received('AssistEvents/reviews');
     expect(sent.map((request) => request.fields)).toEqual([
@@ -84,9 +82,7 @@ test.describe('customer history', () => {
     server,
   }) => {
     await openCustomerHistory(page);
-    const toRate = rows(page)
-      .filter({ has: page.getByRole('img', { name: 'Por Calificar' }) })
-      .first();
+    const toRate = firstUnratedRow(page);
     const id = await toRate.getAttribute('data-id');
     await toRate.click();
     await dialog(page).getByRole('button', { name: 'No' }).click();
@@ -97,7 +93,7 @@ test.describe('customer history', () => {
     await dialog(page).getByRole('button', { name: 'Hecho' }).click();
     await expect(page.locator('#mask')).toBeHidden();
     await expect(
-      rows(page)
+      historyRows(page)
         .and(page.locator(`[data-id="${id}"]`))
         .getByRole('img', { name: 'Por Calificar' }),
     ).toBeVisible();
@@ -108,10 +104,7 @@ test.describe('customer history', () => {
     server,
   }) => {
     await openCustomerHistory(page);
-    await rows(page)
-      .filter({ has: page.getByRole('img', { name: 'Por Calificar' }) })
-      .first()
-      .click();
+    await firstUnratedRow(page).click();
     await dialog(page).getByRole('button', { name: 'Si' }).click();
     await dialog(page).getByRole('radio', { name: 'Bueno', exact: true }).check();
     await dialog(page).getByLabel('Comentario').fill('Bien');
@@ -134,9 +127,7 @@ test.describe('customer history', () => {
     }) => {
       await page.setViewportSize(size);
       await openCustomerHistory(page);
-      const toRate = rows(page)
-        .filter({ has: page.getByRole('img', { name: 'Por Calificar' }) })
-        .first();
+      const toRate = firstUnratedRow(page);
       const [provider, service] = await toRate.locator('strong, small').allTextContents();
       const openForm = async () => {
         await toRate.click();
@@ -171,15 +162,13 @@ test.describe('customer history', () => {
       await expect(dialog(page).getByRole('status')).toHaveText('Enviando...');
       await expect.poll(async () => (await server.received('AssistEvents/reviews')).length).toBe(1);
       await expect(page.locator('#mask')).toBeHidden();
-      await expect(rows(page).first()).toBeVisible();
+      await expect(historyRows(page).first()).toBeVisible();
     });
   }
 
   test('the rating form works from the keyboard alone', async ({ page, server }) => {
     await openCustomerHistory(page);
-    const toRate = rows(page)
-      .filter({ has: page.getByRole('img', { name: 'Por Calificar' }) })
-      .first();
+    const toRate = firstUnratedRow(page);
     await toRate.focus();
     await page.keyboard.press('Enter');
     await dialog(page).getByRole('button', { name: 'Si' }).focus();
@@ -196,7 +185,7 @@ test.describe('customer history', () => {
     await expect.poll(async () => (await server.received('AssistEvents/reviews')).length).toBe(1);
     // The screen opens anew: wait for its list before the test ends.
     await expect(page.locator('#mask')).toBeHidden();
-    await expect(rows(page).first()).toBeVisible();
+    await expect(historyRows(page).first()).toBeVisible();
   });
 
   test('offline: the stored rows, the fetch error, and the offline message on a row to rate', async ({
@@ -208,11 +197,8 @@ test.describe('customer history', () => {
     await page.goto('historyUser.html');
     await expect(dialog(page)).toContainText('Debe poseer conexión a internet para calificar un servicio.');
     await dialog(page).getByRole('button', { name: 'Hecho' }).click();
-    await expect(rows(page)).toHaveCount(5);
-    await rows(page)
-      .filter({ has: page.getByRole('img', { name: 'Por Calificar' }) })
-      .first()
-      .click();
+    await expect(historyRows(page)).toHaveCount(5);
+    await firstUnratedRow(page).click();
     await expect(dialog(page)).toContainText('Debe poseer conexión a internet para calificar un servicio.');
   });
 });
@@ -329,8 +315,8 @@ test.describe('provider request history', () => {
     await seedState(page, provider);
     await page.goto('historyProov.html');
     await expect(page.locator('#mask')).toBeHidden();
-    await expect(rows(page).first()).toBeVisible();
-    const listed = await rows(page).count();
+    await expect(historyRows(page).first()).toBeVisible();
+    const listed = await historyRows(page).count();
     await checkState(page, 'provider history');
 
     await server.fault({ endpoint: 'AssistEvents/requestproov/', kind: 'drop' });
@@ -339,8 +325,8 @@ test.describe('provider request history', () => {
       'Debe poseer conexión a internet para que sus solicitudes se actualicen.',
     );
     await dialog(page).getByRole('button', { name: 'Hecho' }).click();
-    await expect(rows(page)).toHaveCount(listed);
-    await rows(page).filter({ hasText: 'María' }).first().click();
+    await expect(historyRows(page)).toHaveCount(listed);
+    await historyRows(page).filter({ hasText: 'María' }).first().click();
     await expect(page.locator('#titleRow')).toHaveText('Detalles de la solicitud');
     // The tapped row went with the list: focus goes on at the detail's heading.
     await expect(page.locator('#titleRow')).toBeFocused();

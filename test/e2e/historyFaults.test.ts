@@ -2,11 +2,11 @@ import type { Page } from '@playwright/test';
 import { openAppDatabase } from './support/appDatabase';
 import { checkAtPhoneSizes } from './support/accessibility';
 import { expect, seedState, test, type ServerControl } from './support/fixtures';
+import { firstUnratedRow, historyRows } from './support/historyRows';
 
 const customer = { firsTime: 'No', groupUser: '2', UserId: '1', UserCity: '1' };
 const provider = { firsTime: 'No', groupUser: '4', UserId: '101', UserCity: '1' };
 
-const rows = (page: Page) => page.locator('#rowsHistory .historyRow');
 const row = (page: Page, id: number | string) => page.locator(`#rowsHistory .historyRow[data-id="${id}"]`);
 const dialog = (page: Page) => page.locator('#dialog');
 
@@ -14,7 +14,7 @@ const dialog = (page: Page) => page.locator('#dialog');
 async function openHistory(page: Page, screen: 'historyUser' | 'historyProov'): Promise<void> {
   await page.goto(`${screen}.html`);
   await expect(page.locator('#mask')).toBeHidden();
-  await expect(rows(page).first()).toBeVisible();
+  await expect(historyRows(page).first()).toBeVisible();
 }
 
 /** Posts straight to the stand-in server's API, as another phone of the customer would. */
@@ -52,9 +52,7 @@ test.describe('customer history against odd replies', () => {
   }) => {
     await seedState(page, customer);
     await openHistory(page, 'historyUser');
-    const toRate = rows(page)
-      .filter({ has: page.getByRole('img', { name: 'Por Calificar' }) })
-      .first();
+    const toRate = firstUnratedRow(page);
     const id = (await toRate.getAttribute('data-id'))!;
     await toRate.click();
     await dialog(page).getByRole('button', { name: 'Si' }).click();
@@ -70,7 +68,7 @@ test.describe('customer history against odd replies', () => {
   test('a history the phone cannot store says so and keeps the stored list', async ({ page }) => {
     await seedState(page, customer);
     await openHistory(page, 'historyUser');
-    const listed = await rows(page).count();
+    const listed = await historyRows(page).count();
     const exec = await openAppDatabase(page);
     await exec('DELETE FROM history WHERE id = (SELECT MAX(id) FROM history)');
     await exec(
@@ -80,7 +78,7 @@ test.describe('customer history against odd replies', () => {
     await expect(page.getByRole('alertdialog', { name: 'Error!' })).toContainText(
       'No se pudo abrir el almacenamiento del teléfono. Libere espacio',
     );
-    await expect(rows(page)).toHaveCount(listed - 1);
+    await expect(historyRows(page)).toHaveCount(listed - 1);
     await checkAtPhoneSizes(page, 'history: storage full');
   });
 });

@@ -4,6 +4,7 @@ import { expect, seedState, test } from './support/fixtures';
 import { logIn } from './support/homeSession';
 import { openRevealedWall, slideToLogin } from './support/startHelpers';
 import { shot } from './support/phone';
+import { firstUnratedRow } from './support/historyRows';
 
 /**
  * Plays a phone's text size setting at 200 %: every element's font size doubles, line heights given in px
@@ -122,11 +123,7 @@ test.describe('400 % zoom and landscape: message boxes stay on the screen, their
       await seedState(page, { firsTime: 'No', groupUser: '2', UserId: '1', UserCity: '1' });
       await page.goto('historyUser.html');
       await expect(page.locator('#mask')).toBeHidden();
-      await page
-        .locator('#rowsHistory .historyRow')
-        .filter({ has: page.getByRole('img', { name: 'Por Calificar' }) })
-        .first()
-        .click();
+      await firstUnratedRow(page).click();
       await expect(page.locator('#dialog')).toContainText('Ha recibido el servicio?');
       await expectBoxOnScreen(page, ['Si', 'No', 'Cerrar']);
       await page.locator('#dialog').getByRole('button', { name: 'Cerrar' }).click();
@@ -231,11 +228,7 @@ test.describe('200 % text size', () => {
     await seedState(page, { firsTime: 'No', groupUser: '2', UserId: '1', UserCity: '1' });
     await page.goto('historyUser.html');
     await expect(page.locator('#mask')).toBeHidden();
-    await page
-      .locator('#rowsHistory .historyRow')
-      .filter({ has: page.getByRole('img', { name: 'Por Calificar' }) })
-      .first()
-      .click();
+    await firstUnratedRow(page).click();
     await page.locator('#dialog').getByRole('button', { name: 'Si' }).click();
     await expect(page.getByRole('radio', { name: 'Muy Bueno' })).toBeChecked();
     await doubleTextSize(page);

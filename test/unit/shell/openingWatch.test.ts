@@ -1,22 +1,19 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ScreenContext } from '../../../src/shell/screenContext';
-import { createNodeSqlPort } from '../../../src/platform/sql/node';
 import { runScreen } from '../../../src/shell/runScreen';
 import { PlatformError } from '../../../src/platform/errors';
 import type { LocalityResult, MapLoadResult } from '../../../src/platform/map/port';
 import { PICTURE_REQUEST } from '../../../src/screens/photo';
-import { closeFixtures, fakeTimers, openPlatformFixture, openScreenFixture } from '../support/screenFixture';
+import {
+  closeFixtures,
+  fakeTimers,
+  openPlatformFixture,
+  openScreenFixture,
+  warmUpEngine,
+} from '../support/screenFixture';
 import type { PlatformFixture } from '../support/screenFixture';
 
-// The engine loads once per process, in real time: loaded ahead, it does not eat into the steps below.
-beforeAll(
-  () =>
-    new Promise<void>((done) =>
-      createNodeSqlPort()
-        .openDatabase('warm-up', '1.0', 'warm-up', 0)
-        .transaction((tx) => tx.executeSql('SELECT 1'), undefined, done),
-    ),
-);
+beforeAll(warmUpEngine);
 beforeEach(fakeTimers);
 afterEach(closeFixtures);
 

@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { json } from '../../../src/platform/http/double';
-import { createNodeSqlPort } from '../../../src/platform/sql/node';
 import { homeUserScreen } from '../../../src/screens/home';
 import { createIndexScreen } from '../../../src/screens/start';
 import { runScreen } from '../../../src/shell/runScreen';
@@ -11,18 +10,12 @@ import { LocalStore } from '../../../src/storage/localStore';
 import {
   closeFixtures,
   fakeTimers,
+  warmUpEngine,
   openPlatformFixture,
   type PlatformFixture,
 } from '../support/screenFixture';
 
-beforeAll(
-  () =>
-    new Promise<void>((done) =>
-      createNodeSqlPort()
-        .openDatabase('warm-up', '1.0', 'warm-up', 0)
-        .transaction((tx) => tx.executeSql('SELECT 1'), undefined, done),
-    ),
-);
+beforeAll(warmUpEngine);
 beforeEach(fakeTimers);
 afterEach(closeFixtures);
 

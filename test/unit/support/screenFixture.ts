@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { Window } from 'happy-dom';
 import { vi } from 'vitest';
 import type { ReplyScript } from '../../../src/platform/http/double';
-import { resetNodeDatabases } from '../../../src/platform/sql/node';
+import { createNodeSqlPort, resetNodeDatabases } from '../../../src/platform/sql/node';
 import {
   SqlErrorCode,
   type SqlDatabase,
@@ -294,4 +294,16 @@ export function buttonByLabel(doc: Document, label: string): HTMLElement {
   );
   if (!button) throw new Error(`no dialog button "${label}"`);
   return button;
+}
+
+/**
+ * Loads the in-memory engine once per process, in real time, so that a test under fake timers does
+ * not spend its steps waiting for it. Meant for `beforeAll`.
+ */
+export function warmUpEngine(): Promise<void> {
+  return new Promise<void>((done) =>
+    createNodeSqlPort()
+      .openDatabase('warm-up', '1.0', 'warm-up', 0)
+      .transaction((tx) => tx.executeSql('SELECT 1'), undefined, done),
+  );
 }
