@@ -27,7 +27,7 @@ import {
 import { storedText } from '../../storage/values';
 import { animateScroll, hide, show, SPEED } from '../../ui/effects';
 import { focusView, requireElement, requireInput } from '../../ui/elements';
-import { buildRow, fillList, type RowMark } from '../../ui/rows';
+import { rowTemplate, type RowFill, type RowPart, type RowTemplate } from '../../ui/rowTemplate';
 import { fillWindowed } from '../../ui/windowedList';
 import { detailStars, rowScore } from './score';
 
@@ -50,6 +50,11 @@ interface Search {
   searches: number;
   /** The provider whose detail shows. */
   shownProvider: SqlValue;
+  readonly rows: {
+    readonly profession: RowTemplate<ProfessionRow>;
+    readonly provider: RowTemplate<ProviderListRow>;
+    readonly specialty: RowTemplate<SpecialtyRow>;
+  };
 }
 
 const asNumber = (value: SqlValue | undefined) => Number(value);
@@ -58,9 +63,41 @@ const asText = (value: SqlValue | undefined) =>
 /** A column as the state store keeps it; a missing value goes as "null". */
 const asState = (value: SqlValue | undefined): StateValue => (value instanceof Uint8Array ? null : value);
 
-/** The selection arrow and the score's star, drawn by the stylesheet. */
-const ARROW: RowMark = { className: 'rowArrow' };
-const STAR: RowMark = { className: 'rowStar', label: 'estrellas' };
+const ROW_CLASS = 'listRow';
+const ROW_CONTROL = `.${ROW_CLASS}`;
+const NAME: RowPart = { tag: 'span', className: 'rowName' };
+/** The selection arrow and the score's star, drawn by the stylesheet: no picture to load per row. */
+const ARROW: RowPart = { tag: 'span', className: 'rowArrow', attributes: { 'aria-hidden': 'true' } };
+const STAR: RowPart = {
+  tag: 'span',
+  className: 'rowStar',
+  attributes: { role: 'img', 'aria-label': 'estrellas' },
+};
+/** A tappable row: the name as text, then the selection arrow. */
+const NAMED_ROW: RowPart = {
+  tag: 'button',
+  className: ROW_CLASS,
+  attributes: { type: 'button' },
+  parts: [NAME, ARROW],
+};
+/** A provider's row: its name, its score and star, then the arrow. */
+const SCORED_ROW: RowPart = {
+  ...NAMED_ROW,
+  parts: [NAME, { tag: 'span', className: 'rowScore' }, STAR, ARROW],
+};
+const NAME_FILL: RowFill<{ readonly name: SqlValue }> = { at: '.rowName', text: (row) => asText(row.name) };
+
+/** The screen's three kinds of row, each shape made once for the screen. */
+function searchRows(doc: Document): Search['rows'] {
+  return {
+    profession: rowTemplate<ProfessionRow>(doc, NAMED_ROW, [NAME_FILL]),
+    provider: rowTemplate<ProviderListRow>(doc, SCORED_ROW, [
+      NAME_FILL,
+      { at: '.rowScore', text: (row) => String(rowScore(row.star)) },
+    ]),
+    specialty: rowTemplate<SpecialtyRow>(doc, NAMED_ROW, [NAME_FILL]),
+  };
+}
 
 function element<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
@@ -81,45 +118,37 @@ function picture(doc: Document, src: string, alt: string, className: string): HT
   return img;
 }
 
-/** A tappable row: the name as text, a provider's score and star, then the selection arrow. */
-function listRow(doc: Document, name: string, tap: () => void, score?: number): HTMLElement {
-  const lines = [{ className: 'rowName', text: name }];
-  if (score !== undefined) lines.push({ className: 'rowScore', text: String(score) });
-  const marks = score === undefined ? [ARROW] : [STAR, ARROW];
-  return buildRow(doc, { className: 'listRow', lines, marks, onTap: tap });
-}
-
-function list(doc: Document, rows: HTMLElement[]): HTMLElement {
+/** A list of rows, a tap on any of them handed to `tap` with its record. */
+function list<T>(
+  doc: Document,
+  rows: RowTemplate<T>,
+  records: readonly T[],
+  tap: (record: T) => void,
+): HTMLElement {
   const block = element(doc, 'div', 'resultList');
-  fillList(block, rows);
+  block.append(...records.map((record) => rows.row(record)));
+  rows.onTap(block, ROW_CONTROL, tap);
   return block;
 }
 
-/** A provider list, which may run to thousands of rows: drawn as the view needs it, in order. */
+function professionList(search: Search, rows: readonly ProfessionRow[]): HTMLElement {
+  return list(search.ctx.doc, search.rows.profession, rows, (row) => classproff(search, row.id ?? null));
+}
+
+/**
+ * A provider list, which may run to thousands of rows: drawn as the view needs it, in order.
+ * `fromSearch`: opened from the live search's provider list rather than a profession's list.
+ */
 function providerList(search: Search, rows: readonly ProviderListRow[], fromSearch: boolean): HTMLElement {
   const block = element(search.ctx.doc, 'div', 'resultList');
-  fillWindowed(search.ctx.platform.screen, block, rows.length, (i) =>
-    providerRow(search, rows[i]!, fromSearch),
-  );
+  const template = search.rows.provider;
+  fillWindowed(search.ctx.platform.screen, block, rows.length, (i) => template.row(rows[i]!));
+  template.onTap(block, ROW_CONTROL, (row) => classproov(search, row.id ?? null, fromSearch));
   return block;
 }
 
 function line(doc: Document, text: string): HTMLParagraphElement {
   return element(doc, 'p', 'noResult', text);
-}
-
-function professionRow(search: Search, row: ProfessionRow): HTMLElement {
-  return listRow(search.ctx.doc, asText(row.name), () => classproff(search, row.id ?? null));
-}
-
-/** `fromSearch`: opened from the live search's provider list rather than a profession's list. */
-function providerRow(search: Search, row: ProviderListRow, fromSearch: boolean): HTMLElement {
-  return listRow(
-    search.ctx.doc,
-    asText(row.name),
-    () => classproov(search, row.id ?? null, fromSearch),
-    rowScore(row.star),
-  );
 }
 
 /** Reads the city's professions, then draws the profession list. */
@@ -152,12 +181,7 @@ function loadingProff(search: Search, tx: SqlTransaction): void {
   professionsByName(tx, (all) => {
     if (search.searches > 0) return;
     const rows = all.filter((row) => search.available.has(asNumber(row.id)));
-    search.results.replaceChildren(
-      list(
-        doc,
-        rows.map((row) => professionRow(search, row)),
-      ),
-    );
+    search.results.replaceChildren(professionList(search, rows));
   });
 }
 
@@ -187,13 +211,7 @@ function finder(search: Search, tx: SqlTransaction, text: string, turn: number):
 function drawSearch(search: Search, professions: ProfessionRow[], providers: ProviderListRow[]): void {
   const doc = search.ctx.doc;
   const parts: Node[] = [];
-  if (professions.length > 0)
-    parts.push(
-      list(
-        doc,
-        professions.map((row) => professionRow(search, row)),
-      ),
-    );
+  if (professions.length > 0) parts.push(professionList(search, professions));
   else parts.push(line(doc, NO_SERVICE_TEXT));
   parts.push(element(doc, 'h2', 'resultHeading', PROVIDERS_HEADING));
   if (providers.length > 0) parts.push(providerList(search, providers, true));
@@ -298,10 +316,7 @@ function viewProovedor(search: Search, provider: ProviderRow, specialties: Speci
   );
   const panel = element(doc, 'div', 'specialtyPanel');
   panel.append(
-    list(
-      doc,
-      specialties.map((row) => listRow(doc, asText(row.name), () => requestService(search, row.id ?? null))),
-    ),
+    list(doc, search.rows.specialty, specialties, (row) => requestService(search, row.id ?? null)),
   );
   detail.replaceChildren(top, description, panel);
   focusView(heading);
@@ -351,6 +366,7 @@ export function openSearch(ctx: ScreenContext): void {
     available: new Set(),
     searches: 0,
     shownProvider: null,
+    rows: searchRows(ctx.doc),
   };
   // Keys that change nothing (Tab into the field) fire no `input`, so the list a keyboard user is about
   // to tab into stays.
