@@ -59,15 +59,12 @@ export function rowTemplate<T>(doc: Document, shape: RowShape, fills: readonly R
     },
     onTap(list, control, tap) {
       const listener = (event: Event) => {
-        const hit = (event.target as Partial<Element> | null)?.closest?.<HTMLElement>(control);
-        if (!hit || !list.contains(hit)) return;
-        for (
-          let element: Element | null = hit;
-          element && element !== list;
-          element = element.parentElement
-        ) {
-          if (records.has(element)) {
-            tap(records.get(element)!, hit);
+        let hit: HTMLElement | null = null;
+        // Up from the tapped element to the row it lies in: the control must be on the way.
+        for (let at = event.target as HTMLElement | null; at && at !== list; at = at.parentElement) {
+          hit ??= at.matches(control) ? at : null;
+          if (records.has(at)) {
+            if (hit) tap(records.get(at)!, hit);
             return;
           }
         }
