@@ -5,7 +5,7 @@ import type { SqlTransaction, SqlValue } from '../../platform/sql/port';
 import { showProviderPhoto } from '../../requests/providerPhoto';
 import { readDraft, rememberProfession, rememberProvider, rememberSpecialty } from '../../requests/draft';
 import { myPic } from '../../server/catalogueEndpoints';
-import type { BackKeyAction, ScreenContext, ScreenModule } from '../../shell/screenContext';
+import type { BackKeyAction, OpenScreen, ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { storedOrTold } from '../../shell/storageFull';
 import type { ScreenName } from '../../shell/screenTraits';
 import type { StateValue } from '../../storage/stateStore';
@@ -50,6 +50,8 @@ interface Search {
   searches: number;
   /** The provider whose detail shows. */
   shownProvider: SqlValue;
+  /** `sww`: 1 once a provider's detail has shown on this opening; the back key reads it. */
+  sww: number;
   readonly rows: {
     readonly profession: RowTemplate<ProfessionRow>;
     readonly provider: RowTemplate<ProviderListRow>;
@@ -320,7 +322,7 @@ function viewProovedor(search: Search, provider: ProviderRow, specialties: Speci
   );
   detail.replaceChildren(top, description, panel);
   focusView(heading);
-  ctx.flags.sww = 1;
+  search.sww = 1;
   void showPhoto(ctx, photo, provider.id ?? null);
 }
 
@@ -356,7 +358,7 @@ const DETAIL_ID = 'resultDetail';
 const STATUS_ID = 'searchStatus';
 
 /** The opening: the profession list, and the last provider again when a later screen came back. */
-export function openSearch(ctx: ScreenContext): void {
+export function openSearch(ctx: ScreenContext): OpenScreen {
   const search: Search = {
     ctx,
     input: requireInput(ctx.doc, SEARCH_INPUT_ID),
@@ -366,6 +368,7 @@ export function openSearch(ctx: ScreenContext): void {
     available: new Set(),
     searches: 0,
     shownProvider: null,
+    sww: 0,
     rows: searchRows(ctx.doc),
   };
   // Keys that change nothing (Tab into the field) fire no `input`, so the list a keyboard user is about
@@ -376,15 +379,16 @@ export function openSearch(ctx: ScreenContext): void {
     classproov(search, readDraft(ctx.state).providerId ?? null, false);
     ctx.state.set('backPerfil', 0);
   }
+  return { back: () => back(search) };
 }
 
 /** Back after a detail (sww 1): the search anew, at its profession list; otherwise the customer home. */
-function back(ctx: ScreenContext): BackKeyAction {
-  if (ctx.flags.sww === 1) {
-    ctx.open('listEspc');
-    ctx.flags.sww = 0;
-  } else ctx.open('home-user');
+function back(search: Search): BackKeyAction {
+  if (search.sww === 1) {
+    search.ctx.open('listEspc');
+    search.sww = 0;
+  } else search.ctx.open('home-user');
   return 'handled';
 }
 
-export const listEspcScreen: ScreenModule = { name: 'listEspc', start: openSearch, back };
+export const listEspcScreen: ScreenModule = { name: 'listEspc', start: openSearch };
