@@ -51,7 +51,11 @@ export function rowTemplate<T>(doc: Document, shape: RowShape, fills: readonly R
       const row = root.cloneNode(true) as HTMLElement;
       for (const { path, put } of slots) {
         let element: Element = row;
-        for (const index of path) element = element.children[index]!;
+        // Sibling steps rather than `children[i]`, which would make a collection per element.
+        for (const index of path) {
+          element = element.firstElementChild!;
+          for (let step = 0; step < index; step++) element = element.nextElementSibling!;
+        }
         put(element, record);
       }
       records.set(row, record);
