@@ -1,4 +1,4 @@
-import type { ScreenContext, ScreenModule } from './screenContext';
+import type { OpenScreen, ScreenContext } from './screenContext';
 import { backKeyCloseControls } from '../ui/controls';
 
 /** The two ways of leaving a screen that belong to the phone. */
@@ -27,13 +27,13 @@ function onBackKey(ctx: ScreenContext, leaving: Leaving, back: Back): void {
     backKeyCloseControls(ctx.doc).forEach((control) => control.click());
     return;
   }
-  const action = back(ctx);
+  const action = back();
   if (action === 'exitQuestion') showExitConfirmation(ctx, leaving);
   else if (action === 'leaveApp') leaving.salir();
   else if (action === 'previousScreen') leaving.atras();
 }
 
-type Back = NonNullable<ScreenModule['back']>;
+type Back = NonNullable<OpenScreen['back']>;
 
 /**
  * At the bridge's ready event: registers the back key for this screen, with the screen's own rule.

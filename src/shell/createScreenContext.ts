@@ -24,7 +24,6 @@ export function createScreenContext(platform: Platform, name: ScreenName): Shell
     store: new LocalStore(platform.sql),
     server: new ServerClient(platform.http, settings.serverBase, settings.requestTimeoutMs),
     dialog: new ScreenDialog({ platform }),
-    flags: { sww: 0, swww: 0 },
     open: (screen) => {
       current = false;
       platform.pages.open(screen);

@@ -4,7 +4,7 @@ import { createScreenContext, type ShellContext } from './createScreenContext';
 import { hide, isShown, show } from '../ui/effects';
 import { bindFooter, buildFooterBar } from './footer';
 import { onDeviceReady } from './backKey';
-import type { ScreenContext, ScreenModule } from './screenContext';
+import type { OpenScreen, ScreenContext, ScreenModule } from './screenContext';
 import { SCREENS, usesDatabase, type ScreenTraits } from './screenTraits';
 import { sharedStart } from './sharedStart';
 import { watchOpening } from './openingWatch';
@@ -59,8 +59,8 @@ export function runScreen(platform: Platform, module: ScreenModule, backPressedE
   const scope = scopeScreen(platform);
   const traits = SCREENS[module.name];
   onLoad(scope.platform, traits);
-  const ctx = onPageReady(scope.platform, module, traits);
-  scope.platform.bridge.onReady(() => onDeviceReady(ctx, module.back, backPressedEarly));
+  const { ctx, opened } = onPageReady(scope.platform, module, traits);
+  scope.platform.bridge.onReady(() => onDeviceReady(ctx, opened?.back, backPressedEarly));
   return { ctx, scope };
 }
 
@@ -74,20 +74,24 @@ function onLoad(platform: Platform, traits: ScreenTraits): void {
   if (traits.keyboardHidesFooter) platform.bridge.onKeyboard((shown) => followKeyboard(doc, shown));
 }
 
-function onPageReady(platform: Platform, module: ScreenModule, traits: ScreenTraits): ShellContext {
+function onPageReady(
+  platform: Platform,
+  module: ScreenModule,
+  traits: ScreenTraits,
+): { ctx: ShellContext; opened?: OpenScreen } {
   const opening = watchOpening(platform, () => platform.screen.markReady());
   const ctx = createScreenContext(opening.platform, module.name);
   if (!platform.keyValue.available) {
     // Every screen hands its data over through the state store: without it none can start.
     showStorageUnavailable(ctx);
     opening.started();
-    return ctx;
+    return { ctx };
   }
   ctx.store.onUnavailable((error) => showStorageUnavailable(ctx, error.heldElsewhere));
   if (traits.footer.length > 0) buildFooterBar(ctx.doc, traits.footer);
   if (traits.sharedStart) sharedStart(ctx, traits);
   else bindFooter(ctx, traits.footer);
-  module.start(ctx);
+  const opened = module.start(ctx) ?? undefined;
   opening.started();
-  return ctx;
+  return { ctx, opened };
 }

@@ -15,8 +15,6 @@ export interface ScreenContext {
   readonly store: LocalStore;
   readonly server: ServerClient;
   readonly dialog: MessageDialog;
-  /** Screen flags, 0 when the screen opens: `sww` (search screen) and `swww` (start screen). */
-  readonly flags: { sww: number; swww: number };
   /** Opens another screen, replacing this page. */
   open(screen: ScreenName): void;
   /**
@@ -26,16 +24,21 @@ export interface ScreenContext {
   isCurrent(): boolean;
 }
 
-/** A screen's own logic, run by the shell after the shared screen start (where it has one). */
 /**
  * What the back key does on a screen when no dialog shows: ask before leaving the app, leave it at
  * once, go back one screen, or nothing more (the screen did what it does itself).
  */
 export type BackKeyAction = 'exitQuestion' | 'leaveApp' | 'previousScreen' | 'handled';
 
+/** A screen once open, as the shell asks about it while it shows. */
+export interface OpenScreen {
+  /** The screen's own back-key rule, over what its opening knows; without one the key goes back one screen. */
+  readonly back?: () => BackKeyAction;
+}
+
+/** A screen's own logic, run by the shell after the shared screen start (where it has one). */
 export interface ScreenModule {
   readonly name: ScreenName;
-  start(ctx: ScreenContext): void;
-  /** The screen's own back-key rule; without one the key goes back one screen. */
-  back?(ctx: ScreenContext): BackKeyAction;
+  /** Opens the screen over `ctx`; a screen with a back-key rule of its own returns it. */
+  start(ctx: ScreenContext): OpenScreen | void;
 }

@@ -68,6 +68,8 @@ export class ScreenDialog implements MessageDialog {
   private endShown: (() => void) | null = null;
   /** What a logout control runs. */
   private logout: (() => void) | null = null;
+  /** What runs after each tap on a close control. */
+  private readonly closings: Array<() => void> = [];
 
   constructor(private readonly host: EffectHost & DocumentListenerHost) {
     this.doc = host.platform.screen.document;
@@ -131,6 +133,16 @@ export class ScreenDialog implements MessageDialog {
 
   onLogout(run: () => void): void {
     this.logout = run;
+  }
+
+  onClose(run: () => void): void {
+    // Bubbling, so it comes after the dialog's own closing and the control's action.
+    if (this.closings.length === 0) {
+      listenToDocument(this.host, 'click', (event) => {
+        if (closeControlOf(event)) this.closings.forEach((closing) => closing());
+      });
+    }
+    this.closings.push(run);
   }
 
   private endMessage(): void {
@@ -220,8 +232,7 @@ export class ScreenDialog implements MessageDialog {
 
   /** A close control in a box closes that box; one of the screen's own, outside every box, closes them all. */
   private onTap(event: Event): void {
-    const target = event.target as Partial<Element> | null;
-    const control = target?.closest?.(`.${CLOSE_CLASS}`);
+    const control = closeControlOf(event);
     if (!control) return;
     const box = control.closest<HTMLElement>(`.${BOX_CLASS}`);
     if (box) this.closeBox(box);
@@ -282,6 +293,12 @@ export class ScreenDialog implements MessageDialog {
     if (action) button.addEventListener('click', () => action());
     return button;
   }
+}
+
+/** The close control a tap landed on, if any. */
+function closeControlOf(event: Event): Element | null {
+  const target = event.target as Partial<Element> | null;
+  return target?.closest?.(`.${CLOSE_CLASS}`) ?? null;
 }
 
 /**

@@ -59,4 +59,9 @@ export interface MessageDialog {
   closeBox(box: HTMLElement): void;
   /** What a tap on a logout control runs, for the controls shown from now on; without it they do nothing. */
   onLogout(run: () => void): void;
+  /**
+   * Runs `run` after every tap on a close control of the screen, the back key's included, once the
+   * control's own action has run.
+   */
+  onClose(run: () => void): void;
 }

@@ -35,7 +35,7 @@ declare global {
 
 const store = new LocalStore(createBrowserSqlPort());
 store.init();
-// The empty list's link opens nothing here: the bench never draws an empty list, nor has a dialog.
+// The empty list's link and the rows' taps open nothing here: the bench draws no empty list, taps nothing.
 const ctx = {
   store,
   doc: document,
@@ -55,7 +55,7 @@ const ended = () =>
 
 async function storeAndDraw(reply: readonly unknown[]): Promise<void> {
   saveHistory(ctx, historyItems(reply));
-  readHistory(ctx);
+  readHistory(ctx, () => {});
   await ended();
 }
 

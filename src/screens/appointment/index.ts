@@ -1,5 +1,5 @@
 import type { PickRequest } from '../../platform/pickers/port';
-import { backToProvider } from '../../requests/backToProvider';
+import { backKeyToProvider, backToProvider } from '../../requests/backToProvider';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { requireElement, requireInput } from '../../ui/elements';
 import { rememberCitation } from '../../requests/draft';
@@ -44,9 +44,8 @@ function toReport(ctx: ScreenContext, date: string, time: string): void {
 
 export const appointmentScreen: ScreenModule = {
   name: 'appointment',
-  start: openAppointment,
-  back: (ctx) => {
-    backToProvider(ctx);
-    return 'handled';
+  start: (ctx) => {
+    openAppointment(ctx);
+    return backKeyToProvider(ctx);
   },
 };

@@ -13,9 +13,7 @@ import { newRequestKey } from '../../server/queueFlush';
 import { readRequest, sendToServer, type RequestSnapshot } from '../../requests/registerRequest';
 import { myPic } from '../../server/catalogueEndpoints';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
-import { CLOSE_CLASS } from '../../ui/controls';
 import { hide, isShown, show } from '../../ui/effects';
-import { listenToDocument } from '../../ui/documentListener';
 import { requireElement, requireImage } from '../../ui/elements';
 import { clearSendFailed, isSending, markSending, tellSendFailed } from '../../ui/sending';
 import { backToProvider } from '../../requests/backToProvider';
@@ -278,10 +276,7 @@ function openContact(ctx: ScreenContext, twin: ContactTwin): void {
   contact.channels.email.onTap(() => openEmailForm(contact));
   contact.proceed.addEventListener('click', () => proceed(contact));
   requireElement(doc, 'backH').addEventListener('click', () => backToProvider(ctx));
-  listenToDocument(ctx, 'click', (event) => {
-    const target = event.target as Partial<Element> | null;
-    if (target?.closest?.(`.${CLOSE_CLASS}`)) onDialogClosed(contact);
-  });
+  ctx.dialog.onClose(() => onDialogClosed(contact));
 }
 
 export const contactScreen: ScreenModule = {

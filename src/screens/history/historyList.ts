@@ -1,15 +1,17 @@
 /**
  * The list of both history screens: one row per request, a bold line over a smaller one and a mark at
- * the right, a thin rule under each. Rows are clones of one empty row filled with `textContent`, and
- * the whole list replaces the list area's content in one insertion; taps reach the screen through one
- * listener on the area (`onRowTap`), not one per row.
+ * the right, a thin rule under each. Rows are clones of one empty row filled with text (`rowTemplate`),
+ * and the whole list replaces the list area's content in one insertion; taps reach the screen through
+ * one listener on the list, not one per row.
  */
 
 import type { ScreenPort } from '../../platform/screen/port';
+import { rowTemplate, type RowFill, type RowPart } from '../../ui/rowTemplate';
 import { fillWindowed } from '../../ui/windowedList';
 
 export const HISTORY_LIST_ID = 'rowsHistory';
 const ROW_CLASS = 'historyRow';
+const ROW_CONTROL = `.${ROW_CLASS}`;
 
 export interface ListRow {
   readonly id: number;
@@ -26,17 +28,18 @@ export interface EmptyList {
 }
 
 /**
- * Draws `rows` into `area`, replacing what it held; an empty list shows `empty` instead. `mark` builds
- * the row's right-hand mark once; `fill` sets each copy's mark and data from its row. A long history
- * is drawn as the view needs it, in order (see `fillWindowed`).
+ * Draws `rows` into `area`, replacing what it held; an empty list shows `empty` instead. `mark` is the
+ * row's right-hand mark, `fills` put each row's own values into it and its button; a tap on a row hands
+ * `tap` that row. A long history is drawn as the view needs it, in order (see `fillWindowed`).
  */
 export function drawList<T extends ListRow>(
   screen: ScreenPort,
   area: HTMLElement,
   rows: readonly T[],
   empty: EmptyList,
-  mark: (doc: Document) => HTMLElement,
-  fill: (row: T, button: HTMLElement, mark: HTMLElement) => void = () => {},
+  mark: RowPart,
+  tap: (row: T) => void,
+  fills: readonly RowFill<T>[] = [],
 ): void {
   const doc = area.ownerDocument;
   if (rows.length === 0) {
@@ -45,27 +48,15 @@ export function drawList<T extends ListRow>(
   }
   const list = doc.createElement('ul');
   list.className = 'historyList';
-  const shape = emptyRow(doc, mark(doc));
-  fillWindowed(screen, list, rows.length, (index) => {
-    const row = rows[index]!;
-    const item = shape.cloneNode(true) as HTMLElement;
-    const button = item.firstChild as HTMLElement;
-    const text = button.firstChild!;
-    button.dataset.id = String(row.id);
-    text.firstChild!.textContent = row.title;
-    text.lastChild!.textContent = row.detail;
-    fill(row, button, button.lastChild as HTMLElement);
-    return item;
-  });
+  const template = rowTemplate<T>(doc, rowShape(mark), [
+    { at: ROW_CONTROL, attribute: 'data-id', value: (row) => String(row.id) },
+    { at: 'strong', text: (row) => row.title },
+    { at: 'small', text: (row) => row.detail },
+    ...fills,
+  ]);
+  fillWindowed(screen, list, rows.length, (index) => template.row(rows[index]!));
+  template.onTap(list, ROW_CONTROL, tap);
   area.replaceChildren(list);
-}
-
-/** Calls `tap` with the id of a row tapped in `area`, and the row itself. */
-export function onRowTap(area: HTMLElement, tap: (id: number, row: HTMLElement) => void): void {
-  area.addEventListener('click', (event) => {
-    const row = (event.target as Partial<Element> | null)?.closest?.<HTMLElement>(`.${ROW_CLASS}`);
-    if (row) tap(Number(row.dataset.id), row);
-  });
 }
 
 function emptyLine(doc: Document, { text, link }: EmptyList): HTMLElement {
@@ -87,15 +78,17 @@ function emptyLine(doc: Document, { text, link }: EmptyList): HTMLElement {
   return line;
 }
 
-function emptyRow(doc: Document, mark: HTMLElement): HTMLElement {
-  const item = doc.createElement('li');
-  const button = doc.createElement('button');
-  button.type = 'button';
-  button.className = ROW_CLASS;
-  const text = doc.createElement('span');
-  text.className = 'historyRowText';
-  text.append(doc.createElement('strong'), doc.createElement('small'));
-  button.append(text, mark);
-  item.append(button);
-  return item;
+function rowShape(mark: RowPart): RowPart {
+  const text: RowPart = {
+    tag: 'span',
+    className: 'historyRowText',
+    parts: [{ tag: 'strong' }, { tag: 'small' }],
+  };
+  const button: RowPart = {
+    tag: 'button',
+    className: ROW_CLASS,
+    attributes: { type: 'button' },
+    parts: [text, mark],
+  };
+  return { tag: 'li', parts: [button] };
 }

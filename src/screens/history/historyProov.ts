@@ -3,9 +3,10 @@ import { requestproov } from '../../server/assistEndpoints';
 import { providerRequestItems } from '../../server/replies';
 import { focusView } from '../../ui/elements';
 import { showLoadingMessage } from '../../ui/loadingMessage';
+import type { RowPart } from '../../ui/rowTemplate';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { showStorageFull } from '../../shell/storageFull';
-import { drawList, HISTORY_LIST_ID, onRowTap } from './historyList';
+import { drawList, HISTORY_LIST_ID } from './historyList';
 import {
   arekidding,
   detailsHistory,
@@ -76,23 +77,16 @@ async function saveRequestProov(ctx: ScreenContext): Promise<void> {
 }
 
 /** The rows replace the list area's whole content in one insertion. */
-function drawRequests(
-  ctx: Pick<ScreenContext, 'doc' | 'platform'>,
-  rows: readonly ProviderRequestRow[],
-): void {
+function drawRequests(ctx: ScreenContext, rows: readonly ProviderRequestRow[]): void {
   const area = ctx.doc.getElementById(HISTORY_LIST_ID);
   if (!area) return;
   const listed = rows.map((row) => ({ ...row, title: row.Request_first_name, detail: row.Assistance_name }));
-  drawList(ctx.platform.screen, area, listed, { text: NO_REQUESTS_TEXT }, arrowShape);
+  drawList(ctx.platform.screen, area, listed, { text: NO_REQUESTS_TEXT }, ARROW, (row) =>
+    viewHistory(ctx, row.id),
+  );
 }
 
-function arrowShape(doc: Document): HTMLElement {
-  const icon = doc.createElement('img');
-  icon.className = 'historyArrow';
-  icon.src = arrow;
-  icon.alt = '';
-  return icon;
-}
+const ARROW: RowPart = { tag: 'img', className: 'historyArrow', attributes: { src: arrow, alt: '' } };
 
 function showDetail(ctx: ScreenContext, row: ProviderRequestRow): void {
   const { doc } = ctx;
@@ -121,8 +115,6 @@ function showDetail(ctx: ScreenContext, row: ProviderRequestRow): void {
 
 function openHistoryProov(ctx: ScreenContext): void {
   showLoadingMessage(ctx.dialog);
-  const area = ctx.doc.getElementById(HISTORY_LIST_ID);
-  if (area) onRowTap(area, (id) => viewHistory(ctx, id));
   ctx.doc.getElementById(CANCEL_ID)?.addEventListener('click', () => backtofuture(ctx));
   void saveRequestProov(ctx);
   loadMyRequest(ctx);

@@ -9,12 +9,12 @@ import {
 import { myRequests } from '../../server/assistEndpoints';
 import { historyItems } from '../../server/replies';
 import { showLoadingMessage } from '../../ui/loadingMessage';
+import type { RowPart } from '../../ui/rowTemplate';
 import type { MessageDialog } from '../../ui/messageDialogTypes';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { showStorageFull } from '../../shell/storageFull';
-import { drawList, HISTORY_LIST_ID, onRowTap } from './historyList';
+import { drawList, HISTORY_LIST_ID } from './historyList';
 import type { StateStore } from '../../storage/stateStore';
-import { storedText } from '../../storage/values';
 import { readMyHistory, saveMyHistory, type HistoryItem, type HistoryRow } from '../../storage/histories';
 
 /**
@@ -74,15 +74,22 @@ export function saveHistory(
   );
 }
 
+/** A tap on a drawn row. */
+type RowTap = (row: HistoryRow) => void;
+
 /** Draws the stored history; a failed read leaves the list as it was drawn last. */
-export function readHistory(ctx: Pick<ScreenContext, 'store' | 'doc' | 'open' | 'platform'>): void {
-  ctx.store.run((tx) => readMyHistory(tx, (rows) => drawHistory(ctx, rows)));
+export function readHistory(
+  ctx: Pick<ScreenContext, 'store' | 'doc' | 'open' | 'platform'>,
+  tap: RowTap,
+): void {
+  ctx.store.run((tx) => readMyHistory(tx, (rows) => drawHistory(ctx, rows, tap)));
 }
 
 /** The rows replace the list area's whole content in one insertion. */
 function drawHistory(
   ctx: Pick<ScreenContext, 'doc' | 'open' | 'platform'>,
   rows: readonly HistoryRow[],
+  tap: RowTap,
 ): void {
   const area = ctx.doc.getElementById(HISTORY_LIST_ID);
   if (!area) return;
@@ -91,25 +98,19 @@ function drawHistory(
     text: NO_REQUESTS_TEXT,
     link: { label: SEARCH_LINK_LABEL, href: 'listEspc.html', open: () => ctx.open('listEspc') },
   };
-  drawList(ctx.platform.screen, area, listed, empty, starShape, (row, button, star) => {
-    button.dataset.end = String(row.end);
-    // Only a row to be rated answers a tap; the others show what they are.
-    const mark = stateMark(row.end);
-    star.dataset.star = mark.picture;
-    star.setAttribute('aria-label', mark.label);
-  });
+  // Only a row to be rated answers a tap; the others show what they are.
+  drawList(ctx.platform.screen, area, listed, empty, STAR, tap, [
+    { at: '.historyRow', attribute: 'data-end', value: (row) => String(row.end) },
+    { at: '.historyStar', attribute: 'data-star', value: (row) => stateMark(row.end).picture },
+    { at: '.historyStar', attribute: 'aria-label', value: (row) => stateMark(row.end).label },
+  ]);
 }
 
 /**
  * The star is the background picture of a span, not an image element: a list of thousands of rows
  * would otherwise start as many image loads.
  */
-function starShape(doc: Document): HTMLElement {
-  const star = doc.createElement('span');
-  star.className = 'historyStar';
-  star.setAttribute('role', 'img');
-  return star;
-}
+const STAR: RowPart = { tag: 'span', className: 'historyStar', attributes: { role: 'img' } };
 
 /** A tap on a row; `rated` is what the row names, for the rating form. */
 function quiz(ctx: ScreenContext, id: number, end: number | null, rated: RatedService): void {
@@ -136,7 +137,7 @@ function askReceived(ctx: ScreenContext, id: number, rated: RatedService): void 
   const report = oneAtATime(() => notrequest(ctx, variant, id, question.buttons ?? undefined));
 }
 
-async function fetchHistory(ctx: ScreenContext): Promise<void> {
+async function fetchHistory(ctx: ScreenContext, tap: RowTap): Promise<void> {
   const outcome = await myRequests(ctx.server, ctx.state, ctx.state.get('UserId') ?? '');
   if (outcome.ok) {
     ctx.dialog.closeAll();
@@ -145,27 +146,15 @@ async function fetchHistory(ctx: ScreenContext): Promise<void> {
     ctx.dialog.tell('Error!', OFFLINE_TEXT);
   }
   // Opened after the save, so it draws the stored rows, whatever became of the save.
-  readHistory(ctx);
-}
-
-/** A row's stored end state: a number, or null for the text "null" of a missing one. */
-function endOf(end: string | undefined): number | null {
-  const text = storedText(end);
-  return text === undefined ? null : Number(text);
+  readHistory(ctx, tap);
 }
 
 function openHistoryUser(ctx: ScreenContext): void {
   showLoadingMessage(ctx.dialog);
-  const area = ctx.doc.getElementById(HISTORY_LIST_ID);
-  if (area)
-    onRowTap(area, (id, row) =>
-      quiz(ctx, id, endOf(row.dataset.end), {
-        provider: row.querySelector('strong')?.textContent ?? '',
-        service: row.querySelector('small')?.textContent ?? '',
-      }),
-    );
-  readHistory(ctx);
-  void fetchHistory(ctx);
+  const tap: RowTap = (row) =>
+    quiz(ctx, row.id, row.end, { provider: row.proovName, service: row.proffName });
+  readHistory(ctx, tap);
+  void fetchHistory(ctx, tap);
 }
 
 export const historyUserScreen: ScreenModule = { name: 'historyUser', start: openHistoryUser };

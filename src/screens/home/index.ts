@@ -36,7 +36,13 @@ function openHome(ctx: ScreenContext, layout: HomeLayout): void {
 }
 
 function homeScreen(layout: HomeLayout): ScreenModule {
-  return { name: layout.name, start: (ctx) => openHome(ctx, layout), back: () => 'exitQuestion' };
+  return {
+    name: layout.name,
+    start: (ctx) => {
+      openHome(ctx, layout);
+      return { back: () => 'exitQuestion' };
+    },
+  };
 }
 
 export const homeUserScreen = homeScreen({

@@ -12,7 +12,7 @@ import { myHistoryActive } from '../../server/assistEndpoints';
 import { activeItems, type ActiveItem } from '../../server/replies';
 import type { ScreenContext } from '../../shell/screenContext';
 import { providersNamed } from '../../storage/catalogue';
-import { fillTemplate } from '../../ui/fillTemplate';
+import { rowTemplate, type RowTemplate } from '../../ui/rowTemplate';
 import { POLL_BOX_ID, POLL_CONTENT_ID } from './pollBox';
 
 /**
@@ -44,11 +44,18 @@ export function withoutEntry(list: readonly PollEntry[], id: EventId): PollEntry
   return list.filter((entry) => Number(entry.id) !== Number(id));
 }
 
-/** The text an entry shows in a slot of its template. */
-function entryText(entry: PollEntry, field: string): string {
-  if (field === 'name') return entry.name;
-  if (field === 'date') return entry.date === null || entry.date === undefined ? '' : String(entry.date);
-  return '';
+/** The request's date as the entry shows it. */
+function dateText(entry: PollEntry): string {
+  return entry.date === null || entry.date === undefined ? '' : String(entry.date);
+}
+
+/** The entry template of our own, its values put in as text. */
+function pollEntries(doc: Document): RowTemplate<PollEntry> {
+  return rowTemplate<PollEntry>(doc, { markup: verifyPoll }, [
+    { at: '[data-field="name"]', text: (entry) => entry.name },
+    { at: '[data-field="date"]', text: dateText },
+    { at: '[data-answer]', attribute: 'data-id', value: (entry) => String(entry.id) },
+  ]);
 }
 
 /** Reads the catalogue's providers among `ids`, in a transaction of its own, and hands them on. */
@@ -67,6 +74,7 @@ export class PendingServicePoll {
   private readonly variant: RatingVariant;
   /** The rating form this visit showed last. */
   private form: DialogHandle | null = null;
+  private readonly entries: RowTemplate<PollEntry>;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -79,10 +87,10 @@ export class PendingServicePoll {
       noticeClosed: (id) => this.hideModals(id),
       failed: { tell: 'alert', text: POLL_SEND_FAILED_TEXT, then: (id) => this.hideModals(id) },
     };
-    content.addEventListener('click', (event) => {
-      const button = (event.target as Partial<Element> | null)?.closest?.<HTMLElement>('[data-answer]');
-      if (button) this.sendData(Number(button.dataset.id), button.dataset.answer ?? '');
-    });
+    this.entries = pollEntries(ctx.doc);
+    this.entries.onTap(content, '[data-answer]', (entry, button) =>
+      this.sendData(entry.id, button.dataset.answer ?? ''),
+    );
     ctx.platform.pages.onLeave(() =>
       this.reopening.forEach((timer) => ctx.platform.timers.clearTimeout(timer)),
     );
@@ -110,12 +118,7 @@ export class PendingServicePoll {
   /** Fills the list area from the entry template and opens the poll box; nothing for an empty list. */
   viewModal(list: readonly PollEntry[]): void {
     if (list.length === 0) return;
-    const entries = fillTemplate(this.ctx.doc, verifyPoll, list, entryText, (copy, entry) => {
-      for (const button of copy.querySelectorAll<HTMLElement>('[data-answer]')) {
-        button.dataset.id = String(entry.id);
-      }
-    });
-    this.content.replaceChildren(entries);
+    this.content.replaceChildren(...list.map((entry) => this.entries.row(entry)));
     this.ctx.dialog.openBox(this.box);
   }
 
@@ -129,7 +132,7 @@ export class PendingServicePoll {
   /** The entry's provider, and the date of the request where the service is not known. */
   private rated(id: EventId): RatedService {
     const entry = this.dataPoll.find((item) => Number(item.id) === Number(id));
-    const date = entry ? entryText(entry, 'date') : '';
+    const date = entry ? dateText(entry) : '';
     return { provider: entry?.name ?? NO_NAME, service: date && `Fecha de solicitud: ${date}` };
   }
 

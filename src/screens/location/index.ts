@@ -1,7 +1,7 @@
 import { PlatformError } from '../../platform/errors';
 import type { MapLoadResult, MapService } from '../../platform/map/port';
 import type { PositionFix } from '../../platform/position/port';
-import { backToProvider } from '../../requests/backToProvider';
+import { backKeyToProvider, backToProvider } from '../../requests/backToProvider';
 import { settings } from '../../settings';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { rememberPosition } from '../../requests/draft';
@@ -107,9 +107,8 @@ function showPositionError(ctx: ScreenContext): void {
 
 export const locationScreen: ScreenModule = {
   name: 'maps',
-  start: openLocation,
-  back: (ctx) => {
-    backToProvider(ctx);
-    return 'handled';
+  start: (ctx) => {
+    openLocation(ctx);
+    return backKeyToProvider(ctx);
   },
 };

@@ -5,7 +5,7 @@ import type { SqlTransaction, SqlValue } from '../../platform/sql/port';
 import { showProviderPhoto } from '../../requests/providerPhoto';
 import { readDraft, rememberProfession, rememberProvider, rememberSpecialty } from '../../requests/draft';
 import { myPic } from '../../server/catalogueEndpoints';
-import type { BackKeyAction, ScreenContext, ScreenModule } from '../../shell/screenContext';
+import type { BackKeyAction, OpenScreen, ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { storedOrTold } from '../../shell/storageFull';
 import type { ScreenName } from '../../shell/screenTraits';
 import type { StateValue } from '../../storage/stateStore';
@@ -24,10 +24,10 @@ import {
   type ProviderRow,
   type SpecialtyRow,
 } from '../../storage/catalogue';
-import { storedText } from '../../storage/values';
+import { nullText, storedText } from '../../storage/values';
 import { animateScroll, hide, show, SPEED } from '../../ui/effects';
 import { focusView, requireElement, requireInput } from '../../ui/elements';
-import { buildRow, fillList, type RowMark } from '../../ui/rows';
+import { rowTemplate, type RowFill, type RowPart, type RowTemplate } from '../../ui/rowTemplate';
 import { fillWindowed } from '../../ui/windowedList';
 import { detailStars, rowScore } from './score';
 
@@ -50,17 +50,54 @@ interface Search {
   searches: number;
   /** The provider whose detail shows. */
   shownProvider: SqlValue;
+  /** `sww`: 1 once a provider's detail has shown on this opening; the back key reads it. */
+  sww: number;
+  readonly rows: {
+    readonly profession: RowTemplate<ProfessionRow>;
+    readonly provider: RowTemplate<ProviderListRow>;
+    readonly specialty: RowTemplate<SpecialtyRow>;
+  };
 }
 
 const asNumber = (value: SqlValue | undefined) => Number(value);
-const asText = (value: SqlValue | undefined) =>
-  value === null || value === undefined ? 'null' : String(value);
 /** A column as the state store keeps it; a missing value goes as "null". */
 const asState = (value: SqlValue | undefined): StateValue => (value instanceof Uint8Array ? null : value);
 
-/** The selection arrow and the score's star, drawn by the stylesheet. */
-const ARROW: RowMark = { className: 'rowArrow' };
-const STAR: RowMark = { className: 'rowStar', label: 'estrellas' };
+const ROW_CLASS = 'listRow';
+const ROW_CONTROL = `.${ROW_CLASS}`;
+const NAME: RowPart = { tag: 'span', className: 'rowName' };
+/** The selection arrow and the score's star, drawn by the stylesheet: no picture to load per row. */
+const ARROW: RowPart = { tag: 'span', className: 'rowArrow', attributes: { 'aria-hidden': 'true' } };
+const STAR: RowPart = {
+  tag: 'span',
+  className: 'rowStar',
+  attributes: { role: 'img', 'aria-label': 'estrellas' },
+};
+/** A tappable row: the name as text, then the selection arrow. */
+const NAMED_ROW: RowPart = {
+  tag: 'button',
+  className: ROW_CLASS,
+  attributes: { type: 'button' },
+  parts: [NAME, ARROW],
+};
+/** A provider's row: its name, its score and star, then the arrow. */
+const SCORED_ROW: RowPart = {
+  ...NAMED_ROW,
+  parts: [NAME, { tag: 'span', className: 'rowScore' }, STAR, ARROW],
+};
+const NAME_FILL: RowFill<{ readonly name: SqlValue }> = { at: '.rowName', text: (row) => nullText(row.name) };
+
+/** The screen's three kinds of row, each shape made once for the screen. */
+function searchRows(doc: Document): Search['rows'] {
+  return {
+    profession: rowTemplate<ProfessionRow>(doc, NAMED_ROW, [NAME_FILL]),
+    provider: rowTemplate<ProviderListRow>(doc, SCORED_ROW, [
+      NAME_FILL,
+      { at: '.rowScore', text: (row) => String(rowScore(row.star)) },
+    ]),
+    specialty: rowTemplate<SpecialtyRow>(doc, NAMED_ROW, [NAME_FILL]),
+  };
+}
 
 function element<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
@@ -81,45 +118,37 @@ function picture(doc: Document, src: string, alt: string, className: string): HT
   return img;
 }
 
-/** A tappable row: the name as text, a provider's score and star, then the selection arrow. */
-function listRow(doc: Document, name: string, tap: () => void, score?: number): HTMLElement {
-  const lines = [{ className: 'rowName', text: name }];
-  if (score !== undefined) lines.push({ className: 'rowScore', text: String(score) });
-  const marks = score === undefined ? [ARROW] : [STAR, ARROW];
-  return buildRow(doc, { className: 'listRow', lines, marks, onTap: tap });
-}
-
-function list(doc: Document, rows: HTMLElement[]): HTMLElement {
+/** A list of rows, a tap on any of them handed to `tap` with its record. */
+function list<T>(
+  doc: Document,
+  rows: RowTemplate<T>,
+  records: readonly T[],
+  tap: (record: T) => void,
+): HTMLElement {
   const block = element(doc, 'div', 'resultList');
-  fillList(block, rows);
+  block.append(...records.map((record) => rows.row(record)));
+  rows.onTap(block, ROW_CONTROL, tap);
   return block;
 }
 
-/** A provider list, which may run to thousands of rows: drawn as the view needs it, in order. */
+function professionList(search: Search, rows: readonly ProfessionRow[]): HTMLElement {
+  return list(search.ctx.doc, search.rows.profession, rows, (row) => classproff(search, row.id ?? null));
+}
+
+/**
+ * A provider list, which may run to thousands of rows: drawn as the view needs it, in order.
+ * `fromSearch`: opened from the live search's provider list rather than a profession's list.
+ */
 function providerList(search: Search, rows: readonly ProviderListRow[], fromSearch: boolean): HTMLElement {
   const block = element(search.ctx.doc, 'div', 'resultList');
-  fillWindowed(search.ctx.platform.screen, block, rows.length, (i) =>
-    providerRow(search, rows[i]!, fromSearch),
-  );
+  const template = search.rows.provider;
+  fillWindowed(search.ctx.platform.screen, block, rows.length, (i) => template.row(rows[i]!));
+  template.onTap(block, ROW_CONTROL, (row) => classproov(search, row.id ?? null, fromSearch));
   return block;
 }
 
 function line(doc: Document, text: string): HTMLParagraphElement {
   return element(doc, 'p', 'noResult', text);
-}
-
-function professionRow(search: Search, row: ProfessionRow): HTMLElement {
-  return listRow(search.ctx.doc, asText(row.name), () => classproff(search, row.id ?? null));
-}
-
-/** `fromSearch`: opened from the live search's provider list rather than a profession's list. */
-function providerRow(search: Search, row: ProviderListRow, fromSearch: boolean): HTMLElement {
-  return listRow(
-    search.ctx.doc,
-    asText(row.name),
-    () => classproov(search, row.id ?? null, fromSearch),
-    rowScore(row.star),
-  );
 }
 
 /** Reads the city's professions, then draws the profession list. */
@@ -152,12 +181,7 @@ function loadingProff(search: Search, tx: SqlTransaction): void {
   professionsByName(tx, (all) => {
     if (search.searches > 0) return;
     const rows = all.filter((row) => search.available.has(asNumber(row.id)));
-    search.results.replaceChildren(
-      list(
-        doc,
-        rows.map((row) => professionRow(search, row)),
-      ),
-    );
+    search.results.replaceChildren(professionList(search, rows));
   });
 }
 
@@ -187,13 +211,7 @@ function finder(search: Search, tx: SqlTransaction, text: string, turn: number):
 function drawSearch(search: Search, professions: ProfessionRow[], providers: ProviderListRow[]): void {
   const doc = search.ctx.doc;
   const parts: Node[] = [];
-  if (professions.length > 0)
-    parts.push(
-      list(
-        doc,
-        professions.map((row) => professionRow(search, row)),
-      ),
-    );
+  if (professions.length > 0) parts.push(professionList(search, professions));
   else parts.push(line(doc, NO_SERVICE_TEXT));
   parts.push(element(doc, 'h2', 'resultHeading', PROVIDERS_HEADING));
   if (providers.length > 0) parts.push(providerList(search, providers, true));
@@ -223,7 +241,7 @@ function classproff(search: Search, professionId: SqlValue): void {
       );
       if (!written) return;
       providersOfProfession(tx, professionId, ctx.state.get('UserCity') ?? null, (rows) => {
-        const heading = element(ctx.doc, 'h2', 'resultHeading', asText(profession.name));
+        const heading = element(ctx.doc, 'h2', 'resultHeading', nullText(profession.name));
         search.results.replaceChildren(heading, providerList(search, rows, false));
         focusView(heading);
         animateScroll(ctx, 0, SPEED.fast);
@@ -277,7 +295,7 @@ function viewProovedor(search: Search, provider: ProviderRow, specialties: Speci
   const doc = ctx.doc;
   search.shownProvider = provider.id ?? null;
   hide(search.results);
-  const name = asText(provider.name);
+  const name = nullText(provider.name);
   const photo = picture(doc, loaderPicture, `Foto de ${name}`, 'providerPhoto');
   photo.id = 'photoProov';
   const stars = detailStars(provider.star);
@@ -298,19 +316,16 @@ function viewProovedor(search: Search, provider: ProviderRow, specialties: Speci
   );
   const panel = element(doc, 'div', 'specialtyPanel');
   panel.append(
-    list(
-      doc,
-      specialties.map((row) => listRow(doc, asText(row.name), () => requestService(search, row.id ?? null))),
-    ),
+    list(doc, search.rows.specialty, specialties, (row) => requestService(search, row.id ?? null)),
   );
   detail.replaceChildren(top, description, panel);
   focusView(heading);
-  ctx.flags.sww = 1;
+  search.sww = 1;
   void showPhoto(ctx, photo, provider.id ?? null);
 }
 
 async function showPhoto(ctx: ScreenContext, frame: HTMLImageElement, providerId: SqlValue): Promise<void> {
-  showProviderPhoto(frame, (await myPic(ctx.server, asText(providerId), ctx.state)).pictures);
+  showProviderPhoto(frame, (await myPic(ctx.server, nullText(providerId), ctx.state)).pictures);
 }
 
 const ROUTES: Readonly<Record<number, (ctx: ScreenContext) => ScreenName>> = {
@@ -341,7 +356,7 @@ const DETAIL_ID = 'resultDetail';
 const STATUS_ID = 'searchStatus';
 
 /** The opening: the profession list, and the last provider again when a later screen came back. */
-export function openSearch(ctx: ScreenContext): void {
+export function openSearch(ctx: ScreenContext): OpenScreen {
   const search: Search = {
     ctx,
     input: requireInput(ctx.doc, SEARCH_INPUT_ID),
@@ -351,6 +366,8 @@ export function openSearch(ctx: ScreenContext): void {
     available: new Set(),
     searches: 0,
     shownProvider: null,
+    sww: 0,
+    rows: searchRows(ctx.doc),
   };
   // Keys that change nothing (Tab into the field) fire no `input`, so the list a keyboard user is about
   // to tab into stays.
@@ -360,15 +377,16 @@ export function openSearch(ctx: ScreenContext): void {
     classproov(search, readDraft(ctx.state).providerId ?? null, false);
     ctx.state.set('backPerfil', 0);
   }
+  return { back: () => back(search) };
 }
 
 /** Back after a detail (sww 1): the search anew, at its profession list; otherwise the customer home. */
-function back(ctx: ScreenContext): BackKeyAction {
-  if (ctx.flags.sww === 1) {
-    ctx.open('listEspc');
-    ctx.flags.sww = 0;
-  } else ctx.open('home-user');
+function back(search: Search): BackKeyAction {
+  if (search.sww === 1) {
+    search.ctx.open('listEspc');
+    search.sww = 0;
+  } else search.ctx.open('home-user');
   return 'handled';
 }
 
-export const listEspcScreen: ScreenModule = { name: 'listEspc', start: openSearch, back };
+export const listEspcScreen: ScreenModule = { name: 'listEspc', start: openSearch };

@@ -1,5 +1,5 @@
 import { bindLoginForm } from './loginForm';
-import { allBanners, createIntro, initScroll } from './intro';
+import { allBanners, createIntro, initScroll, introBackKey } from './intro';
 import type { ScreenModule } from '../../shell/screenContext';
 import { runStartup } from './startup';
 import { freshStartState } from '../../accounts/startState';
@@ -13,8 +13,6 @@ export interface IndexScreenOptions {
 export function createIndexScreen(options: IndexScreenOptions = {}): ScreenModule {
   return {
     name: 'index',
-    // swww: 1 once the login form has come up.
-    back: (ctx) => (ctx.flags.swww === 1 ? 'exitQuestion' : 'leaveApp'),
     start(ctx) {
       const start = freshStartState();
       const intro = createIntro(ctx, start, () => bindLoginForm(ctx, start));
@@ -25,6 +23,7 @@ export function createIndexScreen(options: IndexScreenOptions = {}): ScreenModul
           allBanners(intro, 0);
         },
       });
+      return { back: () => introBackKey(intro) };
     },
   };
 }

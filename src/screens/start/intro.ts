@@ -2,7 +2,7 @@ import zelto2 from '../../assets/img/Zelto-2.svg';
 import type { TimerHandle } from '../../platform/timers/port';
 import { bannersInBase64 } from '../../server/accountEndpoints';
 import { animateScroll, hide, isShown, show, type StopAnimation } from '../../ui/effects';
-import type { ScreenContext } from '../../shell/screenContext';
+import type { BackKeyAction, ScreenContext } from '../../shell/screenContext';
 import type { StartState } from '../../accounts/startState';
 import { userScreen } from '../../shell/userScreen';
 import { activeBanners, saveBanner, type BannerRow } from '../../storage/banners';
@@ -51,6 +51,8 @@ export interface Intro {
   revealTimer: TimerHandle | null;
   /** Arms the slide over the empty wall when no banner has come in time. */
   emptyWallTimer: TimerHandle | null;
+  /** `swww`: 1 once the login form has been brought up; the back key reads it. */
+  swww: number;
   /** Whether the banner call is under way; a retry then only reads the table again. */
   fetching: boolean;
   /** Whether the wall was revealed (with or without tiles); the slide is armed at the reveal's end. */
@@ -78,6 +80,7 @@ export function createIntro(ctx: ScreenContext, start: StartState, bindLogin: ()
     stopVisibility: null,
     revealTimer: null,
     emptyWallTimer: null,
+    swww: 0,
     fetching: false,
     revealed: false,
     armed: false,
@@ -171,6 +174,11 @@ function moveScroll(intro: Intro): void {
   if (button) button.hidden = false;
 }
 
+/** The start screen's back key: once the login form has come up it asks first; before, it leaves at once. */
+export function introBackKey(intro: Intro): BackKeyAction {
+  return intro.swww === 1 ? 'exitQuestion' : 'leaveApp';
+}
+
 /** What a slide back to the top does, once armed: the login form, or the user's screen. */
 function slide(intro: Intro): void {
   const { ctx } = intro;
@@ -186,7 +194,7 @@ function slide(intro: Intro): void {
 
 function screenLogin(intro: Intro): void {
   const { ctx } = intro;
-  ctx.flags.swww = 1;
+  intro.swww = 1;
   scrollTo(intro, LOGIN_SCROLL, LOGIN_SCROLL_MS, () => {
     const header = requireElement(ctx.doc, 'headerImg');
     header.classList.add('inFlow');

@@ -3,12 +3,13 @@ import type { ScreenName } from '../../../src/shell/screenTraits';
 import { isShown } from '../../../src/ui/effects';
 import { showLoadingMessage } from '../../../src/ui/loadingMessage';
 import { onDeviceReady } from '../../../src/shell/backKey';
-import type { ScreenModule } from '../../../src/shell/screenContext';
+import type { OpenScreen } from '../../../src/shell/screenContext';
+import { freshStartState } from '../../../src/accounts/startState';
+import { createIntro, introBackKey } from '../../../src/screens/start/intro';
 import { appointmentScreen } from '../../../src/screens/appointment/index';
 import { homeProovScreen, homeUserScreen } from '../../../src/screens/home/index';
 import { locationScreen } from '../../../src/screens/location/index';
 import { listEspcScreen } from '../../../src/screens/search/index';
-import { indexScreen } from '../../../src/screens/start/index';
 import {
   boxText,
   buttonByLabel,
@@ -24,23 +25,45 @@ interface Row {
   rule: number;
   when: string;
   screen: ScreenName;
-  flags?: { sww?: number; swww?: number };
   state?: Record<string, string>;
+  /** The start screen's `swww`. */
+  swww?: number;
   /** Sets up the screen before the key is pressed. */
   before?: (f: Fixture) => void;
   check: (f: Fixture) => void;
 }
 
-/** The screens with a back-key rule of their own; every other screen goes back one screen. */
-const OWN_RULES: Partial<Record<ScreenName, ScreenModule>> = {
-  index: indexScreen,
-  'home-user': homeUserScreen,
-  'home-proov': homeProovScreen,
-  listEspc: listEspcScreen,
-  maps: locationScreen,
-  appointment: appointmentScreen,
+/**
+ * The screens with a back-key rule of their own, opened as the shell opens them; every other screen
+ * goes back one screen. The start screen's rule is read from its intro, whose `swww` a row may set.
+ */
+const OWN_RULES: Partial<Record<ScreenName, (f: Fixture, swww: number) => OpenScreen | void>> = {
+  index: ({ ctx }, swww) => {
+    const intro = createIntro(ctx, freshStartState(), () => {});
+    intro.swww = swww;
+    return { back: () => introBackKey(intro) };
+  },
+  'home-user': ({ ctx }) => homeUserScreen.start(ctx),
+  'home-proov': ({ ctx }) => homeProovScreen.start(ctx),
+  listEspc: ({ ctx }) => listEspcScreen.start(ctx),
+  maps: ({ ctx }) => locationScreen.start(ctx),
+  appointment: ({ ctx }) => appointmentScreen.start(ctx),
 };
-const ready = (f: Fixture) => onDeviceReady(f.ctx, OWN_RULES[f.ctx.name]?.back);
+
+async function openWithRule(
+  screen: ScreenName,
+  options: { state?: Record<string, string>; swww?: number } = {},
+) {
+  const open = OWN_RULES[screen];
+  const f = await openScreenFixture(screen, {
+    ownDocument: true,
+    state: options.state,
+    body: open ? undefined : '',
+  });
+  const opened = open?.(f, options.swww ?? 0) ?? undefined;
+  await f.idle();
+  return { f, ready: () => onDeviceReady(f.ctx, opened?.back) };
+}
 
 const nothingLeft = ({ test }: Fixture) => {
   expect(test.pages.opened).toEqual([]);
@@ -105,21 +128,11 @@ const rows: Row[] = [
     rule: 2,
     when: 'index with the login form up',
     screen: 'index',
-    flags: { swww: 1 },
+    swww: 1,
     check: exitConfirmation,
   },
   { rule: 2, when: 'home-user', screen: 'home-user', check: exitConfirmation },
   { rule: 2, when: 'home-proov', screen: 'home-proov', check: exitConfirmation },
-  {
-    rule: 3,
-    when: 'listEspc after a detail',
-    screen: 'listEspc',
-    flags: { sww: 1 },
-    check: ({ test, ctx }) => {
-      expect(test.pages.opened).toEqual(['listEspc']);
-      expect(ctx.flags.sww).toBe(0);
-    },
-  },
   {
     rule: 4,
     when: 'listEspc without a detail, for a provider too',
@@ -166,9 +179,9 @@ describe('back key', () => {
   afterEach(closeFixtures);
 
   test.each(rows.map((row) => [`rule ${row.rule}: ${row.when}`, row] as const))('%s', async (_title, row) => {
-    fixture = await openScreenFixture(row.screen, { body: '', ownDocument: true, state: row.state });
-    Object.assign(fixture.ctx.flags, row.flags);
-    ready(fixture);
+    const opened = await openWithRule(row.screen, row);
+    fixture = opened.f;
+    opened.ready();
     row.before?.(fixture);
     fixture.test.bridge.pressBack();
     row.check(fixture);
@@ -199,7 +212,7 @@ describe('back key', () => {
         { label: 'No', close: true, action: () => taps.push('no') },
       ],
     });
-    ready(fixture);
+    onDeviceReady(ctx);
     test.bridge.pressBack();
     expect(taps.sort()).toEqual(['hidden', 'no', 'poll']);
     expect(ctx.dialog.isShowing()).toBe(false);
@@ -218,7 +231,7 @@ describe('back key', () => {
         { label: 'No', close: true, choice: true, action: () => taps.push('no') },
       ],
     });
-    ready(fixture);
+    onDeviceReady(ctx);
     test.bridge.pressBack();
     expect(taps).toEqual([]);
     expect(ctx.dialog.isShowing()).toBe(true);
@@ -229,8 +242,9 @@ describe('back key', () => {
     ['Si', 1, true],
     ['No', 0, false],
   ] as const)('exit confirmation: "%s" leaves the app %i times', async (label, exits, stillShowing) => {
-    fixture = await openScreenFixture('home-user', { body: '', ownDocument: true });
-    ready(fixture);
+    const opened = await openWithRule('home-user');
+    fixture = opened.f;
+    opened.ready();
     fixture.test.bridge.pressBack();
     buttonByLabel(fixture.test.document, label).click();
     expect(fixture.test.bridge.exits).toBe(exits);

@@ -28,14 +28,25 @@ function pageHtml(name: string): string {
   return readFileSync(resolve(import.meta.dirname, '../../../src/pages', `${name}.html`), 'utf8');
 }
 
-/** A screen that notes its openings and the context each got, and keeps a repeating timer going. */
+/**
+ * A screen that notes its openings and the context each got, and keeps a repeating timer going. The
+ * search screen has a back rule of its own, which notes the opening it belongs to.
+ */
 function noting(name: ScreenName, log: string[], contexts: ScreenContext[]): ScreenModule {
   return {
     name,
     start(ctx) {
       contexts.push(ctx);
+      const opening = contexts.length;
       log.push(`open ${name}`);
       ctx.platform.timers.setInterval(() => log.push(`tick ${name}`), 1000);
+      if (name !== 'listEspc') return;
+      return {
+        back: () => {
+          log.push(`back ${name} #${opening}`);
+          return 'handled';
+        },
+      };
     },
   };
 }
@@ -102,21 +113,26 @@ describe('a visit in one document', () => {
     expect(env.bridge.backs).toBe(1);
   });
 
-  test('each screen opens with fresh flags, and its module is loaded once per visit', async () => {
-    const { pages, contexts, loads } = visitFrom('listEspc');
-    contexts[0].flags.sww = 1;
+  test('the back key answers with the rule of the opening that shows, and each module is loaded once per visit', async () => {
+    const { env, pages, log, contexts, loads } = visitFrom('listEspc');
+    const pressOnce = async () => {
+      env.bridge.fireReady();
+      await settle();
+      env.bridge.pressBack();
+    };
+    await pressOnce();
     contexts[0].open('home-user');
     await settle();
+    await pressOnce();
     contexts[1].open('listEspc');
     await settle();
+    await pressOnce();
     pages.move('home-user');
     await settle();
-    expect(contexts.map((ctx) => [ctx.name, ctx.flags.sww])).toEqual([
-      ['listEspc', 1],
-      ['home-user', 0],
-      ['listEspc', 0],
-      ['home-user', 0],
-    ]);
+    expect(log.filter((line) => line.startsWith('back'))).toEqual(['back listEspc #1', 'back listEspc #3']);
+    // The home has no rule of its own here: one screen back.
+    expect(env.bridge.backs).toBe(1);
+    expect(contexts.map((ctx) => ctx.name)).toEqual(['listEspc', 'home-user', 'listEspc', 'home-user']);
     expect(loads).toEqual(['home-user', 'listEspc']);
   });
 

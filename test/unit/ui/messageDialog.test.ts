@@ -246,6 +246,32 @@ describe('message dialog', () => {
     expect(logouts).toEqual(['out']);
     expect(dialog.isShowing()).toBe(true);
   });
+
+  test("each tap on a close control is told after the control's own action, in any box; other taps are not", () => {
+    const told: string[] = [];
+    dialog.onClose(() => told.push(`closed, showing ${dialog.isShowing()}`));
+    dialog.show({
+      title: 'Exito!',
+      text: 'x',
+      buttons: [
+        { label: 'Otra', action: () => told.push('other') },
+        { label: 'Hecho', close: true, action: () => told.push('done') },
+      ],
+    });
+    buttonByLabel(doc, 'Otra').click();
+    buttonByLabel(doc, 'Hecho').click();
+    const poll = dialog.addBox('pollDialog');
+    const no = doc.createElement('button');
+    no.className = 'close';
+    poll.append(no);
+    dialog.openBox(poll);
+    no.click();
+    expect(told).toEqual(['other', 'done', 'closed, showing false', 'closed, showing false']);
+    env.pages.leave();
+    dialog.show({ title: 'Exito!', text: 'x', buttons: [{ label: 'Hecho', close: true }] });
+    buttonByLabel(doc, 'Hecho').click();
+    expect(told).toHaveLength(4);
+  });
 });
 
 describe('message dialog for keyboard and screen readers', () => {

@@ -56,6 +56,21 @@ describe('live search', () => {
     expect(row.querySelector('.rowName')!.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(row.querySelector('.rowScore')!.textContent).toBe('5');
     expect(search.results.querySelectorAll('img[src="x"]')).toHaveLength(0);
+    // One control per row; the star says what it is, the arrow only decorates.
+    expect([row.tagName, (row as HTMLButtonElement).type]).toEqual(['BUTTON', 'button']);
+    expect(
+      [...row.children].map((el) => [
+        el.className,
+        el.getAttribute('role'),
+        el.getAttribute('aria-label'),
+        el.getAttribute('aria-hidden'),
+      ]),
+    ).toEqual([
+      ['rowName', null, null, null],
+      ['rowScore', null, null, null],
+      ['rowStar', 'img', 'estrellas', null],
+      ['rowArrow', null, null, 'true'],
+    ]);
   });
 
   it('the last change of the field leaves its own results, whatever came before', async () => {

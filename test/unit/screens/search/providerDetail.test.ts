@@ -18,6 +18,14 @@ const CHOICE_KEYS = [
   'nameespc',
 ] as const;
 
+/** Presses the back key twice on the screen: after a detail the first opens the search anew, and the second goes home. */
+function pressBackTwice(search: Awaited<ReturnType<typeof openSearch>>): string[] {
+  search.test.bridge.fireReady();
+  search.test.bridge.pressBack();
+  search.test.bridge.pressBack();
+  return search.test.pages.opened;
+}
+
 function choiceOf(search: Awaited<ReturnType<typeof openSearch>>) {
   return Object.fromEntries(CHOICE_KEYS.map((key) => [key, search.ctx.state.get(key)]));
 }
@@ -54,7 +62,6 @@ describe('provider detail', () => {
     expect((search.doc.getElementById('photoProov') as HTMLImageElement).src).toBe(
       'data:image/png;base64,AAAA',
     );
-    expect(search.ctx.flags.sww).toBe(1);
     expect(search.ctx.state.get('conectionNetwork')).toBe('1');
     expect(choiceOf(search)).toEqual({
       idProffesion: '2',
@@ -67,6 +74,7 @@ describe('provider detail', () => {
       idAssists: undefined,
       nameespc: undefined,
     });
+    expect(pressBackTwice(search)).toEqual(['listEspc', 'home-user']);
   });
 
   it.each([
@@ -130,7 +138,7 @@ describe('provider detail', () => {
     expect(search.results.style.display).toBe('none');
     expect(search.lines()).toEqual(['100%_Limpio\\', 'Cerrajería', 'Electricidad', 'Plomería']);
     expect(search.ctx.state.get('backPerfil')).toBe('0');
-    expect(search.ctx.flags.sww).toBe(1);
+    expect(pressBackTwice(search)).toEqual(['listEspc', 'home-user']);
   });
 });
 

@@ -172,7 +172,7 @@ describe('the rotation', () => {
   test('replaces tiles in slot order, skipping a pick that already shows', async () => {
     // 20 banners: tiles 2-13 at positions 1-12, waiting 14-20. Random 0 picks the first waiting id.
     const fixture = await introWith(range(1, 20), { fetch: 'fail', random: [0, 0, 0.99, 0] });
-    expect(fixture.ctx.flags.swww).toBe(0);
+    expect(fixture.intro.swww).toBe(0);
     const shown = () => fixture.intro.rotation.tiles.map((tile) => tile.shownId ?? null);
     await tick(fixture, 1000);
     // Slot 3 (tile 4) shows 14; tile 4 waits now.
@@ -252,7 +252,7 @@ describe('the slide', () => {
     await tick(fixture, 1);
     expect(byId('login').style.display !== 'none').toBe(login);
     expect(byId('backLayer').style.display === 'none').toBe(login);
-    expect(fixture.ctx.flags.swww).toBe(login ? 1 : 0);
+    expect(fixture.intro.swww).toBe(login ? 1 : 0);
   });
 
   test('a banner reply that comes after the login form leaves swww at 1 and only then starts the rotation', async () => {
@@ -263,15 +263,15 @@ describe('the slide', () => {
     });
     fixture.test.screen.userScroll(0);
     await tick(fixture, LOGIN_SCROLL_END);
-    expect(fixture.ctx.flags.swww).toBe(1);
+    expect(fixture.intro.swww).toBe(1);
     const rotate = vi.spyOn(fixture.intro.rotation, 'loadBanners');
     fixture.test.http.release();
     await tick(fixture, 0);
-    expect(fixture.ctx.flags.swww).toBe(1);
+    expect(fixture.intro.swww).toBe(1);
     expect(rotate).not.toHaveBeenCalled();
     await tick(fixture, 1000);
     expect(rotate).toHaveBeenCalledTimes(1);
-    expect(fixture.ctx.flags.swww).toBe(1);
+    expect(fixture.intro.swww).toBe(1);
   });
 
   test('the login form takes over the header at the end of its scroll', async () => {
@@ -314,7 +314,7 @@ describe('the slide', () => {
     await tick(fixture, 750);
     expect(byId('login').style.display).not.toBe('none');
     expect(document.activeElement?.id).toBe('LoginEmail');
-    expect(fixture.ctx.flags.swww).toBe(1);
+    expect(fixture.intro.swww).toBe(1);
   });
 
   test('under reduced motion the reveal jumps, and the slide is armed 3000 ms after it began all the same', async () => {
