@@ -120,7 +120,12 @@ const topLevelState = [
 
 // Statements and transactions belong to storage's named operations; screens call those.
 const sqlOutsideStorage = {
-  selector: 'MemberExpression[property.name=/^(executeSql|transaction|readTransaction)$/]',
+  // Read as `tx.executeSql`, `tx['executeSql']` or taken out with `const { executeSql } = tx`.
+  selector: [
+    'MemberExpression[property.name=/^(executeSql|transaction|readTransaction)$/]',
+    'MemberExpression[property.value=/^(executeSql|transaction|readTransaction)$/]',
+    'ObjectPattern > Property[key.name=/^(executeSql|transaction|readTransaction)$/]',
+  ].join(', '),
   message:
     'SQL runs only in src/storage (and the SQL port in src/platform): call a named operation of storage.',
 };

@@ -3,6 +3,7 @@ import type { RandomPort } from '../platform/random/port';
 import type { SqlValue } from '../platform/sql/port';
 import { settings } from '../settings';
 import type { LocalStore, Operation } from '../storage/localStore';
+import { nullText } from '../storage/values';
 import {
   countEntries,
   deleteContent,
@@ -160,5 +161,5 @@ export async function sendBeforeDrop(ctx: FlushDeps, reachable: boolean): Promis
 
 /** A stored column as a form value: NULL goes as the text "null", as the state store would hand it. */
 function fieldText(value: SqlValue | undefined): string | number {
-  return typeof value === 'number' ? value : value === null || value === undefined ? 'null' : String(value);
+  return typeof value === 'number' ? value : nullText(value);
 }

@@ -1,4 +1,4 @@
-import { sameNumber } from './values';
+import { nullText, sameNumber } from './values';
 import type { KeyValuePort } from '../platform/keyValue/port';
 
 /** A value as screens hand it to the state store; stored as text. */
@@ -16,7 +16,7 @@ export class StateStore {
   }
 
   set(key: StateKey, value: StateValue): void {
-    this.backend.write(key, value === null || value === undefined ? 'null' : String(value));
+    this.backend.write(key, nullText(value));
   }
 
   has(key: StateKey): boolean {

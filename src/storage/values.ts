@@ -1,9 +1,13 @@
 import type { SqlResultSet, SqlTransaction, SqlValue } from '../platform/sql/port';
 
+/** A value as the text the stores keep: a missing value is the text "null". */
+export function nullText(value: unknown): string {
+  return value === null || value === undefined ? 'null' : String(value);
+}
+
 /** A value for a text column: converted to text, a missing value as the text "null". */
 export function textValue(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return typeof value === 'object' && value !== null ? JSON.stringify(value) : nullText(value);
 }
 
 /**

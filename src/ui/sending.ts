@@ -1,4 +1,4 @@
-import { SENDING_TEXT } from './sendingStatus';
+import { SENDING_TEXT } from './texts';
 
 /**
  * The look of a post being sent, shared by every control that sends something: while it is out the

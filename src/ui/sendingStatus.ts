@@ -1,9 +1,9 @@
+import { SENDING_TEXT } from './texts';
+
 /**
  * The polite status line (`role="status"`, visually hidden) that says something is being sent, for
  * those who cannot see a button change: "Enviando..." while any send it tells of is out, empty after.
  */
-
-export const SENDING_TEXT = 'Enviando...';
 
 /**
  * Says on `line` that one more send is out (`sending`) or that one ended; a missing line says nothing.

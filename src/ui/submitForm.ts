@@ -1,6 +1,6 @@
 import { isCode, type Outcome } from '../server/client';
 import type { MessageDialog } from './messageDialogTypes';
-import { OFFLINE_TEXT } from './texts';
+import { OFFLINE_TEXT, SENDING_TEXT } from './texts';
 import { hide, show } from './effects';
 
 /**
@@ -64,7 +64,7 @@ export class SubmitForm {
     const ready = button(buttons.submit, 'submit', 'btn wide', buttons.label);
     const done = button(buttons.back, 'button', 'btn wide secondary', 'Volver');
     // Focusable while busy, so focus stays on it; aria-disabled says it does nothing.
-    const sending = button(LOADING_ID, 'button', 'btn wide loading', 'Enviando...');
+    const sending = button(LOADING_ID, 'button', 'btn wide loading', SENDING_TEXT);
     sending.setAttribute('aria-disabled', 'true');
     place.replaceChildren(ready, done, sending);
     done.addEventListener('click', buttons.onBack);

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectUsable } from './support/accessibility';
 import { expect, type ServerControl, test } from './support/fixtures';
 import { logIn } from './support/homeSession';
-import { openRevealedWall, slideToLogin } from './support/startHelpers';
+import { openEmptyWall, openRevealedWall, slideToLogin } from './support/startHelpers';
 import { PHONE_VIEWPORTS, pressBackKey } from './support/phone';
 
 /** Minutes after which an open request counts as active: none of the demo requests is. */
@@ -117,14 +117,7 @@ const JOURNEYS: {
   {
     name: 'start screen without banners',
     walk: async (page, server, check) => {
-      await server.fault({ endpoint: 'banners/imgsInBase64', kind: 'json', body: [] });
-      await page.clock.install();
-      await page.goto('index.html');
-      await expect
-        .poll(async () => (await server.received('banners/imgsInBase64')).length)
-        .toBeGreaterThan(0);
-      await page.clock.fastForward(10_500);
-      await expect(page.locator('#instruction')).toBeVisible();
+      await openEmptyWall(page, server);
       await check('start: empty banner wall');
     },
   },

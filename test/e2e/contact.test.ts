@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible, expectUsable } from './support/accessibility';
+import { expectUsable } from './support/accessibility';
 import { expect, stateOf, test, type ServerControl } from './support/fixtures';
 import {
   customerWithCatalogue,
@@ -156,7 +156,7 @@ test.describe('contact', () => {
     await page.getByRole('button', { name: 'Enviar correo' }).click();
     await expect(page.getByLabel('Comentarios para el profesional')).toBeFocused();
     await page.setViewportSize(PHONE_VIEWPORTS[1]);
-    await expectAccessible(page, 'contactAppointment e-mail form, 320x568');
+    await expectUsable(page, 'contactAppointment e-mail form, 320x568');
     await shot(page, 'contactAppointment-email');
     await page.setViewportSize({ width: 360, height: 640 });
     await expectUsable(page, 'contactAppointment e-mail form');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible } from './support/accessibility';
+import { expectUsable } from './support/accessibility';
 import { expect, stateOf, test } from './support/fixtures';
 import {
   customerWithCatalogue,
@@ -112,7 +112,7 @@ test.describe('the whole road of a request', () => {
     }
     await page.getByRole('button', { name: 'Continuar' }).click();
     await page.waitForURL(/\/contactAppointment\.html$/);
-    await expectAccessible(page, 'contactAppointment from the appointment');
+    await expectUsable(page, 'contactAppointment from the appointment');
     await server.clearReceived();
     await page.getByRole('button', { name: 'Enviar correo' }).click();
     await page.getByLabel('Comentarios para el profesional').fill('Por la mañana');

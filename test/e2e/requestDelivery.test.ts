@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible } from './support/accessibility';
+import { expectUsable } from './support/accessibility';
 import { openAppDatabase } from './support/appDatabase';
 import type { ReceivedRequest } from '../../devserver/control';
 import { expect, screenReady, test, type ServerControl } from './support/fixtures';
@@ -183,7 +183,7 @@ test.describe('the e-mail', () => {
     await expect(proceed).toHaveText('Enviando...');
     await expect(proceed).toHaveAttribute('aria-busy', 'true');
     await expect(proceed).toBeFocused();
-    await expectAccessible(page, 'contactAppointment e-mail sending');
+    await expectUsable(page, 'contactAppointment e-mail sending');
     await expect(page.locator('#dialog')).toContainText('El correo ha sido enviado exitosamente');
     expect(await sent(server)).toHaveLength(1);
     expect(server.outbox()).toHaveLength(1);
@@ -205,7 +205,7 @@ test.describe('the e-mail', () => {
       );
       await expect(page.getByLabel('Comentarios para el profesional')).toHaveValue('Por la tarde');
       await expect(page.locator('#dialog')).not.toContainText('Exito!');
-      await expectAccessible(page, 'contactAppointment e-mail failed');
+      await expectUsable(page, 'contactAppointment e-mail failed');
       await page.getByRole('button', { name: 'Continuar' }).click();
       await expect(page.locator('#dialog')).toContainText('El correo ha sido enviado exitosamente');
       const [first, again] = await sent(server);
@@ -229,7 +229,7 @@ test.describe('the e-mail', () => {
     await expect(dialog).toContainText(
       'Sin conexión: su solicitud se enviará cuando vuelva a abrir el inicio con conexión.',
     );
-    await expectAccessible(page, 'contactAppointment e-mail queued');
+    await expectUsable(page, 'contactAppointment e-mail queued');
     await dialog.getByRole('button', { name: 'Hecho' }).click();
     await page.goto('home-user.html');
     await screenReady(page);
@@ -319,7 +319,7 @@ test.describe('requests still queued', () => {
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     const dialog = page.locator('#dialog');
     await expect(dialog).toContainText('Tiene 3 solicitudes sin enviar que se perderán.');
-    await expectAccessible(page, 'logout question with unsent requests');
+    await expectUsable(page, 'logout question with unsent requests');
     await dialog.getByRole('button', { name: 'Si' }).click();
     await page.waitForURL(/\/index\.html$/);
     const flushed = (await sent(server)).slice(1);
@@ -339,7 +339,7 @@ test.describe('requests still queued', () => {
     await expect(dialog).toContainText(
       `No se pudo registrar su solicitud a ${DEMO_PROVIDER.name} (Cortocircuitos). Vuelva a contactarlo desde la búsqueda.`,
     );
-    await expectAccessible(page, 'home with a refused request');
+    await expectUsable(page, 'home with a refused request');
     await dialog.getByRole('button', { name: 'Hecho' }).click();
     await expect(page.locator('#mask')).toBeHidden();
     await page.goto('home-user.html');

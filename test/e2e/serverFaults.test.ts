@@ -2,7 +2,7 @@ import { expect, screenReady, stateOf, test } from './support/fixtures';
 import { openAppDatabase } from './support/appDatabase';
 import { test as sessionTest } from './support/homeSession';
 import { submitLogin } from './support/homeSession';
-import { openRevealedWall, slideToLogin } from './support/startHelpers';
+import { openEmptyWall, openRevealedWall, slideToLogin } from './support/startHelpers';
 import { demoLogins, defaults } from '../../devserver/settings';
 import { expectUsable } from './support/accessibility';
 import { PHONE_VIEWPORTS } from './support/phone';
@@ -58,13 +58,8 @@ test.describe('hung server', () => {
 
 test.describe('no banners', () => {
   test('a new phone whose server lists no banners still reaches the login form', async ({ page, server }) => {
-    await server.fault({ endpoint: 'banners/imgsInBase64', kind: 'json', body: [] });
-    await page.clock.install();
-    await page.goto('index.html');
+    await openEmptyWall(page, server);
     await expect.poll(async () => (await server.received('banners/imgsInBase64')).length).toBeGreaterThan(0);
-    await expect(page.locator('#instruction')).toBeHidden();
-    await page.clock.fastForward(10_500);
-    await expect(page.locator('#instruction')).toBeVisible();
     await expect(page.locator('#wall .tile')).toHaveCount(0);
     // The keyboard's way in is armed with the slide.
     await expect(page.locator('#comenzar')).toBeVisible();

@@ -1,29 +1,5 @@
+import { isBackEscape } from './escapeKey';
 import type { PhoneBridgePort } from './port';
-
-/** Input types whose Escape is no editing key: a box to tick or a button. */
-const NOT_TYPED_INTO: ReadonlySet<string> = new Set([
-  'button',
-  'checkbox',
-  'color',
-  'file',
-  'image',
-  'radio',
-  'range',
-  'reset',
-  'submit',
-]);
-
-/**
- * Whether `target` is a field the user types into. Escape there is the field's own (a search field
- * clears, a list closes), and must not leave the screen with what was typed.
- */
-function isEditableField(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  if (target.isContentEditable) return true;
-  if (target instanceof HTMLTextAreaElement) return !target.readOnly;
-  if (target instanceof HTMLSelectElement) return true;
-  return target instanceof HTMLInputElement && !target.readOnly && !NOT_TYPED_INTO.has(target.type);
-}
 
 /**
  * The phone bridge in a browser or WebView: ready at once; the back key is a `backbutton` event on the
@@ -44,7 +20,7 @@ export function createBrowserBridge(): PhoneBridgePort {
     onBackKey(listener) {
       const onBackButton = () => listener();
       const onKeyDown = (event: KeyboardEvent) => {
-        if (event.key === 'Escape' && !event.isComposing && !isEditableField(event.target)) listener();
+        if (isBackEscape(event)) listener();
       };
       document.addEventListener('backbutton', onBackButton);
       document.addEventListener('keydown', onKeyDown);

@@ -1,5 +1,6 @@
 import type { BackButtonListenerEvent } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { isBackEscape } from './escapeKey';
 import type { PhoneBridgePort } from './port';
 
 /** What the bridge uses of `@capacitor/app`. */
@@ -47,9 +48,9 @@ export function createNativeBridge(app: AppPluginUse, keyboard: KeyboardPluginUs
     },
     onBackKey(listener) {
       const wrapped = () => listener();
-      // A keyboard's Escape stands for the back key, as in the browser.
+      // A keyboard's Escape outside a field stands for the back key, as in the browser.
       const onKeyDown = (event: KeyboardEvent) => {
-        if (event.key === 'Escape') listener();
+        if (isBackEscape(event)) listener();
       };
       backListeners.add(wrapped);
       document.addEventListener('keydown', onKeyDown);

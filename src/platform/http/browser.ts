@@ -1,4 +1,4 @@
-import { fetchReply } from '../fetchReply';
+import { fetchReply } from './fetchReply';
 import { withTimeout } from '../timeout';
 import type { HttpPort } from './port';
 

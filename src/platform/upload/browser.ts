@@ -1,5 +1,5 @@
 import { errorText, PlatformError } from '../errors';
-import { fetchReply } from '../fetchReply';
+import { fetchReply } from '../http/fetchReply';
 import { withTimeout } from '../timeout';
 import { PHOTO_FOLDER } from '../camera/photoFile';
 import type { UploadPort, UploadRequest } from './port';

@@ -24,7 +24,7 @@ import {
   type ProviderRow,
   type SpecialtyRow,
 } from '../../storage/catalogue';
-import { storedText } from '../../storage/values';
+import { nullText, storedText } from '../../storage/values';
 import { animateScroll, hide, show, SPEED } from '../../ui/effects';
 import { focusView, requireElement, requireInput } from '../../ui/elements';
 import { rowTemplate, type RowFill, type RowPart, type RowTemplate } from '../../ui/rowTemplate';
@@ -60,8 +60,6 @@ interface Search {
 }
 
 const asNumber = (value: SqlValue | undefined) => Number(value);
-const asText = (value: SqlValue | undefined) =>
-  value === null || value === undefined ? 'null' : String(value);
 /** A column as the state store keeps it; a missing value goes as "null". */
 const asState = (value: SqlValue | undefined): StateValue => (value instanceof Uint8Array ? null : value);
 
@@ -87,7 +85,7 @@ const SCORED_ROW: RowPart = {
   ...NAMED_ROW,
   parts: [NAME, { tag: 'span', className: 'rowScore' }, STAR, ARROW],
 };
-const NAME_FILL: RowFill<{ readonly name: SqlValue }> = { at: '.rowName', text: (row) => asText(row.name) };
+const NAME_FILL: RowFill<{ readonly name: SqlValue }> = { at: '.rowName', text: (row) => nullText(row.name) };
 
 /** The screen's three kinds of row, each shape made once for the screen. */
 function searchRows(doc: Document): Search['rows'] {
@@ -243,7 +241,7 @@ function classproff(search: Search, professionId: SqlValue): void {
       );
       if (!written) return;
       providersOfProfession(tx, professionId, ctx.state.get('UserCity') ?? null, (rows) => {
-        const heading = element(ctx.doc, 'h2', 'resultHeading', asText(profession.name));
+        const heading = element(ctx.doc, 'h2', 'resultHeading', nullText(profession.name));
         search.results.replaceChildren(heading, providerList(search, rows, false));
         focusView(heading);
         animateScroll(ctx, 0, SPEED.fast);
@@ -297,7 +295,7 @@ function viewProovedor(search: Search, provider: ProviderRow, specialties: Speci
   const doc = ctx.doc;
   search.shownProvider = provider.id ?? null;
   hide(search.results);
-  const name = asText(provider.name);
+  const name = nullText(provider.name);
   const photo = picture(doc, loaderPicture, `Foto de ${name}`, 'providerPhoto');
   photo.id = 'photoProov';
   const stars = detailStars(provider.star);
@@ -327,7 +325,7 @@ function viewProovedor(search: Search, provider: ProviderRow, specialties: Speci
 }
 
 async function showPhoto(ctx: ScreenContext, frame: HTMLImageElement, providerId: SqlValue): Promise<void> {
-  showProviderPhoto(frame, (await myPic(ctx.server, asText(providerId), ctx.state)).pictures);
+  showProviderPhoto(frame, (await myPic(ctx.server, nullText(providerId), ctx.state)).pictures);
 }
 
 const ROUTES: Readonly<Record<number, (ctx: ScreenContext) => ScreenName>> = {

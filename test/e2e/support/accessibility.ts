@@ -31,7 +31,7 @@ export async function dialogSettled(page: Page): Promise<void> {
  * Runs axe over the page as it stands (once any dialog fade has settled) and fails with one line per
  * violation and node, so a failure names the rule and the element without opening a report.
  */
-export async function expectAccessible(page: Page, state: string): Promise<void> {
+async function expectAccessible(page: Page, state: string): Promise<void> {
   await dialogSettled(page);
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
   const found = violations.flatMap((violation) =>

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
+import { pressBackKey } from './phone';
 
 /** Capacitor's own bridge script, as the Android app injects it into every page before ours. */
 const NATIVE_BRIDGE = createRequire(import.meta.url).resolve(
@@ -85,7 +86,7 @@ async function sendEvent(page: Page, pluginId: string, eventName: string, data: 
  */
 export async function pressAndroidBack(page: Page): Promise<void> {
   await sendEvent(page, 'App', 'backButton', { canGoBack: true });
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await pressBackKey(page);
 }
 
 /** The on-screen keyboard shown or hidden: the keyboard plugin's event, and the window event it also fires. */

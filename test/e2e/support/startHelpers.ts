@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, type ServerControl } from './fixtures';
 
 /** Records what the page hands to `window.open`, instead of opening it. */
 export async function recordWindowOpen(page: Page): Promise<void> {
@@ -20,6 +20,28 @@ export async function openRevealedWall(page: Page): Promise<void> {
   const height = page.viewportSize()!.height;
   const target = height >= 600 ? height - 130 : height - 55;
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(target);
+  await expect(page.locator('#instruction')).toBeVisible();
+}
+
+/** How long the start screen waits for banners before it reveals the empty wall, on the page's clock. */
+const EMPTY_WALL_MS = 10_000;
+/** How long the wall's reveal scrolls, on the page's clock. */
+const REVEAL_MS = 3000;
+
+/**
+ * Opens the start screen over a server that lists no banners, on the page's clock, and moves the clock
+ * through the empty wall's wait and its reveal: ends with the instruction shown and the slide armed.
+ */
+export async function openEmptyWall(page: Page, server: ServerControl): Promise<void> {
+  await server.fault({ endpoint: 'banners/imgsInBase64', kind: 'json', body: [] });
+  await page.clock.install();
+  await page.goto('index.html');
+  // The wall hides the instruction in the step that finds no banner and sets its wait going: moved
+  // earlier, the clock would leave that wait to run on real time.
+  await expect(page.locator('#instruction')).toBeHidden();
+  await page.clock.fastForward(EMPTY_WALL_MS + 500);
+  // The reveal's steps run on the page's clock too: run them here instead of waiting for them.
+  await page.clock.runFor(REVEAL_MS + 100);
   await expect(page.locator('#instruction')).toBeVisible();
 }
 

@@ -65,12 +65,14 @@ describe('layer lint', { timeout: 60_000 }, () => {
       "import type { SqlDatabase, SqlTransaction } from '../../platform/sql/port';",
       "export const probe = (tx: SqlTransaction) => tx.executeSql('SELECT 1');",
       'export const opened = (db: SqlDatabase) => db.readTransaction(() => {});',
+      "export const named = (db: SqlDatabase) => db['transaction'](() => {});",
+      'export const taken = ({ executeSql }: SqlTransaction) => executeSql;',
       '',
     ].join('\n');
     const [result] = await eslint.lintText(source, { filePath: file });
     const sql = result!.messages.filter((message) =>
       message.message.startsWith('SQL runs only in src/storage'),
     );
-    expect(sql).toHaveLength(refused ? 2 : 0);
+    expect(sql).toHaveLength(refused ? 4 : 0);
   });
 });

@@ -52,7 +52,6 @@ async function openContact(
     byId,
     tap,
     picture: (id: string) => byId(id).querySelector('img')!.getAttribute('src') ?? '',
-    shown: (id: string) => byId(id).style.display !== 'none',
     /** The bodies sent, without the request key, which `keys` gives. */
     registrations: () =>
       fixture.test.http

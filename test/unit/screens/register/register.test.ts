@@ -139,8 +139,7 @@ describe('registration screen', () => {
       for (const [id, value] of Object.entries(FULL))
         (doc.getElementById(id) as HTMLInputElement).value = value;
       doc.getElementById('BFRegister')!.click();
-      const shown = (id: string) => doc.getElementById(id)!.style.display !== 'none';
-      expect([shown('BFRegister'), shown('loading')]).toEqual([false, true]);
+      expect([fixture.shown('BFRegister'), fixture.shown('loading')]).toEqual([false, true]);
       await fixture.idle();
       expect(fixture.messages).toEqual([]);
       fixture.test.http.release();

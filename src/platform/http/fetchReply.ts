@@ -1,5 +1,5 @@
-import { errorText, PlatformError } from './errors';
-import type { HttpResponse } from './http/port';
+import { errorText, PlatformError } from '../errors';
+import type { HttpResponse } from './port';
 
 /**
  * One `fetch` read to its end: any reply that arrived, whatever its status. No reply, or a connection
