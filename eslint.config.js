@@ -120,10 +120,11 @@ const topLevelState = [
 
 // Statements and transactions belong to storage's named operations; screens call those.
 const sqlOutsideStorage = {
-  // Read as `tx.executeSql`, `tx['executeSql']` or taken out with `const { executeSql } = tx`.
+  // Read as `tx.executeSql`, `tx['executeSql']`, tx[`executeSql`] or taken out with `const { executeSql } = tx`.
   selector: [
     'MemberExpression[property.name=/^(executeSql|transaction|readTransaction)$/]',
     'MemberExpression[property.value=/^(executeSql|transaction|readTransaction)$/]',
+    'MemberExpression[property.quasis.0.value.cooked=/^(executeSql|transaction|readTransaction)$/]',
     'ObjectPattern > Property[key.name=/^(executeSql|transaction|readTransaction)$/]',
   ].join(', '),
   message:

@@ -163,6 +163,8 @@ test.describe('customer history', () => {
       await expect.poll(async () => (await server.received('AssistEvents/reviews')).length).toBe(1);
       await expect(page.locator('#mask')).toBeHidden();
       await expect(historyRows(page).first()).toBeVisible();
+      // The form's reply has come: a review that "Cancelar" or the back key sent would have come before it.
+      expect(await server.received('AssistEvents/reviews')).toHaveLength(1);
     });
   }
 

@@ -56,6 +56,12 @@ test.describe('login', () => {
   test('empty fields send nothing', async ({ page, server }) => {
     await page.getByRole('button', { name: 'Login' }).click();
     await expect(page.getByText('Debe ingresar su correo y contraseña.')).toBeVisible();
-    expect(await server.received('autentication')).toEqual([]);
+    // A login the empty form sent would reach the server before the one that follows.
+    await page.getByRole('button', { name: 'Hecho' }).click();
+    await submitLogin(page, demoLogins.customerEmail, defaults.demoCustomerPassword);
+    await expect(page).toHaveURL(/\/home-user\.html$/);
+    expect((await server.received('autentication')).map((sent) => sent.fields[0])).toEqual([
+      ['email', demoLogins.customerEmail],
+    ]);
   });
 });

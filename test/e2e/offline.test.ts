@@ -12,6 +12,7 @@ import {
   precached,
   serviceWorkerInPlace,
   startOfflineApp,
+  waitingBuildTookOver,
   type OfflineApp,
 } from './support/offlineApp';
 
@@ -88,6 +89,7 @@ test.describe('installable app without a network', () => {
 
     // The app is closed and started again.
     await page.close();
+    await waitingBuildTookOver(context);
     const started = await context.newPage();
     await startsNormally(started);
     expect(await buildOf(started)).toBe('second');

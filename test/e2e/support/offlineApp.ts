@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect } from './fixtures';
 import { startServer, type RunningServer } from '../../../devserver/server';
 import { writeCopies } from '../../../scripts/vite/compressedCopies';
 import { startCountingProxy, type CountingProxy } from './countingProxy';
@@ -81,6 +82,28 @@ export async function serviceWorkerInPlace(page: Page): Promise<void> {
       navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
     );
   });
+}
+
+/**
+ * Waits until the build that waited has taken over by itself, as the browser lets it once the app's
+ * last page is gone. Until then the closed page may still count as open, and a start in that moment
+ * finds the old build in charge.
+ */
+export async function waitingBuildTookOver(context: BrowserContext): Promise<void> {
+  const tookOver = async () => {
+    for (const worker of context.serviceWorkers()) {
+      const done = await worker
+        .evaluate(() => {
+          const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
+          return registration.waiting === null && registration.active?.state === 'activated';
+        })
+        // A worker that was stopped in the meantime answers nothing: ask the next one, or again.
+        .catch(() => false);
+      if (done) return true;
+    }
+    return false;
+  };
+  await expect.poll(tookOver).toBe(true);
 }
 
 /** How many responses the service worker's precache holds. */

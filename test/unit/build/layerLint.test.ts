@@ -67,12 +67,13 @@ describe('layer lint', { timeout: 60_000 }, () => {
       'export const opened = (db: SqlDatabase) => db.readTransaction(() => {});',
       "export const named = (db: SqlDatabase) => db['transaction'](() => {});",
       'export const taken = ({ executeSql }: SqlTransaction) => executeSql;',
+      'export const quoted = (db: SqlDatabase) => db[`readTransaction`](() => {});',
       '',
     ].join('\n');
     const [result] = await eslint.lintText(source, { filePath: file });
     const sql = result!.messages.filter((message) =>
       message.message.startsWith('SQL runs only in src/storage'),
     );
-    expect(sql).toHaveLength(refused ? 4 : 0);
+    expect(sql).toHaveLength(refused ? 5 : 0);
   });
 });

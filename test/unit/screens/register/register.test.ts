@@ -135,10 +135,8 @@ describe('registration screen', () => {
       });
       fixture.test.http.hold();
       openRegister(fixture.ctx);
-      const { doc } = fixture;
-      for (const [id, value] of Object.entries(FULL))
-        (doc.getElementById(id) as HTMLInputElement).value = value;
-      doc.getElementById('BFRegister')!.click();
+      for (const [id, value] of Object.entries(FULL)) fixture.input(id, value);
+      fixture.click('BFRegister');
       expect([fixture.shown('BFRegister'), fixture.shown('loading')]).toEqual([false, true]);
       await fixture.idle();
       expect(fixture.messages).toEqual([]);
