@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectUsable } from './support/accessibility';
 import { expect, type ServerControl, test } from './support/fixtures';
-import { logIn } from './support/homeSession';
+import { logIn, reopenHomeInAnotherCity } from './support/homeSession';
 import { openEmptyWall, openRevealedWall, slideToLogin } from './support/startHelpers';
 import { PHONE_VIEWPORTS, pressBackKey } from './support/phone';
 
@@ -86,13 +86,9 @@ const JOURNEYS: {
       await server.settings({ activeAfterMinutes: NO_ACTIVE_REQUEST });
       await logIn(page, 'customer');
       await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
-      await page.evaluate(() => window.localStorage.setItem('nameCity', 'cochabamba'));
+      await reopenHomeInAnotherCity(page);
       const question = page.getByRole('alertdialog', { name: 'Alerta!' });
-      // The cities of the first opening may still be on their way into the database: open again until asked.
-      await expect(async () => {
-        await page.goto('home-user.html');
-        await expect(question).toBeVisible({ timeout: 3000 });
-      }).toPass();
+      await expect(question).toBeVisible();
       await check('customer home: city change question');
       await question.getByRole('button', { name: 'Si' }).click();
       await expect(page.getByRole('dialog', { name: 'Exito!' })).toBeVisible();
@@ -128,12 +124,9 @@ const JOURNEYS: {
       await logIn(page, 'customer');
       await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
       await server.fault({ endpoint: 'changeMyCity', kind: 'json', body: { User: null } });
-      await page.evaluate(() => window.localStorage.setItem('nameCity', 'cochabamba'));
+      await reopenHomeInAnotherCity(page);
       const question = page.getByRole('alertdialog', { name: 'Alerta!' });
-      await expect(async () => {
-        await page.goto('home-user.html');
-        await expect(question).toBeVisible({ timeout: 3000 });
-      }).toPass();
+      await expect(question).toBeVisible();
       await question.getByRole('button', { name: 'Si' }).click();
       await expect(page.getByRole('alertdialog', { name: 'Error!' })).toBeVisible();
       await check('customer home: city change refused');

@@ -1,6 +1,6 @@
 import { expect, screenReady, stateOf } from './support/fixtures';
 import { openAppDatabase } from './support/appDatabase';
-import { bannerSource, test } from './support/homeSession';
+import { bannerSource, reopenHomeInAnotherCity, test } from './support/homeSession';
 
 test.describe('customer home', () => {
   // About the home's own steps: no active request, so the poll (tested on its own) stays closed.
@@ -127,18 +127,11 @@ test.describe('city change on opening', () => {
   }) => {
     await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
     expect((await stateOf(page)).UserCity).toBe('1');
-    await page.evaluate(() => window.localStorage.setItem('nameCity', 'cochabamba'));
+    await reopenHomeInAnotherCity(page);
     const dialog = page.locator('#dialog');
-    // The cities of the first opening may still be on their way into the database: open again until asked.
-    await expect(async () => {
-      await page.goto('home-user.html');
-      await expect(dialog).toContainText(
-        'Se ha detectado un cambio de ciudad, desea actualizar su lista de servicio?',
-        {
-          timeout: 3000,
-        },
-      );
-    }).toPass();
+    await expect(dialog).toContainText(
+      'Se ha detectado un cambio de ciudad, desea actualizar su lista de servicio?',
+    );
     await dialog.getByRole('button', { name: 'Si' }).click();
     await expect(dialog).toContainText('Exito!');
     await expect(dialog).toContainText('Sus datos se han guardado correctamente.');

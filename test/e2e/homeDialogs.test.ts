@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { checkAtPhoneSizes, dialogSettled, scrollToFinger, underFinger } from './support/accessibility';
 import { expect, seedState, stateOf, type ServerControl } from './support/fixtures';
-import { logIn, test } from './support/homeSession';
+import { logIn, reopenHomeInAnotherCity, test } from './support/homeSession';
 import { PHONE_VIEWPORTS } from './support/phone';
 
 const customer = { firsTime: 'No', groupUser: '2', UserId: '1', UserCity: '1' };
@@ -69,15 +69,12 @@ test.describe('the poll on a phone', () => {
 });
 
 test.describe('the city question and the poll together', () => {
-  /** Logs in, then opens the home again until the city question shows (its cities may still be storing). */
+  /** Logs in, then opens the home again in another city: the city question shows over the poll. */
   async function openWithCityQuestion(page: Page, server: ServerControl): Promise<void> {
     await logIn(page, 'customer');
     await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
-    await page.evaluate(() => window.localStorage.setItem('nameCity', 'cochabamba'));
-    await expect(async () => {
-      await page.goto('home-user.html');
-      await expect(page.getByRole('alertdialog', { name: 'Alerta!' })).toBeVisible({ timeout: 3000 });
-    }).toPass();
+    await reopenHomeInAnotherCity(page);
+    await expect(page.getByRole('alertdialog', { name: 'Alerta!' })).toBeVisible();
     await expect(entries(page)).toHaveCount(2);
     await dialogSettled(page);
   }

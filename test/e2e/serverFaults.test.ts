@@ -1,7 +1,7 @@
 import { expect, screenReady, stateOf, test } from './support/fixtures';
 import { openAppDatabase } from './support/appDatabase';
 import { test as sessionTest } from './support/homeSession';
-import { submitLogin } from './support/homeSession';
+import { reopenHomeInAnotherCity, submitLogin } from './support/homeSession';
 import { openEmptyWall, openRevealedWall, slideToLogin } from './support/startHelpers';
 import { demoLogins, defaults } from '../../devserver/settings';
 import { expectUsable } from './support/accessibility';
@@ -140,12 +140,9 @@ sessionTest.describe('wrong replies on the home', () => {
       await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
       const before = await stateOf(page);
       await server.fault({ endpoint: 'changeMyCity', kind: 'json', body: { User: null } });
-      await page.evaluate(() => window.localStorage.setItem('nameCity', 'cochabamba'));
+      await reopenHomeInAnotherCity(page);
       const dialog = page.locator('#dialog');
-      await expect(async () => {
-        await page.goto('home-user.html');
-        await expect(dialog).toContainText('Se ha detectado un cambio de ciudad', { timeout: 3000 });
-      }).toPass();
+      await expect(dialog).toContainText('Se ha detectado un cambio de ciudad');
       await dialog.getByRole('button', { name: 'Si' }).click();
       await expect(dialog).toContainText('No se ha podido actualizar los servicios, intente luego.');
       await expect(dialog).not.toContainText('Exito!');

@@ -60,6 +60,16 @@ export const test = serverTest.extend<{ customerPage: Page; providerPage: Page; 
   },
 });
 
+/**
+ * Notes a fix in Cochabamba, a served city other than the demo customer's, and opens the customer home
+ * again, which then asks whether to move the account. The login waited for the first home's ready
+ * mark, so the cities it stored are on the phone: the question comes at this opening.
+ */
+export async function reopenHomeInAnotherCity(page: Page): Promise<void> {
+  await page.evaluate(() => window.localStorage.setItem('nameCity', 'cochabamba'));
+  await page.goto('home-user.html');
+}
+
 /** The banner's current source, or null while none was drawn. */
 export function bannerSource(page: Page): Promise<string | null> {
   return page.locator('#banneralone').getAttribute('src');
