@@ -12,8 +12,9 @@ const HASHED_ASSET = /(^|\/)assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
  * The installable app: its manifest, and a service worker that precaches every page and asset of the
  * build (the SQL engine included), so the app starts without a network. The worker answers only for
  * the files it precached; every other request, the server's API first of all, goes to the network
- * untouched. A new build's worker waits until the start screen activates it (see
- * src/platform/offline/serviceWorker.ts); it never takes over by itself.
+ * untouched. While a page of the app is open, a new build's worker waits until the start screen
+ * activates it (see src/platform/offline/serviceWorker.ts); once the app's last page is gone, the
+ * browser activates it by itself.
  */
 export function offlineApp(): PluginOption {
   return VitePWA({
