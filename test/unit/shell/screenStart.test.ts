@@ -195,6 +195,15 @@ describe('a phone that refuses the state store', () => {
     expect(boxText(env.document)).toBe(`Error!${STORAGE_UNAVAILABLE_TEXT}`);
     expect(env.document.querySelectorAll('#dialog button')).toHaveLength(0);
     expect(start).not.toHaveBeenCalled();
+    // The message cannot be closed, so the back key leaves nothing either.
+    env.bridge.fireReady();
+    env.bridge.pressBack();
+    expect([ctx.dialog.isShowing(), env.bridge.exits, env.bridge.backs, env.pages.opened.length]).toEqual([
+      true,
+      0,
+      0,
+      0,
+    ]);
   });
 });
 
