@@ -43,7 +43,7 @@ function alertChangeCity(tx: SqlTransaction, ctx: Deps): void {
       text: 'Se ha detectado un cambio de ciudad, desea actualizar su lista de servicio?',
       buttons: [
         { label: 'Si', close: true, choice: true, action: () => changeCityNow(ctx) },
-        { label: 'No', close: true },
+        { label: 'No', close: true, safe: true },
       ],
     });
   });

@@ -16,7 +16,7 @@ function showExitConfirmation(ctx: ScreenContext, leaving: Leaving): void {
     text: 'Seguro que desea salir?',
     buttons: [
       { label: 'Si', action: () => leaving.salir() },
-      { label: 'No', close: true },
+      { label: 'No', close: true, safe: true },
     ],
   });
 }

@@ -64,7 +64,7 @@ export function showLogoutConfirmation(ctx: ScreenContext): void {
     content: [line],
     buttons: [
       { label: 'Si', logout: true },
-      { label: 'No', close: true },
+      { label: 'No', close: true, safe: true },
     ],
   });
   void queuedCount(ctx.store).then((unsent) => {

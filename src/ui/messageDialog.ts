@@ -1,7 +1,7 @@
 import type { DialogButton, DialogHandle, DialogMessage, MessageDialog } from './messageDialogTypes';
 import { CHOICE_ATTRIBUTE, CLOSE_CLASS, LOGOUT_CLASS } from './controls';
 import { type EffectHost, fadeIn, fadeTo, hide, isShown, SPEED } from './effects';
-import { dialogRoleFor, ModalFocus } from './modalFocus';
+import { dialogRoleFor, FIRST_FOCUS_ATTRIBUTE, ModalFocus } from './modalFocus';
 import { type DocumentListenerHost, listenToDocument } from './documentListener';
 
 const MASK_ID = 'mask';
@@ -287,6 +287,7 @@ export class ScreenDialog implements MessageDialog {
       button.addEventListener('click', () => this.logout?.());
     }
     if (definition.choice) button.setAttribute(CHOICE_ATTRIBUTE, '');
+    if (definition.safe) button.setAttribute(FIRST_FOCUS_ATTRIBUTE, '');
     button.textContent = definition.label;
     if (definition.hidden) hide(button);
     const action = definition.action;
