@@ -55,11 +55,17 @@ function showStorageUnavailable(ctx: ScreenContext, heldElsewhere = false): void
  * the shared screen start where the screen has one and the screen's own start; the back-key rule at
  * the bridge's ready event. The screen is marked ready once the work its opening set going has finished.
  */
-export function runScreen(platform: Platform, module: ScreenModule, backPressedEarly = false): RunningScreen {
+export function runScreen(
+  platform: Platform,
+  module: ScreenModule,
+  backPressedEarly = false,
+  /** Runs once the opening's work is over, just before the ready mark. */
+  onDrawn?: (ctx: ShellContext) => void,
+): RunningScreen {
   const scope = scopeScreen(platform);
   const traits = SCREENS[module.name];
   onLoad(scope.platform, traits);
-  const { ctx, opened } = onPageReady(scope.platform, module, traits);
+  const { ctx, opened } = onPageReady(scope.platform, module, traits, onDrawn);
   scope.platform.bridge.onReady(() => onDeviceReady(ctx, opened?.back, backPressedEarly));
   return { ctx, scope };
 }
@@ -78,8 +84,12 @@ function onPageReady(
   platform: Platform,
   module: ScreenModule,
   traits: ScreenTraits,
+  onDrawn?: (ctx: ShellContext) => void,
 ): { ctx: ShellContext; opened?: OpenScreen } {
-  const opening = watchOpening(platform, () => platform.screen.markReady());
+  const opening = watchOpening(platform, () => {
+    onDrawn?.(ctx);
+    platform.screen.markReady();
+  });
   const ctx = createScreenContext(opening.platform, module.name);
   if (!platform.keyValue.available) {
     // Every screen hands its data over through the state store: without it none can start.

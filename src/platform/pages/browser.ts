@@ -1,4 +1,4 @@
-import type { PagesPort } from './port';
+import type { PagesPort, ShownEntry } from './port';
 
 /** What the app keeps in each history entry it makes: the page, and which entry this is. */
 interface EntryState {
@@ -22,11 +22,14 @@ function pageOf(address: Location | URL): string {
  * move that lands on an entry the app did not make (a fragment of the same page) is not a screen change.
  */
 export function createBrowserPages(options: { oneDocument: boolean } = { oneDocument: true }): PagesPort {
-  const showListeners = new Set<(page: string) => void>();
+  const showListeners = new Set<(page: string, entry: ShownEntry) => void>();
   // Entries are told apart by a number unique in this visit; the first document's entry is made here.
   let lastEntry = Date.now();
   let currentEntry = lastEntry;
-  const show = (page: string) => [...showListeners].forEach((listener) => listener(page));
+  const show = (page: string, returning: boolean) => {
+    const entry: ShownEntry = { key: String(currentEntry), returning };
+    [...showListeners].forEach((listener) => listener(page, entry));
+  };
   if (options.oneDocument) {
     const state = window.history.state as unknown;
     if (isEntryState(state)) currentEntry = state.entry;
@@ -37,7 +40,7 @@ export function createBrowserPages(options: { oneDocument: boolean } = { oneDocu
       const state = event.state as unknown;
       if (!isEntryState(state) || state.entry === currentEntry) return;
       currentEntry = state.entry;
-      show(pageOf(window.location));
+      show(pageOf(window.location), true);
     });
   }
   return {
@@ -52,7 +55,7 @@ export function createBrowserPages(options: { oneDocument: boolean } = { oneDocu
         '',
         `${page}.html`,
       );
-      show(page);
+      show(page, false);
     },
     onLeave(listener) {
       const leave = () => listener();
@@ -60,11 +63,12 @@ export function createBrowserPages(options: { oneDocument: boolean } = { oneDocu
       return () => window.removeEventListener('pagehide', leave);
     },
     onShow(listener) {
-      const wrapped = (page: string) => listener(page);
+      const wrapped = (page: string, entry: ShownEntry) => listener(page, entry);
       showListeners.add(wrapped);
       return () => showListeners.delete(wrapped);
     },
     current: () => pageOf(window.location),
+    currentEntry: () => String(currentEntry),
     async fetchPage(page) {
       const address = new URL(`${page}.html`, window.location.href);
       const response = await fetch(address);

@@ -1,4 +1,4 @@
-import type { PagesPort } from './port';
+import type { PagesPort, ShownEntry } from './port';
 
 /**
  * Records the pages opened; `leave` plays the document being left, `move` the history going back or
@@ -10,14 +10,20 @@ export class RecordingPages implements PagesPort {
   /** The pages loaded as documents of their own. */
   readonly loaded: string[] = [];
   private leaveListeners: Array<() => void> = [];
-  private readonly showListeners = new Set<(page: string) => void>();
+  private readonly showListeners = new Set<(page: string, entry: ShownEntry) => void>();
   private shown = '';
+  /** The history's entries, oldest first, and which of them shows. */
+  private readonly entries: Array<{ page: string; key: string }> = [{ page: '', key: 'entry0' }];
+  private at = 0;
+  private made = 0;
 
   constructor(private readonly source: (page: string) => Promise<Document> = noSource) {}
 
   open(page: string): void {
     this.opened.push(page);
-    this.move(page);
+    this.entries.splice(this.at + 1, Infinity, { page, key: `entry${++this.made}` });
+    this.at = this.entries.length - 1;
+    this.showEntry(false);
   }
 
   onLeave(listener: () => void): () => void {
@@ -27,14 +33,18 @@ export class RecordingPages implements PagesPort {
     };
   }
 
-  onShow(listener: (page: string) => void): () => void {
-    const wrapped = (page: string) => listener(page);
+  onShow(listener: (page: string, entry: ShownEntry) => void): () => void {
+    const wrapped = (page: string, entry: ShownEntry) => listener(page, entry);
     this.showListeners.add(wrapped);
     return () => this.showListeners.delete(wrapped);
   }
 
   current(): string {
     return this.shown;
+  }
+
+  currentEntry(): string {
+    return this.entries[this.at]!.key;
   }
 
   fetchPage(page: string): Promise<Document> {
@@ -51,10 +61,26 @@ export class RecordingPages implements PagesPort {
     listeners.forEach((listener) => listener());
   }
 
-  /** The visit moves to `page` inside the document (a page opened, or the history's back or forward). */
+  /**
+   * The history goes back or forward to `page`: to its nearest entry before the one shown, else after
+   * it; to a new entry when it has none.
+   */
   move(page: string): void {
+    const before = this.entries.slice(0, this.at).findLastIndex((entry) => entry.page === page);
+    const after = this.entries.findIndex((entry, at) => at > this.at && entry.page === page);
+    const found = before >= 0 ? before : after;
+    if (found >= 0) this.at = found;
+    else {
+      this.entries.splice(this.at + 1, Infinity, { page, key: `entry${++this.made}` });
+      this.at = this.entries.length - 1;
+    }
+    this.showEntry(true);
+  }
+
+  private showEntry(returning: boolean): void {
+    const { page, key } = this.entries[this.at]!;
     this.shown = page;
-    [...this.showListeners].forEach((listener) => listener(page));
+    [...this.showListeners].forEach((listener) => listener(page, { key, returning }));
   }
 
   get last(): string | undefined {

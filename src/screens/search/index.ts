@@ -7,6 +7,7 @@ import { readDraft, rememberProfession, rememberProvider, rememberSpecialty } fr
 import { myPic } from '../../server/catalogueEndpoints';
 import type { BackKeyAction, OpenScreen, ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { storedOrTold } from '../../shell/storageFull';
+import { markView } from '../../shell/places';
 import type { ScreenName } from '../../shell/screenTraits';
 import type { StateValue } from '../../storage/stateStore';
 import {
@@ -218,6 +219,7 @@ function drawSearch(search: Search, professions: ProfessionRow[], providers: Pro
   else parts.push(line(doc, NO_PROVIDER_TEXT));
   search.results.replaceChildren(...parts);
   search.detail.replaceChildren();
+  markView(doc, null);
   // A detail opened before this search ran (the reopening of the provider) may have hidden the area.
   show(search.results);
   search.status.textContent = resultCount(professions.length, providers.length);
@@ -243,6 +245,7 @@ function classproff(search: Search, professionId: SqlValue): void {
       providersOfProfession(tx, professionId, ctx.state.get('UserCity') ?? null, (rows) => {
         const heading = element(ctx.doc, 'h2', 'resultHeading', nullText(profession.name));
         search.results.replaceChildren(heading, providerList(search, rows, false));
+        markView(ctx.doc, null);
         focusView(heading);
         animateScroll(ctx, 0, SPEED.fast);
       });
@@ -319,6 +322,8 @@ function viewProovedor(search: Search, provider: ProviderRow, specialties: Speci
     list(doc, search.rows.specialty, specialties, (row) => requestService(search, row.id ?? null)),
   );
   detail.replaceChildren(top, description, panel);
+  // Coming back from a specialty's road reopens this detail: it is put back where the person was.
+  markView(doc, `provider ${String(provider.id)}`);
   focusView(heading);
   search.sww = 1;
   void showPhoto(ctx, photo, provider.id ?? null);
