@@ -20,7 +20,8 @@ export function createAnnouncer(doc: Document): Announcer {
   const region = doc.createElement('div');
   region.id = ANNOUNCER_ID;
   region.className = 'visuallyHidden';
-  region.setAttribute('role', 'status');
+  // A live region of its own, not a status: a screen's own status line stays the one status it has.
+  region.setAttribute('aria-live', 'polite');
   region.setAttribute('aria-atomic', 'true');
   // Spoken by the region, so the picture of it is not read a second time.
   const loading = doc.createElement('div');

@@ -24,8 +24,9 @@ test.describe('keyboard and the message dialog', () => {
     const question = page.getByRole('alertdialog', { name: 'Salir!' });
     await expect(question).toBeVisible();
     await expect(question).toHaveAccessibleDescription('Seguro que desea cerrar sesión?');
-    await expect(question.getByRole('button', { name: 'Si' })).toBeFocused();
-    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    // The safe answer has the first focus: a hasty Enter does not log out.
+    await expect(question.getByRole('button', { name: 'No' })).toBeFocused();
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
       await page.keyboard.press(key);
       expect(await focusedIn(page, '#dialog'), `focus after ${key}`).toBe(true);
     }
