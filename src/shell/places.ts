@@ -22,6 +22,11 @@ interface ControlPath {
 interface Place {
   readonly page: string;
   readonly scroll: number;
+  /**
+   * What was in the middle of the view, and how far below the view's top: rows laid out only when in
+   * view are drawn anew at an estimated height, so the offset alone may land elsewhere.
+   */
+  readonly anchor: { readonly path: ControlPath; readonly top: number } | null;
   readonly control: ControlPath | null;
   readonly view: string | undefined;
 }
@@ -35,6 +40,17 @@ function pathOf(doc: Document, el: Element): ControlPath | null {
     node = node.parentElement;
   }
   return { anchor: node.id || null, steps, tag: el.tagName };
+}
+
+/** Rows laid out only near the view take their real size a frame or two after a scroll brings them in. */
+const SETTLING_FRAMES = 3;
+
+function anchorOf(doc: Document, screen: ScreenPort): Place['anchor'] {
+  const { width, height } = screen.size();
+  // Not every DOM can tell what lies at a point.
+  const middle = doc.elementFromPoint?.(width / 2, height / 2);
+  const path = middle ? pathOf(doc, middle) : null;
+  return middle && path ? { path, top: middle.getBoundingClientRect().top } : null;
 }
 
 function find(doc: Document, path: ControlPath): HTMLElement | null {
@@ -61,7 +77,10 @@ export interface Places {
   /** The screen shown under `entry` is being left. */
   leave(entry: string, page: string): void;
   /** The place to put `page` back in, shown under `entry`, once drawn; null when there is none. */
-  placeFor(page: string, entry: ShownEntry): ((dialogShowing: boolean) => void) | null;
+  placeFor(
+    page: string,
+    entry: ShownEntry,
+  ): ((screen: ScreenPort, dialogShowing: boolean) => Promise<void>) | null;
 }
 
 export function createPlaces(screen: ScreenPort): Places {
@@ -74,6 +93,7 @@ export function createPlaces(screen: ScreenPort): Places {
       const place: Place = {
         page,
         scroll: screen.scrollY(),
+        anchor: anchorOf(doc, screen),
         control: active ? pathOf(doc, active) : null,
         view: viewOf(doc),
       };
@@ -85,13 +105,19 @@ export function createPlaces(screen: ScreenPort): Places {
       const returned = entry.returning && left?.page === page ? left : undefined;
       const place = returned ?? lastOfPage.get(page);
       if (!place || (!returned && place.view === undefined)) return null;
-      return (dialogShowing) => {
+      return async (shown, dialogShowing) => {
         if (!returned && viewOf(doc) !== place.view) return;
-        screen.scrollTo(place.scroll);
+        shown.scrollTo(place.scroll);
         // A dialog that opened with the screen keeps the focus; it gives it back to the heading.
-        if (dialogShowing || !place.control) return;
-        const control = find(doc, place.control);
+        const control = !dialogShowing && place.control ? find(doc, place.control) : null;
         if (control) focusIfLive(control);
+        const anchor = place.anchor && find(doc, place.anchor.path);
+        if (!anchor) return;
+        const { top } = place.anchor!;
+        for (let frame = 0; frame <= SETTLING_FRAMES; frame++) {
+          shown.scrollTo(shown.scrollY() + anchor.getBoundingClientRect().top - top);
+          if (frame < SETTLING_FRAMES) await new Promise<void>((done) => shown.afterFrame(done));
+        }
       };
     },
   };

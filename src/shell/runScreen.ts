@@ -59,8 +59,8 @@ export function runScreen(
   platform: Platform,
   module: ScreenModule,
   backPressedEarly = false,
-  /** Runs once the opening's work is over, just before the ready mark. */
-  onDrawn?: (ctx: ShellContext) => void,
+  /** Runs once the opening's work is over; the ready mark waits for it. */
+  onDrawn?: (ctx: ShellContext) => Promise<void> | undefined,
 ): RunningScreen {
   const scope = scopeScreen(platform);
   const traits = SCREENS[module.name];
@@ -84,11 +84,12 @@ function onPageReady(
   platform: Platform,
   module: ScreenModule,
   traits: ScreenTraits,
-  onDrawn?: (ctx: ShellContext) => void,
+  onDrawn?: (ctx: ShellContext) => Promise<void> | undefined,
 ): { ctx: ShellContext; opened?: OpenScreen } {
   const opening = watchOpening(platform, () => {
-    onDrawn?.(ctx);
-    platform.screen.markReady();
+    const drawn = onDrawn?.(ctx);
+    if (drawn) void drawn.finally(() => platform.screen.markReady());
+    else platform.screen.markReady();
   });
   const ctx = createScreenContext(opening.platform, module.name);
   if (!platform.keyValue.available) {

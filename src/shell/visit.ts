@@ -111,7 +111,9 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
         swapPage(doc, screenPage);
         screen.scrollTo(0);
         const putBack = places.placeFor(page, entry);
-        shown = runScreen(platform, module, nextTakesBack(), (ctx) => putBack?.(ctx.dialog.isShowing()));
+        shown = runScreen(platform, module, nextTakesBack(), (ctx) =>
+          putBack?.(ctx.platform.screen, ctx.dialog.isShowing()),
+        );
         arrive(doc, announcer);
       },
       () => {

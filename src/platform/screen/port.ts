@@ -19,6 +19,11 @@ export interface ScreenPort {
    * `listener` once, soon.
    */
   onNearView(element: Element, listener: () => void): () => void;
+  /**
+   * Calls `listener` once the next frame has been laid out and drawn (content that is laid out only
+   * near the view has its real size then); the returned function stops it.
+   */
+  afterFrame(listener: () => void): () => void;
   /** Calls `listener` at every resize of the window; the returned function stops it. */
   onResize(listener: () => void): () => void;
   /** The system's alert box with `message`, which the user closes. */
