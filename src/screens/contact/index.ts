@@ -30,6 +30,8 @@ interface ContactTwin {
   /** The request carries the appointment's date and time. */
   readonly sendsCitation: boolean;
   readonly footerPicture: string;
+  /** The screen's heading: the twins share one body, not one name. */
+  readonly heading: string;
 }
 
 const CONTACT_TWINS: Readonly<Record<ContactTwin['name'], ContactTwin>> = {
@@ -39,6 +41,7 @@ const CONTACT_TWINS: Readonly<Record<ContactTwin['name'], ContactTwin>> = {
     photoReplyEnablesEmail: false,
     sendsCitation: false,
     footerPicture: contactFooter,
+    heading: 'Contactar al profesional',
   },
   contactAppointment: {
     name: 'contactAppointment',
@@ -46,6 +49,7 @@ const CONTACT_TWINS: Readonly<Record<ContactTwin['name'], ContactTwin>> = {
     photoReplyEnablesEmail: true,
     sendsCitation: true,
     footerPicture: appointmentFooter,
+    heading: 'Contactar al profesional para la cita',
   },
 };
 
@@ -227,6 +231,7 @@ function showProvider(doc: Document, block: HTMLElement, provider: string, speci
 /** The opening: every key read once, the channels tested, the provider shown, its photo asked for. */
 function openContact(ctx: ScreenContext, twin: ContactTwin): void {
   const { doc, state } = ctx;
+  requireElement(doc, 'contactHeading').textContent = twin.heading;
   const text = (key: Parameters<typeof state.get>[0]) => state.get(key) ?? '';
   const request = readRequest(state, twin.sendsCitation);
   const draft = readDraft(state);
