@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { dialogSettled } from './support/accessibility';
-import { expect, seedState, test } from './support/fixtures';
+import { expect, seedState, test, type ServerControl } from './support/fixtures';
 import { logIn } from './support/homeSession';
 import { openRevealedWall, slideToLogin } from './support/startHelpers';
 import { shot } from './support/phone';
@@ -312,3 +312,69 @@ function coveredAfterScrolling(page: Page, selector: string): Promise<boolean> {
     });
   }, selector);
 }
+
+/**
+ * Every shown field of the form at `scope`: its accessible name, and whether a visible label of that
+ * name stands above the field with its text uncut.
+ */
+function fieldLabels(page: Page, scope: string) {
+  return page.locator(`${scope} :is(input, select)`).evaluateAll((fields) =>
+    fields
+      .filter((field) => field.getBoundingClientRect().width > 0)
+      .map((field) => {
+        const label = field.closest('label')?.querySelector<HTMLElement>('.fieldLabel');
+        const box = label?.getBoundingClientRect();
+        return {
+          name: label?.textContent ?? '',
+          above: !!box && box.height > 0 && box.bottom <= field.getBoundingClientRect().top + 1,
+          uncut: !!label && label.scrollWidth <= label.clientWidth + 1,
+        };
+      }),
+  );
+}
+
+/** The width of the ring the frame of the form's first field shows once the field has focus. */
+function focusRing(page: Page, scope: string): Promise<number> {
+  return page
+    .locator(`${scope} :is(input, select)`)
+    .first()
+    .evaluate((field) => {
+      (field as HTMLElement).focus();
+      const frame = getComputedStyle(field.closest('label')!);
+      return frame.outlineStyle === 'solid' ? Number.parseFloat(frame.outlineWidth) : 0;
+    });
+}
+
+test.describe('200 % text size: every field is named by a visible label above it', () => {
+  for (const [form, open] of [
+    ['login', async (page: Page) => (await openRevealedWall(page), await slideToLogin(page))],
+    ['registration', (page: Page) => page.goto('register.html')],
+    ['recovery', (page: Page) => page.goto('remember.html')],
+    [
+      'profile',
+      async (page: Page, server: ServerControl) => {
+        // No pending-service poll over the home.
+        await server.settings({ activeAfterMinutes: 1_000_000 });
+        await logIn(page, 'customer');
+        await page.locator('#BPerfil').click();
+        await page.waitForURL(/perfil\.html$/);
+        await expect(page.locator('#EditPhone')).not.toHaveValue('');
+      },
+    ],
+  ] as const) {
+    test(`${form}: labels above the fields, uncut, and the login's 3 px focus ring`, async ({
+      page,
+      server,
+    }) => {
+      await open(page, server);
+      await doubleTextSize(page);
+      const fields = await fieldLabels(page, 'form');
+      expect(fields.length).toBeGreaterThan(0);
+      for (const field of fields) {
+        expect(field, field.name).toEqual({ name: field.name, above: true, uncut: true });
+        await expect(page.getByLabel(field.name, { exact: true })).toHaveCount(1);
+      }
+      expect(await focusRing(page, 'form')).toBe(3);
+    });
+  }
+});
