@@ -40,6 +40,23 @@ function stateMark(end: number | null): { picture: string; label: string } {
   return { picture: OTHER_STATE, label: OTHER_STATE_LABEL };
 }
 
+/** Dates by request, from the reply of this opening: the stored history keeps none. */
+type Dates = ReadonlyMap<number, string>;
+
+/** "2026-12-30 16:30:00" as "30/12/2026 16:30"; a date of another shape as it came; none as "". */
+export function shownDate(date: unknown): string {
+  if (typeof date !== 'string') return '';
+  const parts = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2}))?/.exec(date.trim());
+  if (!parts) return date.trim();
+  const [, year, month, day, hour, minute] = parts;
+  return `${day}/${month}/${year}${hour ? ` ${hour}:${minute}` : ''}`;
+}
+
+/** The row's line under the provider: the service, and the date where the reply gave one. */
+function detailOf(row: HistoryRow, dates: Dates): string {
+  return [row.proffName, dates.get(row.id)].filter(Boolean).join(' · ');
+}
+
 /** What a tap on a row leads to. */
 export type QuizAnswer = 'nothing' | 'offline message' | 'question';
 
@@ -81,8 +98,9 @@ type RowTap = (row: HistoryRow) => void;
 export function readHistory(
   ctx: Pick<ScreenContext, 'store' | 'doc' | 'open' | 'platform'>,
   tap: RowTap,
+  dates: Dates = new Map(),
 ): void {
-  ctx.store.run((tx) => readMyHistory(tx, (rows) => drawHistory(ctx, rows, tap)));
+  ctx.store.run((tx) => readMyHistory(tx, (rows) => drawHistory(ctx, rows, tap, dates)));
 }
 
 /** The rows replace the list area's whole content in one insertion. */
@@ -90,10 +108,11 @@ function drawHistory(
   ctx: Pick<ScreenContext, 'doc' | 'open' | 'platform'>,
   rows: readonly HistoryRow[],
   tap: RowTap,
+  dates: Dates,
 ): void {
   const area = ctx.doc.getElementById(HISTORY_LIST_ID);
   if (!area) return;
-  const listed = rows.map((row) => ({ ...row, title: row.proovName, detail: row.proffName }));
+  const listed = rows.map((row) => ({ ...row, title: row.proovName, detail: detailOf(row, dates) }));
   const empty = {
     text: NO_REQUESTS_TEXT,
     link: { label: SEARCH_LINK_LABEL, href: 'listEspc.html', open: () => ctx.open('listEspc') },
@@ -113,21 +132,25 @@ function drawHistory(
 const STAR: RowPart = { tag: 'span', className: 'historyStar', attributes: { role: 'img' } };
 
 /** A tap on a row; `rated` is what the row names, for the rating form. */
-function quiz(ctx: ScreenContext, id: number, end: number | null, rated: RatedService): void {
+function quiz(ctx: ScreenContext, id: number, end: number | null, rated: RatedService, date: string): void {
   const answer = quizAnswer(end, ctx.state);
   if (answer === 'offline message') {
     ctx.dialog.tell('Error!', OFFLINE_TEXT);
   } else if (answer === 'question') {
-    askReceived(ctx, id, rated);
+    askReceived(ctx, id, rated, date);
   }
 }
 
-/** "Si" and "No" leave the question up until what they lead to replaces it. */
-function askReceived(ctx: ScreenContext, id: number, rated: RatedService): void {
+/**
+ * "Si" and "No" leave the question up until what they lead to replaces it. The question names the
+ * request: one provider may have served the customer many times.
+ */
+function askReceived(ctx: ScreenContext, id: number, rated: RatedService, date: string): void {
   const variant = historyVariant(ctx);
+  const named = [rated.provider, rated.service, date].filter(Boolean).join(' · ');
   const question = ctx.dialog.show({
     title: SURVEY_TITLE,
-    text: RECEIVED_QUESTION,
+    text: named ? `${RECEIVED_QUESTION}\n${named}` : RECEIVED_QUESTION,
     buttons: [
       { label: 'Si', action: () => yesrequest(ctx, variant, id, rated) },
       { label: 'No', action: () => report() },
@@ -137,24 +160,30 @@ function askReceived(ctx: ScreenContext, id: number, rated: RatedService): void 
   const report = oneAtATime(() => notrequest(ctx, variant, id, question.buttons ?? undefined));
 }
 
-async function fetchHistory(ctx: ScreenContext, tap: RowTap): Promise<void> {
+async function fetchHistory(ctx: ScreenContext, tap: RowTap, dates: Map<number, string>): Promise<void> {
   const outcome = await myRequests(ctx.server, ctx.state, ctx.state.get('UserId') ?? '');
   if (outcome.ok) {
     ctx.dialog.closeAll();
-    saveHistory(ctx, historyItems(outcome.value));
+    const items = historyItems(outcome.value);
+    for (const item of items) {
+      const date = shownDate(item.date);
+      if (date) dates.set(item.id, date);
+    }
+    saveHistory(ctx, items);
   } else {
     ctx.dialog.tell('Error!', OFFLINE_TEXT);
   }
   // Opened after the save, so it draws the stored rows, whatever became of the save.
-  readHistory(ctx, tap);
+  readHistory(ctx, tap, dates);
 }
 
 function openHistoryUser(ctx: ScreenContext): void {
   showLoadingMessage(ctx.dialog);
+  const dates = new Map<number, string>();
   const tap: RowTap = (row) =>
-    quiz(ctx, row.id, row.end, { provider: row.proovName, service: row.proffName });
+    quiz(ctx, row.id, row.end, { provider: row.proovName, service: row.proffName }, dates.get(row.id) ?? '');
   readHistory(ctx, tap);
-  void fetchHistory(ctx, tap);
+  void fetchHistory(ctx, tap, dates);
 }
 
 export const historyUserScreen: ScreenModule = { name: 'historyUser', start: openHistoryUser };

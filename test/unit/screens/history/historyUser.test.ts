@@ -62,6 +62,30 @@ afterEach(closeFixtures);
 describe('the customer history list', () => {
   beforeEach(fakeTimers);
 
+  it('tells one request from another: the date the reply gives is in its row and its question', async () => {
+    const dated = (id: number, date: unknown) => ({
+      ...item(id, 0, 'Carlos', 'Electricidad'),
+      AssistEvent: { id, end: 0, date },
+    });
+    const fixture = await openHistory({
+      seed: [stored(2, 0, 'Guardado')],
+      replies: {
+        'AssistEvents/myRequests/': json([dated(9, '2026-12-30 16:30:00'), dated(8, 'ayer'), dated(7, null)]),
+      },
+    });
+    expect(drawn(fixture.doc).map(([id, , detail]) => [id, detail])).toEqual([
+      [9, 'Electricidad · 30/12/2026 16:30'],
+      [8, 'Electricidad · ayer'],
+      [7, 'Electricidad'],
+      // Stored before, not in the reply: no date is kept on the phone.
+      [2, 'Electricidad'],
+    ]);
+    fixture.doc.querySelector<HTMLElement>('.historyRow')!.click();
+    expect(boxText(fixture.doc)).toContain(
+      'Ha recibido el servicio?\nCarlos · Electricidad · 30/12/2026 16:30',
+    );
+  });
+
   it('draws the stored rows, then the reply once stored: newest id first, star by state, loader gone', async () => {
     const fixture = await openHistory({
       seed: [stored(2, 1, 'Guardado')],
