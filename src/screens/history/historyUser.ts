@@ -44,7 +44,7 @@ function stateMark(end: number | null): { picture: string; label: string } {
 type Dates = ReadonlyMap<number, string>;
 
 /** "2026-12-30 16:30:00" as "30/12/2026 16:30"; a date of another shape as it came; none as "". */
-export function shownDate(date: unknown): string {
+function shownDate(date: unknown): string {
   if (typeof date !== 'string') return '';
   const parts = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2}))?/.exec(date.trim());
   if (!parts) return date.trim();
