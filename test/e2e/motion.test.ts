@@ -137,4 +137,30 @@ test.describe('moving content pauses under a finger', () => {
       expect(await bannerSource(page)).not.toBe(held);
     }).toPass({ timeout: 20_000 });
   });
+
+  test('the home banner holds still once its pause control is pressed from the keyboard, and goes on when pressed again', async ({
+    page,
+    server,
+  }) => {
+    // No pending-service poll over the home.
+    await server.settings({ activeAfterMinutes: 1_000_000 });
+    await logIn(page, 'customer');
+    await page.clock.install();
+    await page.goto('home-user.html');
+    await page.clock.runFor(100);
+    await expect(page.locator('#banneralone')).toHaveAttribute('src', /^data:image\//);
+    const pause = page.getByRole('button', { name: 'Pausar los anuncios' });
+    await pause.focus();
+    await page.keyboard.press('Enter');
+    await expect(pause).toHaveAttribute('aria-pressed', 'true');
+    const held = await bannerSource(page);
+    for (let draw = 0; draw < 6; draw++) await page.clock.runFor(2000);
+    expect(await bannerSource(page)).toBe(held);
+    await page.keyboard.press('Enter');
+    await expect(pause).toHaveAttribute('aria-pressed', 'false');
+    await expect(async () => {
+      await page.clock.runFor(2000);
+      expect(await bannerSource(page)).not.toBe(held);
+    }).toPass({ timeout: 20_000 });
+  });
 });
