@@ -378,3 +378,61 @@ test.describe('200 % text size: every field is named by a visible label above it
     });
   }
 });
+
+/**
+ * The controls that something else lies over at their centre, at any scroll offset of the page: a tap
+ * there would land on what covers them.
+ */
+function coveredControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const covered = new Set<string>();
+    const step = Math.max(1, Math.floor(window.innerHeight / 3));
+    for (let y = 0; y <= document.documentElement.scrollHeight; y += step) {
+      window.scrollTo(0, y);
+      for (const el of document.querySelectorAll<HTMLElement>('button, textarea')) {
+        const box = el.getBoundingClientRect();
+        const [x, top] = [box.left + box.width / 2, box.top + box.height / 2];
+        if (box.width === 0 || top < 0 || top >= window.innerHeight) continue;
+        const hit = document.elementFromPoint(x, top);
+        if (hit && hit !== el && !el.contains(hit)) covered.add(el.id || el.textContent!.trim());
+      }
+    }
+    return [...covered];
+  });
+}
+
+test.describe('the contact screens: no control is ever covered', () => {
+  const provider = {
+    firsTime: 'No',
+    groupUser: '2',
+    UserId: '1',
+    nameproov: 'Carlos Quispe',
+    nameespc: 'Instalación de tableros',
+    emailProov: 'carlos@zelto.bo',
+    phoneProov: '71234567',
+    localProov: '2123456',
+    idProffesional: '101',
+    conectionNetwork: '1',
+    dateCita: '2026-12-30',
+    timeCita: '16:30',
+  };
+  for (const screen of ['contact', 'contactAppointment'] as const) {
+    for (const [how, size, doubled] of [
+      ['at 200 % text', { width: 360, height: 640 }, true],
+      ['at 320 x 568', { width: 320, height: 568 }, false],
+      ['in landscape', { width: 640, height: 360 }, false],
+      ['in landscape at 200 % text', { width: 640, height: 360 }, true],
+    ] as const) {
+      test(`${screen} ${how}, the e-mail form open`, async ({ page }) => {
+        await page.setViewportSize(size);
+        await seedState(page, provider);
+        await page.goto(`${screen}.html`);
+        await page.getByRole('button', { name: 'Enviar correo' }).click();
+        await expect(page.getByLabel('Comentarios para el profesional')).toBeVisible();
+        if (doubled) await doubleTextSize(page);
+        await shoot(page, `contact-${screen}-${how}`);
+        expect(await coveredControls(page)).toEqual([]);
+      });
+    }
+  }
+});
