@@ -99,26 +99,40 @@ test.describe('customer history', () => {
     ).toBeVisible();
   });
 
-  test('a failed rating keeps the form and what was typed, says so, and can be closed', async ({
-    page,
-    server,
-  }) => {
-    await openCustomerHistory(page);
-    await firstUnratedRow(page).click();
-    await dialog(page).getByRole('button', { name: 'Si' }).click();
-    await dialog(page).getByRole('radio', { name: 'Bueno', exact: true }).check();
-    await dialog(page).getByLabel('Comentario').fill('Bien');
-    await server.fault({ endpoint: 'AssistEvents/reviews', kind: 'status', status: 503 });
-    await dialog(page).getByRole('button', { name: 'Enviar' }).click();
-    await expect(dialog(page).getByRole('alert')).toHaveText(
-      'No se pudo enviar. Revise su conexión e intente de nuevo.',
-    );
-    await expect(dialog(page).getByLabel('Comentario')).toHaveValue('Bien');
-    await expect(dialog(page).getByRole('radio', { name: 'Bueno', exact: true })).toBeChecked();
-    await checkState(page, 'rating form after a failed post');
-    await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
-    await expect(page.locator('#mask')).toBeHidden();
-  });
+  for (const size of PHONE_VIEWPORTS) {
+    test(`a failed rating keeps the form and what was typed, says so with its buttons in view, and can be closed, at ${size.width}x${size.height}`, async ({
+      page,
+      server,
+    }) => {
+      await page.setViewportSize(size);
+      await openCustomerHistory(page);
+      await firstUnratedRow(page).click();
+      await dialog(page).getByRole('button', { name: 'Si' }).click();
+      await dialog(page).getByRole('radio', { name: 'Bueno', exact: true }).check();
+      await dialog(page).getByLabel('Comentario').fill('Bien');
+      await server.fault({ endpoint: 'AssistEvents/reviews', kind: 'status', status: 503 });
+      await dialog(page).getByRole('button', { name: 'Enviar' }).click();
+      await expect(dialog(page).getByRole('alert')).toHaveText(
+        'No se pudo enviar. Revise su conexión e intente de nuevo.',
+      );
+      await expect(dialog(page).getByLabel('Comentario')).toHaveValue('Bien');
+      await expect(dialog(page).getByRole('radio', { name: 'Bueno', exact: true })).toBeChecked();
+      // The failure line and both buttons stay inside the box's view; only the fields above them scroll.
+      for (const shown of [
+        dialog(page).getByRole('alert'),
+        dialog(page).getByRole('button', { name: 'Enviar' }),
+        dialog(page).getByRole('button', { name: 'Cancelar' }),
+      ]) {
+        await expect(shown).toBeInViewport({ ratio: 1 });
+        const [box, within] = [(await shown.boundingBox())!, (await dialog(page).boundingBox())!];
+        expect(box.y + box.height).toBeLessThanOrEqual(within.y + within.height);
+      }
+      await checkState(page, 'rating form after a failed post');
+      await page.setViewportSize(size);
+      await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
+      await expect(page.locator('#mask')).toBeHidden();
+    });
+  }
 
   for (const size of [...PHONE_VIEWPORTS, { width: 640, height: 360 }, { width: 320, height: 256 }]) {
     test(`the rating form at ${size.width}x${size.height}: it names what is rated, "Cancelar" and the back key leave it unsent, "Enviar" is reachable`, async ({
@@ -128,7 +142,9 @@ test.describe('customer history', () => {
       await page.setViewportSize(size);
       await openCustomerHistory(page);
       const toRate = firstUnratedRow(page);
-      const [provider, service] = await toRate.locator('strong, small').allTextContents();
+      const [provider, detail] = await toRate.locator('strong, small').allTextContents();
+      // The row's line under the provider: the service and the request's date.
+      const named = [provider!, ...detail!.split(' · ')];
       const openForm = async () => {
         await toRate.click();
         await dialog(page).getByRole('button', { name: 'Si' }).click();
@@ -136,8 +152,8 @@ test.describe('customer history', () => {
       };
       await server.clearReceived();
       await openForm();
-      await expect(dialog(page)).toHaveAccessibleDescription(`${provider} ${service}`);
-      await expect(dialog(page).locator('.dialogText')).toHaveText(`${provider}\n${service}`);
+      await expect(dialog(page)).toHaveAccessibleDescription(named.join(' '));
+      await expect(dialog(page).locator('.dialogText')).toHaveText(named.join('\n'));
       await checkState(page, `rating form at ${size.width}x${size.height}`);
       await page.setViewportSize(size);
       await dialog(page).getByRole('button', { name: 'Cancelar' }).click();

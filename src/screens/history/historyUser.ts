@@ -132,12 +132,12 @@ function drawHistory(
 const STAR: RowPart = { tag: 'span', className: 'historyStar', attributes: { role: 'img' } };
 
 /** A tap on a row; `rated` is what the row names, for the rating form. */
-function quiz(ctx: ScreenContext, id: number, end: number | null, rated: RatedService, date: string): void {
+function quiz(ctx: ScreenContext, id: number, end: number | null, rated: RatedService): void {
   const answer = quizAnswer(end, ctx.state);
   if (answer === 'offline message') {
     ctx.dialog.tell('Error!', OFFLINE_TEXT);
   } else if (answer === 'question') {
-    askReceived(ctx, id, rated, date);
+    askReceived(ctx, id, rated);
   }
 }
 
@@ -145,9 +145,9 @@ function quiz(ctx: ScreenContext, id: number, end: number | null, rated: RatedSe
  * "Si" and "No" leave the question up until what they lead to replaces it. The question names the
  * request: one provider may have served the customer many times.
  */
-function askReceived(ctx: ScreenContext, id: number, rated: RatedService, date: string): void {
+function askReceived(ctx: ScreenContext, id: number, rated: RatedService): void {
   const variant = historyVariant(ctx);
-  const named = [rated.provider, rated.service, date].filter(Boolean).join(' · ');
+  const named = [rated.provider, rated.service, rated.date].filter(Boolean).join(' · ');
   const question = ctx.dialog.show({
     title: SURVEY_TITLE,
     text: named ? `${RECEIVED_QUESTION}\n${named}` : RECEIVED_QUESTION,
@@ -181,7 +181,7 @@ function openHistoryUser(ctx: ScreenContext): void {
   showLoadingMessage(ctx.dialog);
   const dates = new Map<number, string>();
   const tap: RowTap = (row) =>
-    quiz(ctx, row.id, row.end, { provider: row.proovName, service: row.proffName }, dates.get(row.id) ?? '');
+    quiz(ctx, row.id, row.end, { provider: row.proovName, service: row.proffName, date: dates.get(row.id) });
   readHistory(ctx, tap);
   void fetchHistory(ctx, tap, dates);
 }
