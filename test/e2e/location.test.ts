@@ -3,7 +3,7 @@ import { checkAtPhoneSizes, expectUsable } from './support/accessibility';
 import { expect, screenReady, seedState, stateOf, test, type ServerControl } from './support/fixtures';
 import { test as sessionTest } from './support/homeSession';
 import { blankSearchScreen } from './support/searchSession';
-import { PHONE_VIEWPORTS, pressBackKey, shot } from './support/phone';
+import { footerGap, PHONE_VIEWPORTS, pressBackKey, shot } from './support/phone';
 
 const HERE = { latitude: -17.393526871234567, longitude: -66.15702891234567 };
 
@@ -113,7 +113,15 @@ test.describe('location', () => {
     }
     await dialog.getByRole('button', { name: 'Hecho' }).click();
     await expect(dialog).toBeHidden();
-    await expect(page.getByText('CARGANDO UBICACIÓN EN MAPA...')).toBeVisible();
+    // The loading line gives way to the outcome; the map area keeps its room, the picture the bottom.
+    await expect(page.getByText('CARGANDO UBICACIÓN EN MAPA...')).toHaveCount(0);
+    await expect(page.locator('#map_div')).toHaveText(
+      'No se pudo obtener su ubicación. Puede continuar sin ella.',
+    );
+    for (const size of PHONE_VIEWPORTS) {
+      await page.setViewportSize(size);
+      expect(await footerGap(page)).toBe(0);
+    }
     const state = await stateOf(page);
     expect([state.latitude, state.longitude]).toEqual(['-16.5', '-68.15']);
     expect((await mapsFake(page))!.maps).toEqual([]);

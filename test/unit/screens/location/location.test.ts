@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { openLocation, positionErrorText } from '../../../../src/screens/location';
+import { NO_POSITION_TEXT, openLocation, positionErrorText } from '../../../../src/screens/location';
 import { settings } from '../../../../src/settings';
 import {
   closeFixtures,
@@ -80,6 +80,8 @@ describe('maps', () => {
         '-68.15',
       ]);
       expect(f.test.map.maps).toEqual([]);
+      // The loading line gives way to the outcome.
+      expect(f.doc.getElementById('map_div')!.textContent).toBe(NO_POSITION_TEXT);
     },
   );
 
@@ -136,7 +138,8 @@ describe('maps', () => {
       t.position.next = 'denied';
     });
     await f.idle();
-    expect(areaText(f)).toBe(NO_MAP);
+    // The position's outcome is the last word: without a position there is no map to wait for.
+    expect(areaText(f)).toBe(NO_POSITION_TEXT);
     expect(f.messages.map((m) => m.title)).toEqual(['Error!']);
   });
 
