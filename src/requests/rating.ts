@@ -14,8 +14,8 @@ import type { DialogHandle } from '../ui/messageDialogTypes';
 
 export type EventId = number;
 
-export const SURVEY_TITLE = 'Encuesta!';
-const RATING_HEADING = 'Cómo califica el servicio:';
+export const SURVEY_TITLE = '¡Encuesta!';
+const RATING_HEADING = '¿Cómo califica el servicio?';
 const SEND_LABEL = 'Enviar';
 const CANCEL_LABEL = 'Cancelar';
 
@@ -28,7 +28,7 @@ const GRADES: ReadonlyArray<{ readonly label: string; readonly review: number }>
 ];
 
 const NOT_RECEIVED_NOTICE =
-  'Le informamos que en unos momentos sera contactado por nuestro personal, para tener mayor informacion en cuanto al servicio cancelado.';
+  'Le informamos que en unos momentos será contactado por nuestro personal, para tener mayor información en cuanto al servicio cancelado.';
 
 const COMMENT_FIELD_ID = 'coment';
 

@@ -51,7 +51,7 @@ function unsentLine(count: number): string {
 }
 
 /**
- * The logout question: "Si" logs out and leaves the dialog up until the start screen replaces it.
+ * The logout question: "Sí" logs out and leaves the dialog up until the start screen replaces it.
  * While requests wait in the queue, one more line says how many a logout would lose; it joins the
  * question once the queue is counted.
  */
@@ -59,11 +59,11 @@ export function showLogoutConfirmation(ctx: ScreenContext): void {
   const line = ctx.doc.createElement('p');
   line.hidden = true;
   ctx.dialog.show({
-    title: 'Salir!',
-    text: 'Seguro que desea cerrar sesión?',
+    title: '¡Salir!',
+    text: '¿Seguro que desea cerrar sesión?',
     content: [line],
     buttons: [
-      { label: 'Si', logout: true },
+      { label: 'Sí', logout: true },
       { label: 'No', close: true, safe: true },
     ],
   });

@@ -46,7 +46,7 @@ export const OPEN_ELSEWHERE_TEXT =
  */
 function showStorageUnavailable(ctx: ScreenContext, heldElsewhere = false): void {
   const text = heldElsewhere ? OPEN_ELSEWHERE_TEXT : STORAGE_UNAVAILABLE_TEXT;
-  ctx.dialog.show({ title: 'Error!', text, buttons: [] });
+  ctx.dialog.show({ title: '¡Error!', text, buttons: [] });
 }
 
 /**

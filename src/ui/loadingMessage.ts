@@ -1,8 +1,8 @@
 import loaderPicture from '../assets/img/loader.svg';
 import type { MessageDialog } from './messageDialogTypes';
 
-const LOADING_TITLE = 'Cargando!';
-const LOADING_TEXT = 'Se estan actualizando sus datos.';
+const LOADING_TITLE = '¡Cargando!';
+const LOADING_TEXT = 'Se están actualizando sus datos.';
 
 /**
  * The message a screen opens with while its data is fetched: the loader and a close control that is

@@ -17,15 +17,15 @@ const BOX_FADE_IN_MS = 800;
 export type TitleTone = 'red' | 'orange' | 'green';
 
 const TITLE_TONES: Readonly<Record<string, TitleTone>> = {
-  'Error!': 'red',
-  'Salir!': 'red',
-  'Atención!': 'orange',
-  'Alerta!': 'orange',
-  'Cargando!': 'orange',
-  'Exito!': 'green',
-  'Bienvenido!': 'green',
-  'Encuesta!': 'green',
-  'Seguro?': 'green',
+  '¡Error!': 'red',
+  '¡Salir!': 'red',
+  '¡Atención!': 'orange',
+  '¡Alerta!': 'orange',
+  '¡Cargando!': 'orange',
+  '¡Éxito!': 'green',
+  '¡Bienvenido!': 'green',
+  '¡Encuesta!': 'green',
+  '¿Seguro?': 'green',
 };
 
 /** The colour of a title word; none for a word without one. */

@@ -1,5 +1,5 @@
 /** Title words of messages that warn or ask before something irreversible: read out at once. */
-const ALERT_TITLES: ReadonlySet<string> = new Set(['Error!', 'Atención!', 'Alerta!', 'Salir!']);
+const ALERT_TITLES: ReadonlySet<string> = new Set(['¡Error!', '¡Atención!', '¡Alerta!', '¡Salir!']);
 
 /** The role of a message box by its title word: `alertdialog` for warnings and questions, `dialog` otherwise. */
 export function dialogRoleFor(title: string): 'dialog' | 'alertdialog' {

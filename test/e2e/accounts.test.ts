@@ -4,6 +4,7 @@ import { checkAtPhoneSizes } from './support/accessibility';
 import { expect, screenReady, stateOf, test } from './support/fixtures';
 import { logIn, submitLogin } from './support/homeSession';
 import { openRevealedWall, slideToLogin } from './support/startHelpers';
+import { T } from '../texts';
 
 const OFFLINE = 'Verifique su conexión a internet y vuelva a intentarlo.';
 
@@ -59,10 +60,8 @@ test.describe('registration', () => {
     await expect(page.locator('#citySelect')).toHaveValue('1');
     await fillRegistration(page, user, 'Cochabamba');
     await page.getByRole('button', { name: 'Registrar' }).click();
-    await expect(page.locator('#dialog .dialogTitle')).toHaveText('Bienvenido!');
-    await expect(dialogText(page)).toHaveText(
-      'Se ha registrado con exito. Le hemos enviado un correo con sus datos.',
-    );
+    await expect(page.locator('#dialog .dialogTitle')).toHaveText(T.welcome);
+    await expect(dialogText(page)).toHaveText(T.registered);
     await closeMessage(page);
     await expect(page.getByRole('button', { name: 'Registrar' })).toBeHidden();
     const [sent] = await server.received('newUser');
@@ -87,9 +86,7 @@ test.describe('registration', () => {
     await openRegister(page);
     await fillRegistration(page, newCustomer(2, { email: demoLogins.customerEmail }));
     await page.getByRole('button', { name: 'Registrar' }).click();
-    await expect(dialogText(page)).toHaveText(
-      'El correo y la cedula ya se encuentra registrado, intente con "Olvidé mi contraseña".',
-    );
+    await expect(dialogText(page)).toHaveText(T.knownUser);
     await closeMessage(page);
     await expect(page.getByRole('button', { name: 'Registrar' })).toBeVisible();
   });
@@ -115,7 +112,7 @@ test.describe('registration', () => {
     const email = page.getByPlaceholder('Dirección de Correo');
     await email.fill('ana@zelto.museo');
     await page.getByPlaceholder('Cédula').focus();
-    await expect(dialogText(page)).toHaveText('Debe ingresar correo valido.');
+    await expect(dialogText(page)).toHaveText(T.invalidEmail);
     await expect(email).toHaveValue('');
   });
 
@@ -127,7 +124,7 @@ test.describe('registration', () => {
     await openRegister(page);
     await fillRegistration(page, user);
     await page.getByRole('button', { name: 'Registrar' }).click();
-    await expect(page.locator('#dialog .dialogTitle')).toHaveText('Bienvenido!');
+    await expect(page.locator('#dialog .dialogTitle')).toHaveText(T.welcome);
     const [sent] = await server.received('newUser');
     expect(sent!.fields[0]).toEqual(['name', user.name]);
     await closeMessage(page);
@@ -168,7 +165,7 @@ test.describe('registration', () => {
     await expect(page.locator('#citySelect option')).not.toHaveCount(0);
     await closeMessage(page);
     await page.getByRole('button', { name: 'Registrar' }).click();
-    await expect(page.locator('#dialog .dialogTitle')).toHaveText('Bienvenido!');
+    await expect(page.locator('#dialog .dialogTitle')).toHaveText(T.welcome);
   });
 });
 
@@ -184,7 +181,7 @@ test.describe('registration against a slow or odd server', () => {
     await expect(page.locator('#citySelect option')).toHaveCount(0);
     await page.getByRole('button', { name: 'Registrar' }).click();
     await expect(page.getByRole('button', { name: 'Enviando...' })).toBeVisible();
-    await expect(page.locator('#dialog .dialogTitle')).toHaveText('Bienvenido!');
+    await expect(page.locator('#dialog .dialogTitle')).toHaveText(T.welcome);
     const [sent] = await server.received('newUser');
     expect(sent!.fields.at(-1)).toEqual(['city', '1']);
   });
@@ -228,9 +225,7 @@ test.describe('password recovery', () => {
     await page.goto('remember.html');
     await page.getByPlaceholder('Dirección de Correo').fill('nadie');
     await page.getByRole('button', { name: 'Recuperar contraseña' }).click();
-    await expect(dialogText(page)).toHaveText(
-      'Se ha producido un error interno o la direccion de correo proporsionada no esta registrada.',
-    );
+    await expect(dialogText(page)).toHaveText(T.notSent);
     await closeMessage(page);
     await expect(page.getByRole('button', { name: 'Recuperar contraseña' })).toBeVisible();
   });
@@ -335,8 +330,8 @@ test.describe('profile', () => {
     await page.getByPlaceholder('Nombre y Apellido').fill('Carla');
     await page.getByLabel('Ciudad').selectOption({ label: 'Cochabamba' });
     await page.getByRole('button', { name: 'Guardar' }).click();
-    await expect(page.locator('#dialog .dialogTitle')).toHaveText('Seguro?');
-    await page.getByRole('button', { name: 'Si', exact: true }).click();
+    await expect(page.locator('#dialog .dialogTitle')).toHaveText(T.sure);
+    await page.getByRole('button', { name: T.yes, exact: true }).click();
     await expect(dialogText(page)).toHaveText('Sus datos se han guardado correctamente.');
     const city = await page.getByLabel('Ciudad').inputValue();
     const [sent] = await server.received('changeperfil');
@@ -391,7 +386,7 @@ test.describe('profile', () => {
       await expect(page.getByLabel('Ciudad')).toHaveValue('1');
       await page.getByLabel('Ciudad').selectOption({ label: 'Santa Cruz' });
       await page.getByRole('button', { name: 'Guardar' }).click();
-      await page.getByRole('button', { name: 'Si', exact: true }).click();
+      await page.getByRole('button', { name: T.yes, exact: true }).click();
       await expect(dialogText(page)).toHaveText('Sus datos se han guardado correctamente.');
       await closeMessage(page);
 
@@ -424,7 +419,7 @@ test.describe('profile', () => {
     await expect(dialogText(page)).toHaveText('Sus datos se han guardado correctamente.');
     await closeMessage(page);
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-    await page.getByRole('button', { name: 'Si', exact: true }).click();
+    await page.getByRole('button', { name: T.yes, exact: true }).click();
     await page.waitForURL(/index\.html$/);
     await logInAs(page, demoLogins.customerEmail, 'nueva-clave');
     await page.waitForURL(/home-user\.html$/);
@@ -476,7 +471,7 @@ test.describe('profile', () => {
     });
     await page.getByPlaceholder('Nombre y Apellido').fill(`${stored.UserName} de la Fuente`);
     await page.getByRole('button', { name: 'Guardar' }).click();
-    await expect(page.getByRole('alertdialog', { name: 'Error!' })).toContainText(
+    await expect(page.getByRole('alertdialog', { name: T.error })).toContainText(
       'No se pudo abrir el almacenamiento del teléfono. Libere espacio',
     );
     const after = await stateOf(page);

@@ -3,6 +3,7 @@ import { expectUsable } from './support/accessibility';
 import { expect, stateOf, test } from './support/fixtures';
 import { blankSearchScreen } from './support/searchSession';
 import { footerGap, PHONE_VIEWPORTS, pressBackKey, shot } from './support/phone';
+import { T } from '../texts';
 
 /** Opens the appointment screen with the phone's clock at 10:15 on 20 June 2026. */
 async function openAppointment(page: Page): Promise<void> {
@@ -51,7 +52,7 @@ test.describe('appointment', () => {
       if (time) await pick(page, 'Hora', time);
       await page.getByRole('button', { name: 'Continuar' }).click();
       const dialog = page.locator('#dialog');
-      await expect(dialog).toContainText('Error!');
+      await expect(dialog).toContainText(T.error);
       await expect(dialog).toContainText(message);
       // Checked once the box has faded in whole.
       await page.clock.runFor(1000);

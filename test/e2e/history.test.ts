@@ -3,6 +3,7 @@ import { expectUsable } from './support/accessibility';
 import { expect, screenReady, seedState, test, type ServerControl } from './support/fixtures';
 import { PHONE_VIEWPORTS, pressBackKey, shot } from './support/phone';
 import { firstUnratedRow, historyRows } from './support/historyRows';
+import { T } from '../texts';
 
 const customer = { firsTime: 'No', groupUser: '2', UserId: '1', UserCity: '1' };
 const provider = { firsTime: 'No', groupUser: '4', UserId: '101', UserCity: '1' };
@@ -53,9 +54,9 @@ test.describe('customer history', () => {
     const toRate = firstUnratedRow(page);
     const id = await toRate.getAttribute('data-id');
     await toRate.click();
-    await expect(dialog(page)).toContainText('Ha recibido el servicio?');
+    await expect(dialog(page)).toContainText(T.receivedQuestion);
     await checkState(page, 'history question');
-    await dialog(page).getByRole('button', { name: 'Si' }).click();
+    await dialog(page).getByRole('button', { name: T.yes }).click();
     await expect(dialog(page).getByRole('radio', { name: 'Muy Bueno' })).toBeChecked();
     await checkState(page, 'rating form');
 
@@ -86,7 +87,7 @@ test.describe('customer history', () => {
     const id = await toRate.getAttribute('data-id');
     await toRate.click();
     await dialog(page).getByRole('button', { name: 'No' }).click();
-    await expect(dialog(page)).toContainText('Le informamos que en unos momentos sera contactado');
+    await expect(dialog(page)).toContainText(T.notReceived);
     expect((await server.received('AssistEvents/cancelService/')).map((r) => r.endpoint)).toEqual([
       `AssistEvents/cancelService/${id}`,
     ]);
@@ -107,7 +108,7 @@ test.describe('customer history', () => {
       await page.setViewportSize(size);
       await openCustomerHistory(page);
       await firstUnratedRow(page).click();
-      await dialog(page).getByRole('button', { name: 'Si' }).click();
+      await dialog(page).getByRole('button', { name: T.yes }).click();
       await dialog(page).getByRole('radio', { name: 'Bueno', exact: true }).check();
       await dialog(page).getByLabel('Comentario').fill('Bien');
       await server.fault({ endpoint: 'AssistEvents/reviews', kind: 'status', status: 503 });
@@ -147,7 +148,7 @@ test.describe('customer history', () => {
       const named = [provider!, ...detail!.split(' · ')];
       const openForm = async () => {
         await toRate.click();
-        await dialog(page).getByRole('button', { name: 'Si' }).click();
+        await dialog(page).getByRole('button', { name: T.yes }).click();
         await expect(dialog(page).getByRole('radio', { name: 'Muy Bueno' })).toBeChecked();
       };
       await server.clearReceived();
@@ -189,7 +190,7 @@ test.describe('customer history', () => {
     const toRate = firstUnratedRow(page);
     await toRate.focus();
     await page.keyboard.press('Enter');
-    await dialog(page).getByRole('button', { name: 'Si' }).focus();
+    await dialog(page).getByRole('button', { name: T.yes }).focus();
     await page.keyboard.press('Enter');
     await dialog(page).getByRole('radio', { name: 'Muy Bueno' }).focus();
     await page.keyboard.press('ArrowDown');
@@ -248,7 +249,7 @@ test.describe('pending-service poll on the customer home', () => {
     expect(names).not.toContain('Sin Nombre');
     await checkState(page, 'poll');
 
-    await entries(page).first().getByRole('button', { name: 'Si' }).click();
+    await entries(page).first().getByRole('button', { name: T.yes }).click();
     await expect(poll(page)).toBeHidden();
     await expect(dialog(page).getByRole('button', { name: 'Enviar' })).toBeVisible();
     await dialog(page).getByRole('button', { name: 'Enviar' }).click();
@@ -256,7 +257,7 @@ test.describe('pending-service poll on the customer home', () => {
     await expect(entries(page).locator('.pollEntryName')).toHaveText(names.slice(1));
 
     await entries(page).first().getByRole('button', { name: 'No' }).click();
-    await expect(dialog(page)).toContainText('Le informamos que en unos momentos sera contactado');
+    await expect(dialog(page)).toContainText(T.notReceived);
     await dialog(page).getByRole('button', { name: 'Hecho' }).click();
     await expect(entries(page)).toHaveCount(1);
     await expect(entries(page).locator('.pollEntryName')).toHaveText(names.slice(2));
@@ -310,11 +311,11 @@ test.describe('pending-service poll on the customer home', () => {
       alerts.push(box.message());
       void box.accept();
     });
-    await entries(page).first().getByRole('button', { name: 'Si' }).click();
+    await entries(page).first().getByRole('button', { name: T.yes }).click();
     await checkState(page, 'poll rating form');
     await dialog(page).getByRole('button', { name: 'Enviar' }).click();
     await expect(entries(page)).toHaveCount(1);
-    expect(alerts).toEqual(['Ups!, ha ocurrido un error enviando la información!.']);
+    expect(alerts).toEqual([T.pollSendFailed]);
   });
 });
 

@@ -3,6 +3,7 @@ import { openAppDatabase } from './support/appDatabase';
 import { checkAtPhoneSizes } from './support/accessibility';
 import { expect, seedState, test, type ServerControl } from './support/fixtures';
 import { firstUnratedRow, historyRows } from './support/historyRows';
+import { T } from '../texts';
 
 const customer = { firsTime: 'No', groupUser: '2', UserId: '1', UserCity: '1' };
 const provider = { firsTime: 'No', groupUser: '4', UserId: '101', UserCity: '1' };
@@ -43,7 +44,7 @@ test.describe('customer history against odd replies', () => {
     await row(page, 41).click();
     // The row to rate still answers a tap, and nothing the other row did stands in its way.
     await row(page, 40).click();
-    await expect(dialog(page)).toContainText('Ha recibido el servicio?');
+    await expect(dialog(page)).toContainText(T.receivedQuestion);
   });
 
   test('a rating for a request the server closed meanwhile closes the form and shows its real state', async ({
@@ -55,7 +56,7 @@ test.describe('customer history against odd replies', () => {
     const toRate = firstUnratedRow(page);
     const id = (await toRate.getAttribute('data-id'))!;
     await toRate.click();
-    await dialog(page).getByRole('button', { name: 'Si' }).click();
+    await dialog(page).getByRole('button', { name: T.yes }).click();
     await postToServer(server, `AssistEvents/cancelService/${id}`);
     await server.clearReceived();
     await dialog(page).getByRole('button', { name: 'Enviar' }).click();
@@ -75,7 +76,7 @@ test.describe('customer history against odd replies', () => {
       "CREATE TRIGGER full BEFORE INSERT ON history BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
     );
     await page.goto('historyUser.html');
-    await expect(page.getByRole('alertdialog', { name: 'Error!' })).toContainText(
+    await expect(page.getByRole('alertdialog', { name: T.error })).toContainText(
       'No se pudo abrir el almacenamiento del teléfono. Libere espacio',
     );
     await expect(historyRows(page)).toHaveCount(listed - 1);

@@ -5,6 +5,7 @@ import { logIn } from './support/homeSession';
 import { openRevealedWall, slideToLogin } from './support/startHelpers';
 import { shot } from './support/phone';
 import { firstUnratedRow } from './support/historyRows';
+import { T } from '../texts';
 
 /**
  * Plays a phone's text size setting at 200 %: every element's font size doubles, line heights given in px
@@ -84,8 +85,8 @@ test.describe('200 % page zoom (a 180 px wide phone)', () => {
     await shoot(page, 'zoom-login');
     expect(await scrollsSideways(page)).toBe(false);
     expect(await outOfReach(page, '#login')).toEqual([]);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await expect(page.getByRole('alertdialog', { name: 'Error!' })).toBeVisible();
+    await page.getByRole('button', { name: T.login }).click();
+    await expect(page.getByRole('alertdialog', { name: T.error })).toBeVisible();
     await shoot(page, 'zoom-login-error');
     expect(await dialogButtonsOutOfView(page)).toEqual([]);
   });
@@ -104,7 +105,7 @@ test.describe('200 % page zoom (a 180 px wide phone)', () => {
       const footer = await page.locator('footer').boundingBox();
       expect(footer!.y + footer!.height).toBeLessThanOrEqual(320 + 0.5);
       await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-      await expect(page.getByRole('alertdialog', { name: 'Salir!' })).toBeVisible();
+      await expect(page.getByRole('alertdialog', { name: T.exit })).toBeVisible();
       await shoot(page, `zoom-${who}-logout`);
       expect(await dialogButtonsOutOfView(page)).toEqual([]);
     });
@@ -124,13 +125,13 @@ test.describe('400 % zoom and landscape: message boxes stay on the screen, their
       await page.goto('historyUser.html');
       await expect(page.locator('#mask')).toBeHidden();
       await firstUnratedRow(page).click();
-      await expect(page.locator('#dialog')).toContainText('Ha recibido el servicio?');
-      await expectBoxOnScreen(page, ['Si', 'No', 'Cerrar']);
+      await expect(page.locator('#dialog')).toContainText(T.receivedQuestion);
+      await expectBoxOnScreen(page, [T.yes, 'No', 'Cerrar']);
       await page.locator('#dialog').getByRole('button', { name: 'Cerrar' }).click();
       await expect(page.locator('#mask')).toBeHidden();
       await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-      await expect(page.getByRole('alertdialog', { name: 'Salir!' })).toBeVisible();
-      await expectBoxOnScreen(page, ['Si', 'No']);
+      await expect(page.getByRole('alertdialog', { name: T.exit })).toBeVisible();
+      await expectBoxOnScreen(page, [T.yes, 'No']);
     });
   }
 });
@@ -186,8 +187,8 @@ test.describe('200 % text size', () => {
     await shoot(page, 'text-login');
     expect(await scrollsSideways(page)).toBe(false);
     expect(await outOfReach(page, '#login')).toEqual([]);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await expect(page.getByRole('alertdialog', { name: 'Error!' })).toBeVisible();
+    await page.getByRole('button', { name: T.login }).click();
+    await expect(page.getByRole('alertdialog', { name: T.error })).toBeVisible();
     await doubleTextSize(page);
     await shoot(page, 'text-login-error');
     expect(await dialogButtonsOutOfView(page)).toEqual([]);
@@ -215,7 +216,7 @@ test.describe('200 % text size', () => {
       );
       expect(spilled).toEqual([]);
       await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-      await expect(page.getByRole('alertdialog', { name: 'Salir!' })).toBeVisible();
+      await expect(page.getByRole('alertdialog', { name: T.exit })).toBeVisible();
       await doubleTextSize(page);
       await shoot(page, `text-${who}-logout`);
       expect(await dialogButtonsOutOfView(page)).toEqual([]);
@@ -229,7 +230,7 @@ test.describe('200 % text size', () => {
     await page.goto('historyUser.html');
     await expect(page.locator('#mask')).toBeHidden();
     await firstUnratedRow(page).click();
-    await page.locator('#dialog').getByRole('button', { name: 'Si' }).click();
+    await page.locator('#dialog').getByRole('button', { name: T.yes }).click();
     await expect(page.getByRole('radio', { name: 'Muy Bueno' })).toBeChecked();
     await doubleTextSize(page);
     await shoot(page, 'text-rating-form');

@@ -4,6 +4,7 @@ import { expect, screenReady, seedState, stateOf, test, type ServerControl } fro
 import { test as sessionTest } from './support/homeSession';
 import { blankSearchScreen } from './support/searchSession';
 import { footerGap, PHONE_VIEWPORTS, pressBackKey, shot } from './support/phone';
+import { T } from '../texts';
 
 const HERE = { latitude: -17.393526871234567, longitude: -66.15702891234567 };
 
@@ -94,7 +95,7 @@ test.describe('location', () => {
     await seedState(page, { latitude: '-16.5', longitude: '-68.15' });
     await openLocation(page);
     const dialog = page.locator('#dialog');
-    await expect(dialog).toContainText('Error!');
+    await expect(dialog).toContainText(T.error);
     // Checked once the box has faded in whole.
     await expect(dialog).toHaveCSS('opacity', '1');
     const text = await dialog.locator('.dialogText').innerText();
@@ -196,7 +197,7 @@ test.describe('location', () => {
   test('one tap on continue after closing the position error reaches the photo screen', async ({ page }) => {
     await openLocation(page);
     const dialog = page.locator('#dialog');
-    await expect(dialog).toContainText('Error!');
+    await expect(dialog).toContainText(T.error);
     await expect(dialog).toHaveCSS('opacity', '1');
     await dialog.getByRole('button', { name: 'Hecho' }).tap();
     await expect(dialog).toBeHidden();
@@ -246,10 +247,8 @@ sessionTest.describe('location and the city-change check', () => {
       await expect.poll(async () => (await stateOf(page)).nameCity).toBe('Cochabamba');
       await page.goto('/home-user.html');
       const dialog = page.locator('#dialog');
-      await expect(dialog).toContainText('Alerta!');
-      await expect(dialog).toContainText(
-        'Se ha detectado un cambio de ciudad, desea actualizar su lista de servicio?',
-      );
+      await expect(dialog).toContainText(T.alert);
+      await expect(dialog).toContainText(T.cityQuestion);
     },
   );
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { bannerSource, logIn } from './support/homeSession';
+import { T } from '../texts';
 
 const wallSources = (page: Page) =>
   page.locator('#wall .tile').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('src')));
@@ -84,8 +85,8 @@ test.describe('reduced motion', () => {
     await page.getByRole('button', { name: 'Comenzar' }).focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('#login')).toBeVisible();
-    await page.getByRole('button', { name: 'Login' }).click();
-    await expect(page.getByRole('alertdialog', { name: 'Error!' })).toBeVisible();
+    await page.getByRole('button', { name: T.login }).click();
+    await expect(page.getByRole('alertdialog', { name: T.error })).toBeVisible();
     await expect.poll(() => page.locator('#mask').evaluate((mask) => mask.style.opacity)).toBe('0.7');
     const steps = (await motionOf(page)).opacities.filter((o) => o !== '' && !['0', '1', '0.7'].includes(o));
     expect(steps).toEqual([]);

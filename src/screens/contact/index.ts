@@ -56,11 +56,11 @@ const CONTACT_TWINS: Readonly<Record<ContactTwin['name'], ContactTwin>> = {
 /** After this many calls, text messages and dialog closings the screen goes back to the search. */
 const REQUEST_COUNT_LIMIT = 3;
 
-export const MAIL_SENT = { title: 'Exito!', text: 'El correo ha sido enviado exitosamente' } as const;
+export const MAIL_SENT = { title: '¡Éxito!', text: 'El correo ha sido enviado exitosamente' } as const;
 
 /** Said once per visit when an e-mail's request had to wait in the queue. */
 export const MAIL_QUEUED = {
-  title: 'Atención!',
+  title: '¡Atención!',
   text: 'Sin conexión: su solicitud se enviará cuando vuelva a abrir el inicio con conexión.',
 } as const;
 

@@ -23,7 +23,7 @@ import { readMyHistory, saveMyHistory, type HistoryItem, type HistoryRow } from 
  */
 
 export const OFFLINE_TEXT = 'Debe poseer conexión a internet para calificar un servicio.';
-const RECEIVED_QUESTION = 'Ha recibido el servicio?';
+const RECEIVED_QUESTION = '¿Ha recibido el servicio?';
 const NO_REQUESTS_TEXT = 'Aún no tiene solicitudes.';
 const SEARCH_LINK_LABEL = 'Buscar un servicio';
 const OTHER_STATE_LABEL = 'Sin calificación';
@@ -135,14 +135,14 @@ const STAR: RowPart = { tag: 'span', className: 'historyStar', attributes: { rol
 function quiz(ctx: ScreenContext, id: number, end: number | null, rated: RatedService): void {
   const answer = quizAnswer(end, ctx.state);
   if (answer === 'offline message') {
-    ctx.dialog.tell('Error!', OFFLINE_TEXT);
+    ctx.dialog.tell('¡Error!', OFFLINE_TEXT);
   } else if (answer === 'question') {
     askReceived(ctx, id, rated);
   }
 }
 
 /**
- * "Si" and "No" leave the question up until what they lead to replaces it. The question names the
+ * "Sí" and "No" leave the question up until what they lead to replaces it. The question names the
  * request: one provider may have served the customer many times.
  */
 function askReceived(ctx: ScreenContext, id: number, rated: RatedService): void {
@@ -152,7 +152,7 @@ function askReceived(ctx: ScreenContext, id: number, rated: RatedService): void 
     title: SURVEY_TITLE,
     text: named ? `${RECEIVED_QUESTION}\n${named}` : RECEIVED_QUESTION,
     buttons: [
-      { label: 'Si', action: () => yesrequest(ctx, variant, id, rated) },
+      { label: 'Sí', action: () => yesrequest(ctx, variant, id, rated) },
       { label: 'No', action: () => report() },
       { label: 'Cerrar', close: true },
     ],
@@ -171,7 +171,7 @@ async function fetchHistory(ctx: ScreenContext, tap: RowTap, dates: Map<number, 
     }
     saveHistory(ctx, items);
   } else {
-    ctx.dialog.tell('Error!', OFFLINE_TEXT);
+    ctx.dialog.tell('¡Error!', OFFLINE_TEXT);
   }
   // Opened after the save, so it draws the stored rows, whatever became of the save.
   readHistory(ctx, tap, dates);

@@ -110,7 +110,7 @@ async function noteLocality(ctx: ScreenContext, maps: MapService, position: Posi
 
 /** The message, and the loading line gives way to the outcome: no map will come without a position. */
 function showPositionError(ctx: ScreenContext): void {
-  ctx.dialog.tell('Error!', positionErrorText(settings.supportPhone));
+  ctx.dialog.tell('¡Error!', positionErrorText(settings.supportPhone));
   sayInMapArea(ctx, NO_POSITION_TEXT);
 }
 

@@ -21,11 +21,12 @@ const CAPTURE_CLASS = 'imgcapture';
 /** What the user is told when no photo came, by the camera's fault; a camera closed on purpose says nothing. */
 const FAULT_TEXT: Readonly<Record<CameraFault, string | null>> = {
   noPictureTaken: null,
-  cameraRefused: 'La aplicación no tiene permiso para usar la cámara.',
-  noCamera: 'Este teléfono no tiene una cámara disponible.',
-  notAPicture: 'El archivo elegido no es una imagen.',
+  cameraRefused:
+    'La aplicación no tiene permiso para usar la cámara. Permítalo en los ajustes del teléfono o continúe sin foto.',
+  noCamera: 'Este teléfono no tiene una cámara disponible. Puede continuar sin foto.',
+  notAPicture: 'El archivo elegido no es una imagen. Elija una foto.',
   cannotKeep: 'No se pudo guardar la foto. Libere espacio en el teléfono y vuelva a intentarlo.',
-  cannotProcess: 'No se pudo procesar la foto.',
+  cannotProcess: 'No se pudo procesar la foto. Vuelva a tomarla.',
 };
 
 /** Spoken once a photo is in place, since the picture changing says nothing to a screen reader. */

@@ -32,10 +32,10 @@ import { rowTemplate, type RowFill, type RowPart, type RowTemplate } from '../..
 import { fillWindowed } from '../../ui/windowedList';
 import { detailStars, rowScore } from './score';
 
-export const NO_SERVICE_TEXT = 'No se encontro un servicio disponible para su ciudad.';
-export const NO_PROVIDER_TEXT = 'No se encontro un profesional disponible para su ciudad.';
+export const NO_SERVICE_TEXT = 'No se encontró un servicio disponible para su ciudad.';
+export const NO_PROVIDER_TEXT = 'No se encontró un profesional disponible para su ciudad.';
 export const PROVIDERS_HEADING = 'Profesionales';
-export const NO_DESCRIPTION = 'sin descripcion';
+export const NO_DESCRIPTION = 'sin descripción';
 
 /** The search screen's areas and what it keeps while it lives. */
 interface Search {

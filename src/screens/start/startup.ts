@@ -125,7 +125,7 @@ const ACTIONS: Readonly<Record<StartAction, Action>> = {
 function msgUpdateApp(ctx: ScreenContext): void {
   blankLogo(ctx.doc);
   ctx.dialog.show({
-    title: 'Atención!',
+    title: '¡Atención!',
     text: UPDATE_TEXT,
     buttons: [{ label: 'IR', action: () => ctx.platform.external.open(settings.storeUrl) }],
   });
@@ -133,7 +133,7 @@ function msgUpdateApp(ctx: ScreenContext): void {
 
 function msgOfflineNoData(ctx: ScreenContext): void {
   blankLogo(ctx.doc);
-  ctx.dialog.show({ title: 'Atención!', text: OFFLINE_TEXT, buttons: [] });
+  ctx.dialog.show({ title: '¡Atención!', text: OFFLINE_TEXT, buttons: [] });
 }
 
 /**

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { findCity } from '../../../src/accounts/cityChange';
 import { onDeviceReady } from '../../../src/shell/backKey';
 import { closeFixtures, fakeTimers, openScreenFixture, type ScreenFixture } from '../support/screenFixture';
+import { T } from '../../texts';
 
 beforeEach(fakeTimers);
 afterEach(closeFixtures);
@@ -11,14 +12,14 @@ describe('the first focus of a question with a destructive answer', () => {
   test.each<{ question: string; title: string; ask: (f: ScreenFixture) => void }>([
     {
       question: 'the exit question',
-      title: 'Salir!',
+      title: T.exit,
       ask: (f) => {
         onDeviceReady(f.ctx, () => 'exitQuestion');
         f.test.bridge.pressBack();
       },
     },
-    { question: 'the logout question', title: 'Salir!', ask: (f) => f.click('BExit') },
-    { question: 'the city question', title: 'Alerta!', ask: (f) => findCity(f.ctx) },
+    { question: 'the logout question', title: T.exit, ask: (f) => f.click('BExit') },
+    { question: 'the city question', title: T.alert, ask: (f) => findCity(f.ctx) },
   ])('$question gives it to "No"', async ({ title, ask }) => {
     const f = await openScreenFixture('home-user', {
       ownDocument: true,

@@ -15,6 +15,7 @@ import {
   openPlatformFixture,
   type PlatformFixture,
 } from '../support/screenFixture';
+import { T } from '../../texts';
 
 beforeEach(fakeTimers);
 afterEach(closeFixtures);
@@ -95,7 +96,7 @@ function visitFrom(
 describe('a visit in one document', () => {
   test('a screen change ends the old screen and puts the new one in its place, in the same document', async () => {
     const { env, log, contexts } = visitFrom('home-user');
-    contexts[0].dialog.show({ title: 'Atención!', text: 'x', buttons: [{ label: 'Hecho', close: true }] });
+    contexts[0].dialog.show({ title: T.attention, text: 'x', buttons: [{ label: 'Hecho', close: true }] });
     const oldBody = env.document.body;
     contexts[0].open('listEspc');
     await settle();
@@ -259,7 +260,7 @@ describe('a screen change a person can follow', () => {
   test('a dialog opening with the new screen keeps its focus', async () => {
     const { env, contexts } = visitFrom('home-user', {
       draw: (ctx) => {
-        if (ctx.name === 'historyUser') ctx.dialog.show({ title: 'Cargando!', text: 'x', buttons: [] });
+        if (ctx.name === 'historyUser') ctx.dialog.show({ title: T.loading, text: 'x', buttons: [] });
       },
     });
     contexts[0].open('historyUser');

@@ -17,6 +17,7 @@ import {
   fakeTimers,
   openScreenFixture,
 } from '../../support/screenFixture';
+import { T } from '../../../texts';
 
 const item = (id: unknown, end: unknown, provider = `Proveedor ${String(id)}`, service = 'Plomería') => ({
   AssistEvent: { id, end },
@@ -52,7 +53,7 @@ async function openHistory(options: Parameters<typeof openScreenFixture>[1] = {}
 async function openForm(fixture: Awaited<ReturnType<typeof openHistory>>) {
   const row = fixture.doc.querySelector<HTMLElement>(`.historyRow [data-star="${STAR_TO_RATE}"]`)!;
   row.click();
-  buttonByLabel(fixture.doc, 'Si').click();
+  buttonByLabel(fixture.doc, T.yes).click();
   const form = fixture.doc.querySelector<HTMLFormElement>('#dialog form')!;
   return { form, send: () => buttonByLabel(fixture.doc, 'Enviar').click() };
 }
@@ -166,7 +167,7 @@ describe('the customer history list', () => {
       ],
       replies: { 'AssistEvents/myRequests/': json([item(3, 0), item(2, 0, 'Nuevo')]) },
     });
-    expect(boxText(fixture.doc)).toBe(`Error!${STORAGE_UNAVAILABLE_TEXT}Hecho`);
+    expect(boxText(fixture.doc)).toBe(`${T.error}${STORAGE_UNAVAILABLE_TEXT}Hecho`);
     expect(drawn(fixture.doc)).toEqual([[2, 'Guardado', 'Electricidad', STAR_RATED]]);
   });
 
@@ -229,7 +230,7 @@ describe('rating from the history', () => {
   });
 
   it.each([
-    { post: 'rating', endpoint: 'AssistEvents/reviews', answer: 'Si' },
+    { post: 'rating', endpoint: 'AssistEvents/reviews', answer: T.yes },
     { post: 'cancellation', endpoint: 'AssistEvents/cancelService/', answer: 'No' },
   ])(
     'a $post refused as closed already (409) reopens the screen to show the real state, with no failure told',
@@ -239,7 +240,7 @@ describe('rating from the history', () => {
       });
       fixture.doc.querySelector<HTMLElement>(`.historyRow [data-star="${STAR_TO_RATE}"]`)!.click();
       buttonByLabel(fixture.doc, answer).click();
-      if (answer === 'Si') buttonByLabel(fixture.doc, 'Enviar').click();
+      if (answer === T.yes) buttonByLabel(fixture.doc, 'Enviar').click();
       await fixture.idle();
       expect(fixture.test.http.sent(endpoint)).toHaveLength(1);
       expect(fixture.doc.querySelector('#dialog [role="alert"]')).toBeNull();
@@ -298,7 +299,7 @@ describe('rating from the history', () => {
     buttonByLabel(fixture.doc, 'No').click();
     await fixture.idle();
     expect(fixture.test.http.sent('AssistEvents/cancelService/4')).toHaveLength(1);
-    expect(boxText(fixture.doc)).toContain('Le informamos que en unos momentos sera contactado');
+    expect(boxText(fixture.doc)).toContain(T.notReceived);
     buttonByLabel(fixture.doc, 'Hecho').click();
     expect(drawn(fixture.doc)[0]).toEqual([4, 'Proveedor 4', 'Plomería', STAR_TO_RATE]);
   });
@@ -308,7 +309,7 @@ describe('rating from the history', () => {
     fixture.doc.querySelector<HTMLElement>('.historyRow')!.click();
     buttonByLabel(fixture.doc, 'No').click();
     await fixture.idle();
-    expect(boxText(fixture.doc)).toContain('Ha recibido el servicio?');
+    expect(boxText(fixture.doc)).toContain(T.receivedQuestion);
     expect(fixture.doc.querySelector('#dialog [role="alert"]')?.textContent).toBe(SEND_FAILED_LINE);
   });
 

@@ -7,6 +7,7 @@ import {
   openScreenFixture,
   type ScreenFixtureOptions,
 } from '../../support/screenFixture';
+import { T } from '../../../texts';
 
 afterEach(closeFixtures);
 
@@ -67,7 +68,7 @@ describe('maps', () => {
       await f.idle();
       expect(f.messages).toEqual([
         {
-          title: 'Error!',
+          title: T.error,
           text: positionErrorText(settings.supportPhone),
           buttons: [{ label: 'Hecho', close: true }],
         },
@@ -140,7 +141,7 @@ describe('maps', () => {
     await f.idle();
     // The position's outcome is the last word: without a position there is no map to wait for.
     expect(areaText(f)).toBe(NO_POSITION_TEXT);
-    expect(f.messages.map((m) => m.title)).toEqual(['Error!']);
+    expect(f.messages.map((m) => m.title)).toEqual([T.error]);
   });
 
   test('a map that loads in time shows no no-map line', async () => {

@@ -59,11 +59,14 @@ describe('takepick', () => {
   test.each([
     // The camera closed on purpose: nothing to tell.
     ['noPictureTaken', null],
-    ['cameraRefused', 'La aplicación no tiene permiso para usar la cámara.'],
-    ['noCamera', 'Este teléfono no tiene una cámara disponible.'],
-    ['notAPicture', 'El archivo elegido no es una imagen.'],
+    [
+      'cameraRefused',
+      'La aplicación no tiene permiso para usar la cámara. Permítalo en los ajustes del teléfono o continúe sin foto.',
+    ],
+    ['noCamera', 'Este teléfono no tiene una cámara disponible. Puede continuar sin foto.'],
+    ['notAPicture', 'El archivo elegido no es una imagen. Elija una foto.'],
     ['cannotKeep', 'No se pudo guardar la foto. Libere espacio en el teléfono y vuelva a intentarlo.'],
-    ['cannotProcess', 'No se pudo procesar la foto.'],
+    ['cannotProcess', 'No se pudo procesar la foto. Vuelva a tomarla.'],
   ] as const)(
     'a camera failure (%s) is told in the alert box, a cancel is not; the photo stays as it was',
     async (fault, message) => {
