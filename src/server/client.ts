@@ -3,7 +3,8 @@ import { numberOf, sameNumber } from '../storage/values';
 
 /**
  * The outcome of one server call: the parsed JSON reply (with the reply's tag, its `ETag`, when it
- * had one), or a failure (no reply, time-out, bad status, not JSON). A failure whose reply arrived
+ * had one), or a failure (no reply, time-out, a reply that was redirected elsewhere, bad status, not
+ * JSON). A failure whose reply arrived
  * with a non-success status carries that status.
  */
 export type Outcome = { ok: true; value: unknown; tag?: string } | { ok: false; status?: number };
@@ -82,6 +83,9 @@ export class ServerClient {
           ? { method, url, headers: { 'Content-Type': FORM_TYPE }, body, timeoutMs }
           : { method, url, timeoutMs },
       );
+      // A reply that came from wherever the call was redirected to is not the server's own: taken as
+      // one, any address the API is sent to could replace the catalogue or the user's record.
+      if (reply.redirected === true) return { ok: false };
       if (reply.status < 200 || reply.status > 299) return { ok: false, status: reply.status };
       const value = JSON.parse(reply.body) as unknown;
       return reply.etag === undefined ? { ok: true, value } : { ok: true, value, tag: reply.etag };

@@ -22,6 +22,7 @@ describe('reply classification', () => {
     ['a failing status with a JSON body', json({ error: 'x' }, 500), { ok: false, status: 500 }],
     ['a refusal with a JSON body', json({ error: 'x' }, 404), { ok: false, status: 404 }],
     ['a redirect status', { status: 302, body: '{}' }, { ok: false, status: 302 }],
+    ['a JSON reply from where the call was redirected', { ...json([]), redirected: true }, { ok: false }],
     ['no reply at all', 'no-reply', { ok: false }],
   ])('%s', async (_title, reply, expected) => {
     const { server } = clientWith(reply);
