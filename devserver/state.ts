@@ -19,6 +19,8 @@ export interface ServerOptions {
   testMode?: boolean;
   /** Origins besides our own whose pages may call the API (ZELTO_ALLOWED_ORIGINS). */
   allowedOrigins?: string[];
+  /** Host names besides loopback names and addresses the API answers under (ZELTO_ALLOWED_HOSTS). */
+  allowedHosts?: string[];
   /** The client version announced as current (ZELTO_ANNOUNCED_VERSION), kept as text. */
   announcedVersion?: string;
   demoCustomerPassword?: string;
@@ -68,6 +70,7 @@ export function settingsFrom(options: ServerOptions): ServerSettings {
     previewDir: join(repoRoot, defaults.previewDir),
     testMode: options.testMode ?? env.testMode,
     allowedOrigins: options.allowedOrigins ?? env.allowedOrigins,
+    allowedHosts: [...(options.allowedHosts ?? env.allowedHosts), options.host ?? env.host],
     announcedVersion: options.announcedVersion ?? env.announcedVersion,
     demoCustomerPassword: options.demoCustomerPassword ?? env.demoCustomerPassword,
     demoProviderPassword: options.demoProviderPassword ?? env.demoProviderPassword,
