@@ -61,7 +61,7 @@ describe('logout', () => {
     expect(ctx.dialog.isShowing()).toBe(true);
   });
 
-  test("drops the user's own tables, keeps the catalogue, writes two keys, and opens index a second later", async () => {
+  test("drops the user's own tables, keeps the catalogue, writes two keys, and starts the visit over on index a second later", async () => {
     const { test: env, ctx, idle, doc } = await openHome();
     for (const [sql, args] of seed) ctx.store.run((tx) => tx.executeSql(sql, args));
     env.keyValue.write('conectionNetwork', '0');
@@ -96,9 +96,9 @@ describe('logout', () => {
     });
 
     vi.advanceTimersByTime(LOGOUT_DELAY_MS - 1);
-    expect(env.pages.opened).toEqual([]);
+    expect(env.pages.startedOver).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(env.pages.opened).toEqual(['index']);
+    expect(env.pages.startedOver).toEqual(['index']);
   });
 
   /** Turns the drop of `history` into a failing statement and counts failed transactions. */
@@ -152,7 +152,7 @@ describe('logout', () => {
     await idle();
     expect(env.keyValue.entries.get('firsTime')).toBe('Si');
     vi.advanceTimersByTime(LOGOUT_DELAY_MS);
-    expect(env.pages.opened).toEqual(['index']);
+    expect(env.pages.startedOver).toEqual(['index']);
     expect(failures).toHaveLength(failed);
   });
 
@@ -189,7 +189,7 @@ describe('logout', () => {
       ).toEqual(['k1', 'k2', 'k3']);
       expect(await rows("SELECT name FROM sqlite_master WHERE name = 'solicitude'")).toEqual([]);
       vi.advanceTimersByTime(LOGOUT_DELAY_MS);
-      expect(env.pages.opened).toEqual(['index']);
+      expect(env.pages.startedOver).toEqual(['index']);
     });
 
     test('with the server unreachable nothing is sent', async () => {
@@ -200,7 +200,7 @@ describe('logout', () => {
       await idle();
       expect(env.http.sent('AssistEvents/newCreate')).toEqual([]);
       vi.advanceTimersByTime(LOGOUT_DELAY_MS);
-      expect(env.pages.opened).toEqual(['index']);
+      expect(env.pages.startedOver).toEqual(['index']);
     });
   });
 });
