@@ -19,6 +19,8 @@ function deleteUser(ctx: ScreenContext, tx: SqlTransaction): void {
 function endSession(ctx: ScreenContext): void {
   ctx.state.set('firsTime', 'Si');
   ctx.state.set('UserCity', '1');
+  // The session is the user's proof to the server: it does not outlive the logout.
+  if (ctx.state.has('UserSession')) ctx.state.set('UserSession', '');
   // The visit starts over on the start screen: going back from it leaves the app, as the back key does,
   // instead of coming to the previous user's screens.
   ctx.platform.timers.setTimeout(() => ctx.platform.pages.startOver('index'), LOGOUT_DELAY_MS);

@@ -81,6 +81,27 @@ describe('request encoding', () => {
   });
 });
 
+describe('the session a login gave', () => {
+  it('goes with every form as the last field, and nowhere else', async () => {
+    const http = new ScriptedHttp().reply('', json(1));
+    let session: string | undefined = 's/1+';
+    const server = new ServerClient(http, BASE, undefined, () => session);
+    await server.post('changeperfil', [['id', 7]]);
+    await server.post('City/all');
+    await server.postReply('AssistEvents/newCreate', [['id', 7]]);
+    await server.get('consultVisit/', 7);
+    session = '';
+    await server.post('changeperfil', [['id', 7]]);
+    expect(http.requests.map((request) => request.body)).toEqual([
+      'id=7&session=s%2F1%2B',
+      'session=s%2F1%2B',
+      'id=7&session=s%2F1%2B',
+      undefined,
+      'id=7',
+    ]);
+  });
+});
+
 describe('announced version', () => {
   it.each<[unknown, number]>([
     [{ MobileVersion: { number: 2.7 } }, 2.7],

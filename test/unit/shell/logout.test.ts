@@ -61,6 +61,15 @@ describe('logout', () => {
     expect(ctx.dialog.isShowing()).toBe(true);
   });
 
+  test('drops the session the login gave with the user', async () => {
+    const { test: env, idle, doc } = await openHome();
+    env.keyValue.write('UserSession', 'abc123');
+    await logOut(doc, idle);
+    await idle();
+    expect(env.keyValue.read('UserSession')).toBe('');
+    expect(env.keyValue.read('firsTime')).toBe('Si');
+  });
+
   test("drops the user's own tables, keeps the catalogue, writes two keys, and starts the visit over on index a second later", async () => {
     const { test: env, ctx, idle, doc } = await openHome();
     for (const [sql, args] of seed) ctx.store.run((tx) => tx.executeSql(sql, args));
