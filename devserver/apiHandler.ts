@@ -13,6 +13,7 @@ import { Fields, parseId } from './forms';
 import { hostServed } from './hostCheck';
 import { failure, HttpError, json, send, type Reply } from './http';
 import { findRoute } from './routes';
+import { sessionRefusal } from './sessions';
 import type { ServerState } from './state';
 
 export const API_BASE = '/VarisaZeltoServer/';
@@ -144,5 +145,7 @@ async function apiReply(
     logins: state.logins,
     peer: req.socket.remoteAddress ?? '',
   };
-  return found.route.handler(ctx);
+  const { namesUser } = found.route;
+  const refusal = state.settings.requireSession && namesUser ? sessionRefusal(ctx, namesUser) : undefined;
+  return refusal ?? found.route.handler(ctx);
 }

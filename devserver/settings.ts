@@ -18,6 +18,8 @@ export interface ServerSettings {
    */
   allowedHosts: string[];
   announcedVersion: string;
+  /** Whether a call that names a user must carry a session given to that user (403 otherwise). */
+  requireSession: boolean;
   demoCustomerPassword: string;
   demoProviderPassword: string;
   /** Minutes after which an open request counts as active and the customer is asked about it. */
@@ -89,6 +91,7 @@ export function settingsFromEnv(
     allowedOrigins: [...originList(env, 'ZELTO_ALLOWED_ORIGINS'), ...originList(env, 'ZELTO_SERVER_CORS')],
     allowedHosts: originList(env, 'ZELTO_ALLOWED_HOSTS'),
     announcedVersion: text(env, 'ZELTO_ANNOUNCED_VERSION') ?? defaults.announcedVersion,
+    requireSession: flag(env, 'ZELTO_REQUIRE_SESSION'),
     demoCustomerPassword: env.ZELTO_DEMO_CUSTOMER_PASSWORD || defaults.demoCustomerPassword,
     demoProviderPassword: env.ZELTO_DEMO_PROVIDER_PASSWORD || defaults.demoProviderPassword,
     activeAfterMinutes: defaults.activeAfterMinutes,

@@ -23,6 +23,8 @@ export interface ServerOptions {
   allowedHosts?: string[];
   /** The client version announced as current (ZELTO_ANNOUNCED_VERSION), kept as text. */
   announcedVersion?: string;
+  /** Refuses a call that names a user without that user's session (ZELTO_REQUIRE_SESSION). */
+  requireSession?: boolean;
   demoCustomerPassword?: string;
   demoProviderPassword?: string;
   /** Minutes after which an open request counts as active; default 30. */
@@ -72,6 +74,7 @@ export function settingsFrom(options: ServerOptions): ServerSettings {
     allowedOrigins: options.allowedOrigins ?? env.allowedOrigins,
     allowedHosts: [...(options.allowedHosts ?? env.allowedHosts), options.host ?? env.host],
     announcedVersion: options.announcedVersion ?? env.announcedVersion,
+    requireSession: options.requireSession ?? env.requireSession,
     demoCustomerPassword: options.demoCustomerPassword ?? env.demoCustomerPassword,
     demoProviderPassword: options.demoProviderPassword ?? env.demoProviderPassword,
     activeAfterMinutes: options.activeAfterMinutes ?? env.activeAfterMinutes,
