@@ -110,6 +110,11 @@ function applySettings(state: ServerState, input: unknown): void {
     }
     settings.announcedVersion = String(given.announcedVersion);
   }
+  if (given.requireSession !== undefined) {
+    if (typeof given.requireSession !== 'boolean')
+      throw new HttpError(400, 'requireSession must be true or false');
+    settings.requireSession = given.requireSession;
+  }
   for (const key of ['activeAfterMinutes', 'visitAfterHours'] as const) {
     const value = given[key];
     if (value === undefined) continue;

@@ -17,7 +17,12 @@ interface Case {
 
 const CASES: Case[] = [
   { who: 'customer', screen: 'historyUser', control: '#BVHistory', calls: ['AssistEvents/myRequests/'] },
-  { who: 'provider', screen: 'historyProov', control: '#BVHistoryProov', calls: ['AssistEvents/requestproov/'] },
+  {
+    who: 'provider',
+    screen: 'historyProov',
+    control: '#BVHistoryProov',
+    calls: ['AssistEvents/requestproov/'],
+  },
   { who: 'customer', screen: 'perfil', control: '#BPerfil', calls: ['changeperfil'] },
   { who: 'provider', screen: 'perfil', control: '#BPerfil', calls: ['changeperfil'] },
 ];
@@ -30,6 +35,8 @@ async function userCalls(server: ServerControl, calls: string[]): Promise<string
 
 /** Opens the case's screen from the home by its control, then logs out there and waits for the start screen. */
 async function logOutOn(page: Page, server: ServerControl, { who, screen, control }: Case): Promise<void> {
+  // No request counts as active, so the customer home's poll does not open over the home.
+  await server.settings({ activeAfterMinutes: 1_000_000 });
   await logIn(page, who);
   await page.locator(control).click();
   await page.waitForURL(new RegExp(`/${screen}\\.html$`));
@@ -50,8 +57,6 @@ async function expectStartScreen(page: Page): Promise<void> {
 }
 
 test.describe('after a logout', () => {
-  test.use({ pendingPoll: false });
-
   for (const c of CASES) {
     test(`the ${c.who}'s ${c.screen} comes back by no road: back, forward, reload, typed address`, async ({
       page,
@@ -73,6 +78,9 @@ test.describe('after a logout', () => {
       await page.goto(`${c.screen}.html`);
       await expectStartScreen(page);
       expect(await userCalls(server, c.calls)).toEqual([]);
+      // Nor was the previous user's record stored again, as a profile's save would.
+      const db = await openAppDatabase(page);
+      expect(await db('SELECT COUNT(*) AS n FROM user')).toEqual([{ n: 0 }]);
     });
   }
 
@@ -87,6 +95,7 @@ test.describe('after a logout', () => {
     await screenReady(page);
     // The return to the start screen waits a second; the page's clock holds it.
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await page.locator('#dialog').getByRole('button', { name: 'Si' }).click();
     await expect.poll(async () => (await stateOf(page)).firsTime).toBe('Si');
@@ -96,14 +105,5 @@ test.describe('after a logout', () => {
     await page.waitForURL(/\/index\.html$/);
     await expect(page.locator('#rowsHistory')).toHaveCount(0);
     expect(await userCalls(server, c.calls)).toEqual([]);
-  });
-
-  test("the profile's save cannot be had under the previous user's id", async ({ page, server }) => {
-    await logOutOn(page, server, CASES[2]!);
-    await page.goto('perfil.html');
-    await expectStartScreen(page);
-    expect(await server.received('changeperfil')).toEqual([]);
-    const db = await openAppDatabase(page);
-    expect(await db('SELECT COUNT(*) AS n FROM user')).toEqual([{ n: 0 }]);
   });
 });

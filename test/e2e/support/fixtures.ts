@@ -13,7 +13,11 @@ export interface ServerControl {
   received(endpoint?: string): Promise<ReceivedRequest[]>;
   clearReceived(): Promise<void>;
   reset(): Promise<void>;
-  settings(settings: { announcedVersion?: string; activeAfterMinutes?: number }): Promise<void>;
+  settings(settings: {
+    announcedVersion?: string;
+    activeAfterMinutes?: number;
+    requireSession?: boolean;
+  }): Promise<void>;
   /** The e-mails the server wrote to its outbox, oldest first, each as its whole text. */
   outbox(): string[];
 }
@@ -115,4 +119,19 @@ export async function seedState(page: Page, state: Record<string, string>): Prom
     window.sessionStorage.setItem('e2e-state-seeded', '1');
     for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
   }, state);
+}
+
+/** The state store of the demo customer logged in on the phone. */
+export const LOGGED_IN_CUSTOMER = { firsTime: 'No', groupUser: '2', UserId: '1', UserCity: '1' } as const;
+
+/**
+ * Plays the demo customer logged in on the phone, for a test that opens one of the customer's screens
+ * by its address: every document of the test finds the keys that the app or the test has not written.
+ */
+export async function asLoggedInCustomer(page: Page): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) {
+      if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+    }
+  }, LOGGED_IN_CUSTOMER);
 }

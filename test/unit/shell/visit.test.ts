@@ -238,7 +238,12 @@ describe('a logged-in user’s screen while nobody is logged in', () => {
   const forAnyone: ScreenName[] = ['index', 'register', 'remember'];
   const usersOnly = (Object.keys(SCREENS) as ScreenName[]).filter((name) => !forAnyone.includes(name));
 
-  test.each(usersOnly.flatMap((name) => [{ name, firsTime: 'Si' }, { name, firsTime: undefined }]))(
+  test.each(
+    usersOnly.flatMap((name) => [
+      { name, firsTime: 'Si' },
+      { name, firsTime: undefined },
+    ]),
+  )(
     '$name with firsTime $firsTime comes up as the start screen in its own entry, by every road',
     async ({ name, firsTime }) => {
       const state: Record<string, string> = { UserId: '1', groupUser: '2' };
