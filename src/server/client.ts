@@ -32,7 +32,7 @@ export function isCode(reply: unknown, code: number): boolean {
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 
 /** The form field that carries the session a login gave, on every later call. */
-export const SESSION_FIELD = 'session';
+const SESSION_FIELD = 'session';
 
 /**
  * The server client: every call goes to the base address followed by the endpoint path and, for

@@ -122,7 +122,7 @@ export async function seedState(page: Page, state: Record<string, string>): Prom
 }
 
 /** The state store of the demo customer logged in on the phone. */
-export const LOGGED_IN_CUSTOMER = { firsTime: 'No', groupUser: '2', UserId: '1', UserCity: '1' } as const;
+const LOGGED_IN_CUSTOMER = { firsTime: 'No', groupUser: '2', UserId: '1', UserCity: '1' } as const;
 
 /**
  * Plays the demo customer logged in on the phone, for a test that opens one of the customer's screens
