@@ -86,6 +86,8 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
     );
   });
 
-  if (screenAllowed(first.name, platform.keyValue) === first.name) shown = runScreen(platform, first);
-  else pages.replace(screenAllowed(first.name, platform.keyValue));
+  // The first page too: a reload, a typed address or a link into the app names it.
+  const firstAllowed = screenAllowed(first.name, platform.keyValue);
+  if (firstAllowed === first.name) shown = runScreen(platform, first);
+  else pages.replace(firstAllowed);
 }
