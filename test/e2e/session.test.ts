@@ -1,4 +1,4 @@
-import { expect, screenReady, stateOf } from './support/fixtures';
+import { expect, screenReady, SENT_SESSION, stateOf } from './support/fixtures';
 import { test } from './support/homeSession';
 
 // A server that checks the session a login gave: the client carries it on every call, so the
@@ -23,7 +23,7 @@ test.describe('a server that checks sessions', () => {
     await expect(page.locator('#rowsHistory > *')).not.toHaveCount(0);
     // The server took it (it refuses a call without the user's session); its log masks the value.
     const [fetch] = (await server.received('AssistEvents/myRequests/')).slice(-1);
-    expect(fetch?.fields.at(-1)).toEqual(['session', '***']);
+    expect(fetch?.fields.at(-1)).toEqual(SENT_SESSION);
 
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await page.locator('#dialog').getByRole('button', { name: 'Si' }).click();

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
-import type { Fault, ReceivedRequest } from '../../../devserver/control';
+import { MASK, type Fault, type ReceivedRequest } from '../../../devserver/control';
 import { CONTROL_HEADER, startServer, type RunningServer } from '../../../devserver/server';
 
 /** What a test can script on the stand-in server, and read of what it received. */
@@ -103,6 +103,12 @@ export { expect };
 export async function screenReady(page: Page): Promise<void> {
   await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
 }
+
+/**
+ * The last field of every form a logged-in phone sends, as the received log shows it: the session the
+ * stand-in's login gave, its value masked.
+ */
+export const SENT_SESSION = ['session', MASK] as const;
 
 /** Reads the page's state store. */
 export function stateOf(page: Page): Promise<Record<string, string>> {
