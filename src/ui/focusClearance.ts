@@ -62,11 +62,23 @@ export function keepFocusClear(host: { readonly platform: Platform }): void {
   let pointerDown = false;
   let stopWatch: (() => void) | undefined;
 
+  let scrolling = false;
   const keepClear = (control: Element) => {
-    if (doc.activeElement !== control || !control.isConnected) return;
+    if (scrolling || doc.activeElement !== control || !control.isConnected) return;
+    const box = control.getBoundingClientRect();
+    // Not laid out (hidden meanwhile): nothing to bring into view.
+    if (box.width === 0 && box.height === 0) return;
     const bars = [...doc.querySelectorAll(FIXED_BAR_SELECTOR)].map((bar) => bar.getBoundingClientRect());
-    const delta = scrollNeeded(control.getBoundingClientRect(), openBand(screen.size().height, bars));
-    if (Math.abs(delta) >= 1) screen.scrollTo(screen.scrollY() + delta);
+    const from = screen.scrollY();
+    // The page cannot scroll above its top: asking for it again would be asked for ever.
+    const to = Math.max(0, from + scrollNeeded(box, openBand(screen.size().height, bars)));
+    if (Math.abs(to - from) < 1) return;
+    scrolling = true;
+    try {
+      screen.scrollTo(to);
+    } finally {
+      scrolling = false;
+    }
   };
   const stop = () => {
     stopWatch?.();
