@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type ServerControl } from './support/fixtures';
+import { logIn } from './support/homeSession';
 import { customerWithCatalogue, openDemoProvider } from './support/searchSession';
 import { PHONE_VIEWPORTS } from './support/phone';
 import { doubleTextSize } from './support/textSize';
@@ -76,6 +77,15 @@ const SCREENS: { name: string; open: (page: Page, server: ServerControl) => Prom
       await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
     },
   },
+  {
+    name: "the customer's home",
+    open: async (page, server) => {
+      // No open request is active: the home shows without its poll.
+      await server.settings({ activeAfterMinutes: 1_000_000 });
+      await logIn(page, 'customer');
+    },
+  },
+  { name: "the provider's home", open: (page) => logIn(page, 'provider') },
   {
     name: "the customer's history",
     open: async (page, server) => {
