@@ -10,8 +10,10 @@ import {
   type RequestBody,
 } from './corsAndBody';
 import { Fields, parseId } from './forms';
+import { hostServed } from './hostCheck';
 import { failure, HttpError, json, send, type Reply } from './http';
 import { findRoute } from './routes';
+import { sessionRefusal } from './sessions';
 import type { ServerState } from './state';
 
 export const API_BASE = '/VarisaZeltoServer/';
@@ -23,7 +25,14 @@ export async function handleApi(
   res: ServerResponse,
   endpoint: string,
 ): Promise<void> {
-  const { allowedOrigins } = state.settings;
+  const { allowedOrigins, allowedHosts } = state.settings;
+  if (!hostServed(req.headers.host, allowedHosts)) {
+    // A name rebound to this machine: the page's origin matches its own Host, so only the name tells.
+    state.control?.record(receivedEntry(req, endpoint, { fields: [], files: [] }));
+    send(res, failure(403, 'host not served'));
+    state.log(`${req.method} ${API_BASE}${endpoint} -> 403 (host ${req.headers.host})`);
+    return;
+  }
   if (!originAllowed(req, allowedOrigins)) {
     // Refused unread; the log still shows the attempt.
     state.control?.record(receivedEntry(req, endpoint, { fields: [], files: [] }));
@@ -136,5 +145,7 @@ async function apiReply(
     logins: state.logins,
     peer: req.socket.remoteAddress ?? '',
   };
-  return found.route.handler(ctx);
+  const { namesUser } = found.route;
+  const refusal = state.settings.requireSession && namesUser ? sessionRefusal(ctx, namesUser) : undefined;
+  return refusal ?? found.route.handler(ctx);
 }

@@ -24,10 +24,11 @@ export interface ReceivedRequest {
 }
 
 /**
- * Fields whose values the received log never holds: they are shown as MASK. Besides these, every field
- * whose name holds "pass" in any case (`pass`, `password`, `newPassword`).
+ * Fields whose values the received log never holds (passwords, and the session that stands for one):
+ * they are shown as MASK. Besides these, every field whose name holds "pass" in any case (`pass`,
+ * `password`, `newPassword`).
  */
-const SECRET_FIELDS: ReadonlySet<string> = new Set(['old', 'fresh']);
+const SECRET_FIELDS: ReadonlySet<string> = new Set(['old', 'fresh', 'session']);
 export const MASK = '***';
 /** The received log keeps at most this many of the latest requests... */
 export const RECEIVED_LIMIT = 1000;

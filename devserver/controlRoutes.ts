@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isLoopback, parseFault } from './control';
+import { isLoopbackHost } from './hostCheck';
 import { failure, HttpError, json, readBody, send, type Reply } from './http';
 import type { ServerState } from './state';
 
@@ -49,8 +50,6 @@ export function isControlRequest(state: ServerState, req: IncomingMessage, path:
   return path.startsWith(CONTROL_BASE) && state.control !== undefined && isLoopback(req.socket.remoteAddress);
 }
 
-const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/i;
-
 /**
  * Why a control request is refused, or undefined when it may go on. A page of another site can
  * reach a loopback port, so the control takes only calls a page cannot make without a preflight
@@ -59,8 +58,7 @@ const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1
  */
 function controlRefusal(req: IncomingMessage): Reply | undefined {
   if (req.method === 'OPTIONS') return failure(403, 'the test control takes no cross-origin calls');
-  if (!LOOPBACK_HOST.test(req.headers.host ?? ''))
-    return failure(403, 'the test control answers loopback names only');
+  if (!isLoopbackHost(req.headers.host)) return failure(403, 'the test control answers loopback names only');
   if (req.headers[CONTROL_HEADER.toLowerCase()] !== '1') {
     return failure(403, `the test control needs the header ${CONTROL_HEADER}: 1`);
   }
@@ -111,6 +109,11 @@ function applySettings(state: ServerState, input: unknown): void {
       throw new HttpError(400, 'announcedVersion must be a text');
     }
     settings.announcedVersion = String(given.announcedVersion);
+  }
+  if (given.requireSession !== undefined) {
+    if (typeof given.requireSession !== 'boolean')
+      throw new HttpError(400, 'requireSession must be true or false');
+    settings.requireSession = given.requireSession;
   }
   for (const key of ['activeAfterMinutes', 'visitAfterHours'] as const) {
     const value = given[key];

@@ -19,8 +19,12 @@ export interface ServerOptions {
   testMode?: boolean;
   /** Origins besides our own whose pages may call the API (ZELTO_ALLOWED_ORIGINS). */
   allowedOrigins?: string[];
+  /** Host names besides loopback names and addresses the API answers under (ZELTO_ALLOWED_HOSTS). */
+  allowedHosts?: string[];
   /** The client version announced as current (ZELTO_ANNOUNCED_VERSION), kept as text. */
   announcedVersion?: string;
+  /** Refuses a call that names a user without that user's session (ZELTO_REQUIRE_SESSION). */
+  requireSession?: boolean;
   demoCustomerPassword?: string;
   demoProviderPassword?: string;
   /** Minutes after which an open request counts as active; default 30. */
@@ -69,7 +73,9 @@ export function settingsFrom(options: ServerOptions): ServerSettings {
     previewDir: join(repoRoot, defaults.previewDir),
     testMode,
     allowedOrigins: options.allowedOrigins ?? env.allowedOrigins,
+    allowedHosts: [...(options.allowedHosts ?? env.allowedHosts), options.host ?? env.host],
     announcedVersion: options.announcedVersion ?? env.announcedVersion,
+    requireSession: options.requireSession ?? env.requireSession,
     demoCustomerPassword: options.demoCustomerPassword ?? env.demoCustomerPassword,
     demoProviderPassword: options.demoProviderPassword ?? env.demoProviderPassword,
     activeAfterMinutes: options.activeAfterMinutes ?? env.activeAfterMinutes,

@@ -3,7 +3,8 @@ import { numberOf, sameNumber } from '../storage/values';
 
 /**
  * The outcome of one server call: the parsed JSON reply (with the reply's tag, its `ETag`, when it
- * had one), or a failure (no reply, time-out, bad status, not JSON). A failure whose reply arrived
+ * had one), or a failure (no reply, time-out, a reply that was redirected elsewhere, bad status, not
+ * JSON). A failure whose reply arrived
  * with a non-success status carries that status.
  */
 export type Outcome = { ok: true; value: unknown; tag?: string } | { ok: false; status?: number };
@@ -30,6 +31,9 @@ export function isCode(reply: unknown, code: number): boolean {
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 
+/** The form field that carries the session a login gave, on every later call. */
+const SESSION_FIELD = 'session';
+
 /**
  * The server client: every call goes to the base address followed by the endpoint path and, for
  * endpoints that take one, the id's decimal text as one path segment. Each call resolves exactly once
@@ -37,11 +41,22 @@ const FORM_TYPE = 'application/x-www-form-urlencoded';
  * so a server that accepts and never answers cannot hold a screen.
  */
 export class ServerClient {
+  /**
+   * `session` gives the session value the server handed out at the login, if it did: it goes with
+   * every form as one more field, last. Without one the forms are sent as they are.
+   */
   constructor(
     private readonly http: HttpPort,
     private readonly base: string,
     private readonly timeoutMs?: number,
+    private readonly session: () => string | undefined = () => undefined,
   ) {}
+
+  /** The fields of a form as sent: with the session, when there is one. */
+  withSession(fields: readonly Field[]): readonly Field[] {
+    const session = this.session();
+    return session === undefined || session === '' ? fields : [...fields, [SESSION_FIELD, session]];
+  }
 
   /** Address of an endpoint: base + path (+ the id, percent-encoded as a path segment). */
   address(path: string, id?: string | number): string {
@@ -49,7 +64,7 @@ export class ServerClient {
   }
 
   post(path: string, fields: readonly Field[] = [], id?: string | number): Promise<Outcome> {
-    return this.send('POST', this.address(path, id), formBody(fields));
+    return this.send('POST', this.address(path, id), formBody(this.withSession(fields)));
   }
 
   get(path: string, id?: string | number): Promise<Outcome> {
@@ -66,7 +81,7 @@ export class ServerClient {
         method: 'POST',
         url: this.address(path),
         headers: { 'Content-Type': FORM_TYPE },
-        body: formBody(fields),
+        body: formBody(this.withSession(fields)),
         timeoutMs: this.timeoutMs,
       });
     } catch {
@@ -82,6 +97,9 @@ export class ServerClient {
           ? { method, url, headers: { 'Content-Type': FORM_TYPE }, body, timeoutMs }
           : { method, url, timeoutMs },
       );
+      // A reply that came from wherever the call was redirected to is not the server's own: taken as
+      // one, any address the API is sent to could replace the catalogue or the user's record.
+      if (reply.redirected === true) return { ok: false };
       if (reply.status < 200 || reply.status > 299) return { ok: false, status: reply.status };
       const value = JSON.parse(reply.body) as unknown;
       return reply.etag === undefined ? { ok: true, value } : { ok: true, value, tag: reply.etag };

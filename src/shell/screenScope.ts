@@ -106,6 +106,8 @@ export function scopeScreen(platform: Platform): ScreenScope {
       ...pages,
       open: unlessDisposed((page: string) => pages.open(page)),
       load: unlessDisposed((page: string) => pages.load(page)),
+      replace: unlessDisposed((page: string) => pages.replace(page)),
+      startOver: unlessDisposed((page: string) => pages.startOver(page)),
       onLeave: (listener) =>
         listen(() => {
           leaveListeners.add(listener);

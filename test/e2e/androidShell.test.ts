@@ -48,6 +48,23 @@ test.describe('inside the Android app', () => {
     expect((await nativeCalls(page, 'App')).map((call) => call.methodName)).not.toContain('exitApp');
   });
 
+  for (const screen of ['historyProov', 'perfil', 'home-user']) {
+    test(`a link into the app to ${screen} while nobody is logged in opens the start screen, calling nothing of it`, async ({
+      page,
+      server,
+    }) => {
+      await page.goto(`${screen}.html`);
+      await expect(page).toHaveURL(/\/index\.html$/);
+      await screenReady(page);
+      const endpoints = (await server.received()).map((call) => call.endpoint);
+      // The start screen's own calls, and none of the screen's.
+      expect(endpoints).toContain('MobileVersions/getVersionAndroid');
+      expect(
+        endpoints.filter((endpoint) => /^(AssistEvents|changeperfil|changeMyCity)/.test(endpoint)),
+      ).toEqual([]);
+    });
+  }
+
   test('on a screen opened from another, the back key goes back one screen, once', async ({ page }) => {
     await openRevealedWall(page);
     await slideToLogin(page);

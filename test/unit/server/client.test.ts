@@ -22,6 +22,7 @@ describe('reply classification', () => {
     ['a failing status with a JSON body', json({ error: 'x' }, 500), { ok: false, status: 500 }],
     ['a refusal with a JSON body', json({ error: 'x' }, 404), { ok: false, status: 404 }],
     ['a redirect status', { status: 302, body: '{}' }, { ok: false, status: 302 }],
+    ['a JSON reply from where the call was redirected', { ...json([]), redirected: true }, { ok: false }],
     ['no reply at all', 'no-reply', { ok: false }],
   ])('%s', async (_title, reply, expected) => {
     const { server } = clientWith(reply);
@@ -76,6 +77,27 @@ describe('request encoding', () => {
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: '',
       },
+    ]);
+  });
+});
+
+describe('the session a login gave', () => {
+  it('goes with every form as the last field, and nowhere else', async () => {
+    const http = new ScriptedHttp().reply('', json(1));
+    let session: string | undefined = 's/1+';
+    const server = new ServerClient(http, BASE, undefined, () => session);
+    await server.post('changeperfil', [['id', 7]]);
+    await server.post('City/all');
+    await server.postReply('AssistEvents/newCreate', [['id', 7]]);
+    await server.get('consultVisit/', 7);
+    session = '';
+    await server.post('changeperfil', [['id', 7]]);
+    expect(http.requests.map((request) => request.body)).toEqual([
+      'id=7&session=s%2F1%2B',
+      'session=s%2F1%2B',
+      'id=7&session=s%2F1%2B',
+      undefined,
+      'id=7',
     ]);
   });
 });
