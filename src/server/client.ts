@@ -1,3 +1,4 @@
+import type { FaultNote } from '../platform/errorReport/port';
 import type { HttpPort, HttpResponse } from '../platform/http/port';
 import { numberOf, sameNumber } from '../storage/values';
 
@@ -41,6 +42,8 @@ export class ServerClient {
     private readonly http: HttpPort,
     private readonly base: string,
     private readonly timeoutMs?: number,
+    /** Told of every reply that came back a fault (an error status, or no JSON). */
+    private readonly onFault: (fault: FaultNote) => void = () => {},
   ) {}
 
   /** Address of an endpoint: base + path (+ the id, percent-encoded as a path segment). */
@@ -49,11 +52,11 @@ export class ServerClient {
   }
 
   post(path: string, fields: readonly Field[] = [], id?: string | number): Promise<Outcome> {
-    return this.send('POST', this.address(path, id), formBody(fields));
+    return this.send('POST', path, this.address(path, id), formBody(fields));
   }
 
   get(path: string, id?: string | number): Promise<Outcome> {
-    return this.send('GET', this.address(path, id));
+    return this.send('GET', path, this.address(path, id));
   }
 
   /**
@@ -74,19 +77,30 @@ export class ServerClient {
     }
   }
 
-  private async send(method: 'GET' | 'POST', url: string, body?: string): Promise<Outcome> {
+  private async send(method: 'GET' | 'POST', path: string, url: string, body?: string): Promise<Outcome> {
+    let reply: HttpResponse;
     try {
       const timeoutMs = this.timeoutMs;
-      const reply = await this.http.send(
+      reply = await this.http.send(
         method === 'POST'
           ? { method, url, headers: { 'Content-Type': FORM_TYPE }, body, timeoutMs }
           : { method, url, timeoutMs },
       );
-      if (reply.status < 200 || reply.status > 299) return { ok: false, status: reply.status };
+    } catch {
+      // No reply, or none in time: the phone's network as often as the server; not reported.
+      return { ok: false };
+    }
+    // The endpoint's path only: an id after it is the user's.
+    const fault = (message: string) => this.onFault({ kind: 'server', name: 'ServerFault', message });
+    if (reply.status < 200 || reply.status > 299) {
+      fault(`${method} ${path} answered ${reply.status}`);
+      return { ok: false, status: reply.status };
+    }
+    try {
       const value = JSON.parse(reply.body) as unknown;
       return reply.etag === undefined ? { ok: true, value } : { ok: true, value, tag: reply.etag };
     } catch {
-      // No reply, no reply in time, or a body that is not JSON: a failure of the call, nothing more.
+      fault(`${method} ${path} answered ${reply.status} with a body that is not JSON`);
       return { ok: false };
     }
   }

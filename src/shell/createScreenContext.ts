@@ -22,7 +22,9 @@ export function createScreenContext(platform: Platform, name: ScreenName): Shell
     doc: platform.screen.document,
     state: new StateStore(platform.keyValue),
     store: new LocalStore(platform.sql),
-    server: new ServerClient(platform.http, settings.serverBase, settings.requestTimeoutMs),
+    server: new ServerClient(platform.http, settings.serverBase, settings.requestTimeoutMs, (fault) =>
+      platform.errorReport.report(fault),
+    ),
     dialog: new ScreenDialog({ platform }),
     open: (screen) => {
       current = false;

@@ -1,0 +1,61 @@
+import { settings } from '../../settings';
+import type { ErrorReportPort } from './port';
+import { noteOf } from './report';
+import { createReporter } from './reporter';
+
+/** Where the reports wait while the phone is offline: a key of our own beside the screens' keys. */
+export const KEPT_KEY = 'zeltoErrorReports';
+
+async function postBatch(endpoint: string, body: string): Promise<boolean> {
+  try {
+    // keepalive: a batch sent as the page goes away still arrives.
+    const reply = await fetch(endpoint, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+      keepalive: true,
+      credentials: 'omit',
+    });
+    return reply.ok;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Error reporting in a browser or the app's WebView: reports kept in `localStorage`, batches posted
+ * with `fetch`, the network's return heard from the window. Errors nothing caught and unhandled
+ * rejections of the whole document are reported from here. Without a report address it does nothing.
+ */
+export function createBrowserErrorReport(
+  options = { endpoint: settings.errorReportUrl, appVersion: settings.appVersion },
+): ErrorReportPort {
+  const reporter = createReporter({
+    ...options,
+    kept: {
+      read: () => window.localStorage.getItem(KEPT_KEY),
+      write: (text) =>
+        text === null
+          ? window.localStorage.removeItem(KEPT_KEY)
+          : window.localStorage.setItem(KEPT_KEY, text),
+    },
+    post: postBatch,
+    online: () => navigator.onLine,
+    setTimeout: (callback, ms) => void window.setTimeout(callback, ms),
+    now: () => Date.now(),
+  });
+  if (options.endpoint === '') return reporter;
+  window.addEventListener('error', (event) =>
+    reporter.report(noteOf('uncaught', event.error ?? event.message)),
+  );
+  window.addEventListener('unhandledrejection', (event) =>
+    reporter.report(noteOf('rejection', event.reason)),
+  );
+  window.addEventListener('online', () => reporter.flush());
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') reporter.flush();
+  });
+  // What an earlier run could not send.
+  reporter.flush();
+  return reporter;
+}

@@ -1,0 +1,8 @@
+import { settings } from '../../settings';
+import type { ExternalPort } from '../external/port';
+import type { UpdatePort } from './port';
+
+/** The Android app is updated from its page in the store. */
+export function createNativeUpdate(external: ExternalPort, storeUrl = settings.storeUrl): UpdatePort {
+  return { takeUpNewVersion: () => external.open(storeUrl) };
+}
