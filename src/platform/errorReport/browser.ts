@@ -6,10 +6,10 @@ import { createReporter } from './reporter';
 /** Where the reports wait while the phone is offline: a key of our own beside the screens' keys. */
 export const KEPT_KEY = 'zeltoErrorReports';
 
-async function postBatch(endpoint: string, body: string): Promise<boolean> {
+async function postBatch(send: typeof fetch, endpoint: string, body: string): Promise<boolean> {
   try {
     // keepalive: a batch sent as the page goes away still arrives.
-    const reply = await fetch(endpoint, {
+    const reply = await send(endpoint, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body,
@@ -30,6 +30,7 @@ async function postBatch(endpoint: string, body: string): Promise<boolean> {
 export function createBrowserErrorReport(
   options = { endpoint: settings.errorReportUrl, appVersion: settings.appVersion },
 ): ErrorReportPort {
+  const send = window.fetch.bind(window);
   const reporter = createReporter({
     ...options,
     kept: {
@@ -39,7 +40,7 @@ export function createBrowserErrorReport(
           ? window.localStorage.removeItem(KEPT_KEY)
           : window.localStorage.setItem(KEPT_KEY, text),
     },
-    post: postBatch,
+    post: (endpoint, body) => postBatch(send, endpoint, body),
     online: () => navigator.onLine,
     setTimeout: (callback, ms) => void window.setTimeout(callback, ms),
     now: () => Date.now(),

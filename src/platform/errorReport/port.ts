@@ -1,5 +1,5 @@
 /** What went wrong: an error nothing caught, a promise rejected with no handler, or a server fault. */
-export type FaultKind = 'uncaught' | 'rejection' | 'server';
+type FaultKind = 'uncaught' | 'rejection' | 'server';
 
 /** A fault as the client notes it, before it becomes a report. */
 export interface FaultNote {

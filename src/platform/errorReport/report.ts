@@ -10,7 +10,7 @@ const NAME = /^[A-Za-z_$][\w$.]{0,59}$/;
  * could not read), and runs of five or more digits (phones, ids, coordinates, photo file names). Line
  * and column numbers of a stack are shorter and stay.
  */
-export function blankUserData(text: string): string {
+function blankUserData(text: string): string {
   return text
     .replace(/[^\s@"'<>()]+@[^\s@"'<>()]+/g, '<email>')
     .replace(/\?[^\s"'()]*/g, '?<query>')

@@ -29,6 +29,30 @@ describe('reply classification', () => {
   });
 });
 
+describe('replies that come back a fault are reported', () => {
+  it.each<[string, ScriptedReply, string[]]>([
+    ['an error status', json({ error: 'x' }, 500), ['GET consultVisit/ answered 500']],
+    [
+      'a body that is not JSON',
+      { status: 200, body: '<html>' },
+      ['GET consultVisit/ answered 200 with a body that is not JSON'],
+    ],
+    // The phone's network as often as the server: nothing to tell the team.
+    ['no reply at all', 'no-reply', []],
+    ['a good reply', json(0), []],
+  ])('%s', async (_title, reply, reported) => {
+    const http = new ScriptedHttp('http://server.test/VarisaZeltoServer/').reply('consultVisit/', reply);
+    const faults: string[] = [];
+    const server = new ServerClient(http, BASE, undefined, (fault) => {
+      expect([fault.kind, fault.name]).toEqual(['server', 'ServerFault']);
+      faults.push(fault.message);
+    });
+    await server.get('consultVisit/', 12345);
+    // The endpoint only: the user's id after it never goes into a report.
+    expect(faults).toEqual(reported);
+  });
+});
+
 describe('bare codes compare by value', () => {
   it.each<[unknown, number, boolean]>([
     [2, 2, true],
