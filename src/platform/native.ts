@@ -46,6 +46,8 @@ const capacitorPlugins = (): NativePlugins => ({
  */
 export function createNativePlatform(
   browser: Platform,
+  /** Settings of the pages' build, which this module, built on its own, does not carry. */
+  built: { storeUrl: string },
   plugins: NativePlugins = capacitorPlugins(),
 ): Platform {
   const external = createNativeExternal(plugins.appLauncher);
@@ -57,6 +59,6 @@ export function createNativePlatform(
     upload: createNativeUpload(plugins.fileTransfer, plugins.files),
     external,
     errorReport: createNativeErrorReport(plugins.app, browser.errorReport),
-    update: createNativeUpdate(external),
+    update: createNativeUpdate(external, built.storeUrl),
   };
 }

@@ -31,16 +31,20 @@ describe('choosing the platform at start', () => {
 
   test('the native platform replaces the bridge, camera, position, upload, outside addresses and the way to a newer version, and keeps the rest', () => {
     const { platform: browser } = createTestPlatform();
-    const native = createNativePlatform(browser, {
-      app: new FakeApp(),
-      keyboard: new FakeKeyboard(),
-      camera: new FakeCamera(),
-      files: new FakeFilesystem(),
-      geolocation: new FakeGeolocation(),
-      fileTransfer: new FakeFileTransfer(),
-      appLauncher: { openUrl: async () => ({ completed: true }) },
-      convertFileSrc,
-    });
+    const native = createNativePlatform(
+      browser,
+      { storeUrl: 'https://store.test/app' },
+      {
+        app: new FakeApp(),
+        keyboard: new FakeKeyboard(),
+        camera: new FakeCamera(),
+        files: new FakeFilesystem(),
+        geolocation: new FakeGeolocation(),
+        fileTransfer: new FakeFileTransfer(),
+        appLauncher: { openUrl: async () => ({ completed: true }) },
+        convertFileSrc,
+      },
+    );
     const replaced = (Object.keys(browser) as (keyof typeof browser)[]).filter(
       (port) => native[port] !== browser[port],
     );
