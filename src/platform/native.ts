@@ -41,8 +41,8 @@ const capacitorPlugins = (): NativePlugins => ({
 /**
  * The platform of the Android app: the browser's adapters where the WebView serves as well (the SQL
  * engine on the origin-private file system, the state store, HTTP, whose fetch the shell sends natively,
- * pages, screen, timers, map, pickers, error reports), native ones where the phone does better. Built on its own into
- * the Android build (`npm run build:android`), so the browser build carries none of it.
+ * pages, screen, timers, map, pickers, error reports), native ones where the phone does better. Built
+ * on its own into the Android build (`npm run build:android`), so the browser build carries none of it.
  */
 export function createNativePlatform(
   browser: Platform,

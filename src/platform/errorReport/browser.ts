@@ -6,7 +6,8 @@ import { createReporter } from './reporter';
 /** Where the reports wait while the phone is offline: a key of our own beside the screens' keys. */
 export const KEPT_KEY = 'zeltoErrorReports';
 
-async function postBatch(send: typeof fetch, endpoint: string, body: string): Promise<boolean> {
+async function postBatch(send: typeof fetch | undefined, endpoint: string, body: string): Promise<boolean> {
+  if (!send) return false;
   try {
     // keepalive: a batch sent as the page goes away still arrives.
     const reply = await send(endpoint, {
@@ -30,7 +31,8 @@ async function postBatch(send: typeof fetch, endpoint: string, body: string): Pr
 export function createBrowserErrorReport(
   options = { endpoint: settings.errorReportUrl, appVersion: settings.appVersion },
 ): ErrorReportPort {
-  const send = window.fetch.bind(window);
+  // Taken once: the reports go out through the fetch of the page's start.
+  const send = typeof window.fetch === 'function' ? window.fetch.bind(window) : undefined;
   const reporter = createReporter({
     ...options,
     kept: {
