@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ApiContext } from './api/context';
+import { acceptClientErrors, CLIENT_ERRORS_ENDPOINT } from './clientErrors';
 import type { Fault, ReceivedRequest } from './control';
 import {
   answerPreflight,
@@ -37,12 +38,17 @@ export async function handleApi(
     // Refused unread; the log still shows the attempt.
     state.control?.record(receivedEntry(req, endpoint, { fields: [], files: [] }));
     send(res, failure(403, 'origin not allowed'));
-    state.log(`${req.method} ${API_BASE}${endpoint} -> 403 (origin ${req.headers.origin})`);
+    state.log(`${req.method} ${API_BASE}${endpoint} -> 403 (origin ${req.headers.origin})`, req);
     return;
   }
   const cors = corsHeaders(req, allowedOrigins);
   if (req.method === 'OPTIONS') {
     answerPreflight(res, cors);
+    return;
+  }
+  // Reports about the client, not calls of the service: neither recorded nor faulted.
+  if (endpoint === CLIENT_ERRORS_ENDPOINT) {
+    await acceptClientErrors(state, req, res, cors);
     return;
   }
   let body: RequestBody = { fields: [], files: [] };
@@ -68,6 +74,7 @@ export async function handleApi(
   send(res, reply, cors, req);
   state.log(
     `${req.method} ${API_BASE}${endpoint} -> ${reply.status}${fault ? ` (fault ${fault.kind})` : ''}`,
+    req,
   );
 }
 

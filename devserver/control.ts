@@ -135,5 +135,21 @@ export class TestControl {
   clearReceived(): void {
     this.log = [];
     this.logBytes = 0;
+    this.serverLog = [];
+  }
+
+  private serverLog: string[] = [];
+
+  /** Keeps one line of the server's log for tests to read, the latest LOG_LINES only. */
+  recordLog(line: string): void {
+    this.serverLog.push(line);
+    if (this.serverLog.length > LOG_LINES) this.serverLog.shift();
+  }
+
+  logLines(): string[] {
+    return [...this.serverLog];
   }
 }
+
+/** How many of the latest log lines the test control keeps. */
+const LOG_LINES = 500;

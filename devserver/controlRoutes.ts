@@ -23,6 +23,7 @@ const ok = () => json({ ok: true });
 /** The control's calls by method and action (the path after /__control/). */
 const CONTROL_ROUTES: Record<string, ControlRoute> = {
   'GET received': ({ state, query }) => json(state.control!.received(query.get('endpoint') ?? '')),
+  'GET log': ({ state }) => json(state.control!.logLines()),
   'POST received/clear': ({ state }) => {
     state.control!.clearReceived();
     return ok();

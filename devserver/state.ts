@@ -1,9 +1,11 @@
+import type { IncomingMessage } from 'node:http';
 import { join, resolve } from 'node:path';
 import { TestControl } from './control';
 import { isEmpty, openDb, type Db } from './db';
 import { dataFolders, resetToDemo, seedDemoData, type DemoPasswords } from './demoData';
 import { LoginGuard } from './loginGuard';
 import { Outbox } from './outbox';
+import { logLine, requestIdOf } from './requestLog';
 import { defaults, repoRoot, settingsFromEnv, type ServerSettings } from './settings';
 
 export interface ServerOptions {
@@ -53,7 +55,8 @@ export interface ServerState {
   /** Present in test mode only. */
   readonly control: TestControl | undefined;
   readonly logins: LoginGuard;
-  log(line: string): void;
+  /** Writes one line of the log, with its time and the id of the request it is about. */
+  log(line: string, req?: IncomingMessage): void;
   /** Resolves after `ms`; close() cancels what is still waiting. */
   wait(ms: number): Promise<void>;
   /** Demo data, run-time settings, faults, received log and login counts back to their start. */
@@ -107,7 +110,9 @@ export function createState(settings: ServerSettings): ServerState {
     uploadsDir,
     control,
     logins,
-    log: (line) => {
+    log: (text, req) => {
+      const line = logLine(new Date(), req && requestIdOf(req), text);
+      control?.recordLog(line);
       if (!settings.quiet) console.log(line);
     },
     wait: (ms) =>

@@ -23,9 +23,11 @@ export function createScreenContext(platform: Platform, name: ScreenName): Shell
     doc: platform.screen.document,
     state,
     store: new LocalStore(platform.sql),
-    server: new ServerClient(platform.http, settings.serverBase, settings.requestTimeoutMs, () =>
-      state.get('UserSession'),
-    ),
+    server: new ServerClient(platform.http, settings.serverBase, {
+      timeoutMs: settings.requestTimeoutMs,
+      session: () => state.get('UserSession'),
+      onFault: (fault) => platform.errorReport.report(fault),
+    }),
     dialog: new ScreenDialog({ platform }),
     open: (screen) => {
       current = false;

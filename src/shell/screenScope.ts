@@ -74,7 +74,7 @@ export function scopeScreen(platform: Platform): ScreenScope {
       if (!disposed) act(...args);
     };
 
-  const { bridge, screen, pages, camera, pickers, position, http, upload, map, keyValue, external } =
+  const { bridge, screen, pages, camera, pickers, position, http, upload, map, keyValue, external, update } =
     platform;
   const scoped: Platform = {
     ...platform,
@@ -127,6 +127,7 @@ export function scopeScreen(platform: Platform): ScreenScope {
       write: unlessDisposed((key: string, value: string) => keyValue.write(key, value)),
     },
     external: { open: unlessDisposed((address: string) => external.open(address)) },
+    update: { takeUpNewVersion: unlessDisposed(() => update.takeUpNewVersion()) },
     http: {
       send: (request) => call(() => http.send(request)),
       onOnline: (listener) => listen(() => http.onOnline(listener)),

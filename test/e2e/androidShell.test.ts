@@ -14,7 +14,7 @@ test.describe('inside the Android app', () => {
     await openInAndroidShell(page);
   });
 
-  test('the page starts on the native assembly, listening to the app plugin’s back event', async ({
+  test('the page starts on the native assembly, listening to the app plugin’s back event, pause and resume', async ({
     page,
   }) => {
     const native = page.waitForRequest(/\/assets\/native\/native\.js$/);
@@ -22,8 +22,21 @@ test.describe('inside the Android app', () => {
     await native;
     const app = await nativeCalls(page, 'App');
     expect(
-      app.filter((call) => call.methodName === 'addListener').map((call) => call.options.eventName),
-    ).toEqual(['backButton']);
+      app
+        .filter((call) => call.methodName === 'addListener')
+        .map((call) => call.options.eventName)
+        .sort(),
+    ).toEqual(['backButton', 'pause', 'resume']);
+  });
+
+  test('IR on the update message opens the app’s page in the store', async ({ page, server }) => {
+    await server.settings({ announcedVersion: '2.8' });
+    await page.goto('index.html');
+    await page.getByRole('button', { name: 'IR' }).click();
+    await expect
+      .poll(async () => (await nativeCalls(page, 'AppLauncher')).map((call) => call.options.url))
+      .toEqual(['https://play.google.com/store/apps/details?id=bo.zelto.varisa']);
+    await expect(page).toHaveURL(/index\.html$/);
   });
 
   test('the back key before the login form leaves the app through the plugin', async ({ page }) => {

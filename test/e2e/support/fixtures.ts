@@ -20,14 +20,16 @@ export interface ServerControl {
   }): Promise<void>;
   /** The e-mails the server wrote to its outbox, oldest first, each as its whole text. */
   outbox(): string[];
+  /** The latest lines of the server's log, oldest first. */
+  log(): Promise<string[]>;
 }
 
 function controlOf(server: RunningServer, dataDir: string): ServerControl {
   const call = async (path: string, body?: unknown) => {
     const response = await fetch(new URL(`__control/${path}`, server.url), {
-      method: body === undefined && path.startsWith('received') ? 'GET' : 'POST',
+      method: body === undefined && /^(received|log)/.test(path) ? 'GET' : 'POST',
       headers: { 'Content-Type': 'application/json', [CONTROL_HEADER]: '1' },
-      body: body === undefined ? (path.startsWith('received') ? undefined : '{}') : JSON.stringify(body),
+      body: body === undefined ? (/^(received|log)/.test(path) ? undefined : '{}') : JSON.stringify(body),
     });
     if (!response.ok) throw new Error(`control ${path}: ${response.status}`);
     return response.json() as Promise<unknown>;
@@ -43,6 +45,7 @@ function controlOf(server: RunningServer, dataDir: string): ServerControl {
     clearReceived: async () => void (await call('received/clear', {})),
     reset: async () => void (await call('reset', {})),
     settings: async (settings) => void (await call('settings', settings)),
+    log: async () => (await call('log')) as string[],
     outbox: () => {
       const dir = join(dataDir, 'outbox');
       if (!existsSync(dir)) return [];

@@ -30,6 +30,32 @@ describe('reply classification', () => {
   });
 });
 
+describe('replies that come back a fault are reported', () => {
+  it.each<[string, ScriptedReply, string[]]>([
+    ['an error status', json({ error: 'x' }, 500), ['GET consultVisit/ answered 500']],
+    [
+      'a body that is not JSON',
+      { status: 200, body: '<html>' },
+      ['GET consultVisit/ answered 200 with a body that is not JSON'],
+    ],
+    // The phone's network as often as the server: nothing to tell the team.
+    ['no reply at all', 'no-reply', []],
+    ['a good reply', json(0), []],
+  ])('%s', async (_title, reply, reported) => {
+    const http = new ScriptedHttp('http://server.test/VarisaZeltoServer/').reply('consultVisit/', reply);
+    const faults: string[] = [];
+    const server = new ServerClient(http, BASE, {
+      onFault: (fault) => {
+        expect([fault.kind, fault.name]).toEqual(['server', 'ServerFault']);
+        faults.push(fault.message);
+      },
+    });
+    await server.get('consultVisit/', 12345);
+    // The endpoint only: the user's id after it never goes into a report.
+    expect(faults).toEqual(reported);
+  });
+});
+
 describe('bare codes compare by value', () => {
   it.each<[unknown, number, boolean]>([
     [2, 2, true],
@@ -85,7 +111,7 @@ describe('the session a login gave', () => {
   it('goes with every form as the last field, and nowhere else', async () => {
     const http = new ScriptedHttp().reply('', json(1));
     let session: string | undefined = 's/1+';
-    const server = new ServerClient(http, BASE, undefined, () => session);
+    const server = new ServerClient(http, BASE, { session: () => session });
     await server.post('changeperfil', [['id', 7]]);
     await server.post('City/all');
     await server.postReply('AssistEvents/newCreate', [['id', 7]]);
@@ -143,7 +169,7 @@ describe('time-out', () => {
   ])('%s to a server that never answers fails once the time-out has passed', async (_what, call, failed) => {
     vi.useFakeTimers();
     const http = new ScriptedHttp().reply('x', 'hang');
-    const server = new ServerClient(http, BASE, 30_000);
+    const server = new ServerClient(http, BASE, { timeoutMs: 30_000 });
     let outcome: unknown = 'pending';
     void call(server).then((value) => (outcome = value));
     await vi.advanceTimersByTimeAsync(29_999);
@@ -155,7 +181,7 @@ describe('time-out', () => {
 
   it('a reply inside the time-out is read as usual and leaves no timer behind', async () => {
     vi.useFakeTimers();
-    const server = new ServerClient(new ScriptedHttp().reply('x', json(1)), BASE, 30_000);
+    const server = new ServerClient(new ScriptedHttp().reply('x', json(1)), BASE, { timeoutMs: 30_000 });
     expect(await server.post('x')).toEqual({ ok: true, value: 1 });
     expect(vi.getTimerCount()).toBe(0);
   });
