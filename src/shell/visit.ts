@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/platform';
 import { arrive, createAnnouncer } from './arrival';
+import { screenAllowed } from './loginGuard';
 import { loadStylesheets, readPage, swapPage, type ScreenPage } from './pageSwap';
 import { createPlaces } from './places';
 import { watchSlowChange } from './slowChange';
@@ -58,7 +59,7 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
   const moduleOf = keptLoads(loadModule);
   const announcer = createAnnouncer(doc);
   const places = createPlaces(screen);
-  let shown: RunningScreen = runScreen(platform, first);
+  let shown: RunningScreen | undefined;
   // The entry of the screen in view; between a move and its drawing, still the old one.
   let shownEntry = pages.currentEntry();
   let changing = false;
@@ -91,16 +92,23 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
       pages.load(page);
       return;
     }
+    const allowed = screenAllowed(page, platform.keyValue);
+    if (allowed !== page) {
+      // Before anything of the screen runs: its entry becomes the start screen's, shown at once.
+      pages.replace(allowed);
+      return;
+    }
     const move = ++latest;
-    if (!changing) places.leave(shownEntry, shown.ctx.name);
+    if (!changing && shown) places.leave(shownEntry, shown.ctx.name);
     changing = true;
-    shown.scope.dispose();
+    shown?.scope.dispose();
     holdingBack ??= platform.bridge.onBackKey(onBackBetween);
     screen.clearReady();
     // The old screen stays in view until the next is in place, but nothing on it answers a tap.
     doc.body.inert = true;
-    // Only a screen opened can be called off by going back; a move through the history has no way back.
-    slow.begin(!entry.returning);
+    // Only a screen opened from one in view can be called off by going back to it; a move through the
+    // history has no way back.
+    slow.begin(!entry.returning && shown !== undefined);
     void Promise.all([pageOf(page), moduleOf(page)]).then(
       async ([screenPage, module]) => {
         await loadStylesheets(doc, screenPage);
@@ -124,4 +132,9 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
       },
     );
   });
+
+  // The first page too: a reload, a typed address or a link into the app names it.
+  const firstAllowed = screenAllowed(first.name, platform.keyValue);
+  if (firstAllowed === first.name) shown = runScreen(platform, first);
+  else pages.replace(firstAllowed);
 }

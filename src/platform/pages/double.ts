@@ -9,6 +9,10 @@ export class RecordingPages implements PagesPort {
   readonly opened: string[] = [];
   /** The pages loaded as documents of their own. */
   readonly loaded: string[] = [];
+  /** The pages shown in place of the screen's entry. */
+  readonly replaced: string[] = [];
+  /** The pages the visit started over on. */
+  readonly startedOver: string[] = [];
   private leaveListeners: Array<() => void> = [];
   private readonly showListeners = new Set<(page: string, entry: ShownEntry) => void>();
   private shown = '';
@@ -24,6 +28,20 @@ export class RecordingPages implements PagesPort {
     this.entries.splice(this.at + 1, Infinity, { page, key: `entry${++this.made}` });
     this.at = this.entries.length - 1;
     this.showEntry(false);
+  }
+
+  replace(page: string): void {
+    this.replaced.push(page);
+    this.entries[this.at] = { page, key: `entry${++this.made}` };
+    this.showEntry(false);
+  }
+
+  startOver(page: string): void {
+    this.startedOver.push(page);
+    this.at = 0;
+    this.entries[0] = { page, key: `entry${++this.made}` };
+    // Reached by going back, as the browser's history does: no change to call off.
+    this.showEntry(true);
   }
 
   onLeave(listener: () => void): () => void {
