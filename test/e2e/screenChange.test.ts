@@ -157,14 +157,15 @@ test.describe('going back returns to where the person was', () => {
     await openDemoProvider(page);
     const specialty = page.locator('.specialtyPanel .listRow', { hasText: 'Iluminación' });
     // The lists' scroll to the top may still be under way as the detail shows: scroll once it is over.
+    // Tabbed to, as a keyboard user reaches it: focus scrolls it into view, clear of the footer bar.
     await expect
       .poll(async () => {
-        await specialty.evaluate((row) => row.scrollIntoView({ block: 'center' }));
-        return settledScrollY(page);
+        await specialty.focus();
+        return (await settledScrollY(page)) > 0;
       })
-      .toBeGreaterThan(0);
+      .toBe(true);
     const inView = await topInView(specialty);
-    await specialty.click();
+    await page.keyboard.press('Enter');
     await expectArrived(page, /appointment\.html$/);
     await page.getByRole('button', { name: 'Volver' }).click();
     await page.waitForURL(/listEspc\.html$/);
