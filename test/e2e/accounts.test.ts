@@ -279,9 +279,14 @@ test.describe('faults', () => {
         await page.getByRole('button', { name: form.submit }).click();
         await expect(dialogText(page)).toHaveText(OFFLINE);
         await closeMessage(page);
-        // All three are ready again; the profile offers "Volver" beside it.
+        if (form.name === 'profile') {
+          // The profile shows "Volver" alone after every reply; a link brings "Guardar" back.
+          await expect(page.getByRole('button', { name: 'Volver' })).toBeVisible();
+          await expect(page.getByRole('button', { name: form.submit })).toBeHidden();
+          await page.getByRole('button', { name: 'Cambiar Contraseña' }).click();
+        }
+        // Ready again.
         await expect(page.getByRole('button', { name: form.submit })).toBeVisible();
-        if (form.name === 'profile') await expect(page.getByRole('button', { name: 'Volver' })).toBeVisible();
       });
     }
 
@@ -430,7 +435,7 @@ test.describe('profile', () => {
     await page.waitForURL(/home-user\.html$/);
   });
 
-  test('a wrong previous password says so, and "Guardar" beside "Volver" sends the right one', async ({
+  test('a wrong previous password says so; "Volver" alone until a link brings "Guardar" back for the right one', async ({
     page,
     server,
   }) => {
@@ -443,11 +448,35 @@ test.describe('profile', () => {
     await expect(dialogText(page)).toHaveText('La contraseña anterior no coincide con la actual.');
     await closeMessage(page);
     await expect(page.getByRole('button', { name: 'Volver' })).toBeVisible();
-    await checkAtPhoneSizes(page, 'profile: "Guardar" beside "Volver"');
+    await expect(page.getByRole('button', { name: 'Guardar' })).toBeHidden();
+    // Enter in a field is no way round it either.
+    await page.getByPlaceholder('Confirme Contraseña').press('Enter');
+    await checkAtPhoneSizes(page, 'profile: "Volver" after a refusal');
+    expect(await server.received('changeperfil')).toHaveLength(1);
+    await page.getByRole('button', { name: 'Cambiar Datos Personales' }).click();
+    await page.getByRole('button', { name: 'Cambiar Contraseña' }).click();
+    await expect(page.getByRole('button', { name: 'Volver' })).toBeHidden();
     await page.getByPlaceholder('Contraseña Anterior').fill(defaults.demoCustomerPassword);
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(dialogText(page)).toHaveText('Sus datos se han guardado correctamente.');
     expect(await server.received('changeperfil')).toHaveLength(2);
+  });
+
+  test('a link tapped while the data is being sent brings "Guardar" back; the reply shows "Volver" alone', async ({
+    page,
+    server,
+  }) => {
+    await profileOf(page, 'customer');
+    await server.fault({ endpoint: 'changeperfil', kind: 'delay', ms: 1500, times: 1 });
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.getByRole('button', { name: 'Enviando...' })).toBeVisible();
+    await page.getByRole('button', { name: 'Cambiar Contraseña' }).click();
+    await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Enviando...' })).toBeHidden();
+    await expect(dialogText(page)).toHaveText('Sus datos se han guardado correctamente.');
+    await closeMessage(page);
+    await expect(page.getByRole('button', { name: 'Volver' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Guardar' })).toBeHidden();
   });
 
   test('a record the phone cannot store is no success: the storage message, the stored name kept, and "Guardar" saves again', async ({
