@@ -374,7 +374,13 @@ export function providersLike(
 /** The folded match's rows, less those a typed "ñ" leaves out (see `enyeMatch`). */
 function withEnye<T extends { readonly name: SqlValue }>(text: string, done: Read<T>): Read<T> {
   const match = enyeMatch(text);
-  return match ? (rows, tx) => done(rows.filter((row) => match(row.name)), tx) : done;
+  return match
+    ? (rows, tx) =>
+        done(
+          rows.filter((row) => match(row.name)),
+          tx,
+        )
+    : done;
 }
 
 /** The providers of `city` listed under `profession`. */

@@ -141,7 +141,7 @@ describe('provider request history', () => {
     expect(fixture.test.pages.opened).toEqual(['historyProov']);
   });
 
-  it.each<[string, Parameters<typeof openProov>[0]['replies'], string]>([
+  it.each<[string, NonNullable<Parameters<typeof openProov>[0]>['replies'], string]>([
     [
       'the server lists none',
       { 'AssistEvents/requestproov/': json([]) },
