@@ -6,6 +6,7 @@ import { logIn, submitLogin } from './support/homeSession';
 import { openRevealedWall, slideToLogin } from './support/startHelpers';
 
 const OFFLINE = 'Verifique su conexión a internet y vuelva a intentarlo.';
+const KNOWN_USER = 'El correo y la cedula ya se encuentra registrado, intente con "Olvidé mi contraseña".';
 
 /** Logs in through the slide and the login form with any account. */
 async function logInAs(page: Page, email: string, pass: string): Promise<void> {
@@ -87,9 +88,7 @@ test.describe('registration', () => {
     await openRegister(page);
     await fillRegistration(page, newCustomer(2, { email: demoLogins.customerEmail }));
     await page.getByRole('button', { name: 'Registrar' }).click();
-    await expect(dialogText(page)).toHaveText(
-      'El correo y la cedula ya se encuentra registrado, intente con "Olvidé mi contraseña".',
-    );
+    await expect(dialogText(page)).toHaveText(KNOWN_USER);
     await closeMessage(page);
     await expect(page.getByRole('button', { name: 'Registrar' })).toBeVisible();
   });
@@ -189,12 +188,14 @@ test.describe('registration against a slow or odd server', () => {
     expect(sent!.fields.at(-1)).toEqual(['city', '1']);
   });
 
-  for (const fault of [
-    { kind: 'json' as const, body: [1] },
-    { kind: 'json' as const, body: { ok: true } },
-    { kind: 'nonjson' as const },
-  ]) {
-    test(`a reply the client cannot read (${fault.kind} ${JSON.stringify(fault.body ?? '')}) asks for the connection, and "Registrar" shows again`, async ({
+  // Any JSON reply but 1 is the server's answer that the account exists; only what is no JSON asks
+  // for the connection.
+  for (const [fault, text] of [
+    [{ kind: 'json' as const, body: [1] }, KNOWN_USER],
+    [{ kind: 'json' as const, body: { ok: true } }, KNOWN_USER],
+    [{ kind: 'nonjson' as const }, OFFLINE],
+  ] as const) {
+    test(`a reply of ${fault.kind} ${JSON.stringify('body' in fault ? fault.body : '')}: "${text}", and "Registrar" shows again`, async ({
       page,
       server,
     }) => {
@@ -202,7 +203,7 @@ test.describe('registration against a slow or odd server', () => {
       await fillRegistration(page, newCustomer(6));
       await server.fault({ endpoint: 'newUser', ...fault });
       await page.getByRole('button', { name: 'Registrar' }).click();
-      await expect(dialogText(page)).toHaveText(OFFLINE);
+      await expect(dialogText(page)).toHaveText(text);
       await closeMessage(page);
       await expect(page.getByRole('button', { name: 'Registrar' })).toBeVisible();
     });
