@@ -8,7 +8,7 @@ import {
 } from '../../requests/rating';
 import { myRequests } from '../../server/assistEndpoints';
 import { historyItems } from '../../server/replies';
-import { showLoadingMessage } from '../../ui/loadingMessage';
+import { showLoadingMessage, type LoadingMessage } from '../../ui/loadingMessage';
 import type { RowPart } from '../../ui/rowTemplate';
 import type { MessageDialog } from '../../ui/messageDialogTypes';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
@@ -94,13 +94,17 @@ export function saveHistory(
 /** A tap on a drawn row. */
 type RowTap = (row: HistoryRow) => void;
 
-/** Draws the stored history; a failed read leaves the list as it was drawn last. */
+/**
+ * Draws the stored history; a failed read leaves the list as it was drawn last. An empty table says so
+ * only `saysEmpty`, once the server has said there is nothing: before, or without a reply, it is no news.
+ */
 export function readHistory(
   ctx: Pick<ScreenContext, 'store' | 'doc' | 'open' | 'platform'>,
   tap: RowTap,
+  saysEmpty = false,
   dates: Dates = new Map(),
 ): void {
-  ctx.store.run((tx) => readMyHistory(tx, (rows) => drawHistory(ctx, rows, tap, dates)));
+  ctx.store.run((tx) => readMyHistory(tx, (rows) => drawHistory(ctx, rows, tap, saysEmpty, dates)));
 }
 
 /** The rows replace the list area's whole content in one insertion. */
@@ -108,15 +112,18 @@ function drawHistory(
   ctx: Pick<ScreenContext, 'doc' | 'open' | 'platform'>,
   rows: readonly HistoryRow[],
   tap: RowTap,
+  saysEmpty: boolean,
   dates: Dates,
 ): void {
   const area = ctx.doc.getElementById(HISTORY_LIST_ID);
   if (!area) return;
   const listed = rows.map((row) => ({ ...row, title: row.proovName, detail: detailOf(row, dates) }));
-  const empty = {
-    text: NO_REQUESTS_TEXT,
-    link: { label: SEARCH_LINK_LABEL, href: 'listEspc.html', open: () => ctx.open('listEspc') },
-  };
+  const empty = saysEmpty
+    ? {
+        text: NO_REQUESTS_TEXT,
+        link: { label: SEARCH_LINK_LABEL, href: 'listEspc.html', open: () => ctx.open('listEspc') },
+      }
+    : undefined;
   // Only a row to be rated answers a tap; the others show what they are.
   drawList(ctx.platform.screen, area, listed, empty, STAR, tap, [
     { at: '.historyRow', attribute: 'data-end', value: (row) => String(row.end) },
@@ -160,30 +167,44 @@ function askReceived(ctx: ScreenContext, id: number, rated: RatedService): void 
   const report = oneAtATime(() => notrequest(ctx, variant, id, question.buttons ?? undefined));
 }
 
-async function fetchHistory(ctx: ScreenContext, tap: RowTap, dates: Map<number, string>): Promise<void> {
+/**
+ * The reply closes the loading message only: a question or form the customer opened meanwhile stays.
+ * A reply of another shape came from a reachable server: nothing is stored and nothing blames the
+ * connection.
+ */
+async function fetchHistory(
+  ctx: ScreenContext,
+  loading: LoadingMessage,
+  tap: RowTap,
+  dates: Map<number, string>,
+): Promise<void> {
   const outcome = await myRequests(ctx.server, ctx.state, ctx.state.get('UserId') ?? '');
+  let saysEmpty = false;
   if (outcome.ok) {
-    ctx.dialog.closeAll();
+    loading.close();
     const items = historyItems(outcome.value);
+    saysEmpty = items.length === 0;
     for (const item of items) {
       const date = shownDate(item.date);
       if (date) dates.set(item.id, date);
     }
     saveHistory(ctx, items);
+  } else if (outcome.reached) {
+    loading.close();
   } else {
-    ctx.dialog.tell('¡Error!', OFFLINE_TEXT);
+    loading.tell('¡Error!', OFFLINE_TEXT);
   }
   // Opened after the save, so it draws the stored rows, whatever became of the save.
-  readHistory(ctx, tap, dates);
+  readHistory(ctx, tap, saysEmpty, dates);
 }
 
 function openHistoryUser(ctx: ScreenContext): void {
-  showLoadingMessage(ctx.dialog);
+  const loading = showLoadingMessage(ctx.dialog);
   const dates = new Map<number, string>();
   const tap: RowTap = (row) =>
     quiz(ctx, row.id, row.end, { provider: row.proovName, service: row.proffName, date: dates.get(row.id) });
   readHistory(ctx, tap);
-  void fetchHistory(ctx, tap, dates);
+  void fetchHistory(ctx, loading, tap, dates);
 }
 
 export const historyUserScreen: ScreenModule = { name: 'historyUser', start: openHistoryUser };
