@@ -110,7 +110,7 @@ test.describe('provider history against odd replies', () => {
     await expect(page.locator('.requestDetailLine')).toHaveText([
       'Usuario:',
       'Correo:',
-      'Telefono:',
+      T.phoneLabel,
       'Fecha:2026-12-31 10:00:00',
       'Servicio SolicitadoFugas de agua',
       'Fecha:',
