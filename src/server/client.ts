@@ -1,10 +1,12 @@
 import type { HttpPort, HttpResponse } from '../platform/http/port';
 import { numberOf, sameNumber } from '../storage/values';
+import { isServerJson } from './delivery';
 
 /**
  * The outcome of one server call: the parsed JSON reply (with the reply's tag, its `ETag`, when it
- * had one), or a failure (no reply, time-out, bad status, not JSON). A failure whose reply arrived
- * with a non-success status carries that status.
+ * had one), or a failure (no reply, time-out, bad status, not JSON). A failure whose reply is the
+ * app server's own JSON answer with a non-success status carries that status; a proxy's or a
+ * portal's page with the same status carries none.
  */
 export type Outcome = { ok: true; value: unknown; tag?: string } | { ok: false; status?: number };
 
@@ -82,7 +84,8 @@ export class ServerClient {
           ? { method, url, headers: { 'Content-Type': FORM_TYPE }, body, timeoutMs }
           : { method, url, timeoutMs },
       );
-      if (reply.status < 200 || reply.status > 299) return { ok: false, status: reply.status };
+      if (reply.status < 200 || reply.status > 299)
+        return isServerJson(reply) ? { ok: false, status: reply.status } : { ok: false };
       const value = JSON.parse(reply.body) as unknown;
       return reply.etag === undefined ? { ok: true, value } : { ok: true, value, tag: reply.etag };
     } catch {

@@ -1,44 +1,57 @@
 import type { SqlTransaction } from '../platform/sql/port';
 import { queuedCount, sendBeforeDrop } from '../server/queueFlush';
 import { dropUserTables } from '../storage/user';
+import { isSending, markSending } from '../ui/sending';
 import type { ScreenContext } from './screenContext';
+import type { Visit } from './visitContext';
 
-/** Time between the logout and the start screen. */
+/** Time between the end of the logout's sending and the start screen. */
 export const LOGOUT_DELAY_MS = 1000;
 
 /**
  * The logout's effects: nobody logged in, the city back to the default, the user's own tables gone
  * (the catalogue stays), and the start screen a second later whatever becomes of the transaction.
  */
-function deleteUser(ctx: ScreenContext, tx: SqlTransaction): void {
+function deleteUser(visit: Visit, tx: SqlTransaction): void {
   dropUserTables(tx);
-  endSession(ctx);
+  endSession(visit);
 }
 
-function endSession(ctx: ScreenContext): void {
-  ctx.state.set('firsTime', 'Si');
-  ctx.state.set('UserCity', '1');
-  ctx.platform.timers.setTimeout(() => ctx.open('index'), LOGOUT_DELAY_MS);
+function endSession(visit: Visit): void {
+  visit.state.set('firsTime', 'Si');
+  visit.state.set('UserCity', '1');
+  // The queue went with its table: so do the photos its requests kept, and any the user left.
+  void visit.platform.camera.keepOnly([]);
+  visit.platform.timers.setTimeout(() => {
+    visit.loggingOut = false;
+    visit.platform.pages.open('index');
+  }, LOGOUT_DELAY_MS);
 }
 
 /**
- * The logout: first the requests still queued are sent while the server is reachable, then the user's
- * tables go in one transaction. A failure is not reported.
+ * The logout, once confirmed: first the requests still queued are sent while the server is reachable,
+ * then the user's tables go in one transaction. It belongs to the visit, so it ends the same whatever
+ * screen shows meanwhile, and a second confirmation adds nothing. A failure is not reported.
  */
 export function clearUser(ctx: ScreenContext): void {
-  void sendBeforeDrop(ctx, ctx.state.get('conectionNetwork') !== '0').then(() => dropUserData(ctx));
+  const { visit } = ctx;
+  if (visit.loggingOut) return;
+  visit.loggingOut = true;
+  const { store, server, platform, sendsOut } = visit;
+  const flush = { store, server, platform, sendsOut, isCurrent: () => true };
+  void sendBeforeDrop(flush, visit.state.get('conectionNetwork') !== '0').then(() => dropUserData(visit));
 }
 
-function dropUserData(ctx: ScreenContext): void {
+function dropUserData(visit: Visit): void {
   let started = false;
-  ctx.store.run(
+  visit.store.run(
     (tx) => {
       started = true;
-      deleteUser(ctx, tx);
+      deleteUser(visit, tx);
     },
     () => {
       // A database that never opened runs no transaction body: log out and leave all the same.
-      if (!started) endSession(ctx);
+      if (!started) endSession(visit);
     },
   );
 }
@@ -51,9 +64,10 @@ function unsentLine(count: number): string {
 }
 
 /**
- * The logout question: "Si" logs out and leaves the dialog up until the start screen replaces it.
- * While requests wait in the queue, one more line says how many a logout would lose; it joins the
- * question once the queue is counted.
+ * The logout question: "Si" logs out and leaves the dialog up until the start screen replaces it,
+ * showing it is at work while the queue is sent; "No" goes away then, since the logout no longer
+ * stops. While requests wait in the queue, one more line says how many a logout would lose; it joins
+ * the question once the queue is counted.
  */
 export function showLogoutConfirmation(ctx: ScreenContext): void {
   const line = ctx.doc.createElement('p');
@@ -63,8 +77,8 @@ export function showLogoutConfirmation(ctx: ScreenContext): void {
     text: 'Seguro que desea cerrar sesión?',
     content: [line],
     buttons: [
-      { label: 'Si', logout: true },
-      { label: 'No', close: true },
+      { label: 'Si', id: LOGOUT_YES, logout: true, action: () => showLoggingOut(ctx.doc) },
+      { label: 'No', id: LOGOUT_NO, close: true },
     ],
   });
   void queuedCount(ctx.store).then((unsent) => {
@@ -72,4 +86,14 @@ export function showLogoutConfirmation(ctx: ScreenContext): void {
     line.textContent = unsentLine(unsent);
     line.hidden = false;
   });
+}
+
+const LOGOUT_YES = 'logoutYes';
+const LOGOUT_NO = 'logoutNo';
+
+/** Shows the logout question's "Si" as at work and takes away its "No": the logout runs to its end. */
+function showLoggingOut(doc: Document): void {
+  const yes = doc.getElementById(LOGOUT_YES);
+  if (yes && !isSending(yes)) markSending(yes);
+  doc.getElementById(LOGOUT_NO)?.setAttribute('hidden', '');
 }

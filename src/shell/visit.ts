@@ -3,6 +3,7 @@ import { loadStylesheets, readPage, swapPage, type ScreenPage } from './pageSwap
 import { runScreen, type RunningScreen } from './runScreen';
 import type { ScreenModule } from './screenContext';
 import { SCREENS, type ScreenName } from './screenTraits';
+import { createVisit } from './visitContext';
 
 /** Loads a screen's module (its code, once per visit). */
 export type ScreenLoader = (name: ScreenName) => Promise<ScreenModule>;
@@ -38,7 +39,8 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
   const doc = screen.document;
   const pageOf = keptLoads<ScreenPage>((name) => pages.fetchPage(name).then(readPage));
   const moduleOf = keptLoads(loadModule);
-  let shown: RunningScreen = runScreen(platform, first);
+  const visit = createVisit(platform);
+  let shown: RunningScreen = runScreen(platform, first, false, visit);
   let latest = 0;
   // A back press between two screens (the old one's rule gone, the next one's not yet there) belongs
   // to the next screen: it is held, once, and handed to it when it registers its own.
@@ -69,7 +71,7 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
         if (move !== latest) return;
         swapPage(doc, screenPage);
         screen.scrollTo(0);
-        shown = runScreen(platform, module, nextTakesBack());
+        shown = runScreen(platform, module, nextTakesBack(), visit);
       },
       () => {
         if (move !== latest) return;
