@@ -112,6 +112,10 @@ function applySettings(state: ServerState, input: unknown): void {
     }
     settings.announcedVersion = String(given.announcedVersion);
   }
+  if (given.keyReplay !== undefined) {
+    if (typeof given.keyReplay !== 'boolean') throw new HttpError(400, 'keyReplay must be true or false');
+    settings.keyReplay = given.keyReplay;
+  }
   for (const key of ['activeAfterMinutes', 'visitAfterHours'] as const) {
     const value = given[key];
     if (value === undefined) continue;

@@ -249,3 +249,37 @@ export function renewFlush(tx: SqlTransaction, owner: string, until: number): vo
 export function releaseFlush(tx: SqlTransaction, owner: string): void {
   tx.executeSql('UPDATE solicitudeFlush SET owner = NULL, until = NULL WHERE id = 1 AND owner = ?', [owner]);
 }
+
+/** A request waiting on the phone, or set aside there, as the customer's history lists it. */
+export interface WaitingRequest {
+  /** `queued`: still to be sent; `setAside`: the server will not take it. */
+  state: 'queued' | 'setAside';
+  provider: string | null;
+  specialty: string | null;
+  /** When it was made, in ms since the epoch; null for a request queued before the time was kept. */
+  madeAt: number | null;
+}
+
+const NAMES =
+  '(SELECT name FROM proov WHERE id = q.proov) AS provider, ' +
+  '(SELECT name FROM espc WHERE id = q.espc ORDER BY proovedor = q.proov DESC LIMIT 1) AS specialty, ' +
+  'q.madeAt AS madeAt';
+
+/** Calls `found` with the queued requests, newest first, then those set aside, newest first. */
+export function waitingRequests(tx: SqlTransaction, found: (requests: WaitingRequest[]) => void): void {
+  tx.executeSql(
+    `SELECT 'queued' AS state, ${NAMES} FROM solicitude q ` +
+      `UNION ALL SELECT 'setAside' AS state, ${NAMES} FROM solicitudeRefused q ` +
+      'ORDER BY state, madeAt DESC',
+    [],
+    (_tx, result) =>
+      found(
+        rowsOf(result).map((row) => ({
+          state: row.state === 'setAside' ? 'setAside' : 'queued',
+          provider: typeof row.provider === 'string' ? row.provider : null,
+          specialty: typeof row.specialty === 'string' ? row.specialty : null,
+          madeAt: typeof row.madeAt === 'number' ? row.madeAt : null,
+        })),
+      ),
+  );
+}

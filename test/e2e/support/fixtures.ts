@@ -13,7 +13,11 @@ export interface ServerControl {
   received(endpoint?: string): Promise<ReceivedRequest[]>;
   clearReceived(): Promise<void>;
   reset(): Promise<void>;
-  settings(settings: { announcedVersion?: string; activeAfterMinutes?: number }): Promise<void>;
+  settings(settings: {
+    announcedVersion?: string;
+    activeAfterMinutes?: number;
+    keyReplay?: boolean;
+  }): Promise<void>;
   /** The e-mails the server wrote to its outbox, oldest first, each as its whole text. */
   outbox(): string[];
 }
