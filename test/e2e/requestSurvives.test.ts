@@ -136,7 +136,8 @@ test.describe('a request survives every way a customer leaves', () => {
     await page.getByRole('button', { name: 'Llamar' }).click();
     await expect(page.locator('#sendStatus')).toBeEmpty();
     const before = await inbox(page);
-    await server.fault({ endpoint: NEW_CREATE, kind: 'delay', ms: 1500, times: 1 });
+    // Long enough for the customer to move on before the logout's sending ends.
+    await server.fault({ endpoint: NEW_CREATE, kind: 'delay', ms: 8000, times: 1 });
     await page.evaluate(() => window.localStorage.setItem('conectionNetwork', '1'));
     await page.goto('perfil.html');
     await screenReady(page);

@@ -25,6 +25,7 @@ import { requireElement, requireImage } from '../../ui/elements';
 import { clearSendFailed, isSending, markSending, tellSendFailed } from '../../ui/sending';
 import { backToProvider } from '../../requests/backToProvider';
 import { draftRequestKey, readDraft } from '../../requests/draft';
+import { sweepPhotos } from '../../requests/photoFiles';
 import { whileSending } from '../../ui/sendingStatus';
 
 /** What sets the two contact screens apart. */
@@ -135,6 +136,8 @@ interface Contact {
   mailKey: string | undefined;
   /** The queued e-mail was told about already. */
   toldQueued: boolean;
+  /** Settles once the first call's or text message's dialer or composer has opened: later ones wait for it. */
+  firstOpened: Promise<void>;
 }
 
 /** Counts a call, a text message or a dialog closing; at the limit the screen goes to the search. */
@@ -159,14 +162,19 @@ function tellLost(contact: Contact): void {
  */
 function openRegistering(contact: Contact, address: string): void {
   const { visit } = contact.ctx;
+  const open = () => visit.platform.external.open(address);
   if (contact.counter !== 0) {
-    visit.platform.external.open(address);
+    // In the order tapped, after the first one, which waits for the queue.
+    void contact.firstOpened.then(open);
     return;
   }
   const { request, requestKey } = contact;
+  let opened = () => {};
+  contact.firstOpened = new Promise((resolve) => (opened = resolve));
   const registering = async (): Promise<RegistrationEnd> => {
     const kept = await keepRequest(visit, request, requestKey);
-    visit.platform.external.open(address);
+    open();
+    opened();
     return deliverRequest(visit, request, requestKey, kept);
   };
   void whileSending(contact.status, registering()).then((end) => {
@@ -304,6 +312,7 @@ function openContact(ctx: ScreenContext, twin: ContactTwin): void {
     requestKey: draftRequestKey(ctx.state, ctx.platform.random),
     mailKey: undefined,
     toldQueued: false,
+    firstOpened: Promise.resolve(),
   };
   contact.channels.call.setAvailable(plan.callNumber !== null);
   contact.channels.sms.setAvailable(plan.sms);
@@ -313,6 +322,8 @@ function openContact(ctx: ScreenContext, twin: ContactTwin): void {
   requireImage(doc, 'footerPicture').src = twin.footerPicture;
   showProvider(doc, requireElement(doc, 'leftData'), draft.providerName ?? '', draft.specialtyName ?? '');
   void showPhoto(contact, requireImage(doc, 'pics'));
+  // Photos taken and replaced on the photo screen go; the queue's and this request's stay.
+  void sweepPhotos(ctx.visit);
 
   contact.channels.call.onTap(() => call(contact));
   contact.channels.sms.onTap(() => composeSms(contact));

@@ -6,9 +6,9 @@ import { waitingRequests, type WaitingRequest } from '../../storage/queue';
  * sent, and those the server would not take, so the customer sees what the server does not know yet.
  */
 
-export const WAITING_LIST_ID = 'rowsWaiting';
+const WAITING_LIST_ID = 'rowsWaiting';
 
-export const WAITING_LABEL: Readonly<Record<WaitingRequest['state'], string>> = {
+const WAITING_LABEL: Readonly<Record<WaitingRequest['state'], string>> = {
   queued: 'Pendiente de envío',
   setAside: 'No registrada',
 };
