@@ -460,6 +460,17 @@ describe('the request is on the phone before the dialer or composer opens', () =
   });
 });
 
+describe('dialer and composer in the order tapped', () => {
+  it('a text message tapped while the call waits for the queue opens after the dialer', async () => {
+    const contact = await openContact();
+    contact.byId('callPhone').click();
+    contact.byId('sendSms').click();
+    await contact.idle();
+    expect(contact.test.external.opened.map((address) => address.slice(0, 4))).toEqual(['tel:', 'sms:']);
+    expect(contact.registrations()).toHaveLength(1);
+  });
+});
+
 describe('the request key of the choice', () => {
   it('a contact screen opened again for the same choice registers the same request, until it is registered', async () => {
     const first = await openContact('contact', { newCreate: 'no-reply' });
