@@ -1,6 +1,5 @@
 import type { Platform } from '../platform/platform';
-import type { RandomPort } from '../platform/random/port';
-import type { SqlTransaction, SqlValue } from '../platform/sql/port';
+import type { SqlValue } from '../platform/sql/port';
 import type { LocalStore, Operation } from '../storage/localStore';
 import { nullText } from '../storage/values';
 import {
@@ -17,6 +16,7 @@ import {
 import { newCreateForm, newCreateUpload, type ServiceRequest } from './assistEndpoints';
 import type { ServerClient } from './client';
 import type { Delivery } from './delivery';
+import { newRequestKey } from './requestKey';
 
 /**
  * Sending the offline request queue: at each home opening, and before a logout or a start-up reset
@@ -35,11 +35,6 @@ export interface FlushDeps {
    * outcome of the entry under way is recorded.
    */
   isCurrent(): boolean;
-}
-
-/** A request's own key: 128 random bits as 32 hex digits. */
-export function newRequestKey(random: RandomPort): string {
-  return Array.from(random.bytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** The queued entry as the request the server receives. */
@@ -125,10 +120,10 @@ interface Outcome {
 
 function outcomeOf(entry: QueueEntry, delivery: Delivery): Outcome | undefined {
   const id: SqlValue = entry.id;
-  const onward = { record: (_tx: SqlTransaction) => {}, goesOn: () => true };
-  if (delivery.kind === 'registered') return { ...onward, record: (tx) => deleteContent(tx, id) };
+  const onward = () => true;
+  if (delivery.kind === 'registered') return { record: (tx) => deleteContent(tx, id), goesOn: onward };
   if (delivery.kind === 'refused')
-    return { ...onward, record: (tx) => moveToRefused(tx, id, delivery.status) };
+    return { record: (tx) => moveToRefused(tx, id, delivery.status), goesOn: onward };
   const status = delivery.status;
   // No answer of the app server itself (offline, a portal's page) says nothing about the request.
   if (status === undefined) return undefined;

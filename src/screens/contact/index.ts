@@ -9,7 +9,7 @@ import contactFooter from '../../assets/img/footer-contact.svg';
 import { dialable, planChannels, type EmailRule } from '../../requests/channels';
 import { mailBody, smsAddress, smsText, telAddress, type RequestTexts } from '../../requests/messages';
 import { showProviderPhoto } from '../../requests/providerPhoto';
-import { newRequestKey } from '../../server/queueFlush';
+import { newRequestKey } from '../../server/requestKey';
 import {
   deliverRequest,
   keepRequest,

@@ -444,12 +444,12 @@ describe('the request is on the phone before the dialer or composer opens', () =
     const open = external.open.bind(external);
     external.open = (address) => {
       open(address);
-      void contact.ctx.visit.store.read((tx) =>
+      const sent = contact.test.http.sent('AssistEvents/newCreate').length;
+      contact.ctx.visit.store.read((tx) =>
         tx.executeSql('SELECT COUNT(*) AS n FROM solicitude', [], (_tx, result) =>
-          seen.push({ queued: Number(result.rows.item(0).n), sent: sentAtOpen }),
+          seen.push({ queued: Number(result.rows.item(0).n), sent }),
         ),
       );
-      const sentAtOpen = contact.test.http.sent('AssistEvents/newCreate').length;
     };
     contact.test.http.hold();
     await contact.tap(button);
