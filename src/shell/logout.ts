@@ -1,6 +1,7 @@
 import type { SqlTransaction } from '../platform/sql/port';
 import { queuedCount, sendBeforeDrop } from '../server/queueFlush';
 import { dropUserTables } from '../storage/user';
+import { LOGOUT_CLASS } from '../ui/controls';
 import { isSending, markSending } from '../ui/sending';
 import type { ScreenContext } from './screenContext';
 import type { Visit } from './visitContext';
@@ -77,8 +78,8 @@ export function showLogoutConfirmation(ctx: ScreenContext): void {
     text: 'Seguro que desea cerrar sesión?',
     content: [line],
     buttons: [
-      { label: 'Si', id: LOGOUT_YES, logout: true, action: () => showLoggingOut(ctx.doc) },
-      { label: 'No', id: LOGOUT_NO, close: true },
+      { label: 'Si', logout: true, action: () => showLoggingOut(ctx.doc) },
+      { label: 'No', close: true },
     ],
   });
   void queuedCount(ctx.store).then((unsent) => {
@@ -88,12 +89,11 @@ export function showLogoutConfirmation(ctx: ScreenContext): void {
   });
 }
 
-const LOGOUT_YES = 'logoutYes';
-const LOGOUT_NO = 'logoutNo';
-
 /** Shows the logout question's "Si" as at work and takes away its "No": the logout runs to its end. */
 function showLoggingOut(doc: Document): void {
-  const yes = doc.getElementById(LOGOUT_YES);
-  if (yes && !isSending(yes)) markSending(yes);
-  doc.getElementById(LOGOUT_NO)?.setAttribute('hidden', '');
+  for (const yes of doc.querySelectorAll<HTMLElement>(`.${LOGOUT_CLASS}`)) {
+    if (!isSending(yes)) markSending(yes);
+    for (const other of yes.parentElement?.children ?? [])
+      if (other !== yes) (other as HTMLElement).hidden = true;
+  }
 }

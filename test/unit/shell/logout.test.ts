@@ -201,7 +201,7 @@ describe('logout', () => {
       env.http.hold();
       await logOut(doc, idle);
       expect(buttonByLabel(doc, 'Enviando...').getAttribute('aria-busy')).toBe('true');
-      expect(doc.getElementById('logoutNo')!.hidden).toBe(true);
+      expect(buttonByLabel(doc, 'No').hidden).toBe(true);
       // The customer goes elsewhere meanwhile (the footer's search), and taps "Si" again.
       buttonByLabel(doc, 'Enviando...').click();
       ctx.open('listEspc');
