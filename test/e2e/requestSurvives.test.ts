@@ -209,8 +209,10 @@ test.describe('a request the server never takes', () => {
     await page.evaluate(() => window.localStorage.setItem('conectionNetwork', '1'));
     // The first is a photo over the server's limit, say.
     await server.fault({ endpoint: NEW_CREATE, kind: 'status', status: 413, times: 1 });
-    await homeThenHistory(page);
+    // The home's sending goes on past the refused one while the home shows.
+    await page.goto('home-user.html');
     await expect.poll(() => inbox(page)).toBe(before + 1);
+    await historyInVisit(page);
     await expect(waiting(page)).toHaveText([/No registrada/]);
     await page.goto('home-user.html');
     await expect(page.locator('#dialog')).toContainText(
