@@ -11,7 +11,8 @@ export const LOGOUT_DELAY_MS = 1000;
 
 /**
  * The logout's effects: nobody logged in, the city back to the default, the user's own tables gone
- * (the catalogue stays), and the start screen a second later whatever becomes of the transaction.
+ * (the catalogue stays), and the start screen a second later, as the visit's first, whatever becomes of
+ * the transaction.
  */
 function deleteUser(visit: Visit, tx: SqlTransaction): void {
   dropUserTables(tx);
@@ -21,11 +22,15 @@ function deleteUser(visit: Visit, tx: SqlTransaction): void {
 function endSession(visit: Visit): void {
   visit.state.set('firsTime', 'Si');
   visit.state.set('UserCity', '1');
+  // The session is the user's proof to the server: it does not outlive the logout.
+  if (visit.state.has('UserSession')) visit.state.set('UserSession', '');
   // The queue went with its table: so do the photos its requests kept, and any the user left.
   void visit.platform.camera.keepOnly([]);
+  // The visit starts over on the start screen: going back from it leaves the app, as the back key does,
+  // instead of coming to the previous user's screens.
   visit.platform.timers.setTimeout(() => {
     visit.loggingOut = false;
-    visit.platform.pages.open('index');
+    visit.platform.pages.startOver('index');
   }, LOGOUT_DELAY_MS);
 }
 

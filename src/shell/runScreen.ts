@@ -63,6 +63,7 @@ export function runScreen(
   backPressedEarly = false,
   visit: Visit = createVisit(platform),
 ): RunningScreen {
+  platform.errorReport.setScreen(module.name);
   const scope = scopeScreen(platform);
   const traits = SCREENS[module.name];
   onLoad(scope.platform, traits);

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/platform';
+import { screenAllowed } from './loginGuard';
 import { loadStylesheets, readPage, swapPage, type ScreenPage } from './pageSwap';
 import { runScreen, type RunningScreen } from './runScreen';
 import type { ScreenModule } from './screenContext';
@@ -40,7 +41,7 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
   const pageOf = keptLoads<ScreenPage>((name) => pages.fetchPage(name).then(readPage));
   const moduleOf = keptLoads(loadModule);
   const visit = createVisit(platform);
-  let shown: RunningScreen = runScreen(platform, first, false, visit);
+  let shown: RunningScreen | undefined;
   let latest = 0;
   // A back press between two screens (the old one's rule gone, the next one's not yet there) belongs
   // to the next screen: it is held, once, and handed to it when it registers its own.
@@ -59,8 +60,14 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
       pages.load(page);
       return;
     }
+    const allowed = screenAllowed(page, platform.keyValue);
+    if (allowed !== page) {
+      // Before anything of the screen runs: its entry becomes the start screen's, shown at once.
+      pages.replace(allowed);
+      return;
+    }
     const move = ++latest;
-    shown.scope.dispose();
+    shown?.scope.dispose();
     holdingBack ??= platform.bridge.onBackKey(() => (backPressed = true));
     screen.clearReady();
     // The old screen stays in view until the next is in place, but nothing on it answers a tap.
@@ -80,4 +87,9 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
       },
     );
   });
+
+  // The first page too: a reload, a typed address or a link into the app names it.
+  const firstAllowed = screenAllowed(first.name, platform.keyValue);
+  if (firstAllowed === first.name) shown = runScreen(platform, first, false, visit);
+  else pages.replace(firstAllowed);
 }

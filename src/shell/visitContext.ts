@@ -22,11 +22,16 @@ export interface Visit {
 }
 
 export function createVisit(platform: Platform): Visit {
+  const state = new StateStore(platform.keyValue);
   return {
     platform,
-    state: new StateStore(platform.keyValue),
+    state,
     store: new LocalStore(platform.sql),
-    server: new ServerClient(platform.http, settings.serverBase, settings.requestTimeoutMs),
+    server: new ServerClient(platform.http, settings.serverBase, {
+      timeoutMs: settings.requestTimeoutMs,
+      session: () => state.get('UserSession'),
+      onFault: (fault) => platform.errorReport.report(fault),
+    }),
     sendsOut: new Set(),
     loggingOut: false,
   };
