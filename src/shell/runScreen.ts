@@ -9,6 +9,7 @@ import { SCREENS, usesDatabase, type ScreenTraits } from './screenTraits';
 import { sharedStart } from './sharedStart';
 import { watchOpening } from './openingWatch';
 import { scopeScreen, type ScreenScope } from './screenScope';
+import { createVisit, type Visit } from './visitContext';
 import { keepFocusClear } from '../ui/focusClearance';
 
 /** A screen shown: its context, and the scope that ends it. */
@@ -60,6 +61,7 @@ export function runScreen(
   platform: Platform,
   module: ScreenModule,
   backPressedEarly = false,
+  visit: Visit = createVisit(platform),
   /** Runs once the opening's work is over; the ready mark waits for it. */
   onDrawn?: (ctx: ShellContext) => Promise<void> | undefined,
 ): RunningScreen {
@@ -67,7 +69,7 @@ export function runScreen(
   const scope = scopeScreen(platform);
   const traits = SCREENS[module.name];
   onLoad(scope.platform, traits);
-  const { ctx, opened } = onPageReady(scope.platform, module, traits, onDrawn);
+  const { ctx, opened } = onPageReady(scope.platform, module, traits, visit, onDrawn);
   scope.platform.bridge.onReady(() => onDeviceReady(ctx, opened?.back, backPressedEarly));
   return { ctx, scope };
 }
@@ -86,6 +88,7 @@ function onPageReady(
   platform: Platform,
   module: ScreenModule,
   traits: ScreenTraits,
+  visit: Visit,
   onDrawn?: (ctx: ShellContext) => Promise<void> | undefined,
 ): { ctx: ShellContext; opened?: OpenScreen } {
   const opening = watchOpening(platform, () => {
@@ -93,7 +96,7 @@ function onPageReady(
     if (drawn) void drawn.finally(() => platform.screen.markReady());
     else platform.screen.markReady();
   });
-  const ctx = createScreenContext(opening.platform, module.name);
+  const ctx = createScreenContext(opening.platform, module.name, visit);
   if (!platform.keyValue.available) {
     // Every screen hands its data over through the state store: without it none can start.
     showStorageUnavailable(ctx);

@@ -7,6 +7,7 @@ import { watchSlowChange } from './slowChange';
 import { runScreen, type RunningScreen } from './runScreen';
 import type { ScreenModule } from './screenContext';
 import { SCREENS, type ScreenName } from './screenTraits';
+import { createVisit } from './visitContext';
 
 /** Loads a screen's module (its code, once per visit). */
 export type ScreenLoader = (name: ScreenName) => Promise<ScreenModule>;
@@ -59,6 +60,7 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
   const moduleOf = keptLoads(loadModule);
   const announcer = createAnnouncer(doc);
   const places = createPlaces(screen);
+  const visit = createVisit(platform);
   let shown: RunningScreen | undefined;
   // The entry of the screen in view; between a move and its drawing, still the old one.
   let shownEntry = pages.currentEntry();
@@ -119,7 +121,7 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
         swapPage(doc, screenPage);
         screen.scrollTo(0);
         const putBack = places.placeFor(page, entry);
-        shown = runScreen(platform, module, nextTakesBack(), (ctx) =>
+        shown = runScreen(platform, module, nextTakesBack(), visit, (ctx) =>
           putBack?.(ctx.platform.screen, ctx.dialog.isShowing()),
         );
         arrive(doc, announcer);
@@ -135,6 +137,6 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
 
   // The first page too: a reload, a typed address or a link into the app names it.
   const firstAllowed = screenAllowed(first.name, platform.keyValue);
-  if (firstAllowed === first.name) shown = runScreen(platform, first);
+  if (firstAllowed === first.name) shown = runScreen(platform, first, false, visit);
   else pages.replace(firstAllowed);
 }
