@@ -337,12 +337,13 @@ describe('a reply that differs from what is stored in a few rows', () => {
       hours: 1,
       Proov: [0, 1, 2, 3].map((i) => {
         const id = 20 + p * 4 + i;
-        return provider(id, {
+        return {
+          ...provider(id),
           espc: [
             { id: 1, name: `Básico ${id}`, type: 1 },
             { id: 2 + p, name: `Cita ${id}`, type: 2 },
           ],
-        });
+        };
       }),
     }));
   type Reply = ReturnType<typeof base>;
@@ -363,7 +364,7 @@ describe('a reply that differs from what is stored in a few rows', () => {
   ];
 
   it.each([
-    { change: 'a provider added', reply: edit((r) => r[1]!.Proov.push(provider(40, { espc: [] }))) },
+    { change: 'a provider added', reply: edit((r) => r[1]!.Proov.push({ ...provider(40), espc: [] })) },
     { change: 'a provider removed', reply: edit((r) => r[0]!.Proov.splice(1, 1)) },
     { change: 'a provider changed', reply: edit((r) => (r[1]!.Proov[2]!.descr = 'Nueva')) },
     {
