@@ -1,12 +1,12 @@
-// The customer home's opening on a phone network (150 ms latency, 1.6 Mbps down, CPU 4x), until its
-// readiness mark (every transaction and server call its opening started has ended, the catalogue
+// The customer home's opening on a phone network (150 ms latency, 1.6 Mbps down, CPU 4x), until the end
+// of the frame after its readiness mark (every transaction and server call its opening started has ended, the catalogue
 // passes included), with the demo catalogue (30 providers) and with 10,000 providers on the server:
 // cold (no catalogue stored), unchanged (the catalogue of the opening before stored) and one provider
 // changed on the server since. With ZELTO_BENCH_BEFORE=<a checkout of an earlier build, built with
 // `npm run build:test`>, the same openings on that build and its own stand-in server, interleaved.
 // Needs `npm run build:test` first. Run: npx tsx bench/homeOpening.ts [runs]
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
@@ -15,6 +15,7 @@ import { startServer, type RunningServer, type ServerOptions } from '../devserve
 import { findChromium } from '../scripts/chromium';
 import { startCountingProxy, type CountingProxy } from '../test/e2e/support/countingProxy';
 import { logIn } from '../test/e2e/support/homeSession';
+import { FRAME_MARKS } from './frameMarks.lib';
 import { median } from './pageLoad.lib';
 import { growCatalogue } from './serverData.lib';
 import { emulatePhone } from './phoneProfile.lib';
@@ -64,13 +65,16 @@ const ready = (page: Page) =>
 const figures: Record<string, number[]> = {};
 const record = (label: string, value: number) => (figures[label] ??= []).push(value);
 
-/** One home opening, from navigation to the readiness mark, with the API bytes it moved. */
+/** One home opening, from navigation to the end of the frame after its readiness mark, with the API bytes it moved. */
 async function opening(page: Page, origin: Origin, label: string): Promise<void> {
   origin.proxy.clear();
-  const started = Date.now();
   await page.goto('home-user.html');
-  await ready(page);
-  record(label, Date.now() - started);
+  const drawn = await page.waitForFunction(
+    () => window.benchFrames?.ready && window.benchFrames.ready - performance.timeOrigin,
+    undefined,
+    { timeout: 300_000 },
+  );
+  record(label, (await drawn.jsonValue()) as number);
   const api = origin.proxy.passed.filter((p) => p.path.includes('/VarisaZeltoServer/Assistances/formovil'));
   record(`${label}, catalogue kB over the wire`, api.reduce((sum, p) => sum + p.bytes, 0) / 1000);
 }
@@ -92,6 +96,7 @@ async function measure(browser: Browser, origin: Origin, size: number, run: numb
     baseURL: origin.proxy.url,
     viewport: { width: 360, height: 640 },
   });
+  await context.addInitScript(FRAME_MARKS);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -141,7 +146,12 @@ try {
 
 const width = Math.max(...Object.keys(figures).map((label) => label.length));
 console.log(
-  `${'home-user opening to its readiness mark (ms unless kB)'.padEnd(width)}  median      range   runs`,
+  `load average ${loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ')}`,
+);
+console.log(
+  `${'home-user opening to the frame after its readiness mark (ms unless kB)'.padEnd(width)}  median      range   runs`,
 );
 for (const [label, values] of Object.entries(figures).sort(([a], [b]) => a.localeCompare(b))) {
   const range = `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;

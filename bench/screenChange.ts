@@ -1,5 +1,6 @@
 // Screen changes on a phone (150 ms latency, 1.6 Mbps down, 750 kbps up, CPU slowed 4x, the service
-// worker installed): from the tap (or the back key) to the new screen's readiness mark, for home-user →
+// worker installed): from the tap (or the back key) to the end of the first frame that shows the new
+// screen's content (its useful element) and its readiness mark, for home-user →
 // historyUser, the back key to home-user, home-user → listEspc, a provider's detail → maps, maps →
 // takepick, takepick → contact and the back key to takepick. The app as built (one document per visit)
 // beside the same build with one page per screen (ZELTO_PAGE_PER_SCREEN=1) and beside a blank swap of
@@ -9,7 +10,7 @@
 // Run: npx tsx bench/screenChange.ts [runs]
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { CONTROL_HEADER, startServer, type RunningServer } from '../devserver/server';
@@ -20,6 +21,7 @@ import { serviceWorkerInPlace } from '../test/e2e/support/offlineApp';
 import { pressBackKey } from '../test/e2e/support/phone';
 import { openDemoProvider } from '../test/e2e/support/searchSession';
 import { median } from './pageLoad.lib';
+import { FRAME_MARKS } from './frameMarks.lib';
 import { emulatePhone } from './phoneProfile.lib';
 
 const RUNS = Number(process.argv[2] ?? 7);
@@ -62,16 +64,13 @@ async function startOrigin(wwwDir: string): Promise<Origin> {
 }
 
 /**
- * In every document: the time of the last tap (kept across page loads in the tab's session storage)
- * and the time the readiness mark was last given, both on the wall clock so two documents compare.
- * A text, so that nothing the TypeScript loader adds to functions reaches the page.
+ * In every document: the time of the last tap (kept across page loads in the tab's session storage),
+ * on the wall clock, beside the frame marks. A text, so that nothing the TypeScript loader adds to
+ * functions reaches the page.
  */
-const RECORD_TAPS_AND_MARKS = `
-  const now = () => performance.timeOrigin + performance.now();
-  document.addEventListener('click', () => sessionStorage.setItem('benchTap', String(now())), true);
-  new MutationObserver(() => {
-    if (document.documentElement.dataset.ready === 'true') window.benchReady = now();
-  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-ready'] });
+const RECORD_TAPS = `
+  document.addEventListener('click', () =>
+    sessionStorage.setItem('benchTap', String(performance.timeOrigin + performance.now())), true);
 `;
 
 async function openContext(
@@ -85,28 +84,38 @@ async function openContext(
   });
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(HERE);
-  await context.addInitScript(RECORD_TAPS_AND_MARKS);
+  await context.addInitScript(RECORD_TAPS + FRAME_MARKS);
   const page = await context.newPage();
   return { context, page, cdp: await context.newCDPSession(page) };
 }
 
-/** The milliseconds from `act` (a tap, or the back key) to the readiness mark of the screen at `to`. */
-async function timed(page: Page, act: () => Promise<void>, to: RegExp): Promise<number> {
-  await page.evaluate(() => delete (window as unknown as { benchReady?: number }).benchReady);
+/**
+ * The milliseconds from `act` (a tap, or the back key) to the end of the first frame that shows the
+ * readiness mark of the screen at `to`, and to the end of the first frame that shows its content.
+ */
+async function timed(
+  page: Page,
+  act: () => Promise<void>,
+  to: RegExp,
+): Promise<{ ready: number; content: number }> {
+  await page.evaluate(() => {
+    delete window.benchFrames?.ready;
+    delete window.benchFrames?.content;
+  });
   await act();
   await page.waitForURL(to);
   const handle = await page.waitForFunction(
     () => {
-      const ready = (window as unknown as { benchReady?: number }).benchReady;
+      const { ready, content } = window.benchFrames ?? {};
       const tap = Number(sessionStorage.getItem('benchTap'));
-      return document.documentElement.dataset.ready === 'true' && ready !== undefined && ready > tap
-        ? ready - tap
+      return ready !== undefined && content !== undefined && ready > tap && content > tap
+        ? { ready: ready - tap, content: content - tap }
         : undefined;
     },
     undefined,
     { timeout: 60_000 },
   );
-  return (await handle.jsonValue()) as number;
+  return (await handle.jsonValue()) as { ready: number; content: number };
 }
 
 const backKey = (page: Page) => () =>
@@ -164,7 +173,9 @@ async function measureApp(browser: Browser, label: string, origin: Origin): Prom
     for (const pass of ['cold', 'warm']) {
       for (const [change, act, to] of CHANGES) {
         if (change === 'listEspc detail → maps') await openDemoProvider(page);
-        record(`${change} | ${label}, ${pass}`, await timed(page, act(page), at(to)));
+        const { ready, content } = await timed(page, act(page), at(to));
+        record(`${change} | ${label}, ${pass}, content`, content);
+        record(`${change} | ${label}, ${pass}, ready`, ready);
       }
       await backHome(page);
     }
@@ -295,6 +306,11 @@ try {
 }
 
 const width = Math.max(...Object.keys(figures).map((label) => label.length));
+console.log(
+  `load average ${loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ')}`,
+);
 console.log(`${'measure (ms unless named)'.padEnd(width)}  median      range         runs`);
 for (const label of Object.keys(figures).sort()) {
   const values = figures[label]!;
