@@ -7,11 +7,14 @@
 // the same markup in one document with no screen run (the floor), all interleaved in one run; "cold" is
 // a screen's first time in the visit, "warm" its second. Then memory across 200 screen changes (page JS
 // heap, DOM nodes and listeners, the SQL worker's heap and buffers). Needs `npm run build:test` first.
-// Run: npx tsx bench/screenChange.ts [runs]
+// With ZELTO_BENCH_BEFORE=<a checkout of an earlier build, built with `npm run build:test`>, that build
+// on its own stand-in server runs as one more variant; ZELTO_BENCH_ONE_DOCUMENT=1 leaves out the
+// page-per-screen build. Run: npx tsx bench/screenChange.ts [runs]
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { CONTROL_HEADER, startServer, type RunningServer } from '../devserver/server';
 import { findChromium } from '../scripts/chromium';
@@ -29,6 +32,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 const BUILD = join(ROOT, 'dist/www');
 const HERE = { latitude: -16.4955, longitude: -68.1336 };
 const MEMORY_CHANGES = 200;
+const BEFORE = process.env.ZELTO_BENCH_BEFORE;
+const SKIP_PAGE_PER_SCREEN = process.env.ZELTO_BENCH_ONE_DOCUMENT === '1';
 
 /** The same app built with one page per screen, in a folder of its own. */
 function buildPagePerScreen(): string {
@@ -50,9 +55,9 @@ interface Origin {
   readonly dataDir: string;
 }
 
-async function startOrigin(wwwDir: string): Promise<Origin> {
+async function startOrigin(wwwDir: string, start = startServer): Promise<Origin> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelto-bench-data-'));
-  const server = await startServer({ port: 0, testMode: true, dataDir, wwwDir, quiet: true });
+  const server = await start({ port: 0, testMode: true, dataDir, wwwDir, quiet: true });
   // No pending-service poll: its box would open over the home, between the taps.
   const settings = await fetch(new URL('__control/settings', server.url), {
     method: 'POST',
@@ -284,25 +289,37 @@ async function measureMemory(browser: Browser, origin: Origin): Promise<void> {
   }
 }
 
-const pagePerScreenDir = buildPagePerScreen();
-const onePerScreenOrigin = await startOrigin(pagePerScreenDir);
+const pagePerScreenDir = SKIP_PAGE_PER_SCREEN ? undefined : buildPagePerScreen();
+const onePerScreenOrigin = pagePerScreenDir ? await startOrigin(pagePerScreenDir) : undefined;
 const oneDocumentOrigin = await startOrigin(BUILD);
+const earlierOrigin = BEFORE
+  ? await startOrigin(
+      join(BEFORE, 'dist/www'),
+      (
+        (await import(pathToFileURL(join(BEFORE, 'devserver/server.ts')).href)) as {
+          startServer: typeof startServer;
+        }
+      ).startServer,
+    )
+  : undefined;
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   for (let run = 0; run < RUNS; run++) {
+    if (earlierOrigin) await measureApp(browser, 'earlier build, one document', earlierOrigin);
     await measureApp(browser, 'one document', oneDocumentOrigin);
-    await measureApp(browser, 'page per screen', onePerScreenOrigin);
+    if (onePerScreenOrigin) await measureApp(browser, 'page per screen', onePerScreenOrigin);
     await measureFloor(browser, oneDocumentOrigin);
     process.stderr.write(`run ${run + 1}/${RUNS} done\n`);
   }
   await measureMemory(browser, oneDocumentOrigin);
 } finally {
   await browser.close();
-  for (const origin of [onePerScreenOrigin, oneDocumentOrigin]) {
+  for (const origin of [onePerScreenOrigin, oneDocumentOrigin, earlierOrigin]) {
+    if (!origin) continue;
     await origin.server.close();
     rmSync(origin.dataDir, { recursive: true, force: true });
   }
-  rmSync(pagePerScreenDir, { recursive: true, force: true });
+  if (pagePerScreenDir) rmSync(pagePerScreenDir, { recursive: true, force: true });
 }
 
 const width = Math.max(...Object.keys(figures).map((label) => label.length));

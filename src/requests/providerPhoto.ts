@@ -1,5 +1,9 @@
 import notFoundPicture from '../assets/img/not_found.svg';
+import type { PictureReply } from '../server/catalogueEndpoints';
 import type { ListOutcome } from '../server/replies';
+import type { SqlValue } from '../platform/sql/port';
+import type { LocalStore } from '../storage/localStore';
+import { keepPhoto, keptPhoto } from '../storage/providerPhotos';
 import { bannerPicture } from '../ui/bannerPicture';
 
 /**
@@ -12,12 +16,43 @@ function photoSource(reply: ListOutcome): string | null {
   return bannerPicture(first && typeof first === 'object' ? (first as { base64?: unknown }).base64 : null);
 }
 
-/** Shows the provider's photo in `frame` as the reply gives it, unchanged, or else the not-found picture. */
-export function showProviderPhoto(frame: HTMLImageElement, reply: ListOutcome): void {
-  const source = photoSource(reply);
+function showSource(frame: HTMLImageElement, source: string | null): void {
   if (source !== null) frame.src = source;
   else {
     frame.src = notFoundPicture;
     frame.alt = 'Sin foto';
   }
+}
+
+/** Shows the provider's photo in `frame` as the reply gives it, unchanged, or else the not-found picture. */
+function showProviderPhoto(frame: HTMLImageElement, reply: ListOutcome): void {
+  showSource(frame, photoSource(reply));
+}
+
+/**
+ * Shows in `frame` the photo kept from `provider`'s last reply, at once, while `reply` (asked for
+ * already) is on its way; the reply, when it comes, replaces it as `showProviderPhoto` shows it, and a
+ * reply of the server is kept for the next time. Whatever the reply decides (the connectivity flag, the
+ * e-mail offer) stays with the caller, from the reply alone.
+ */
+export async function showKeptThenReply(
+  store: LocalStore,
+  frame: HTMLImageElement,
+  provider: SqlValue,
+  reply: Promise<PictureReply>,
+): Promise<PictureReply> {
+  let answered = false;
+  store.read((tx) =>
+    keptPhoto(tx, provider, ([kept]) => {
+      if (kept && !answered) showSource(frame, bannerPicture(kept.picture));
+    }),
+  );
+  const outcome = await reply;
+  answered = true;
+  showProviderPhoto(frame, outcome.pictures);
+  if (outcome.pictures.ok) {
+    const source = photoSource(outcome.pictures);
+    store.run((tx) => keepPhoto(tx, provider, source));
+  }
+  return outcome;
 }

@@ -2,7 +2,7 @@ import fullStar from '../../assets/img/estrella-llena.svg';
 import emptyStar from '../../assets/img/estrella-vacia.svg';
 import loaderPicture from '../../assets/img/loader.svg';
 import type { SqlTransaction, SqlValue } from '../../platform/sql/port';
-import { showProviderPhoto } from '../../requests/providerPhoto';
+import { showKeptThenReply } from '../../requests/providerPhoto';
 import { readDraft, rememberProfession, rememberProvider, rememberSpecialty } from '../../requests/draft';
 import { myPic } from '../../server/catalogueEndpoints';
 import type { BackKeyAction, OpenScreen, ScreenContext, ScreenModule } from '../../shell/screenContext';
@@ -289,7 +289,7 @@ function describe(descr: SqlValue | undefined): string {
   return storedText(descr, 'missing') ?? NO_DESCRIPTION;
 }
 
-/** Shows the provider's detail in place of the lists, then asks for its photo. */
+/** Shows the provider's detail in place of the lists, then asks for its photo (the one kept shown meanwhile). */
 function viewProovedor(search: Search, provider: ProviderRow, specialties: SpecialtyRow[]): void {
   const { ctx, detail } = search;
   const doc = ctx.doc;
@@ -325,7 +325,7 @@ function viewProovedor(search: Search, provider: ProviderRow, specialties: Speci
 }
 
 async function showPhoto(ctx: ScreenContext, frame: HTMLImageElement, providerId: SqlValue): Promise<void> {
-  showProviderPhoto(frame, (await myPic(ctx.server, nullText(providerId), ctx.state)).pictures);
+  await showKeptThenReply(ctx.store, frame, providerId, myPic(ctx.server, nullText(providerId), ctx.state));
 }
 
 const ROUTES: Readonly<Record<number, (ctx: ScreenContext) => ScreenName>> = {
