@@ -72,8 +72,8 @@ async function buildWithoutPreloads(copies: boolean): Promise<string> {
     const path = join(dir, file);
     const html = readFileSync(path, 'utf8');
     const stripped = html
-      .replace(/\s*<link rel="modulepreload" href="[^"]*worker[^"]*">/g, '')
-      .replace(/\s*<link rel="preload" as="fetch" crossorigin="" href="[^"]*\.wasm">/g, '');
+      .replace(/\s*<link rel="modulepreload" href="[^"]*worker[^"]*"[^>]*>/g, '')
+      .replace(/\s*<link rel="preload" as="fetch" crossorigin="" href="[^"]*\.wasm"[^>]*>/g, '');
     if (stripped !== html) {
       writeFileSync(path, stripped);
       await writeCopies(path);
