@@ -7,6 +7,8 @@ import { SCREENS, type ScreenName } from './screenTraits';
 /** Loads a screen's module (its code, once per visit). */
 export type ScreenLoader = (name: ScreenName) => Promise<ScreenModule>;
 
+const ignore = () => {};
+
 function isScreenName(page: string): page is ScreenName {
   return Object.hasOwn(SCREENS, page);
 }
@@ -26,6 +28,16 @@ function keptLoads<T>(load: (name: ScreenName) => Promise<T>): (name: ScreenName
 }
 
 /**
+ * The screens a screen's own controls open, fetched ahead (page, stylesheets, module) once it is ready
+ * and the page is idle, so that a first tap does not wait for them.
+ */
+const FETCHED_AHEAD: Partial<Record<ScreenName, readonly ScreenName[]>> = {
+  'home-user': ['listEspc', 'historyUser', 'perfil'],
+  'home-proov': ['historyProov', 'perfil'],
+  listEspc: ['maps', 'appointment', 'contact'],
+};
+
+/**
  * One visit in one document. The first screen runs over the platform started with the page; every later
  * screen change ends the screen shown (its context disposed at once, so nothing of it acts from the
  * tap on), fetches the next screen's page and module where this visit has not seen them yet, and puts
@@ -38,7 +50,19 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
   const doc = screen.document;
   const pageOf = keptLoads<ScreenPage>((name) => pages.fetchPage(name).then(readPage));
   const moduleOf = keptLoads(loadModule);
-  let shown: RunningScreen = runScreen(platform, first);
+  let stopAhead = () => {};
+  // A failure here is no one's: the tap that needs the screen fetches it again.
+  const fetchAhead = (from: ScreenName) => () => {
+    const ahead = FETCHED_AHEAD[from];
+    if (!ahead) return;
+    stopAhead = pages.whenIdleToFetchAhead(() => {
+      for (const name of ahead) {
+        pageOf(name).then((page) => loadStylesheets(doc, page), ignore);
+        moduleOf(name).catch(ignore);
+      }
+    });
+  };
+  let shown: RunningScreen = runScreen(platform, first, false, fetchAhead(first.name));
   let latest = 0;
   // A back press between two screens (the old one's rule gone, the next one's not yet there) belongs
   // to the next screen: it is held, once, and handed to it when it registers its own.
@@ -59,6 +83,7 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
     }
     const move = ++latest;
     shown.scope.dispose();
+    stopAhead();
     holdingBack ??= platform.bridge.onBackKey(() => (backPressed = true));
     screen.clearReady();
     // The old screen stays in view until the next is in place, but nothing on it answers a tap.
@@ -69,7 +94,7 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
         if (move !== latest) return;
         swapPage(doc, screenPage);
         screen.scrollTo(0);
-        shown = runScreen(platform, module, nextTakesBack());
+        shown = runScreen(platform, module, nextTakesBack(), fetchAhead(module.name));
       },
       () => {
         if (move !== latest) return;

@@ -5,6 +5,7 @@ import type { SqlTransaction, SqlValue } from '../../platform/sql/port';
 import { showKeptThenReply } from '../../requests/providerPhoto';
 import { readDraft, rememberProfession, rememberProvider, rememberSpecialty } from '../../requests/draft';
 import { myPic } from '../../server/catalogueEndpoints';
+import { settings } from '../../settings';
 import type { BackKeyAction, OpenScreen, ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { storedOrTold } from '../../shell/storageFull';
 import type { ScreenName } from '../../shell/screenTraits';
@@ -322,6 +323,8 @@ function viewProovedor(search: Search, provider: ProviderRow, specialties: Speci
   focusView(heading);
   search.sww = 1;
   void showPhoto(ctx, photo, provider.id ?? null);
+  // The location screen, one tap away, then need not wait a round trip for the map's script.
+  ctx.platform.map.fetchAhead({ scriptUrl: settings.mapsScript, apiKey: settings.mapsApiKey });
 }
 
 async function showPhoto(ctx: ScreenContext, frame: HTMLImageElement, providerId: SqlValue): Promise<void> {

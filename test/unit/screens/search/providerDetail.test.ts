@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { json } from '../../../../src/platform/http/double';
 import { NO_DESCRIPTION } from '../../../../src/screens/search';
+import { settings } from '../../../../src/settings';
 import { closeFixtures } from '../../support/screenFixture';
 import { CATALOGUE, openSearch, profession, provider, specialty } from './searchFixture';
 
@@ -226,5 +227,17 @@ describe('the photo kept from the last reply', () => {
     await search.tap(search.results, 'Ana Quispe');
     expect((search.doc.getElementById('photoProov') as HTMLImageElement).src).toContain('loader');
     expect(await search.rows('SELECT * FROM proovPhoto')).toEqual([]);
+  });
+});
+
+describe('the next screen', () => {
+  it('a detail fetches the map script ahead, as the location screen will load it', async () => {
+    const search = await openSearch();
+    await search.type('ana');
+    expect(search.test.map.fetchedAhead).toEqual([]);
+    await search.tap(search.results, 'Ana Quispe');
+    expect(search.test.map.fetchedAhead).toEqual([
+      { scriptUrl: settings.mapsScript, apiKey: settings.mapsApiKey },
+    ]);
   });
 });
