@@ -1,5 +1,12 @@
 import type { Platform } from '../platform/platform';
-import { loadStylesheets, readPage, swapPage, type ScreenPage } from './pageSwap';
+import {
+  loadStylesheets,
+  readPage,
+  stylesheetsInUse,
+  swapPage,
+  useOnlyStylesheets,
+  type ScreenPage,
+} from './pageSwap';
 import { runScreen, type RunningScreen } from './runScreen';
 import type { ScreenModule } from './screenContext';
 import { SCREENS, type ScreenName } from './screenTraits';
@@ -51,6 +58,9 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
   const pageOf = keptLoads<ScreenPage>((name) => pages.fetchPage(name).then(readPage));
   const moduleOf = keptLoads(loadModule);
   let stopAhead = () => {};
+  // What the screen shown uses: a module fetched ahead may add its own stylesheets, which must not
+  // apply before their screen shows.
+  let inUse = stylesheetsInUse(doc);
   // A failure here is no one's: the tap that needs the screen fetches it again.
   const fetchAhead = (from: ScreenName) => () => {
     const ahead = FETCHED_AHEAD[from];
@@ -58,7 +68,7 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
     stopAhead = pages.whenIdleToFetchAhead(() => {
       for (const name of ahead) {
         pageOf(name).then((page) => loadStylesheets(doc, page), ignore);
-        moduleOf(name).catch(ignore);
+        moduleOf(name).then(() => useOnlyStylesheets(doc, inUse), ignore);
       }
     });
   };
@@ -93,6 +103,7 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
         await loadStylesheets(doc, screenPage);
         if (move !== latest) return;
         swapPage(doc, screenPage);
+        inUse = new Set(screenPage.stylesheets);
         screen.scrollTo(0);
         shown = runScreen(platform, module, nextTakesBack(), fetchAhead(module.name));
       },
