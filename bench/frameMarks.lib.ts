@@ -70,7 +70,7 @@ export const FRAME_MARKS = `
 `;
 
 /** Declarations for the page side of FRAME_MARKS. */
-export type FrameMark = 'ready' | 'content' | 'decision' | 'wall' | 'banner';
+type FrameMark = 'ready' | 'content' | 'decision' | 'wall' | 'banner';
 declare global {
   interface Window {
     benchFrames?: Partial<Record<FrameMark, number>>;

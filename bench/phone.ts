@@ -22,7 +22,7 @@ import { screenReady } from '../test/e2e/support/fixtures';
 import { logIn } from '../test/e2e/support/homeSession';
 import { serviceWorkerInPlace } from '../test/e2e/support/offlineApp';
 import { median } from './pageLoad.lib';
-import { FRAME_MARKS, type FrameMark } from './frameMarks.lib';
+import { FRAME_MARKS } from './frameMarks.lib';
 import { emulatePhone, PHONE } from './phoneProfile.lib';
 
 const RUNS = Number(process.argv[2] ?? 10);
@@ -126,13 +126,15 @@ async function openContext(
 async function markOf(page: Page, read: () => number | undefined): Promise<number> {
   return (await (await page.waitForFunction(read, undefined, { timeout: 60_000 })).jsonValue()) as number;
 }
-const sinceStart = (name: FrameMark) => () => {
-  const at = window.benchFrames?.[name];
-  return at === undefined ? undefined : at - performance.timeOrigin;
-};
-const decision = sinceStart('decision');
-const banner = sinceStart('banner');
-const wall = sinceStart('wall');
+// Each reads its own mark: a function handed to the page takes no closure with it.
+const decision = () =>
+  window.benchFrames?.decision === undefined
+    ? undefined
+    : window.benchFrames.decision - performance.timeOrigin;
+const banner = () =>
+  window.benchFrames?.banner === undefined ? undefined : window.benchFrames.banner - performance.timeOrigin;
+const wall = () =>
+  window.benchFrames?.wall === undefined ? undefined : window.benchFrames.wall - performance.timeOrigin;
 /** When the version reply's last byte arrived, from navigation start. */
 const versionReply = () =>
   (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(

@@ -29,13 +29,37 @@ function showProviderPhoto(frame: HTMLImageElement, reply: ListOutcome): void {
   showSource(frame, photoSource(reply));
 }
 
+/** Shows in `frame` the photo kept from a provider's last reply, when one was kept (`keptPhoto`'s row). */
+export function showKeptPhoto(frame: HTMLImageElement, kept: { picture: SqlValue } | undefined): void {
+  if (kept) showSource(frame, bannerPicture(kept.picture));
+}
+
 /**
- * Shows in `frame` the photo kept from `provider`'s last reply, at once, while `reply` (asked for
- * already) is on its way; the reply, when it comes, replaces it as `showProviderPhoto` shows it, and a
- * reply of the server is kept for the next time. Whatever the reply decides (the connectivity flag, the
- * e-mail offer) stays with the caller, from the reply alone.
+ * Shows `reply` (the provider's photo call) in `frame` when it comes, in place of whatever the frame
+ * shows, as `showProviderPhoto` does, and keeps a reply of the server for the next time. Whatever the
+ * reply decides besides (the connectivity flag, the e-mail offer) stays with the caller, from the reply
+ * alone.
  */
-export async function showKeptThenReply(
+export async function showReplyPhoto(
+  store: LocalStore,
+  frame: HTMLImageElement,
+  provider: SqlValue,
+  reply: Promise<PictureReply>,
+): Promise<PictureReply> {
+  const outcome = await reply;
+  showProviderPhoto(frame, outcome.pictures);
+  if (outcome.pictures.ok) {
+    const source = photoSource(outcome.pictures);
+    store.run((tx) => keepPhoto(tx, provider, source));
+  }
+  return outcome;
+}
+
+/**
+ * Shows in `frame` the photo kept from `provider`'s last reply, as soon as it is read, while `reply`
+ * (asked for already) is on its way; then as `showReplyPhoto`.
+ */
+export function showKeptThenReply(
   store: LocalStore,
   frame: HTMLImageElement,
   provider: SqlValue,
@@ -44,15 +68,9 @@ export async function showKeptThenReply(
   let answered = false;
   store.read((tx) =>
     keptPhoto(tx, provider, ([kept]) => {
-      if (kept && !answered) showSource(frame, bannerPicture(kept.picture));
+      if (!answered) showKeptPhoto(frame, kept);
     }),
   );
-  const outcome = await reply;
-  answered = true;
-  showProviderPhoto(frame, outcome.pictures);
-  if (outcome.pictures.ok) {
-    const source = photoSource(outcome.pictures);
-    store.run((tx) => keepPhoto(tx, provider, source));
-  }
-  return outcome;
+  const answeredReply = reply.finally(() => (answered = true));
+  return showReplyPhoto(store, frame, provider, answeredReply);
 }
