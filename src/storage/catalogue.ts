@@ -220,27 +220,36 @@ function writeChangedRows(tx: SqlTransaction, pass: TablePass, write: (tx: SqlTr
   tx.executeSql(`SELECT ${columns.join(', ')} FROM ${table} ORDER BY rowid`, [], (tx, result) => {
     const stored = rowsOf(result).map((row) => columns.map((column) => row[column] ?? null));
     // A NULL key never conflicts in SQL, so a rewrite may keep both rows: only the rewrite itself says.
-    if ([...stored, ...rows].some((row) => key.some((i) => row[i] === null))) {
+    const nullKey = (row: readonly SqlValue[]) => key.some((i) => row[i] === null);
+    if (stored.some(nullKey) || rows.some(nullKey)) {
       write(tx);
       return;
     }
-    const keyOf = (row: readonly SqlValue[]) => JSON.stringify(key.map((i) => String(row[i])));
-    const last = new Map(rows.map((row, i) => [keyOf(row), i]));
-    const left = [
-      ...stored.filter((row) => kept(row) && !last.has(keyOf(row))),
-      ...rows.filter((row, i) => last.get(keyOf(row)) === i),
-    ];
-    const storedAt = new Map(stored.map((row, i) => [keyOf(row), i]));
+    // Each row's key once: tens of thousands of rows go through here at every opening.
+    const keyOf = (row: readonly SqlValue[]) => key.map((i) => String(row[i])).join('\u0000');
+    const storedKeys = stored.map(keyOf);
+    const rowKeys = rows.map(keyOf);
+    const last = new Map(rowKeys.map((k, i) => [k, i]));
+    const storedAt = new Map(storedKeys.map((k, i) => [k, i]));
+    // The end state: the stored rows kept, then the reply's rows at their last occurrence.
+    const left: Array<{ key: string; row: readonly SqlValue[] }> = [];
+    stored.forEach((row, i) => {
+      if (kept(row) && !last.has(storedKeys[i]!)) left.push({ key: storedKeys[i]!, row });
+    });
+    rows.forEach((row, i) => {
+      if (last.get(rowKeys[i]!) === i) left.push({ key: rowKeys[i]!, row });
+    });
     let inPlace = 0;
     for (let previous = -1; inPlace < left.length; inPlace++) {
-      const at = storedAt.get(keyOf(left[inPlace]!));
+      const at = storedAt.get(left[inPlace]!.key);
       if (at === undefined || at < previous) break;
       previous = at;
     }
-    const updates = left.slice(0, inPlace).filter((row) => !sameRow(row, stored[storedAt.get(keyOf(row))!]!));
-    const appended = left.slice(inPlace);
-    const leftKeys = new Set(left.map(keyOf));
-    const dropped = dropsOthers ? stored.filter((row) => !leftKeys.has(keyOf(row))) : [];
+    const storedOf = (entry: { key: string }) => stored[storedAt.get(entry.key)!]!;
+    const updates = left.slice(0, inPlace).filter((entry) => !sameRow(entry.row, storedOf(entry)));
+    const appended = left.slice(inPlace).map((entry) => entry.row);
+    const leftKeys = new Set(left.map((entry) => entry.key));
+    const dropped = dropsOthers ? stored.filter((_, i) => !leftKeys.has(storedKeys[i]!)) : [];
     const changes = updates.length + appended.length + dropped.length;
     if (changes === 0) return;
     // Past half the table, one emptying and refill costs less than row by row.
@@ -253,10 +262,10 @@ function writeChangedRows(tx: SqlTransaction, pass: TablePass, write: (tx: SqlTr
     for (const row of dropped) tx.executeSql(`DELETE FROM ${table} WHERE ${where}`, keyValues(row));
     const others = columns.map((_, i) => i).filter((i) => !key.includes(i));
     const set = others.map((i) => `${columns[i]} = ?`).join(', ');
-    for (const row of updates)
+    for (const entry of updates)
       tx.executeSql(`UPDATE ${table} SET ${set} WHERE ${where}`, [
-        ...others.map((i) => row[i]!),
-        ...keyValues(stored[storedAt.get(keyOf(row))!]!),
+        ...others.map((i) => entry.row[i]!),
+        ...keyValues(storedOf(entry)),
       ]);
     upsertRows(tx, table, columns, appended);
   });
