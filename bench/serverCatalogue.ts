@@ -3,7 +3,8 @@
 // once from the stand-in's own reply: the floor of what sending them costs. Both run in child
 // processes, so the load generator does not share their event loop; 16 keep-alive connections at
 // once. Variants are interleaved per round; the first round is cold (fresh processes), the rest warm.
-// Run: npx tsx bench/serverCatalogue.ts   (BENCH_ROUNDS=5 and BENCH_REQUESTS=2000 by default)
+// With ZELTO_BENCH_BEFORE=<a checkout of an earlier build>, that build's stand-in server as a third
+// target. Run: npx tsx bench/serverCatalogue.ts   (BENCH_ROUNDS=5 and BENCH_REQUESTS=2000 by default)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -17,6 +18,7 @@ const REQUESTS = Number(process.env.BENCH_REQUESTS) || 2000;
 const AT_ONCE = 16;
 const PROVIDERS = 10_000;
 const root = resolve(import.meta.dirname, '..');
+const BEFORE = process.env.ZELTO_BENCH_BEFORE;
 
 interface Target {
   readonly name: string;
@@ -50,13 +52,13 @@ function waitForUrl(child: ChildProcess): Promise<string> {
   });
 }
 
-async function startOurs(dataDir: string): Promise<Target> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'devserver', 'main.ts')], {
+async function startOurs(dataDir: string, from = root, name = 'stand-in server'): Promise<Target> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(from, 'devserver', 'main.ts')], {
     env: { ...process.env, ZELTO_SERVER_PORT: '0', ZELTO_SERVER_DATA: dataDir, ZELTO_SERVER_TEST_MODE: '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return {
-    name: 'stand-in server',
+    name,
     url: `${await waitForUrl(child)}VarisaZeltoServer/Assistances/formovil`,
     child,
   };
@@ -115,6 +117,7 @@ async function rate(target: Target): Promise<number> {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'zelto-bench-catalogue-'));
+const dataDirs = [dataDir];
 const targets: Target[] = [];
 const rows: Array<{ round: number; target: string; rate: number }> = [];
 try {
@@ -127,12 +130,18 @@ try {
   const bodyFile = join(dataDir, 'catalogue.br');
   writeFileSync(bodyFile, sample.body);
   targets.push(await startBare(bodyFile, sample.etag));
+  if (BEFORE) {
+    const earlierData = mkdtempSync(join(tmpdir(), 'zelto-bench-catalogue-'));
+    dataDirs.push(earlierData);
+    targets.push(await startOurs(earlierData, BEFORE, 'earlier build'));
+    growCatalogue(earlierData, PROVIDERS);
+  }
   console.log(`${PROVIDERS} providers: ${(sample.body.length / 1000).toFixed(0)} kB as Brotli`);
   for (let round = 1; round <= ROUNDS; round++)
     for (const target of targets) rows.push({ round, target: target.name, rate: await rate(target) });
 } finally {
   for (const target of targets) target.child.kill();
-  rmSync(dataDir, { recursive: true, force: true });
+  for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
 }
 
 console.log(
