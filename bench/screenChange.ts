@@ -5,7 +5,8 @@
 // takepick, takepick → contact and the back key to takepick. The app as built (one document per visit)
 // beside the same build with one page per screen (ZELTO_PAGE_PER_SCREEN=1) and beside a blank swap of
 // the same markup in one document with no screen run (the floor), all interleaved in one run; "cold" is
-// a screen's first time in the visit, "warm" its second. Then memory across 200 screen changes (page JS
+// a screen's first time in the visit, "warm" its second; each tap comes 1 s (ZELTO_BENCH_THINK_MS) after
+// the screen before was ready, as a person's would. Then memory across 200 screen changes (page JS
 // heap, DOM nodes and listeners, the SQL worker's heap and buffers). Needs `npm run build:test` first.
 // With ZELTO_BENCH_BEFORE=<a checkout of an earlier build, built with `npm run build:test`>, that build
 // on its own stand-in server runs as one more variant; ZELTO_BENCH_ONE_DOCUMENT=1 leaves out the
@@ -32,6 +33,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 const BUILD = join(ROOT, 'dist/www');
 const HERE = { latitude: -16.4955, longitude: -68.1336 };
 const MEMORY_CHANGES = 200;
+/** The pause before each measured tap, as a person's (the memory rounds make none). */
+const THINK_MS = Number(process.env.ZELTO_BENCH_THINK_MS ?? 1000);
 const BEFORE = process.env.ZELTO_BENCH_BEFORE;
 const SKIP_PAGE_PER_SCREEN = process.env.ZELTO_BENCH_ONE_DOCUMENT === '1';
 
@@ -102,7 +105,10 @@ async function timed(
   page: Page,
   act: () => Promise<void>,
   to: RegExp,
+  think = THINK_MS,
 ): Promise<{ ready: number; content: number }> {
+  // A person looks at a screen before the next tap.
+  if (think > 0) await page.waitForTimeout(think);
   await page.evaluate(() => {
     delete window.benchFrames?.ready;
     delete window.benchFrames?.content;
@@ -270,7 +276,7 @@ async function measureMemory(browser: Browser, origin: Origin): Promise<void> {
         [tapId(page, 'BVHistory'), /historyUser\.html$/],
         [backKey(page), /home-user\.html$/],
       ] as const) {
-        await timed(page, act, to);
+        await timed(page, act, to, 0);
       }
     };
     for (let i = 0; i < 5; i++) await cycle();
