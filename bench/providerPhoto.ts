@@ -14,7 +14,7 @@ import { findChromium } from '../scripts/chromium';
 import { screenReady } from '../test/e2e/support/fixtures';
 import { logIn } from '../test/e2e/support/homeSession';
 import { DEMO_PROVIDER } from '../test/e2e/support/searchSession';
-import { median } from './pageLoad.lib';
+import { median, testBuildIn } from './pageLoad.lib';
 import { emulatePhone } from './phoneProfile.lib';
 
 const RUNS = Number(process.argv[2] ?? 7);
@@ -115,9 +115,9 @@ if (BEFORE) {
   const earlier = (await import(pathToFileURL(join(BEFORE, 'devserver/server.ts')).href)) as {
     startServer: typeof startServer;
   };
-  origins.push(await startOrigin('earlier build', earlier.startServer, join(BEFORE, 'dist/www')));
+  origins.push(await startOrigin('earlier build', earlier.startServer, testBuildIn(BEFORE)));
 }
-origins.push(await startOrigin('this build', startServer, resolve(import.meta.dirname, '../dist/www')));
+origins.push(await startOrigin('this build', startServer, resolve(import.meta.dirname, '../dist/test')));
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   for (let run = 0; run < RUNS; run++) {

@@ -24,13 +24,13 @@ import { logIn } from '../test/e2e/support/homeSession';
 import { serviceWorkerInPlace } from '../test/e2e/support/offlineApp';
 import { pressBackKey } from '../test/e2e/support/phone';
 import { openDemoProvider } from '../test/e2e/support/searchSession';
-import { median } from './pageLoad.lib';
+import { median, testBuildIn } from './pageLoad.lib';
 import { FRAME_MARKS } from './frameMarks.lib';
 import { emulatePhone } from './phoneProfile.lib';
 
 const RUNS = Number(process.argv[2] ?? 7);
 const ROOT = resolve(import.meta.dirname, '..');
-const BUILD = join(ROOT, 'dist/www');
+const BUILD = join(ROOT, 'dist/test');
 const HERE = { latitude: -16.4955, longitude: -68.1336 };
 const MEMORY_CHANGES = 200;
 /** The pause before each measured tap, as a person's (the memory rounds make none). */
@@ -300,7 +300,7 @@ const onePerScreenOrigin = pagePerScreenDir ? await startOrigin(pagePerScreenDir
 const oneDocumentOrigin = await startOrigin(BUILD);
 const earlierOrigin = BEFORE
   ? await startOrigin(
-      join(BEFORE, 'dist/www'),
+      testBuildIn(BEFORE),
       (
         (await import(pathToFileURL(join(BEFORE, 'devserver/server.ts')).href)) as {
           startServer: typeof startServer;
