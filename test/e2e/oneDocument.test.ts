@@ -228,6 +228,8 @@ test.describe('one document per visit', () => {
     await on(page, 'listEspc');
     await openDemoProvider(page);
     await tap('Cortocircuitos');
+    // The change has begun (the address is the next screen's) and its page is still held.
+    await page.waitForURL(/maps\.html$/);
     await fetched;
     await pressBackKey(page);
     release();
