@@ -199,8 +199,11 @@ interface TablePass {
   readonly columns: readonly string[];
   /** The primary key's columns, by index. */
   readonly key: readonly number[];
+  /** The reply's rows, in reply order, as the rewrite upserts them. */
   readonly rows: ReadonlyArray<readonly SqlValue[]>;
+  /** Whether a stored row the reply lacks stays after every pass (an `espc` id below 1, a profession). */
   readonly kept: (row: readonly SqlValue[]) => boolean;
+  /** Whether the pass itself removes the stored rows the reply lacks (the emptying of `espc`). */
   readonly dropsOthers: boolean;
 }
 
