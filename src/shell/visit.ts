@@ -14,8 +14,6 @@ import { SCREENS, type ScreenName } from './screenTraits';
 /** Loads a screen's module (its code, once per visit). */
 export type ScreenLoader = (name: ScreenName) => Promise<ScreenModule>;
 
-const ignore = () => {};
-
 function isScreenName(page: string): page is ScreenName {
   return Object.hasOwn(SCREENS, page);
 }
@@ -35,8 +33,8 @@ function keptLoads<T>(load: (name: ScreenName) => Promise<T>): (name: ScreenName
 }
 
 /**
- * The screens a screen's own controls open, fetched ahead (page, stylesheets, module) once it is ready
- * and the page is idle, so that a first tap does not wait for them.
+ * The screens a screen's own controls open, the likeliest first, fetched ahead (page, stylesheets,
+ * module) once it is ready and the page is idle, so that a first tap does not wait for them.
  */
 const FETCHED_AHEAD: Partial<Record<ScreenName, readonly ScreenName[]>> = {
   'home-user': ['listEspc', 'historyUser', 'perfil'],
@@ -57,23 +55,29 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
   const doc = screen.document;
   const pageOf = keptLoads<ScreenPage>((name) => pages.fetchPage(name).then(readPage));
   const moduleOf = keptLoads(loadModule);
+  let latest = 0;
   let stopAhead = () => {};
   // What the screen shown uses: a module fetched ahead may add its own stylesheets, which must not
   // apply before their screen shows.
   let inUse = stylesheetsInUse(doc);
+  // One screen per idle moment, so a tap never waits behind the rest; a screen change ends the round.
   // A failure here is no one's: the tap that needs the screen fetches it again.
   const fetchAhead = (from: ScreenName) => () => {
-    const ahead = FETCHED_AHEAD[from];
-    if (!ahead) return;
-    stopAhead = pages.whenIdleToFetchAhead(() => {
-      for (const name of ahead) {
-        pageOf(name).then((page) => loadStylesheets(doc, page), ignore);
-        moduleOf(name).then(() => useOnlyStylesheets(doc, inUse), ignore);
-      }
-    });
+    const ahead = [...(FETCHED_AHEAD[from] ?? [])];
+    const round = latest;
+    const next = (): void => {
+      const name = ahead.shift();
+      if (name === undefined || round !== latest) return;
+      stopAhead = pages.whenIdleToFetchAhead(() => {
+        void Promise.all([
+          pageOf(name).then((page) => loadStylesheets(doc, page)),
+          moduleOf(name).then(() => useOnlyStylesheets(doc, inUse)),
+        ]).then(next, next);
+      });
+    };
+    next();
   };
   let shown: RunningScreen = runScreen(platform, first, false, fetchAhead(first.name));
-  let latest = 0;
   // A back press between two screens (the old one's rule gone, the next one's not yet there) belongs
   // to the next screen: it is held, once, and handed to it when it registers its own.
   let backPressed = false;

@@ -102,10 +102,29 @@ describe('screens fetched ahead', () => {
     });
     await untilReady(env);
     expect([fetched, loads]).toEqual([[], []]);
+    // One screen per idle moment, the search first: a tap never waits behind the others.
     pages.runIdle();
     await settle();
-    expect(fetched.sort()).toEqual(['historyUser', 'listEspc', 'perfil']);
-    expect(loads.sort()).toEqual(['historyUser', 'listEspc', 'perfil']);
+    expect([fetched, loads]).toEqual([['listEspc'], ['listEspc']]);
+    for (let moment = 0; moment < 3; moment++) {
+      pages.runIdle();
+      await settle();
+    }
+    expect(fetched).toEqual(['listEspc', 'historyUser', 'perfil']);
+    expect(loads).toEqual(['listEspc', 'historyUser', 'perfil']);
+  });
+
+  test('a screen change ends the round: nothing more is fetched ahead for the screen left', async () => {
+    const { env, pages, loads, contexts } = visitFrom('home-user');
+    await untilReady(env);
+    pages.runIdle();
+    await settle();
+    expect(loads).toEqual(['listEspc']);
+    contexts[0].open('perfil');
+    await settle();
+    pages.runIdle();
+    await settle();
+    expect(loads).toEqual(['listEspc', 'perfil']);
   });
 
   test('on a connection that saves data, nothing is fetched ahead', async () => {
