@@ -16,13 +16,18 @@ export interface ShellContext extends ScreenContext {
 export function createScreenContext(platform: Platform, name: ScreenName): ShellContext {
   let current = true;
   platform.pages.onLeave(() => (current = false));
+  const state = new StateStore(platform.keyValue);
   return {
     name,
     platform,
     doc: platform.screen.document,
-    state: new StateStore(platform.keyValue),
+    state,
     store: new LocalStore(platform.sql),
-    server: new ServerClient(platform.http, settings.serverBase, settings.requestTimeoutMs),
+    server: new ServerClient(platform.http, settings.serverBase, {
+      timeoutMs: settings.requestTimeoutMs,
+      session: () => state.get('UserSession'),
+      onFault: (fault) => platform.errorReport.report(fault),
+    }),
     dialog: new ScreenDialog({ platform }),
     open: (screen) => {
       current = false;

@@ -63,6 +63,7 @@ export function runScreen(
   backPressedEarly = false,
   onReady?: () => void,
 ): RunningScreen {
+  platform.errorReport.setScreen(module.name);
   const scope = scopeScreen(platform);
   const traits = SCREENS[module.name];
   onLoad(scope.platform, traits);

@@ -74,7 +74,7 @@ export function scopeScreen(platform: Platform): ScreenScope {
       if (!disposed) act(...args);
     };
 
-  const { bridge, screen, pages, camera, pickers, position, http, upload, map, keyValue, external } =
+  const { bridge, screen, pages, camera, pickers, position, http, upload, map, keyValue, external, update } =
     platform;
   const scoped: Platform = {
     ...platform,
@@ -106,6 +106,8 @@ export function scopeScreen(platform: Platform): ScreenScope {
       ...pages,
       open: unlessDisposed((page: string) => pages.open(page)),
       load: unlessDisposed((page: string) => pages.load(page)),
+      replace: unlessDisposed((page: string) => pages.replace(page)),
+      startOver: unlessDisposed((page: string) => pages.startOver(page)),
       onLeave: (listener) =>
         listen(() => {
           leaveListeners.add(listener);
@@ -125,6 +127,7 @@ export function scopeScreen(platform: Platform): ScreenScope {
       write: unlessDisposed((key: string, value: string) => keyValue.write(key, value)),
     },
     external: { open: unlessDisposed((address: string) => external.open(address)) },
+    update: { takeUpNewVersion: unlessDisposed(() => update.takeUpNewVersion()) },
     http: {
       send: (request) => call(() => http.send(request)),
       onOnline: (listener) => listen(() => http.onOnline(listener)),

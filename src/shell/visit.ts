@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/platform';
+import { screenAllowed } from './loginGuard';
 import {
   loadStylesheets,
   readPage,
@@ -55,6 +56,7 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
   const doc = screen.document;
   const pageOf = keptLoads<ScreenPage>((name) => pages.fetchPage(name).then(readPage));
   const moduleOf = keptLoads(loadModule);
+  let shown: RunningScreen | undefined;
   let latest = 0;
   let stopAhead = () => {};
   // What the screen shown uses: a module fetched ahead may add its own stylesheets, which must not
@@ -77,7 +79,6 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
     };
     next();
   };
-  let shown: RunningScreen = runScreen(platform, first, false, fetchAhead(first.name));
   // A back press between two screens (the old one's rule gone, the next one's not yet there) belongs
   // to the next screen: it is held, once, and handed to it when it registers its own.
   let backPressed = false;
@@ -95,8 +96,14 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
       pages.load(page);
       return;
     }
+    const allowed = screenAllowed(page, platform.keyValue);
+    if (allowed !== page) {
+      // Before anything of the screen runs: its entry becomes the start screen's, shown at once.
+      pages.replace(allowed);
+      return;
+    }
     const move = ++latest;
-    shown.scope.dispose();
+    shown?.scope.dispose();
     stopAhead();
     holdingBack ??= platform.bridge.onBackKey(() => (backPressed = true));
     screen.clearReady();
@@ -118,4 +125,9 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
       },
     );
   });
+
+  // The first page too: a reload, a typed address or a link into the app names it.
+  const firstAllowed = screenAllowed(first.name, platform.keyValue);
+  if (firstAllowed === first.name) shown = runScreen(platform, first, false, fetchAhead(first.name));
+  else pages.replace(firstAllowed);
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { RecordingPages } from '../../../src/platform/pages/double';
 import type { Platform } from '../../../src/platform/platform';
 import type { ScreenContext, ScreenModule } from '../../../src/shell/screenContext';
-import type { ScreenName } from '../../../src/shell/screenTraits';
+import { SCREENS, type ScreenName } from '../../../src/shell/screenTraits';
 import { startVisit } from '../../../src/shell/visit';
 import {
   closeFixtures,
@@ -51,6 +51,8 @@ function noting(name: ScreenName, log: string[], contexts: ScreenContext[]): Scr
   };
 }
 
+const LOGGED_IN = { firsTime: 'No', groupUser: '2', UserId: '1' };
+
 interface Visit {
   env: PlatformFixture;
   pages: RecordingPages;
@@ -60,9 +62,15 @@ interface Visit {
 }
 
 /** A visit that starts on `first`'s own page, with the screens' pages and modules one fetch away. */
-function visitFrom(first: ScreenName, options: { fetch?: (name: string) => Promise<Document> } = {}): Visit {
+function visitFrom(
+  first: ScreenName,
+  options: { fetch?: (name: string) => Promise<Document>; state?: Record<string, string> } = {},
+): Visit {
   const html = pageHtml(first);
-  const env = openPlatformFixture({ body: /<body[^>]*>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '' });
+  const env = openPlatformFixture({
+    body: /<body[^>]*>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '',
+    state: options.state ?? LOGGED_IN,
+  });
   const parse = (name: string) =>
     new env.document.defaultView!.DOMParser().parseFromString(
       pageHtml(name),
@@ -106,7 +114,8 @@ describe('screens fetched ahead', () => {
     pages.runIdle();
     await settle();
     expect([fetched, loads]).toEqual([['listEspc'], ['listEspc']]);
-    for (let moment = 0; moment < 3; moment++) {
+    // Each next screen waits for the one before to be in: idle moments until both came, or twenty.
+    for (let moment = 0; moment < 20 && loads.length < 3; moment++) {
       pages.runIdle();
       await settle();
     }
@@ -284,5 +293,46 @@ describe('a visit in one document', () => {
     env.bridge.fireReady();
     await settle();
     expect(env.bridge.backs).toBe(1);
+  });
+});
+
+describe('a logged-in user’s screen while nobody is logged in', () => {
+  const openings = (log: string[]) => log.filter((line) => line.startsWith('open'));
+  const forAnyone: ScreenName[] = ['index', 'register', 'remember'];
+  const usersOnly = (Object.keys(SCREENS) as ScreenName[]).filter((name) => !forAnyone.includes(name));
+
+  test.each(
+    usersOnly.flatMap((name) => [
+      { name, firsTime: 'Si' },
+      { name, firsTime: undefined },
+    ]),
+  )(
+    '$name with firsTime $firsTime comes up as the start screen in its own entry, by every road',
+    async ({ name, firsTime }) => {
+      const state: Record<string, string> = { UserId: '1', groupUser: '2' };
+      if (firsTime !== undefined) state.firsTime = firsTime;
+      // Loaded as the visit's first page: a reload, a typed address, a link into the app.
+      const loaded = visitFrom(name, { state });
+      await settle();
+      expect(openings(loaded.log)).toEqual(['open index']);
+      expect(loaded.pages.replaced).toEqual(['index']);
+      // A tap that opens it, and the history going back or forward to its entry.
+      const visit = visitFrom('register', { state });
+      visit.contexts[0].open(name);
+      await settle();
+      visit.pages.move(name);
+      await settle();
+      expect(openings(visit.log)).toEqual(['open register', 'open index', 'open index']);
+      expect(visit.pages.replaced).toEqual(['index', 'index']);
+      expect(visit.loads).not.toContain(name);
+    },
+  );
+
+  test.each(forAnyone)('%s is shown to anyone', async (name) => {
+    const visit = visitFrom('register', { state: { firsTime: 'Si' } });
+    visit.contexts[0].open(name);
+    await settle();
+    expect(openings(visit.log)).toEqual(['open register', `open ${name}`]);
+    expect(visit.pages.replaced).toEqual([]);
   });
 });
