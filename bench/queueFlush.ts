@@ -104,6 +104,7 @@ const after: Variant = async (run) => {
       // No page to leave here.
       pages: { onLeave: () => () => {} } as unknown as Platform['pages'],
     },
+    sendsOut: new Set<string>(),
     isCurrent: () => true,
   };
   const started = performance.now();

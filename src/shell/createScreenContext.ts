@@ -6,14 +6,22 @@ import { LocalStore } from '../storage/localStore';
 import { StateStore } from '../storage/stateStore';
 import { ScreenDialog } from '../ui/messageDialog';
 import type { ScreenContext } from './screenContext';
+import { createVisit, type Visit } from './visitContext';
 
 /** A screen's context, whose dialog also holds further boxes. */
 export interface ShellContext extends ScreenContext {
   readonly dialog: ScreenDialog;
 }
 
-/** Builds a screen's context: its stores, the server client and the message dialog, added to the page. */
-export function createScreenContext(platform: Platform, name: ScreenName): ShellContext {
+/**
+ * Builds a screen's context: its stores, the server client and the message dialog, added to the page;
+ * `visit` is what the document owns (a visit of its own over `platform` when none is given).
+ */
+export function createScreenContext(
+  platform: Platform,
+  name: ScreenName,
+  visit: Visit = createVisit(platform),
+): ShellContext {
   let current = true;
   platform.pages.onLeave(() => (current = false));
   const state = new StateStore(platform.keyValue);
@@ -29,6 +37,7 @@ export function createScreenContext(platform: Platform, name: ScreenName): Shell
       onFault: (fault) => platform.errorReport.report(fault),
     }),
     dialog: new ScreenDialog({ platform }),
+    visit,
     open: (screen) => {
       current = false;
       platform.pages.open(screen);

@@ -9,6 +9,7 @@ import { SCREENS, usesDatabase, type ScreenTraits } from './screenTraits';
 import { sharedStart } from './sharedStart';
 import { watchOpening } from './openingWatch';
 import { scopeScreen, type ScreenScope } from './screenScope';
+import { createVisit, type Visit } from './visitContext';
 import { keepFocusClear } from '../ui/focusClearance';
 
 /** A screen shown: its context, and the scope that ends it. */
@@ -61,13 +62,14 @@ export function runScreen(
   platform: Platform,
   module: ScreenModule,
   backPressedEarly = false,
+  visit: Visit = createVisit(platform),
   onReady?: () => void,
 ): RunningScreen {
   platform.errorReport.setScreen(module.name);
   const scope = scopeScreen(platform);
   const traits = SCREENS[module.name];
   onLoad(scope.platform, traits);
-  const { ctx, opened } = onPageReady(scope.platform, module, traits, onReady);
+  const { ctx, opened } = onPageReady(scope.platform, module, traits, visit, onReady);
   scope.platform.bridge.onReady(() => onDeviceReady(ctx, opened?.back, backPressedEarly));
   return { ctx, scope };
 }
@@ -86,13 +88,14 @@ function onPageReady(
   platform: Platform,
   module: ScreenModule,
   traits: ScreenTraits,
+  visit: Visit,
   onReady?: () => void,
 ): { ctx: ShellContext; opened?: OpenScreen } {
   const opening = watchOpening(platform, () => {
     platform.screen.markReady();
     onReady?.();
   });
-  const ctx = createScreenContext(opening.platform, module.name);
+  const ctx = createScreenContext(opening.platform, module.name, visit);
   if (!platform.keyValue.available) {
     // Every screen hands its data over through the state store: without it none can start.
     showStorageUnavailable(ctx);

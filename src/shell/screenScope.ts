@@ -134,7 +134,10 @@ export function scopeScreen(platform: Platform): ScreenScope {
     },
     upload: { upload: (request) => call(() => upload.upload(request)) },
     position: { getCurrentPosition: (request) => call(() => position.getCurrentPosition(request)) },
-    camera: { takePicture: (request) => call(() => camera.takePicture(request)) },
+    camera: {
+      takePicture: (request) => call(() => camera.takePicture(request)),
+      keepOnly: (refs) => camera.keepOnly(refs),
+    },
     pickers: { pick: (request) => call(() => pickers.pick(request)) },
     map: {
       fetchAhead: unlessDisposed((request: MapLoadRequest) => map.fetchAhead(request)),

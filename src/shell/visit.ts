@@ -11,6 +11,7 @@ import {
 import { runScreen, type RunningScreen } from './runScreen';
 import type { ScreenModule } from './screenContext';
 import { SCREENS, type ScreenName } from './screenTraits';
+import { createVisit } from './visitContext';
 
 /** Loads a screen's module (its code, once per visit). */
 export type ScreenLoader = (name: ScreenName) => Promise<ScreenModule>;
@@ -56,6 +57,7 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
   const doc = screen.document;
   const pageOf = keptLoads<ScreenPage>((name) => pages.fetchPage(name).then(readPage));
   const moduleOf = keptLoads(loadModule);
+  const visit = createVisit(platform);
   let shown: RunningScreen | undefined;
   let latest = 0;
   let stopAhead = () => {};
@@ -116,7 +118,7 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
         swapPage(doc, screenPage);
         inUse = new Set(screenPage.stylesheets);
         screen.scrollTo(0);
-        shown = runScreen(platform, module, nextTakesBack(), fetchAhead(module.name));
+        shown = runScreen(platform, module, nextTakesBack(), visit, fetchAhead(module.name));
       },
       () => {
         if (move !== latest) return;
@@ -128,6 +130,6 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
 
   // The first page too: a reload, a typed address or a link into the app names it.
   const firstAllowed = screenAllowed(first.name, platform.keyValue);
-  if (firstAllowed === first.name) shown = runScreen(platform, first, false, fetchAhead(first.name));
+  if (firstAllowed === first.name) shown = runScreen(platform, first, false, visit, fetchAhead(first.name));
   else pages.replace(firstAllowed);
 }

@@ -68,6 +68,8 @@ export interface ScreenFixture {
   click(id: string): void;
   /** Puts `text` into the field, as typed. */
   input(id: string, text: string): void;
+  /** Ends the screen as a screen change does: its scope disposed, what the visit owns left running. */
+  end(): void;
 }
 
 const windows: Window[] = [];
@@ -177,6 +179,7 @@ export async function openScreenFixture(
   const sharedStart = SCREENS[name].sharedStart;
 
   let ctx: ShellContext;
+  let scope: ScreenScope;
   if (options.run) {
     if (options.seed?.length) {
       const store = new LocalStore(given);
@@ -184,10 +187,11 @@ export async function openScreenFixture(
       await runAll(store, options.seed);
     }
     const running = runScreen(platform, { name, start: options.run });
-    scopes.push(running.scope);
+    scope = running.scope;
+    scopes.push(scope);
     ctx = running.ctx;
   } else {
-    const scope = scopeScreen(platform);
+    scope = scopeScreen(platform);
     scopes.push(scope);
     ctx = createScreenContext(scope.platform, name);
     if (sharedStart) ctx.store.init();
@@ -236,6 +240,7 @@ export async function openScreenFixture(
     shown: (id) => byId(doc, id).style.display !== 'none',
     click: (id) => byId(doc, id).click(),
     input: (id, text) => void ((byId(doc, id) as HTMLInputElement).value = text),
+    end: () => scope.dispose(),
   };
 }
 
