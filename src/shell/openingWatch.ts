@@ -63,6 +63,7 @@ export function watchOpening(
     findLocality: (request) => followed(maps.findLocality(request)),
   });
   const map: MapPort = {
+    fetchAhead: (request) => platform.map.fetchAhead(request),
     load: (request) =>
       followed(
         platform.map

@@ -51,25 +51,33 @@ function showStorageUnavailable(ctx: ScreenContext, heldElsewhere = false): void
   ctx.dialog.show({ title: '¡Error!', text, buttons: [] });
 }
 
+/** What the visit asks of a screen's opening. */
+interface ScreenHooks {
+  /** Runs once the opening's work is over; the ready mark waits for it. */
+  readonly onDrawn?: (ctx: ShellContext) => Promise<void> | undefined;
+  /** Told once the screen is marked ready. */
+  readonly onReady?: () => void;
+}
+
 /**
  * The whole life of a screen, over a scope of its own that ends it: keyboard handlers at load; once
  * its markup is in place (module scripts run after the document is parsed) the dialog, the footer bar,
  * the shared screen start where the screen has one and the screen's own start; the back-key rule at
- * the bridge's ready event. The screen is marked ready once the work its opening set going has finished.
+ * the bridge's ready event. The screen is marked ready once the work its opening set going has finished
+ * (and `onReady` told).
  */
 export function runScreen(
   platform: Platform,
   module: ScreenModule,
   backPressedEarly = false,
   visit: Visit = createVisit(platform),
-  /** Runs once the opening's work is over; the ready mark waits for it. */
-  onDrawn?: (ctx: ShellContext) => Promise<void> | undefined,
+  hooks: ScreenHooks = {},
 ): RunningScreen {
   platform.errorReport.setScreen(module.name);
   const scope = scopeScreen(platform);
   const traits = SCREENS[module.name];
   onLoad(scope.platform, traits);
-  const { ctx, opened } = onPageReady(scope.platform, module, traits, visit, onDrawn);
+  const { ctx, opened } = onPageReady(scope.platform, module, traits, visit, hooks);
   scope.platform.bridge.onReady(() => onDeviceReady(ctx, opened?.back, backPressedEarly));
   return { ctx, scope };
 }
@@ -89,12 +97,16 @@ function onPageReady(
   module: ScreenModule,
   traits: ScreenTraits,
   visit: Visit,
-  onDrawn?: (ctx: ShellContext) => Promise<void> | undefined,
+  { onDrawn, onReady }: ScreenHooks,
 ): { ctx: ShellContext; opened?: OpenScreen } {
   const opening = watchOpening(platform, () => {
+    const ready = () => {
+      platform.screen.markReady();
+      onReady?.();
+    };
     const drawn = onDrawn?.(ctx);
-    if (drawn) void drawn.finally(() => platform.screen.markReady());
-    else platform.screen.markReady();
+    if (drawn) void drawn.finally(ready);
+    else ready();
   });
   const ctx = createScreenContext(opening.platform, module.name, visit);
   if (!platform.keyValue.available) {

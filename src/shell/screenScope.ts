@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/platform';
-import type { MapLoadResult, MapService } from '../platform/map/port';
+import type { MapLoadRequest, MapLoadResult, MapService } from '../platform/map/port';
 import type { SqlDatabase, SqlError, SqlPort } from '../platform/sql/port';
 import { countTransactions, wrapDatabase, wrapSqlPort } from '../platform/sql/wrap';
 import type { TimerHandle, TimersPort } from '../platform/timers/port';
@@ -141,6 +141,7 @@ export function scopeScreen(platform: Platform): ScreenScope {
     },
     pickers: { pick: (request) => call(() => pickers.pick(request)) },
     map: {
+      fetchAhead: unlessDisposed((request: MapLoadRequest) => map.fetchAhead(request)),
       load: (request) =>
         call(() => map.load(request)).then((result): MapLoadResult =>
           result.loaded ? { loaded: true, maps: scopeMaps(result.maps) } : result,

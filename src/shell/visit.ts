@@ -1,7 +1,14 @@
 import type { Platform } from '../platform/platform';
 import { arrive, createAnnouncer } from './arrival';
 import { screenAllowed } from './loginGuard';
-import { loadStylesheets, readPage, swapPage, type ScreenPage } from './pageSwap';
+import {
+  loadStylesheets,
+  readPage,
+  stylesheetsInUse,
+  swapPage,
+  useOnlyStylesheets,
+  type ScreenPage,
+} from './pageSwap';
 import { createPlaces } from './places';
 import { watchSlowChange } from './slowChange';
 import { runScreen, type RunningScreen } from './runScreen';
@@ -37,6 +44,16 @@ function keptLoads<T>(
 }
 
 /**
+ * The screens a screen's own controls open, the likeliest first, fetched ahead (page, stylesheets,
+ * module) once it is ready and the page is idle, so that a first tap does not wait for them.
+ */
+const FETCHED_AHEAD: Partial<Record<ScreenName, readonly ScreenName[]>> = {
+  'home-user': ['listEspc', 'historyUser', 'perfil'],
+  'home-proov': ['historyProov', 'perfil'],
+  listEspc: ['maps', 'appointment', 'contact'],
+};
+
+/**
  * One visit in one document. The first screen runs over the platform started with the page; every later
  * screen change ends the screen shown (its context disposed at once, so nothing of it acts from the
  * tap on), fetches the next screen's page and module where this visit has not seen them yet, and puts
@@ -67,6 +84,27 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
   let changing = false;
   let latest = 0;
   const slow = watchSlowChange(platform.timers, announcer);
+  let stopAhead = () => {};
+  // What the screen shown uses: a module fetched ahead may add its own stylesheets, which must not
+  // apply before their screen shows.
+  let inUse = stylesheetsInUse(doc);
+  // One screen per idle moment, so a tap never waits behind the rest; a screen change ends the round.
+  // A failure here is no one's: the tap that needs the screen fetches it again.
+  const fetchAhead = (from: ScreenName) => () => {
+    const ahead = [...(FETCHED_AHEAD[from] ?? [])];
+    const round = latest;
+    const next = (): void => {
+      const name = ahead.shift();
+      if (name === undefined || round !== latest) return;
+      stopAhead = pages.whenIdleToFetchAhead(() => {
+        void Promise.all([
+          pageOf(name).then((page) => loadStylesheets(doc, page)),
+          moduleOf(name).then(() => useOnlyStylesheets(doc, inUse)),
+        ]).then(next, next);
+      });
+    };
+    next();
+  };
   // A back press between two screens (the old one's rule gone, the next one's not yet there) belongs
   // to the next screen: it is held, once, and handed to it when it registers its own.
   let backPressed = false;
@@ -104,6 +142,7 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
     if (!changing && shown) places.leave(shownEntry, shown.ctx.name);
     changing = true;
     shown?.scope.dispose();
+    stopAhead();
     holdingBack ??= platform.bridge.onBackKey(onBackBetween);
     screen.clearReady();
     // The old screen stays in view until the next is in place, but nothing on it answers a tap.
@@ -119,11 +158,13 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
         changing = false;
         shownEntry = entry.key;
         swapPage(doc, screenPage);
+        inUse = new Set(screenPage.stylesheets);
         screen.scrollTo(0);
         const putBack = places.placeFor(page, entry);
-        shown = runScreen(platform, module, nextTakesBack(), visit, (ctx) =>
-          putBack?.(ctx.platform.screen, ctx.dialog.isShowing()),
-        );
+        shown = runScreen(platform, module, nextTakesBack(), visit, {
+          onDrawn: (ctx) => putBack?.(ctx.platform.screen, ctx.dialog.isShowing()),
+          onReady: fetchAhead(module.name),
+        });
         arrive(doc, announcer);
       },
       () => {
@@ -137,6 +178,7 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
 
   // The first page too: a reload, a typed address or a link into the app names it.
   const firstAllowed = screenAllowed(first.name, platform.keyValue);
-  if (firstAllowed === first.name) shown = runScreen(platform, first, false, visit);
+  if (firstAllowed === first.name)
+    shown = runScreen(platform, first, false, visit, { onReady: fetchAhead(first.name) });
   else pages.replace(firstAllowed);
 }

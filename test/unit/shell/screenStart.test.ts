@@ -137,6 +137,7 @@ describe('screen start', () => {
         'banne',
         'cities',
         'espc',
+        'proovPhoto',
         'history',
         'proffesions',
         'proov',
