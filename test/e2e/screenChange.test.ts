@@ -186,6 +186,10 @@ test.describe('a change slow to draw', () => {
       await held;
       await route.continue();
     });
+    // A ready home fetches the profile's page ahead: the home is opened anew under the hold, so that
+    // the page the tap needs is still on its way.
+    await page.reload();
+    await screenReady(page);
     await page.locator('#BPerfil').click();
     const loading = page.locator('#visitLoading');
     await expect(loading).toBeVisible();
