@@ -39,11 +39,11 @@ function alertChangeCity(tx: SqlTransaction, ctx: Deps): void {
   providersOfCity(tx, numberValue(ctx.state.get('newCity')), (providers) => {
     if (providers.length === 0) return;
     ctx.dialog.show({
-      title: 'Alerta!',
-      text: 'Se ha detectado un cambio de ciudad, desea actualizar su lista de servicio?',
+      title: '¡Alerta!',
+      text: 'Se ha detectado un cambio de ciudad, ¿desea actualizar su lista de servicio?',
       buttons: [
-        { label: 'Si', close: true, choice: true, action: () => changeCityNow(ctx) },
-        { label: 'No', close: true },
+        { label: 'Sí', close: true, choice: true, action: () => changeCityNow(ctx) },
+        { label: 'No', close: true, safe: true },
       ],
     });
   });
@@ -56,18 +56,18 @@ export async function changeCityNow(ctx: Deps): Promise<void> {
     city: ctx.state.get('newCity') ?? '',
   });
   if (!outcome.ok) {
-    ctx.dialog.tell('Error!', OFFLINE_TEXT);
+    ctx.dialog.tell('¡Error!', OFFLINE_TEXT);
     return;
   }
   // Success is told once both stores hold the record.
   const storing = saveDataUser(ctx, outcome.value, (stored) => saved(ctx, stored));
   if (!storing) {
     // The code 1, and any reply that is not a user record: the stored user stays as it was.
-    ctx.dialog.tell('Error!', 'No se ha podido actualizar los servicios, intente luego.');
+    ctx.dialog.tell('¡Error!', 'No se ha podido actualizar los servicios, intente luego.');
   }
 }
 
 function saved(ctx: Deps, stored: boolean): void {
   if (!stored) showStorageFull(ctx.dialog);
-  else ctx.dialog.tell('Exito!', 'Sus datos se han guardado correctamente.');
+  else ctx.dialog.tell('¡Éxito!', 'Sus datos se han guardado correctamente.');
 }

@@ -39,7 +39,7 @@ export function idSolicitude(ctx: Pick<ScreenContext, 'store' | 'state'>): void 
   );
 }
 
-const REFUSED_TITLE = 'Atención!';
+const REFUSED_TITLE = '¡Atención!';
 
 /** What the customer is told about one request the server refused. */
 function refusedText(provider: string | null, specialty: string | null): string {

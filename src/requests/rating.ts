@@ -14,8 +14,8 @@ import type { DialogHandle } from '../ui/messageDialogTypes';
 
 export type EventId = number;
 
-export const SURVEY_TITLE = 'Encuesta!';
-const RATING_HEADING = 'Cómo califica el servicio:';
+export const SURVEY_TITLE = '¡Encuesta!';
+const RATING_HEADING = '¿Cómo califica el servicio?';
 const SEND_LABEL = 'Enviar';
 const CANCEL_LABEL = 'Cancelar';
 
@@ -28,7 +28,7 @@ const GRADES: ReadonlyArray<{ readonly label: string; readonly review: number }>
 ];
 
 const NOT_RECEIVED_NOTICE =
-  'Le informamos que en unos momentos sera contactado por nuestro personal, para tener mayor informacion en cuanto al servicio cancelado.';
+  'Le informamos que en unos momentos será contactado por nuestro personal, para tener mayor información en cuanto al servicio cancelado.';
 
 const COMMENT_FIELD_ID = 'coment';
 
@@ -63,6 +63,8 @@ type Deps = Pick<ScreenContext, 'doc' | 'dialog' | 'server' | 'platform'>;
 export interface RatedService {
   readonly provider: string;
   readonly service?: string;
+  /** When the request was made, where known: it tells apart requests to one provider for one service. */
+  readonly date?: string;
 }
 
 /** The form's state: which grade is chosen and what the comment says. */
@@ -99,7 +101,7 @@ export function yesrequest(
   });
   const shown = ctx.dialog.show({
     title: SURVEY_TITLE,
-    text: [rated.provider, rated.service].filter(Boolean).join('\n'),
+    text: [rated.provider, rated.service, rated.date].filter(Boolean).join('\n'),
     content: [form.element],
     placement: 'form',
   });
@@ -223,7 +225,11 @@ function buildRatingForm(doc: Document, variant: RatingVariant): RatingForm {
   cancel.className = `btn secondary dialogButton ${CLOSE_CLASS}`;
   cancel.textContent = CANCEL_LABEL;
   buttons.append(send, cancel);
-  element.append(grades, commentLabel, comment, buttons);
+  // The grades and the comment scroll inside the box; a failure line and the buttons stay in view under them.
+  const fields = doc.createElement('div');
+  fields.className = 'ratingFields';
+  fields.append(grades, commentLabel, comment);
+  element.append(fields, buttons);
   const status = statusLineIn(element);
   return {
     element,

@@ -109,7 +109,13 @@ export function historyItems(items: readonly unknown[]): HistoryItem[] {
     if (!event || !professional || !service) continue;
     const id = wholeNumber(event.id);
     if (Number.isNaN(id)) continue;
-    read.push({ id, end: stateOf(event.end), proovName: professional.first_name, proffName: service.name });
+    read.push({
+      id,
+      end: stateOf(event.end),
+      proovName: professional.first_name,
+      proffName: service.name,
+      date: event.date,
+    });
   }
   return read;
 }

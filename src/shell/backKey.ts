@@ -9,14 +9,14 @@ export interface Leaving {
   atras(): void;
 }
 
-/** The exit question: "Si" leaves the app, "No" closes the dialog. */
+/** The exit question: "Sí" leaves the app, "No" closes the dialog. */
 function showExitConfirmation(ctx: ScreenContext, leaving: Leaving): void {
   ctx.dialog.show({
-    title: 'Salir!',
-    text: 'Seguro que desea salir?',
+    title: '¡Salir!',
+    text: '¿Seguro que desea salir?',
     buttons: [
-      { label: 'Si', action: () => leaving.salir() },
-      { label: 'No', close: true },
+      { label: 'Sí', action: () => leaving.salir() },
+      { label: 'No', close: true, safe: true },
     ],
   });
 }

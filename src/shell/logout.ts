@@ -70,7 +70,7 @@ function unsentLine(count: number): string {
 }
 
 /**
- * The logout question: "Si" logs out and leaves the dialog up until the start screen replaces it,
+ * The logout question: "Sí" logs out and leaves the dialog up until the start screen replaces it,
  * showing it is at work while the queue is sent; "No" goes away then, since the logout no longer
  * stops. While requests wait in the queue, one more line says how many a logout would lose; it joins
  * the question once the queue is counted.
@@ -79,12 +79,12 @@ export function showLogoutConfirmation(ctx: ScreenContext): void {
   const line = ctx.doc.createElement('p');
   line.hidden = true;
   ctx.dialog.show({
-    title: 'Salir!',
-    text: 'Seguro que desea cerrar sesión?',
+    title: '¡Salir!',
+    text: '¿Seguro que desea cerrar sesión?',
     content: [line],
     buttons: [
-      { label: 'Si', logout: true, action: () => showLoggingOut(ctx.doc) },
-      { label: 'No', close: true },
+      { label: 'Sí', logout: true, action: () => showLoggingOut(ctx.doc) },
+      { label: 'No', close: true, safe: true },
     ],
   });
   void queuedCount(ctx.store).then((unsent) => {

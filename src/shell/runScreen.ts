@@ -48,7 +48,15 @@ export const OPEN_ELSEWHERE_TEXT =
  */
 function showStorageUnavailable(ctx: ScreenContext, heldElsewhere = false): void {
   const text = heldElsewhere ? OPEN_ELSEWHERE_TEXT : STORAGE_UNAVAILABLE_TEXT;
-  ctx.dialog.show({ title: 'Error!', text, buttons: [] });
+  ctx.dialog.show({ title: '¡Error!', text, buttons: [] });
+}
+
+/** What the visit asks of a screen's opening. */
+interface ScreenHooks {
+  /** Runs once the opening's work is over; the ready mark waits for it. */
+  readonly onDrawn?: (ctx: ShellContext) => Promise<void> | undefined;
+  /** Told once the screen is marked ready. */
+  readonly onReady?: () => void;
 }
 
 /**
@@ -63,13 +71,13 @@ export function runScreen(
   module: ScreenModule,
   backPressedEarly = false,
   visit: Visit = createVisit(platform),
-  onReady?: () => void,
+  hooks: ScreenHooks = {},
 ): RunningScreen {
   platform.errorReport.setScreen(module.name);
   const scope = scopeScreen(platform);
   const traits = SCREENS[module.name];
   onLoad(scope.platform, traits);
-  const { ctx, opened } = onPageReady(scope.platform, module, traits, visit, onReady);
+  const { ctx, opened } = onPageReady(scope.platform, module, traits, visit, hooks);
   scope.platform.bridge.onReady(() => onDeviceReady(ctx, opened?.back, backPressedEarly));
   return { ctx, scope };
 }
@@ -89,11 +97,16 @@ function onPageReady(
   module: ScreenModule,
   traits: ScreenTraits,
   visit: Visit,
-  onReady?: () => void,
+  { onDrawn, onReady }: ScreenHooks,
 ): { ctx: ShellContext; opened?: OpenScreen } {
   const opening = watchOpening(platform, () => {
-    platform.screen.markReady();
-    onReady?.();
+    const ready = () => {
+      platform.screen.markReady();
+      onReady?.();
+    };
+    const drawn = onDrawn?.(ctx);
+    if (drawn) void drawn.finally(ready);
+    else ready();
   });
   const ctx = createScreenContext(opening.platform, module.name, visit);
   if (!platform.keyValue.available) {

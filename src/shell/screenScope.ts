@@ -94,6 +94,7 @@ export function scopeScreen(platform: Platform): ScreenScope {
       onScroll: (listener) => listen(() => screen.onScroll(listener)),
       onResize: (listener) => listen(() => screen.onResize(listener)),
       onNearView: (element, listener) => listen(() => screen.onNearView(element, listener)),
+      afterFrame: (listener) => listen(() => screen.afterFrame(listener)),
       onSizeChange: (elements, listener) => listen(() => screen.onSizeChange(elements, listener)),
       alert: unlessDisposed((message: string) => screen.alert(message)),
       markReady: unlessDisposed(() => screen.markReady()),

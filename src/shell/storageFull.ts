@@ -6,7 +6,7 @@ import { STORAGE_UNAVAILABLE_TEXT } from './runScreen';
  * by "Hecho", since the screen itself goes on working with what it had.
  */
 export function showStorageFull(dialog: Pick<MessageDialog, 'tell'>): void {
-  dialog.tell('Error!', STORAGE_UNAVAILABLE_TEXT);
+  dialog.tell('¡Error!', STORAGE_UNAVAILABLE_TEXT);
 }
 
 /**

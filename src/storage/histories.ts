@@ -17,6 +17,8 @@ export interface HistoryItem {
   readonly end: number | null;
   readonly proovName: unknown;
   readonly proffName: unknown;
+  /** When the request was made, as the server wrote it; not stored, so only the reply's rows show it. */
+  readonly date?: unknown;
 }
 
 /** One request made to the logged-in provider, checked, as it is stored. */

@@ -1,11 +1,8 @@
 import type { Platform } from '../platform/platform';
 import { listenToDocument } from './documentListener';
 
-/**
- * The bars that stay put while the page scrolls: the footer bar, and whatever a page marks with
- * `data-fixed-bar` (the contact screens' actions and picture).
- */
-const FIXED_BAR_SELECTOR = '.footerBar, [data-fixed-bar]';
+/** The bar that stays put while the page scrolls. */
+const FIXED_BAR_SELECTOR = '.footerBar';
 
 /** Layers that do not scroll with the page: scrolling the page cannot bring their controls out. */
 const UNSCROLLED_LAYER_SELECTOR = `${FIXED_BAR_SELECTOR}, .window`;

@@ -1,8 +1,8 @@
 import loaderPicture from '../assets/img/loader.svg';
 import type { MessageDialog } from './messageDialogTypes';
 
-const LOADING_TITLE = 'Cargando!';
-const LOADING_TEXT = 'Se estan actualizando sus datos.';
+const LOADING_TITLE = '¡Cargando!';
+const LOADING_TEXT = 'Se están actualizando sus datos.';
 
 /** The loading message once shown: what the fetch's outcome does with it. */
 export interface LoadingMessage {

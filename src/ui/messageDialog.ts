@@ -1,7 +1,7 @@
 import type { DialogButton, DialogHandle, DialogMessage, MessageDialog } from './messageDialogTypes';
 import { CHOICE_ATTRIBUTE, CLOSE_CLASS, LOGOUT_CLASS } from './controls';
 import { type EffectHost, fadeIn, fadeTo, hide, isShown, SPEED } from './effects';
-import { dialogRoleFor, ModalFocus } from './modalFocus';
+import { dialogRoleFor, FIRST_FOCUS_ATTRIBUTE, ModalFocus } from './modalFocus';
 import { type DocumentListenerHost, listenToDocument } from './documentListener';
 
 const MASK_ID = 'mask';
@@ -17,15 +17,15 @@ const BOX_FADE_IN_MS = 800;
 export type TitleTone = 'red' | 'orange' | 'green';
 
 const TITLE_TONES: Readonly<Record<string, TitleTone>> = {
-  'Error!': 'red',
-  'Salir!': 'red',
-  'Atención!': 'orange',
-  'Alerta!': 'orange',
-  'Cargando!': 'orange',
-  'Exito!': 'green',
-  'Bienvenido!': 'green',
-  'Encuesta!': 'green',
-  'Seguro?': 'green',
+  '¡Error!': 'red',
+  '¡Salir!': 'red',
+  '¡Atención!': 'orange',
+  '¡Alerta!': 'orange',
+  '¡Cargando!': 'orange',
+  '¡Éxito!': 'green',
+  '¡Bienvenido!': 'green',
+  '¡Encuesta!': 'green',
+  '¿Seguro?': 'green',
 };
 
 /** The colour of a title word; none for a word without one. */
@@ -283,6 +283,7 @@ export class ScreenDialog implements MessageDialog {
       button.addEventListener('click', () => this.logout?.());
     }
     if (definition.choice) button.setAttribute(CHOICE_ATTRIBUTE, '');
+    if (definition.safe) button.setAttribute(FIRST_FOCUS_ATTRIBUTE, '');
     button.textContent = definition.label;
     if (definition.hidden) hide(button);
     const action = definition.action;

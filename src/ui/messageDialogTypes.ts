@@ -11,6 +11,8 @@ export interface DialogButton {
   logout?: boolean;
   /** Runs on a tap (after the closing, for a close control). */
   action?: () => void;
+  /** The safe answer of a question: it takes the first focus, so a hasty Enter does no harm. */
+  safe?: boolean;
   /** Present but not shown (the loading message's close control, which only the back key taps). */
   hidden?: boolean;
 }

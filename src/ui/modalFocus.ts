@@ -1,10 +1,13 @@
 /** Title words of messages that warn or ask before something irreversible: read out at once. */
-const ALERT_TITLES: ReadonlySet<string> = new Set(['Error!', 'Atención!', 'Alerta!', 'Salir!']);
+const ALERT_TITLES: ReadonlySet<string> = new Set(['¡Error!', '¡Atención!', '¡Alerta!', '¡Salir!']);
 
 /** The role of a message box by its title word: `alertdialog` for warnings and questions, `dialog` otherwise. */
 export function dialogRoleFor(title: string): 'dialog' | 'alertdialog' {
   return ALERT_TITLES.has(title) ? 'alertdialog' : 'dialog';
 }
+
+/** Marks the control of a box that takes the focus when the box opens, in place of its first. */
+export const FIRST_FOCUS_ATTRIBUTE = 'data-first-focus';
 
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
@@ -39,7 +42,7 @@ export function focusableIn(box: HTMLElement): HTMLElement[] {
 
 /**
  * Keeps keyboard and assistive technology inside the boxes of an open dialog: while it is open, everything
- * else in the body is inert and Tab wraps round the controls of every open box, in page order; on opening, focus moves to the
+ * else in the body is inert and Tab wraps round the controls of every open box, in page order; on opening, focus moves to the box's safe answer where it marks one, else to the
  * box's first control (or to the box itself when it has none), and on closing it goes back to the element
  * that had it when the dialog opened, or to the page's main heading when that one is gone.
  */
@@ -70,7 +73,8 @@ export class ModalFocus {
     }
     this.top = box;
     this.silencePage();
-    const [first] = focusableIn(box);
+    const controls = focusableIn(box);
+    const first = controls.find((el) => el.hasAttribute(FIRST_FOCUS_ATTRIBUTE)) ?? controls[0];
     if (first) {
       first.focus();
     } else {

@@ -107,7 +107,7 @@ export class SubmitForm {
   }
 
   error(text: string): void {
-    this.message('Error!', text);
+    this.message('¡Error!', text);
   }
 
   /**

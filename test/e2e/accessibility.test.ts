@@ -4,6 +4,7 @@ import { expect, type ServerControl, test } from './support/fixtures';
 import { logIn, reopenHomeInAnotherCity } from './support/homeSession';
 import { openEmptyWall, openRevealedWall, slideToLogin } from './support/startHelpers';
 import { PHONE_VIEWPORTS, pressBackKey } from './support/phone';
+import { T } from '../texts';
 
 /** Minutes after which an open request counts as active: none of the demo requests is. */
 const NO_ACTIVE_REQUEST = 1_000_000;
@@ -23,12 +24,12 @@ const JOURNEYS: {
       await check('start: banner wall');
       await slideToLogin(page);
       await check('start: login form');
-      await page.getByRole('button', { name: 'Login' }).click();
-      await expect(page.getByRole('alertdialog', { name: 'Error!' })).toBeVisible();
+      await page.getByRole('button', { name: T.login }).click();
+      await expect(page.getByRole('alertdialog', { name: T.error })).toBeVisible();
       await check('start: login error');
       await page.getByRole('button', { name: 'Hecho' }).click();
       await pressBackKey(page);
-      await expect(page.getByRole('alertdialog', { name: 'Salir!' })).toBeVisible();
+      await expect(page.getByRole('alertdialog', { name: T.exit })).toBeVisible();
       await check('start: exit question');
     },
   },
@@ -40,7 +41,7 @@ const JOURNEYS: {
       await server.fault({ endpoint: 'autentication', kind: 'delay', ms: 10_000 });
       await page.getByPlaceholder('Dirección de Correo').fill('alguien@zelto.bo');
       await page.getByPlaceholder('********').fill('clave');
-      await page.getByRole('button', { name: 'Login' }).click();
+      await page.getByRole('button', { name: T.login }).click();
       await expect(page.getByText('Enviando...', { exact: true }).first()).toBeVisible();
       await check('start: sending');
     },
@@ -50,7 +51,7 @@ const JOURNEYS: {
     walk: async (page, server, check) => {
       await server.settings({ announcedVersion: '2.8' });
       await page.goto('index.html');
-      await expect(page.getByRole('alertdialog', { name: 'Atención!' })).toBeVisible();
+      await expect(page.getByRole('alertdialog', { name: T.attention })).toBeVisible();
       await check('start: update message');
     },
   },
@@ -59,7 +60,7 @@ const JOURNEYS: {
     walk: async (page, server, check) => {
       await server.fault({ endpoint: 'MobileVersions/getVersionAndroid', kind: 'drop' });
       await page.goto('index.html');
-      await expect(page.getByRole('alertdialog', { name: 'Atención!' })).toBeVisible();
+      await expect(page.getByRole('alertdialog', { name: T.attention })).toBeVisible();
       await check('start: offline message');
     },
   },
@@ -72,11 +73,11 @@ const JOURNEYS: {
       await expect(page.locator('#banneralone')).toHaveAttribute('src', /^data:image\//);
       await check(`${who} home`);
       await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-      await expect(page.getByRole('alertdialog', { name: 'Salir!' })).toBeVisible();
+      await expect(page.getByRole('alertdialog', { name: T.exit })).toBeVisible();
       await check(`${who} home: logout question`);
       await page.getByRole('button', { name: 'No' }).click();
       await pressBackKey(page);
-      await expect(page.getByRole('alertdialog', { name: 'Salir!' })).toBeVisible();
+      await expect(page.getByRole('alertdialog', { name: T.exit })).toBeVisible();
       await check(`${who} home: exit question`);
     },
   })),
@@ -87,11 +88,11 @@ const JOURNEYS: {
       await logIn(page, 'customer');
       await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
       await reopenHomeInAnotherCity(page);
-      const question = page.getByRole('alertdialog', { name: 'Alerta!' });
+      const question = page.getByRole('alertdialog', { name: T.alert });
       await expect(question).toBeVisible();
       await check('customer home: city change question');
-      await question.getByRole('button', { name: 'Si' }).click();
-      await expect(page.getByRole('dialog', { name: 'Exito!' })).toBeVisible();
+      await question.getByRole('button', { name: T.yes }).click();
+      await expect(page.getByRole('dialog', { name: T.success })).toBeVisible();
       await check('customer home: city saved');
     },
   },
@@ -106,7 +107,7 @@ const JOURNEYS: {
         });
       });
       await page.goto('index.html');
-      await expect(page.getByRole('alertdialog', { name: 'Error!' })).toBeVisible();
+      await expect(page.getByRole('alertdialog', { name: T.error })).toBeVisible();
       await check('start: storage message');
     },
   },
@@ -125,10 +126,10 @@ const JOURNEYS: {
       await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
       await server.fault({ endpoint: 'changeMyCity', kind: 'json', body: { User: null } });
       await reopenHomeInAnotherCity(page);
-      const question = page.getByRole('alertdialog', { name: 'Alerta!' });
+      const question = page.getByRole('alertdialog', { name: T.alert });
       await expect(question).toBeVisible();
-      await question.getByRole('button', { name: 'Si' }).click();
-      await expect(page.getByRole('alertdialog', { name: 'Error!' })).toBeVisible();
+      await question.getByRole('button', { name: T.yes }).click();
+      await expect(page.getByRole('alertdialog', { name: T.error })).toBeVisible();
       await check('customer home: city change refused');
     },
   },

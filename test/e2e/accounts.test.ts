@@ -4,9 +4,10 @@ import { checkAtPhoneSizes } from './support/accessibility';
 import { expect, screenReady, SENT_SESSION, stateOf, test } from './support/fixtures';
 import { logIn, submitLogin } from './support/homeSession';
 import { openRevealedWall, slideToLogin } from './support/startHelpers';
+import { T } from '../texts';
 
 const OFFLINE = 'Verifique su conexión a internet y vuelva a intentarlo.';
-const KNOWN_USER = 'El correo y la cedula ya se encuentra registrado, intente con "Olvidé mi contraseña".';
+const KNOWN_USER = T.knownUser;
 
 /** Logs in through the slide and the login form with any account. */
 async function logInAs(page: Page, email: string, pass: string): Promise<void> {
@@ -60,10 +61,8 @@ test.describe('registration', () => {
     await expect(page.locator('#citySelect')).toHaveValue('1');
     await fillRegistration(page, user, 'Cochabamba');
     await page.getByRole('button', { name: 'Registrar' }).click();
-    await expect(page.locator('#dialog .dialogTitle')).toHaveText('Bienvenido!');
-    await expect(dialogText(page)).toHaveText(
-      'Se ha registrado con exito. Le hemos enviado un correo con sus datos.',
-    );
+    await expect(page.locator('#dialog .dialogTitle')).toHaveText(T.welcome);
+    await expect(dialogText(page)).toHaveText(T.registered);
     await closeMessage(page);
     await expect(page.getByRole('button', { name: 'Registrar' })).toBeHidden();
     const [sent] = await server.received('newUser');
@@ -114,7 +113,7 @@ test.describe('registration', () => {
     const email = page.getByPlaceholder('Dirección de Correo');
     await email.fill('ana@zelto.museo');
     await page.getByPlaceholder('Cédula').focus();
-    await expect(dialogText(page)).toHaveText('Debe ingresar correo valido.');
+    await expect(dialogText(page)).toHaveText(T.invalidEmail);
     await expect(email).toHaveValue('');
   });
 
@@ -126,7 +125,7 @@ test.describe('registration', () => {
     await openRegister(page);
     await fillRegistration(page, user);
     await page.getByRole('button', { name: 'Registrar' }).click();
-    await expect(page.locator('#dialog .dialogTitle')).toHaveText('Bienvenido!');
+    await expect(page.locator('#dialog .dialogTitle')).toHaveText(T.welcome);
     const [sent] = await server.received('newUser');
     expect(sent!.fields[0]).toEqual(['name', user.name]);
     await closeMessage(page);
@@ -167,7 +166,7 @@ test.describe('registration', () => {
     await expect(page.locator('#citySelect option')).not.toHaveCount(0);
     await closeMessage(page);
     await page.getByRole('button', { name: 'Registrar' }).click();
-    await expect(page.locator('#dialog .dialogTitle')).toHaveText('Bienvenido!');
+    await expect(page.locator('#dialog .dialogTitle')).toHaveText(T.welcome);
   });
 });
 
@@ -183,7 +182,7 @@ test.describe('registration against a slow or odd server', () => {
     await expect(page.locator('#citySelect option')).toHaveCount(0);
     await page.getByRole('button', { name: 'Registrar' }).click();
     await expect(page.getByRole('button', { name: 'Enviando...' })).toBeVisible();
-    await expect(page.locator('#dialog .dialogTitle')).toHaveText('Bienvenido!');
+    await expect(page.locator('#dialog .dialogTitle')).toHaveText(T.welcome);
     const [sent] = await server.received('newUser');
     expect(sent!.fields.at(-1)).toEqual(['city', '1']);
   });
@@ -229,9 +228,7 @@ test.describe('password recovery', () => {
     await page.goto('remember.html');
     await page.getByPlaceholder('Dirección de Correo').fill('nadie');
     await page.getByRole('button', { name: 'Recuperar contraseña' }).click();
-    await expect(dialogText(page)).toHaveText(
-      'Se ha producido un error interno o la direccion de correo proporsionada no esta registrada.',
-    );
+    await expect(dialogText(page)).toHaveText(T.notSent);
     await closeMessage(page);
     await expect(page.getByRole('button', { name: 'Recuperar contraseña' })).toBeVisible();
   });
@@ -341,8 +338,8 @@ test.describe('profile', () => {
     await page.getByPlaceholder('Nombre y Apellido').fill('Carla');
     await page.getByLabel('Ciudad').selectOption({ label: 'Cochabamba' });
     await page.getByRole('button', { name: 'Guardar' }).click();
-    await expect(page.locator('#dialog .dialogTitle')).toHaveText('Seguro?');
-    await page.getByRole('button', { name: 'Si', exact: true }).click();
+    await expect(page.locator('#dialog .dialogTitle')).toHaveText(T.sure);
+    await page.getByRole('button', { name: T.yes, exact: true }).click();
     await expect(dialogText(page)).toHaveText('Sus datos se han guardado correctamente.');
     const city = await page.getByLabel('Ciudad').inputValue();
     const [sent] = await server.received('changeperfil');
@@ -398,7 +395,7 @@ test.describe('profile', () => {
       await expect(page.getByLabel('Ciudad')).toHaveValue('1');
       await page.getByLabel('Ciudad').selectOption({ label: 'Santa Cruz' });
       await page.getByRole('button', { name: 'Guardar' }).click();
-      await page.getByRole('button', { name: 'Si', exact: true }).click();
+      await page.getByRole('button', { name: T.yes, exact: true }).click();
       await expect(dialogText(page)).toHaveText('Sus datos se han guardado correctamente.');
       await closeMessage(page);
 
@@ -431,7 +428,7 @@ test.describe('profile', () => {
     await expect(dialogText(page)).toHaveText('Sus datos se han guardado correctamente.');
     await closeMessage(page);
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-    await page.getByRole('button', { name: 'Si', exact: true }).click();
+    await page.getByRole('button', { name: T.yes, exact: true }).click();
     await page.waitForURL(/index\.html$/);
     await logInAs(page, demoLogins.customerEmail, 'nueva-clave');
     await page.waitForURL(/home-user\.html$/);
@@ -507,7 +504,7 @@ test.describe('profile', () => {
     });
     await page.getByPlaceholder('Nombre y Apellido').fill(`${stored.UserName} de la Fuente`);
     await page.getByRole('button', { name: 'Guardar' }).click();
-    await expect(page.getByRole('alertdialog', { name: 'Error!' })).toContainText(
+    await expect(page.getByRole('alertdialog', { name: T.error })).toContainText(
       'No se pudo abrir el almacenamiento del teléfono. Libere espacio',
     );
     const after = await stateOf(page);

@@ -4,6 +4,7 @@ import { expectUsable } from './support/accessibility';
 import { expect, screenReady, test } from './support/fixtures';
 import { logIn } from './support/homeSession';
 import { PHONE_VIEWPORTS, shot } from './support/phone';
+import { T } from '../texts';
 
 /** Waits until the message box has faded in, so that what axe sees is what the user reads. */
 async function messageShown(page: Page, title: string): Promise<void> {
@@ -60,12 +61,12 @@ for (const viewport of PHONE_VIEWPORTS) {
         'BVhome',
       ]);
       await page.getByRole('button', { name: 'Registrar' }).click();
-      await messageShown(page, 'Error!');
+      await messageShown(page, T.error);
       await check(page, 'register-refused');
       await closeMessage(page);
       await page.getByPlaceholder('Dirección de Correo').fill('no-es-correo');
       await page.getByPlaceholder('Dirección de Correo').press('Tab');
-      await messageShown(page, 'Error!');
+      await messageShown(page, T.error);
       await check(page, 'register-invalid-email');
       await closeMessage(page);
       await page.getByPlaceholder('Nombre y Apellido').fill('Lucía Peña');
@@ -77,7 +78,7 @@ for (const viewport of PHONE_VIEWPORTS) {
       await page.getByPlaceholder('Cédula').press('Enter');
       await expect(page.getByRole('button', { name: 'Enviando...' })).toBeVisible();
       await check(page, 'register-sending');
-      await messageShown(page, 'Bienvenido!');
+      await messageShown(page, T.welcome);
       await check(page, 'register-welcome');
       await closeMessage(page);
       await expect(page.getByRole('button', { name: 'Volver' })).toBeVisible();
@@ -89,12 +90,12 @@ for (const viewport of PHONE_VIEWPORTS) {
       await check(page, 'remember');
       expect(await tabOrder(page, 'RememberEmail', 2)).toEqual(['RememberEmail', 'BFRemember', 'BVhome']);
       await page.getByRole('button', { name: 'Recuperar contraseña' }).click();
-      await messageShown(page, 'Error!');
+      await messageShown(page, T.error);
       await check(page, 'remember-empty');
       await closeMessage(page);
       await page.getByPlaceholder('Dirección de Correo').fill(demoLogins.customerEmail);
       await page.getByPlaceholder('Dirección de Correo').press('Enter');
-      await messageShown(page, 'Exito!');
+      await messageShown(page, T.success);
       await check(page, 'remember-sent');
       await closeMessage(page);
       await check(page, 'remember-done');
@@ -109,24 +110,24 @@ for (const viewport of PHONE_VIEWPORTS) {
       await check(page, 'perfil');
       await page.getByLabel('Ciudad').selectOption({ label: 'Cochabamba' });
       await page.getByRole('button', { name: 'Guardar' }).click();
-      await messageShown(page, 'Seguro?');
+      await messageShown(page, T.sure);
       await check(page, 'perfil-city-question');
       await page.getByRole('button', { name: 'No', exact: true }).click();
-      await messageShown(page, 'Exito!');
+      await messageShown(page, T.success);
       await check(page, 'perfil-saved');
       await closeMessage(page);
       await check(page, 'perfil-done');
       await page.getByRole('button', { name: 'Cambiar Contraseña' }).click();
       await check(page, 'perfil-password');
       await page.getByRole('button', { name: 'Guardar' }).click();
-      await messageShown(page, 'Error!');
+      await messageShown(page, T.error);
       await check(page, 'perfil-password-empty');
       await closeMessage(page);
       await page.getByPlaceholder('Contraseña Anterior').fill('no-es-esta');
       await page.getByPlaceholder('Nueva Contraseña').fill('nueva-clave');
       await page.getByPlaceholder('Confirme Contraseña').fill('nueva-clave');
       await page.getByPlaceholder('Confirme Contraseña').press('Enter');
-      await messageShown(page, 'Error!');
+      await messageShown(page, T.error);
       await check(page, 'perfil-password-wrong');
     });
 

@@ -6,6 +6,7 @@ import {
   showAndroidKeyboard,
 } from './support/androidShell';
 import { openRevealedWall, slideToLogin } from './support/startHelpers';
+import { T } from '../texts';
 
 // The built pages inside a played Android WebView: Capacitor's real bridge script, the plugins answered
 // by hand. What only a phone shows (the camera app, the dialer, the permission dialogs) is not here.
@@ -52,9 +53,9 @@ test.describe('inside the Android app', () => {
     await openRevealedWall(page);
     await slideToLogin(page);
     await pressAndroidBack(page);
-    const dialog = page.getByRole('alertdialog', { name: 'Salir!' });
+    const dialog = page.getByRole('alertdialog', { name: T.exit });
     await expect(dialog).toBeVisible();
-    await expect(dialog).toContainText('Seguro que desea salir?');
+    await expect(dialog).toContainText(T.exitQuestion);
     // A second press closes the question, as the back key does on any dialog.
     await pressAndroidBack(page);
     await expect(dialog).toBeHidden();

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { expectUsable } from './support/accessibility';
 import { asLoggedInCustomer, expect, stateOf, test } from './support/fixtures';
 import { blankSearchScreen } from './support/searchSession';
-import { PHONE_VIEWPORTS, pressBackKey, shot } from './support/phone';
+import { footerGap, PHONE_VIEWPORTS, pressBackKey, shot } from './support/phone';
+import { T } from '../texts';
 
 /** Opens the appointment screen with the phone's clock at 10:15 on 20 June 2026. */
 async function openAppointment(page: Page): Promise<void> {
@@ -19,6 +20,14 @@ async function pick(page: Page, field: 'Fecha' | 'Hora', value: string): Promise
 }
 
 test.describe('appointment', () => {
+  test('the footer picture stays at the bottom of the screen, at both phone sizes', async ({ page }) => {
+    await openAppointment(page);
+    for (const size of PHONE_VIEWPORTS) {
+      await page.setViewportSize(size);
+      expect(await footerGap(page)).toBe(0);
+    }
+  });
+
   test('an accepted date and time is stored as the citation and leads to the contact screen', async ({
     page,
   }) => {
@@ -44,7 +53,7 @@ test.describe('appointment', () => {
       if (time) await pick(page, 'Hora', time);
       await page.getByRole('button', { name: 'Continuar' }).click();
       const dialog = page.locator('#dialog');
-      await expect(dialog).toContainText('Error!');
+      await expect(dialog).toContainText(T.error);
       await expect(dialog).toContainText(message);
       // Checked once the box has faded in whole.
       await page.clock.runFor(1000);

@@ -2,6 +2,7 @@ import { demoLogins } from '../../devserver/settings';
 import { expect, screenReady, test } from './support/fixtures';
 import { submitLogin } from './support/homeSession';
 import { openRevealedWall, slideToLogin } from './support/startHelpers';
+import { T } from '../texts';
 
 /** The client error reports the stand-in wrote to its log, as the reports they were. */
 async function reportsLogged(log: () => Promise<string[]>): Promise<Array<Record<string, unknown>>> {
@@ -48,7 +49,7 @@ test.describe('errors reach the team', () => {
     await slideToLogin(page);
     await server.fault({ endpoint: 'autentication', kind: 'status', status: 500 });
     await submitLogin(page, demoLogins.customerEmail, 'clave-secreta');
-    await expect(page.getByRole('alertdialog', { name: 'Error!' })).toBeVisible();
+    await expect(page.getByRole('alertdialog', { name: T.error })).toBeVisible();
     await expect
       .poll(() => reportsLogged(server.log), { timeout: 10_000 })
       .toEqual([

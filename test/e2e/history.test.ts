@@ -3,6 +3,7 @@ import { expectUsable } from './support/accessibility';
 import { expect, screenReady, seedState, test, type ServerControl } from './support/fixtures';
 import { PHONE_VIEWPORTS, pressBackKey, shot } from './support/phone';
 import { firstUnratedRow, historyRows } from './support/historyRows';
+import { T } from '../texts';
 
 const customer = { firsTime: 'No', groupUser: '2', UserId: '1', UserCity: '1' };
 const provider = { firsTime: 'No', groupUser: '4', UserId: '101', UserCity: '1' };
@@ -53,9 +54,9 @@ test.describe('customer history', () => {
     const toRate = firstUnratedRow(page);
     const id = await toRate.getAttribute('data-id');
     await toRate.click();
-    await expect(dialog(page)).toContainText('Ha recibido el servicio?');
+    await expect(dialog(page)).toContainText(T.receivedQuestion);
     await checkState(page, 'history question');
-    await dialog(page).getByRole('button', { name: 'Si' }).click();
+    await dialog(page).getByRole('button', { name: T.yes }).click();
     await expect(dialog(page).getByRole('radio', { name: 'Muy Bueno' })).toBeChecked();
     await checkState(page, 'rating form');
 
@@ -86,7 +87,7 @@ test.describe('customer history', () => {
     const id = await toRate.getAttribute('data-id');
     await toRate.click();
     await dialog(page).getByRole('button', { name: 'No' }).click();
-    await expect(dialog(page)).toContainText('Le informamos que en unos momentos sera contactado');
+    await expect(dialog(page)).toContainText(T.notReceived);
     expect((await server.received('AssistEvents/cancelService/')).map((r) => r.endpoint)).toEqual([
       `AssistEvents/cancelService/${id}`,
     ]);
@@ -99,26 +100,40 @@ test.describe('customer history', () => {
     ).toBeVisible();
   });
 
-  test('a failed rating keeps the form and what was typed, says so, and can be closed', async ({
-    page,
-    server,
-  }) => {
-    await openCustomerHistory(page);
-    await firstUnratedRow(page).click();
-    await dialog(page).getByRole('button', { name: 'Si' }).click();
-    await dialog(page).getByRole('radio', { name: 'Bueno', exact: true }).check();
-    await dialog(page).getByLabel('Comentario').fill('Bien');
-    await server.fault({ endpoint: 'AssistEvents/reviews', kind: 'status', status: 503 });
-    await dialog(page).getByRole('button', { name: 'Enviar' }).click();
-    await expect(dialog(page).getByRole('alert')).toHaveText(
-      'No se pudo enviar. Revise su conexión e intente de nuevo.',
-    );
-    await expect(dialog(page).getByLabel('Comentario')).toHaveValue('Bien');
-    await expect(dialog(page).getByRole('radio', { name: 'Bueno', exact: true })).toBeChecked();
-    await checkState(page, 'rating form after a failed post');
-    await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
-    await expect(page.locator('#mask')).toBeHidden();
-  });
+  for (const size of PHONE_VIEWPORTS) {
+    test(`a failed rating keeps the form and what was typed, says so with its buttons in view, and can be closed, at ${size.width}x${size.height}`, async ({
+      page,
+      server,
+    }) => {
+      await page.setViewportSize(size);
+      await openCustomerHistory(page);
+      await firstUnratedRow(page).click();
+      await dialog(page).getByRole('button', { name: T.yes }).click();
+      await dialog(page).getByRole('radio', { name: 'Bueno', exact: true }).check();
+      await dialog(page).getByLabel('Comentario').fill('Bien');
+      await server.fault({ endpoint: 'AssistEvents/reviews', kind: 'status', status: 503 });
+      await dialog(page).getByRole('button', { name: 'Enviar' }).click();
+      await expect(dialog(page).getByRole('alert')).toHaveText(
+        'No se pudo enviar. Revise su conexión e intente de nuevo.',
+      );
+      await expect(dialog(page).getByLabel('Comentario')).toHaveValue('Bien');
+      await expect(dialog(page).getByRole('radio', { name: 'Bueno', exact: true })).toBeChecked();
+      // The failure line and both buttons stay inside the box's view; only the fields above them scroll.
+      for (const shown of [
+        dialog(page).getByRole('alert'),
+        dialog(page).getByRole('button', { name: 'Enviar' }),
+        dialog(page).getByRole('button', { name: 'Cancelar' }),
+      ]) {
+        await expect(shown).toBeInViewport({ ratio: 1 });
+        const [box, within] = [(await shown.boundingBox())!, (await dialog(page).boundingBox())!];
+        expect(box.y + box.height).toBeLessThanOrEqual(within.y + within.height);
+      }
+      await checkState(page, 'rating form after a failed post');
+      await page.setViewportSize(size);
+      await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
+      await expect(page.locator('#mask')).toBeHidden();
+    });
+  }
 
   for (const size of [...PHONE_VIEWPORTS, { width: 640, height: 360 }, { width: 320, height: 256 }]) {
     test(`the rating form at ${size.width}x${size.height}: it names what is rated, "Cancelar" and the back key leave it unsent, "Enviar" is reachable`, async ({
@@ -128,16 +143,18 @@ test.describe('customer history', () => {
       await page.setViewportSize(size);
       await openCustomerHistory(page);
       const toRate = firstUnratedRow(page);
-      const [provider, service] = await toRate.locator('strong, small').allTextContents();
+      const [provider, detail] = await toRate.locator('strong, small').allTextContents();
+      // The row's line under the provider: the service and the request's date.
+      const named = [provider!, ...detail!.split(' · ')];
       const openForm = async () => {
         await toRate.click();
-        await dialog(page).getByRole('button', { name: 'Si' }).click();
+        await dialog(page).getByRole('button', { name: T.yes }).click();
         await expect(dialog(page).getByRole('radio', { name: 'Muy Bueno' })).toBeChecked();
       };
       await server.clearReceived();
       await openForm();
-      await expect(dialog(page)).toHaveAccessibleDescription(`${provider} ${service}`);
-      await expect(dialog(page).locator('.dialogText')).toHaveText(`${provider}\n${service}`);
+      await expect(dialog(page)).toHaveAccessibleDescription(named.join(' '));
+      await expect(dialog(page).locator('.dialogText')).toHaveText(named.join('\n'));
       await checkState(page, `rating form at ${size.width}x${size.height}`);
       await page.setViewportSize(size);
       await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
@@ -173,7 +190,7 @@ test.describe('customer history', () => {
     const toRate = firstUnratedRow(page);
     await toRate.focus();
     await page.keyboard.press('Enter');
-    await dialog(page).getByRole('button', { name: 'Si' }).focus();
+    await dialog(page).getByRole('button', { name: T.yes }).focus();
     await page.keyboard.press('Enter');
     await dialog(page).getByRole('radio', { name: 'Muy Bueno' }).focus();
     await page.keyboard.press('ArrowDown');
@@ -232,7 +249,7 @@ test.describe('pending-service poll on the customer home', () => {
     expect(names).not.toContain('Sin Nombre');
     await checkState(page, 'poll');
 
-    await entries(page).first().getByRole('button', { name: 'Si' }).click();
+    await entries(page).first().getByRole('button', { name: T.yes }).click();
     await expect(poll(page)).toBeHidden();
     await expect(dialog(page).getByRole('button', { name: 'Enviar' })).toBeVisible();
     await dialog(page).getByRole('button', { name: 'Enviar' }).click();
@@ -240,7 +257,7 @@ test.describe('pending-service poll on the customer home', () => {
     await expect(entries(page).locator('.pollEntryName')).toHaveText(names.slice(1));
 
     await entries(page).first().getByRole('button', { name: 'No' }).click();
-    await expect(dialog(page)).toContainText('Le informamos que en unos momentos sera contactado');
+    await expect(dialog(page)).toContainText(T.notReceived);
     await dialog(page).getByRole('button', { name: 'Hecho' }).click();
     await expect(entries(page)).toHaveCount(1);
     await expect(entries(page).locator('.pollEntryName')).toHaveText(names.slice(2));
@@ -294,11 +311,11 @@ test.describe('pending-service poll on the customer home', () => {
       alerts.push(box.message());
       void box.accept();
     });
-    await entries(page).first().getByRole('button', { name: 'Si' }).click();
+    await entries(page).first().getByRole('button', { name: T.yes }).click();
     await checkState(page, 'poll rating form');
     await dialog(page).getByRole('button', { name: 'Enviar' }).click();
     await expect(entries(page)).toHaveCount(1);
-    expect(alerts).toEqual(['Ups!, ha ocurrido un error enviando la información!.']);
+    expect(alerts).toEqual([T.pollSendFailed]);
   });
 });
 

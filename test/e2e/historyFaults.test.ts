@@ -4,6 +4,7 @@ import { checkAtPhoneSizes } from './support/accessibility';
 import { expect, seedState, test, type ServerControl } from './support/fixtures';
 import { firstUnratedRow, historyRows } from './support/historyRows';
 import { pressBackKey } from './support/phone';
+import { T } from '../texts';
 
 const customer = { firsTime: 'No', groupUser: '2', UserId: '1', UserCity: '1' };
 const provider = { firsTime: 'No', groupUser: '4', UserId: '101', UserCity: '1' };
@@ -44,7 +45,7 @@ test.describe('customer history against odd replies', () => {
     await row(page, 41).click();
     // The row to rate still answers a tap, and nothing the other row did stands in its way.
     await row(page, 40).click();
-    await expect(dialog(page)).toContainText('Ha recibido el servicio?');
+    await expect(dialog(page)).toContainText(T.receivedQuestion);
   });
 
   test('a rating for a request the server closed meanwhile closes the form and shows its real state', async ({
@@ -56,7 +57,7 @@ test.describe('customer history against odd replies', () => {
     const toRate = firstUnratedRow(page);
     const id = (await toRate.getAttribute('data-id'))!;
     await toRate.click();
-    await dialog(page).getByRole('button', { name: 'Si' }).click();
+    await dialog(page).getByRole('button', { name: T.yes }).click();
     await postToServer(server, `AssistEvents/cancelService/${id}`);
     await server.clearReceived();
     await dialog(page).getByRole('button', { name: 'Enviar' }).click();
@@ -76,7 +77,7 @@ test.describe('customer history against odd replies', () => {
       "CREATE TRIGGER full BEFORE INSERT ON history BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
     );
     await page.goto('historyUser.html');
-    await expect(page.getByRole('alertdialog', { name: 'Error!' })).toContainText(
+    await expect(page.getByRole('alertdialog', { name: T.error })).toContainText(
       'No se pudo abrir el almacenamiento del teléfono. Libere espacio',
     );
     await expect(historyRows(page)).toHaveCount(listed - 1);
@@ -109,7 +110,7 @@ test.describe('provider history against odd replies', () => {
     await expect(page.locator('.requestDetailLine')).toHaveText([
       'Usuario:',
       'Correo:',
-      'Telefono:',
+      T.phoneLabel,
       'Fecha:2026-12-31 10:00:00',
       'Servicio SolicitadoFugas de agua',
       'Fecha:',
@@ -134,7 +135,7 @@ test.describe('a history fetch that fails', () => {
       await seedState(page, state);
       await server.fault({ endpoint, kind: 'drop' });
       await page.goto(`${screen}.html`);
-      await expect(page.getByRole('alertdialog', { name: 'Error!' })).toContainText(
+      await expect(page.getByRole('alertdialog', { name: T.error })).toContainText(
         'Debe poseer conexión a internet',
       );
       // The loader goes with the first drawing of the list, which is where the line would have shown.
@@ -156,7 +157,7 @@ test.describe('the history reply and what the customer opened meanwhile', () => 
     await openHistory(page, 'historyUser');
     await server.fault({ endpoint: 'AssistEvents/myRequests/', kind: 'delay', ms: 4000, times: 1 });
     await page.goto('historyUser.html');
-    await expect(dialog(page)).toContainText('Se estan actualizando sus datos.');
+    await expect(dialog(page)).toContainText(T.loadingText);
     const box = (await dialog(page).boundingBox())!;
     expect(Math.round(box.height)).toBe(140);
     await pressBackKey(page);
@@ -166,7 +167,7 @@ test.describe('the history reply and what the customer opened meanwhile', () => 
       .first()
       .evaluate((el) => el.setAttribute('data-before-reply', ''));
     await firstUnratedRow(page).click();
-    await dialog(page).getByRole('button', { name: 'Si' }).click();
+    await dialog(page).getByRole('button', { name: T.yes }).click();
     await dialog(page).getByRole('radio', { name: 'Deficiente' }).check();
     await dialog(page).getByLabel('Comentario').fill('Nunca llegó');
     await expect(page.locator('[data-before-reply]')).toHaveCount(0, { timeout: 15_000 });

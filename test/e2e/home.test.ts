@@ -1,6 +1,7 @@
 import { expect, screenReady, SENT_SESSION, stateOf } from './support/fixtures';
 import { openAppDatabase } from './support/appDatabase';
 import { bannerSource, reopenHomeInAnotherCity, test } from './support/homeSession';
+import { T } from '../texts';
 
 test.describe('customer home', () => {
   // About the home's own steps: no active request, so the poll (tested on its own) stays closed.
@@ -129,11 +130,9 @@ test.describe('city change on opening', () => {
     expect((await stateOf(page)).UserCity).toBe('1');
     await reopenHomeInAnotherCity(page);
     const dialog = page.locator('#dialog');
-    await expect(dialog).toContainText(
-      'Se ha detectado un cambio de ciudad, desea actualizar su lista de servicio?',
-    );
-    await dialog.getByRole('button', { name: 'Si' }).click();
-    await expect(dialog).toContainText('Exito!');
+    await expect(dialog).toContainText(T.cityQuestion);
+    await dialog.getByRole('button', { name: T.yes }).click();
+    await expect(dialog).toContainText(T.success);
     await expect(dialog).toContainText('Sus datos se han guardado correctamente.');
     await expect.poll(async () => (await stateOf(page)).UserCity).toBe('2');
     const [change] = await server.received('changeMyCity');

@@ -3,6 +3,7 @@ import { checkAtPhoneSizes, dialogSettled, scrollToFinger, underFinger } from '.
 import { expect, seedState, type ServerControl } from './support/fixtures';
 import { logIn, reopenHomeInAnotherCity, test } from './support/homeSession';
 import { PHONE_VIEWPORTS } from './support/phone';
+import { T } from '../texts';
 
 const customer = { firsTime: 'No', groupUser: '2', UserId: '1', UserCity: '1' };
 
@@ -40,7 +41,7 @@ test.describe('the poll on a phone', () => {
         await page.goto('home-user.html');
         await expect(entries(page)).toHaveCount(count);
         await dialogSettled(page);
-        const last = entries(page).last().getByRole('button', { name: 'Si' });
+        const last = entries(page).last().getByRole('button', { name: T.yes });
         await scrollToFinger(page, last, pollList(page));
         expect(await underFinger(poll(page).getByRole('button', { name: 'Cerrar' }))).toBe(true);
         await expect(poll(page).getByText('Solicitudes Pendientes')).toBeInViewport();
@@ -74,7 +75,7 @@ test.describe('the city question and the poll together', () => {
     await logIn(page, 'customer');
     await expect.poll(async () => (await server.received('City/all')).length).toBe(1);
     await reopenHomeInAnotherCity(page);
-    await expect(page.getByRole('alertdialog', { name: 'Alerta!' })).toBeVisible();
+    await expect(page.getByRole('alertdialog', { name: T.alert })).toBeVisible();
     await expect(entries(page)).toHaveCount(2);
     await dialogSettled(page);
   }
@@ -86,16 +87,16 @@ test.describe('the city question and the poll together', () => {
     }) => {
       await page.setViewportSize(viewport);
       await openWithCityQuestion(page, server);
-      const question = page.getByRole('alertdialog', { name: 'Alerta!' });
-      for (const name of ['Si', 'No']) {
+      const question = page.getByRole('alertdialog', { name: T.alert });
+      for (const name of [T.yes, 'No']) {
         expect(await underFinger(question.getByRole('button', { name })), `question's "${name}"`).toBe(true);
       }
       expect(await underFinger(poll(page).getByRole('button', { name: 'Cerrar' })), 'poll close').toBe(true);
-      for (const name of ['Si', 'No']) {
+      for (const name of [T.yes, 'No']) {
         const answer = entries(page).first().getByRole('button', { name });
         await scrollToFinger(page, answer, pollList(page));
         // Scrolling the poll moved nothing of the question.
-        expect(await underFinger(question.getByRole('button', { name: 'Si' }))).toBe(true);
+        expect(await underFinger(question.getByRole('button', { name: T.yes }))).toBe(true);
       }
       await checkAtPhoneSizes(page, 'city question and poll');
 
@@ -112,8 +113,8 @@ test.describe('the city question and the poll together', () => {
     server,
   }) => {
     await openWithCityQuestion(page, server);
-    await tap(page, page.getByRole('alertdialog', { name: 'Alerta!' }).getByRole('button', { name: 'No' }));
-    await expect(page.getByRole('alertdialog', { name: 'Alerta!' })).toBeHidden();
+    await tap(page, page.getByRole('alertdialog', { name: T.alert }).getByRole('button', { name: 'No' }));
+    await expect(page.getByRole('alertdialog', { name: T.alert })).toBeHidden();
     await expect(poll(page)).toBeHidden();
     await expect(page.locator('#mask')).toBeHidden();
     await expect(page.locator('main')).not.toHaveAttribute('inert', '');
@@ -125,11 +126,11 @@ test.describe('the city question and the poll together', () => {
     server,
   }) => {
     await openWithCityQuestion(page, server);
-    const answer = entries(page).first().getByRole('button', { name: 'Si' });
+    const answer = entries(page).first().getByRole('button', { name: T.yes });
     await scrollToFinger(page, answer, pollList(page));
     await tap(page, answer);
     await expect(page.locator('#dialog').getByRole('button', { name: 'Enviar' })).toBeVisible();
     await expect(poll(page)).toBeHidden();
-    await expect(page.getByRole('alertdialog', { name: 'Alerta!' })).toBeHidden();
+    await expect(page.getByRole('alertdialog', { name: T.alert })).toBeHidden();
   });
 });

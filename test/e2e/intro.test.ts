@@ -1,6 +1,7 @@
 import { expect, test } from './support/fixtures';
 import { openRevealedWall, slideToLogin } from './support/startHelpers';
 import { PHONE_VIEWPORTS, pressBackKey, shot } from './support/phone';
+import { T } from '../texts';
 
 test.describe('intro banner wall', () => {
   test('an empty banner table waits, fetching again, until banners are stored', async ({ page, server }) => {
@@ -97,7 +98,7 @@ test.describe('intro banner wall', () => {
     await openRevealedWall(page);
     await slideToLogin(page);
     await pressBackKey(page);
-    await expect(page.getByText('Seguro que desea salir?')).toBeVisible();
+    await expect(page.getByText(T.exitQuestion)).toBeVisible();
     await expect(page).toHaveURL(/index\.html$/);
   });
 
@@ -117,7 +118,7 @@ test.describe('intro banner wall', () => {
     // The late reply starts the rotation, which swaps a tile of the (hidden) wall a second later.
     await expect.poll(sources, { timeout: 15_000 }).not.toEqual(before);
     await pressBackKey(page);
-    await expect(page.getByText('Seguro que desea salir?')).toBeVisible();
+    await expect(page.getByText(T.exitQuestion)).toBeVisible();
     await expect(page).toHaveURL(/index\.html$/);
   });
 

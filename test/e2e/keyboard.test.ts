@@ -3,6 +3,7 @@ import { demoLogins, defaults } from '../../devserver/settings';
 import { expect, test } from './support/fixtures';
 import { logIn } from './support/homeSession';
 import { openRevealedWall, slideToLogin } from './support/startHelpers';
+import { T } from '../texts';
 
 /** Whether the focused element sits inside `within`. */
 function focusedIn(page: Page, within: string): Promise<boolean> {
@@ -21,11 +22,12 @@ test.describe('keyboard and the message dialog', () => {
     await logIn(page, 'customer');
     await page.locator('#BExit').focus();
     await page.keyboard.press('Enter');
-    const question = page.getByRole('alertdialog', { name: 'Salir!' });
+    const question = page.getByRole('alertdialog', { name: T.exit });
     await expect(question).toBeVisible();
-    await expect(question).toHaveAccessibleDescription('Seguro que desea cerrar sesión?');
-    await expect(question.getByRole('button', { name: 'Si' })).toBeFocused();
-    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await expect(question).toHaveAccessibleDescription(T.logoutQuestion);
+    // The safe answer has the first focus: a hasty Enter does not log out.
+    await expect(question.getByRole('button', { name: 'No' })).toBeFocused();
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
       await page.keyboard.press(key);
       expect(await focusedIn(page, '#dialog'), `focus after ${key}`).toBe(true);
     }
@@ -51,7 +53,7 @@ test.describe('keyboard and the message dialog', () => {
   test('a message without controls takes focus itself, and Tab keeps it there', async ({ page, server }) => {
     await server.fault({ endpoint: 'MobileVersions/getVersionAndroid', kind: 'drop' });
     await page.goto('index.html');
-    const offline = page.getByRole('alertdialog', { name: 'Atención!' });
+    const offline = page.getByRole('alertdialog', { name: T.attention });
     await expect(offline).toBeVisible();
     await expect(offline).toBeFocused();
     await page.keyboard.press('Tab');
@@ -65,7 +67,7 @@ test.describe('keyboard and the message dialog', () => {
     await slideToLogin(page);
     await page.locator('#BFLogin').focus();
     await page.keyboard.press('Enter');
-    const error = page.getByRole('alertdialog', { name: 'Error!' });
+    const error = page.getByRole('alertdialog', { name: T.error });
     await expect(error).toHaveAccessibleDescription('Debe ingresar su correo y contraseña.');
     await expect(error.getByRole('button', { name: 'Hecho' })).toBeFocused();
     await page.keyboard.press('Enter');

@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 import { dialogSettled } from './support/accessibility';
 import { doubleTextSize } from './support/textSize';
-import { expect, seedState, test } from './support/fixtures';
+import { expect, seedState, test, type ServerControl } from './support/fixtures';
 import { logIn } from './support/homeSession';
 import { openRevealedWall, slideToLogin } from './support/startHelpers';
 import { shot } from './support/phone';
 import { firstUnratedRow } from './support/historyRows';
+import { T } from '../texts';
 
 /** Controls shown on the page that stick out of the viewport sideways or whose text is cut by their box. */
 function outOfReach(page: Page, within = 'body'): Promise<string[]> {
@@ -66,8 +67,8 @@ test.describe('200 % page zoom (a 180 px wide phone)', () => {
     await shoot(page, 'zoom-login');
     expect(await scrollsSideways(page)).toBe(false);
     expect(await outOfReach(page, '#login')).toEqual([]);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await expect(page.getByRole('alertdialog', { name: 'Error!' })).toBeVisible();
+    await page.getByRole('button', { name: T.login }).click();
+    await expect(page.getByRole('alertdialog', { name: T.error })).toBeVisible();
     await shoot(page, 'zoom-login-error');
     expect(await dialogButtonsOutOfView(page)).toEqual([]);
   });
@@ -86,7 +87,7 @@ test.describe('200 % page zoom (a 180 px wide phone)', () => {
       const footer = await page.locator('footer').boundingBox();
       expect(footer!.y + footer!.height).toBeLessThanOrEqual(320 + 0.5);
       await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-      await expect(page.getByRole('alertdialog', { name: 'Salir!' })).toBeVisible();
+      await expect(page.getByRole('alertdialog', { name: T.exit })).toBeVisible();
       await shoot(page, `zoom-${who}-logout`);
       expect(await dialogButtonsOutOfView(page)).toEqual([]);
     });
@@ -106,13 +107,13 @@ test.describe('400 % zoom and landscape: message boxes stay on the screen, their
       await page.goto('historyUser.html');
       await expect(page.locator('#mask')).toBeHidden();
       await firstUnratedRow(page).click();
-      await expect(page.locator('#dialog')).toContainText('Ha recibido el servicio?');
-      await expectBoxOnScreen(page, ['Si', 'No', 'Cerrar']);
+      await expect(page.locator('#dialog')).toContainText(T.receivedQuestion);
+      await expectBoxOnScreen(page, [T.yes, 'No', 'Cerrar']);
       await page.locator('#dialog').getByRole('button', { name: 'Cerrar' }).click();
       await expect(page.locator('#mask')).toBeHidden();
       await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-      await expect(page.getByRole('alertdialog', { name: 'Salir!' })).toBeVisible();
-      await expectBoxOnScreen(page, ['Si', 'No']);
+      await expect(page.getByRole('alertdialog', { name: T.exit })).toBeVisible();
+      await expectBoxOnScreen(page, [T.yes, 'No']);
     });
   }
 });
@@ -168,8 +169,8 @@ test.describe('200 % text size', () => {
     await shoot(page, 'text-login');
     expect(await scrollsSideways(page)).toBe(false);
     expect(await outOfReach(page, '#login')).toEqual([]);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await expect(page.getByRole('alertdialog', { name: 'Error!' })).toBeVisible();
+    await page.getByRole('button', { name: T.login }).click();
+    await expect(page.getByRole('alertdialog', { name: T.error })).toBeVisible();
     await doubleTextSize(page);
     await shoot(page, 'text-login-error');
     expect(await dialogButtonsOutOfView(page)).toEqual([]);
@@ -197,7 +198,7 @@ test.describe('200 % text size', () => {
       );
       expect(spilled).toEqual([]);
       await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-      await expect(page.getByRole('alertdialog', { name: 'Salir!' })).toBeVisible();
+      await expect(page.getByRole('alertdialog', { name: T.exit })).toBeVisible();
       await doubleTextSize(page);
       await shoot(page, `text-${who}-logout`);
       expect(await dialogButtonsOutOfView(page)).toEqual([]);
@@ -211,7 +212,7 @@ test.describe('200 % text size', () => {
     await page.goto('historyUser.html');
     await expect(page.locator('#mask')).toBeHidden();
     await firstUnratedRow(page).click();
-    await page.locator('#dialog').getByRole('button', { name: 'Si' }).click();
+    await page.locator('#dialog').getByRole('button', { name: T.yes }).click();
     await expect(page.getByRole('radio', { name: 'Muy Bueno' })).toBeChecked();
     await doubleTextSize(page);
     await shoot(page, 'text-rating-form');
@@ -294,3 +295,127 @@ function coveredAfterScrolling(page: Page, selector: string): Promise<boolean> {
     });
   }, selector);
 }
+
+/**
+ * Every shown field of the form at `scope`: its accessible name, and whether a visible label of that
+ * name stands above the field with its text uncut.
+ */
+function fieldLabels(page: Page, scope: string) {
+  return page.locator(`${scope} :is(input, select)`).evaluateAll((fields) =>
+    fields
+      .filter((field) => field.getBoundingClientRect().width > 0)
+      .map((field) => {
+        const label = field.closest('label')?.querySelector<HTMLElement>('.fieldLabel');
+        const box = label?.getBoundingClientRect();
+        return {
+          name: label?.textContent ?? '',
+          above: !!box && box.height > 0 && box.bottom <= field.getBoundingClientRect().top + 1,
+          uncut: !!label && label.scrollWidth <= label.clientWidth + 1,
+        };
+      }),
+  );
+}
+
+/** The width of the ring the frame of the form's first field shows once the field has focus. */
+function focusRing(page: Page, scope: string): Promise<number> {
+  return page
+    .locator(`${scope} :is(input, select)`)
+    .first()
+    .evaluate((field) => {
+      (field as HTMLElement).focus();
+      const frame = getComputedStyle(field.closest('label')!);
+      return frame.outlineStyle === 'solid' ? Number.parseFloat(frame.outlineWidth) : 0;
+    });
+}
+
+test.describe('200 % text size: every field is named by a visible label above it', () => {
+  for (const [form, open] of [
+    ['login', async (page: Page) => (await openRevealedWall(page), await slideToLogin(page))],
+    ['registration', (page: Page) => page.goto('register.html')],
+    ['recovery', (page: Page) => page.goto('remember.html')],
+    [
+      'profile',
+      async (page: Page, server: ServerControl) => {
+        // No pending-service poll over the home.
+        await server.settings({ activeAfterMinutes: 1_000_000 });
+        await logIn(page, 'customer');
+        await page.locator('#BPerfil').click();
+        await page.waitForURL(/perfil\.html$/);
+        await expect(page.locator('#EditPhone')).not.toHaveValue('');
+      },
+    ],
+  ] as const) {
+    test(`${form}: labels above the fields, uncut, and the login's 3 px focus ring`, async ({
+      page,
+      server,
+    }) => {
+      await open(page, server);
+      await doubleTextSize(page);
+      const fields = await fieldLabels(page, 'form');
+      expect(fields.length).toBeGreaterThan(0);
+      for (const field of fields) {
+        expect(field, field.name).toEqual({ name: field.name, above: true, uncut: true });
+        await expect(page.getByLabel(field.name, { exact: true })).toHaveCount(1);
+      }
+      expect(await focusRing(page, 'form')).toBe(3);
+    });
+  }
+});
+
+/**
+ * The controls that something else lies over at their centre, at any scroll offset of the page: a tap
+ * there would land on what covers them.
+ */
+function coveredControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const covered = new Set<string>();
+    const step = Math.max(1, Math.floor(window.innerHeight / 3));
+    for (let y = 0; y <= document.documentElement.scrollHeight; y += step) {
+      window.scrollTo(0, y);
+      for (const el of document.querySelectorAll<HTMLElement>('button, textarea')) {
+        const box = el.getBoundingClientRect();
+        const [x, top] = [box.left + box.width / 2, box.top + box.height / 2];
+        if (box.width === 0 || top < 0 || top >= window.innerHeight) continue;
+        const hit = document.elementFromPoint(x, top);
+        if (hit && hit !== el && !el.contains(hit)) covered.add(el.id || el.textContent!.trim());
+      }
+    }
+    return [...covered];
+  });
+}
+
+test.describe('the contact screens: no control is ever covered', () => {
+  const provider = {
+    firsTime: 'No',
+    groupUser: '2',
+    UserId: '1',
+    nameproov: 'Carlos Quispe',
+    nameespc: 'Instalación de tableros',
+    emailProov: 'carlos@zelto.bo',
+    phoneProov: '71234567',
+    localProov: '2123456',
+    idProffesional: '101',
+    conectionNetwork: '1',
+    dateCita: '2026-12-30',
+    timeCita: '16:30',
+  };
+  for (const screen of ['contact', 'contactAppointment'] as const) {
+    for (const [how, size, doubled] of [
+      ['at 200 % text', { width: 360, height: 640 }, true],
+      ['at 320 x 568', { width: 320, height: 568 }, false],
+      ['in landscape', { width: 640, height: 360 }, false],
+      ['in landscape at 200 % text', { width: 640, height: 360 }, true],
+    ] as const) {
+      test(`${screen} ${how}, the e-mail form open`, async ({ page }) => {
+        await page.setViewportSize(size);
+        await seedState(page, provider);
+        await page.goto(`${screen}.html`);
+        await page.getByRole('button', { name: 'Enviar correo' }).click();
+        await expect(page.getByLabel('Comentarios para el profesional')).toBeVisible();
+        if (doubled) await doubleTextSize(page);
+        await shoot(page, `contact-${screen}-${how}`);
+        expect(await coveredControls(page)).toEqual([]);
+      });
+    }
+  }
+});

@@ -11,7 +11,8 @@ import {
 } from './support/fixtures';
 import { test as sessionTest } from './support/homeSession';
 import { blankSearchScreen } from './support/searchSession';
-import { PHONE_VIEWPORTS, pressBackKey, shot } from './support/phone';
+import { footerGap, PHONE_VIEWPORTS, pressBackKey, shot } from './support/phone';
+import { T } from '../texts';
 
 const HERE = { latitude: -17.393526871234567, longitude: -66.15702891234567 };
 
@@ -103,7 +104,7 @@ test.describe('location', () => {
     await seedState(page, { latitude: '-16.5', longitude: '-68.15' });
     await openLocation(page);
     const dialog = page.locator('#dialog');
-    await expect(dialog).toContainText('Error!');
+    await expect(dialog).toContainText(T.error);
     // Checked once the box has faded in whole.
     await expect(dialog).toHaveCSS('opacity', '1');
     const text = await dialog.locator('.dialogText').innerText();
@@ -122,7 +123,15 @@ test.describe('location', () => {
     }
     await dialog.getByRole('button', { name: 'Hecho' }).click();
     await expect(dialog).toBeHidden();
-    await expect(page.getByText('CARGANDO UBICACIÓN EN MAPA...')).toBeVisible();
+    // The loading line gives way to the outcome; the map area keeps its room, the picture the bottom.
+    await expect(page.getByText('CARGANDO UBICACIÓN EN MAPA...')).toHaveCount(0);
+    await expect(page.locator('#map_div')).toHaveText(
+      'No se pudo obtener su ubicación. Puede continuar sin ella.',
+    );
+    for (const size of PHONE_VIEWPORTS) {
+      await page.setViewportSize(size);
+      expect(await footerGap(page)).toBe(0);
+    }
     const state = await stateOf(page);
     expect([state.latitude, state.longitude]).toEqual(['-16.5', '-68.15']);
     expect((await mapsFake(page))!.maps).toEqual([]);
@@ -197,7 +206,7 @@ test.describe('location', () => {
   test('one tap on continue after closing the position error reaches the photo screen', async ({ page }) => {
     await openLocation(page);
     const dialog = page.locator('#dialog');
-    await expect(dialog).toContainText('Error!');
+    await expect(dialog).toContainText(T.error);
     await expect(dialog).toHaveCSS('opacity', '1');
     await dialog.getByRole('button', { name: 'Hecho' }).tap();
     await expect(dialog).toBeHidden();
@@ -247,10 +256,8 @@ sessionTest.describe('location and the city-change check', () => {
       await expect.poll(async () => (await stateOf(page)).nameCity).toBe('Cochabamba');
       await page.goto('/home-user.html');
       const dialog = page.locator('#dialog');
-      await expect(dialog).toContainText('Alerta!');
-      await expect(dialog).toContainText(
-        'Se ha detectado un cambio de ciudad, desea actualizar su lista de servicio?',
-      );
+      await expect(dialog).toContainText(T.alert);
+      await expect(dialog).toContainText(T.cityQuestion);
     },
   );
 });

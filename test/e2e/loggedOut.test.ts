@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { openAppDatabase } from './support/appDatabase';
 import { expect, screenReady, stateOf, type ServerControl } from './support/fixtures';
 import { logIn, test, type Who } from './support/homeSession';
+import { T } from '../texts';
 
 // After a logout the previous user's screens must not come back, by any road the browser or the phone
 // offers: the start screen shows in their place, and none of their server calls is made.
@@ -42,7 +43,7 @@ async function logOutOn(page: Page, server: ServerControl, { who, screen, contro
   await page.waitForURL(new RegExp(`/${screen}\\.html$`));
   await screenReady(page);
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-  await page.locator('#dialog').getByRole('button', { name: 'Si' }).click();
+  await page.locator('#dialog').getByRole('button', { name: T.yes }).click();
   await page.waitForURL(/\/index\.html$/);
   await screenReady(page);
   await server.clearReceived();
@@ -97,7 +98,7 @@ test.describe('after a logout', () => {
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 60_000);
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-    await page.locator('#dialog').getByRole('button', { name: 'Si' }).click();
+    await page.locator('#dialog').getByRole('button', { name: T.yes }).click();
     await expect.poll(async () => (await stateOf(page)).firsTime).toBe('Si');
     expect(page.url()).toMatch(/\/historyProov\.html$/);
     await server.clearReceived();

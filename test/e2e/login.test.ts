@@ -2,6 +2,7 @@ import { demoLogins, defaults } from '../../devserver/settings';
 import { expect, stateOf, test } from './support/fixtures';
 import { submitLogin } from './support/homeSession';
 import { openRevealedWall, slideToLogin } from './support/startHelpers';
+import { T } from '../texts';
 
 test.describe('login', () => {
   test.beforeEach(async ({ page }) => {
@@ -41,7 +42,7 @@ test.describe('login', () => {
     await submitLogin(page, demoLogins.customerEmail, 'equivocada');
     await expect(page.getByText('El correo y la contraseña no coinciden.')).toBeVisible();
     await page.getByRole('button', { name: 'Hecho' }).click();
-    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await expect(page.getByRole('button', { name: T.login })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Enviando...' })).toBeHidden();
     await expect(page.getByPlaceholder('Dirección de Correo')).toHaveValue(demoLogins.customerEmail);
   });
@@ -50,11 +51,11 @@ test.describe('login', () => {
     await server.fault({ endpoint: 'autentication', kind: 'drop' });
     await submitLogin(page, demoLogins.customerEmail, defaults.demoCustomerPassword);
     await expect(page.getByText('Verifique su conexión a internet y vuelva a intentarlo.')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await expect(page.getByRole('button', { name: T.login })).toBeVisible();
   });
 
   test('empty fields send nothing', async ({ page, server }) => {
-    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('button', { name: T.login }).click();
     await expect(page.getByText('Debe ingresar su correo y contraseña.')).toBeVisible();
     // A login the empty form sent would reach the server before the one that follows.
     await page.getByRole('button', { name: 'Hecho' }).click();

@@ -1,5 +1,6 @@
 import { expect, stateOf, test } from './support/fixtures';
 import { logIn, type Who } from './support/homeSession';
+import { T } from '../texts';
 
 for (const [who, home] of [
   ['customer', 'home-user'],
@@ -15,9 +16,9 @@ for (const [who, home] of [
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await page.clock.runFor(1500);
     const dialog = page.locator('#dialog');
-    await expect(dialog).toContainText('Salir!');
-    await expect(dialog).toContainText('Seguro que desea cerrar sesión?');
-    await dialog.getByRole('button', { name: 'Si' }).click();
+    await expect(dialog).toContainText(T.exit);
+    await expect(dialog).toContainText(T.logoutQuestion);
+    await dialog.getByRole('button', { name: T.yes }).click();
     // The return timer starts inside the logout's transaction, which has run once firsTime is "Si".
     await expect.poll(async () => (await stateOf(page)).firsTime).toBe('Si');
     await page.clock.runFor(900);

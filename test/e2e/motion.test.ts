@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { bannerSource, logIn } from './support/homeSession';
+import { T } from '../texts';
 
 const wallSources = (page: Page) =>
   page.locator('#wall .tile').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('src')));
@@ -84,8 +85,8 @@ test.describe('reduced motion', () => {
     await page.getByRole('button', { name: 'Comenzar' }).focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('#login')).toBeVisible();
-    await page.getByRole('button', { name: 'Login' }).click();
-    await expect(page.getByRole('alertdialog', { name: 'Error!' })).toBeVisible();
+    await page.getByRole('button', { name: T.login }).click();
+    await expect(page.getByRole('alertdialog', { name: T.error })).toBeVisible();
     await expect.poll(() => page.locator('#mask').evaluate((mask) => mask.style.opacity)).toBe('0.7');
     const steps = (await motionOf(page)).opacities.filter((o) => o !== '' && !['0', '1', '0.7'].includes(o));
     expect(steps).toEqual([]);
@@ -132,6 +133,32 @@ test.describe('moving content pauses under a finger', () => {
     for (let draw = 0; draw < 6; draw++) await page.clock.runFor(2000);
     expect(await bannerSource(page)).toBe(held);
     await banner.dispatchEvent('pointerup');
+    await expect(async () => {
+      await page.clock.runFor(2000);
+      expect(await bannerSource(page)).not.toBe(held);
+    }).toPass({ timeout: 20_000 });
+  });
+
+  test('the home banner holds still once its pause control is pressed from the keyboard, and goes on when pressed again', async ({
+    page,
+    server,
+  }) => {
+    // No pending-service poll over the home.
+    await server.settings({ activeAfterMinutes: 1_000_000 });
+    await logIn(page, 'customer');
+    await page.clock.install();
+    await page.goto('home-user.html');
+    await page.clock.runFor(100);
+    await expect(page.locator('#banneralone')).toHaveAttribute('src', /^data:image\//);
+    const pause = page.getByRole('button', { name: 'Pausar los anuncios' });
+    await pause.focus();
+    await page.keyboard.press('Enter');
+    await expect(pause).toHaveAttribute('aria-pressed', 'true');
+    const held = await bannerSource(page);
+    for (let draw = 0; draw < 6; draw++) await page.clock.runFor(2000);
+    expect(await bannerSource(page)).toBe(held);
+    await page.keyboard.press('Enter');
+    await expect(pause).toHaveAttribute('aria-pressed', 'false');
     await expect(async () => {
       await page.clock.runFor(2000);
       expect(await bannerSource(page)).not.toBe(held);

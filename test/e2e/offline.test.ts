@@ -15,6 +15,7 @@ import {
   waitingBuildTookOver,
   type OfflineApp,
 } from './support/offlineApp';
+import { T } from '../texts';
 
 const ENGINE = /\/assets\/sqlite3-[^/]+\.wasm$/;
 const SQL_WORKER = /\/assets\/worker-[^/]+\.js$/;
@@ -111,7 +112,7 @@ test.describe('installable app without a network', () => {
     // Opened from another page of the app, the start screen stays on its build and finds itself outdated.
     await app.announce('9.1');
     await page.goto('index.html', { referer: new URL('home-user.html', page.url()).href });
-    const update = page.getByRole('alertdialog', { name: 'Atención!' });
+    const update = page.getByRole('alertdialog', { name: T.attention });
     await expect(update).toContainText('Por favor actualice su versión de Zelto Varisa');
     expect(await buildOf(page)).toBe('first');
     await update.getByRole('button', { name: 'IR' }).click();

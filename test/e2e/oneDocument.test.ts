@@ -4,6 +4,7 @@ import { logIn } from './support/homeSession';
 import { pressBackKey } from './support/phone';
 import { customerWithCatalogue, DEMO_PROVIDER, openDemoProvider } from './support/searchSession';
 import { slideToLogin } from './support/startHelpers';
+import { T } from '../texts';
 
 const HERE = { latitude: -16.4955, longitude: -68.1336 };
 
@@ -129,7 +130,7 @@ test.describe('one document per visit', () => {
     await page.goto('home-user.html');
     await screenReady(page);
     await tap('Cerrar sesión');
-    await page.getByRole('button', { name: 'Si', exact: true }).click();
+    await page.getByRole('button', { name: T.yes, exact: true }).click();
     await sameAfterReload(page, 'index');
     await slideToLogin(page);
     await page.locator('#BVRegister').click();
@@ -171,7 +172,7 @@ test.describe('one document per visit', () => {
     await on(page, 'home-user');
     // The home asks before leaving the app.
     await pressBackKey(page);
-    await expect(page.getByRole('alertdialog', { name: 'Salir!' })).toBeVisible();
+    await expect(page.getByRole('alertdialog', { name: T.exit })).toBeVisible();
     await page.getByRole('button', { name: 'No' }).click();
     // The search: a detail's back key opens the list anew, the list's opens the home.
     await tap('Búsqueda');

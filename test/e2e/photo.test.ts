@@ -110,7 +110,7 @@ test.describe('photo', () => {
     });
     const shown = await alert;
     expect(shown.type()).toBe('alert');
-    expect(shown.message()).toBe('Error: El archivo elegido no es una imagen.');
+    expect(shown.message()).toBe('Error: El archivo elegido no es una imagen. Elija una foto.');
     await shown.dismiss();
     expect((await stateOf(page)).taken_pic).toBe('');
     await expect(page.locator('.photoFrame.front img')).toHaveAttribute('src', /fondopic/);

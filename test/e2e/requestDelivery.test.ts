@@ -11,6 +11,7 @@ import {
   recordExternalAddresses,
   seedPendingPhoto,
 } from './support/searchSession';
+import { T } from '../texts';
 
 /**
  * Every request reaches the right provider exactly once, with what the customer gave it, whatever
@@ -204,7 +205,7 @@ test.describe('the e-mail', () => {
         'No se pudo enviar ahora: su correo se enviará al volver a abrir el inicio con conexión.',
       );
       await expect(page.getByLabel('Comentarios para el profesional')).toHaveValue('Por la tarde');
-      await expect(page.locator('#dialog')).not.toContainText('Exito!');
+      await expect(page.locator('#dialog')).not.toContainText(T.success);
       await expectUsable(page, 'contactAppointment e-mail failed');
       await page.getByRole('button', { name: 'Continuar' }).click();
       await expect(page.locator('#dialog')).toContainText('El correo ha sido enviado exitosamente');
@@ -323,7 +324,7 @@ test.describe('requests still queued', () => {
     const dialog = page.locator('#dialog');
     await expect(dialog).toContainText('Tiene 3 solicitudes sin enviar que se perderán.');
     await expectUsable(page, 'logout question with unsent requests');
-    await dialog.getByRole('button', { name: 'Si' }).click();
+    await dialog.getByRole('button', { name: T.yes }).click();
     await page.waitForURL(/\/index\.html$/);
     const flushed = (await sent(server)).slice(1);
     expect(new Set(flushed.map(keyOf)).size).toBe(3);

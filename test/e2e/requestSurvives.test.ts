@@ -10,6 +10,7 @@ import {
   openDemoProvider,
   recordExternalAddresses,
 } from './support/searchSession';
+import { T } from '../texts';
 
 /**
  * A request survives every way a customer leaves, at a server that keeps no request keys (the stand-in
@@ -143,7 +144,7 @@ test.describe('a request survives every way a customer leaves', () => {
     await screenReady(page);
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     const dialog = page.locator('#dialog');
-    await dialog.getByRole('button', { name: 'Si' }).click();
+    await dialog.getByRole('button', { name: T.yes }).click();
     await expect(dialog.getByRole('button', { name: 'Enviando...' })).toHaveAttribute('aria-busy', 'true');
     await expect(dialog.getByRole('button', { name: 'No' })).toBeHidden();
     await expectUsable(page, 'logout at work');

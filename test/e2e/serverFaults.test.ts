@@ -6,6 +6,7 @@ import { openEmptyWall, openRevealedWall, slideToLogin } from './support/startHe
 import { demoLogins, defaults } from '../../devserver/settings';
 import { expectUsable } from './support/accessibility';
 import { PHONE_VIEWPORTS } from './support/phone';
+import { T } from '../texts';
 
 // A server that hangs, refuses or answers nonsense: the phone must end up where the failure paths lead,
 // never stuck and never with its stored data lost. Hung calls are ended by moving the page's clock past
@@ -47,11 +48,11 @@ test.describe('hung server', () => {
     const dialog = page.locator('#dialog');
     await expect(dialog).toContainText('Verifique su conexión a internet y vuelva a intentarlo.');
     await dialog.getByRole('button', { name: 'Hecho' }).click();
-    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: T.login, exact: true })).toBeVisible();
     expect((await stateOf(page)).firsTime).toBe('Si');
     // The form works again once the server does.
     await server.clearFaults();
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByRole('button', { name: T.login, exact: true }).click();
     await page.waitForURL(/home-user\.html$/);
   });
 });
@@ -143,9 +144,9 @@ sessionTest.describe('wrong replies on the home', () => {
       await reopenHomeInAnotherCity(page);
       const dialog = page.locator('#dialog');
       await expect(dialog).toContainText('Se ha detectado un cambio de ciudad');
-      await dialog.getByRole('button', { name: 'Si' }).click();
+      await dialog.getByRole('button', { name: T.yes }).click();
       await expect(dialog).toContainText('No se ha podido actualizar los servicios, intente luego.');
-      await expect(dialog).not.toContainText('Exito!');
+      await expect(dialog).not.toContainText(T.success);
       const after = await stateOf(page);
       for (const key of [
         'UserId',

@@ -1,5 +1,6 @@
 import { expect, screenReady, SENT_SESSION, stateOf } from './support/fixtures';
 import { test } from './support/homeSession';
+import { T } from '../texts';
 
 // A server that checks the session a login gave: the client carries it on every call, so the
 // customer's screens work as before, and the logout leaves none behind.
@@ -26,7 +27,7 @@ test.describe('a server that checks sessions', () => {
     expect(fetch?.fields.at(-1)).toEqual(SENT_SESSION);
 
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-    await page.locator('#dialog').getByRole('button', { name: 'Si' }).click();
+    await page.locator('#dialog').getByRole('button', { name: T.yes }).click();
     await page.waitForURL(/\/index\.html$/);
     expect((await stateOf(page)).UserSession).toBe('');
   });

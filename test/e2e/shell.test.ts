@@ -1,5 +1,6 @@
 import { PHONE_VIEWPORTS } from './support/phone';
 import { expect, screenReady, seedState, stateOf, test } from './support/fixtures';
+import { T } from '../texts';
 
 const provider = { firsTime: 'No', groupUser: '4', UserId: '2', UserCity: '1' };
 
@@ -22,7 +23,7 @@ test.describe('shared shell in Chromium', () => {
     await page.goto('home-proov.html');
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     const dialog = page.locator('#dialog');
-    await expect(dialog).toContainText('Seguro que desea cerrar sesión?');
+    await expect(dialog).toContainText(T.logoutQuestion);
     await expect(dialog).toHaveCSS('opacity', '1');
     await expect(page.locator('#mask')).toHaveCSS('opacity', '0.7');
     await expect(dialog.locator('strong')).toHaveCSS('color', 'rgb(211, 47, 47)');
@@ -36,7 +37,7 @@ test.describe('shared shell in Chromium', () => {
     await expect(page.locator('#mask')).toBeHidden();
 
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-    await dialog.getByRole('button', { name: 'Si', exact: true }).click();
+    await dialog.getByRole('button', { name: T.yes, exact: true }).click();
     await expect(page).toHaveURL(/\/index\.html$/);
     expect(await stateOf(page)).toMatchObject({ firsTime: 'Si', UserCity: '1', UserId: '2', groupUser: '4' });
   });
@@ -55,7 +56,7 @@ test.describe('shared shell in Chromium', () => {
     await expect(bar).toBeVisible();
 
     await page.getByRole('button', { name: 'Atrás' }).click();
-    await expect(app.locator('#dialog')).toContainText('Seguro que desea salir?');
+    await expect(app.locator('#dialog')).toContainText(T.exitQuestion);
 
     await page.getByLabel('Tamaño').selectOption('320x568');
     await expect(page.locator('#app')).toHaveAttribute('width', '320');
@@ -85,7 +86,7 @@ test.describe('shared shell in Chromium', () => {
       await expect(name).toHaveValue('Ana Rojas');
       await expect(page).toHaveURL(/\/register\.html$/);
       // Out of the field, Escape goes back a screen as the back key does.
-      await page.getByRole('heading').first().click();
+      await page.locator('header').click();
       await page.keyboard.press('Escape');
       await expect(page).toHaveURL(/\/listEspc\.html$/);
     });

@@ -3,6 +3,7 @@ import type { SqlValue } from '../../src/platform/sql/port';
 import { expect, screenReady, stateOf, test } from './support/fixtures';
 import { checkAtPhoneSizes } from './support/accessibility';
 import { PHONE_VIEWPORTS, pressBackKey } from './support/phone';
+import { T } from '../texts';
 
 const ALL_TABLES = [
   'banne',
@@ -96,7 +97,7 @@ test.describe('start-up', () => {
     await server.fault({ endpoint: 'MobileVersions/getVersionAndroid', kind: 'drop' });
     await page.goto('index.html');
     await expect(page.getByText(OFFLINE)).toBeVisible();
-    await expect(page.getByText('Atención!')).toBeVisible();
+    await expect(page.getByText(T.attention)).toBeVisible();
     await expect(page.locator('#imgTop')).toBeHidden();
     await expect(page.locator('#wall .tile')).toHaveCount(0);
     await expect(page.getByRole('button', { name: /^(IR|Hecho)$/ })).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { savingData } from '../savingData';
-import type { PagesPort } from './port';
+import type { PagesPort, ShownEntry } from './port';
 
 /**
  * What the app keeps in each history entry it makes: the page, which entry this is, and how many of
@@ -27,14 +27,17 @@ function pageOf(address: Location | URL): string {
  * move that lands on an entry the app did not make (a fragment of the same page) is not a screen change.
  */
 export function createBrowserPages(options: { oneDocument: boolean } = { oneDocument: true }): PagesPort {
-  const showListeners = new Set<(page: string) => void>();
+  const showListeners = new Set<(page: string, entry: ShownEntry) => void>();
   // Entries are told apart by a number unique in this visit; the first document's entry is made here.
   let lastEntry = Date.now();
   let currentEntry = lastEntry;
   let currentDepth = 0;
   // The page to start the visit over on, once the history is back at its first entry.
   let startingOver: string | undefined;
-  const show = (page: string) => [...showListeners].forEach((listener) => listener(page));
+  const show = (page: string, returning = false) => {
+    const entry: ShownEntry = { key: String(currentEntry), returning };
+    [...showListeners].forEach((listener) => listener(page, entry));
+  };
   const replaceEntry = (page: string) => {
     currentEntry = ++lastEntry;
     const state: EntryState = { zeltoPage: page, entry: currentEntry, depth: currentDepth };
@@ -67,11 +70,12 @@ export function createBrowserPages(options: { oneDocument: boolean } = { oneDocu
       const over = startingOver;
       startingOver = undefined;
       if (over === undefined) {
-        show(pageOf(window.location));
+        show(pageOf(window.location), true);
         return;
       }
       replaceEntry(over);
-      show(over);
+      // Reached by going back: there is no change to call off.
+      show(over, true);
     });
   }
   return {
@@ -105,11 +109,12 @@ export function createBrowserPages(options: { oneDocument: boolean } = { oneDocu
       return () => window.removeEventListener('pagehide', leave);
     },
     onShow(listener) {
-      const wrapped = (page: string) => listener(page);
+      const wrapped = (page: string, entry: ShownEntry) => listener(page, entry);
       showListeners.add(wrapped);
       return () => showListeners.delete(wrapped);
     },
     current: () => pageOf(window.location),
+    currentEntry: () => String(currentEntry),
     async fetchPage(page) {
       const address = new URL(`${page}.html`, window.location.href);
       const response = await fetch(address);

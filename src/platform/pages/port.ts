@@ -1,3 +1,11 @@
+/** An entry of the visit's history, as a move inside the document reaches it. */
+export interface ShownEntry {
+  /** Tells this entry apart from every other of the visit. */
+  readonly key: string;
+  /** The history went back or forward to it: the person was on this screen before. */
+  readonly returning: boolean;
+}
+
 /**
  * The visit's screens and the document they are shown in. Pages are named as their files are, without
  * `.html`. In one document per visit, opening a page changes the address at once and hands the page to
@@ -24,7 +32,9 @@ export interface PagesPort {
    * Calls `listener` with every page the visit moves to inside this document: one just opened, or the
    * one the history went back or forward to. The returned function stops it.
    */
-  onShow(listener: (page: string) => void): () => void;
+  onShow(listener: (page: string, entry: ShownEntry) => void): () => void;
+  /** The key of the history entry shown now. */
+  currentEntry(): string;
   /** The page the address names now; empty when it names none (the folder itself). */
   current(): string;
   /** The document of `page` as a load of its address would parse it; rejects when it cannot be had. */

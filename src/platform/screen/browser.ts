@@ -38,6 +38,15 @@ export function createBrowserScreen(): ScreenPort {
       observer.observe(element);
       return () => observer.disconnect();
     },
+    afterFrame(listener) {
+      let after = 0;
+      // A frame's callbacks run before it is drawn: a task queued from one runs once it has been.
+      const frame = window.requestAnimationFrame(() => (after = window.setTimeout(listener, 0)));
+      return () => {
+        window.cancelAnimationFrame(frame);
+        window.clearTimeout(after);
+      };
+    },
     onSizeChange(elements, listener) {
       if (typeof ResizeObserver === 'undefined') {
         const soon = window.setTimeout(listener, 0);

@@ -99,6 +99,17 @@ export class FakeScreen implements ScreenPort {
     }
   }
 
+  /** A frame is drawn as soon as the current work is done. */
+  afterFrame(listener: () => void): () => void {
+    let stopped = false;
+    void Promise.resolve().then(() => {
+      if (!stopped) listener();
+    });
+    return () => {
+      stopped = true;
+    };
+  }
+
   /** Happy-dom lays nothing out: no size is ever reported. */
   onSizeChange(_elements: readonly Element[], _listener: () => void): () => void {
     return () => {};

@@ -20,6 +20,11 @@ export interface ScreenPort {
    */
   onNearView(element: Element, listener: () => void): () => void;
   /**
+   * Calls `listener` once the next frame has been laid out and drawn (content that is laid out only
+   * near the view has its real size then); the returned function stops it.
+   */
+  afterFrame(listener: () => void): () => void;
+  /**
    * Calls `listener` once the laid-out sizes of `elements` are known (after the next layout) and at every
    * change of one of them; the returned function stops it. Where the browser cannot tell, it calls
    * `listener` once, soon.

@@ -35,7 +35,7 @@ function bindPicker(ctx: ScreenContext, field: HTMLInputElement, kind: PickReque
 function toReport(ctx: ScreenContext, date: string, time: string): void {
   const check = checkAppointment(date, time, localMoment(ctx.platform.timers.now()));
   if (!check.ok) {
-    ctx.dialog.tell('Error!', check.message);
+    ctx.dialog.tell('¡Error!', check.message);
     return;
   }
   rememberCitation(ctx.state, check.citation);

@@ -38,6 +38,8 @@ interface ContactTwin {
   /** The request carries the appointment's date and time. */
   readonly sendsCitation: boolean;
   readonly footerPicture: string;
+  /** The screen's heading: the twins share one body, not one name. */
+  readonly heading: string;
 }
 
 const CONTACT_TWINS: Readonly<Record<ContactTwin['name'], ContactTwin>> = {
@@ -47,6 +49,7 @@ const CONTACT_TWINS: Readonly<Record<ContactTwin['name'], ContactTwin>> = {
     photoReplyEnablesEmail: false,
     sendsCitation: false,
     footerPicture: contactFooter,
+    heading: 'Contactar al profesional',
   },
   contactAppointment: {
     name: 'contactAppointment',
@@ -54,17 +57,18 @@ const CONTACT_TWINS: Readonly<Record<ContactTwin['name'], ContactTwin>> = {
     photoReplyEnablesEmail: true,
     sendsCitation: true,
     footerPicture: appointmentFooter,
+    heading: 'Contactar al profesional para la cita',
   },
 };
 
 /** After this many calls, text messages and dialog closings the screen goes back to the search. */
 const REQUEST_COUNT_LIMIT = 3;
 
-export const MAIL_SENT = { title: 'Exito!', text: 'El correo ha sido enviado exitosamente' } as const;
+export const MAIL_SENT = { title: '¡Éxito!', text: 'El correo ha sido enviado exitosamente' } as const;
 
 /** Said once per opening when an e-mail's request had to wait in the queue, its mail with it. */
 export const MAIL_QUEUED = {
-  title: 'Atención!',
+  title: '¡Atención!',
   text: 'Sin conexión: su solicitud se enviará cuando vuelva a abrir el inicio con conexión.',
 } as const;
 
@@ -74,7 +78,7 @@ export const MAIL_KEPT_LINE =
 
 /** The phone could not keep the request and the server did not take it. */
 export const REQUEST_LOST = {
-  title: 'Error!',
+  title: '¡Error!',
   text: 'No se pudo guardar su solicitud en el teléfono. Libere espacio y vuelva a hacerla.',
 } as const;
 
@@ -283,6 +287,7 @@ function showProvider(doc: Document, block: HTMLElement, provider: string, speci
 /** The opening: every key read once, the channels tested, the provider shown, its photo asked for. */
 function openContact(ctx: ScreenContext, twin: ContactTwin): void {
   const { doc, state } = ctx;
+  requireElement(doc, 'contactHeading').textContent = twin.heading;
   const text = (key: Parameters<typeof state.get>[0]) => state.get(key) ?? '';
   const request = readRequest(state, twin.sendsCitation);
   const draft = readDraft(state);

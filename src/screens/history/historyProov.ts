@@ -32,7 +32,7 @@ export function detailLines(row: ProviderRequestRow): Array<readonly [label: str
   const lines: Array<readonly [string, string]> = [
     ['Usuario:', row.Request_first_name],
     ['Correo:', row.Request_email],
-    ['Telefono:', row.Request_phone],
+    ['Teléfono:', row.Request_phone],
     ['Fecha:', row.AssistEvent_date],
     ['Servicio Solicitado', row.Assistance_name],
   ];
@@ -79,7 +79,7 @@ async function saveRequestProov(ctx: ScreenContext, loading: LoadingMessage): Pr
   } else if (outcome.reached) {
     loading.close();
   } else {
-    loading.tell('Error!', PROOV_OFFLINE_TEXT);
+    loading.tell('¡Error!', PROOV_OFFLINE_TEXT);
   }
 }
 

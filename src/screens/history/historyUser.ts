@@ -24,7 +24,7 @@ import { readMyHistory, saveMyHistory, type HistoryItem, type HistoryRow } from 
  */
 
 export const OFFLINE_TEXT = 'Debe poseer conexión a internet para calificar un servicio.';
-const RECEIVED_QUESTION = 'Ha recibido el servicio?';
+const RECEIVED_QUESTION = '¿Ha recibido el servicio?';
 const NO_REQUESTS_TEXT = 'Aún no tiene solicitudes.';
 const SEARCH_LINK_LABEL = 'Buscar un servicio';
 const OTHER_STATE_LABEL = 'Sin calificación';
@@ -39,6 +39,23 @@ function stateMark(end: number | null): { picture: string; label: string } {
   if (end === 0) return { picture: STAR_TO_RATE, label: 'Por Calificar' };
   if (end === 1) return { picture: STAR_RATED, label: 'Calificado' };
   return { picture: OTHER_STATE, label: OTHER_STATE_LABEL };
+}
+
+/** Dates by request, from the reply of this opening: the stored history keeps none. */
+type Dates = ReadonlyMap<number, string>;
+
+/** "2026-12-30 16:30:00" as "30/12/2026 16:30"; a date of another shape as it came; none as "". */
+function shownDate(date: unknown): string {
+  if (typeof date !== 'string') return '';
+  const parts = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2}))?/.exec(date.trim());
+  if (!parts) return date.trim();
+  const [, year, month, day, hour, minute] = parts;
+  return `${day}/${month}/${year}${hour ? ` ${hour}:${minute}` : ''}`;
+}
+
+/** The row's line under the provider: the service, and the date where the reply gave one. */
+function detailOf(row: HistoryRow, dates: Dates): string {
+  return [row.proffName, dates.get(row.id)].filter(Boolean).join(' · ');
 }
 
 /** What a tap on a row leads to. */
@@ -86,8 +103,9 @@ export function readHistory(
   ctx: Pick<ScreenContext, 'store' | 'doc' | 'open' | 'platform'>,
   tap: RowTap,
   saysEmpty = false,
+  dates: Dates = new Map(),
 ): void {
-  ctx.store.run((tx) => readMyHistory(tx, (rows) => drawHistory(ctx, rows, tap, saysEmpty)));
+  ctx.store.run((tx) => readMyHistory(tx, (rows) => drawHistory(ctx, rows, tap, saysEmpty, dates)));
 }
 
 /** The rows replace the list area's whole content in one insertion. */
@@ -96,10 +114,11 @@ function drawHistory(
   rows: readonly HistoryRow[],
   tap: RowTap,
   saysEmpty: boolean,
+  dates: Dates,
 ): void {
   const area = ctx.doc.getElementById(HISTORY_LIST_ID);
   if (!area) return;
-  const listed = rows.map((row) => ({ ...row, title: row.proovName, detail: row.proffName }));
+  const listed = rows.map((row) => ({ ...row, title: row.proovName, detail: detailOf(row, dates) }));
   const empty = saysEmpty
     ? {
         text: NO_REQUESTS_TEXT,
@@ -124,20 +143,24 @@ const STAR: RowPart = { tag: 'span', className: 'historyStar', attributes: { rol
 function quiz(ctx: ScreenContext, id: number, end: number | null, rated: RatedService): void {
   const answer = quizAnswer(end, ctx.state);
   if (answer === 'offline message') {
-    ctx.dialog.tell('Error!', OFFLINE_TEXT);
+    ctx.dialog.tell('¡Error!', OFFLINE_TEXT);
   } else if (answer === 'question') {
     askReceived(ctx, id, rated);
   }
 }
 
-/** "Si" and "No" leave the question up until what they lead to replaces it. */
+/**
+ * "Sí" and "No" leave the question up until what they lead to replaces it. The question names the
+ * request: one provider may have served the customer many times.
+ */
 function askReceived(ctx: ScreenContext, id: number, rated: RatedService): void {
   const variant = historyVariant(ctx);
+  const named = [rated.provider, rated.service, rated.date].filter(Boolean).join(' · ');
   const question = ctx.dialog.show({
     title: SURVEY_TITLE,
-    text: RECEIVED_QUESTION,
+    text: named ? `${RECEIVED_QUESTION}\n${named}` : RECEIVED_QUESTION,
     buttons: [
-      { label: 'Si', action: () => yesrequest(ctx, variant, id, rated) },
+      { label: 'Sí', action: () => yesrequest(ctx, variant, id, rated) },
       { label: 'No', action: () => report() },
       { label: 'Cerrar', close: true },
     ],
@@ -150,30 +173,40 @@ function askReceived(ctx: ScreenContext, id: number, rated: RatedService): void 
  * A reply of another shape came from a reachable server: nothing is stored and nothing blames the
  * connection.
  */
-async function fetchHistory(ctx: ScreenContext, loading: LoadingMessage, tap: RowTap): Promise<void> {
+async function fetchHistory(
+  ctx: ScreenContext,
+  loading: LoadingMessage,
+  tap: RowTap,
+  dates: Map<number, string>,
+): Promise<void> {
   const outcome = await myRequests(ctx.server, ctx.state, ctx.state.get('UserId') ?? '');
   let saysEmpty = false;
   if (outcome.ok) {
     loading.close();
     const items = historyItems(outcome.value);
     saysEmpty = items.length === 0;
+    for (const item of items) {
+      const date = shownDate(item.date);
+      if (date) dates.set(item.id, date);
+    }
     saveHistory(ctx, items);
   } else if (outcome.reached) {
     loading.close();
   } else {
-    loading.tell('Error!', OFFLINE_TEXT);
+    loading.tell('¡Error!', OFFLINE_TEXT);
   }
   // Opened after the save, so it draws the stored rows, whatever became of the save.
-  readHistory(ctx, tap, saysEmpty);
+  readHistory(ctx, tap, saysEmpty, dates);
 }
 
 function openHistoryUser(ctx: ScreenContext): void {
   const loading = showLoadingMessage(ctx.dialog);
+  const dates = new Map<number, string>();
   const tap: RowTap = (row) =>
-    quiz(ctx, row.id, row.end, { provider: row.proovName, service: row.proffName });
+    quiz(ctx, row.id, row.end, { provider: row.proovName, service: row.proffName, date: dates.get(row.id) });
   readHistory(ctx, tap);
   showWaitingRequests(ctx);
-  void fetchHistory(ctx, loading, tap);
+  void fetchHistory(ctx, loading, tap, dates);
 }
 
 export const historyUserScreen: ScreenModule = { name: 'historyUser', start: openHistoryUser };

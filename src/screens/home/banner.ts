@@ -3,7 +3,7 @@ import type { RandomPort } from '../../platform/random/port';
 import type { ScreenContext } from '../../shell/screenContext';
 import { activeBannerAt, countActiveBanners } from '../../storage/banners';
 import { bannerPicture } from '../../ui/bannerPicture';
-import { type StillWatch, watchForStill } from '../../ui/motion';
+import { watchForStill } from '../../ui/motion';
 
 /** Delay of the first home banner after the screen opens, and the interval of the next ones. */
 const FIRST_BANNER_MS = 100;
@@ -34,24 +34,37 @@ function onlyBanners(ctx: ScreenContext, image: HTMLImageElement): void {
   );
 }
 
-/** Starts the repeating draw, which skips its turn while `still` holds; returns its timer. */
-function bannersF(ctx: ScreenContext, image: HTMLImageElement, still: StillWatch): number {
+/** Starts the repeating draw, which skips its turn while `held` says so; returns its timer. */
+function bannersF(ctx: ScreenContext, image: HTMLImageElement, held: () => boolean): number {
   return ctx.platform.timers.setInterval(() => {
-    if (!still.held()) onlyBanners(ctx, image);
+    if (!held()) onlyBanners(ctx, image);
   }, BANNER_REPEAT_MS);
+}
+
+/** The banner's pause control, which a keyboard and a screen reader reach: pressed, the banner stays. */
+function pauseControl(image: HTMLImageElement): () => boolean {
+  const button = image.parentElement?.querySelector<HTMLButtonElement>('#bannerPause');
+  if (!button) return () => false;
+  button.addEventListener('click', () =>
+    button.setAttribute('aria-pressed', String(button.getAttribute('aria-pressed') !== 'true')),
+  );
+  return () => button.getAttribute('aria-pressed') === 'true';
 }
 
 /**
  * The home banner's life: a first draw shortly after opening, then one every interval until the page is
- * left. The later draws hold still while a finger rests on the banner or the user asks for reduced motion.
+ * left. The later draws hold still while a finger rests on the banner, while its pause control is
+ * pressed, or while the user asks for reduced motion.
  */
 export function startHomeBanner(ctx: ScreenContext, image: HTMLImageElement): void {
   const { timers, pages, screen } = ctx.platform;
   const still = watchForStill(screen, image.parentElement ?? image);
+  const paused = pauseControl(image);
+  const held = () => paused() || still.held();
   let repeat: number | undefined;
   const first = timers.setTimeout(() => {
     onlyBanners(ctx, image);
-    repeat = bannersF(ctx, image, still);
+    repeat = bannersF(ctx, image, held);
   }, FIRST_BANNER_MS);
   pages.onLeave(() => {
     timers.clearTimeout(first);

@@ -23,7 +23,7 @@ import { POLL_BOX_ID, POLL_CONTENT_ID } from './pollBox';
 export const NO_NAME = 'Sin Nombre';
 export const POLL_REOPEN_MS = 100;
 const POLL_FORM_CLOSE_ID = 'close-dialog4';
-export const POLL_SEND_FAILED_TEXT = 'Ups!, ha ocurrido un error enviando la información!.';
+export const POLL_SEND_FAILED_TEXT = '¡Ups!, ¡ha ocurrido un error enviando la información!';
 
 /** One request the poll asks about: its reply record plus the provider's name. */
 export interface PollEntry extends ActiveItem {
@@ -122,7 +122,7 @@ export class PendingServicePoll {
     this.ctx.dialog.openBox(this.box);
   }
 
-  /** "Si" or "No" of an entry: the poll closes as its close control does, every box with it. */
+  /** "Sí" or "No" of an entry: the poll closes as its close control does, every box with it. */
   sendData(id: EventId, answer: string): void {
     this.ctx.dialog.closeAll();
     if (answer === 'si') this.form = yesrequest(this.ctx, this.variant, id, this.rated(id)).shown;

@@ -12,6 +12,8 @@ const POSITION_TIMEOUT_MS = 3000;
 /** How long the map service's script may take to load before the screen goes on without it. */
 const MAP_LOAD_WAIT_MS = 10_000;
 const NO_MAP_TEXT = 'No se pudo cargar el mapa. Puede continuar sin él.';
+/** What the map area says once the position has failed, in place of its loading line. */
+export const NO_POSITION_TEXT = 'No se pudo obtener su ubicación. Puede continuar sin ella.';
 const MAP_ZOOM = 15;
 const MARKER_TITLE = 'Ubicación';
 /** Room the map leaves for the header and the footer picture. */
@@ -76,11 +78,16 @@ function mapInTime(ctx: ScreenContext, loading: Promise<MapLoadResult>): Promise
   });
 }
 
-function showNoMap(ctx: ScreenContext): void {
+/** Puts `text` in the map area in place of what it showed. */
+function sayInMapArea(ctx: ScreenContext, text: string): void {
   const line = ctx.doc.createElement('p');
   line.className = 'mapLoading';
-  line.textContent = NO_MAP_TEXT;
+  line.textContent = text;
   requireElement(ctx.doc, MAP_AREA_ID).replaceChildren(line);
+}
+
+function showNoMap(ctx: ScreenContext): void {
+  sayInMapArea(ctx, NO_MAP_TEXT);
 }
 
 function drawMap(ctx: ScreenContext, maps: MapService, position: PositionFix): void {
@@ -101,8 +108,10 @@ async function noteLocality(ctx: ScreenContext, maps: MapService, position: Posi
   }
 }
 
+/** The message, and the loading line gives way to the outcome: no map will come without a position. */
 function showPositionError(ctx: ScreenContext): void {
-  ctx.dialog.tell('Error!', positionErrorText(settings.supportPhone));
+  ctx.dialog.tell('¡Error!', positionErrorText(settings.supportPhone));
+  sayInMapArea(ctx, NO_POSITION_TEXT);
 }
 
 export const locationScreen: ScreenModule = {

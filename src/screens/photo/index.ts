@@ -18,17 +18,22 @@ export const PICTURE_REQUEST: PictureRequest = {
 
 const CAPTURE_CLASS = 'imgcapture';
 
-/** What the user is told when no photo came, by the camera's fault. */
-const FAULT_TEXT: Readonly<Record<CameraFault, string>> = {
-  noPictureTaken: 'No se tomó ninguna foto.',
-  cameraRefused: 'La aplicación no tiene permiso para usar la cámara.',
-  noCamera: 'Este teléfono no tiene una cámara disponible.',
-  notAPicture: 'El archivo elegido no es una imagen.',
+/** What the user is told when no photo came, by the camera's fault; a camera closed on purpose says nothing. */
+const FAULT_TEXT: Readonly<Record<CameraFault, string | null>> = {
+  noPictureTaken: null,
+  cameraRefused:
+    'La aplicación no tiene permiso para usar la cámara. Permítalo en los ajustes del teléfono o continúe sin foto.',
+  noCamera: 'Este teléfono no tiene una cámara disponible. Puede continuar sin foto.',
+  notAPicture: 'El archivo elegido no es una imagen. Elija una foto.',
   cannotKeep: 'No se pudo guardar la foto. Libere espacio en el teléfono y vuelva a intentarlo.',
-  cannotProcess: 'No se pudo procesar la foto.',
+  cannotProcess: 'No se pudo procesar la foto. Vuelva a tomarla.',
 };
 
-function faultText(error: unknown): string {
+/** Spoken once a photo is in place, since the picture changing says nothing to a screen reader. */
+export const PHOTO_READY_TEXT = 'Foto lista';
+const PHOTO_ALT = 'Foto tomada para su solicitud';
+
+function faultText(error: unknown): string | null {
   return error instanceof CameraError ? FAULT_TEXT[error.fault] : errorText(error);
 }
 
@@ -50,12 +55,18 @@ async function takePic(ctx: ScreenContext): Promise<void> {
   try {
     ({ ref } = await ctx.platform.camera.takePicture(PICTURE_REQUEST));
   } catch (error) {
-    if (ctx.isCurrent()) ctx.platform.screen.alert(`Error: ${faultText(error)}`);
+    const text = faultText(error);
+    if (ctx.isCurrent() && text !== null) ctx.platform.screen.alert(`Error: ${text}`);
     return;
   }
   if (!ctx.isCurrent()) return;
-  for (const picture of ctx.doc.querySelectorAll<HTMLImageElement>(`img.${CAPTURE_CLASS}`)) picture.src = ref;
+  for (const picture of ctx.doc.querySelectorAll<HTMLImageElement>(`img.${CAPTURE_CLASS}`)) {
+    picture.src = ref;
+    // The frames behind are decoration; the front one names what it shows.
+    if (picture.alt !== '') picture.alt = PHOTO_ALT;
+  }
   rememberPhoto(ctx.state, ref);
+  requireElement(ctx.doc, 'photoStatus').textContent = PHOTO_READY_TEXT;
 }
 
 export const photoScreen: ScreenModule = { name: 'takepick', start: openPhoto };

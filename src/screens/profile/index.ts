@@ -14,7 +14,7 @@ import { readUser } from '../../storage/user';
 import { profileResult } from './profileReply';
 
 export const CITY_QUESTION_TEXT =
-  'Al cambiar de ciudad los servicios se actualizaran para mostrar los disponibles en la ciudad seleccionada. Desea cambiarla?';
+  'Al cambiar de ciudad los servicios se actualizarán para mostrar los disponibles en la ciudad seleccionada. ¿Desea cambiarla?';
 
 /** Which of the two forms is on screen. */
 type View = 'data' | 'password';
@@ -122,10 +122,10 @@ function saveData({ ctx, form }: Profile): void {
     return;
   }
   ctx.dialog.show({
-    title: 'Seguro?',
+    title: '¿Seguro?',
     text: CITY_QUESTION_TEXT,
     buttons: [
-      { label: 'Si', id: 'yesChange', close: true, choice: true, action: send(chosen) },
+      { label: 'Sí', id: 'yesChange', close: true, choice: true, action: send(chosen) },
       { label: 'No', id: 'noChange', close: true, choice: true, action: send(current) },
     ],
   });

@@ -9,8 +9,8 @@ export interface PasswordForm {
   confirm: string;
 }
 
-export const EMPTY_PASSWORD_TEXT = 'No puede dejar campos vacios.';
-export const PASSWORD_MISMATCH_TEXT = 'Tu nueva contraseña no coincide.';
+export const EMPTY_PASSWORD_TEXT = 'No puede dejar campos vacíos.';
+export const PASSWORD_MISMATCH_TEXT = 'Su nueva contraseña no coincide.';
 
 /** The message of the first check the form fails; undefined when it may be sent. */
 export function passwordRefusal(form: PasswordForm): string | undefined {

@@ -5,8 +5,8 @@ import { OFFLINE_TEXT } from '../../ui/texts';
 
 /** What a profile change came to, with the message it shows. */
 export type ProfileResult =
-  | { kind: 'saved'; reply: UserReply; title: 'Exito!'; text: string }
-  | { kind: 'refused'; title: 'Error!'; text: string };
+  | { kind: 'saved'; reply: UserReply; title: '¡Éxito!'; text: string }
+  | { kind: 'refused'; title: '¡Error!'; text: string };
 
 export const SAVED_TEXT = 'Sus datos se han guardado correctamente.';
 export const NOT_UPDATED_TEXT = 'No se ha podido actualizar sus datos, intente luego.';
@@ -18,10 +18,10 @@ export const WRONG_PASSWORD_TEXT = 'La contraseña anterior no coincide con la a
  * reads as "not updated" instead of overwriting the stored user with nothing.
  */
 export function profileResult(outcome: Outcome): ProfileResult {
-  if (!outcome.ok) return { kind: 'refused', title: 'Error!', text: OFFLINE_TEXT };
-  if (isCode(outcome.value, 2)) return { kind: 'refused', title: 'Error!', text: WRONG_PASSWORD_TEXT };
+  if (!outcome.ok) return { kind: 'refused', title: '¡Error!', text: OFFLINE_TEXT };
+  if (isCode(outcome.value, 2)) return { kind: 'refused', title: '¡Error!', text: WRONG_PASSWORD_TEXT };
   if (isUserRecord(outcome.value)) {
-    return { kind: 'saved', reply: outcome.value, title: 'Exito!', text: SAVED_TEXT };
+    return { kind: 'saved', reply: outcome.value, title: '¡Éxito!', text: SAVED_TEXT };
   }
-  return { kind: 'refused', title: 'Error!', text: NOT_UPDATED_TEXT };
+  return { kind: 'refused', title: '¡Error!', text: NOT_UPDATED_TEXT };
 }

@@ -6,10 +6,10 @@ import { fillCitySelect, SubmitForm, type CityEntry } from '../../ui/submitForm'
 import { OFFLINE_TEXT } from '../../ui/texts';
 import { isEmail, phoneKeyAllowed, phoneText, registrationRefusal } from './registerChecks';
 
-const INVALID_EMAIL_TEXT = 'Debe ingresar correo valido.';
-export const WELCOME_TEXT = 'Se ha registrado con exito. Le hemos enviado un correo con sus datos.';
+const INVALID_EMAIL_TEXT = 'Debe ingresar correo válido.';
+export const WELCOME_TEXT = 'Se ha registrado con éxito. Le hemos enviado un correo con sus datos.';
 export const KNOWN_USER_TEXT =
-  'El correo y la cedula ya se encuentra registrado, intente con "Olvidé mi contraseña".';
+  'El correo y la cédula ya se encuentra registrado, intente con "Olvidé mi contraseña".';
 export const NO_CITIES_TEXT = `No se pudo cargar la lista de ciudades. ${OFFLINE_TEXT}`;
 
 /**
@@ -94,7 +94,7 @@ async function register(ctx: ScreenContext, form: SubmitForm, cities: ReturnType
     return;
   }
   const outcome = await newUser(ctx.server, { ...fields, city: form.value('citySelect') });
-  form.answer(outcome, { title: 'Bienvenido!', text: WELCOME_TEXT }, KNOWN_USER_TEXT);
+  form.answer(outcome, { title: '¡Bienvenido!', text: WELCOME_TEXT }, KNOWN_USER_TEXT);
 }
 
 export const registerScreen: ScreenModule = { name: 'register', start: openRegister };

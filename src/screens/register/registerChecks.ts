@@ -31,9 +31,9 @@ export interface Registration {
   pass: string;
 }
 
-export const PHONE_NOT_NUMBER_TEXT = 'Debe ingresar solo números en el campo de telefono.';
+export const PHONE_NOT_NUMBER_TEXT = 'Debe ingresar solo números en el campo de teléfono.';
 export const EMPTY_FIELDS_TEXT = 'Debe llenar todos los campos.';
-export const PHONE_LENGTH_TEXT = 'El campo de telefono debe ser de 8 digitos.';
+export const PHONE_LENGTH_TEXT = 'El campo de teléfono debe ser de 8 dígitos.';
 
 const CHECKS: ReadonlyArray<readonly [(form: Registration) => boolean, string]> = [
   [(form) => /^[0-9]+$/.test(form.phone), PHONE_NOT_NUMBER_TEXT],

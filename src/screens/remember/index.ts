@@ -6,7 +6,7 @@ import { SubmitForm } from '../../ui/submitForm';
 export const EMPTY_EMAIL_TEXT = 'Debe ingresar un correo.';
 export const SENT_TEXT = 'Se le ha enviado un correo con su nueva clave temporal.';
 export const NOT_SENT_TEXT =
-  'Se ha producido un error interno o la direccion de correo proporsionada no esta registrada.';
+  'Se ha producido un error interno o la dirección de correo proporcionada no está registrada.';
 
 /** The password recovery screen: the server e-mails a temporary password to a registered address. */
 export function openRemember(ctx: ScreenContext): void {
@@ -33,7 +33,7 @@ function remember(ctx: ScreenContext, form: SubmitForm): void {
   }
   form.set('sending');
   void passTemp(ctx.server, email).then((outcome) =>
-    form.answer(outcome, { title: 'Exito!', text: SENT_TEXT }, NOT_SENT_TEXT),
+    form.answer(outcome, { title: '¡Éxito!', text: SENT_TEXT }, NOT_SENT_TEXT),
   );
 }
 

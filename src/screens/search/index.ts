@@ -8,6 +8,7 @@ import { myPic } from '../../server/catalogueEndpoints';
 import { settings } from '../../settings';
 import type { BackKeyAction, OpenScreen, ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { storedOrTold } from '../../shell/storageFull';
+import { markView } from '../../shell/places';
 import type { ScreenName } from '../../shell/screenTraits';
 import type { StateValue } from '../../storage/stateStore';
 import {
@@ -33,10 +34,10 @@ import { rowTemplate, type RowFill, type RowPart, type RowTemplate } from '../..
 import { fillWindowed } from '../../ui/windowedList';
 import { detailStars, rowScore } from './score';
 
-export const NO_SERVICE_TEXT = 'No se encontro un servicio disponible para su ciudad.';
-export const NO_PROVIDER_TEXT = 'No se encontro un profesional disponible para su ciudad.';
+export const NO_SERVICE_TEXT = 'No se encontró un servicio disponible para su ciudad.';
+export const NO_PROVIDER_TEXT = 'No se encontró un profesional disponible para su ciudad.';
 export const PROVIDERS_HEADING = 'Profesionales';
-export const NO_DESCRIPTION = 'sin descripcion';
+export const NO_DESCRIPTION = 'sin descripción';
 
 /** The search screen's areas and what it keeps while it lives. */
 interface Search {
@@ -220,6 +221,7 @@ function drawSearch(search: Search, professions: ProfessionRow[], providers: Pro
   else parts.push(line(doc, NO_PROVIDER_TEXT));
   search.results.replaceChildren(...parts);
   search.detail.replaceChildren();
+  markView(doc, null);
   // A detail opened before this search ran (the reopening of the provider) may have hidden the area.
   show(search.results);
   search.status.textContent = resultCount(professions.length, providers.length);
@@ -245,6 +247,7 @@ function classproff(search: Search, professionId: SqlValue): void {
       providersOfProfession(tx, professionId, ctx.state.get('UserCity') ?? null, (rows) => {
         const heading = element(ctx.doc, 'h2', 'resultHeading', nullText(profession.name));
         search.results.replaceChildren(heading, providerList(search, rows, false));
+        markView(ctx.doc, null);
         focusView(heading);
         animateScroll(ctx, 0, SPEED.fast);
       });
@@ -332,6 +335,8 @@ function viewProovedor(
     list(doc, search.rows.specialty, specialties, (row) => requestService(search, row.id ?? null)),
   );
   detail.replaceChildren(top, description, panel);
+  // Coming back from a specialty's road reopens this detail: it is put back where the person was.
+  markView(doc, `provider ${String(provider.id)}`);
   focusView(heading);
   search.sww = 1;
   void showPhoto(ctx, photo, provider.id ?? null);

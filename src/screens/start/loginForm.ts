@@ -112,5 +112,5 @@ function busy(doc: Document, sending: boolean): void {
 }
 
 function loginError(ctx: ScreenContext, text: string): void {
-  ctx.dialog.tell('Error!', text);
+  ctx.dialog.tell('¡Error!', text);
 }

@@ -126,7 +126,7 @@ const ACTIONS: Readonly<Record<StartAction, Action>> = {
 function msgUpdateApp(ctx: ScreenContext): void {
   blankLogo(ctx.doc);
   ctx.dialog.show({
-    title: 'Atención!',
+    title: '¡Atención!',
     text: UPDATE_TEXT,
     buttons: [{ label: 'IR', action: () => ctx.platform.update.takeUpNewVersion() }],
   });
@@ -134,7 +134,7 @@ function msgUpdateApp(ctx: ScreenContext): void {
 
 function msgOfflineNoData(ctx: ScreenContext): void {
   blankLogo(ctx.doc);
-  ctx.dialog.show({ title: 'Atención!', text: OFFLINE_TEXT, buttons: [] });
+  ctx.dialog.show({ title: '¡Atención!', text: OFFLINE_TEXT, buttons: [] });
 }
 
 /**

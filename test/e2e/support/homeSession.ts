@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { defaults, demoLogins } from '../../../devserver/settings';
 import { screenReady, test as serverTest } from './fixtures';
 import { openRevealedWall, slideToLogin } from './startHelpers';
+import { T } from '../../texts';
 
 export type Who = 'customer' | 'provider';
 
@@ -22,7 +23,7 @@ const LOGINS: Record<Who, { email: string; pass: string; home: RegExp }> = {
 export async function submitLogin(page: Page, email: string, pass: string): Promise<void> {
   await page.getByPlaceholder('Dirección de Correo').fill(email);
   await page.getByPlaceholder('********').fill(pass);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('button', { name: T.login, exact: true }).click();
 }
 
 /**

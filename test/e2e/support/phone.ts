@@ -22,3 +22,17 @@ export async function shot(page: Page, name: string): Promise<void> {
   const path = join(SHOTS_DIR, `${name.replace(/\W+/g, '-')}-${size?.width}x${size?.height}.png`);
   await page.screenshot({ path, fullPage: true });
 }
+
+/** How far the bottom of the screen's footer picture stands above the bottom of the screen, once laid out. */
+export function footerGap(page: Page): Promise<number> {
+  return page
+    .locator('.roadFooter')
+    .evaluate(
+      (el) =>
+        new Promise<number>((done) =>
+          requestAnimationFrame(() =>
+            done(Math.round(window.innerHeight - el.getBoundingClientRect().bottom)),
+          ),
+        ),
+    );
+}

@@ -4,10 +4,11 @@ import { changeCityNow, findCity } from '../../../src/accounts/cityChange';
 import { STORAGE_UNAVAILABLE_TEXT } from '../../../src/shell/runScreen';
 import { literalPattern } from '../../../src/storage/likePattern';
 import { closeFixtures, openScreenFixture } from '../support/screenFixture';
+import { T } from '../../texts';
 
 afterEach(closeFixtures);
 
-const QUESTION = 'Se ha detectado un cambio de ciudad, desea actualizar su lista de servicio?';
+const QUESTION = T.cityQuestion;
 
 /** Cities 1 La Paz (user's), 2 Oruro (providers), 3 Potosí (none), 4 "Santa_Cruz 100%". */
 async function home(state: Record<string, string>) {
@@ -63,16 +64,16 @@ describe('city-change check', () => {
     findCity(ctx);
     await idle();
     expect(ctx.state.get('newCity')).toBe(newCity);
-    expect(messages.map((m) => [m.title, m.text])).toEqual(asked ? [['Alerta!', QUESTION]] : []);
+    expect(messages.map((m) => [m.title, m.text])).toEqual(asked ? [[T.alert, QUESTION]] : []);
   });
 
-  it('asks with "Si" (a close control carrying a choice) and "No" (a plain close control)', async () => {
+  it('asks with "Sí" (a close control carrying a choice) and "No" (a plain close control)', async () => {
     const { ctx, messages, idle } = await home({ nameCity: 'Oruro' });
     findCity(ctx);
     await idle();
     const [si, no] = messages[0]!.buttons!;
     expect([si!.label, si!.close, si!.choice, no!.label, no!.close, no!.choice, no!.action]).toEqual([
-      'Si',
+      T.yes,
       true,
       true,
       'No',
@@ -104,23 +105,23 @@ describe('moving the account to the new city', () => {
   it.each([
     {
       reply: json(1),
-      title: 'Error!',
+      title: T.error,
       text: 'No se ha podido actualizar los servicios, intente luego.',
       city: '1',
     },
     {
       reply: json('1'),
-      title: 'Error!',
+      title: T.error,
       text: 'No se ha podido actualizar los servicios, intente luego.',
       city: '1',
     },
     {
       reply: 'no-reply' as const,
-      title: 'Error!',
+      title: T.error,
       text: 'Verifique su conexión a internet y vuelva a intentarlo.',
       city: '1',
     },
-    { reply: json(user), title: 'Exito!', text: 'Sus datos se han guardado correctamente.', city: '2' },
+    { reply: json(user), title: T.success, text: 'Sus datos se han guardado correctamente.', city: '2' },
   ])('reply $reply.body: "$title"', async ({ reply, title, text, city }) => {
     const {
       ctx,
@@ -159,7 +160,7 @@ describe('moving the account to the new city', () => {
     };
     await changeCityNow(ctx);
     await idle();
-    expect(messages.map((m) => [m.title, m.text])).toEqual([['Error!', STORAGE_UNAVAILABLE_TEXT]]);
+    expect(messages.map((m) => [m.title, m.text])).toEqual([[T.error, STORAGE_UNAVAILABLE_TEXT]]);
     expect(ctx.state.get('UserCity')).toBe('1');
     expect(ctx.state.get('UserName')).toBe('Luz');
     expect(await rows('SELECT id FROM user')).toEqual([]);
@@ -178,6 +179,6 @@ describe('moving the account to the new city', () => {
     await changeCityNow(ctx);
     findCity(ctx);
     await idle();
-    expect(messages.map((m) => m.title)).toEqual(['Alerta!', 'Error!', 'Alerta!']);
+    expect(messages.map((m) => m.title)).toEqual([T.alert, T.error, T.alert]);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mailBody, smsAddress, smsText } from '../../../src/requests/messages';
+import { T } from '../../texts';
 
 const texts = {
   userName: 'Ana',
@@ -34,10 +35,10 @@ describe('e-mail body', () => {
       'el usuario de Zelto Varisa con los siguientes datos requiere de servicio:<br/>' +
         ' <B>DATOS DEL SOLICITANTE:</B><br/>' +
         ' nombre: &lt;b&gt;Ana&lt;/b&gt; <br/>' +
-        ' telefono: 71234567 <br/>' +
+        `${T.mailPhone}71234567 <br/>` +
         ' email: ana@zelto.bo <br/><br/>' +
         ' <B>DATOS DE LA ASISTENCIA:</B><br/>' +
-        ' Area de servicio: Plomería <br/>' +
+        `${T.mailArea}Plomería <br/>` +
         ' Asistencia general: Fugas &amp; &quot;goteras&quot; <br/>' +
         ' comentarios: &lt;script&gt;x&lt;/script&gt; llame&#39;s &lt;a href=&quot;http://evil&quot;&gt;aquí&lt;/a&gt;',
     );

@@ -11,6 +11,7 @@ import {
   fakeTimers,
   openScreenFixture,
 } from '../support/screenFixture';
+import { T } from '../../texts';
 
 afterEach(closeFixtures);
 
@@ -389,10 +390,10 @@ describe('telling the customer about refused requests', () => {
     const home = await refused([[11, 3]]);
     tellRefused(home.ctx);
     await home.idle();
-    home.ctx.dialog.show({ title: 'Alerta!', text: 'otra cosa' });
+    home.ctx.dialog.show({ title: T.alert, text: 'otra cosa' });
     tellRefused(home.ctx);
     await home.idle();
-    expect(home.messages.map((m) => m.title)).toEqual(['Atención!', 'Alerta!', 'Atención!']);
+    expect(home.messages.map((m) => m.title)).toEqual([T.attention, T.alert, T.attention]);
   });
 });
 

@@ -11,6 +11,7 @@ import { OFFLINE_TEXT } from '../../../src/ui/texts';
 import { freshStartState } from '../../../src/accounts/startState';
 import { CREATE_TABLES } from '../../../src/storage/schema';
 import { closeFixtures, fakeTimers, openScreenFixture, type ScreenFixture } from '../support/screenFixture';
+import { T } from '../../texts';
 
 // Every call the client makes at start-up and on a home screen, under every way a server can fail:
 // what the user sees, and that nothing stored is lost or overwritten.
@@ -301,7 +302,7 @@ describe('city change', () => {
     const done = changeCityNow(fixture.ctx);
     await settle(fixture);
     await done;
-    expect(fixture.messages.map((m) => [m.title, m.text])).toEqual([['Error!', text]]);
+    expect(fixture.messages.map((m) => [m.title, m.text])).toEqual([[T.error, text]]);
     expect(everyKey(fixture)).toEqual(state);
     expect(await fixture.rows('SELECT * FROM user')).toEqual([
       {
@@ -325,7 +326,7 @@ describe('city change', () => {
     });
     await changeCityNow(fixture.ctx);
     await fixture.idle();
-    expect(fixture.messages.map((m) => m.title)).toEqual(['Exito!']);
+    expect(fixture.messages.map((m) => m.title)).toEqual([T.success]);
     expect(fixture.ctx.state.get('UserCity')).toBe('2');
   });
 });

@@ -9,6 +9,7 @@ import {
   openScreenFixture,
   unavailableSql,
 } from '../support/screenFixture';
+import { T } from '../../texts';
 
 const loggedIn = {
   firsTime: 'No',
@@ -41,7 +42,7 @@ async function openHome(sql?: SqlPort) {
 async function logOut(doc: Document, idle: () => Promise<void>): Promise<void> {
   doc.getElementById('BExit')!.click();
   await idle();
-  buttonByLabel(doc, 'Si').click();
+  buttonByLabel(doc, T.yes).click();
 }
 
 beforeEach(fakeTimers);
@@ -52,8 +53,8 @@ describe('logout', () => {
     const { ctx, doc, idle } = await openHome();
     doc.getElementById('BExit')!.click();
     await idle();
-    expect(doc.querySelector('#dialog strong')!.textContent).toBe('Salir!');
-    expect(boxText(doc)).toContain('Seguro que desea cerrar sesión?');
+    expect(doc.querySelector('#dialog strong')!.textContent).toBe(T.exit);
+    expect(boxText(doc)).toContain(T.logoutQuestion);
     expect(boxText(doc)).not.toContain('sin enviar');
     buttonByLabel(doc, 'No').click();
     expect(ctx.dialog.isShowing()).toBe(false);

@@ -18,6 +18,7 @@ import {
   openScreenFixture,
   type ScreenFixture,
 } from '../support/screenFixture';
+import { T } from '../../texts';
 
 type Fixture = ScreenFixture;
 
@@ -72,8 +73,8 @@ const nothingLeft = ({ test }: Fixture) => {
 
 const exitConfirmation = (f: Fixture) => {
   expect(f.ctx.dialog.isShowing()).toBe(true);
-  expect(f.test.document.querySelector('#dialog strong')!.textContent).toBe('Salir!');
-  expect(boxText(f.test.document)).toContain('Seguro que desea salir?');
+  expect(f.test.document.querySelector('#dialog strong')!.textContent).toBe(T.exit);
+  expect(boxText(f.test.document)).toContain(T.exitQuestion);
   nothingLeft(f);
 };
 
@@ -91,7 +92,7 @@ const rows: Row[] = [
     when: 'a "Hecho" message shows on home-user',
     screen: 'home-user',
     before: ({ ctx }) =>
-      ctx.dialog.show({ title: 'Exito!', text: 'x', buttons: [{ label: 'Hecho', close: true }] }),
+      ctx.dialog.show({ title: T.success, text: 'x', buttons: [{ label: 'Hecho', close: true }] }),
     check: (f) => {
       expect(f.ctx.dialog.isShowing()).toBe(false);
       expect(isShown(f.test.document.getElementById('dialog')!)).toBe(false);
@@ -103,7 +104,7 @@ const rows: Row[] = [
     when: 'a message without close control shows on index (update needed)',
     screen: 'index',
     before: ({ ctx }) =>
-      ctx.dialog.show({ title: 'Atención!', text: 'Actualice', buttons: [{ label: 'IR' }] }),
+      ctx.dialog.show({ title: T.attention, text: 'Actualice', buttons: [{ label: 'IR' }] }),
     check: (f) => {
       expect(f.ctx.dialog.isShowing()).toBe(true);
       nothingLeft(f);
@@ -205,7 +206,7 @@ describe('back key', () => {
     pollYes.addEventListener('click', () => taps.push('poll choice'));
     poll.append(pollNo, pollYes);
     ctx.dialog.show({
-      title: 'Alerta!',
+      title: T.alert,
       text: 'Cambiar de ciudad?',
       buttons: [
         { label: 'Si', close: true, choice: true, action: () => taps.push('si') },
@@ -224,7 +225,7 @@ describe('back key', () => {
     const { ctx, test } = fixture;
     const taps: string[] = [];
     ctx.dialog.show({
-      title: 'Seguro?',
+      title: T.sure,
       text: 'Desea guardar?',
       buttons: [
         { label: 'Si', close: true, choice: true, action: () => taps.push('si') },
@@ -239,7 +240,7 @@ describe('back key', () => {
   });
 
   test.each([
-    ['Si', 1, true],
+    [T.yes, 1, true],
     ['No', 0, false],
   ] as const)('exit confirmation: "%s" leaves the app %i times', async (label, exits, stillShowing) => {
     const opened = await openWithRule('home-user');

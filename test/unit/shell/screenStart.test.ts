@@ -11,6 +11,7 @@ import {
   openScreenFixture,
   unavailableSql,
 } from '../support/screenFixture';
+import { T } from '../../texts';
 
 beforeEach(fakeTimers);
 afterEach(closeFixtures);
@@ -175,8 +176,8 @@ describe('screen start', () => {
         doc,
       } = await openScreenFixture('home-user', { body: '', sql: unavailableSql(error), run: () => {} });
       await vi.waitFor(() => expect(ctx.dialog.isShowing()).toBe(true));
-      expect(doc.querySelector('#dialog strong')!.textContent).toBe('Error!');
-      expect(boxText(doc)).toBe(`Error!${text}`);
+      expect(doc.querySelector('#dialog strong')!.textContent).toBe(T.error);
+      expect(boxText(doc)).toBe(`${T.error}${text}`);
       expect(doc.querySelectorAll('#dialog button')).toHaveLength(0);
       env.bridge.fireReady();
       env.bridge.pressBack();
@@ -193,7 +194,7 @@ describe('a phone that refuses the state store', () => {
     const start = vi.fn();
     const { ctx } = runScreen(env.platform, { name: screen, start });
     expect(ctx.dialog.isShowing()).toBe(true);
-    expect(boxText(env.document)).toBe(`Error!${STORAGE_UNAVAILABLE_TEXT}`);
+    expect(boxText(env.document)).toBe(`${T.error}${STORAGE_UNAVAILABLE_TEXT}`);
     expect(env.document.querySelectorAll('#dialog button')).toHaveLength(0);
     expect(start).not.toHaveBeenCalled();
     // The message cannot be closed, so the back key leaves nothing either.

@@ -6,12 +6,16 @@ import type { Platform } from '../../../src/platform/platform';
 import type { ScreenContext, ScreenModule } from '../../../src/shell/screenContext';
 import { SCREENS, type ScreenName } from '../../../src/shell/screenTraits';
 import { startVisit } from '../../../src/shell/visit';
+import { ANNOUNCER_ID, LOADING_ID } from '../../../src/shell/arrival';
+import { markView } from '../../../src/shell/places';
+import { LOADING_DELAY_MS } from '../../../src/shell/slowChange';
 import {
   closeFixtures,
   fakeTimers,
   openPlatformFixture,
   type PlatformFixture,
 } from '../support/screenFixture';
+import { T } from '../../texts';
 
 beforeEach(fakeTimers);
 afterEach(closeFixtures);
@@ -32,11 +36,17 @@ function pageHtml(name: string): string {
  * A screen that notes its openings and the context each got, and keeps a repeating timer going. The
  * search screen has a back rule of its own, which notes the opening it belongs to.
  */
-function noting(name: ScreenName, log: string[], contexts: ScreenContext[]): ScreenModule {
+function noting(
+  name: ScreenName,
+  log: string[],
+  contexts: ScreenContext[],
+  draw?: (ctx: ScreenContext) => void,
+): ScreenModule {
   return {
     name,
     start(ctx) {
       contexts.push(ctx);
+      draw?.(ctx);
       const opening = contexts.length;
       log.push(`open ${name}`);
       ctx.platform.timers.setInterval(() => log.push(`tick ${name}`), 1000);
@@ -64,7 +74,11 @@ interface Visit {
 /** A visit that starts on `first`'s own page, with the screens' pages and modules one fetch away. */
 function visitFrom(
   first: ScreenName,
-  options: { fetch?: (name: string) => Promise<Document>; state?: Record<string, string> } = {},
+  options: {
+    fetch?: (name: string) => Promise<Document>;
+    draw?: (ctx: ScreenContext) => void;
+    state?: Record<string, string>;
+  } = {},
 ): Visit {
   const html = pageHtml(first);
   const env = openPlatformFixture({
@@ -81,9 +95,9 @@ function visitFrom(
   const log: string[] = [];
   const contexts: ScreenContext[] = [];
   const loads: ScreenName[] = [];
-  startVisit(platform, noting(first, log, contexts), async (name) => {
+  startVisit(platform, noting(first, log, contexts, options.draw), async (name) => {
     loads.push(name);
-    return noting(name, log, contexts);
+    return noting(name, log, contexts, options.draw);
   });
   return { env, pages, log, contexts, loads };
 }
@@ -112,8 +126,7 @@ describe('screens fetched ahead', () => {
     expect([fetched, loads]).toEqual([[], []]);
     // One screen per idle moment, the search first: a tap never waits behind the others.
     pages.runIdle();
-    await settle();
-    expect([fetched, loads]).toEqual([['listEspc'], ['listEspc']]);
+    await vi.waitFor(() => expect([fetched, loads]).toEqual([['listEspc'], ['listEspc']]));
     // Each next screen waits for the one before to be in: idle moments until both came, or twenty.
     for (let moment = 0; moment < 20 && loads.length < 3; moment++) {
       pages.runIdle();
@@ -154,7 +167,7 @@ describe('screens fetched ahead', () => {
 describe('a visit in one document', () => {
   test('a screen change ends the old screen and puts the new one in its place, in the same document', async () => {
     const { env, log, contexts } = visitFrom('home-user');
-    contexts[0].dialog.show({ title: 'Atención!', text: 'x', buttons: [{ label: 'Hecho', close: true }] });
+    contexts[0].dialog.show({ title: T.attention, text: 'x', buttons: [{ label: 'Hecho', close: true }] });
     const oldBody = env.document.body;
     contexts[0].open('listEspc');
     await settle();
@@ -293,6 +306,145 @@ describe('a visit in one document', () => {
     env.bridge.fireReady();
     await settle();
     expect(env.bridge.backs).toBe(1);
+  });
+});
+
+describe('a screen change a person can follow', () => {
+  const spoken = (doc: Document) => doc.getElementById(ANNOUNCER_ID)!.textContent!.trim();
+  const loadingShown = (doc: Document) => !doc.getElementById(LOADING_ID)!.hidden;
+
+  test("the new screen's heading takes the focus and its title is spoken, once per change", async () => {
+    const { env, pages, contexts } = visitFrom('home-user');
+    const doc = env.document;
+    contexts[0].open('perfil');
+    await settle();
+    expect(doc.activeElement).toBe(doc.querySelector('h1'));
+    expect(doc.activeElement!.getAttribute('tabindex')).toBe('-1');
+    expect(spoken(doc)).toBe(doc.title);
+    expect(doc.title).toMatch(/Perfil/);
+    pages.move('home-user');
+    await settle();
+    expect(spoken(doc)).toBe(doc.title);
+    expect(doc.title).not.toMatch(/Perfil/);
+  });
+
+  test('a dialog opening with the new screen keeps its focus', async () => {
+    const { env, contexts } = visitFrom('home-user', {
+      draw: (ctx) => {
+        if (ctx.name === 'historyUser') ctx.dialog.show({ title: T.loading, text: 'x', buttons: [] });
+      },
+    });
+    contexts[0].open('historyUser');
+    await settle();
+    expect(env.document.activeElement!.closest('#dialog')).not.toBeNull();
+  });
+
+  /** A list of rows without ids, drawn anew at each opening, as the lists of the app are. */
+  const rows = (ctx: ScreenContext) => {
+    if (ctx.name !== 'historyUser' && ctx.name !== 'listEspc') return;
+    const list = ctx.doc.createElement('div');
+    list.id = 'rows';
+    for (let row = 0; row < 12; row++) list.append(ctx.doc.createElement('button'));
+    ctx.doc.querySelector('main')!.append(list);
+    // Drawn once the opening's reads are back, as a list is.
+    ctx.platform.timers.setTimeout(() => {
+      if (ctx.name === 'listEspc') markView(ctx.doc, ctx.platform.keyValue.read('view') ?? 'list');
+    }, 0);
+  };
+  const row = (doc: Document, at: number) => doc.querySelectorAll<HTMLElement>('#rows button')[at]!;
+
+  test.each<{ road: string; back: (visit: Visit) => void; putBack: boolean }>([
+    { road: 'the history goes back to it', back: ({ pages }) => pages.move('historyUser'), putBack: true },
+    {
+      road: 'it is opened anew',
+      back: ({ contexts }) => contexts.at(-1)!.open('historyUser'),
+      putBack: false,
+    },
+  ])('a screen left from row 10 is put back there when $road', async ({ back, putBack }) => {
+    const visit = visitFrom('home-user', { draw: rows });
+    const { env, contexts } = visit;
+    contexts[0].open('historyUser');
+    await settle();
+    env.screen.scrollTo(480);
+    row(env.document, 10).focus();
+    contexts[1].open('perfil');
+    await settle();
+    expect(env.screen.scrollY()).toBe(0);
+    back(visit);
+    await settle();
+    expect(env.screen.scrollY()).toBe(putBack ? 480 : 0);
+    expect(env.document.activeElement === row(env.document, 10)).toBe(putBack);
+  });
+
+  test.each<{ view: string; putBack: boolean }>([
+    { view: 'provider 7', putBack: true },
+    { view: 'provider 8', putBack: false },
+  ])(
+    'a screen opened anew on $view, left on provider 7, is put back: $putBack',
+    async ({ view, putBack }) => {
+      const { env, contexts } = visitFrom('home-user', { draw: rows });
+      env.keyValue.write('view', 'provider 7');
+      contexts[0].open('listEspc');
+      await settle();
+      env.screen.scrollTo(212);
+      row(env.document, 3).focus();
+      contexts[1].open('maps');
+      await settle();
+      env.keyValue.write('view', view);
+      contexts[2].open('listEspc');
+      await settle();
+      expect(env.screen.scrollY()).toBe(putBack ? 212 : 0);
+      expect(env.document.activeElement === row(env.document, 3)).toBe(putBack);
+    },
+  );
+
+  test('a change slow to draw says so after a moment; the back key then calls it off', async () => {
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    const { env, contexts, log } = visitFrom('home-user', {
+      fetch: async (name) => {
+        await held;
+        return new env.document.defaultView!.DOMParser().parseFromString(
+          pageHtml(name),
+          'text/html',
+        ) as unknown as Document;
+      },
+    });
+    const doc = env.document;
+    env.bridge.fireReady();
+    contexts[0].open('perfil');
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS - 1);
+    expect(loadingShown(doc)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loadingShown(doc)).toBe(true);
+    expect(spoken(doc)).toBe('Cargando…');
+    env.bridge.pressBack();
+    expect(loadingShown(doc)).toBe(false);
+    // The history goes back to the screen in view; the called-off change never draws.
+    expect(env.bridge.backs).toBe(1);
+    release();
+    await settle();
+    expect(log.filter((line) => line.startsWith('open'))).toEqual(['open home-user']);
+  });
+
+  test('a change drawn in time shows no sign, and the screen shown first is had again without a fetch', async () => {
+    const fetched: string[] = [];
+    const { env, pages, contexts } = visitFrom('home-user', {
+      fetch: async (name) => {
+        fetched.push(name);
+        return new env.document.defaultView!.DOMParser().parseFromString(
+          pageHtml(name),
+          'text/html',
+        ) as unknown as Document;
+      },
+    });
+    contexts[0].open('perfil');
+    await settle();
+    pages.move('home-user');
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS * 2);
+    expect(loadingShown(env.document)).toBe(false);
+    expect(fetched).toEqual(['perfil']);
+    expect(env.document.getElementById('BVSearch')).not.toBeNull();
   });
 });
 

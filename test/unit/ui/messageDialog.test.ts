@@ -8,18 +8,19 @@ import {
   fakeTimers,
   openPlatformFixture,
 } from '../support/screenFixture';
+import { T } from '../../texts';
 
 describe('title colours', () => {
   test.each([
-    ['Error!', 'red'],
-    ['Salir!', 'red'],
-    ['Atención!', 'orange'],
-    ['Alerta!', 'orange'],
-    ['Cargando!', 'orange'],
-    ['Exito!', 'green'],
-    ['Bienvenido!', 'green'],
-    ['Encuesta!', 'green'],
-    ['Seguro?', 'green'],
+    [T.error, 'red'],
+    [T.exit, 'red'],
+    [T.attention, 'orange'],
+    [T.alert, 'orange'],
+    [T.loading, 'orange'],
+    [T.success, 'green'],
+    [T.welcome, 'green'],
+    [T.survey, 'green'],
+    [T.sure, 'green'],
     ['Aviso', undefined],
   ])('%s is %s', (title, tone) => {
     expect(titleTone(title)).toBe(tone);
@@ -55,16 +56,16 @@ describe('message dialog', () => {
     test.each<[string, (d: ScreenDialog) => void]>([
       ['a tap on "Hecho"', () => buttonByLabel(doc, 'Hecho').click()],
       ['closing every box (the back key, a screen change)', (d) => d.closeAll()],
-      ['a new message in its place', (d) => d.tell('Exito!', 'Otro')],
+      ['a new message in its place', (d) => d.tell(T.success, 'Otro')],
     ])('closed resolves after %s, and not before', async (_how, end) => {
-      const handle = dialog.tell('Error!', 'Algo');
+      const handle = dialog.tell(T.error, 'Algo');
       expect(await settled(handle.closed)).toBe(false);
       end(dialog);
       expect(await settled(handle.closed)).toBe(true);
     });
 
     test('tell shows the title, the text and one "Hecho" close control', () => {
-      const handle = dialog.tell('Error!', 'Algo');
+      const handle = dialog.tell(T.error, 'Algo');
       expect(boxText(doc)).toContain('Algo');
       expect(
         [...handle.buttons!.querySelectorAll('button')].map((b) => [b.textContent, b.className]),
@@ -72,8 +73,8 @@ describe('message dialog', () => {
     });
 
     test('close() closes its own message only, never the one that replaced it', async () => {
-      const first = dialog.tell('Error!', 'Uno');
-      const second = dialog.tell('Exito!', 'Dos');
+      const first = dialog.tell(T.error, 'Uno');
+      const second = dialog.tell(T.success, 'Dos');
       first.close();
       expect(dialog.isShowing()).toBe(true);
       expect(await settled(second.closed)).toBe(false);
@@ -95,15 +96,15 @@ describe('message dialog', () => {
   });
 
   test('a message replaces the whole content: coloured bold title, empty line, text as text, buttons', () => {
-    dialog.show({ title: 'Exito!', text: 'primero', buttons: [{ label: 'Hecho', close: true }] });
+    dialog.show({ title: T.success, text: 'primero', buttons: [{ label: 'Hecho', close: true }] });
     dialog.show({
-      title: 'Error!',
+      title: T.error,
       text: '<img src=x onerror=alert(1)>\nsegunda línea',
       buttons: [{ label: 'IR', id: 'goStore' }],
     });
     const box = doc.getElementById('dialog')!;
     const title = box.querySelector('strong')!;
-    expect(title.textContent).toBe('Error!');
+    expect(title.textContent).toBe(T.error);
     expect(title.dataset.tone).toBe('red');
     expect(box.querySelectorAll('br')).toHaveLength(2);
     expect(box.querySelector('.dialogText')!.textContent).toBe('<img src=x onerror=alert(1)>\nsegunda línea');
@@ -115,7 +116,7 @@ describe('message dialog', () => {
   });
 
   test('opening sizes the mask, fades it in over 500 ms, then to 0.7 at the slow speed; the box over 800 ms', () => {
-    dialog.show({ title: 'Atención!', text: 'Texto', buttons: [{ label: 'Hecho', close: true }] });
+    dialog.show({ title: T.attention, text: 'Texto', buttons: [{ label: 'Hecho', close: true }] });
     const mask = doc.getElementById('mask')!;
     const box = doc.getElementById('dialog')!;
     expect(mask.style.width).toBe('360px');
@@ -137,9 +138,9 @@ describe('message dialog', () => {
   });
 
   test('a second message while one shows keeps the mask as it is', () => {
-    dialog.show({ title: 'Cargando!', text: 'uno' });
+    dialog.show({ title: T.loading, text: 'uno' });
     vi.advanceTimersByTime(2000);
-    dialog.show({ title: 'Exito!', text: 'dos' });
+    dialog.show({ title: T.success, text: 'dos' });
     expect(doc.getElementById('mask')!.style.opacity).toBe('0.7');
     expect(doc.getElementById('dialog')!.style.opacity).toBe('1');
   });
@@ -153,7 +154,7 @@ describe('message dialog', () => {
     const openBoth = () => {
       dialog.openBox(poll);
       dialog.show({
-        title: 'Encuesta!',
+        title: T.survey,
         text: 'texto',
         buttons: [
           { label: 'Otro', action: () => order.push('otro') },
@@ -180,11 +181,9 @@ describe('message dialog', () => {
 
   test('a close control can open the next message from its action', () => {
     dialog.show({
-      title: 'Exito!',
+      title: T.success,
       text: 'uno',
-      buttons: [
-        { label: 'Hecho', close: true, action: () => dialog.show({ title: 'Alerta!', text: 'dos' }) },
-      ],
+      buttons: [{ label: 'Hecho', close: true, action: () => dialog.show({ title: T.alert, text: 'dos' }) }],
     });
     buttonByLabel(doc, 'Hecho').click();
     expect(dialog.isShowing()).toBe(true);
@@ -195,19 +194,19 @@ describe('message dialog', () => {
     const own = doc.createElement('span');
     own.className = 'close';
     doc.body.append(own);
-    dialog.show({ title: 'Exito!', text: 'x' });
+    dialog.show({ title: T.success, text: 'x' });
     own.click();
     expect(dialog.isShowing()).toBe(false);
   });
 
   test('a tap on the mask does nothing', () => {
-    dialog.show({ title: 'Exito!', text: 'x', buttons: [{ label: 'Hecho', close: true }] });
+    dialog.show({ title: T.success, text: 'x', buttons: [{ label: 'Hecho', close: true }] });
     doc.getElementById('mask')!.click();
     expect(dialog.isShowing()).toBe(true);
   });
 
   test('a window resize resizes the mask', () => {
-    dialog.show({ title: 'Exito!', text: 'x' });
+    dialog.show({ title: T.success, text: 'x' });
     env.screen.resize(800, 1280);
     const mask = doc.getElementById('mask')!;
     expect(mask.style.width).toBe('800px');
@@ -216,7 +215,7 @@ describe('message dialog', () => {
 
   test('the marks that the back key and the logout look for', () => {
     dialog.show({
-      title: 'Seguro?',
+      title: T.sure,
       text: 'x',
       picture: '/loader.svg',
       buttons: [
@@ -244,7 +243,7 @@ describe('message dialog', () => {
   test('a logout control runs what the screen gave, once a tap, and leaves the dialog up', () => {
     const logouts: string[] = [];
     const question = () =>
-      dialog.show({ title: 'Salir!', text: 'x', buttons: [{ label: 'Si', logout: true }] });
+      dialog.show({ title: T.exit, text: 'x', buttons: [{ label: 'Si', logout: true }] });
     question();
     (doc.querySelector('#dialog .logout') as HTMLElement).click();
     expect(logouts).toEqual([]);
@@ -259,7 +258,7 @@ describe('message dialog', () => {
     const told: string[] = [];
     dialog.onClose(() => told.push(`closed, showing ${dialog.isShowing()}`));
     dialog.show({
-      title: 'Exito!',
+      title: T.success,
       text: 'x',
       buttons: [
         { label: 'Otra', action: () => told.push('other') },
@@ -276,7 +275,7 @@ describe('message dialog', () => {
     no.click();
     expect(told).toEqual(['other', 'done', 'closed, showing false', 'closed, showing false']);
     env.pages.leave();
-    dialog.show({ title: 'Exito!', text: 'x', buttons: [{ label: 'Hecho', close: true }] });
+    dialog.show({ title: T.success, text: 'x', buttons: [{ label: 'Hecho', close: true }] });
     buttonByLabel(doc, 'Hecho').click();
     expect(told).toHaveLength(4);
   });
@@ -298,27 +297,27 @@ describe('message dialog for keyboard and screen readers', () => {
   afterEach(closeFixtures);
 
   test.each([
-    ['Salir!', 'alertdialog'],
-    ['Error!', 'alertdialog'],
-    ['Exito!', 'dialog'],
+    [T.exit, 'alertdialog'],
+    [T.error, 'alertdialog'],
+    [T.success, 'dialog'],
   ])('%s opens as a %s named by its title and described by its text', (title, role) => {
     dialog.show({
       title,
-      text: 'Seguro que desea salir?',
+      text: T.exitQuestion,
       buttons: [{ label: 'Si' }, { label: 'No', close: true }],
     });
     const box = doc.getElementById('dialog')!;
     expect(box.getAttribute('role')).toBe(role);
     expect(box.getAttribute('aria-modal')).toBe('true');
     expect(nameOf(box, 'aria-labelledby')).toBe(title);
-    expect(nameOf(box, 'aria-describedby')).toBe('Seguro que desea salir?');
+    expect(nameOf(box, 'aria-describedby')).toBe(T.exitQuestion);
   });
 
   test('focus goes to the first control, the page is inert until a close control closes it, then focus returns', () => {
     doc.getElementById('BExit')!.focus();
     dialog.show({
-      title: 'Salir!',
-      text: 'Seguro?',
+      title: T.exit,
+      text: T.sure,
       buttons: [{ label: 'Si' }, { label: 'No', close: true }],
     });
     expect(doc.activeElement?.textContent).toBe('Si');
@@ -331,7 +330,7 @@ describe('message dialog for keyboard and screen readers', () => {
 
   test('a message without a shown control gives focus to the box itself', () => {
     dialog.show({
-      title: 'Cargando!',
+      title: T.loading,
       text: 'Espere',
       buttons: [{ label: 'Hecho', close: true, hidden: true }],
     });
@@ -340,7 +339,7 @@ describe('message dialog for keyboard and screen readers', () => {
 
   test('the text and picture scroll in a body of their own; the buttons sit below it', () => {
     dialog.show({
-      title: 'Error!',
+      title: T.error,
       text: 'Texto',
       picture: 'loader.svg',
       buttons: [{ label: 'Hecho', close: true }],

@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { Window } from 'happy-dom';
 import { dialogRoleFor, focusableIn, ModalFocus } from '../../../src/ui/modalFocus';
+import { T } from '../../texts';
 
 describe('dialog role by title word', () => {
   test.each([
-    ['Error!', 'alertdialog'],
-    ['Atención!', 'alertdialog'],
-    ['Alerta!', 'alertdialog'],
-    ['Salir!', 'alertdialog'],
-    ['Exito!', 'dialog'],
-    ['Cargando!', 'dialog'],
-    ['Seguro?', 'dialog'],
+    [T.error, 'alertdialog'],
+    [T.attention, 'alertdialog'],
+    [T.alert, 'alertdialog'],
+    [T.exit, 'alertdialog'],
+    [T.success, 'dialog'],
+    [T.loading, 'dialog'],
+    [T.sure, 'dialog'],
     ['', 'dialog'],
   ])('%s is a %s', (title, role) => {
     expect(dialogRoleFor(title)).toBe(role);

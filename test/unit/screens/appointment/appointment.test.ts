@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { openAppointment } from '../../../../src/screens/appointment';
 import { isShown } from '../../../../src/ui/effects';
 import { closeFixtures, fakeTimers, openScreenFixture } from '../../support/screenFixture';
+import { T } from '../../../texts';
 
 afterEach(closeFixtures);
 
@@ -64,7 +65,7 @@ describe('appointment', () => {
     if (date) await pick(f, 'mode1', date);
     if (time) await pick(f, 'mode9', time);
     f.doc.getElementById('BFreport')!.click();
-    expect(f.messages).toEqual([{ title: 'Error!', text, buttons: [{ label: 'Hecho', close: true }] }]);
+    expect(f.messages).toEqual([{ title: T.error, text, buttons: [{ label: 'Hecho', close: true }] }]);
     expect(f.test.keyValue.read('citation')).toBeUndefined();
     expect(f.test.pages.opened).toEqual([]);
   });

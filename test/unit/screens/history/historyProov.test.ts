@@ -4,6 +4,7 @@ import type { SqlValue } from '../../../../src/platform/sql/port';
 import { historyProovScreen, PROOV_OFFLINE_TEXT } from '../../../../src/screens/history/historyProov';
 import { STORAGE_UNAVAILABLE_TEXT } from '../../../../src/shell/runScreen';
 import { boxText, closeFixtures, fakeTimers, openScreenFixture } from '../../support/screenFixture';
+import { T } from '../../../texts';
 
 const request = (id: number, date: string, name: string, citation: string | null = null) => ({
   AssistEvent: { id, date, citation },
@@ -82,7 +83,7 @@ describe('provider request history', () => {
       ],
       replies: { 'AssistEvents/requestproov/': json([request(2, '2026-12-01 09:00:00', 'Eva')]) },
     });
-    expect(boxText(fixture.doc)).toBe(`Error!${STORAGE_UNAVAILABLE_TEXT}Hecho`);
+    expect(boxText(fixture.doc)).toBe(`${T.error}${STORAGE_UNAVAILABLE_TEXT}Hecho`);
     expect(listed(fixture.doc)).toEqual(['Antiguo']);
   });
 
@@ -114,7 +115,7 @@ describe('provider request history', () => {
     expect([...fixture.doc.querySelectorAll('.requestDetailLine')].map((l) => l.textContent)).toEqual([
       'Usuario:Eva',
       'Correo:c2@zelto.bo',
-      'Telefono:70000002',
+      `${T.phoneLabel}70000002`,
       'Fecha:2026-12-01 09:00:00',
       'Servicio SolicitadoAsistencia 2',
       'Fecha:2026-12-24 10:00:00',

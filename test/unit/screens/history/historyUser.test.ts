@@ -17,6 +17,7 @@ import {
   fakeTimers,
   openScreenFixture,
 } from '../../support/screenFixture';
+import { T } from '../../../texts';
 
 const item = (id: unknown, end: unknown, provider = `Proveedor ${String(id)}`, service = 'Plomería') => ({
   AssistEvent: { id, end },
@@ -52,7 +53,7 @@ async function openHistory(options: Parameters<typeof openScreenFixture>[1] = {}
 async function openForm(fixture: Awaited<ReturnType<typeof openHistory>>) {
   const row = fixture.doc.querySelector<HTMLElement>(`.historyRow [data-star="${STAR_TO_RATE}"]`)!;
   row.click();
-  buttonByLabel(fixture.doc, 'Si').click();
+  buttonByLabel(fixture.doc, T.yes).click();
   const form = fixture.doc.querySelector<HTMLFormElement>('#dialog form')!;
   return { form, send: () => buttonByLabel(fixture.doc, 'Enviar').click() };
 }
@@ -61,6 +62,30 @@ afterEach(closeFixtures);
 
 describe('the customer history list', () => {
   beforeEach(fakeTimers);
+
+  it('tells one request from another: the date the reply gives is in its row and its question', async () => {
+    const dated = (id: number, date: unknown) => ({
+      ...item(id, 0, 'Carlos', 'Electricidad'),
+      AssistEvent: { id, end: 0, date },
+    });
+    const fixture = await openHistory({
+      seed: [stored(2, 0, 'Guardado')],
+      replies: {
+        'AssistEvents/myRequests/': json([dated(9, '2026-12-30 16:30:00'), dated(8, 'ayer'), dated(7, null)]),
+      },
+    });
+    expect(drawn(fixture.doc).map(([id, , detail]) => [id, detail])).toEqual([
+      [9, 'Electricidad · 30/12/2026 16:30'],
+      [8, 'Electricidad · ayer'],
+      [7, 'Electricidad'],
+      // Stored before, not in the reply: no date is kept on the phone.
+      [2, 'Electricidad'],
+    ]);
+    fixture.doc.querySelector<HTMLElement>('.historyRow')!.click();
+    expect(boxText(fixture.doc)).toContain(
+      'Ha recibido el servicio?\nCarlos · Electricidad · 30/12/2026 16:30',
+    );
+  });
 
   it('draws the stored rows, then the reply once stored: newest id first, star by state, loader gone', async () => {
     const fixture = await openHistory({
@@ -96,7 +121,7 @@ describe('the customer history list', () => {
       expect(await fixture.rows('SELECT id FROM history ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }]);
       // The flag says reachable, so a row to rate asks its question, as it would after any reply.
       fixture.doc.querySelector<HTMLElement>('.historyRow[data-end="0"]')!.click();
-      expect(boxText(fixture.doc)).toContain('Ha recibido el servicio?');
+      expect(boxText(fixture.doc)).toContain(T.receivedQuestion);
     },
   );
 
@@ -146,7 +171,7 @@ describe('the customer history list', () => {
       ],
       replies: { 'AssistEvents/myRequests/': json([item(3, 0), item(2, 0, 'Nuevo')]) },
     });
-    expect(boxText(fixture.doc)).toBe(`Error!${STORAGE_UNAVAILABLE_TEXT}Hecho`);
+    expect(boxText(fixture.doc)).toBe(`${T.error}${STORAGE_UNAVAILABLE_TEXT}Hecho`);
     expect(drawn(fixture.doc)).toEqual([[2, 'Guardado', 'Electricidad', STAR_RATED]]);
   });
 
@@ -228,7 +253,7 @@ describe('rating from the history', () => {
   });
 
   it.each([
-    { post: 'rating', endpoint: 'AssistEvents/reviews', answer: 'Si' },
+    { post: 'rating', endpoint: 'AssistEvents/reviews', answer: T.yes },
     { post: 'cancellation', endpoint: 'AssistEvents/cancelService/', answer: 'No' },
   ])(
     'a $post refused as closed already (409) reopens the screen to show the real state, with no failure told',
@@ -238,7 +263,7 @@ describe('rating from the history', () => {
       });
       fixture.doc.querySelector<HTMLElement>(`.historyRow [data-star="${STAR_TO_RATE}"]`)!.click();
       buttonByLabel(fixture.doc, answer).click();
-      if (answer === 'Si') buttonByLabel(fixture.doc, 'Enviar').click();
+      if (answer === T.yes) buttonByLabel(fixture.doc, 'Enviar').click();
       await fixture.idle();
       expect(fixture.test.http.sent(endpoint)).toHaveLength(1);
       expect(fixture.doc.querySelector('#dialog [role="alert"]')).toBeNull();
@@ -247,7 +272,7 @@ describe('rating from the history', () => {
   );
 
   it.each([
-    { post: 'rating', endpoint: 'AssistEvents/reviews', answer: 'Si' },
+    { post: 'rating', endpoint: 'AssistEvents/reviews', answer: T.yes },
     { post: 'cancellation', endpoint: 'AssistEvents/cancelService/', answer: 'No' },
   ])(
     "a $post answered 409 by a proxy's page is a failure told in place, not closed already",
@@ -256,7 +281,7 @@ describe('rating from the history', () => {
       const fixture = await openHistory({ replies: { ...replies(), [endpoint]: page } });
       fixture.doc.querySelector<HTMLElement>(`.historyRow [data-star="${STAR_TO_RATE}"]`)!.click();
       buttonByLabel(fixture.doc, answer).click();
-      if (answer === 'Si') buttonByLabel(fixture.doc, 'Enviar').click();
+      if (answer === T.yes) buttonByLabel(fixture.doc, 'Enviar').click();
       await fixture.idle();
       expect(fixture.doc.querySelector('#dialog [role="alert"]')?.textContent).toBe(SEND_FAILED_LINE);
       expect(fixture.test.pages.opened).toEqual([]);
@@ -343,7 +368,7 @@ describe('rating from the history', () => {
     buttonByLabel(fixture.doc, 'No').click();
     await fixture.idle();
     expect(fixture.test.http.sent('AssistEvents/cancelService/4')).toHaveLength(1);
-    expect(boxText(fixture.doc)).toContain('Le informamos que en unos momentos sera contactado');
+    expect(boxText(fixture.doc)).toContain(T.notReceived);
     buttonByLabel(fixture.doc, 'Hecho').click();
     expect(drawn(fixture.doc)[0]).toEqual([4, 'Proveedor 4', 'Plomería', STAR_TO_RATE]);
   });
@@ -353,7 +378,7 @@ describe('rating from the history', () => {
     fixture.doc.querySelector<HTMLElement>('.historyRow')!.click();
     buttonByLabel(fixture.doc, 'No').click();
     await fixture.idle();
-    expect(boxText(fixture.doc)).toContain('Ha recibido el servicio?');
+    expect(boxText(fixture.doc)).toContain(T.receivedQuestion);
     expect(fixture.doc.querySelector('#dialog [role="alert"]')?.textContent).toBe(SEND_FAILED_LINE);
   });
 

@@ -5,6 +5,7 @@ import { quizAnswer, type QuizAnswer } from '../../../../src/screens/history/his
 import { MemoryKeyValue } from '../../../../src/platform/keyValue/double';
 import type { ProviderRequestRow } from '../../../../src/storage/histories';
 import { StateStore } from '../../../../src/storage/stateStore';
+import { T } from '../../../texts';
 
 describe('a tap on a history row', () => {
   it.each<[number | null, string | undefined, QuizAnswer]>([
@@ -65,7 +66,7 @@ describe("a provider request's detail", () => {
     expect(lines.map(([label]) => label)).toEqual([
       'Usuario:',
       'Correo:',
-      'Telefono:',
+      T.phoneLabel,
       'Fecha:',
       'Servicio Solicitado',
       ...(second ? ['Fecha:'] : []),

@@ -118,6 +118,7 @@ describe('home banner', () => {
       case: 'under a finger',
       hold: () => bannerImage().parentElement!.dispatchEvent(new Event('pointerdown')),
     },
+    { case: 'with its pause control pressed', hold: (f: ScreenFixture) => f.click('bannerPause') },
   ])('draws the first banner and then holds still $case', async ({ hold }) => {
     const fixture = await openScreenFixture('home-user', { seed: STORED, random: [0, 0.5] });
     await openHome(fixture);
@@ -126,6 +127,19 @@ describe('home banner', () => {
     expect(shown()).toBe('data:image/png;base64,five');
     await after(fixture, 6000);
     expect(fixture.sqlLog.filter((sql) => /COUNT\(\*\).*FROM banne/.test(sql))).toHaveLength(1);
+  });
+
+  it('the pause control says it is pressed, and a second press sets the banner going again', async () => {
+    const fixture = await openScreenFixture('home-user', { seed: STORED, random: [0, 0.5, 0.9] });
+    await openHome(fixture);
+    const pause = fixture.doc.getElementById('bannerPause')!;
+    fixture.click('bannerPause');
+    expect(pause.getAttribute('aria-pressed')).toBe('true');
+    await after(fixture, 4100);
+    fixture.click('bannerPause');
+    expect(pause.getAttribute('aria-pressed')).toBe('false');
+    await after(fixture, 2000);
+    expect(fixture.sqlLog.filter((sql) => /COUNT\(\*\).*FROM banne/.test(sql))).toHaveLength(2);
   });
 
   it.each([

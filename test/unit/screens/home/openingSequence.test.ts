@@ -4,6 +4,7 @@ import { json, type ReplyScript } from '../../../../src/platform/http/double';
 import type { SqlValue } from '../../../../src/platform/sql/port';
 import { closeFixtures, fakeTimers, openScreenFixture, query } from '../../support/screenFixture';
 import { banner } from '../../support/rows';
+import { T } from '../../../texts';
 
 const CATALOGUE = [
   {
@@ -366,7 +367,7 @@ describe('poll box', () => {
     expect(document.getElementById('dialog3') !== null).toBe(box);
     if (!box) return;
     expect(document.getElementById('content-dialog3')?.childElementCount).toBe(0);
-    fixture.ctx.dialog.show({ title: 'Exito!', text: 'Listo.', buttons: [{ label: 'Hecho', close: true }] });
+    fixture.ctx.dialog.show({ title: T.success, text: 'Listo.', buttons: [{ label: 'Hecho', close: true }] });
     await vi.advanceTimersByTimeAsync(2000);
     // The poll's close control is a close control like any: the message goes with it.
     document.getElementById('close-dialog3')!.click();

@@ -10,6 +10,7 @@ import {
 import { addPollBox } from '../../../../src/screens/home/pollBox';
 import { onDeviceReady } from '../../../../src/shell/backKey';
 import { buttonByLabel, closeFixtures, fakeTimers, openScreenFixture } from '../../support/screenFixture';
+import { T } from '../../../texts';
 
 const active = (id: number, provider: number, date = `2026-12-0${id} 10:00:00`) => ({
   AssistEvent: { id, date, professional_user_id: provider },
@@ -125,7 +126,7 @@ describe('pending-service poll', () => {
     await vi.advanceTimersByTimeAsync(POLL_REOPEN_MS);
     answer(fixture.doc, 0, 'Si');
     send(fixture.doc);
-    fixture.ctx.dialog.tell('Alerta!', 'Se ha detectado un cambio de ciudad');
+    fixture.ctx.dialog.tell(T.alert, 'Se ha detectado un cambio de ciudad');
     await fixture.idle();
     expect(fixture.doc.getElementById('dialog')!.style.display).not.toBe('none');
     expect(buttonByLabel(fixture.doc, 'Hecho')).toBeTruthy();
@@ -157,17 +158,17 @@ describe('pending-service poll', () => {
   it.each<[string, (doc: Document) => HTMLElement]>([
     ['the poll\'s "×"', (doc) => doc.getElementById('close-dialog3')!],
     ['the question\'s "No"', (doc) => buttonByLabel(doc, 'No')],
-    ['the question\'s "Si"', (doc) => buttonByLabel(doc, 'Si')],
+    ['the question\'s "Sí"', (doc) => buttonByLabel(doc, T.yes)],
     ['an entry\'s "No"', (doc) => doc.querySelector<HTMLElement>('[data-answer="no"]')!],
   ])(
     'open beside another message, both stand one above the other, and %s closes both',
     async (_way, control) => {
       const { fixture } = await openPoll([active(1, 101)]);
       fixture.ctx.dialog.show({
-        title: 'Alerta!',
+        title: T.alert,
         text: 'Se ha detectado un cambio de ciudad',
         buttons: [
-          { label: 'Si', close: true, choice: true },
+          { label: T.yes, close: true, choice: true },
           { label: 'No', close: true },
         ],
       });
@@ -186,7 +187,7 @@ describe('pending-service poll', () => {
   it('the back key with both boxes open closes both, and the mask with them', async () => {
     const { fixture } = await openPoll([active(1, 101)]);
     fixture.ctx.dialog.show({
-      title: 'Alerta!',
+      title: T.alert,
       text: 'Se ha detectado un cambio de ciudad',
       buttons: [
         { label: 'Si', close: true, choice: true },

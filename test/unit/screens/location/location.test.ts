@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { openLocation, positionErrorText } from '../../../../src/screens/location';
+import { NO_POSITION_TEXT, openLocation, positionErrorText } from '../../../../src/screens/location';
 import { settings } from '../../../../src/settings';
 import {
   closeFixtures,
@@ -7,6 +7,7 @@ import {
   openScreenFixture,
   type ScreenFixtureOptions,
 } from '../../support/screenFixture';
+import { T } from '../../../texts';
 
 afterEach(closeFixtures);
 
@@ -67,7 +68,7 @@ describe('maps', () => {
       await f.idle();
       expect(f.messages).toEqual([
         {
-          title: 'Error!',
+          title: T.error,
           text: positionErrorText(settings.supportPhone),
           buttons: [{ label: 'Hecho', close: true }],
         },
@@ -80,6 +81,8 @@ describe('maps', () => {
         '-68.15',
       ]);
       expect(f.test.map.maps).toEqual([]);
+      // The loading line gives way to the outcome.
+      expect(f.doc.getElementById('map_div')!.textContent).toBe(NO_POSITION_TEXT);
     },
   );
 
@@ -136,8 +139,9 @@ describe('maps', () => {
       t.position.next = 'denied';
     });
     await f.idle();
-    expect(areaText(f)).toBe(NO_MAP);
-    expect(f.messages.map((m) => m.title)).toEqual(['Error!']);
+    // The position's outcome is the last word: without a position there is no map to wait for.
+    expect(areaText(f)).toBe(NO_POSITION_TEXT);
+    expect(f.messages.map((m) => m.title)).toEqual([T.error]);
   });
 
   test('a map that loads in time shows no no-map line', async () => {

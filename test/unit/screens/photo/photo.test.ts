@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { openPhoto, PICTURE_REQUEST } from '../../../../src/screens/photo';
+import { openPhoto, PHOTO_READY_TEXT, PICTURE_REQUEST } from '../../../../src/screens/photo';
 import { closeFixtures, openScreenFixture } from '../../support/screenFixture';
 
 afterEach(closeFixtures);
@@ -39,6 +39,14 @@ describe('takepick', () => {
     });
     expect(sources(f.doc)).toEqual([KEPT, KEPT, KEPT, KEPT]);
     expect(f.test.keyValue.read('taken_pic')).toBe(KEPT);
+    // Said to a screen reader, which the picture's change does not reach, and named in the front frame.
+    expect(f.doc.getElementById('photoStatus')!.textContent).toBe(PHOTO_READY_TEXT);
+    expect([...f.doc.querySelectorAll('img.imgcapture')].map((img) => img.getAttribute('alt'))).toEqual([
+      '',
+      '',
+      '',
+      'Foto tomada para su solicitud',
+    ]);
 
     f.test.camera.next = { ref: EARLIER };
     f.click('BFcameraOn');
@@ -49,14 +57,18 @@ describe('takepick', () => {
   });
 
   test.each([
-    ['noPictureTaken', 'No se tomó ninguna foto.'],
-    ['cameraRefused', 'La aplicación no tiene permiso para usar la cámara.'],
-    ['noCamera', 'Este teléfono no tiene una cámara disponible.'],
-    ['notAPicture', 'El archivo elegido no es una imagen.'],
+    // The camera closed on purpose: nothing to tell.
+    ['noPictureTaken', null],
+    [
+      'cameraRefused',
+      'La aplicación no tiene permiso para usar la cámara. Permítalo en los ajustes del teléfono o continúe sin foto.',
+    ],
+    ['noCamera', 'Este teléfono no tiene una cámara disponible. Puede continuar sin foto.'],
+    ['notAPicture', 'El archivo elegido no es una imagen. Elija una foto.'],
     ['cannotKeep', 'No se pudo guardar la foto. Libere espacio en el teléfono y vuelva a intentarlo.'],
-    ['cannotProcess', 'No se pudo procesar la foto.'],
+    ['cannotProcess', 'No se pudo procesar la foto. Vuelva a tomarla.'],
   ] as const)(
-    'a camera failure (%s) is told in the alert box; the photo stays as it was',
+    'a camera failure (%s) is told in the alert box, a cancel is not; the photo stays as it was',
     async (fault, message) => {
       const f = await openTakepick();
       f.click('BFcameraOn');
@@ -64,7 +76,7 @@ describe('takepick', () => {
       f.test.camera.next = { fault };
       f.click('BFcameraOn');
       await f.idle();
-      expect(f.test.screen.alerts).toEqual([`Error: ${message}`]);
+      expect(f.test.screen.alerts).toEqual(message === null ? [] : [`Error: ${message}`]);
       expect(f.test.keyValue.read('taken_pic')).toBe(KEPT);
       expect(sources(f.doc)).toEqual([KEPT, KEPT, KEPT, KEPT]);
     },

@@ -9,6 +9,7 @@ import {
 import { STORAGE_UNAVAILABLE_TEXT } from '../../../../src/shell/runScreen';
 import { OFFLINE_TEXT } from '../../../../src/ui/texts';
 import { closeFixtures, openScreenFixture } from '../../support/screenFixture';
+import { T } from '../../../texts';
 
 afterEach(closeFixtures);
 
@@ -89,7 +90,7 @@ describe('profile screen', () => {
     const s = await profileScreen({ state: { UserCity: '9' }, reply: json(record()) });
     expect(s.select().value).toBe('1');
     s.click('BFEdit');
-    expect(s.messages).toMatchObject([{ title: 'Seguro?', text: CITY_QUESTION_TEXT }]);
+    expect(s.messages).toMatchObject([{ title: T.sure, text: CITY_QUESTION_TEXT }]);
   });
 
   test('the city unchanged sends at once, fields as typed', async () => {
@@ -100,7 +101,7 @@ describe('profile screen', () => {
     expect(s.sentFields()).toEqual([
       { name: '<b>Carla</b> 🚀', ci: '4455667', phone: '70012345', id: '7', city: '2' },
     ]);
-    expect(s.messages.map((m) => m.title)).toEqual(['Exito!']);
+    expect(s.messages.map((m) => m.title)).toEqual([T.success]);
   });
 
   test.each([
@@ -116,9 +117,9 @@ describe('profile screen', () => {
     expect(s.test.http.requests).toEqual([]);
     expect(s.messages).toMatchObject([
       {
-        title: 'Seguro?',
+        title: T.sure,
         buttons: [
-          { label: 'Si', id: 'yesChange', close: true, choice: true },
+          { label: T.yes, id: 'yesChange', close: true, choice: true },
           { label: 'No', id: 'noChange', close: true, choice: true },
         ],
       },
@@ -142,16 +143,16 @@ describe('profile screen', () => {
   });
 
   test.each([
-    { reply: json(1), title: 'Error!', text: NOT_UPDATED_TEXT, stored: false },
-    { reply: json('2'), title: 'Error!', text: WRONG_PASSWORD_TEXT, stored: false },
-    { reply: json(record()), title: 'Exito!', text: SAVED_TEXT, stored: true },
-    { reply: 'no-reply', title: 'Error!', text: OFFLINE_TEXT, stored: false },
-    { reply: { status: 500, body: '{}' }, title: 'Error!', text: OFFLINE_TEXT, stored: false },
+    { reply: json(1), title: T.error, text: NOT_UPDATED_TEXT, stored: false },
+    { reply: json('2'), title: T.error, text: WRONG_PASSWORD_TEXT, stored: false },
+    { reply: json(record()), title: T.success, text: SAVED_TEXT, stored: true },
+    { reply: 'no-reply', title: T.error, text: OFFLINE_TEXT, stored: false },
+    { reply: { status: 500, body: '{}' }, title: T.error, text: OFFLINE_TEXT, stored: false },
     // A success that carries no user record must not overwrite the stored user.
-    { reply: json({}), title: 'Error!', text: NOT_UPDATED_TEXT, stored: false },
-    { reply: json('ok'), title: 'Error!', text: NOT_UPDATED_TEXT, stored: false },
-    { reply: json([record()]), title: 'Error!', text: NOT_UPDATED_TEXT, stored: false },
-    { reply: json({ User: { first_name: 'X' } }), title: 'Error!', text: NOT_UPDATED_TEXT, stored: false },
+    { reply: json({}), title: T.error, text: NOT_UPDATED_TEXT, stored: false },
+    { reply: json('ok'), title: T.error, text: NOT_UPDATED_TEXT, stored: false },
+    { reply: json([record()]), title: T.error, text: NOT_UPDATED_TEXT, stored: false },
+    { reply: json({ User: { first_name: 'X' } }), title: T.error, text: NOT_UPDATED_TEXT, stored: false },
   ] as const)(
     'reply $reply.body: $title "$text", then "Volver" alone, and a second submit sends nothing',
     async ({ reply, title, text, stored }) => {
@@ -202,14 +203,14 @@ describe('profile screen', () => {
       const repair = fault(s);
       s.click('BFEdit');
       await s.idle();
-      expect(s.messages).toMatchObject([{ title: 'Error!', text: STORAGE_UNAVAILABLE_TEXT }]);
+      expect(s.messages).toMatchObject([{ title: T.error, text: STORAGE_UNAVAILABLE_TEXT }]);
       expect(s.buttons()).toEqual({ ready: true, sending: false, done: true });
       expect(Object.fromEntries(s.test.keyValue.entries)).toEqual(STATE);
       expect(await s.rows('SELECT Fname FROM user')).toEqual([{ Fname: 'Ana' }]);
       repair();
       s.click('BFEdit');
       await s.idle();
-      expect(s.messages.map((m) => m.title)).toEqual(['Error!', 'Exito!']);
+      expect(s.messages.map((m) => m.title)).toEqual([T.error, T.success]);
       expect(s.test.keyValue.entries.get('UserName')).toBe('Carla');
       expect(s.buttons()).toEqual({ ready: false, sending: false, done: true });
     },
@@ -259,14 +260,14 @@ describe('profile screen', () => {
   });
 
   test.each([
-    [['', 'nuevo1', 'nuevo1'], 'No puede dejar campos vacios.'],
-    [['viejo1', 'nuevo1', 'nuevo2'], 'Tu nueva contraseña no coincide.'],
+    [['', 'nuevo1', 'nuevo1'], T.emptyPassword],
+    [['viejo1', 'nuevo1', 'nuevo2'], T.passwordMismatch],
   ])('password form %j: "%s", nothing sent, "Guardar" stays', async (values, text) => {
     const s = await profileScreen({ reply: json(record()) });
     s.click('changePass');
     ['EditOldPass', 'EditNewPass', 'EditNewPassConfirm'].forEach((id, i) => s.input(id, values[i]!));
     s.click('BFEdit');
-    expect(s.messages).toMatchObject([{ title: 'Error!', text }]);
+    expect(s.messages).toMatchObject([{ title: T.error, text }]);
     expect(s.test.http.requests).toEqual([]);
     expect(s.buttons()).toEqual({ ready: true, sending: false, done: false });
   });
@@ -280,7 +281,7 @@ describe('profile screen', () => {
     s.click('BFEdit');
     await s.idle();
     expect(s.test.http.sent('changeperfil').map((r) => r.body)).toEqual(['old=viejo1&fresh=nuevo1&id=7']);
-    expect(s.messages.map((m) => m.title)).toEqual(['Exito!']);
+    expect(s.messages.map((m) => m.title)).toEqual([T.success]);
   });
 
   test.each([

@@ -11,6 +11,7 @@ import {
   WRONG_PASSWORD_TEXT,
 } from '../../../../src/screens/profile/profileReply';
 import { OFFLINE_TEXT } from '../../../../src/ui/texts';
+import { T } from '../../../texts';
 
 describe('password form checks', () => {
   test.each([
@@ -30,23 +31,23 @@ describe('password form checks', () => {
 describe('profile reply', () => {
   const record = { User: { id: 7, first_name: 'Ana', city_id: 3, user_group_id: 2 } };
   test.each([
-    [{ ok: true, value: 1 }, 'Error!', NOT_UPDATED_TEXT],
-    [{ ok: true, value: '1' }, 'Error!', NOT_UPDATED_TEXT],
-    [{ ok: true, value: 2 }, 'Error!', WRONG_PASSWORD_TEXT],
-    [{ ok: true, value: '2' }, 'Error!', WRONG_PASSWORD_TEXT],
-    [{ ok: true, value: record }, 'Exito!', SAVED_TEXT],
-    [{ ok: true, value: { User: { ...record.User, id: '7', user_group_id: '4' } } }, 'Exito!', SAVED_TEXT],
-    [{ ok: false }, 'Error!', OFFLINE_TEXT],
+    [{ ok: true, value: 1 }, T.error, NOT_UPDATED_TEXT],
+    [{ ok: true, value: '1' }, T.error, NOT_UPDATED_TEXT],
+    [{ ok: true, value: 2 }, T.error, WRONG_PASSWORD_TEXT],
+    [{ ok: true, value: '2' }, T.error, WRONG_PASSWORD_TEXT],
+    [{ ok: true, value: record }, T.success, SAVED_TEXT],
+    [{ ok: true, value: { User: { ...record.User, id: '7', user_group_id: '4' } } }, T.success, SAVED_TEXT],
+    [{ ok: false }, T.error, OFFLINE_TEXT],
     // Successes that carry no user record: nothing to store, so nothing was updated as far as we know.
-    [{ ok: true, value: {} }, 'Error!', NOT_UPDATED_TEXT],
-    [{ ok: true, value: 'ok' }, 'Error!', NOT_UPDATED_TEXT],
-    [{ ok: true, value: [record] }, 'Error!', NOT_UPDATED_TEXT],
-    [{ ok: true, value: 3 }, 'Error!', NOT_UPDATED_TEXT],
-    [{ ok: true, value: null }, 'Error!', NOT_UPDATED_TEXT],
-    [{ ok: true, value: { User: { ...record.User, id: undefined } } }, 'Error!', NOT_UPDATED_TEXT],
-    [{ ok: true, value: { User: { ...record.User, id: '' } } }, 'Error!', NOT_UPDATED_TEXT],
-    [{ ok: true, value: { User: { ...record.User, user_group_id: 5 } } }, 'Error!', NOT_UPDATED_TEXT],
-    [{ ok: true, value: { User: [] } }, 'Error!', NOT_UPDATED_TEXT],
+    [{ ok: true, value: {} }, T.error, NOT_UPDATED_TEXT],
+    [{ ok: true, value: 'ok' }, T.error, NOT_UPDATED_TEXT],
+    [{ ok: true, value: [record] }, T.error, NOT_UPDATED_TEXT],
+    [{ ok: true, value: 3 }, T.error, NOT_UPDATED_TEXT],
+    [{ ok: true, value: null }, T.error, NOT_UPDATED_TEXT],
+    [{ ok: true, value: { User: { ...record.User, id: undefined } } }, T.error, NOT_UPDATED_TEXT],
+    [{ ok: true, value: { User: { ...record.User, id: '' } } }, T.error, NOT_UPDATED_TEXT],
+    [{ ok: true, value: { User: { ...record.User, user_group_id: 5 } } }, T.error, NOT_UPDATED_TEXT],
+    [{ ok: true, value: { User: [] } }, T.error, NOT_UPDATED_TEXT],
   ] as const)('%j: %s %s', (outcome, title, text) => {
     expect(profileResult(outcome)).toMatchObject({ title, text });
   });

@@ -8,6 +8,7 @@ import {
 } from '../../../../src/screens/register';
 import { PHONE_NOT_NUMBER_TEXT } from '../../../../src/screens/register/registerChecks';
 import { closeFixtures, openScreenFixture } from '../../support/screenFixture';
+import { T } from '../../../texts';
 
 const OFFLINE = 'Verifique su conexión a internet y vuelva a intentarlo.';
 const CITIES = [{ City: { id: 1, name: 'La Paz' } }, { City: { id: 2, name: '<b>Cochabamba</b>' } }];
@@ -70,7 +71,7 @@ describe('registration screen', () => {
       'name=%20%C3%91and%C3%BA%20%3Ci%3E%F0%9F%9A%80%3C%2Fi%3E%20&ci=4455667&phone=70012345&email=ana%40zelto.bo&pass=secreto1&city=2',
     ]);
     expect(s.messages).toMatchObject([
-      { title: 'Bienvenido!', text: WELCOME_TEXT, buttons: [{ label: 'Hecho', close: true }] },
+      { title: T.welcome, text: WELCOME_TEXT, buttons: [{ label: 'Hecho', close: true }] },
     ]);
     expect(s.buttons()).toEqual({ ready: false, sending: false, done: true });
     expect(s.test.keyValue.entries.size).toBe(0);
@@ -97,14 +98,14 @@ describe('registration screen', () => {
     s.fill(FULL);
     s.submit();
     await s.idle();
-    expect(s.messages).toMatchObject([{ title: 'Error!', text }]);
+    expect(s.messages).toMatchObject([{ title: T.error, text }]);
     expect(s.buttons()).toEqual({ ready: true, sending: false, done: false });
   });
 
   test('a refused form sends nothing and stays ready', async () => {
     const s = await registerScreen({ newUser: json(1) });
     s.submit();
-    expect(s.messages).toMatchObject([{ title: 'Error!', text: PHONE_NOT_NUMBER_TEXT }]);
+    expect(s.messages).toMatchObject([{ title: T.error, text: PHONE_NOT_NUMBER_TEXT }]);
     expect(s.test.http.sent('newUser')).toEqual([]);
     expect(s.buttons()).toEqual({ ready: true, sending: false, done: false });
   });
@@ -118,7 +119,7 @@ describe('registration screen', () => {
     s.fill(FULL);
     s.submit();
     await s.idle();
-    expect(s.messages).toMatchObject([{ title: 'Error!', text: NO_CITIES_TEXT }]);
+    expect(s.messages).toMatchObject([{ title: T.error, text: NO_CITIES_TEXT }]);
     expect(s.test.http.sent('newUser')).toEqual([]);
     expect((s.doc.getElementById('citySelect') as HTMLSelectElement).value).toBe('1');
     s.submit();
@@ -188,7 +189,7 @@ describe('registration screen', () => {
     const email = s.field('RegisterEmail');
     email.value = value;
     email.dispatchEvent(new (s.doc.defaultView as unknown as typeof window).Event('blur'));
-    expect(s.messages.map((m) => m.text)).toEqual(refused ? ['Debe ingresar correo valido.'] : []);
+    expect(s.messages.map((m) => m.text)).toEqual(refused ? [T.invalidEmail] : []);
     expect(email.value).toBe(refused ? '' : value);
   });
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { json, type ReplyScript } from '../../../../src/platform/http/double';
 import { EMPTY_EMAIL_TEXT, NOT_SENT_TEXT, openRemember, SENT_TEXT } from '../../../../src/screens/remember';
 import { closeFixtures, openScreenFixture } from '../../support/screenFixture';
+import { T } from '../../../texts';
 
 const OFFLINE = 'Verifique su conexión a internet y vuelva a intentarlo.';
 
@@ -27,7 +28,7 @@ describe('password recovery screen', () => {
   test('an empty address sends nothing', async () => {
     const s = await rememberScreen(json(1));
     s.send('');
-    expect(s.messages).toMatchObject([{ title: 'Error!', text: EMPTY_EMAIL_TEXT }]);
+    expect(s.messages).toMatchObject([{ title: T.error, text: EMPTY_EMAIL_TEXT }]);
     expect(s.test.http.requests).toEqual([]);
   });
 
@@ -40,7 +41,7 @@ describe('password recovery screen', () => {
     s.test.http.release();
     await s.idle();
     expect(s.test.http.sent('passTemp').map((r) => r.body)).toEqual(['email=%20no%20es%20correo%20']);
-    expect(s.messages).toMatchObject([{ title: 'Exito!', text: SENT_TEXT, buttons: [{ label: 'Hecho' }] }]);
+    expect(s.messages).toMatchObject([{ title: T.success, text: SENT_TEXT, buttons: [{ label: 'Hecho' }] }]);
     expect(s.buttons()).toEqual({ ready: false, sending: false, done: true });
     s.doc.getElementById('RVRemember')!.click();
     expect(s.test.pages.opened).toEqual(['index']);
@@ -56,7 +57,7 @@ describe('password recovery screen', () => {
     const s = await rememberScreen(reply);
     s.send('ana@zelto.bo');
     await s.idle();
-    expect(s.messages).toMatchObject([{ title: 'Error!', text }]);
+    expect(s.messages).toMatchObject([{ title: T.error, text }]);
     expect(s.buttons()).toEqual({ ready: true, sending: false, done: false });
   });
 });

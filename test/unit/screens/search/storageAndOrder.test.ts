@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { STORAGE_UNAVAILABLE_TEXT } from '../../../../src/shell/runScreen';
 import { closeFixtures } from '../../support/screenFixture';
 import { openSearch } from './searchFixture';
+import { T } from '../../../texts';
 
 afterEach(closeFixtures);
 
@@ -50,7 +51,7 @@ describe('a full state store', () => {
       const repair = fillStore(s);
       await act(s);
       expect(s.messages).toEqual([
-        { title: 'Error!', text: STORAGE_UNAVAILABLE_TEXT, buttons: [{ label: 'Hecho', close: true }] },
+        { title: T.error, text: STORAGE_UNAVAILABLE_TEXT, buttons: [{ label: 'Hecho', close: true }] },
       ]);
       expect(unchanged(s)).toEqual(shown);
       expect(new Map(s.test.keyValue.entries)).toEqual(written);

@@ -6,6 +6,7 @@ import { freshStartState } from '../../../../src/accounts/startState';
 import { CREATE_TABLES } from '../../../../src/storage/schema';
 import { closeFixtures, openScreenFixture, query } from '../../support/screenFixture';
 import { byId } from './startRows';
+import { T } from '../../../texts';
 
 afterEach(closeFixtures);
 
@@ -66,7 +67,7 @@ describe('login', () => {
     const { test: t, messages } = await loginForm({ reply: json(user(2)) });
     type(email, pass);
     expect(messages).toMatchObject([
-      { title: 'Error!', text: EMPTY, buttons: [{ label: 'Hecho', close: true }] },
+      { title: T.error, text: EMPTY, buttons: [{ label: 'Hecho', close: true }] },
     ]);
     expect(t.http.requests).toEqual([]);
     expect(busyShown()).toEqual([true, false]);
@@ -107,7 +108,7 @@ describe('login', () => {
     const { test: t, idle, messages } = await loginForm({ reply });
     type('ana@zelto.bo', 'mala');
     await idle();
-    expect(messages).toMatchObject([{ title: 'Error!', text, buttons: [{ label: 'Hecho', close: true }] }]);
+    expect(messages).toMatchObject([{ title: T.error, text, buttons: [{ label: 'Hecho', close: true }] }]);
     expect(busyShown()).toEqual([true, false]);
     expect((byId('LoginEmail') as HTMLInputElement).value).toBe('ana@zelto.bo');
     expect(t.keyValue.entries.has('firsTime')).toBe(false);
@@ -167,7 +168,7 @@ describe('login', () => {
       };
       type('ana@zelto.bo', 'buena');
       await fixture.idle();
-      expect(fixture.messages).toMatchObject([{ title: 'Error!', text: STORAGE_UNAVAILABLE_TEXT }]);
+      expect(fixture.messages).toMatchObject([{ title: T.error, text: STORAGE_UNAVAILABLE_TEXT }]);
       expect(busyShown()).toEqual([true, false]);
       expect(Object.fromEntries(keyValue.entries)).toEqual(EARLIER);
       expect(await query(fixture.ctx, 'SELECT * FROM user')).toEqual([]);

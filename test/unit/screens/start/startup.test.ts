@@ -7,6 +7,7 @@ import { closeFixtures, openScreenFixture, query, type ScreenFixture } from '../
 import { tablesOf } from './startRows';
 import { indexScreen } from '../../../../src/screens/start';
 import { CREATE_TABLES } from '../../../../src/storage/schema';
+import { T } from '../../../texts';
 
 afterEach(closeFixtures);
 
@@ -198,7 +199,7 @@ describe('start-up decision', () => {
     expect(document.getElementById('imgTop')!.hidden).toBe(true);
     expect(document.querySelector('#headerImg .logoBlank')).not.toBeNull();
     const [message] = messages;
-    expect(message).toMatchObject({ title: 'Atención!' });
+    expect(message).toMatchObject({ title: T.attention });
     expect(message!.buttons!.map((b) => [b.label, b.close ?? false])).toEqual([['IR', false]]);
     message!.buttons![0]!.action!();
     // The platform knows the way: a new build in a browser, the store inside the app.
@@ -207,7 +208,7 @@ describe('start-up decision', () => {
 
   test('the offline message has no button at all', async () => {
     const { messages } = await startWith('none', 'offline');
-    expect(messages[0]).toMatchObject({ title: 'Atención!', text: OFFLINE });
+    expect(messages[0]).toMatchObject({ title: T.attention, text: OFFLINE });
     expect(messages[0]!.buttons ?? []).toEqual([]);
   });
 
