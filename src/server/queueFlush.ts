@@ -26,9 +26,11 @@ import type { Delivery } from './delivery';
 export interface FlushDeps {
   readonly store: LocalStore;
   readonly server: ServerClient;
-  readonly platform: Pick<Platform, 'upload' | 'timers' | 'random' | 'pages'>;
+  readonly platform: Pick<Platform, 'upload' | 'timers' | 'random'>;
   /** False once the screen that started the sending is gone: the sending ends with it. */
   isCurrent(): boolean;
+  /** Calls `listener` once when that screen ends; the returned function stops it. */
+  onEnd(listener: () => void): () => void;
 }
 
 /** A request's own key: 128 random bits as 32 hex digits. */
@@ -124,7 +126,7 @@ export async function sendDataRequest(ctx: FlushDeps, options: { wait?: boolean 
   }
   // A screen left mid-way never hears its last reply: it frees the queue as it goes, for the next one.
   const release = () => ctx.store.run((tx) => releaseFlush(tx, owner));
-  const stopListening = ctx.platform.pages.onLeave(release);
+  const stopListening = ctx.onEnd(release);
   try {
     while (at.next) {
       const record = outcomeOf(at.next, await deliverEntry(ctx, at.next));

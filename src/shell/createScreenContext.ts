@@ -12,10 +12,17 @@ export interface ShellContext extends ScreenContext {
   readonly dialog: ScreenDialog;
 }
 
-/** Builds a screen's context: its stores, the server client and the message dialog, added to the page. */
-export function createScreenContext(platform: Platform, name: ScreenName): ShellContext {
+/**
+ * Builds a screen's context: its stores, the server client and the message dialog, added to the page.
+ * `onEnd` is how the screen hears that it ends (its scope's).
+ */
+export function createScreenContext(
+  platform: Platform,
+  name: ScreenName,
+  onEnd: ScreenContext['onEnd'],
+): ShellContext {
   let current = true;
-  platform.pages.onLeave(() => (current = false));
+  onEnd(() => (current = false));
   return {
     name,
     platform,
@@ -23,11 +30,12 @@ export function createScreenContext(platform: Platform, name: ScreenName): Shell
     state: new StateStore(platform.keyValue),
     store: new LocalStore(platform.sql),
     server: new ServerClient(platform.http, settings.serverBase, settings.requestTimeoutMs),
-    dialog: new ScreenDialog({ platform }),
+    dialog: new ScreenDialog({ platform, onEnd }),
     open: (screen) => {
       current = false;
       platform.pages.open(screen);
     },
     isCurrent: () => current,
+    onEnd,
   };
 }

@@ -59,7 +59,7 @@ export function runScreen(platform: Platform, module: ScreenModule, backPressedE
   const scope = scopeScreen(platform);
   const traits = SCREENS[module.name];
   onLoad(scope.platform, traits);
-  const { ctx, opened } = onPageReady(scope.platform, module, traits);
+  const { ctx, opened } = onPageReady(scope, module, traits);
   scope.platform.bridge.onReady(() => onDeviceReady(ctx, opened?.back, backPressedEarly));
   return { ctx, scope };
 }
@@ -75,12 +75,13 @@ function onLoad(platform: Platform, traits: ScreenTraits): void {
 }
 
 function onPageReady(
-  platform: Platform,
+  scope: ScreenScope,
   module: ScreenModule,
   traits: ScreenTraits,
 ): { ctx: ShellContext; opened?: OpenScreen } {
+  const { platform } = scope;
   const opening = watchOpening(platform, () => platform.screen.markReady());
-  const ctx = createScreenContext(opening.platform, module.name);
+  const ctx = createScreenContext(opening.platform, module.name, scope.onEnd);
   if (!platform.keyValue.available) {
     // Every screen hands its data over through the state store: without it none can start.
     showStorageUnavailable(ctx);

@@ -18,6 +18,11 @@ export interface ScreenContext {
   /** Opens another screen, replacing this page. */
   open(screen: ScreenName): void;
   /**
+   * Calls `listener` once when this screen ends: another screen replaces it or the document is left
+   * (`platform.pages.onLeave` hears only the latter). The returned function stops it.
+   */
+  onEnd(listener: () => void): () => void;
+  /**
    * Whether this screen is still the one shown: false once it opened another screen or its page is
    * being left. A reply that comes later is not the screen's any more.
    */

@@ -18,14 +18,19 @@ export interface LiveWork {
 
 /**
  * The platform as one screen sees it, for as long as the screen is shown. `dispose` ends the screen:
- * its page-leave listeners run (the screen is being left), its timers are cleared, its other listeners
- * unregistered, and outcomes of its outside calls never reach it. From then on it starts nothing: no
+ * its end listeners run, its timers are cleared, its other listeners (those of the document's leave
+ * included) unregistered, and outcomes of its outside calls never reach it. From then on it starts nothing: no
  * timer, listener, call, screen change, state-store write or mark. Its transactions run to their end,
  * handlers included, so that no database work is cut in the middle; what those handlers start is
  * refused as above.
  */
 export interface ScreenScope {
   readonly platform: Platform;
+  /**
+   * Calls `listener` once when the screen ends: disposed (another screen replaces it) or its document
+   * left, whichever comes first. The returned function stops it.
+   */
+  onEnd(listener: () => void): () => void;
   live(): LiveWork;
   readonly disposed: boolean;
   dispose(): void;
@@ -38,7 +43,7 @@ export function scopeScreen(platform: Platform): ScreenScope {
   let disposed = false;
   const calls = new Set<object>();
   const unregisters = new Set<() => void>();
-  const leaveListeners = new Set<() => void>();
+  const endListeners = new Set<() => void>();
   let transactions = 0;
   const sql = scopeSql(platform.sql, { began: () => transactions++, ended: () => transactions-- });
 
@@ -105,15 +110,7 @@ export function scopeScreen(platform: Platform): ScreenScope {
       ...pages,
       open: unlessDisposed((page: string) => pages.open(page)),
       load: unlessDisposed((page: string) => pages.load(page)),
-      onLeave: (listener) =>
-        listen(() => {
-          leaveListeners.add(listener);
-          const stop = pages.onLeave(listener);
-          return () => {
-            leaveListeners.delete(listener);
-            stop();
-          };
-        }),
+      onLeave: (listener) => listen(() => pages.onLeave(listener)),
       onShow: (listener) => listen(() => pages.onShow(listener)),
     },
     keyValue: {
@@ -147,17 +144,33 @@ export function scopeScreen(platform: Platform): ScreenScope {
     };
   }
   const timers = scoped.timers as ScopedTimers;
+  const onEnd = (listener: () => void): (() => void) =>
+    listen(() => {
+      let ran = false;
+      const once = () => {
+        if (ran) return;
+        ran = true;
+        listener();
+      };
+      endListeners.add(once);
+      const stop = pages.onLeave(once);
+      return () => {
+        endListeners.delete(once);
+        stop();
+      };
+    });
 
   return {
     platform: scoped,
+    onEnd,
     live: () => ({ timers: timers.live(), listeners: unregisters.size, transactions, calls: calls.size }),
     get disposed() {
       return disposed;
     },
     dispose() {
       if (disposed) return;
-      // The leave listeners run while the screen may still act: they are how it stops its own work.
-      for (const listener of [...leaveListeners]) listener();
+      // The end listeners run while the screen may still act: they are how it stops its own work.
+      for (const listener of [...endListeners]) listener();
       disposed = true;
       timers.clearAll();
       for (const unregister of [...unregisters]) unregister();

@@ -32,7 +32,8 @@ const params = new URLSearchParams(window.location.search);
 const providers = Number(params.get('providers') ?? '1000');
 
 window.localStorage.setItem('UserCity', String(CITY));
-const ctx = createScreenContext(createBrowserPlatform({ oneDocument: false }), 'listEspc');
+const platform = createBrowserPlatform({ oneDocument: false });
+const ctx = createScreenContext(platform, 'listEspc', (listener) => platform.pages.onLeave(listener));
 ctx.store.init();
 const ended = () =>
   new Promise<void>((resolve) =>

@@ -46,14 +46,14 @@ function bannersF(ctx: ScreenContext, image: HTMLImageElement, still: StillWatch
  * left. The later draws hold still while a finger rests on the banner or the user asks for reduced motion.
  */
 export function startHomeBanner(ctx: ScreenContext, image: HTMLImageElement): void {
-  const { timers, pages, screen } = ctx.platform;
+  const { timers, screen } = ctx.platform;
   const still = watchForStill(screen, image.parentElement ?? image);
   let repeat: number | undefined;
   const first = timers.setTimeout(() => {
     onlyBanners(ctx, image);
     repeat = bannersF(ctx, image, still);
   }, FIRST_BANNER_MS);
-  pages.onLeave(() => {
+  ctx.onEnd(() => {
     timers.clearTimeout(first);
     if (repeat !== undefined) timers.clearInterval(repeat);
     still.stop();

@@ -91,9 +91,7 @@ export class PendingServicePoll {
     this.entries.onTap(content, '[data-answer]', (entry, button) =>
       this.sendData(entry.id, button.dataset.answer ?? ''),
     );
-    ctx.platform.pages.onLeave(() =>
-      this.reopening.forEach((timer) => ctx.platform.timers.clearTimeout(timer)),
-    );
+    ctx.onEnd(() => this.reopening.forEach((timer) => ctx.platform.timers.clearTimeout(timer)));
   }
 
   /** Fetches the active requests, names them and shows them. A failure shows nothing. */

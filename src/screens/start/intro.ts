@@ -91,7 +91,7 @@ export function createIntro(ctx: ScreenContext, start: StartState, bindLogin: ()
     startedByButton: false,
   };
   // Leaving the screen ends its timers anyway; stopping here keeps a late tick from touching the store.
-  ctx.platform.pages.onLeave(() => leave(intro));
+  ctx.onEnd(() => leave(intro));
   return intro;
 }
 

@@ -189,7 +189,7 @@ export async function openScreenFixture(
   } else {
     const scope = scopeScreen(platform);
     scopes.push(scope);
-    ctx = createScreenContext(scope.platform, name);
+    ctx = createScreenContext(scope.platform, name, scope.onEnd);
     if (sharedStart) ctx.store.init();
     for (const [sql, args] of options.seed ?? []) ctx.store.run((tx) => tx.executeSql(sql, args ?? []));
   }
