@@ -68,6 +68,11 @@ export interface ScreenFixture {
   click(id: string): void;
   /** Puts `text` into the field, as typed. */
   input(id: string, text: string): void;
+  /**
+   * Ends the screen and runs `module` over the same platform on its own page's markup, as the visit
+   * does when the screen opens another; returns the new screen's context (`idle` and `rows` follow it).
+   */
+  next(module: ScreenModule): ShellContext;
 }
 
 const windows: Window[] = [];
@@ -177,6 +182,7 @@ export async function openScreenFixture(
   const sharedStart = SCREENS[name].sharedStart;
 
   let ctx: ShellContext;
+  let scope: ScreenScope;
   if (options.run) {
     if (options.seed?.length) {
       const store = new LocalStore(given);
@@ -184,10 +190,11 @@ export async function openScreenFixture(
       await runAll(store, options.seed);
     }
     const running = runScreen(platform, { name, start: options.run });
-    scopes.push(running.scope);
+    scope = running.scope;
+    scopes.push(scope);
     ctx = running.ctx;
   } else {
-    const scope = scopeScreen(platform);
+    scope = scopeScreen(platform);
     scopes.push(scope);
     ctx = createScreenContext(scope.platform, name, scope.onEnd);
     if (sharedStart) ctx.store.init();
@@ -236,6 +243,17 @@ export async function openScreenFixture(
     shown: (id) => byId(doc, id).style.display !== 'none',
     click: (id) => byId(doc, id).click(),
     input: (id, text) => void ((byId(doc, id) as HTMLInputElement).value = text),
+    next(module) {
+      scope.dispose();
+      const nextPage = pageOf(module.name);
+      doc.body.innerHTML = nextPage.body;
+      doc.body.className = nextPage.bodyClass;
+      const running = runScreen(platform, module);
+      scope = running.scope;
+      scopes.push(scope);
+      ctx = running.ctx;
+      return ctx;
+    },
   };
 }
 
