@@ -7,6 +7,9 @@ import { SCREENS, type ScreenName } from './screenTraits';
 /** Loads a screen's module (its code, once per visit). */
 export type ScreenLoader = (name: ScreenName) => Promise<ScreenModule>;
 
+/** Hears of a screen that threw while it was being put in place (the visit then loads it on its own). */
+export type StartFailureReport = (name: ScreenName, error: unknown) => void;
+
 function isScreenName(page: string): page is ScreenName {
   return Object.hasOwn(SCREENS, page);
 }
@@ -31,9 +34,16 @@ function keptLoads<T>(load: (name: ScreenName) => Promise<T>): (name: ScreenName
  * tap on), fetches the next screen's page and module where this visit has not seen them yet, and puts
  * its markup and stylesheets in place of the old ones before its opening runs over the same platform:
  * the same database, state store and bridge. Of two quick changes the later wins. A page that cannot
- * be had this way is loaded as a document of its own, as the address says.
+ * be had this way, or a screen that throws while it is put in place, is loaded as a document of its
+ * own, as the address says; the throw goes to `reportStartFailure`, where the app's error reporting
+ * hears of it.
  */
-export function startVisit(platform: Platform, first: ScreenModule, loadModule: ScreenLoader): void {
+export function startVisit(
+  platform: Platform,
+  first: ScreenModule,
+  loadModule: ScreenLoader,
+  reportStartFailure: StartFailureReport,
+): void {
   const { pages, screen } = platform;
   const doc = screen.document;
   const pageOf = keptLoads<ScreenPage>((name) => pages.fetchPage(name).then(readPage));
@@ -51,6 +61,11 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
     backPressed = false;
     return pressed;
   };
+  /** Loads `page` as a document of its own; a press held for it goes with the document. */
+  const loadOnItsOwn = (page: ScreenName): void => {
+    nextTakesBack();
+    pages.load(page);
+  };
 
   pages.onShow((page) => {
     if (!isScreenName(page)) {
@@ -65,16 +80,21 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
     doc.body.inert = true;
     void Promise.all([pageOf(page), moduleOf(page)]).then(
       async ([screenPage, module]) => {
-        await loadStylesheets(doc, screenPage);
-        if (move !== latest) return;
-        swapPage(doc, screenPage);
-        screen.scrollTo(0);
-        shown = runScreen(platform, module, nextTakesBack());
+        try {
+          await loadStylesheets(doc, screenPage);
+          if (move !== latest) return;
+          swapPage(doc, screenPage);
+          screen.scrollTo(0);
+          shown = runScreen(platform, module, nextTakesBack());
+        } catch (error) {
+          if (move !== latest) return;
+          reportStartFailure(page, error);
+          loadOnItsOwn(page);
+        }
       },
       () => {
         if (move !== latest) return;
-        nextTakesBack();
-        pages.load(page);
+        loadOnItsOwn(page);
       },
     );
   });

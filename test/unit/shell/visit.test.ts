@@ -57,10 +57,19 @@ interface Visit {
   log: string[];
   contexts: ScreenContext[];
   loads: ScreenName[];
+  /** The screens that failed to start in place, with what they threw, as the visit reported them. */
+  failures: Array<[ScreenName, unknown]>;
 }
 
 /** A visit that starts on `first`'s own page, with the screens' pages and modules one fetch away. */
-function visitFrom(first: ScreenName, options: { fetch?: (name: string) => Promise<Document> } = {}): Visit {
+function visitFrom(
+  first: ScreenName,
+  options: {
+    fetch?: (name: string) => Promise<Document>;
+    /** The module the visit loads for `name`; a noting one by default. */
+    module?: (name: ScreenName, log: string[], contexts: ScreenContext[]) => ScreenModule;
+  } = {},
+): Visit {
   const html = pageHtml(first);
   const env = openPlatformFixture({ body: /<body[^>]*>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '' });
   const parse = (name: string) =>
@@ -73,11 +82,18 @@ function visitFrom(first: ScreenName, options: { fetch?: (name: string) => Promi
   const log: string[] = [];
   const contexts: ScreenContext[] = [];
   const loads: ScreenName[] = [];
-  startVisit(platform, noting(first, log, contexts), async (name) => {
-    loads.push(name);
-    return noting(name, log, contexts);
-  });
-  return { env, pages, log, contexts, loads };
+  const failures: Array<[ScreenName, unknown]> = [];
+  const moduleOf = options.module ?? noting;
+  startVisit(
+    platform,
+    noting(first, log, contexts),
+    async (name) => {
+      loads.push(name);
+      return moduleOf(name, log, contexts);
+    },
+    (name, error) => failures.push([name, error]),
+  );
+  return { env, pages, log, contexts, loads, failures };
 }
 
 describe('a visit in one document', () => {
@@ -184,6 +200,29 @@ describe('a visit in one document', () => {
     await settle();
     expect(pages.loaded).toEqual(['listEspc']);
     expect(log.filter((line) => line.startsWith('open'))).toEqual(['open home-user']);
+  });
+
+  test('a screen whose start throws is loaded as a document of its own, and the failure is reported', async () => {
+    const missing = new Error('the page has no #nowhere');
+    const { env, pages, contexts, failures } = visitFrom('home-user', {
+      module: (name, log, contexts) => ({
+        name,
+        start(ctx) {
+          contexts.push(ctx);
+          log.push(`open ${name}`);
+          throw missing;
+        },
+      }),
+    });
+    env.bridge.fireReady();
+    contexts[0].open('perfil');
+    env.bridge.pressBack();
+    await settle();
+    expect(pages.loaded).toEqual(['perfil']);
+    expect(failures).toEqual([['perfil', missing]]);
+    // The back press held for the next screen is let go with it, not answered by the screen that failed.
+    expect(env.bridge.backKeyListeners).toBe(0);
+    expect(env.bridge.backs).toBe(0);
   });
 
   test('presses between two screens, while the next page is still being fetched, count as one', async () => {
