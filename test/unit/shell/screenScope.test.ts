@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { json } from '../../../src/platform/http/double';
 import { homeUserScreen } from '../../../src/screens/home';
+import { PICTURE_REQUEST } from '../../../src/screens/photo';
 import { createIndexScreen } from '../../../src/screens/start';
 import { runScreen } from '../../../src/shell/runScreen';
 import { scopeScreen, type LiveWork, type ScreenScope } from '../../../src/shell/screenScope';
@@ -58,6 +59,22 @@ const kinds: Array<
     (env, { platform }) => {
       env.position.next = 'never';
       void platform.position.getCurrentPosition({ timeoutMs: 3000 });
+    },
+    'calls',
+  ],
+  [
+    'a picture the user is still taking',
+    (env, { platform }) => {
+      env.camera.next = 'never';
+      void platform.camera.takePicture(PICTURE_REQUEST);
+    },
+    'calls',
+  ],
+  [
+    'a page fetch that hangs',
+    (env, { platform }) => {
+      vi.spyOn(env.pages, 'fetchPage').mockReturnValue(new Promise(() => {}));
+      void platform.pages.fetchPage('perfil');
     },
     'calls',
   ],

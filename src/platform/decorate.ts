@@ -1,0 +1,167 @@
+import type { MapLoadResult, MapPort, MapService } from './map/port';
+import type { Platform } from './platform';
+import type { SqlPort } from './sql/port';
+import type { TimersPort } from './timers/port';
+
+/**
+ * What one member of a port is, as a wrapper of the whole platform sees it:
+ * - `value`: a property or a read that starts nothing; passed through as it is;
+ * - `act`: a command to the outside world (a scroll, a write, a screen change, a mark);
+ * - `listen`: registers a listener and returns the function that stops it;
+ * - `call`: an outside call whose outcome comes by itself (the server, the position, the map);
+ * - `ask`: an outside call the user answers (the camera, a picker), open for as long as the user likes.
+ */
+type MemberKind = 'value' | 'act' | 'listen' | 'call' | 'ask';
+
+/**
+ * The kinds a member may be given, by its type: one that returns a promise is a call, one that returns a
+ * stop function a listener, one that returns nothing a command (or a value), anything else a value.
+ */
+type KindOf<M> = M extends (...args: never[]) => infer R
+  ? [R] extends [Promise<unknown>]
+    ? 'call' | 'ask'
+    : [R] extends [() => void]
+      ? 'listen'
+      : [R] extends [void]
+        ? 'act' | 'value'
+        : 'value'
+  : 'value';
+
+/** Every member of a port, each with its kind. */
+type PortShape<P> = { readonly [M in keyof P]-?: KindOf<P[M]> };
+
+/**
+ * The ports whose wrapping is more than member by member: the timers and the database, which each
+ * wrapper writes whole, and the map, whose loaded service is wrapped in turn.
+ */
+type WholePorts = 'timers' | 'sql' | 'map';
+
+type MemberPorts = Exclude<keyof Platform, WholePorts>;
+
+/**
+ * The shape of the whole platform. A port or member added to `Platform` does not compile until it is
+ * named here, so nothing reaches a screen unwrapped.
+ */
+const PLATFORM_SHAPE: { readonly [P in MemberPorts]: PortShape<Platform[P]> } = {
+  screen: {
+    document: 'value',
+    size: 'value',
+    scrollY: 'value',
+    scrollTo: 'act',
+    onScroll: 'listen',
+    hidden: 'value',
+    onVisibilityChange: 'listen',
+    onNearView: 'listen',
+    onResize: 'listen',
+    alert: 'act',
+    markReady: 'act',
+    clearReady: 'act',
+    prefersReducedMotion: 'value',
+  },
+  keyValue: { available: 'value', read: 'value', write: 'act' },
+  http: { send: 'call', onOnline: 'listen' },
+  upload: { upload: 'call' },
+  bridge: { onReady: 'listen', onBackKey: 'listen', onKeyboard: 'listen', exitApp: 'act', goBack: 'act' },
+  pages: {
+    open: 'act',
+    onLeave: 'listen',
+    onShow: 'listen',
+    current: 'value',
+    fetchPage: 'call',
+    load: 'act',
+  },
+  random: { next: 'value', bytes: 'value' },
+  external: { open: 'act' },
+  position: { getCurrentPosition: 'call' },
+  camera: { takePicture: 'ask' },
+  pickers: { pick: 'ask' },
+};
+
+const MAP_SERVICE_SHAPE: PortShape<MapService> = { drawRoadMap: 'value', findLocality: 'call' };
+
+/**
+ * What a wrapper of the whole platform does with each kind of member, and with the ports wrapped whole.
+ * A wrapper says what it does with every kind: a kind added here does not compile until each does.
+ */
+export interface PlatformHooks {
+  act(run: () => void): void;
+  listen(register: () => () => void): () => void;
+  call<T>(start: () => Promise<T>): Promise<T>;
+  ask<T>(start: () => Promise<T>): Promise<T>;
+  timers(port: TimersPort): TimersPort;
+  sql(port: SqlPort): SqlPort;
+}
+
+type AnyMember = (...args: unknown[]) => unknown;
+
+/** `port` with each member wrapped by the hook of its kind; members are looked up at each use. */
+function decoratePort<P extends object>(port: P, shape: PortShape<P>, hooks: PlatformHooks): P {
+  const decorated = {} as P;
+  for (const name of Object.keys(shape) as Array<keyof P & string>) {
+    const kind: MemberKind = shape[name];
+    const member = (...args: unknown[]) => (port[name] as AnyMember).apply(port, args);
+    const wrapped: Record<MemberKind, () => unknown> = {
+      value: () => member,
+      act:
+        () =>
+        (...args: unknown[]) =>
+          hooks.act(() => member(...args)),
+      listen:
+        () =>
+        (...args: unknown[]) =>
+          hooks.listen(() => member(...args) as () => void),
+      call:
+        () =>
+        (...args: unknown[]) =>
+          hooks.call(() => member(...args) as Promise<unknown>),
+      ask:
+        () =>
+        (...args: unknown[]) =>
+          hooks.ask(() => member(...args) as Promise<unknown>),
+    };
+    if (kind === 'value' && typeof port[name] !== 'function') {
+      Object.defineProperty(decorated, name, { get: () => port[name], enumerable: true });
+    } else {
+      Object.defineProperty(decorated, name, { value: wrapped[kind](), enumerable: true });
+    }
+  }
+  return decorated;
+}
+
+/** The map port: its loading is a call, and the service it loads is wrapped by the same hooks. */
+function decorateMap(map: MapPort, hooks: PlatformHooks): MapPort {
+  return {
+    load: (request) =>
+      hooks.call(() =>
+        map
+          .load(request)
+          .then((result): MapLoadResult =>
+            result.loaded
+              ? { loaded: true, maps: decoratePort(result.maps, MAP_SERVICE_SHAPE, hooks) }
+              : result,
+          ),
+      ),
+  };
+}
+
+/** The platform with every member of every port wrapped by `hooks`; nothing passes through unnamed. */
+export function decoratePlatform(platform: Platform, hooks: PlatformHooks): Platform {
+  const member = <P extends MemberPorts>(name: P): Platform[P] =>
+    decoratePort(platform[name], PLATFORM_SHAPE[name], hooks);
+  return {
+    screen: member('screen'),
+    keyValue: member('keyValue'),
+    http: member('http'),
+    upload: member('upload'),
+    bridge: member('bridge'),
+    pages: member('pages'),
+    random: member('random'),
+    external: member('external'),
+    position: member('position'),
+    map: decorateMap(platform.map, hooks),
+    camera: member('camera'),
+    pickers: member('pickers'),
+    timers: hooks.timers(platform.timers),
+    sql: hooks.sql(platform.sql),
+  };
+}
