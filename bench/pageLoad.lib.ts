@@ -5,7 +5,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { startServer } from '../devserver/server';
 import { findChromium } from '../scripts/chromium';
 
-/** Shared helpers of the browser benchmarks: the built pages served locally, Chromium, medians. */
+// Shared helpers of the browser benchmarks: the built pages served locally, Chromium, medians.
 
 export interface BenchBrowser {
   readonly url: string;

@@ -12,10 +12,8 @@ import {
   seedPendingPhoto,
 } from './support/searchSession';
 
-/**
- * Every request reaches the right provider exactly once, with what the customer gave it, whatever
- * becomes of its sending: a page left mid-way, a reply lost, a portal answering in the server's place.
- */
+// Every request reaches the right provider exactly once, with what the customer gave it, whatever
+// becomes of its sending: a page left mid-way, a reply lost, a portal answering in the server's place.
 
 const NEW_CREATE = 'AssistEvents/newCreate';
 
