@@ -94,36 +94,43 @@ export interface PlatformHooks {
 
 type AnyMember = (...args: unknown[]) => unknown;
 
-/** `port` with each member wrapped by the hook of its kind; members are looked up at each use. */
+/** How each kind of member is wrapped, given the member (bound to its port) and the hooks. */
+const WRAP_BY_KIND: { readonly [K in MemberKind]: (member: AnyMember, hooks: PlatformHooks) => AnyMember } = {
+  value: (member) => member,
+  act:
+    (member, hooks) =>
+    (...args) =>
+      hooks.act(() => member(...args)),
+  listen:
+    (member, hooks) =>
+    (...args) =>
+      hooks.listen(() => member(...args) as () => void),
+  call:
+    (member, hooks) =>
+    (...args) =>
+      hooks.call(() => member(...args) as Promise<unknown>),
+  ask:
+    (member, hooks) =>
+    (...args) =>
+      hooks.ask(() => member(...args) as Promise<unknown>),
+};
+
+/**
+ * `port` with each member wrapped by the hook of its kind. Members are looked up on the port at each
+ * use, and a property (not a method) is read through, as it is at that moment.
+ */
 function decoratePort<P extends object>(port: P, shape: PortShape<P>, hooks: PlatformHooks): P {
   const decorated = {} as P;
   for (const name of Object.keys(shape) as Array<keyof P & string>) {
-    const kind: MemberKind = shape[name];
-    const member = (...args: unknown[]) => (port[name] as AnyMember).apply(port, args);
-    const wrapped: Record<MemberKind, () => unknown> = {
-      value: () => member,
-      act:
-        () =>
-        (...args: unknown[]) =>
-          hooks.act(() => member(...args)),
-      listen:
-        () =>
-        (...args: unknown[]) =>
-          hooks.listen(() => member(...args) as () => void),
-      call:
-        () =>
-        (...args: unknown[]) =>
-          hooks.call(() => member(...args) as Promise<unknown>),
-      ask:
-        () =>
-        (...args: unknown[]) =>
-          hooks.ask(() => member(...args) as Promise<unknown>),
-    };
-    if (kind === 'value' && typeof port[name] !== 'function') {
+    if (typeof port[name] !== 'function') {
       Object.defineProperty(decorated, name, { get: () => port[name], enumerable: true });
-    } else {
-      Object.defineProperty(decorated, name, { value: wrapped[kind](), enumerable: true });
+      continue;
     }
+    const member: AnyMember = (...args) => (port[name] as AnyMember).apply(port, args);
+    Object.defineProperty(decorated, name, {
+      value: WRAP_BY_KIND[shape[name]](member, hooks),
+      enumerable: true,
+    });
   }
   return decorated;
 }
