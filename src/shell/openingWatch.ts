@@ -43,8 +43,8 @@ export function watchOpening(
     };
   };
   const followed = <T>(start: () => Promise<T>): Promise<T> => {
-    const end = begin();
     const reply = start();
+    const end = begin();
     reply.then(end, end);
     return reply;
   };
