@@ -11,10 +11,18 @@ import { pageHead } from './scripts/vite/pageHead.ts';
 /** The app's pages. */
 const pagesDir = resolve(import.meta.dirname, 'src/pages');
 /**
- * Pages that only tests and benchmarks open. The `harness` mode builds them into the same output folder,
+ * Pages that only tests and benchmarks open. The `harness` mode builds them into the test build's folder,
  * next to the app's pages and without emptying it (`npm run build:test` runs both builds).
  */
 const harnessDir = resolve(import.meta.dirname, 'test/harness');
+
+/** What `npm run build` makes: the app as it ships (web host, `cap copy`). */
+const releaseDir = resolve(import.meta.dirname, 'dist/www');
+/**
+ * The test build (`npm run build:test`: modes `e2e`, `harness`, `native-test`), in a folder of its own so
+ * that no test page or fake ever reaches a deploy of the app; the stand-in serves it in test mode only.
+ */
+const testBuildDir = resolve(import.meta.dirname, 'dist/test');
 
 function pagesIn(dir: string): Record<string, string> {
   return Object.fromEntries(
@@ -32,13 +40,13 @@ const testBuildDefaults: Record<string, string> = { ZELTO_MAPS_SCRIPT: '/__test/
 
 /**
  * The Android app's native assembly (mode `native`, run by `npm run build:android` after the app's
- * build): one module with the Capacitor plugins, written beside the pages' scripts, where the platform's
- * assembly loads it inside the app only.
+ * build; `native-test` for the test build): one module with the Capacitor plugins, written beside the
+ * pages' scripts, where the platform's assembly loads it inside the app only.
  */
-const nativeAssembly: UserConfig = {
+const nativeAssembly = (buildDir: string): UserConfig => ({
   publicDir: false,
   build: {
-    outDir: resolve(import.meta.dirname, 'dist/www/assets/native'),
+    outDir: resolve(buildDir, 'assets/native'),
     emptyOutDir: true,
     target: 'es2022',
     minify: true,
@@ -48,11 +56,11 @@ const nativeAssembly: UserConfig = {
       fileName: 'native',
     },
   },
-};
+});
 
 export default defineConfig(({ mode }) =>
-  mode === 'native'
-    ? nativeAssembly
+  mode === 'native' || mode === 'native-test'
+    ? nativeAssembly(mode === 'native' ? releaseDir : testBuildDir)
     : {
         root: mode === 'harness' ? harnessDir : pagesDir,
         base: './',
@@ -73,7 +81,7 @@ export default defineConfig(({ mode }) =>
             ? [enginePreload(), compressedCopies()]
             : [pageHead(), enginePreload(), offlineApp(), compressedCopies()],
         build: {
-          outDir: resolve(import.meta.dirname, 'dist/www'),
+          outDir: mode === 'e2e' || mode === 'harness' ? testBuildDir : releaseDir,
           emptyOutDir: mode !== 'harness',
           target: 'es2022',
           assetsInlineLimit: 0,

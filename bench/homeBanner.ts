@@ -1,6 +1,6 @@
 // Home banner draw: 50 active banners of about 200 kB each. One draw as the home does it (count the
 // active banners, read only the drawn one) beside a draw that reads every active row and picks one.
-// Node through our SQL layer; Chromium through the SQL harness page when dist/www is built.
+// Node through our SQL layer; Chromium through the SQL harness page when the test build (dist/test) is there.
 // Run: npx tsx bench/homeBanner.ts
 import { existsSync } from 'node:fs';
 import { userBanner } from '../src/screens/home/banner';
@@ -81,7 +81,7 @@ const rows: Array<[string, number[]]> = [
   [`Node: one draw, every active row (${(all.chars / 1e6).toFixed(1)} MB read)`, all.times],
 ];
 
-if (existsSync('dist/www/sql-harness.html')) {
+if (existsSync('dist/test/sql-harness.html')) {
   const bench = await startBenchBrowser();
   try {
     const page = await bench.newPage();
@@ -137,7 +137,7 @@ if (existsSync('dist/www/sql-harness.html')) {
     await bench.close();
   }
 } else {
-  console.log('dist/www is not built: Chromium rows left out (npm run build first).');
+  console.log('dist/test is not built: Chromium rows left out (npm run build:test first).');
 }
 
 printTable(rows);

@@ -15,7 +15,7 @@ import { startServer, type RunningServer, type ServerOptions } from '../devserve
 import { findChromium } from '../scripts/chromium';
 import { startCountingProxy, type CountingProxy } from '../test/e2e/support/countingProxy';
 import { logIn } from '../test/e2e/support/homeSession';
-import { median } from './pageLoad.lib';
+import { median, testBuildIn } from './pageLoad.lib';
 import { emulatePhone } from './phoneProfile.lib';
 
 const RUNS = Number(process.argv[2] ?? 5);
@@ -158,13 +158,13 @@ async function measure(browser: Browser, origin: Origin, size: number, run: numb
 
 const after = (options: ServerOptions) => startServer(options);
 const starts: Array<[string, (options: ServerOptions) => Promise<RunningServer>, string]> = [
-  ['after', after, resolve(import.meta.dirname, '../dist/www')],
+  ['after', after, resolve(import.meta.dirname, '../dist/test')],
 ];
 if (BEFORE) {
   const module = (await import(pathToFileURL(join(BEFORE, 'devserver/server.ts')).href)) as {
     startServer: typeof startServer;
   };
-  starts.unshift(['before', module.startServer, join(BEFORE, 'dist/www')]);
+  starts.unshift(['before', module.startServer, testBuildIn(BEFORE)]);
 }
 const origins: Array<[Origin, number]> = [];
 for (const size of SIZES)

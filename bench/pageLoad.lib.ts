@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -7,6 +7,12 @@ import { findChromium } from '../scripts/chromium';
 
 // Shared helpers of the browser benchmarks: the built pages served locally, Chromium, medians.
 
+/** The test build in the checkout `root`: dist/test, or dist/www in checkouts older than that folder. */
+export function testBuildIn(root: string): string {
+  const own = join(root, 'dist/test');
+  return existsSync(own) ? own : join(root, 'dist/www');
+}
+
 export interface BenchBrowser {
   readonly url: string;
   readonly browser: Browser;
@@ -14,7 +20,7 @@ export interface BenchBrowser {
   close(): Promise<void>;
 }
 
-/** Serves dist/www (build it first) with the stand-in server and starts headless Chromium. */
+/** Serves the test build dist/test (npm run build:test first) with the stand-in server and starts headless Chromium. */
 export async function startBenchBrowser(): Promise<BenchBrowser> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelto-bench-'));
   const server = await startServer({ port: 0, testMode: true, dataDir, quiet: true });

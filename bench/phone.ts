@@ -20,11 +20,11 @@ import { startCountingProxy, type CountingProxy } from '../test/e2e/support/coun
 import { screenReady } from '../test/e2e/support/fixtures';
 import { logIn } from '../test/e2e/support/homeSession';
 import { serviceWorkerInPlace } from '../test/e2e/support/offlineApp';
-import { median } from './pageLoad.lib';
+import { median, testBuildIn } from './pageLoad.lib';
 import { emulatePhone, PHONE } from './phoneProfile.lib';
 
 const RUNS = Number(process.argv[2] ?? 10);
-const BUILD = resolve(import.meta.dirname, '../dist/www');
+const BUILD = resolve(import.meta.dirname, '../dist/test');
 
 /**
  * The build served: as built (`full`), without the engine preloads (`compressed`), or without the
@@ -259,7 +259,7 @@ const dirs: Record<Build, string> = {
   full: BUILD,
   compressed: await buildWithoutPreloads(true),
   plain: await buildWithoutPreloads(false),
-  before: BEFORE ? join(BEFORE, 'dist/www') : BUILD,
+  before: BEFORE ? testBuildIn(BEFORE) : BUILD,
 };
 const origins: Partial<Record<Build, Origin>> = {
   full: await startOrigin(dirs.full),

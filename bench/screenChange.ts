@@ -24,7 +24,7 @@ import { emulatePhone } from './phoneProfile.lib';
 
 const RUNS = Number(process.argv[2] ?? 7);
 const ROOT = resolve(import.meta.dirname, '..');
-const BUILD = join(ROOT, 'dist/www');
+const BUILD = join(ROOT, 'dist/test');
 const HERE = { latitude: -16.4955, longitude: -68.1336 };
 const MEMORY_CHANGES = 200;
 

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { startServer } from '../devserver/server';
-import { median, startBenchBrowser } from './pageLoad.lib';
+import { median, startBenchBrowser, testBuildIn } from './pageLoad.lib';
 
 const SIZES = [1_000, 10_000];
 const RUNS = 5;
@@ -42,7 +42,7 @@ const earlier = BEFORE
       testMode: true,
       quiet: true,
       dataDir: mkdtempSync(join(tmpdir(), 'zelto-bench-before-')),
-      wwwDir: join(BEFORE, 'dist/www'),
+      wwwDir: testBuildIn(BEFORE),
     })
   : null;
 

@@ -1,8 +1,25 @@
+import { listenProblem } from './listenProblem';
 import { startServer } from './server';
 import { demoLogins, settingsFromEnv } from './settings';
 
-const env = settingsFromEnv(process.env);
-const server = await startServer({});
+/** A setting that cannot be used, or a port that cannot be had: one line, no stack. */
+function stopWith(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+const env = (() => {
+  try {
+    return settingsFromEnv(process.env);
+  } catch (error) {
+    return stopWith((error as Error).message);
+  }
+})();
+const server = await startServer({}).catch((error: unknown) => {
+  const problem = listenProblem(error, env.host, env.port);
+  if (problem === undefined) throw error;
+  return stopWith(problem);
+});
 
 console.log(`Zelto Varisa stand-in server listening.
   Open the app:   ${server.url}index.html

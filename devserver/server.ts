@@ -41,9 +41,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   await new Promise<void>((ready, fail) => {
-    server.once('error', fail);
+    server.once('error', (error) => {
+      // Nothing listens: the database opened for it is closed again.
+      state.dispose();
+      fail(error);
+    });
     server.listen(settings.port, settings.host, () => {
-      server.off('error', fail);
+      server.removeAllListeners('error');
       ready();
     });
   });

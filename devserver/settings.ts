@@ -29,6 +29,8 @@ export const defaults = {
   port: 8080,
   dataDir: 'devserver/data',
   wwwDir: 'dist/www',
+  /** The test build (`npm run build:test`), served in test mode only. */
+  testWwwDir: 'dist/test',
   previewDir: 'devserver/preview',
   announcedVersion: '2.7',
   demoCustomerPassword: 'cliente123',

@@ -13,7 +13,7 @@ export interface ServerOptions {
   port?: number;
   /** Folder of the database, uploads and outbox; default devserver/data (ZELTO_SERVER_DATA). */
   dataDir?: string;
-  /** The built client pages; default dist/www. */
+  /** The built client pages; default dist/www, or the test build dist/test in test mode. */
   wwwDir?: string;
   /** Enables /__control/ for loopback peers, and /__test/ (ZELTO_SERVER_TEST_MODE). */
   testMode?: boolean;
@@ -60,13 +60,14 @@ export interface ServerState {
 
 export function settingsFrom(options: ServerOptions): ServerSettings {
   const env = settingsFromEnv(process.env);
+  const testMode = options.testMode ?? env.testMode;
   return {
     host: options.host ?? env.host,
     port: options.port ?? env.port,
     dataDir: resolve(options.dataDir ?? env.dataDir),
-    wwwDir: resolve(options.wwwDir ?? join(repoRoot, defaults.wwwDir)),
+    wwwDir: resolve(options.wwwDir ?? join(repoRoot, testMode ? defaults.testWwwDir : defaults.wwwDir)),
     previewDir: join(repoRoot, defaults.previewDir),
-    testMode: options.testMode ?? env.testMode,
+    testMode,
     allowedOrigins: options.allowedOrigins ?? env.allowedOrigins,
     announcedVersion: options.announcedVersion ?? env.announcedVersion,
     demoCustomerPassword: options.demoCustomerPassword ?? env.demoCustomerPassword,

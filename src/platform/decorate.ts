@@ -52,6 +52,7 @@ const PLATFORM_SHAPE: { readonly [P in MemberPorts]: PortShape<Platform[P]> } = 
     hidden: 'value',
     onVisibilityChange: 'listen',
     onNearView: 'listen',
+    onSizeChange: 'listen',
     onResize: 'listen',
     alert: 'act',
     markReady: 'act',

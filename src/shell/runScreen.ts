@@ -9,6 +9,7 @@ import { SCREENS, usesDatabase, type ScreenTraits } from './screenTraits';
 import { sharedStart } from './sharedStart';
 import { watchOpening } from './openingWatch';
 import { scopeScreen, type ScreenScope } from './screenScope';
+import { keepFocusClear } from '../ui/focusClearance';
 
 /** A screen shown: its context, and the scope that ends it. */
 export interface RunningScreen {
@@ -90,6 +91,7 @@ function onPageReady(
   }
   ctx.store.onUnavailable((error) => showStorageUnavailable(ctx, error.heldElsewhere));
   if (traits.footer.length > 0) buildFooterBar(ctx.doc, traits.footer);
+  keepFocusClear(ctx);
   if (traits.sharedStart) sharedStart(ctx, traits);
   else bindFooter(ctx, traits.footer);
   const opened = module.start(ctx) ?? undefined;

@@ -1,29 +1,11 @@
 import type { Page } from '@playwright/test';
 import { dialogSettled } from './support/accessibility';
+import { doubleTextSize } from './support/textSize';
 import { expect, seedState, test } from './support/fixtures';
 import { logIn } from './support/homeSession';
 import { openRevealedWall, slideToLogin } from './support/startHelpers';
 import { shot } from './support/phone';
 import { firstUnratedRow } from './support/historyRows';
-
-/**
- * Plays a phone's text size setting at 200 %: every element's font size doubles, line heights given in px
- * stay as they are (as the phone's setting does), so a fixed line height shows up as overlapping lines.
- * Calling it again (after a dialog brought new content) starts from the page's own sizes, never doubling
- * twice.
- */
-async function doubleTextSize(page: Page): Promise<void> {
-  await dialogSettled(page);
-  await page.evaluate(() => {
-    const all = [document.documentElement, ...document.querySelectorAll<HTMLElement>('body *')];
-    for (const el of all) if (el.hasAttribute('data-text-doubled')) el.style.removeProperty('font-size');
-    const sizes = all.map((el) => Number.parseFloat(getComputedStyle(el).fontSize));
-    all.forEach((el, i) => {
-      el.style.setProperty('font-size', `${sizes[i]! * 2}px`);
-      el.setAttribute('data-text-doubled', '');
-    });
-  });
-}
 
 /** Controls shown on the page that stick out of the viewport sideways or whose text is cut by their box. */
 function outOfReach(page: Page, within = 'body'): Promise<string[]> {

@@ -38,6 +38,16 @@ export function createBrowserScreen(): ScreenPort {
       observer.observe(element);
       return () => observer.disconnect();
     },
+    onSizeChange(elements, listener) {
+      if (typeof ResizeObserver === 'undefined') {
+        const soon = window.setTimeout(listener, 0);
+        return () => window.clearTimeout(soon);
+      }
+      // Its first report comes after the layout that follows the call: sizes read then are real.
+      const observer = new ResizeObserver(() => listener());
+      elements.forEach((element) => observer.observe(element));
+      return () => observer.disconnect();
+    },
     onResize(listener) {
       window.addEventListener('resize', listener);
       return () => window.removeEventListener('resize', listener);

@@ -99,6 +99,11 @@ export class FakeScreen implements ScreenPort {
     }
   }
 
+  /** Happy-dom lays nothing out: no size is ever reported. */
+  onSizeChange(_elements: readonly Element[], _listener: () => void): () => void {
+    return () => {};
+  }
+
   onResize(listener: () => void): () => void {
     this.resizeListeners.add(listener);
     return () => this.resizeListeners.delete(listener);

@@ -19,6 +19,12 @@ export interface ScreenPort {
    * `listener` once, soon.
    */
   onNearView(element: Element, listener: () => void): () => void;
+  /**
+   * Calls `listener` once the laid-out sizes of `elements` are known (after the next layout) and at every
+   * change of one of them; the returned function stops it. Where the browser cannot tell, it calls
+   * `listener` once, soon.
+   */
+  onSizeChange(elements: readonly Element[], listener: () => void): () => void;
   /** Calls `listener` at every resize of the window; the returned function stops it. */
   onResize(listener: () => void): () => void;
   /** The system's alert box with `message`, which the user closes. */

@@ -8,8 +8,8 @@ import { startServer, type RunningServer } from '../../../devserver/server';
 import { writeCopies } from '../../../scripts/vite/compressedCopies';
 import { startCountingProxy, type CountingProxy } from './countingProxy';
 
-/** The built pages the end-to-end tests run on. */
-export const BUILD = resolve(import.meta.dirname, '../../../dist/www');
+/** The built pages the end-to-end tests run on: the test build. */
+export const BUILD = resolve(import.meta.dirname, '../../../dist/test');
 
 /**
  * A stand-in server of its own over a copy of the build, behind a counting proxy: a test can deploy a
