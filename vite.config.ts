@@ -1,8 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { UserConfig } from 'vite';
+import type { Plugin, UserConfig } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { settingsFromEnv } from './settings.config.ts';
+import { buildTargetOf, releaseProblems, settingsFromEnv, type ClientSettings } from './settings.config.ts';
 import { compressedCopies } from './scripts/vite/compressedCopies.ts';
 import { enginePreload } from './scripts/vite/enginePreload.ts';
 import { offlineApp } from './scripts/vite/offlineApp.ts';
@@ -36,7 +36,40 @@ function pagesIn(dir: string): Record<string, string> {
  * Settings the test build (`npm run build:test`, modes `e2e` and `harness`) uses unless the environment
  * says otherwise: the map script is the stand-in server's fake of the map service.
  */
-const testBuildDefaults: Record<string, string> = { ZELTO_MAPS_SCRIPT: '/__test/maps.js' };
+const testBuildDefaults: Record<string, string> = {
+  ZELTO_MAPS_SCRIPT: '/__test/maps.js',
+  ZELTO_ERROR_REPORT_URL: '/VarisaZeltoServer/clientErrors',
+};
+
+function buildSettings(mode: string): ClientSettings {
+  return settingsFromEnv(
+    mode === 'e2e' || mode === 'harness' ? { ...testBuildDefaults, ...process.env } : process.env,
+  );
+}
+
+/**
+ * A build that ships (see `buildTargetOf`) with a setting that cannot ship stops before anything is
+ * written, with one line per reason.
+ */
+function releaseCheck(mode: string): Plugin {
+  return {
+    name: 'zelto:release-check',
+    apply: 'build',
+    configResolved() {
+      const target = buildTargetOf(mode, process.env);
+      const problems = target.release ? releaseProblems(buildSettings(mode), target.platform) : [];
+      if (problems.length === 0) return;
+      console.error(
+        [
+          `This ${target.platform} build cannot ship:`,
+          ...problems.map((problem) => `  ${problem}`),
+          'Set them, or build with ZELTO_ALLOW_PLACEHOLDERS=1 for a build that stays on this machine.',
+        ].join('\n'),
+      );
+      process.exit(1);
+    },
+  };
+}
 
 /**
  * The Android app's native assembly (mode `native`, run by `npm run build:android` after the app's
@@ -65,21 +98,19 @@ export default defineConfig(({ mode }) =>
         root: mode === 'harness' ? harnessDir : pagesDir,
         base: './',
         publicDir: mode === 'harness' ? false : resolve(import.meta.dirname, 'src/public'),
-        define: {
-          __ZELTO_SETTINGS__: JSON.stringify(
-            settingsFromEnv(
-              mode === 'e2e' || mode === 'harness' ? { ...testBuildDefaults, ...process.env } : process.env,
-            ),
-          ),
-        },
+        define: { __ZELTO_SETTINGS__: JSON.stringify(buildSettings(mode)) },
         optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
         worker: { format: 'es' },
         // The harness build adds its pages after the app's: the service worker, written by the app's build,
         // knows the app's files only.
+        // The Android app reads its files from the phone: no compressed copies, no service worker, no
+        // web manifest.
         plugins:
           mode === 'harness'
             ? [enginePreload(), compressedCopies()]
-            : [pageHead(), enginePreload(), offlineApp(), compressedCopies()],
+            : buildTargetOf(mode, process.env).platform === 'android'
+              ? [releaseCheck(mode), pageHead(), enginePreload()]
+              : [releaseCheck(mode), pageHead(), enginePreload(), offlineApp(), compressedCopies()],
         build: {
           outDir: mode === 'e2e' || mode === 'harness' ? testBuildDir : releaseDir,
           emptyOutDir: mode !== 'harness',

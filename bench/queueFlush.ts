@@ -95,7 +95,7 @@ const after: Variant = async (run) => {
   };
   const ctx = {
     store,
-    server: new ServerClient(http, base, 30_000),
+    server: new ServerClient(http, base, { timeoutMs: 30_000 }),
     platform: {
       upload: { upload: () => Promise.reject(new Error('no photos here')) },
       timers,

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ApiContext } from './api/context';
+import { acceptClientErrors, CLIENT_ERRORS_ENDPOINT } from './clientErrors';
 import type { Fault, ReceivedRequest } from './control';
 import {
   answerPreflight,
@@ -10,8 +11,10 @@ import {
   type RequestBody,
 } from './corsAndBody';
 import { Fields, parseId } from './forms';
+import { hostServed } from './hostCheck';
 import { failure, HttpError, json, send, type Reply } from './http';
 import { findRoute } from './routes';
+import { sessionRefusal } from './sessions';
 import type { ServerState } from './state';
 
 export const API_BASE = '/VarisaZeltoServer/';
@@ -23,17 +26,29 @@ export async function handleApi(
   res: ServerResponse,
   endpoint: string,
 ): Promise<void> {
-  const { allowedOrigins } = state.settings;
+  const { allowedOrigins, allowedHosts } = state.settings;
+  if (!hostServed(req.headers.host, allowedHosts)) {
+    // A name rebound to this machine: the page's origin matches its own Host, so only the name tells.
+    state.control?.record(receivedEntry(req, endpoint, { fields: [], files: [] }));
+    send(res, failure(403, 'host not served'));
+    state.log(`${req.method} ${API_BASE}${endpoint} -> 403 (host ${req.headers.host})`);
+    return;
+  }
   if (!originAllowed(req, allowedOrigins)) {
     // Refused unread; the log still shows the attempt.
     state.control?.record(receivedEntry(req, endpoint, { fields: [], files: [] }));
     send(res, failure(403, 'origin not allowed'));
-    state.log(`${req.method} ${API_BASE}${endpoint} -> 403 (origin ${req.headers.origin})`);
+    state.log(`${req.method} ${API_BASE}${endpoint} -> 403 (origin ${req.headers.origin})`, req);
     return;
   }
   const cors = corsHeaders(req, allowedOrigins);
   if (req.method === 'OPTIONS') {
     answerPreflight(res, cors);
+    return;
+  }
+  // Reports about the client, not calls of the service: neither recorded nor faulted.
+  if (endpoint === CLIENT_ERRORS_ENDPOINT) {
+    await acceptClientErrors(state, req, res, cors);
     return;
   }
   let body: RequestBody = { fields: [], files: [] };
@@ -59,6 +74,7 @@ export async function handleApi(
   send(res, reply, cors, req);
   state.log(
     `${req.method} ${API_BASE}${endpoint} -> ${reply.status}${fault ? ` (fault ${fault.kind})` : ''}`,
+    req,
   );
 }
 
@@ -136,5 +152,7 @@ async function apiReply(
     logins: state.logins,
     peer: req.socket.remoteAddress ?? '',
   };
-  return found.route.handler(ctx);
+  const { namesUser } = found.route;
+  const refusal = state.settings.requireSession && namesUser ? sessionRefusal(ctx, namesUser) : undefined;
+  return refusal ?? found.route.handler(ctx);
 }

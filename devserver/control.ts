@@ -24,10 +24,11 @@ export interface ReceivedRequest {
 }
 
 /**
- * Fields whose values the received log never holds: they are shown as MASK. Besides these, every field
- * whose name holds "pass" in any case (`pass`, `password`, `newPassword`).
+ * Fields whose values the received log never holds (passwords, and the session that stands for one):
+ * they are shown as MASK. Besides these, every field whose name holds "pass" in any case (`pass`,
+ * `password`, `newPassword`).
  */
-const SECRET_FIELDS: ReadonlySet<string> = new Set(['old', 'fresh']);
+const SECRET_FIELDS: ReadonlySet<string> = new Set(['old', 'fresh', 'session']);
 export const MASK = '***';
 /** The received log keeps at most this many of the latest requests... */
 export const RECEIVED_LIMIT = 1000;
@@ -134,5 +135,21 @@ export class TestControl {
   clearReceived(): void {
     this.log = [];
     this.logBytes = 0;
+    this.serverLog = [];
+  }
+
+  private serverLog: string[] = [];
+
+  /** Keeps one line of the server's log for tests to read, the latest LOG_LINES only. */
+  recordLog(line: string): void {
+    this.serverLog.push(line);
+    if (this.serverLog.length > LOG_LINES) this.serverLog.shift();
+  }
+
+  logLines(): string[] {
+    return [...this.serverLog];
   }
 }
+
+/** How many of the latest log lines the test control keeps. */
+const LOG_LINES = 500;

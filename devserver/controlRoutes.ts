@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isLoopback, parseFault } from './control';
+import { isLoopbackHost } from './hostCheck';
 import { failure, HttpError, json, readBody, send, type Reply } from './http';
 import type { ServerState } from './state';
 
@@ -22,6 +23,7 @@ const ok = () => json({ ok: true });
 /** The control's calls by method and action (the path after /__control/). */
 const CONTROL_ROUTES: Record<string, ControlRoute> = {
   'GET received': ({ state, query }) => json(state.control!.received(query.get('endpoint') ?? '')),
+  'GET log': ({ state }) => json(state.control!.logLines()),
   'POST received/clear': ({ state }) => {
     state.control!.clearReceived();
     return ok();
@@ -49,8 +51,6 @@ export function isControlRequest(state: ServerState, req: IncomingMessage, path:
   return path.startsWith(CONTROL_BASE) && state.control !== undefined && isLoopback(req.socket.remoteAddress);
 }
 
-const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/i;
-
 /**
  * Why a control request is refused, or undefined when it may go on. A page of another site can
  * reach a loopback port, so the control takes only calls a page cannot make without a preflight
@@ -59,8 +59,7 @@ const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1
  */
 function controlRefusal(req: IncomingMessage): Reply | undefined {
   if (req.method === 'OPTIONS') return failure(403, 'the test control takes no cross-origin calls');
-  if (!LOOPBACK_HOST.test(req.headers.host ?? ''))
-    return failure(403, 'the test control answers loopback names only');
+  if (!isLoopbackHost(req.headers.host)) return failure(403, 'the test control answers loopback names only');
   if (req.headers[CONTROL_HEADER.toLowerCase()] !== '1') {
     return failure(403, `the test control needs the header ${CONTROL_HEADER}: 1`);
   }
@@ -111,6 +110,11 @@ function applySettings(state: ServerState, input: unknown): void {
       throw new HttpError(400, 'announcedVersion must be a text');
     }
     settings.announcedVersion = String(given.announcedVersion);
+  }
+  if (given.requireSession !== undefined) {
+    if (typeof given.requireSession !== 'boolean')
+      throw new HttpError(400, 'requireSession must be true or false');
+    settings.requireSession = given.requireSession;
   }
   for (const key of ['activeAfterMinutes', 'visitAfterHours'] as const) {
     const value = given[key];

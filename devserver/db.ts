@@ -86,11 +86,18 @@ CREATE TABLE IF NOT EXISTS request_keys (
   reply TEXT NOT NULL,
   PRIMARY KEY (customer_id, request_key)
 );
+-- The sessions logins gave, each naming its user.
+CREATE TABLE IF NOT EXISTS sessions (
+  token TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL
+);
 CREATE INDEX IF NOT EXISTS events_customer ON events (customer_id, created_at);
 CREATE INDEX IF NOT EXISTS events_provider ON events (provider_id, created_at);
 `;
 
 const TABLES = [
+  'sessions',
   'request_keys',
   'events',
   'provider_specialties',

@@ -4,6 +4,7 @@ import { API_BASE, handleApi } from './apiHandler';
 import { CONTROL_BASE, handleControl, isControlRequest } from './controlRoutes';
 import { failure, send } from './http';
 import { handleMapsFake, MAPS_FAKE_PATH } from './mapsFake';
+import { identifyRequest } from './requestLog';
 import type { ServerState } from './state';
 import { resolveStatic, sendFile } from './staticFiles';
 
@@ -20,6 +21,7 @@ function targetOf(req: IncomingMessage): URL | undefined {
 
 /** Sends a request to the test control, the API, a test script or the static files. */
 export async function dispatch(state: ServerState, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  identifyRequest(req, res);
   const url = targetOf(req);
   if (!url) {
     send(res, failure(400, 'malformed request target'));

@@ -3,15 +3,23 @@ import * as catalogue from './api/catalogue';
 import type { ApiContext } from './api/context';
 import * as events from './api/events';
 import type { Reply } from './http';
+import { customerOf, idField, pathId, type NamedUser } from './sessions';
 
 export interface Route {
   method: 'GET' | 'POST';
   handler: (ctx: ApiContext) => Reply | Promise<Reply>;
   /** The path is this endpoint followed by a numeric id. */
   takesId: boolean;
+  /** The user whose data the call reads or changes, for the calls that name one. */
+  namesUser?: NamedUser;
 }
 
-const post = (handler: Route['handler'], takesId = false): Route => ({ method: 'POST', handler, takesId });
+const post = (handler: Route['handler'], takesId = false, namesUser?: NamedUser): Route => ({
+  method: 'POST',
+  handler,
+  takesId,
+  namesUser,
+});
 
 const ROUTES: Record<string, Route> = {
   'MobileVersions/getVersionAndroid': post(accounts.versionAndroid),
@@ -20,17 +28,17 @@ const ROUTES: Record<string, Route> = {
   autentication: post(accounts.autentication),
   newUser: post(accounts.newUser),
   passTemp: post(accounts.passTemp),
-  changeperfil: post(accounts.changeperfil),
-  changeMyCity: post(accounts.changeMyCity),
+  changeperfil: post(accounts.changeperfil, false, idField),
+  changeMyCity: post(accounts.changeMyCity, false, idField),
   'City/all': post(accounts.cityAll),
   'Assistances/formovil': post(catalogue.formovil),
   'myPic/': post(catalogue.myPic, true),
-  'AssistEvents/newCreate': post(events.newCreate),
-  'AssistEvents/myRequests/': post(events.myRequests, true),
-  'AssistEvents/myHistoryActive/': post(events.myHistoryActive, true),
-  'AssistEvents/requestproov/': post(events.requestproov, true),
-  'AssistEvents/cancelService/': post(events.cancelService, true),
-  'AssistEvents/reviews': post(events.reviews),
+  'AssistEvents/newCreate': post(events.newCreate, false, idField),
+  'AssistEvents/myRequests/': post(events.myRequests, true, pathId),
+  'AssistEvents/myHistoryActive/': post(events.myHistoryActive, true, pathId),
+  'AssistEvents/requestproov/': post(events.requestproov, true, pathId),
+  'AssistEvents/cancelService/': post(events.cancelService, true, customerOf(pathId)),
+  'AssistEvents/reviews': post(events.reviews, false, customerOf(idField)),
 };
 
 /** The route of an endpoint path and the id text after it, if the endpoint takes one. */

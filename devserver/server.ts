@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dispatch } from './dispatch';
 import { failure, HttpError, send } from './http';
+import { logLine, requestIdOf } from './requestLog';
 import { createState, settingsFrom, type ServerOptions } from './state';
 
 export { CONTROL_HEADER } from './controlRoutes';
@@ -34,7 +35,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         return;
       }
       // The message only: a stack trace names our files and says nothing useful to a client.
-      console.error(`devserver: ${req.method} ${req.url?.split('?')[0]} failed: ${(error as Error).message}`);
+      console.error(
+        logLine(
+          new Date(),
+          requestIdOf(req),
+          `${req.method} ${req.url?.split('?')[0]} failed: ${(error as Error).message}`,
+        ),
+      );
       if (res.headersSent) res.destroy();
       else send(res, failure(500, 'internal error'));
     });

@@ -12,7 +12,14 @@ export interface ServerSettings {
   testMode: boolean;
   /** Origins besides the server's own whose pages may call the API; any other is refused. */
   allowedOrigins: string[];
+  /**
+   * Host names besides loopback names and addresses under which the API answers (the listening host,
+   * when it is a name, among them); a request that names any other host is refused.
+   */
+  allowedHosts: string[];
   announcedVersion: string;
+  /** Whether a call that names a user must carry a session given to that user (403 otherwise). */
+  requireSession: boolean;
   demoCustomerPassword: string;
   demoProviderPassword: string;
   /** Minutes after which an open request counts as active and the customer is asked about it. */
@@ -84,7 +91,9 @@ export function settingsFromEnv(
     testMode: flag(env, 'ZELTO_SERVER_TEST_MODE'),
     // ZELTO_SERVER_CORS is the setting's former name, still read so existing set-ups keep working.
     allowedOrigins: [...originList(env, 'ZELTO_ALLOWED_ORIGINS'), ...originList(env, 'ZELTO_SERVER_CORS')],
+    allowedHosts: originList(env, 'ZELTO_ALLOWED_HOSTS'),
     announcedVersion: text(env, 'ZELTO_ANNOUNCED_VERSION') ?? defaults.announcedVersion,
+    requireSession: flag(env, 'ZELTO_REQUIRE_SESSION'),
     demoCustomerPassword: env.ZELTO_DEMO_CUSTOMER_PASSWORD || defaults.demoCustomerPassword,
     demoProviderPassword: env.ZELTO_DEMO_PROVIDER_PASSWORD || defaults.demoProviderPassword,
     activeAfterMinutes: defaults.activeAfterMinutes,

@@ -1,9 +1,11 @@
+import type { IncomingMessage } from 'node:http';
 import { join, resolve } from 'node:path';
 import { TestControl } from './control';
 import { isEmpty, openDb, type Db } from './db';
 import { dataFolders, resetToDemo, seedDemoData, type DemoPasswords } from './demoData';
 import { LoginGuard } from './loginGuard';
 import { Outbox } from './outbox';
+import { logLine, requestIdOf } from './requestLog';
 import { defaults, repoRoot, settingsFromEnv, type ServerSettings } from './settings';
 
 export interface ServerOptions {
@@ -19,8 +21,12 @@ export interface ServerOptions {
   testMode?: boolean;
   /** Origins besides our own whose pages may call the API (ZELTO_ALLOWED_ORIGINS). */
   allowedOrigins?: string[];
+  /** Host names besides loopback names and addresses the API answers under (ZELTO_ALLOWED_HOSTS). */
+  allowedHosts?: string[];
   /** The client version announced as current (ZELTO_ANNOUNCED_VERSION), kept as text. */
   announcedVersion?: string;
+  /** Refuses a call that names a user without that user's session (ZELTO_REQUIRE_SESSION). */
+  requireSession?: boolean;
   demoCustomerPassword?: string;
   demoProviderPassword?: string;
   /** Minutes after which an open request counts as active; default 30. */
@@ -49,7 +55,8 @@ export interface ServerState {
   /** Present in test mode only. */
   readonly control: TestControl | undefined;
   readonly logins: LoginGuard;
-  log(line: string): void;
+  /** Writes one line of the log, with its time and the id of the request it is about. */
+  log(line: string, req?: IncomingMessage): void;
   /** Resolves after `ms`; close() cancels what is still waiting. */
   wait(ms: number): Promise<void>;
   /** Demo data, run-time settings, faults, received log and login counts back to their start. */
@@ -69,7 +76,9 @@ export function settingsFrom(options: ServerOptions): ServerSettings {
     previewDir: join(repoRoot, defaults.previewDir),
     testMode,
     allowedOrigins: options.allowedOrigins ?? env.allowedOrigins,
+    allowedHosts: [...(options.allowedHosts ?? env.allowedHosts), options.host ?? env.host],
     announcedVersion: options.announcedVersion ?? env.announcedVersion,
+    requireSession: options.requireSession ?? env.requireSession,
     demoCustomerPassword: options.demoCustomerPassword ?? env.demoCustomerPassword,
     demoProviderPassword: options.demoProviderPassword ?? env.demoProviderPassword,
     activeAfterMinutes: options.activeAfterMinutes ?? env.activeAfterMinutes,
@@ -101,7 +110,9 @@ export function createState(settings: ServerSettings): ServerState {
     uploadsDir,
     control,
     logins,
-    log: (line) => {
+    log: (text, req) => {
+      const line = logLine(new Date(), req && requestIdOf(req), text);
+      control?.recordLog(line);
       if (!settings.quiet) console.log(line);
     },
     wait: (ms) =>

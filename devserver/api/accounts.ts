@@ -3,6 +3,7 @@ import { hashPassword, MIN_PASSWORD_LENGTH, passwordMatches, temporaryPassword }
 import type { PasswordHash } from '../passwords';
 import type { ApiContext } from './context';
 import { cityExists, findUser, findUserByEmail, userReply, type UserRow } from './users';
+import { issueSession } from '../sessions';
 
 const NOT_UPDATED = 1;
 const WRONG_PASSWORD = 2;
@@ -21,7 +22,7 @@ async function checkPassword(user: UserRow | undefined, password: string): Promi
 
 const longEnough = (password: string) => [...password].length >= MIN_PASSWORD_LENGTH;
 
-export async function autentication({ db, fields, logins, peer }: ApiContext): Promise<Reply> {
+export async function autentication({ db, fields, logins, peer, now }: ApiContext): Promise<Reply> {
   const email = fields.text('email');
   const pass = fields.get('pass');
   if (email === undefined || pass === undefined || pass === '') return json(2);
@@ -29,7 +30,10 @@ export async function autentication({ db, fields, logins, peer }: ApiContext): P
   const user = findUserByEmail(db, email);
   if ((await checkPassword(user, pass)) && user) {
     logins.succeeded(email);
-    return json(userReply(user));
+    // The session the client sends back with every later call, so that a call can be told to be the
+    // user's own; a client that knows nothing of it ignores the member.
+    const reply = userReply(user);
+    return json({ User: { ...reply.User, session: issueSession(db, user.id, now) } });
   }
   logins.failed(email, peer);
   return json(2);

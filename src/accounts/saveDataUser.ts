@@ -5,8 +5,8 @@ import type { StateKey, StateStore } from '../storage/stateStore';
 import { upsertUser } from '../storage/user';
 import { member } from '../storage/values';
 
-/** The state-store keys a user record fills, in the order written. */
-const USER_KEYS = ['UserId', 'UserEmail', 'UserPhone', 'UserName', 'UserCity'] as const;
+/** The state-store keys a user record fills, in the order written; the session only when it has one. */
+const USER_KEYS = ['UserId', 'UserEmail', 'UserPhone', 'UserName', 'UserCity', 'UserSession'] as const;
 
 /**
  * Stores the user record of a login, profile or city reply (`{ User: {...} }`) in the state store and
@@ -55,5 +55,8 @@ function dataUser(tx: SqlTransaction, state: StateStore, reply: unknown): void {
   state.set('UserPhone', field('phone') as string);
   state.set('UserName', field('first_name') as string);
   state.set('UserCity', field('city_id') as string);
+  // A reply without a session keeps the one there is: a server that gives none works as before.
+  const session = field('session');
+  if (typeof session === 'string' && session !== '') state.set('UserSession', session);
   upsertUser(tx, user);
 }

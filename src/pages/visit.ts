@@ -32,17 +32,9 @@ const SCREEN_MODULES: Readonly<Record<ScreenName, () => Promise<ScreenModule>>> 
 };
 
 /**
- * Where a screen that threw while it was being put in place is reported; the visit then loads it as a
- * document of its own. Until the app has an error reporting of its own, the console keeps the throw.
- */
-function reportStartFailure(name: ScreenName, error: unknown): void {
-  console.error(`Zelto Varisa: the screen ${name} failed to start in place`, error);
-}
-
-/**
  * Starts the visit on the page that loaded: the platform once, then `first`; later screens change
  * inside this document (or, in a build with one page per screen, load pages of their own).
  */
 export async function startApp(first: ScreenModule): Promise<void> {
-  startVisit(await createPlatform(), first, (name) => SCREEN_MODULES[name](), reportStartFailure);
+  startVisit(await createPlatform(), first, (name) => SCREEN_MODULES[name]());
 }

@@ -2,6 +2,7 @@ import { createBrowserPlatform } from './browser';
 import type * as NativeAssembly from './native';
 import { insideNativeShell } from './nativeShell';
 import type { Platform } from './platform';
+import { settings } from '../settings';
 
 /**
  * The native assembly as the Android build writes it, beside the pages' own scripts. Kept out of the
@@ -18,5 +19,5 @@ export async function createPlatform(
 ): Promise<Platform> {
   const browser = createBrowserPlatform();
   if (!insideNativeShell()) return browser;
-  return (await loadNative()).createNativePlatform(browser);
+  return (await loadNative()).createNativePlatform(browser, { storeUrl: settings.storeUrl });
 }

@@ -14,6 +14,8 @@ import { createLocalStorageKeyValue } from './keyValue/browser';
 import { createBrowserRandom } from './random/browser';
 import { createBrowserTimers } from './timers/browser';
 import { createBrowserUpload } from './upload/browser';
+import { createBrowserErrorReport } from './errorReport/browser';
+import { createBrowserUpdate } from './update/browser';
 
 /**
  * The platform of a visit in a browser or a phone WebView, started once by the page that loads first.
@@ -35,5 +37,7 @@ export function createBrowserPlatform(options = { oneDocument: !settings.pagePer
     map: createBrowserMap(),
     camera: createBrowserCamera(),
     pickers: createBrowserPickers(),
+    errorReport: createBrowserErrorReport(),
+    update: createBrowserUpdate(),
   };
 }

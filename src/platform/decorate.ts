@@ -7,11 +7,13 @@ import type { TimersPort } from './timers/port';
  * What one member of a port is, as a wrapper of the whole platform sees it:
  * - `value`: a property or a read that starts nothing; passed through as it is;
  * - `act`: a command to the outside world (a scroll, a write, a screen change, a mark);
+ * - `visit`: a command that belongs to the visit, not to the screen (an error report): passed through as
+ *   it is, so it is carried out whoever gives it and whenever;
  * - `listen`: registers a listener and returns the function that stops it;
  * - `call`: an outside call whose outcome comes by itself (the server, the position, the map);
  * - `ask`: an outside call the user answers (the camera, a picker), open for as long as the user likes.
  */
-type MemberKind = 'value' | 'act' | 'listen' | 'call' | 'ask';
+type MemberKind = 'value' | 'act' | 'visit' | 'listen' | 'call' | 'ask';
 
 /**
  * The kinds a member may be given, by its type: one that returns a promise is a call, one that returns a
@@ -23,7 +25,7 @@ type KindOf<M> = M extends (...args: never[]) => infer R
     : [R] extends [() => void]
       ? 'listen'
       : [R] extends [void]
-        ? 'act' | 'value'
+        ? 'act' | 'visit' | 'value'
         : 'value'
   : 'value';
 
@@ -70,19 +72,24 @@ const PLATFORM_SHAPE: { readonly [P in MemberPorts]: PortShape<Platform[P]> } = 
     current: 'value',
     fetchPage: 'call',
     load: 'act',
+    replace: 'act',
+    startOver: 'act',
   },
   random: { next: 'value', bytes: 'value' },
   external: { open: 'act' },
   position: { getCurrentPosition: 'call' },
   camera: { takePicture: 'ask' },
   pickers: { pick: 'ask' },
+  errorReport: { setScreen: 'visit', report: 'visit', flush: 'visit' },
+  update: { takeUpNewVersion: 'act' },
 };
 
 const MAP_SERVICE_SHAPE: PortShape<MapService> = { drawRoadMap: 'value', findLocality: 'call' };
 
 /**
  * What a wrapper of the whole platform does with each kind of member, and with the ports wrapped whole.
- * A wrapper says what it does with every kind: a kind added here does not compile until each does.
+ * Values and the visit's commands pass as they are; every other kind is the wrapper's to say, and a hook
+ * added here does not compile until each wrapper gives it.
  */
 export interface PlatformHooks {
   act(run: () => void): void;
@@ -98,6 +105,7 @@ type AnyMember = (...args: unknown[]) => unknown;
 /** How each kind of member is wrapped, given the member (bound to its port) and the hooks. */
 const WRAP_BY_KIND: { readonly [K in MemberKind]: (member: AnyMember, hooks: PlatformHooks) => AnyMember } = {
   value: (member) => member,
+  visit: (member) => member,
   act:
     (member, hooks) =>
     (...args) =>
@@ -169,6 +177,8 @@ export function decoratePlatform(platform: Platform, hooks: PlatformHooks): Plat
     map: decorateMap(platform.map, hooks),
     camera: member('camera'),
     pickers: member('pickers'),
+    errorReport: member('errorReport'),
+    update: member('update'),
     timers: hooks.timers(platform.timers),
     sql: hooks.sql(platform.sql),
   };

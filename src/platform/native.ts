@@ -8,14 +8,16 @@ import { Geolocation } from '@capacitor/geolocation';
 import { Keyboard } from '@capacitor/keyboard';
 import { createNativeBridge, type AppPluginUse, type KeyboardPluginUse } from './bridge/native';
 import { createNativeCamera, type CameraPluginUse, type FilesPluginUse } from './camera/native';
+import { createNativeErrorReport, type AppStatePluginUse } from './errorReport/native';
 import { createNativeExternal, type AppLauncherPluginUse } from './external/native';
 import type { Platform } from './platform';
 import { createNativePosition, type GeolocationPluginUse } from './position/native';
+import { createNativeUpdate } from './update/native';
 import { createNativeUpload, type FileTransferPluginUse, type FileUriPluginUse } from './upload/native';
 
 /** The plugins the native adapters work through. */
 export interface NativePlugins {
-  app: AppPluginUse;
+  app: AppPluginUse & AppStatePluginUse;
   keyboard: KeyboardPluginUse;
   camera: CameraPluginUse;
   files: FilesPluginUse & FileUriPluginUse;
@@ -39,19 +41,24 @@ const capacitorPlugins = (): NativePlugins => ({
 /**
  * The platform of the Android app: the browser's adapters where the WebView serves as well (the SQL
  * engine on the origin-private file system, the state store, HTTP, whose fetch the shell sends natively,
- * pages, screen, timers, map, pickers), native ones where the phone does better. Built on its own into
- * the Android build (`npm run build:android`), so the browser build carries none of it.
+ * pages, screen, timers, map, pickers, error reports), native ones where the phone does better. Built
+ * on its own into the Android build (`npm run build:android`), so the browser build carries none of it.
  */
 export function createNativePlatform(
   browser: Platform,
+  /** Settings of the pages' build, which this module, built on its own, does not carry. */
+  built: { storeUrl: string },
   plugins: NativePlugins = capacitorPlugins(),
 ): Platform {
+  const external = createNativeExternal(plugins.appLauncher);
   return {
     ...browser,
     bridge: createNativeBridge(plugins.app, plugins.keyboard),
     camera: createNativeCamera(plugins.camera, plugins.files, plugins.convertFileSrc),
     position: createNativePosition(plugins.geolocation),
     upload: createNativeUpload(plugins.fileTransfer, plugins.files),
-    external: createNativeExternal(plugins.appLauncher),
+    external,
+    errorReport: createNativeErrorReport(plugins.app, browser.errorReport),
+    update: createNativeUpdate(external, built.storeUrl),
   };
 }

@@ -12,6 +12,8 @@ import type { KeyValuePort } from './keyValue/port';
 import type { RandomPort } from './random/port';
 import type { TimersPort } from './timers/port';
 import type { UploadPort } from './upload/port';
+import type { ErrorReportPort } from './errorReport/port';
+import type { UpdatePort } from './update/port';
 
 /**
  * Every platform service a screen may use. The page entry builds it from the browser adapters; tests
@@ -32,4 +34,6 @@ export interface Platform {
   map: MapPort;
   camera: CameraPort;
   pickers: PickersPort;
+  errorReport: ErrorReportPort;
+  update: UpdatePort;
 }

@@ -13,6 +13,8 @@ import { MemoryKeyValue } from './keyValue/double';
 import { ScriptedRandom } from './random/double';
 import { createGlobalTimers } from './timers/double';
 import { RecordingUpload } from './upload/double';
+import { RecordingErrorReport } from './errorReport/double';
+import { RecordingUpdate } from './update/double';
 
 export interface TestPlatformOptions {
   /** The DOM document the screen works on; happy-dom's global document by default. */
@@ -41,6 +43,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     map: new FakeMap(),
     camera: new ScriptedCamera(),
     pickers: new ManualPickers(),
+    errorReport: new RecordingErrorReport(),
+    update: new RecordingUpdate(),
   };
   const platform: Platform = doubles;
   return { platform, ...doubles };

@@ -129,7 +129,9 @@ export async function newCreateUpload(
       fieldName: 'file',
       fileName: photoRef.slice(photoRef.lastIndexOf('/') + 1),
       mimeType: 'image/jpeg',
-      params: requestFields(request, 'upload').map(([name, value]) => [name, String(value)] as const),
+      params: server
+        .withSession(requestFields(request, 'upload'))
+        .map(([name, value]) => [name, String(value)] as const),
       headers: { Connection: 'close' },
       timeoutMs: settings.uploadTimeoutMs,
     });

@@ -1,9 +1,11 @@
+import type { FaultNote } from '../platform/errorReport/port';
 import type { HttpPort, HttpResponse } from '../platform/http/port';
 import { numberOf, sameNumber } from '../storage/values';
 
 /**
  * The outcome of one server call: the parsed JSON reply (with the reply's tag, its `ETag`, when it
- * had one), or a failure (no reply, time-out, bad status, not JSON). A failure whose reply arrived
+ * had one), or a failure (no reply, time-out, a reply that was redirected elsewhere, bad status, not
+ * JSON). A failure whose reply arrived
  * with a non-success status carries that status.
  */
 export type Outcome = { ok: true; value: unknown; tag?: string } | { ok: false; status?: number };
@@ -30,6 +32,21 @@ export function isCode(reply: unknown, code: number): boolean {
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 
+export interface ServerClientOptions {
+  /** How long a call may go unanswered before it ends as a failed call; none by default. */
+  readonly timeoutMs?: number;
+  /**
+   * The session value the server handed out at the login, if it did: it goes with every form as one
+   * more field, last. Without one the forms are sent as they are.
+   */
+  readonly session?: () => string | undefined;
+  /** Told of every reply that came back a fault (an error status, or no JSON). */
+  readonly onFault?: (fault: FaultNote) => void;
+}
+
+/** The form field that carries the session a login gave, on every later call. */
+const SESSION_FIELD = 'session';
+
 /**
  * The server client: every call goes to the base address followed by the endpoint path and, for
  * endpoints that take one, the id's decimal text as one path segment. Each call resolves exactly once
@@ -37,11 +54,25 @@ const FORM_TYPE = 'application/x-www-form-urlencoded';
  * so a server that accepts and never answers cannot hold a screen.
  */
 export class ServerClient {
+  private readonly timeoutMs: number | undefined;
+  private readonly session: () => string | undefined;
+  private readonly onFault: (fault: FaultNote) => void;
+
   constructor(
     private readonly http: HttpPort,
     private readonly base: string,
-    private readonly timeoutMs?: number,
-  ) {}
+    options: ServerClientOptions = {},
+  ) {
+    this.timeoutMs = options.timeoutMs;
+    this.session = options.session ?? (() => undefined);
+    this.onFault = options.onFault ?? (() => {});
+  }
+
+  /** The fields of a form as sent: with the session, when there is one. */
+  withSession(fields: readonly Field[]): readonly Field[] {
+    const session = this.session();
+    return session === undefined || session === '' ? fields : [...fields, [SESSION_FIELD, session]];
+  }
 
   /** Address of an endpoint: base + path (+ the id, percent-encoded as a path segment). */
   address(path: string, id?: string | number): string {
@@ -49,11 +80,11 @@ export class ServerClient {
   }
 
   post(path: string, fields: readonly Field[] = [], id?: string | number): Promise<Outcome> {
-    return this.send('POST', this.address(path, id), formBody(fields));
+    return this.send('POST', path, this.address(path, id), formBody(this.withSession(fields)));
   }
 
   get(path: string, id?: string | number): Promise<Outcome> {
-    return this.send('GET', this.address(path, id));
+    return this.send('GET', path, this.address(path, id));
   }
 
   /**
@@ -66,7 +97,7 @@ export class ServerClient {
         method: 'POST',
         url: this.address(path),
         headers: { 'Content-Type': FORM_TYPE },
-        body: formBody(fields),
+        body: formBody(this.withSession(fields)),
         timeoutMs: this.timeoutMs,
       });
     } catch {
@@ -74,19 +105,33 @@ export class ServerClient {
     }
   }
 
-  private async send(method: 'GET' | 'POST', url: string, body?: string): Promise<Outcome> {
+  private async send(method: 'GET' | 'POST', path: string, url: string, body?: string): Promise<Outcome> {
+    let reply: HttpResponse;
     try {
       const timeoutMs = this.timeoutMs;
-      const reply = await this.http.send(
+      reply = await this.http.send(
         method === 'POST'
           ? { method, url, headers: { 'Content-Type': FORM_TYPE }, body, timeoutMs }
           : { method, url, timeoutMs },
       );
-      if (reply.status < 200 || reply.status > 299) return { ok: false, status: reply.status };
+    } catch {
+      // No reply, or none in time: the phone's network as often as the server; not reported.
+      return { ok: false };
+    }
+    // A reply that came from wherever the call was redirected to is not the server's own: taken as
+    // one, any address the API is sent to could replace the catalogue or the user's record.
+    if (reply.redirected === true) return { ok: false };
+    // The endpoint's path only: an id after it is the user's.
+    const fault = (message: string) => this.onFault({ kind: 'server', name: 'ServerFault', message });
+    if (reply.status < 200 || reply.status > 299) {
+      fault(`${method} ${path} answered ${reply.status}`);
+      return { ok: false, status: reply.status };
+    }
+    try {
       const value = JSON.parse(reply.body) as unknown;
       return reply.etag === undefined ? { ok: true, value } : { ok: true, value, tag: reply.etag };
     } catch {
-      // No reply, no reply in time, or a body that is not JSON: a failure of the call, nothing more.
+      fault(`${method} ${path} answered ${reply.status} with a body that is not JSON`);
       return { ok: false };
     }
   }

@@ -23,13 +23,18 @@ export function createScreenContext(
 ): ShellContext {
   let current = true;
   onEnd(() => (current = false));
+  const state = new StateStore(platform.keyValue);
   return {
     name,
     platform,
     doc: platform.screen.document,
-    state: new StateStore(platform.keyValue),
+    state,
     store: new LocalStore(platform.sql),
-    server: new ServerClient(platform.http, settings.serverBase, settings.requestTimeoutMs),
+    server: new ServerClient(platform.http, settings.serverBase, {
+      timeoutMs: settings.requestTimeoutMs,
+      session: () => state.get('UserSession'),
+      onFault: (fault) => platform.errorReport.report(fault),
+    }),
     dialog: new ScreenDialog({ platform, onEnd }),
     open: (screen) => {
       current = false;

@@ -8,7 +8,8 @@ export const LOGOUT_DELAY_MS = 1000;
 
 /**
  * The logout's effects: nobody logged in, the city back to the default, the user's own tables gone
- * (the catalogue stays), and the start screen a second later whatever becomes of the transaction.
+ * (the catalogue stays), and the start screen a second later, as the visit's first, whatever becomes of
+ * the transaction.
  */
 function deleteUser(ctx: ScreenContext, tx: SqlTransaction): void {
   dropUserTables(tx);
@@ -18,7 +19,11 @@ function deleteUser(ctx: ScreenContext, tx: SqlTransaction): void {
 function endSession(ctx: ScreenContext): void {
   ctx.state.set('firsTime', 'Si');
   ctx.state.set('UserCity', '1');
-  ctx.platform.timers.setTimeout(() => ctx.open('index'), LOGOUT_DELAY_MS);
+  // The session is the user's proof to the server: it does not outlive the logout.
+  if (ctx.state.has('UserSession')) ctx.state.set('UserSession', '');
+  // The visit starts over on the start screen: going back from it leaves the app, as the back key does,
+  // instead of coming to the previous user's screens.
+  ctx.platform.timers.setTimeout(() => ctx.platform.pages.startOver('index'), LOGOUT_DELAY_MS);
 }
 
 /**

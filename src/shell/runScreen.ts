@@ -57,6 +57,7 @@ function showStorageUnavailable(ctx: ScreenContext, heldElsewhere = false): void
  * the bridge's ready event. The screen is marked ready once the work its opening set going has finished.
  */
 export function runScreen(platform: Platform, module: ScreenModule, backPressedEarly = false): RunningScreen {
+  platform.errorReport.setScreen(module.name);
   const scope = scopeScreen(platform);
   const traits = SCREENS[module.name];
   onLoad(scope.platform, traits);

@@ -1,4 +1,6 @@
+import { noteOf } from '../platform/errorReport/report';
 import type { Platform } from '../platform/platform';
+import { screenAllowed } from './loginGuard';
 import { loadStylesheets, readPage, swapPage, type ScreenPage } from './pageSwap';
 import { runScreen, type RunningScreen } from './runScreen';
 import type { ScreenModule } from './screenContext';
@@ -6,9 +8,6 @@ import { SCREENS, type ScreenName } from './screenTraits';
 
 /** Loads a screen's module (its code, once per visit). */
 export type ScreenLoader = (name: ScreenName) => Promise<ScreenModule>;
-
-/** Hears of a screen that threw while it was being put in place (the visit then loads it on its own). */
-export type StartFailureReport = (name: ScreenName, error: unknown) => void;
 
 function isScreenName(page: string): page is ScreenName {
   return Object.hasOwn(SCREENS, page);
@@ -35,20 +34,14 @@ function keptLoads<T>(load: (name: ScreenName) => Promise<T>): (name: ScreenName
  * its markup and stylesheets in place of the old ones before its opening runs over the same platform:
  * the same database, state store and bridge. Of two quick changes the later wins. A page that cannot
  * be had this way, or a screen that throws while it is put in place, is loaded as a document of its
- * own, as the address says; the throw goes to `reportStartFailure`, where the app's error reporting
- * hears of it.
+ * own, as the address says; the throw is reported, as one nothing caught would have been.
  */
-export function startVisit(
-  platform: Platform,
-  first: ScreenModule,
-  loadModule: ScreenLoader,
-  reportStartFailure: StartFailureReport,
-): void {
+export function startVisit(platform: Platform, first: ScreenModule, loadModule: ScreenLoader): void {
   const { pages, screen } = platform;
   const doc = screen.document;
   const pageOf = keptLoads<ScreenPage>((name) => pages.fetchPage(name).then(readPage));
   const moduleOf = keptLoads(loadModule);
-  let shown: RunningScreen = runScreen(platform, first);
+  let shown: RunningScreen | undefined;
   let latest = 0;
   // A back press between two screens (the old one's rule gone, the next one's not yet there) belongs
   // to the next screen: it is held, once, and handed to it when it registers its own.
@@ -72,8 +65,14 @@ export function startVisit(
       pages.load(page);
       return;
     }
+    const allowed = screenAllowed(page, platform.keyValue);
+    if (allowed !== page) {
+      // Before anything of the screen runs: its entry becomes the start screen's, shown at once.
+      pages.replace(allowed);
+      return;
+    }
     const move = ++latest;
-    shown.scope.dispose();
+    shown?.scope.dispose();
     holdingBack ??= platform.bridge.onBackKey(() => (backPressed = true));
     screen.clearReady();
     // The old screen stays in view until the next is in place, but nothing on it answers a tap.
@@ -88,7 +87,7 @@ export function startVisit(
           shown = runScreen(platform, module, nextTakesBack());
         } catch (error) {
           if (move !== latest) return;
-          reportStartFailure(page, error);
+          platform.errorReport.report(noteOf('uncaught', error));
           loadOnItsOwn(page);
         }
       },
@@ -98,4 +97,9 @@ export function startVisit(
       },
     );
   });
+
+  // The first page too: a reload, a typed address or a link into the app names it.
+  const firstAllowed = screenAllowed(first.name, platform.keyValue);
+  if (firstAllowed === first.name) shown = runScreen(platform, first);
+  else pages.replace(firstAllowed);
 }

@@ -57,6 +57,9 @@ export type StateKey =
   | 'solicitudeId'
   | 'newCity'
   | 'nameCity'
+  // Our own: the session value of the logged-in user, when the server's login gave one, sent back with
+  // every call and dropped at the logout.
+  | 'UserSession'
   // Our own: the tags of the stored catalogue and cities, as their last full replies gave them; the
   // empty text (or absent) while the stored copy has none.
   | 'catalogueTag'

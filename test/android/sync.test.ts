@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { settingsFromEnv } from '../../settings.config';
+import { APP_ID, settingsFromEnv } from '../../settings.config';
 
 const root = join(import.meta.dirname, '../..');
 const built = join(root, 'dist/www');
@@ -23,6 +23,22 @@ describe('the Android app carries the build', () => {
     expect(files).toContain('index.html');
     expect(files).toContain('assets/native/native.js');
     expect(filesUnder(packaged).filter((file) => !CORDOVA_FILES.includes(file))).toEqual(files);
+  });
+
+  // The app reads its files from the phone: copies for a web host's compression and the offline web
+  // app's worker and manifest would only weigh on the APK.
+  test('nothing the app never uses: no compressed copies, no service worker, no web manifest', () => {
+    expect(files.filter((file) => /\.(br|gz)$|(^|\/)(sw\.js|manifest\.webmanifest|workbox-[^/]*\.js)$/.test(file))).toEqual([]);
+    expect(files.filter((file) => file.endsWith('.html')).filter((page) => readFileSync(join(built, page), 'utf8').includes('rel="manifest"'))).toEqual([]);
+  });
+
+  test('the app keeps clear of the system bars and carries its one app id', () => {
+    const config = JSON.parse(readFileSync(join(packaged, '../capacitor.config.json'), 'utf8')) as {
+      appId: string;
+      android?: { adjustMarginsForEdgeToEdge?: string };
+    };
+    expect(config.appId).toBe(APP_ID);
+    expect(config.android?.adjustMarginsForEdgeToEdge).toBe('auto');
   });
 
   test.each(files.filter((file) => file.endsWith('.html')))('%s is the built page', (page) => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { defaults, demoLogins } from '../../devserver/settings';
 import { checkAtPhoneSizes } from './support/accessibility';
-import { expect, screenReady, stateOf, test } from './support/fixtures';
+import { expect, screenReady, SENT_SESSION, stateOf, test } from './support/fixtures';
 import { logIn, submitLogin } from './support/homeSession';
 import { openRevealedWall, slideToLogin } from './support/startHelpers';
 
@@ -346,6 +346,7 @@ test.describe('profile', () => {
       ['phone', expect.any(String)],
       ['id', expect.any(String)],
       ['city', city],
+      SENT_SESSION,
     ]);
     await expect.poll(async () => (await stateOf(page)).UserCity).toBe(city);
     expect(await stateOf(page)).toMatchObject({ UserName: 'Carla' });
@@ -409,7 +410,7 @@ test.describe('profile', () => {
     await page.getByRole('button', { name: 'No', exact: true }).click();
     await expect(dialogText(page)).toHaveText('Sus datos se han guardado correctamente.');
     const [sent] = await server.received('changeperfil');
-    expect(sent!.fields.at(-1)).toEqual(['city', '1']);
+    expect(sent!.fields.slice(-2)).toEqual([['city', '1'], SENT_SESSION]);
     await expect.poll(async () => (await stateOf(page)).UserName).toBe('Carla');
     expect((await stateOf(page)).UserCity).toBe('1');
   });

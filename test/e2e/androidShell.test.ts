@@ -14,7 +14,7 @@ test.describe('inside the Android app', () => {
     await openInAndroidShell(page);
   });
 
-  test('the page starts on the native assembly, listening to the app plugin’s back event', async ({
+  test('the page starts on the native assembly, listening to the app plugin’s back event, pause and resume', async ({
     page,
   }) => {
     const native = page.waitForRequest(/\/assets\/native\/native\.js$/);
@@ -22,8 +22,21 @@ test.describe('inside the Android app', () => {
     await native;
     const app = await nativeCalls(page, 'App');
     expect(
-      app.filter((call) => call.methodName === 'addListener').map((call) => call.options.eventName),
-    ).toEqual(['backButton']);
+      app
+        .filter((call) => call.methodName === 'addListener')
+        .map((call) => call.options.eventName)
+        .sort(),
+    ).toEqual(['backButton', 'pause', 'resume']);
+  });
+
+  test('IR on the update message opens the app’s page in the store', async ({ page, server }) => {
+    await server.settings({ announcedVersion: '2.8' });
+    await page.goto('index.html');
+    await page.getByRole('button', { name: 'IR' }).click();
+    await expect
+      .poll(async () => (await nativeCalls(page, 'AppLauncher')).map((call) => call.options.url))
+      .toEqual(['https://play.google.com/store/apps/details?id=bo.zelto.varisa']);
+    await expect(page).toHaveURL(/index\.html$/);
   });
 
   test('the back key before the login form leaves the app through the plugin', async ({ page }) => {
@@ -47,6 +60,23 @@ test.describe('inside the Android app', () => {
     await expect(dialog).toBeHidden();
     expect((await nativeCalls(page, 'App')).map((call) => call.methodName)).not.toContain('exitApp');
   });
+
+  for (const screen of ['historyProov', 'perfil', 'home-user']) {
+    test(`a link into the app to ${screen} while nobody is logged in opens the start screen, calling nothing of it`, async ({
+      page,
+      server,
+    }) => {
+      await page.goto(`${screen}.html`);
+      await expect(page).toHaveURL(/\/index\.html$/);
+      await screenReady(page);
+      const endpoints = (await server.received()).map((call) => call.endpoint);
+      // The start screen's own calls, and none of the screen's.
+      expect(endpoints).toContain('MobileVersions/getVersionAndroid');
+      expect(
+        endpoints.filter((endpoint) => /^(AssistEvents|changeperfil|changeMyCity)/.test(endpoint)),
+      ).toEqual([]);
+    });
+  }
 
   test('on a screen opened from another, the back key goes back one screen, once', async ({ page }) => {
     await openRevealedWall(page);

@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expectUsable } from './support/accessibility';
-import { expect, stateOf, test } from './support/fixtures';
+import { asLoggedInCustomer, expect, stateOf, test } from './support/fixtures';
 import { blankSearchScreen } from './support/searchSession';
 import { PHONE_VIEWPORTS, pressBackKey, shot } from './support/phone';
 
 /** Opens the appointment screen with the phone's clock at 10:15 on 20 June 2026. */
 async function openAppointment(page: Page): Promise<void> {
+  await asLoggedInCustomer(page);
   await page.clock.install({ time: new Date(2026, 5, 20, 10, 15) });
   await page.goto('/appointment.html');
 }

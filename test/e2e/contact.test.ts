@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectUsable } from './support/accessibility';
-import { expect, stateOf, test, type ServerControl } from './support/fixtures';
+import { expect, SENT_SESSION, stateOf, test, type ServerControl } from './support/fixtures';
 import {
   customerWithCatalogue,
   DEMO_PROVIDER,
@@ -74,6 +74,7 @@ test.describe('contact', () => {
       ['longitude', '-68.15'],
       ...ids('21'),
       KEY_FIELD,
+      SENT_SESSION,
     ]);
     expect(sent!.files).toEqual([
       expect.objectContaining({ field: 'file', name: 'IMG_1.jpg', type: 'image/jpeg' }),
@@ -122,6 +123,7 @@ test.describe('contact', () => {
       ['id', '1'],
       ...ids('21'),
       KEY_FIELD,
+      SENT_SESSION,
     ]);
   });
 
@@ -140,7 +142,7 @@ test.describe('contact', () => {
     await page.goto('home-user.html');
     await expect.poll(async () => (await server.received('AssistEvents/newCreate')).length).toBe(2);
     const [, flushed] = await server.received('AssistEvents/newCreate');
-    expect(flushed!.fields).toEqual([['id', '1'], ...ids('21'), KEY_FIELD]);
+    expect(flushed!.fields).toEqual([['id', '1'], ...ids('21'), KEY_FIELD, SENT_SESSION]);
   });
 
   test('contactAppointment: the e-mail carries the mail fields and the date, which the provider then sees', async ({
@@ -180,6 +182,7 @@ test.describe('contact', () => {
       'target_email',
       'body_from_app',
       'requestKey',
+      'session',
     ]);
     const fields = Object.fromEntries(sent!.fields);
     expect(fields).toMatchObject({ a_id: '22', citation: '2031-05-20 14:30:00', mail_action: 'true' });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectUsable } from './support/accessibility';
-import { expect, stateOf, test } from './support/fixtures';
+import { expect, SENT_SESSION, stateOf, test } from './support/fixtures';
 import {
   customerWithCatalogue,
   DEMO_PROVIDER,
@@ -78,6 +78,7 @@ test.describe('the whole road of a request', () => {
       ['p_id', '2'],
       ['s_id', DEMO_PROVIDER.id],
       KEY_FIELD,
+      SENT_SESSION,
     ]);
     expect(sent[0]!.files).toEqual([
       expect.objectContaining({

@@ -1,4 +1,4 @@
-import { expect, screenReady, stateOf } from './support/fixtures';
+import { expect, screenReady, SENT_SESSION, stateOf } from './support/fixtures';
 import { openAppDatabase } from './support/appDatabase';
 import { bannerSource, reopenHomeInAnotherCity, test } from './support/homeSession';
 
@@ -32,8 +32,8 @@ test.describe('customer home', () => {
       (await server.received('Assistances/formovil')).at(-1)!,
       (await server.received('City/all')).at(-1)!,
     ];
-    expect(catalogueCall.fields).toEqual([['knownTag', catalogueTag]]);
-    expect(citiesCall.fields).toEqual([['knownTag', citiesTag]]);
+    expect(catalogueCall.fields).toEqual([['knownTag', catalogueTag], SENT_SESSION]);
+    expect(citiesCall.fields).toEqual([['knownTag', citiesTag], SENT_SESSION]);
     expect((await stateOf(page)).conectionNetwork).toBe('1');
     await page.getByRole('main').getByRole('button', { name: 'Búsqueda' }).click();
     await screenReady(page);
@@ -137,10 +137,7 @@ test.describe('city change on opening', () => {
     await expect(dialog).toContainText('Sus datos se han guardado correctamente.');
     await expect.poll(async () => (await stateOf(page)).UserCity).toBe('2');
     const [change] = await server.received('changeMyCity');
-    expect(change?.fields).toEqual([
-      ['id', '1'],
-      ['city', '2'],
-    ]);
+    expect(change?.fields).toEqual([['id', '1'], ['city', '2'], SENT_SESSION]);
   });
 });
 
@@ -163,12 +160,7 @@ test.describe('offline request queue', () => {
     await page.goto('home-user.html');
     await expect.poll(async () => (await server.received('AssistEvents/newCreate')).length).toBe(1);
     const [sent] = await server.received('AssistEvents/newCreate');
-    expect(sent?.fields).toEqual([
-      ['id', '1'],
-      ['a_id', '11'],
-      ['p_id', '1'],
-      ['s_id', '101'],
-    ]);
+    expect(sent?.fields).toEqual([['id', '1'], ['a_id', '11'], ['p_id', '1'], ['s_id', '101'], SENT_SESSION]);
     // The entry leaves the queue only once the reply is back; leaving earlier would send it again.
     await screenReady(page);
     await page.goto('home-user.html');

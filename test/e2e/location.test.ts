@@ -1,6 +1,14 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { checkAtPhoneSizes, expectUsable } from './support/accessibility';
-import { expect, screenReady, seedState, stateOf, test, type ServerControl } from './support/fixtures';
+import {
+  asLoggedInCustomer,
+  expect,
+  screenReady,
+  seedState,
+  stateOf,
+  test,
+  type ServerControl,
+} from './support/fixtures';
 import { test as sessionTest } from './support/homeSession';
 import { blankSearchScreen } from './support/searchSession';
 import { PHONE_VIEWPORTS, pressBackKey, shot } from './support/phone';
@@ -24,6 +32,7 @@ async function openLocation(
   config: Record<string, string> = {},
   waitUntil: 'load' | 'domcontentloaded' = 'load',
 ): Promise<void> {
+  await asLoggedInCustomer(page);
   await page.addInitScript((c) => {
     (window as unknown as { __mapsFakeConfig: unknown }).__mapsFakeConfig = c;
   }, config);

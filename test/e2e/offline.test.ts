@@ -98,6 +98,31 @@ test.describe('installable app without a network', () => {
     await expect(started.getByRole('main').getByRole('button', { name: 'Búsqueda' })).toBeVisible();
   });
 
+  test('the update message’s IR takes up the build waiting in the worker and reloads on it', async ({
+    page,
+    app,
+  }) => {
+    await logIn(page, 'customer');
+    await serviceWorkerInPlace(page);
+    await app.deploySecondBuild();
+    await page.goto('home-user.html');
+    await expect.poll(() => buildWaiting(page), { timeout: 10_000 }).toBe(true);
+
+    // Opened from another page of the app, the start screen stays on its build and finds itself outdated.
+    await app.announce('9.1');
+    await page.goto('index.html', { referer: new URL('home-user.html', page.url()).href });
+    const update = page.getByRole('alertdialog', { name: 'Atención!' });
+    await expect(update).toContainText('Por favor actualice su versión de Zelto Varisa');
+    expect(await buildOf(page)).toBe('first');
+    await update.getByRole('button', { name: 'IR' }).click();
+    await expect(page.locator('meta[name="zelto-build"]')).toHaveAttribute('content', 'second', {
+      timeout: 10_000,
+    });
+    // The new build still finds itself below the announced version: the message is back, on it.
+    await expect(update).toContainText('Por favor actualice su versión de Zelto Varisa');
+    expect(await buildWaiting(page)).toBe(false);
+  });
+
   test('the engine and its worker are downloaded once on a first start, and not at all with the worker', async ({
     page,
     app,

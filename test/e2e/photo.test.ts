@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectUsable } from './support/accessibility';
-import { expect, seedState, stateOf, test } from './support/fixtures';
+import { asLoggedInCustomer, expect, seedState, stateOf, test } from './support/fixtures';
 import { blankSearchScreen } from './support/searchSession';
 import { PHONE_VIEWPORTS, shot } from './support/phone';
 
@@ -53,6 +53,7 @@ function photoFolder(page: Page): Promise<string[]> {
 
 async function openPhoto(page: Page, state: Record<string, string> = {}): Promise<void> {
   await seedState(page, state);
+  await asLoggedInCustomer(page);
   await page.goto('/takepick.html');
   await page.waitForFunction(() => window.localStorage.getItem('taken_pic') === '');
 }

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { SqlValue } from '../../src/platform/sql/port';
 import { expect, stateOf, test } from './support/fixtures';
-import { recordWindowOpen } from './support/startHelpers';
 import { checkAtPhoneSizes } from './support/accessibility';
 import { PHONE_VIEWPORTS, pressBackKey } from './support/phone';
 
@@ -136,16 +135,23 @@ test.describe('start-up', () => {
     await expect(page.getByText(OFFLINE)).toBeHidden();
   });
 
-  test('a newer server version asks for the update; IR opens the store page', async ({ page, server }) => {
-    await recordWindowOpen(page);
+  test('a newer server version asks for the update; in a browser IR reloads for the new build, no store opens', async ({
+    page,
+    server,
+  }) => {
+    const popups: string[] = [];
+    page.on('popup', (popup) => popups.push(popup.url()));
     await server.settings({ announcedVersion: '2.8' });
     await page.goto('index.html');
     await expect(page.getByText(UPDATE)).toBeVisible();
+    await page.evaluate(() => ((window as unknown as { beforeIr: boolean }).beforeIr = true));
+    const reloaded = page.waitForEvent('load');
     await page.getByRole('button', { name: 'IR' }).click();
-    const opened = await page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened);
-    expect(opened).toEqual([[expect.stringMatching(/^https?:\/\//), '_system']]);
+    await reloaded;
+    expect(await page.evaluate(() => (window as unknown as { beforeIr?: boolean }).beforeIr)).toBeUndefined();
     await expect(page.getByText(UPDATE)).toBeVisible();
     await expect(page.locator('#wall .tile')).toHaveCount(0);
+    expect(popups).toEqual([]);
   });
 
   test('a server version written 2.10 counts as 2.1 and asks for nothing', async ({ page, server }) => {

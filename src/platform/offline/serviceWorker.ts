@@ -10,6 +10,8 @@ const PRECACHE_PREFIX = 'workbox-precache';
 /** How long the start screen waits for a new build's worker to take over before it starts on the old one. */
 const TAKE_OVER_DEADLINE_MS = 3000;
 const ASK_AGAIN_MS = 200;
+/** How long the update message's reload waits for a newer build's worker to install. */
+const INSTALL_DEADLINE_MS = 10_000;
 
 /**
  * Registers the worker, or checks the registered one for a newer build, once the page has loaded, so
@@ -74,8 +76,17 @@ export async function takeUpWaitingBuild(): Promise<boolean> {
     return false;
   }
   if (!found) return false;
-  const waiting = found;
-  const tookOver = new Promise<boolean>((resolve) => {
+  if (!(await letTakeOver(container, found))) return false;
+  location.reload();
+  return true;
+}
+
+/**
+ * Asks a waiting worker to take over; resolves true once it controls the page, false when it did not
+ * within the deadline.
+ */
+function letTakeOver(container: ServiceWorkerContainer, waiting: ServiceWorker): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
     // A message to a waiting worker that is not running is now and then lost in Chromium: ask again
     // until it takes over.
     const ask = () => waiting.postMessage({ type: 'SKIP_WAITING' });
@@ -88,7 +99,39 @@ export async function takeUpWaitingBuild(): Promise<boolean> {
     setTimeout(() => end(false), TAKE_OVER_DEADLINE_MS);
     ask();
   });
-  if (!(await tookOver)) return false;
+}
+
+/** Resolves once `worker` has installed (or failed to), or after the deadline. */
+function installed(worker: ServiceWorker): Promise<void> {
+  return new Promise((resolve) => {
+    const settled = () => worker.state !== 'installing';
+    if (settled()) return resolve();
+    const done = () => {
+      if (!settled()) return;
+      worker.removeEventListener('statechange', done);
+      resolve();
+    };
+    worker.addEventListener('statechange', done);
+    setTimeout(resolve, INSTALL_DEADLINE_MS);
+  });
+}
+
+/**
+ * The newer build, asked for by the user (the update message): the build waiting in the service worker
+ * takes over, or the one the worker finds on the server now; then the page reloads on it. Without a
+ * worker, or with no newer build found, the page reloads from the network or the worker's cache.
+ */
+export async function takeUpNewBuild(): Promise<void> {
+  const container = navigator.serviceWorker;
+  try {
+    const registration = await container?.getRegistration();
+    if (container && registration) {
+      if (!registration.waiting && !registration.installing) await registration.update();
+      if (registration.installing) await installed(registration.installing);
+      if (registration.waiting) await letTakeOver(container, registration.waiting);
+    }
+  } catch {
+    // The worker could not be asked (offline, storage refused): the reload below is all there is.
+  }
   location.reload();
-  return true;
 }

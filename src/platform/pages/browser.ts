@@ -1,9 +1,13 @@
 import type { PagesPort } from './port';
 
-/** What the app keeps in each history entry it makes: the page, and which entry this is. */
+/**
+ * What the app keeps in each history entry it makes: the page, which entry this is, and how many of
+ * the visit's entries come before it.
+ */
 interface EntryState {
   readonly zeltoPage: string;
   readonly entry: number;
+  readonly depth?: number;
 }
 
 function isEntryState(state: unknown): state is EntryState {
@@ -26,18 +30,47 @@ export function createBrowserPages(options: { oneDocument: boolean } = { oneDocu
   // Entries are told apart by a number unique in this visit; the first document's entry is made here.
   let lastEntry = Date.now();
   let currentEntry = lastEntry;
+  let currentDepth = 0;
+  // The page to start the visit over on, once the history is back at its first entry.
+  let startingOver: string | undefined;
   const show = (page: string) => [...showListeners].forEach((listener) => listener(page));
+  const replaceEntry = (page: string) => {
+    currentEntry = ++lastEntry;
+    const state: EntryState = { zeltoPage: page, entry: currentEntry, depth: currentDepth };
+    window.history.replaceState(state, '', `${page}.html`);
+  };
+  const replace = (page: string) => {
+    if (!options.oneDocument) {
+      window.location.replace(`${page}.html`);
+      return;
+    }
+    replaceEntry(page);
+    show(page);
+  };
   if (options.oneDocument) {
     const state = window.history.state as unknown;
-    if (isEntryState(state)) currentEntry = state.entry;
-    else window.history.replaceState({ zeltoPage: pageOf(window.location), entry: currentEntry }, '');
+    if (isEntryState(state)) {
+      currentEntry = state.entry;
+      currentDepth = state.depth ?? 0;
+    } else {
+      const first: EntryState = { zeltoPage: pageOf(window.location), entry: currentEntry, depth: 0 };
+      window.history.replaceState(first, '');
+    }
     // A screen opens at its top, as a page does; the browser's own restoring would fight the new screen.
     window.history.scrollRestoration = 'manual';
     window.addEventListener('popstate', (event) => {
       const state = event.state as unknown;
       if (!isEntryState(state) || state.entry === currentEntry) return;
       currentEntry = state.entry;
-      show(pageOf(window.location));
+      currentDepth = state.depth ?? 0;
+      const over = startingOver;
+      startingOver = undefined;
+      if (over === undefined) {
+        show(pageOf(window.location));
+        return;
+      }
+      replaceEntry(over);
+      show(over);
     });
   }
   return {
@@ -47,12 +80,23 @@ export function createBrowserPages(options: { oneDocument: boolean } = { oneDocu
         return;
       }
       currentEntry = ++lastEntry;
+      currentDepth += 1;
       window.history.pushState(
-        { zeltoPage: page, entry: currentEntry } satisfies EntryState,
+        { zeltoPage: page, entry: currentEntry, depth: currentDepth } satisfies EntryState,
         '',
         `${page}.html`,
       );
       show(page);
+    },
+    replace,
+    startOver(page) {
+      if (!options.oneDocument || currentDepth === 0) {
+        replace(page);
+        return;
+      }
+      // The history moves back by itself; the move's own event puts the page in place.
+      startingOver = page;
+      window.history.go(-currentDepth);
     },
     onLeave(listener) {
       const leave = () => listener();

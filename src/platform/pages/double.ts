@@ -9,6 +9,10 @@ export class RecordingPages implements PagesPort {
   readonly opened: string[] = [];
   /** The pages loaded as documents of their own. */
   readonly loaded: string[] = [];
+  /** The pages shown in place of the screen's entry. */
+  readonly replaced: string[] = [];
+  /** The pages the visit started over on. */
+  readonly startedOver: string[] = [];
   private leaveListeners: Array<() => void> = [];
   private readonly showListeners = new Set<(page: string) => void>();
   private shown = '';
@@ -17,6 +21,16 @@ export class RecordingPages implements PagesPort {
 
   open(page: string): void {
     this.opened.push(page);
+    this.move(page);
+  }
+
+  replace(page: string): void {
+    this.replaced.push(page);
+    this.move(page);
+  }
+
+  startOver(page: string): void {
+    this.startedOver.push(page);
     this.move(page);
   }
 

@@ -7,6 +7,17 @@
 export interface PagesPort {
   /** Opens `page` as the visit's next screen: a new entry of the history, named `<page>.html`. */
   open(page: string): void;
+  /**
+   * Shows `page` in place of the current screen: its history entry becomes `page`'s, so going back
+   * does not come to the screen it replaced.
+   */
+  replace(page: string): void;
+  /**
+   * Starts the visit over on `page`: the history goes back to the visit's first entry, which becomes
+   * `page`'s, so that going back from it leaves the app. The entries after it stay, to be gone
+   * forward to.
+   */
+  startOver(page: string): void;
   /** Calls `listener` once when the document is being left (a full load, reload or close). */
   onLeave(listener: () => void): () => void;
   /**

@@ -1,7 +1,6 @@
 import { consultVisit, getVersionAndroid } from '../../server/accountEndpoints';
 import { isCode } from '../../server/client';
 import { sendBeforeDrop } from '../../server/queueFlush';
-import { settings } from '../../settings';
 import { checkStoredVersion, insertVersion } from '../../storage/version';
 import { DATABASE } from '../../storage/schema';
 import { forgetCatalogueTags } from '../../storage/catalogue';
@@ -127,7 +126,7 @@ function msgUpdateApp(ctx: ScreenContext): void {
   ctx.dialog.show({
     title: 'Atención!',
     text: UPDATE_TEXT,
-    buttons: [{ label: 'IR', action: () => ctx.platform.external.open(settings.storeUrl) }],
+    buttons: [{ label: 'IR', action: () => ctx.platform.update.takeUpNewVersion() }],
   });
 }
 

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
-import type { Fault, ReceivedRequest } from '../../../devserver/control';
+import { MASK, type Fault, type ReceivedRequest } from '../../../devserver/control';
 import { CONTROL_HEADER, startServer, type RunningServer } from '../../../devserver/server';
 
 /** What a test can script on the stand-in server, and read of what it received. */
@@ -13,17 +13,23 @@ export interface ServerControl {
   received(endpoint?: string): Promise<ReceivedRequest[]>;
   clearReceived(): Promise<void>;
   reset(): Promise<void>;
-  settings(settings: { announcedVersion?: string; activeAfterMinutes?: number }): Promise<void>;
+  settings(settings: {
+    announcedVersion?: string;
+    activeAfterMinutes?: number;
+    requireSession?: boolean;
+  }): Promise<void>;
   /** The e-mails the server wrote to its outbox, oldest first, each as its whole text. */
   outbox(): string[];
+  /** The latest lines of the server's log, oldest first. */
+  log(): Promise<string[]>;
 }
 
 function controlOf(server: RunningServer, dataDir: string): ServerControl {
   const call = async (path: string, body?: unknown) => {
     const response = await fetch(new URL(`__control/${path}`, server.url), {
-      method: body === undefined && path.startsWith('received') ? 'GET' : 'POST',
+      method: body === undefined && /^(received|log)/.test(path) ? 'GET' : 'POST',
       headers: { 'Content-Type': 'application/json', [CONTROL_HEADER]: '1' },
-      body: body === undefined ? (path.startsWith('received') ? undefined : '{}') : JSON.stringify(body),
+      body: body === undefined ? (/^(received|log)/.test(path) ? undefined : '{}') : JSON.stringify(body),
     });
     if (!response.ok) throw new Error(`control ${path}: ${response.status}`);
     return response.json() as Promise<unknown>;
@@ -39,6 +45,7 @@ function controlOf(server: RunningServer, dataDir: string): ServerControl {
     clearReceived: async () => void (await call('received/clear', {})),
     reset: async () => void (await call('reset', {})),
     settings: async (settings) => void (await call('settings', settings)),
+    log: async () => (await call('log')) as string[],
     outbox: () => {
       const dir = join(dataDir, 'outbox');
       if (!existsSync(dir)) return [];
@@ -100,6 +107,12 @@ export async function screenReady(page: Page): Promise<void> {
   await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
 }
 
+/**
+ * The last field of every form a logged-in phone sends, as the received log shows it: the session the
+ * stand-in's login gave, its value masked.
+ */
+export const SENT_SESSION = ['session', MASK] as const;
+
 /** Reads the page's state store. */
 export function stateOf(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => Object.fromEntries(Object.entries(window.localStorage)));
@@ -115,4 +128,19 @@ export async function seedState(page: Page, state: Record<string, string>): Prom
     window.sessionStorage.setItem('e2e-state-seeded', '1');
     for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
   }, state);
+}
+
+/** The state store of the demo customer logged in on the phone. */
+const LOGGED_IN_CUSTOMER = { firsTime: 'No', groupUser: '2', UserId: '1', UserCity: '1' } as const;
+
+/**
+ * Plays the demo customer logged in on the phone, for a test that opens one of the customer's screens
+ * by its address: every document of the test finds the keys that the app or the test has not written.
+ */
+export async function asLoggedInCustomer(page: Page): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) {
+      if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+    }
+  }, LOGGED_IN_CUSTOMER);
 }

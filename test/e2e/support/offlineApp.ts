@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect } from './fixtures';
-import { startServer, type RunningServer } from '../../../devserver/server';
+import { CONTROL_HEADER, startServer, type RunningServer } from '../../../devserver/server';
 import { writeCopies } from '../../../scripts/vite/compressedCopies';
 import { startCountingProxy, type CountingProxy } from './countingProxy';
 
@@ -20,6 +20,8 @@ export interface OfflineApp {
   readonly proxy: CountingProxy;
   /** Deploys a new build: the start page carries `<meta name="zelto-build" content="second">`. */
   deploySecondBuild(): Promise<void>;
+  /** Makes the server announce `version` as the current client version. */
+  announce(version: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -56,6 +58,14 @@ export async function startOfflineApp(): Promise<OfflineApp> {
         ),
       );
       await Promise.all([writeCopies(page), writeCopies(worker)]);
+    },
+    async announce(version) {
+      const reply = await fetch(new URL('__control/settings', server.url), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', [CONTROL_HEADER]: '1' },
+        body: JSON.stringify({ announcedVersion: version }),
+      });
+      if (!reply.ok) throw new Error(`announce: ${reply.status}`);
     },
     async close() {
       await proxy.close();

@@ -1,18 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type ServerControl } from './fixtures';
 
-/** Records what the page hands to `window.open`, instead of opening it. */
-export async function recordWindowOpen(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: unknown[][] = [];
-    (window as unknown as { opened: unknown[][] }).opened = opened;
-    window.open = (...args: unknown[]) => {
-      opened.push(args);
-      return null;
-    };
-  });
-}
-
 /** Opens the start screen and waits until the wall is revealed and the slide is armed. */
 export async function openRevealedWall(page: Page): Promise<void> {
   await page.goto('index.html');

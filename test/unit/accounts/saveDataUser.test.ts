@@ -61,4 +61,16 @@ describe('saveDataUser', () => {
     });
     expect(await fixture.rows('SELECT id, Fname FROM user')).toEqual([{ id: 7, Fname: 'Ana' }]);
   });
+
+  test.each([
+    ['a session keeps it', { session: 'abc123' }, 'abc123'],
+    ['none keeps the one there is', {}, 'earlier'],
+    ['an empty one keeps the one there is', { session: '' }, 'earlier'],
+    ['a session that is no text keeps the one there is', { session: 42 }, 'earlier'],
+  ])('a reply with %s', async (_what, extra, kept) => {
+    const fixture = await openScreenFixture('perfil', { state: { ...STORED, UserSession: 'earlier' } });
+    saveDataUser(fixture.ctx, { User: { ...USER, ...extra } });
+    await fixture.idle();
+    expect(fixture.ctx.state.get('UserSession')).toBe(kept);
+  });
 });

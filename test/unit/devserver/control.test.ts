@@ -163,6 +163,7 @@ describe('the received log', () => {
     ['PASSWORD_2', MASK],
     ['old', MASK],
     ['fresh', MASK],
+    ['session', MASK],
     ['email', 'kept'],
     ['pasaporte', 'kept'],
   ])('the field %s reads %s in the log', (name, shown) => {

@@ -15,6 +15,8 @@ import {
 } from './support';
 
 const PHONE_ORIGIN = 'http://localhost';
+/** A name the server was told it is reached under. */
+const SERVED_NAME = 'zelto.test';
 let t: TestServer;
 let site: string;
 
@@ -31,7 +33,7 @@ beforeAll(async () => {
   writeFileSync(join(www, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   writeFileSync(join(www, 'assets', 'style.css'), 'body{}');
   writeFileSync(join(www, 'assets', 'index-C2R3Bxmv.js'), 'export {};');
-  t = await startTestServer({ wwwDir: www, allowedOrigins: [PHONE_ORIGIN] });
+  t = await startTestServer({ wwwDir: www, allowedOrigins: [PHONE_ORIGIN], allowedHosts: [SERVED_NAME] });
 });
 afterAll(async () => {
   await t.stop();
@@ -206,5 +208,48 @@ describe('lifecycle', () => {
     expect(JSON.parse(reply.text).length).toBeGreaterThanOrEqual(4);
     await other.stop();
     await expect(request(`http://127.0.0.1:${port}/`)).rejects.toThrow();
+  });
+});
+
+describe('host names', () => {
+  const port = () => new URL(t.server.url).port;
+  const passwordChange = (host: string) =>
+    request(`${t.api}changeperfil`, {
+      method: 'POST',
+      // A page under a rebound name is of its own origin, so the origin check lets it through.
+      headers: { Host: host, Origin: `http://${host}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: formBody([
+        ['old', 'cliente123'],
+        ['fresh', 'robada1'],
+        ['id', '1'],
+      ]),
+    });
+  const login = () =>
+    call(t.api, 'autentication', [
+      ['email', 'cliente@zelto.bo'],
+      ['pass', 'cliente123'],
+      ['device', '1'],
+      ['token', ''],
+    ]);
+
+  test.each([
+    ['a name rebound to this machine', () => `rebind.evil.example:${port()}`],
+    ['a served name inside a longer one', () => `${SERVED_NAME}.evil.example:${port()}`],
+  ])('%s is refused with 403 and changes nothing', async (_, host) => {
+    const change = await passwordChange(host());
+    expect(change.status).toBe(403);
+    expect(JSON.parse(change.text)).toEqual({ error: 'host not served' });
+    expect((await login()).json).toMatchObject({ User: { id: 1 } });
+  });
+
+  test.each([
+    ['localhost', () => `localhost:${port()}`],
+    ['the loopback address', () => `127.0.0.1:${port()}`],
+    ['the IPv6 loopback', () => `[::1]:${port()}`],
+    ['an address on the network, as a phone reaches the server', () => `192.168.1.20:${port()}`],
+    ['a configured name, in any case', () => `ZELTO.test:${port()}`],
+  ])('%s is served', async (_, host) => {
+    const reply = await request(`${t.api}City/all`, { method: 'POST', headers: { Host: host() } });
+    expect(reply.status).toBe(200);
   });
 });

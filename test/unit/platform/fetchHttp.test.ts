@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '../../../src/platform/errors';
 import { createFetchHttp } from '../../../src/platform/http/browser';
 
@@ -110,4 +110,26 @@ describe('fetch adapter', () => {
       expect(Date.now() - started).toBeLessThan(2_000);
     },
   );
+});
+
+describe('a reply from another address than the one asked', () => {
+  const asked = 'http://server.test/VarisaZeltoServer/City/all';
+
+  // What a native HTTP client behind `fetch` gives: the final address, without the redirect flag.
+  it.each([
+    ['another origin', 'http://elsewhere.test/VarisaZeltoServer/City/all', true],
+    ['another path of the same origin', 'http://server.test/login', true],
+    ['the address asked', asked, false],
+    ['no address at all', '', false],
+  ])('names %s: redirected %s', async (_title, address, redirected) => {
+    const reply = new Response('[]', { status: 200 });
+    Object.defineProperty(reply, 'url', { value: address });
+    const fetching = vi.spyOn(globalThis, 'fetch').mockResolvedValue(reply);
+    try {
+      const sent = await createFetchHttp().send({ method: 'POST', url: asked, body: '' });
+      expect(sent.redirected).toBe(redirected);
+    } finally {
+      fetching.mockRestore();
+    }
+  });
 });

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerServiceWorker, takeUpWaitingBuild } from '../../../src/platform/offline/serviceWorker';
+import {
+  registerServiceWorker,
+  takeUpNewBuild,
+  takeUpWaitingBuild,
+} from '../../../src/platform/offline/serviceWorker';
 
 /** A service worker container with an active build and, maybe, a newer one waiting. */
 function stubContainer({ controlled = true, waiting = true, takesOverAfterAsks = 1 } = {}) {
@@ -67,6 +71,79 @@ describe('taking up a waiting build at the start screen', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(asked.length).toBe(count);
     expect(reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('taking up the newer build from the update message', () => {
+  let reload: ReturnType<typeof vi.fn<() => void>>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    reload = vi.fn<() => void>();
+    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, reload });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** A registration whose update finds `found` on the server: a worker that installs, or nothing. */
+  function stubRegistration(start: 'waiting' | 'none', found: 'newer' | 'nothing' | 'offline' = 'nothing') {
+    const container = new EventTarget() as EventTarget & Record<string, unknown>;
+    const events: string[] = [];
+    const worker = Object.assign(new EventTarget(), {
+      state: 'installed',
+      postMessage(message: { type: string }) {
+        events.push(message.type);
+        queueMicrotask(() => container.dispatchEvent(new Event('controllerchange')));
+      },
+    });
+    const registration: Record<string, unknown> = {
+      waiting: start === 'waiting' ? worker : null,
+      installing: null,
+      update: async () => {
+        events.push('update');
+        if (found === 'offline') throw new TypeError('Failed to update');
+        if (found === 'nothing') return;
+        worker.state = 'installing';
+        registration.installing = worker;
+        setTimeout(() => {
+          worker.state = 'installed';
+          registration.installing = null;
+          registration.waiting = worker;
+          worker.dispatchEvent(new Event('statechange'));
+        }, 500);
+      },
+    };
+    container.getRegistration = async () => registration;
+    vi.stubGlobal('navigator', { serviceWorker: container });
+    reload.mockImplementation(() => events.push('reload'));
+    return events;
+  }
+
+  it.each([
+    [
+      'a build already waits: it takes over, then the page reloads',
+      'waiting',
+      'nothing',
+      ['SKIP_WAITING', 'reload'],
+    ],
+    [
+      'the server has a newer one: it installs, takes over, then the page reloads',
+      'none',
+      'newer',
+      ['update', 'SKIP_WAITING', 'reload'],
+    ],
+    ['nothing newer is found: the page reloads', 'none', 'nothing', ['update', 'reload']],
+    ['the server cannot be asked: the page reloads', 'none', 'offline', ['update', 'reload']],
+  ] as const)('%s', async (_, start, found, expected) => {
+    const events = stubRegistration(start, found);
+    const done = takeUpNewBuild();
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(events).toEqual(expected);
+  });
+
+  it('without service workers the page reloads', async () => {
+    vi.stubGlobal('navigator', {});
+    await takeUpNewBuild();
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });
 

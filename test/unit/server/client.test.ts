@@ -22,10 +22,37 @@ describe('reply classification', () => {
     ['a failing status with a JSON body', json({ error: 'x' }, 500), { ok: false, status: 500 }],
     ['a refusal with a JSON body', json({ error: 'x' }, 404), { ok: false, status: 404 }],
     ['a redirect status', { status: 302, body: '{}' }, { ok: false, status: 302 }],
+    ['a JSON reply from where the call was redirected', { ...json([]), redirected: true }, { ok: false }],
     ['no reply at all', 'no-reply', { ok: false }],
   ])('%s', async (_title, reply, expected) => {
     const { server } = clientWith(reply);
     expect(await server.post('x')).toEqual(expected);
+  });
+});
+
+describe('replies that come back a fault are reported', () => {
+  it.each<[string, ScriptedReply, string[]]>([
+    ['an error status', json({ error: 'x' }, 500), ['GET consultVisit/ answered 500']],
+    [
+      'a body that is not JSON',
+      { status: 200, body: '<html>' },
+      ['GET consultVisit/ answered 200 with a body that is not JSON'],
+    ],
+    // The phone's network as often as the server: nothing to tell the team.
+    ['no reply at all', 'no-reply', []],
+    ['a good reply', json(0), []],
+  ])('%s', async (_title, reply, reported) => {
+    const http = new ScriptedHttp('http://server.test/VarisaZeltoServer/').reply('consultVisit/', reply);
+    const faults: string[] = [];
+    const server = new ServerClient(http, BASE, {
+      onFault: (fault) => {
+        expect([fault.kind, fault.name]).toEqual(['server', 'ServerFault']);
+        faults.push(fault.message);
+      },
+    });
+    await server.get('consultVisit/', 12345);
+    // The endpoint only: the user's id after it never goes into a report.
+    expect(faults).toEqual(reported);
   });
 });
 
@@ -80,6 +107,27 @@ describe('request encoding', () => {
   });
 });
 
+describe('the session a login gave', () => {
+  it('goes with every form as the last field, and nowhere else', async () => {
+    const http = new ScriptedHttp().reply('', json(1));
+    let session: string | undefined = 's/1+';
+    const server = new ServerClient(http, BASE, { session: () => session });
+    await server.post('changeperfil', [['id', 7]]);
+    await server.post('City/all');
+    await server.postReply('AssistEvents/newCreate', [['id', 7]]);
+    await server.get('consultVisit/', 7);
+    session = '';
+    await server.post('changeperfil', [['id', 7]]);
+    expect(http.requests.map((request) => request.body)).toEqual([
+      'id=7&session=s%2F1%2B',
+      'session=s%2F1%2B',
+      'id=7&session=s%2F1%2B',
+      undefined,
+      'id=7',
+    ]);
+  });
+});
+
 describe('announced version', () => {
   it.each<[unknown, number]>([
     [{ MobileVersion: { number: 2.7 } }, 2.7],
@@ -121,7 +169,7 @@ describe('time-out', () => {
   ])('%s to a server that never answers fails once the time-out has passed', async (_what, call, failed) => {
     vi.useFakeTimers();
     const http = new ScriptedHttp().reply('x', 'hang');
-    const server = new ServerClient(http, BASE, 30_000);
+    const server = new ServerClient(http, BASE, { timeoutMs: 30_000 });
     let outcome: unknown = 'pending';
     void call(server).then((value) => (outcome = value));
     await vi.advanceTimersByTimeAsync(29_999);
@@ -133,7 +181,7 @@ describe('time-out', () => {
 
   it('a reply inside the time-out is read as usual and leaves no timer behind', async () => {
     vi.useFakeTimers();
-    const server = new ServerClient(new ScriptedHttp().reply('x', json(1)), BASE, 30_000);
+    const server = new ServerClient(new ScriptedHttp().reply('x', json(1)), BASE, { timeoutMs: 30_000 });
     expect(await server.post('x')).toEqual({ ok: true, value: 1 });
     expect(vi.getTimerCount()).toBe(0);
   });

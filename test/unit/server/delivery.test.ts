@@ -51,7 +51,7 @@ async function flushDelivery(
 ): Promise<Delivery> {
   vi.useFakeTimers();
   const http = new ScriptedHttp().reply('AssistEvents/newCreate', reply === 'timeout' ? 'hang' : reply);
-  const server = new ServerClient(http, BASE, 30_000);
+  const server = new ServerClient(http, BASE, { timeoutMs: 30_000 });
   const upload = new RecordingUpload();
   upload.result =
     reply === 'timeout'

@@ -61,7 +61,16 @@ describe('logout', () => {
     expect(ctx.dialog.isShowing()).toBe(true);
   });
 
-  test("drops the user's own tables, keeps the catalogue, writes two keys, and opens index a second later", async () => {
+  test('drops the session the login gave with the user', async () => {
+    const { test: env, idle, doc } = await openHome();
+    env.keyValue.write('UserSession', 'abc123');
+    await logOut(doc, idle);
+    await idle();
+    expect(env.keyValue.read('UserSession')).toBe('');
+    expect(env.keyValue.read('firsTime')).toBe('Si');
+  });
+
+  test("drops the user's own tables, keeps the catalogue, writes two keys, and starts the visit over on index a second later", async () => {
     const { test: env, ctx, idle, doc } = await openHome();
     for (const [sql, args] of seed) ctx.store.run((tx) => tx.executeSql(sql, args));
     env.keyValue.write('conectionNetwork', '0');
@@ -96,9 +105,9 @@ describe('logout', () => {
     });
 
     vi.advanceTimersByTime(LOGOUT_DELAY_MS - 1);
-    expect(env.pages.opened).toEqual([]);
+    expect(env.pages.startedOver).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(env.pages.opened).toEqual(['index']);
+    expect(env.pages.startedOver).toEqual(['index']);
   });
 
   /** Turns the drop of `history` into a failing statement and counts failed transactions. */
@@ -152,7 +161,7 @@ describe('logout', () => {
     await idle();
     expect(env.keyValue.entries.get('firsTime')).toBe('Si');
     vi.advanceTimersByTime(LOGOUT_DELAY_MS);
-    expect(env.pages.opened).toEqual(['index']);
+    expect(env.pages.startedOver).toEqual(['index']);
     expect(failures).toHaveLength(failed);
   });
 
@@ -189,7 +198,7 @@ describe('logout', () => {
       ).toEqual(['k1', 'k2', 'k3']);
       expect(await rows("SELECT name FROM sqlite_master WHERE name = 'solicitude'")).toEqual([]);
       vi.advanceTimersByTime(LOGOUT_DELAY_MS);
-      expect(env.pages.opened).toEqual(['index']);
+      expect(env.pages.startedOver).toEqual(['index']);
     });
 
     test('with the server unreachable nothing is sent', async () => {
@@ -200,7 +209,7 @@ describe('logout', () => {
       await idle();
       expect(env.http.sent('AssistEvents/newCreate')).toEqual([]);
       vi.advanceTimersByTime(LOGOUT_DELAY_MS);
-      expect(env.pages.opened).toEqual(['index']);
+      expect(env.pages.startedOver).toEqual(['index']);
     });
   });
 });

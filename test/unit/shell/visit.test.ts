@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { RecordingPages } from '../../../src/platform/pages/double';
 import type { Platform } from '../../../src/platform/platform';
 import type { ScreenContext, ScreenModule } from '../../../src/shell/screenContext';
-import type { ScreenName } from '../../../src/shell/screenTraits';
+import { SCREENS, type ScreenName } from '../../../src/shell/screenTraits';
 import { startVisit } from '../../../src/shell/visit';
 import {
   closeFixtures,
@@ -51,14 +51,14 @@ function noting(name: ScreenName, log: string[], contexts: ScreenContext[]): Scr
   };
 }
 
+const LOGGED_IN = { firsTime: 'No', groupUser: '2', UserId: '1' };
+
 interface Visit {
   env: PlatformFixture;
   pages: RecordingPages;
   log: string[];
   contexts: ScreenContext[];
   loads: ScreenName[];
-  /** The screens that failed to start in place, with what they threw, as the visit reported them. */
-  failures: Array<[ScreenName, unknown]>;
 }
 
 /** A visit that starts on `first`'s own page, with the screens' pages and modules one fetch away. */
@@ -66,12 +66,16 @@ function visitFrom(
   first: ScreenName,
   options: {
     fetch?: (name: string) => Promise<Document>;
+    state?: Record<string, string>;
     /** The module the visit loads for `name`; a noting one by default. */
     module?: (name: ScreenName, log: string[], contexts: ScreenContext[]) => ScreenModule;
   } = {},
 ): Visit {
   const html = pageHtml(first);
-  const env = openPlatformFixture({ body: /<body[^>]*>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '' });
+  const env = openPlatformFixture({
+    body: /<body[^>]*>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '',
+    state: options.state ?? LOGGED_IN,
+  });
   const parse = (name: string) =>
     new env.document.defaultView!.DOMParser().parseFromString(
       pageHtml(name),
@@ -82,18 +86,12 @@ function visitFrom(
   const log: string[] = [];
   const contexts: ScreenContext[] = [];
   const loads: ScreenName[] = [];
-  const failures: Array<[ScreenName, unknown]> = [];
   const moduleOf = options.module ?? noting;
-  startVisit(
-    platform,
-    noting(first, log, contexts),
-    async (name) => {
-      loads.push(name);
-      return moduleOf(name, log, contexts);
-    },
-    (name, error) => failures.push([name, error]),
-  );
-  return { env, pages, log, contexts, loads, failures };
+  startVisit(platform, noting(first, log, contexts), async (name) => {
+    loads.push(name);
+    return moduleOf(name, log, contexts);
+  });
+  return { env, pages, log, contexts, loads };
 }
 
 describe('a visit in one document', () => {
@@ -204,7 +202,7 @@ describe('a visit in one document', () => {
 
   test('a screen whose start throws is loaded as a document of its own, and the failure is reported', async () => {
     const missing = new Error('the page has no #nowhere');
-    const { env, pages, contexts, failures } = visitFrom('home-user', {
+    const { env, pages, contexts } = visitFrom('home-user', {
       module: (name, log, contexts) => ({
         name,
         start(ctx) {
@@ -219,7 +217,9 @@ describe('a visit in one document', () => {
     env.bridge.pressBack();
     await settle();
     expect(pages.loaded).toEqual(['perfil']);
-    expect(failures).toEqual([['perfil', missing]]);
+    expect(env.errorReport.reports).toEqual([
+      expect.objectContaining({ kind: 'uncaught', screen: 'perfil', message: missing.message }),
+    ]);
     // The back press held for the next screen is let go with it, not answered by the screen that failed.
     expect(env.bridge.backKeyListeners).toBe(0);
     expect(env.bridge.backs).toBe(0);
@@ -261,5 +261,46 @@ describe('a visit in one document', () => {
     env.bridge.fireReady();
     await settle();
     expect(env.bridge.backs).toBe(1);
+  });
+});
+
+describe('a logged-in user’s screen while nobody is logged in', () => {
+  const openings = (log: string[]) => log.filter((line) => line.startsWith('open'));
+  const forAnyone: ScreenName[] = ['index', 'register', 'remember'];
+  const usersOnly = (Object.keys(SCREENS) as ScreenName[]).filter((name) => !forAnyone.includes(name));
+
+  test.each(
+    usersOnly.flatMap((name) => [
+      { name, firsTime: 'Si' },
+      { name, firsTime: undefined },
+    ]),
+  )(
+    '$name with firsTime $firsTime comes up as the start screen in its own entry, by every road',
+    async ({ name, firsTime }) => {
+      const state: Record<string, string> = { UserId: '1', groupUser: '2' };
+      if (firsTime !== undefined) state.firsTime = firsTime;
+      // Loaded as the visit's first page: a reload, a typed address, a link into the app.
+      const loaded = visitFrom(name, { state });
+      await settle();
+      expect(openings(loaded.log)).toEqual(['open index']);
+      expect(loaded.pages.replaced).toEqual(['index']);
+      // A tap that opens it, and the history going back or forward to its entry.
+      const visit = visitFrom('register', { state });
+      visit.contexts[0].open(name);
+      await settle();
+      visit.pages.move(name);
+      await settle();
+      expect(openings(visit.log)).toEqual(['open register', 'open index', 'open index']);
+      expect(visit.pages.replaced).toEqual(['index', 'index']);
+      expect(visit.loads).not.toContain(name);
+    },
+  );
+
+  test.each(forAnyone)('%s is shown to anyone', async (name) => {
+    const visit = visitFrom('register', { state: { firsTime: 'Si' } });
+    visit.contexts[0].open(name);
+    await settle();
+    expect(openings(visit.log)).toEqual(['open register', `open ${name}`]);
+    expect(visit.pages.replaced).toEqual([]);
   });
 });

@@ -29,22 +29,26 @@ describe('choosing the platform at start', () => {
     expect(loadNative).toHaveBeenCalledTimes(expected === 'native' ? 1 : 0);
   });
 
-  test('the native platform replaces the bridge, camera, position, upload and outside addresses, and keeps the rest', () => {
+  test('the native platform replaces the bridge, camera, position, upload, outside addresses and the way to a newer version, and keeps the rest', () => {
     const { platform: browser } = createTestPlatform();
-    const native = createNativePlatform(browser, {
-      app: new FakeApp(),
-      keyboard: new FakeKeyboard(),
-      camera: new FakeCamera(),
-      files: new FakeFilesystem(),
-      geolocation: new FakeGeolocation(),
-      fileTransfer: new FakeFileTransfer(),
-      appLauncher: { openUrl: async () => ({ completed: true }) },
-      convertFileSrc,
-    });
+    const native = createNativePlatform(
+      browser,
+      { storeUrl: 'https://store.test/app' },
+      {
+        app: new FakeApp(),
+        keyboard: new FakeKeyboard(),
+        camera: new FakeCamera(),
+        files: new FakeFilesystem(),
+        geolocation: new FakeGeolocation(),
+        fileTransfer: new FakeFileTransfer(),
+        appLauncher: { openUrl: async () => ({ completed: true }) },
+        convertFileSrc,
+      },
+    );
     const replaced = (Object.keys(browser) as (keyof typeof browser)[]).filter(
       (port) => native[port] !== browser[port],
     );
-    expect(replaced.sort()).toEqual(['bridge', 'camera', 'external', 'position', 'upload']);
+    expect(replaced.sort()).toEqual(['bridge', 'camera', 'external', 'position', 'update', 'upload']);
   });
 });
 
@@ -77,5 +81,39 @@ describe('native outside addresses', () => {
     } finally {
       process.off('unhandledRejection', unhandled);
     }
+  });
+});
+
+describe('native updates and error reports', () => {
+  test('the newer version is the store page of the app', async () => {
+    const { createNativeUpdate } = await import('../../../../src/platform/update/native');
+    const { RecordingExternal } = await import('../../../../src/platform/external/double');
+    const external = new RecordingExternal();
+    createNativeUpdate(
+      external,
+      'https://play.google.com/store/apps/details?id=bo.zelto.varisa',
+    ).takeUpNewVersion();
+    expect(external.opened).toEqual(['https://play.google.com/store/apps/details?id=bo.zelto.varisa']);
+  });
+
+  test.each([
+    ['put away', 'pause'],
+    ['brought back', 'resume'],
+  ])('the kept reports are sent when the app is %s', async (_, event) => {
+    const { createNativeErrorReport } = await import('../../../../src/platform/errorReport/native');
+    const app = new FakeApp();
+    const flush = vi.fn();
+    createNativeErrorReport(app, { setScreen: () => {}, report: () => {}, flush });
+    await Promise.resolve();
+    app.listeners.fire(event);
+    expect(flush).toHaveBeenCalledTimes(1);
+  });
+
+  test('without the app plugin nothing fails', async () => {
+    const { createNativeErrorReport } = await import('../../../../src/platform/errorReport/native');
+    const { RecordingErrorReport } = await import('../../../../src/platform/errorReport/double');
+    const reporter = new RecordingErrorReport();
+    expect(createNativeErrorReport(new FakeApp(true), reporter)).toBe(reporter);
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 });

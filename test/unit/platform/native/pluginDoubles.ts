@@ -59,7 +59,12 @@ export class FakeApp implements AppPluginUse {
     if (isMissing) this.listeners.missing = 'App';
   }
 
-  addListener(eventName: 'backButton', listener: (event: BackButtonListenerEvent) => void) {
+  addListener(
+    eventName: 'backButton',
+    listener: (event: BackButtonListenerEvent) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(eventName: 'pause' | 'resume', listener: () => void): Promise<PluginListenerHandle>;
+  addListener(eventName: string, listener: Listener): Promise<PluginListenerHandle> {
     return this.listeners.add(eventName, listener);
   }
 

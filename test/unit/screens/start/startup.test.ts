@@ -193,7 +193,7 @@ describe('start-up decision', () => {
     },
   );
 
-  test('the update message blanks the logo and its only button opens the store page', async () => {
+  test('the update message blanks the logo and its only button takes up the newer version', async () => {
     const { test: t, messages } = await startWith('none', '2.8');
     expect(document.getElementById('imgTop')!.hidden).toBe(true);
     expect(document.querySelector('#headerImg .logoBlank')).not.toBeNull();
@@ -201,7 +201,8 @@ describe('start-up decision', () => {
     expect(message).toMatchObject({ title: 'Atención!' });
     expect(message!.buttons!.map((b) => [b.label, b.close ?? false])).toEqual([['IR', false]]);
     message!.buttons![0]!.action!();
-    expect(t.external.opened).toEqual(['https://play.google.com/store/apps/details?id=com.zelto.varisa']);
+    // The platform knows the way: a new build in a browser, the store inside the app.
+    expect([t.update.taken, t.external.opened]).toEqual([1, []]);
   });
 
   test('the offline message has no button at all', async () => {
