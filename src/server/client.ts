@@ -1,6 +1,6 @@
 import type { FaultNote } from '../platform/errorReport/port';
 import type { HttpPort, HttpResponse } from '../platform/http/port';
-import { numberOf, sameNumber } from '../storage/values';
+import { sameNumber } from '../storage/values';
 
 /**
  * The outcome of one server call: the parsed JSON reply (with the reply's tag, its `ETag`, when it
@@ -18,11 +18,6 @@ export function formBody(fields: readonly Field[]): string {
   return fields
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
     .join('&');
-}
-
-/** Whether a reply is a bare code: a JSON number, or a text that reads as one. */
-export function isBareCode(reply: unknown): boolean {
-  return Number.isFinite(numberOf(reply));
 }
 
 /** Whether a reply is the bare code `code`, sent as a JSON number or text. An object is no code. */

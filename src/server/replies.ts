@@ -2,8 +2,11 @@ import type { HistoryItem, ProviderRequestItem } from '../storage/histories';
 import type { Outcome, ServerClient } from './client';
 import { member, wholeNumber } from '../storage/values';
 
-/** The outcome of a call whose reply is a list. */
-export type ListOutcome = { ok: true; value: readonly unknown[] } | { ok: false };
+/**
+ * The outcome of a call whose reply is a list. A failure is `reached` when the server did answer, with
+ * JSON of another shape: the server is reachable, there is only no list to use.
+ */
+export type ListOutcome = { ok: true; value: readonly unknown[] } | { ok: false; reached?: true };
 
 /**
  * Endpoints whose reply is a list validate it here, once: a reply that is not an array is a failure of
@@ -11,8 +14,9 @@ export type ListOutcome = { ok: true; value: readonly unknown[] } | { ok: false 
  * entry of the wrong shape fails as well: storing it would overwrite good rows with empty ones.
  */
 export function arrayReply(outcome: Outcome, isEntry?: (entry: unknown) => boolean): ListOutcome {
-  if (!outcome.ok || !Array.isArray(outcome.value)) return { ok: false };
-  if (isEntry && !outcome.value.every(isEntry)) return { ok: false };
+  if (!outcome.ok) return { ok: false };
+  if (!Array.isArray(outcome.value)) return { ok: false, reached: true };
+  if (isEntry && !outcome.value.every(isEntry)) return { ok: false, reached: true };
   return { ok: true, value: outcome.value };
 }
 
@@ -88,12 +92,6 @@ function objectOf(value: unknown, name: string): Fields | undefined {
   return typeof inner === 'object' && inner !== null && !Array.isArray(inner) ? (inner as Fields) : undefined;
 }
 
-/** Whether a field holds a value: neither absent, nor null, nor blank text. */
-function given(value: unknown): boolean {
-  if (value === undefined || value === null) return false;
-  return typeof value !== 'string' || value.trim() !== '';
-}
-
 /** A state as a whole number, or null when the item gives none that reads as one. */
 function stateOf(value: unknown): number | null {
   const n = wholeNumber(value);
@@ -135,9 +133,7 @@ export function providerRequestItems(items: readonly unknown[]): ProviderRequest
     const request = objectOf(item, 'Request');
     if (!event || !assistance || !service || !request) continue;
     const id = wholeNumber(event.id);
-    // Every customer registers with a name, a phone and an e-mail: an item without them is no request
-    // to store, and storing it would overwrite the stored copy with empty values.
-    if (Number.isNaN(id) || ![request.first_name, request.phone, request.email].every(given)) continue;
+    if (Number.isNaN(id)) continue;
     read.push({
       id,
       Assistance_name: assistance.name,

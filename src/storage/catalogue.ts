@@ -1,7 +1,7 @@
 import type { SqlTransaction, SqlValue } from '../platform/sql/port';
 import { FOLD_FUNCTION, foldText } from '../platform/sql/fold';
 import { FOLDED_NAME } from './schema';
-import { foldedPattern, LIKE_ESCAPE, literalPattern } from './likePattern';
+import { enyeMatch, foldedPattern, LIKE_ESCAPE, literalPattern, searchedText } from './likePattern';
 import { upsertRows } from './upsertRows';
 import type { LocalStore } from './localStore';
 import type { StateStore } from './stateStore';
@@ -356,7 +356,8 @@ export function professionsByName(tx: SqlTransaction, done: Read<ProfessionRow>)
 
 /** The professions whose names hold `text`, accents and case aside. */
 export function professionsLike(tx: SqlTransaction, text: string, done: Read<ProfessionRow>): void {
-  read(tx, SEARCH_SQL.professionsLike, [foldedPattern(text)], done);
+  const searched = searchedText(text);
+  read(tx, SEARCH_SQL.professionsLike, [foldedPattern(searched)], withEnye(searched, done));
 }
 
 /** The providers of `city` whose names hold `text`, accents and case aside. */
@@ -366,7 +367,20 @@ export function providersLike(
   text: string,
   done: Read<ProviderListRow>,
 ): void {
-  read(tx, SEARCH_SQL.providersLike, [city, foldedPattern(text)], done);
+  const searched = searchedText(text);
+  read(tx, SEARCH_SQL.providersLike, [city, foldedPattern(searched)], withEnye(searched, done));
+}
+
+/** The folded match's rows, less those a typed "ñ" leaves out (see `enyeMatch`). */
+function withEnye<T extends { readonly name: SqlValue }>(text: string, done: Read<T>): Read<T> {
+  const match = enyeMatch(text);
+  return match
+    ? (rows, tx) =>
+        done(
+          rows.filter((row) => match(row.name)),
+          tx,
+        )
+    : done;
 }
 
 /** The providers of `city` listed under `profession`. */

@@ -50,8 +50,8 @@ export function labelBox(box: HTMLElement, title: HTMLElement, text?: HTMLElemen
 
 /**
  * The message dialog of a screen: the mask, the box `#dialog`, and a hidden link that opens a box over
- * the mask. Further boxes (the poll dialog) share the mask; each box closes by its own close controls,
- * and the mask goes with the last one.
+ * the mask. Further boxes (the poll dialog) share the mask; a tap on any close control closes them all
+ * with the mask, while the screen's own code may close one box alone.
  *
  * Every box is a modal dialog: while the mask shows, the rest of the page is inert, Tab stays in the
  * box, and the box's first control has focus (the box itself when it has none); closing gives focus back
@@ -230,13 +230,9 @@ export class ScreenDialog implements MessageDialog {
     this.mask.style.height = `${docHeight}px`;
   }
 
-  /** A close control in a box closes that box; one of the screen's own, outside every box, closes them all. */
+  /** Any close control, in whichever box or outside them all, closes every box and the mask. */
   private onTap(event: Event): void {
-    const control = closeControlOf(event);
-    if (!control) return;
-    const box = control.closest<HTMLElement>(`.${BOX_CLASS}`);
-    if (box) this.closeBox(box);
-    else this.closeAll();
+    if (closeControlOf(event)) this.closeAll();
   }
 
   /**

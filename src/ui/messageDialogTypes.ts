@@ -3,7 +3,7 @@ export interface DialogButton {
   label: string;
   /** Element id, where other code or tests address the button. */
   id?: string;
-  /** A close control: a tap closes its box, and the mask with the last box (and the back key taps it). */
+  /** A close control: a tap closes every box and the mask (and the back key taps it). */
   close?: boolean;
   /** An answer that carries a choice: the back key leaves it alone even when it is a close control. */
   choice?: boolean;
@@ -41,7 +41,7 @@ export interface DialogHandle {
 /**
  * The message dialog of a screen: one box over a dimming mask. `show` replaces the box's whole content
  * and opens it, so one message shows at a time. Further boxes of a screen (the poll dialog) open over
- * the same mask; a close control closes its own box, and the mask goes with the last box.
+ * the same mask; a tap on any close control closes every box and the mask.
  */
 export interface MessageDialog {
   show(message: DialogMessage): DialogHandle;

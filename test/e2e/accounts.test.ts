@@ -6,6 +6,7 @@ import { logIn, submitLogin } from './support/homeSession';
 import { openRevealedWall, slideToLogin } from './support/startHelpers';
 
 const OFFLINE = 'Verifique su conexión a internet y vuelva a intentarlo.';
+const KNOWN_USER = 'El correo y la cedula ya se encuentra registrado, intente con "Olvidé mi contraseña".';
 
 /** Logs in through the slide and the login form with any account. */
 async function logInAs(page: Page, email: string, pass: string): Promise<void> {
@@ -87,9 +88,7 @@ test.describe('registration', () => {
     await openRegister(page);
     await fillRegistration(page, newCustomer(2, { email: demoLogins.customerEmail }));
     await page.getByRole('button', { name: 'Registrar' }).click();
-    await expect(dialogText(page)).toHaveText(
-      'El correo y la cedula ya se encuentra registrado, intente con "Olvidé mi contraseña".',
-    );
+    await expect(dialogText(page)).toHaveText(KNOWN_USER);
     await closeMessage(page);
     await expect(page.getByRole('button', { name: 'Registrar' })).toBeVisible();
   });
@@ -189,12 +188,14 @@ test.describe('registration against a slow or odd server', () => {
     expect(sent!.fields.at(-1)).toEqual(['city', '1']);
   });
 
-  for (const fault of [
-    { kind: 'json' as const, body: [1] },
-    { kind: 'json' as const, body: { ok: true } },
-    { kind: 'nonjson' as const },
-  ]) {
-    test(`a reply the client cannot read (${fault.kind} ${JSON.stringify(fault.body ?? '')}) asks for the connection, and "Registrar" shows again`, async ({
+  // Any JSON reply but 1 is the server's answer that the account exists; only what is no JSON asks
+  // for the connection.
+  for (const [fault, text] of [
+    [{ kind: 'json' as const, body: [1] }, KNOWN_USER],
+    [{ kind: 'json' as const, body: { ok: true } }, KNOWN_USER],
+    [{ kind: 'nonjson' as const }, OFFLINE],
+  ] as const) {
+    test(`a reply of ${fault.kind} ${JSON.stringify('body' in fault ? fault.body : '')}: "${text}", and "Registrar" shows again`, async ({
       page,
       server,
     }) => {
@@ -202,7 +203,7 @@ test.describe('registration against a slow or odd server', () => {
       await fillRegistration(page, newCustomer(6));
       await server.fault({ endpoint: 'newUser', ...fault });
       await page.getByRole('button', { name: 'Registrar' }).click();
-      await expect(dialogText(page)).toHaveText(OFFLINE);
+      await expect(dialogText(page)).toHaveText(text);
       await closeMessage(page);
       await expect(page.getByRole('button', { name: 'Registrar' })).toBeVisible();
     });
@@ -279,9 +280,14 @@ test.describe('faults', () => {
         await page.getByRole('button', { name: form.submit }).click();
         await expect(dialogText(page)).toHaveText(OFFLINE);
         await closeMessage(page);
-        // All three are ready again; the profile offers "Volver" beside it.
+        if (form.name === 'profile') {
+          // The profile shows "Volver" alone after every reply; a link brings "Guardar" back.
+          await expect(page.getByRole('button', { name: 'Volver' })).toBeVisible();
+          await expect(page.getByRole('button', { name: form.submit })).toBeHidden();
+          await page.getByRole('button', { name: 'Cambiar Contraseña' }).click();
+        }
+        // Ready again.
         await expect(page.getByRole('button', { name: form.submit })).toBeVisible();
-        if (form.name === 'profile') await expect(page.getByRole('button', { name: 'Volver' })).toBeVisible();
       });
     }
 
@@ -431,7 +437,7 @@ test.describe('profile', () => {
     await page.waitForURL(/home-user\.html$/);
   });
 
-  test('a wrong previous password says so, and "Guardar" beside "Volver" sends the right one', async ({
+  test('a wrong previous password says so; "Volver" alone until a link brings "Guardar" back for the right one', async ({
     page,
     server,
   }) => {
@@ -444,11 +450,35 @@ test.describe('profile', () => {
     await expect(dialogText(page)).toHaveText('La contraseña anterior no coincide con la actual.');
     await closeMessage(page);
     await expect(page.getByRole('button', { name: 'Volver' })).toBeVisible();
-    await checkAtPhoneSizes(page, 'profile: "Guardar" beside "Volver"');
+    await expect(page.getByRole('button', { name: 'Guardar' })).toBeHidden();
+    // Enter in a field is no way round it either.
+    await page.getByPlaceholder('Confirme Contraseña').press('Enter');
+    await checkAtPhoneSizes(page, 'profile: "Volver" after a refusal');
+    expect(await server.received('changeperfil')).toHaveLength(1);
+    await page.getByRole('button', { name: 'Cambiar Datos Personales' }).click();
+    await page.getByRole('button', { name: 'Cambiar Contraseña' }).click();
+    await expect(page.getByRole('button', { name: 'Volver' })).toBeHidden();
     await page.getByPlaceholder('Contraseña Anterior').fill(defaults.demoCustomerPassword);
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(dialogText(page)).toHaveText('Sus datos se han guardado correctamente.');
     expect(await server.received('changeperfil')).toHaveLength(2);
+  });
+
+  test('a link tapped while the data is being sent brings "Guardar" back; the reply shows "Volver" alone', async ({
+    page,
+    server,
+  }) => {
+    await profileOf(page, 'customer');
+    await server.fault({ endpoint: 'changeperfil', kind: 'delay', ms: 1500, times: 1 });
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.getByRole('button', { name: 'Enviando...' })).toBeVisible();
+    await page.getByRole('button', { name: 'Cambiar Contraseña' }).click();
+    await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Enviando...' })).toBeHidden();
+    await expect(dialogText(page)).toHaveText('Sus datos se han guardado correctamente.');
+    await closeMessage(page);
+    await expect(page.getByRole('button', { name: 'Volver' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Guardar' })).toBeHidden();
   });
 
   test('a record the phone cannot store is no success: the storage message, the stored name kept, and "Guardar" saves again', async ({

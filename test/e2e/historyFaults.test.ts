@@ -3,6 +3,7 @@ import { openAppDatabase } from './support/appDatabase';
 import { checkAtPhoneSizes } from './support/accessibility';
 import { expect, seedState, test, type ServerControl } from './support/fixtures';
 import { firstUnratedRow, historyRows } from './support/historyRows';
+import { pressBackKey } from './support/phone';
 
 const customer = { firsTime: 'No', groupUser: '2', UserId: '1', UserCity: '1' };
 const provider = { firsTime: 'No', groupUser: '4', UserId: '101', UserCity: '1' };
@@ -84,22 +85,103 @@ test.describe('customer history against odd replies', () => {
 });
 
 test.describe('provider history against odd replies', () => {
-  test('an item whose customer is empty leaves the stored request as it was', async ({ page, server }) => {
+  test('a request whose customer left name, phone and e-mail blank is stored, listed and opens', async ({
+    page,
+    server,
+  }) => {
     await seedState(page, provider);
-    await openHistory(page, 'historyProov');
-    await row(page, 3).click();
-    const detail = page.locator('.requestDetailLine');
-    await expect(detail.first()).toBeVisible();
-    const before = await detail.allTextContents();
-    expect(before.join(' ')).not.toContain('null');
-
     await server.fault({
       endpoint: 'AssistEvents/requestproov/',
       kind: 'json',
-      body: [{ AssistEvent: { id: 3 }, Assistance: {}, Service: {}, Request: {} }],
+      body: [
+        {
+          AssistEvent: { id: 9901, date: '2026-12-31 10:00:00', citation: '' },
+          Assistance: { name: 'Fugas de agua' },
+          Service: { name: 'Plomería' },
+          Request: { first_name: '', phone: '', email: '', observation: null },
+        },
+      ],
     });
     await openHistory(page, 'historyProov');
-    await row(page, 3).click();
-    await expect(detail).toHaveText(before);
+    await expect(row(page, 9901)).toContainText('Fugas de agua');
+    await row(page, 9901).click();
+    // Blank values show as they are; a blank appointment date still has its line.
+    await expect(page.locator('.requestDetailLine')).toHaveText([
+      'Usuario:',
+      'Correo:',
+      'Telefono:',
+      'Fecha:2026-12-31 10:00:00',
+      'Servicio SolicitadoFugas de agua',
+      'Fecha:',
+    ]);
+    // Offline the stored copy still lists it.
+    await server.fault({ endpoint: 'AssistEvents/requestproov/', kind: 'drop' });
+    await page.goto('historyProov.html');
+    await expect(dialog(page)).toContainText('Debe poseer conexión a internet');
+    await expect(row(page, 9901)).toBeAttached();
+  });
+});
+
+test.describe('a history fetch that fails', () => {
+  for (const [screen, endpoint, state] of [
+    ['historyUser', 'AssistEvents/myRequests/', customer],
+    ['historyProov', 'AssistEvents/requestproov/', provider],
+  ] as const) {
+    test(`${screen} on a phone that stored none: the fetch error and an empty list, never "no requests"`, async ({
+      page,
+      server,
+    }) => {
+      await seedState(page, state);
+      await server.fault({ endpoint, kind: 'drop' });
+      await page.goto(`${screen}.html`);
+      await expect(page.getByRole('alertdialog', { name: 'Error!' })).toContainText(
+        'Debe poseer conexión a internet',
+      );
+      // The loader goes with the first drawing of the list, which is where the line would have shown.
+      await expect(page.locator('#rowsHistory .historyLoader')).toHaveCount(0);
+      await expect(page.locator('#rowsHistory')).toHaveText('');
+      // 140 px high on these screens, whatever the message.
+      const box = (await dialog(page).boundingBox())!;
+      expect(Math.round(box.height)).toBe(140);
+    });
+  }
+});
+
+test.describe('the history reply and what the customer opened meanwhile', () => {
+  test('a rating form opened after the back key closed the loading message outlives the reply', async ({
+    page,
+    server,
+  }) => {
+    await seedState(page, customer);
+    await openHistory(page, 'historyUser');
+    await server.fault({ endpoint: 'AssistEvents/myRequests/', kind: 'delay', ms: 4000, times: 1 });
+    await page.goto('historyUser.html');
+    await expect(dialog(page)).toContainText('Se estan actualizando sus datos.');
+    const box = (await dialog(page).boundingBox())!;
+    expect(Math.round(box.height)).toBe(140);
+    await pressBackKey(page);
+    await expect(page.locator('#mask')).toBeHidden();
+    // Rows drawn before the reply: the reply's own drawing replaces them.
+    await historyRows(page)
+      .first()
+      .evaluate((el) => el.setAttribute('data-before-reply', ''));
+    await firstUnratedRow(page).click();
+    await dialog(page).getByRole('button', { name: 'Si' }).click();
+    await dialog(page).getByRole('radio', { name: 'Deficiente' }).check();
+    await dialog(page).getByLabel('Comentario').fill('Nunca llegó');
+    await expect(page.locator('[data-before-reply]')).toHaveCount(0, { timeout: 15_000 });
+    await expect(dialog(page).getByRole('radio', { name: 'Deficiente' })).toBeChecked();
+    await expect(dialog(page).getByLabel('Comentario')).toHaveValue('Nunca llegó');
+    await expect(page.locator('#mask')).toBeVisible();
+    await server.clearReceived();
+    await dialog(page).getByRole('button', { name: 'Enviar' }).click();
+    await expect
+      .poll(async () => (await server.received('AssistEvents/reviews')).map((r) => r.fields.slice(0, 2)))
+      .toEqual([
+        [
+          ['review', '4'],
+          ['coment', 'Nunca llegó'],
+        ],
+      ]);
   });
 });

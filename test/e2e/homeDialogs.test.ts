@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { checkAtPhoneSizes, dialogSettled, scrollToFinger, underFinger } from './support/accessibility';
-import { expect, seedState, stateOf, type ServerControl } from './support/fixtures';
+import { expect, seedState, type ServerControl } from './support/fixtures';
 import { logIn, reopenHomeInAnotherCity, test } from './support/homeSession';
 import { PHONE_VIEWPORTS } from './support/phone';
 
@@ -80,7 +80,7 @@ test.describe('the city question and the poll together', () => {
   }
 
   for (const viewport of PHONE_VIEWPORTS) {
-    test(`at ${viewport.width} x ${viewport.height}: both show, each one's buttons under the finger, each closing by its own control`, async ({
+    test(`at ${viewport.width} x ${viewport.height}: both show, each one's buttons under the finger; the poll's "×" closes both`, async ({
       page,
       server,
     }) => {
@@ -101,22 +101,35 @@ test.describe('the city question and the poll together', () => {
 
       await tap(page, poll(page).getByRole('button', { name: 'Cerrar' }));
       await expect(poll(page)).toBeHidden();
-      await expect(question).toBeVisible();
-      await expect(page.locator('#mask')).toBeVisible();
-      await tap(page, question.getByRole('button', { name: 'Si' }));
-      await expect(page.getByRole('dialog', { name: 'Exito!' })).toBeVisible();
-      await expect.poll(async () => (await stateOf(page)).UserCity).toBe('2');
+      await expect(question).toBeHidden();
+      await expect(page.locator('#mask')).toBeHidden();
+      expect(await server.received('changeMyCity')).toEqual([]);
     });
   }
 
-  test('answering the question first leaves the poll to answer', async ({ page, server }) => {
+  test('the question\'s "No" closes the poll too, and the home takes taps again', async ({
+    page,
+    server,
+  }) => {
     await openWithCityQuestion(page, server);
     await tap(page, page.getByRole('alertdialog', { name: 'Alerta!' }).getByRole('button', { name: 'No' }));
     await expect(page.getByRole('alertdialog', { name: 'Alerta!' })).toBeHidden();
-    await expect(poll(page)).toBeVisible();
+    await expect(poll(page)).toBeHidden();
+    await expect(page.locator('#mask')).toBeHidden();
+    await expect(page.locator('main')).not.toHaveAttribute('inert', '');
+    expect(await server.received('changeMyCity')).toEqual([]);
+  });
+
+  test('an entry\'s "Si" closes the question too, and the rating form stands alone', async ({
+    page,
+    server,
+  }) => {
+    await openWithCityQuestion(page, server);
     const answer = entries(page).first().getByRole('button', { name: 'Si' });
-    expect(await underFinger(answer)).toBe(true);
+    await scrollToFinger(page, answer, pollList(page));
     await tap(page, answer);
     await expect(page.locator('#dialog').getByRole('button', { name: 'Enviar' })).toBeVisible();
+    await expect(poll(page)).toBeHidden();
+    await expect(page.getByRole('alertdialog', { name: 'Alerta!' })).toBeHidden();
   });
 });

@@ -1,6 +1,7 @@
 import { checkAtPhoneSizes, expectUsable } from './support/accessibility';
 import type { Page } from '@playwright/test';
 import { expect, screenReady, stateOf, test } from './support/fixtures';
+import { openAppDatabase } from './support/appDatabase';
 import { customerWithCatalogue, DEMO_PROVIDER, openDemoProvider } from './support/searchSession';
 import { PHONE_VIEWPORTS, pressBackKey, shot } from './support/phone';
 
@@ -122,6 +123,32 @@ test.describe('service search', () => {
       }
     });
   }
+
+  test('a typed "ñ" finds the names with "ñ" alone; a typed "n" finds them beside those with "n"', async ({
+    page,
+    server,
+  }) => {
+    await customerWithCatalogue(page, server);
+    const exec = await openAppDatabase(page);
+    await exec('INSERT INTO proov (id, name, star, proff, cities) VALUES (?, ?, ?, ?, ?)', [
+      9901,
+      'Iñaki Peña',
+      4,
+      2,
+      1,
+    ]);
+    await page.goto('listEspc.html');
+    await expect(page.getByRole('button', { name: DEMO_PROVIDER.profession })).toBeVisible();
+    const field = page.getByRole('searchbox', { name: 'Búsqueda' });
+    const names = page.locator('#resultSearch .rowName');
+    await field.pressSequentially('ñ');
+    await expect(page.getByRole('status')).toHaveText('0 servicios, 1 profesional');
+    await expect(names).toHaveText(['Iñaki Peña']);
+    await field.fill('n');
+    await expect(names.filter({ hasText: 'Iñaki Peña' })).toHaveCount(1);
+    await expect(names.filter({ hasText: 'Pintura' })).toHaveCount(1);
+    await expect(names.filter({ hasText: 'Mecánica' })).toHaveCount(1);
+  });
 
   test('keyboard: the search field and the rows are reachable with Tab, Enter opens a profession', async ({
     page,

@@ -1,7 +1,7 @@
 /**
  * Letters as a search compares them: lower case, accents and the tilde of ñ dropped ("Plomería" and
  * "plomeria", "Núñez" and "nunez" fold alike). Stored names are never changed; both sides of a match
- * are folded.
+ * are folded. A typed "ñ" is told apart from "n" after this match, by the search's own reads.
  */
 export function foldText(text: string): string {
   const lower = text.toLowerCase();

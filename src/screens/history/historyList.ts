@@ -26,22 +26,23 @@ export interface EmptyList {
 }
 
 /**
- * Draws `rows` into `area`, replacing what it held; an empty list shows `empty` instead. `mark` is the
- * row's right-hand mark, `fills` put each row's own values into it and its button; a tap on a row hands
- * `tap` that row. A long history is drawn as the view needs it, in order (see `fillWindowed`).
+ * Draws `rows` into `area`, replacing what it held; an empty list shows `empty` instead, or leaves the
+ * area empty without one. `mark` is the row's right-hand mark, `fills` put each row's own values into it
+ * and its button; a tap on a row hands `tap` that row. A long history is drawn as the view needs it, in
+ * order (see `fillWindowed`).
  */
 export function drawList<T extends ListRow>(
   screen: ScreenPort,
   area: HTMLElement,
   rows: readonly T[],
-  empty: EmptyList,
+  empty: EmptyList | undefined,
   mark: RowPart,
   tap: (row: T) => void,
   fills: readonly RowFill<T>[] = [],
 ): void {
   const doc = area.ownerDocument;
   if (rows.length === 0) {
-    area.replaceChildren(emptyLine(doc, empty));
+    area.replaceChildren(...(empty ? [emptyLine(doc, empty)] : []));
     return;
   }
   const list = doc.createElement('ul');

@@ -2,7 +2,7 @@ import arrow from '../../assets/img/flecha-de-selecion-resultados.svg';
 import { requestproov } from '../../server/assistEndpoints';
 import { providerRequestItems } from '../../server/replies';
 import { focusView } from '../../ui/elements';
-import { showLoadingMessage } from '../../ui/loadingMessage';
+import { showLoadingMessage, type LoadingMessage } from '../../ui/loadingMessage';
 import type { RowPart } from '../../ui/rowTemplate';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { showStorageFull } from '../../shell/storageFull';
@@ -34,8 +34,9 @@ export function detailLines(row: ProviderRequestRow): Array<readonly [label: str
     ['Fecha:', row.AssistEvent_date],
     ['Servicio Solicitado', row.Assistance_name],
   ];
+  // Only a missing date (stored as the text "null") leaves the line out; a blank one is shown as it is.
   const citation = row.AssistEvent_citation;
-  if (storedText(citation, 'blankMissing') !== undefined) lines.push(['Fecha:', citation]);
+  if (storedText(citation) !== undefined) lines.push(['Fecha:', citation]);
   return lines;
 }
 
@@ -46,12 +47,13 @@ function enserio(ctx: ScreenContext, items: readonly ProviderRequestItem[]): voi
     (tx) => arekidding(tx, items),
     () => showStorageFull(ctx.dialog),
   );
-  // Opened after the upserts, so it lists what they stored.
-  loadMyRequest(ctx);
+  // Opened after the upserts, so it lists what they stored; a reply that held none says so.
+  loadMyRequest(ctx, items.length === 0);
 }
 
-function loadMyRequest(ctx: ScreenContext): void {
-  ctx.store.run((tx) => loadhistoryProov(tx, (rows) => drawRequests(ctx, rows)));
+/** Lists the table; an empty one says so only `saysEmpty`, once the server has said there is nothing. */
+function loadMyRequest(ctx: ScreenContext, saysEmpty = false): void {
+  ctx.store.run((tx) => loadhistoryProov(tx, (rows) => drawRequests(ctx, rows, saysEmpty)));
 }
 
 function viewHistory(ctx: ScreenContext, id: number): void {
@@ -63,25 +65,29 @@ function backtofuture(ctx: ScreenContext): void {
   ctx.open('historyProov');
 }
 
-/** Posts the fetch; a reply is stored and listed, a failure told. */
-async function saveRequestProov(ctx: ScreenContext): Promise<void> {
+/**
+ * Posts the fetch; a reply is stored and listed, a failure told. The reply closes the loading message
+ * only, and one of another shape, from a reachable server, stores nothing and blames no connection.
+ */
+async function saveRequestProov(ctx: ScreenContext, loading: LoadingMessage): Promise<void> {
   const outcome = await requestproov(ctx.server, ctx.state.get('UserId') ?? '');
   if (outcome.ok) {
-    ctx.dialog.closeAll();
+    loading.close();
     enserio(ctx, providerRequestItems(outcome.value));
+  } else if (outcome.reached) {
+    loading.close();
   } else {
-    ctx.dialog.tell('Error!', PROOV_OFFLINE_TEXT);
+    loading.tell('Error!', PROOV_OFFLINE_TEXT);
   }
 }
 
 /** The rows replace the list area's whole content in one insertion. */
-function drawRequests(ctx: ScreenContext, rows: readonly ProviderRequestRow[]): void {
+function drawRequests(ctx: ScreenContext, rows: readonly ProviderRequestRow[], saysEmpty: boolean): void {
   const area = ctx.doc.getElementById(HISTORY_LIST_ID);
   if (!area) return;
   const listed = rows.map((row) => ({ ...row, title: row.Request_first_name, detail: row.Assistance_name }));
-  drawList(ctx.platform.screen, area, listed, { text: NO_REQUESTS_TEXT }, ARROW, (row) =>
-    viewHistory(ctx, row.id),
-  );
+  const empty = saysEmpty ? { text: NO_REQUESTS_TEXT } : undefined;
+  drawList(ctx.platform.screen, area, listed, empty, ARROW, (row) => viewHistory(ctx, row.id));
 }
 
 const ARROW: RowPart = { tag: 'img', className: 'historyArrow', attributes: { src: arrow, alt: '' } };
@@ -112,9 +118,9 @@ function showDetail(ctx: ScreenContext, row: ProviderRequestRow): void {
 }
 
 function openHistoryProov(ctx: ScreenContext): void {
-  showLoadingMessage(ctx.dialog);
+  const loading = showLoadingMessage(ctx.dialog);
   ctx.doc.getElementById(CANCEL_ID)?.addEventListener('click', () => backtofuture(ctx));
-  void saveRequestProov(ctx);
+  void saveRequestProov(ctx, loading);
   loadMyRequest(ctx);
 }
 

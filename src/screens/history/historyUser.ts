@@ -8,7 +8,7 @@ import {
 } from '../../requests/rating';
 import { myRequests } from '../../server/assistEndpoints';
 import { historyItems } from '../../server/replies';
-import { showLoadingMessage } from '../../ui/loadingMessage';
+import { showLoadingMessage, type LoadingMessage } from '../../ui/loadingMessage';
 import type { RowPart } from '../../ui/rowTemplate';
 import type { MessageDialog } from '../../ui/messageDialogTypes';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
@@ -75,12 +75,16 @@ export function saveHistory(
 /** A tap on a drawn row. */
 type RowTap = (row: HistoryRow) => void;
 
-/** Draws the stored history; a failed read leaves the list as it was drawn last. */
+/**
+ * Draws the stored history; a failed read leaves the list as it was drawn last. An empty table says so
+ * only `saysEmpty`, once the server has said there is nothing: before, or without a reply, it is no news.
+ */
 export function readHistory(
   ctx: Pick<ScreenContext, 'store' | 'doc' | 'open' | 'platform'>,
   tap: RowTap,
+  saysEmpty = false,
 ): void {
-  ctx.store.run((tx) => readMyHistory(tx, (rows) => drawHistory(ctx, rows, tap)));
+  ctx.store.run((tx) => readMyHistory(tx, (rows) => drawHistory(ctx, rows, tap, saysEmpty)));
 }
 
 /** The rows replace the list area's whole content in one insertion. */
@@ -88,14 +92,17 @@ function drawHistory(
   ctx: Pick<ScreenContext, 'doc' | 'open' | 'platform'>,
   rows: readonly HistoryRow[],
   tap: RowTap,
+  saysEmpty: boolean,
 ): void {
   const area = ctx.doc.getElementById(HISTORY_LIST_ID);
   if (!area) return;
   const listed = rows.map((row) => ({ ...row, title: row.proovName, detail: row.proffName }));
-  const empty = {
-    text: NO_REQUESTS_TEXT,
-    link: { label: SEARCH_LINK_LABEL, href: 'listEspc.html', open: () => ctx.open('listEspc') },
-  };
+  const empty = saysEmpty
+    ? {
+        text: NO_REQUESTS_TEXT,
+        link: { label: SEARCH_LINK_LABEL, href: 'listEspc.html', open: () => ctx.open('listEspc') },
+      }
+    : undefined;
   // Only a row to be rated answers a tap; the others show what they are.
   drawList(ctx.platform.screen, area, listed, empty, STAR, tap, [
     { at: '.historyRow', attribute: 'data-end', value: (row) => String(row.end) },
@@ -135,24 +142,34 @@ function askReceived(ctx: ScreenContext, id: number, rated: RatedService): void 
   const report = oneAtATime(() => notrequest(ctx, variant, id, question.buttons ?? undefined));
 }
 
-async function fetchHistory(ctx: ScreenContext, tap: RowTap): Promise<void> {
+/**
+ * The reply closes the loading message only: a question or form the customer opened meanwhile stays.
+ * A reply of another shape came from a reachable server: nothing is stored and nothing blames the
+ * connection.
+ */
+async function fetchHistory(ctx: ScreenContext, loading: LoadingMessage, tap: RowTap): Promise<void> {
   const outcome = await myRequests(ctx.server, ctx.state, ctx.state.get('UserId') ?? '');
+  let saysEmpty = false;
   if (outcome.ok) {
-    ctx.dialog.closeAll();
-    saveHistory(ctx, historyItems(outcome.value));
+    loading.close();
+    const items = historyItems(outcome.value);
+    saysEmpty = items.length === 0;
+    saveHistory(ctx, items);
+  } else if (outcome.reached) {
+    loading.close();
   } else {
-    ctx.dialog.tell('Error!', OFFLINE_TEXT);
+    loading.tell('Error!', OFFLINE_TEXT);
   }
   // Opened after the save, so it draws the stored rows, whatever became of the save.
-  readHistory(ctx, tap);
+  readHistory(ctx, tap, saysEmpty);
 }
 
 function openHistoryUser(ctx: ScreenContext): void {
-  showLoadingMessage(ctx.dialog);
+  const loading = showLoadingMessage(ctx.dialog);
   const tap: RowTap = (row) =>
     quiz(ctx, row.id, row.end, { provider: row.proovName, service: row.proffName });
   readHistory(ctx, tap);
-  void fetchHistory(ctx, tap);
+  void fetchHistory(ctx, loading, tap);
 }
 
 export const historyUserScreen: ScreenModule = { name: 'historyUser', start: openHistoryUser };

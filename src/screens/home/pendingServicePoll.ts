@@ -118,9 +118,9 @@ export class PendingServicePoll {
     this.ctx.dialog.openBox(this.box);
   }
 
-  /** "Si" or "No" of an entry: the poll closes, then the rating form or the report. */
+  /** "Si" or "No" of an entry: the poll closes as its close control does, every box with it. */
   sendData(id: EventId, answer: string): void {
-    this.ctx.dialog.closeBox(this.box);
+    this.ctx.dialog.closeAll();
     if (answer === 'si') this.form = yesrequest(this.ctx, this.variant, id, this.rated(id)).shown;
     else void notrequest(this.ctx, this.variant, id);
   }

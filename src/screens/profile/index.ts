@@ -93,8 +93,8 @@ function switchTo(profile: Profile, view: View): void {
   // The tapped link has just gone with its form: go on at the first field of the one shown.
   const first = form.querySelector<HTMLElement>('input, select');
   if (first) focusView(first);
-  // While a request is out its busy button stays: its reply still has to come back.
-  if (profile.form.state !== 'sending') profile.form.set('ready');
+  // A link is the way back to "Guardar", also while a request is out: its reply shows "Volver" again.
+  profile.form.set('ready');
 }
 
 function guardar(profile: Profile): void {
@@ -155,7 +155,8 @@ function savePassword({ ctx, form }: Profile): void {
 async function sendData(ctx: ScreenContext, form: SubmitForm, request: Promise<Outcome>): Promise<void> {
   const result = profileResult(await request);
   if (result.kind !== 'saved') {
-    form.set('retry');
+    // "Volver" alone, as after a success: "Guardar" comes back only through one of the two links.
+    form.set('done');
     form.message(result.title, result.text);
     return;
   }

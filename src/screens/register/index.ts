@@ -1,5 +1,4 @@
 import { cityAll, newUser } from '../../server/accountEndpoints';
-import { isBareCode, type Outcome } from '../../server/client';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { member, textValue } from '../../storage/values';
 import { requireElement } from '../../ui/elements';
@@ -71,11 +70,6 @@ function cityList(ctx: ScreenContext, select: HTMLSelectElement) {
   };
 }
 
-/** Only a bare code answers a registration; any other reply (a list, an object) tells of a fault. */
-function readReply(outcome: Outcome): Outcome {
-  return outcome.ok && !isBareCode(outcome.value) ? { ok: false } : outcome;
-}
-
 async function register(ctx: ScreenContext, form: SubmitForm, cities: ReturnType<typeof cityList>) {
   const fields = {
     name: form.value('RegisterName'),
@@ -100,7 +94,7 @@ async function register(ctx: ScreenContext, form: SubmitForm, cities: ReturnType
     return;
   }
   const outcome = await newUser(ctx.server, { ...fields, city: form.value('citySelect') });
-  form.answer(readReply(outcome), { title: 'Bienvenido!', text: WELCOME_TEXT }, KNOWN_USER_TEXT);
+  form.answer(outcome, { title: 'Bienvenido!', text: WELCOME_TEXT }, KNOWN_USER_TEXT);
 }
 
 export const registerScreen: ScreenModule = { name: 'register', start: openRegister };

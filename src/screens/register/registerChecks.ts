@@ -12,14 +12,10 @@ const PHONE_LENGTH = 8;
 const DIGIT_0 = 48;
 const DIGIT_9 = 57;
 const BACKSPACE = 8;
-const ENTER = 13;
 
-/**
- * Whether a key press may reach the phone field: the digits and Backspace. Enter types nothing and
- * submits the form, so it goes through too.
- */
+/** Whether a key press may reach the phone field: the digits and Backspace, nothing else. */
 export function phoneKeyAllowed(keyCode: number): boolean {
-  return (keyCode >= DIGIT_0 && keyCode <= DIGIT_9) || keyCode === BACKSPACE || keyCode === ENTER;
+  return (keyCode >= DIGIT_0 && keyCode <= DIGIT_9) || keyCode === BACKSPACE;
 }
 
 /** What the phone field keeps of any text that reaches it (pasted, dropped, typed): its digits, at most 8. */

@@ -5,7 +5,8 @@ import { json, type ScriptedReply } from '../../../src/platform/http/double';
 import { sendDataRequest } from '../../../src/server/queueFlush';
 import { refreshCatalogue } from '../../../src/screens/home/catalogueRefresh';
 import { indexScreen } from '../../../src/screens/start';
-import { bindLoginForm } from '../../../src/screens/start/loginForm';
+import { bindLoginForm, NO_LOGIN_TEXT } from '../../../src/screens/start/loginForm';
+import { OFFLINE_TEXT } from '../../../src/ui/texts';
 import { freshStartState } from '../../../src/accounts/startState';
 import { CREATE_TABLES } from '../../../src/storage/schema';
 import { closeFixtures, fakeTimers, openScreenFixture, type ScreenFixture } from '../support/screenFixture';
@@ -137,11 +138,14 @@ describe('banners', () => {
 });
 
 describe('login', () => {
+  // The wire faults ask for the connection; a reply that parses came from a reachable server.
   test.each([
-    ...WIRE_FAULTS,
-    ...shapes({}, { User: {} }, { User: null }, [], null, 1, 'ok', { error: 'x' }, [USER]),
-    ...shapes({ User: { ...USER, user_group_id: 5 } }, { User: { ...USER, id: null } }),
-  ])('%s: the connection message, the form usable again, nothing written', async (_fault, reply) => {
+    ...WIRE_FAULTS.map(([fault, reply]) => [fault, reply, OFFLINE_TEXT] as const),
+    ...[
+      ...shapes({}, { User: {} }, { User: null }, [], null, 1, 'ok', { error: 'x' }, [USER]),
+      ...shapes({ User: { ...USER, user_group_id: 5 } }, { User: { ...USER, id: null } }),
+    ].map(([fault, reply]) => [fault, reply, NO_LOGIN_TEXT] as const),
+  ])('%s: its message, the form usable again, nothing written', async (_fault, reply, text) => {
     fakeTimers();
     const fixture = await openScreenFixture('index', { seed: TABLES, replies: { autentication: reply } });
     bindLoginForm(fixture.ctx, freshStartState());
@@ -149,9 +153,7 @@ describe('login', () => {
     fixture.input('LoginPass', 'secreto');
     fixture.click('BFLogin');
     await settle(fixture);
-    expect(fixture.messages.map((m) => m.text)).toEqual([
-      'Verifique su conexión a internet y vuelva a intentarlo.',
-    ]);
+    expect(fixture.messages.map((m) => m.text)).toEqual([text]);
     expect(fixture.doc.getElementById('BFLogin')!.style.display).not.toBe('none');
     expect(fixture.doc.getElementById('loading')!.style.display).toBe('none');
     expect(everyKey(fixture)).toEqual({});

@@ -63,22 +63,30 @@ describe('assistance-event list items', () => {
     ]);
   });
 
-  it.each<[string, Record<string, unknown>, boolean]>([
-    ['the whole customer', { first_name: 'Eva', phone: 700, email: 'e@x.bo' }, true],
-    ['the phone as text', { first_name: 'Eva', phone: '70012345', email: 'e@x.bo' }, true],
-    ['an empty customer', {}, false],
-    ['no name', { phone: 700, email: 'e@x.bo' }, false],
-    ['a blank name', { first_name: ' ', phone: 700, email: 'e@x.bo' }, false],
-    ['no phone', { first_name: 'Eva', email: 'e@x.bo' }, false],
-    ['a null e-mail', { first_name: 'Eva', phone: 700, email: null }, false],
-  ])('a provider request with %s is kept: %s', (_case, customer, kept) => {
+  // Every item with its four objects and an id is stored, whatever its customer's fields hold.
+  it.each<[string, Record<string, unknown>]>([
+    ['the whole customer', { first_name: 'Eva', phone: 700, email: 'e@x.bo' }],
+    ['the phone as text', { first_name: 'Eva', phone: '70012345', email: 'e@x.bo' }],
+    ['an empty customer', {}],
+    ['no name', { phone: 700, email: 'e@x.bo' }],
+    ['a blank name', { first_name: ' ', phone: 700, email: 'e@x.bo' }],
+    ['an empty phone and e-mail', { first_name: 'Eva', phone: '', email: '' }],
+    ['a null e-mail', { first_name: 'Eva', phone: 700, email: null }],
+  ])('a provider request with %s is kept, its fields as received', (_case, customer) => {
     const item = {
       AssistEvent: { id: 3 },
       Assistance: {},
       Service: {},
       Request: customer,
     };
-    expect(providerRequestItems([item])).toHaveLength(kept ? 1 : 0);
+    expect(providerRequestItems([item])).toMatchObject([
+      {
+        id: 3,
+        Request_first_name: customer.first_name,
+        Request_phone: customer.phone,
+        Request_email: customer.email,
+      },
+    ]);
   });
 
   it('provider requests need all four objects', () => {

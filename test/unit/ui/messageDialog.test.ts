@@ -144,30 +144,38 @@ describe('message dialog', () => {
     expect(doc.getElementById('dialog')!.style.opacity).toBe('1');
   });
 
-  test('a close control hides its box, then runs its action; the mask goes with the last box; other buttons leave it open', () => {
+  test('a close control in either box closes both and the mask, then runs its action; other buttons leave them open', () => {
     const poll = dialog.addBox('pollDialog');
-    const order: string[] = [];
-    dialog.openBox(poll);
-    dialog.show({
-      title: 'Encuesta!',
-      text: 'texto',
-      buttons: [
-        { label: 'Otro', action: () => order.push('otro') },
-        { label: 'Hecho', close: true, action: () => order.push(`hecho, mask shown ${dialog.isShowing()}`) },
-      ],
-    });
-    const shown = () =>
-      [doc.getElementById('mask'), doc.getElementById('dialog'), poll].map((el) => isShown(el!));
-    buttonByLabel(doc, 'Otro').click();
-    expect(dialog.isShowing()).toBe(true);
-    buttonByLabel(doc, 'Hecho').click();
-    expect(shown()).toEqual([true, false, true]);
     const close = doc.createElement('button');
     close.className = 'close';
     poll.append(close);
-    close.click();
-    expect(order).toEqual(['otro', 'hecho, mask shown true']);
+    const order: string[] = [];
+    const openBoth = () => {
+      dialog.openBox(poll);
+      dialog.show({
+        title: 'Encuesta!',
+        text: 'texto',
+        buttons: [
+          { label: 'Otro', action: () => order.push('otro') },
+          {
+            label: 'Hecho',
+            close: true,
+            action: () => order.push(`hecho, mask shown ${dialog.isShowing()}`),
+          },
+        ],
+      });
+    };
+    const shown = () =>
+      [doc.getElementById('mask'), doc.getElementById('dialog'), poll].map((el) => isShown(el!));
+    openBoth();
+    buttonByLabel(doc, 'Otro').click();
+    expect(shown()).toEqual([true, true, true]);
+    buttonByLabel(doc, 'Hecho').click();
     expect(shown()).toEqual([false, false, false]);
+    openBoth();
+    close.click();
+    expect(shown()).toEqual([false, false, false]);
+    expect(order).toEqual(['otro', 'hecho, mask shown false']);
   });
 
   test('a close control can open the next message from its action', () => {

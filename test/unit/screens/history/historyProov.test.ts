@@ -38,21 +38,39 @@ afterEach(closeFixtures);
 describe('provider request history', () => {
   beforeEach(fakeTimers);
 
-  it('an item whose customer is empty leaves the stored copy of that request as it was', async () => {
+  it('an item with a blank or missing customer field is stored and listed, the value as stored', async () => {
+    const blank = request(3, '2026-12-02 09:00:00', '');
+    const missing = { ...request(4, '2026-12-03 09:00:00', 'Eva'), Request: { first_name: 'Eva' } };
     const fixture = await openProov({
-      seed: [stored(3, '2026-12-02 09:00:00', 'Luis')],
-      replies: {
-        'AssistEvents/requestproov/': json([
-          { AssistEvent: { id: 3 }, Assistance: {}, Service: {}, Request: {} },
-          request(4, '2026-12-03 09:00:00', 'Eva'),
-        ]),
-      },
+      seed: [stored(3, '2026-12-01 09:00:00', 'Luis')],
+      replies: { 'AssistEvents/requestproov/': json([blank, missing]) },
     });
-    expect(listed(fixture.doc)).toEqual(['Eva', 'Luis']);
+    expect(listed(fixture.doc)).toEqual(['Eva', '']);
     expect(
-      await fixture.rows('SELECT Request_first_name, Request_phone, Request_email FROM request WHERE id = 3'),
-    ).toEqual([{ Request_first_name: 'Luis', Request_phone: '70000003', Request_email: 'c3@zelto.bo' }]);
+      await fixture.rows(
+        'SELECT id, Request_first_name, Request_phone, Request_email FROM request ORDER BY id',
+      ),
+    ).toEqual([
+      { id: 3, Request_first_name: '', Request_phone: '70000003', Request_email: 'c3@zelto.bo' },
+      { id: 4, Request_first_name: 'Eva', Request_phone: 'null', Request_email: 'null' },
+    ]);
   });
+
+  it.each<[string, unknown]>([
+    ['an object for the list', { AssistEvent: { id: 4 } }],
+    ['a text', 'lista'],
+  ])(
+    'a reply of %s: the loading message closes, nothing stored, no connection blamed',
+    async (_case, reply) => {
+      const fixture = await openProov({
+        seed: [stored(1, '2026-11-30 08:00:00', 'Antiguo')],
+        replies: { 'AssistEvents/requestproov/': json(reply) },
+      });
+      expect(fixture.ctx.dialog.isShowing()).toBe(false);
+      expect(listed(fixture.doc)).toEqual(['Antiguo']);
+      expect(await fixture.rows('SELECT id FROM request')).toEqual([{ id: 1 }]);
+    },
+  );
 
   it('a save the phone refuses shows the storage message, and the stored list stays', async () => {
     const fixture = await openProov({
@@ -123,11 +141,20 @@ describe('provider request history', () => {
     expect(fixture.test.pages.opened).toEqual(['historyProov']);
   });
 
-  it('no request stored or sent: a line says so instead of a blank area', async () => {
-    const fixture = await openProov({ replies: { 'AssistEvents/requestproov/': json([]) } });
-    expect(fixture.doc.getElementById('rowsHistory')!.textContent).toBe(
+  it.each<[string, NonNullable<Parameters<typeof openProov>[0]>['replies'], string]>([
+    [
+      'the server lists none',
+      { 'AssistEvents/requestproov/': json([]) },
       'Aún no tiene solicitudes de clientes.',
-    );
+    ],
+    // Without the server's word the phone cannot tell there are none: the area stays empty.
+    ['no reply', {}, ''],
+    ['a reply of another shape', { 'AssistEvents/requestproov/': json({}) }, ''],
+  ])('an empty table when %s: %j', async (_case, replies, text) => {
+    const fixture = await openProov({ replies });
+    const area = fixture.doc.getElementById('rowsHistory')!;
+    expect(area.querySelector('.historyLoader')).toBeNull();
+    expect(area.textContent).toBe(text);
   });
 
   it('skips items missing one of their objects and keeps the stored history', async () => {

@@ -83,16 +83,20 @@ describe('the customer history list', () => {
     ['an object for the list', { AssistEvent: { id: 4, end: 0 } }],
     ['a text that is not JSON of a list', 'lista'],
   ])(
-    'a reply of %s fails for the data: the fetch error, the stored rows kept, the server reached',
+    'a reply of %s: the server reached, nothing stored, the loading message closed and no connection blamed',
     async (_case, reply) => {
       const fixture = await openHistory({
-        state: { UserId: '1' },
-        seed: [stored(2, 1, 'Guardado')],
+        state: { UserId: '1', conectionNetwork: '0' },
+        seed: [stored(2, 1, 'Guardado'), stored(1, 0, 'Por calificar')],
         replies: { 'AssistEvents/myRequests/': json(reply) },
       });
-      expect(boxText(fixture.doc)).toContain(OFFLINE_TEXT);
+      expect(fixture.ctx.dialog.isShowing()).toBe(false);
       expect(fixture.ctx.state.get('conectionNetwork')).toBe('1');
-      expect(drawn(fixture.doc).map(([id]) => id)).toEqual([2]);
+      expect(drawn(fixture.doc).map(([id]) => id)).toEqual([2, 1]);
+      expect(await fixture.rows('SELECT id FROM history ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }]);
+      // The flag says reachable, so a row to rate asks its question, as it would after any reply.
+      fixture.doc.querySelector<HTMLElement>('.historyRow[data-end="0"]')!.click();
+      expect(boxText(fixture.doc)).toContain('Ha recibido el servicio?');
     },
   );
 
@@ -156,15 +160,34 @@ describe('the customer history list', () => {
     expect(fixture.doc.querySelector('#rowsHistory img, #rowsHistory b')).toBeNull();
   });
 
-  it('offline with an empty table: the no-request line with its way to the search, and the fetch error', async () => {
+  it('offline with an empty table: an empty list area and the fetch error, never a word of no requests', async () => {
     const fixture = await openHistory({ replies: {} });
     const area = fixture.doc.getElementById('rowsHistory')!;
-    expect(area.querySelector('.historyRow')).toBeNull();
-    expect(area.textContent).toBe('Aún no tiene solicitudes.Buscar un servicio');
+    expect(area.childElementCount).toBe(0);
     expect(boxText(fixture.doc)).toContain(OFFLINE_TEXT);
-    fixture.ctx.dialog.closeAll();
-    area.querySelector('a')!.click();
-    expect(fixture.test.pages.opened).toEqual(['listEspc']);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['lists none and the table is empty', [], ['Aún no tiene solicitudes.Buscar un servicio']],
+    [
+      'lists only items it cannot read',
+      [{ AssistEvent: { id: 'x' } }],
+      ['Aún no tiene solicitudes.Buscar un servicio'],
+    ],
+    ['lists none but rows are stored', [], ['Guardado']],
+  ])('the server %s: %j', async (what, reply, shown) => {
+    const fixture = await openHistory({
+      seed: what.includes('stored') ? [stored(2, 1, 'Guardado')] : [],
+      replies: { 'AssistEvents/myRequests/': json(reply) },
+    });
+    const area = fixture.doc.getElementById('rowsHistory')!;
+    const text = area.querySelector('.historyRow strong')?.textContent ?? area.textContent;
+    expect([text]).toEqual(shown);
+    const link = area.querySelector('a');
+    if (link) {
+      link.click();
+      expect(fixture.test.pages.opened).toEqual(['listEspc']);
+    }
   });
 });
 
@@ -253,6 +276,35 @@ describe('rating from the history', () => {
     expect(fixture.test.http.sent('AssistEvents/reviews')).toHaveLength(0);
     expect(fixture.test.pages.opened).toEqual([]);
   });
+
+  it.each<[string, Parameters<typeof json>[0] | 'no-reply']>([
+    ['the list', [item(4, 0)]],
+    ['no reply', 'no-reply'],
+  ])(
+    '%s coming after the back key closed the loading message leaves the form the customer opened',
+    async (_case, reply) => {
+      const fixture = await openScreenFixture('historyUser', {
+        state: customer,
+        seed: [stored(4, 0, 'Guardado')],
+        replies: { 'AssistEvents/myRequests/': reply === 'no-reply' ? reply : json(reply) },
+      });
+      fixture.test.http.hold();
+      historyUserScreen.start(fixture.ctx);
+      await fixture.idle();
+      onDeviceReady(fixture.ctx);
+      fixture.test.bridge.pressBack();
+      expect(fixture.ctx.dialog.isShowing()).toBe(false);
+      const { form } = await openForm(fixture);
+      form.querySelector<HTMLInputElement>('input[value="4"]')!.checked = true;
+      form.querySelector('textarea')!.value = 'Tarde';
+      fixture.test.http.release();
+      await fixture.idle();
+      expect(form.isConnected).toBe(true);
+      expect(fixture.ctx.dialog.isShowing()).toBe(true);
+      expect(form.querySelector<HTMLInputElement>('input:checked')!.value).toBe('4');
+      expect(form.querySelector('textarea')!.value).toBe('Tarde');
+    },
+  );
 
   it('names the provider and the service being rated, as text', async () => {
     const fixture = await openHistory({

@@ -63,7 +63,9 @@ describe("a provider request's detail", () => {
   it.each<[string, string, boolean]>([
     ['an appointment', '2026-12-24 10:00:00', true],
     ['no appointment (stored as "null")', 'null', false],
-    ['an empty citation', '', false],
+    // Only a missing date leaves the line out: a blank one is present, and shown as it is.
+    ['an empty citation', '', true],
+    ['a citation of spaces', '  ', true],
   ])('%s: a second "Fecha:" line is %s', (_case, citation, second) => {
     const lines = detailLines(row(citation));
     expect(lines.map(([label]) => label)).toEqual([

@@ -368,9 +368,8 @@ describe('poll box', () => {
     expect(document.getElementById('content-dialog3')?.childElementCount).toBe(0);
     fixture.ctx.dialog.show({ title: 'Exito!', text: 'Listo.', buttons: [{ label: 'Hecho', close: true }] });
     await vi.advanceTimersByTimeAsync(2000);
+    // The poll's close control is a close control like any: the message goes with it.
     document.getElementById('close-dialog3')!.click();
-    expect(fixture.ctx.dialog.isShowing()).toBe(true);
-    document.querySelector<HTMLElement>('#dialog .close')!.click();
     expect(fixture.ctx.dialog.isShowing()).toBe(false);
     expect(document.getElementById('dialog')!.style.display).toBe('none');
   });

@@ -154,25 +154,34 @@ describe('pending-service poll', () => {
     expect(poll.dataPoll.map((entry) => entry.id)).toEqual([1]);
   });
 
-  it('open beside another message, both stand one above the other and each closes by its own control', async () => {
-    const { fixture } = await openPoll([active(1, 101)]);
-    fixture.ctx.dialog.show({
-      title: 'Alerta!',
-      text: 'Se ha detectado un cambio de ciudad',
-      buttons: [{ label: 'No', close: true }],
-    });
-    const message = fixture.doc.getElementById('dialog')!;
-    const poll = fixture.doc.getElementById('dialog3')!;
-    expect(pollShown(fixture.doc)).toBe(true);
-    expect([message.dataset.stack, poll.dataset.stack]).toEqual(['upper', 'lower']);
-    fixture.doc.getElementById('close-dialog3')!.click();
-    expect(pollShown(fixture.doc)).toBe(false);
-    expect(message.style.display).not.toBe('none');
-    expect(message.dataset.stack).toBeUndefined();
-    expect(fixture.doc.activeElement?.textContent).toBe('No');
-    buttonByLabel(fixture.doc, 'No').click();
-    expect(fixture.ctx.dialog.isShowing()).toBe(false);
-  });
+  it.each<[string, (doc: Document) => HTMLElement]>([
+    ['the poll\'s "×"', (doc) => doc.getElementById('close-dialog3')!],
+    ['the question\'s "No"', (doc) => buttonByLabel(doc, 'No')],
+    ['the question\'s "Si"', (doc) => buttonByLabel(doc, 'Si')],
+    ['an entry\'s "No"', (doc) => doc.querySelector<HTMLElement>('[data-answer="no"]')!],
+  ])(
+    'open beside another message, both stand one above the other, and %s closes both',
+    async (_way, control) => {
+      const { fixture } = await openPoll([active(1, 101)]);
+      fixture.ctx.dialog.show({
+        title: 'Alerta!',
+        text: 'Se ha detectado un cambio de ciudad',
+        buttons: [
+          { label: 'Si', close: true, choice: true },
+          { label: 'No', close: true },
+        ],
+      });
+      const message = fixture.doc.getElementById('dialog')!;
+      const poll = fixture.doc.getElementById('dialog3')!;
+      expect(pollShown(fixture.doc)).toBe(true);
+      expect([message.dataset.stack, poll.dataset.stack]).toEqual(['upper', 'lower']);
+      control(fixture.doc).click();
+      expect(pollShown(fixture.doc)).toBe(false);
+      expect(message.style.display).toBe('none');
+      expect(fixture.ctx.dialog.isShowing()).toBe(false);
+      expect(message.dataset.stack).toBeUndefined();
+    },
+  );
 
   it('the back key with both boxes open closes both, and the mask with them', async () => {
     const { fixture } = await openPoll([active(1, 101)]);

@@ -153,13 +153,16 @@ describe('profile screen', () => {
     { reply: json([record()]), title: 'Error!', text: NOT_UPDATED_TEXT, stored: false },
     { reply: json({ User: { first_name: 'X' } }), title: 'Error!', text: NOT_UPDATED_TEXT, stored: false },
   ] as const)(
-    'reply $reply.body: $title "$text", then "Volver", with "Guardar" after a failure',
+    'reply $reply.body: $title "$text", then "Volver" alone, and a second submit sends nothing',
     async ({ reply, title, text, stored }) => {
       const s = await profileScreen({ reply });
       s.click('BFEdit');
       await s.idle();
       expect(s.messages).toMatchObject([{ title, text, buttons: [{ label: 'Hecho', close: true }] }]);
-      expect(s.buttons()).toEqual({ ready: !stored, sending: false, done: true });
+      expect(s.buttons()).toEqual({ ready: false, sending: false, done: true });
+      s.click('BFEdit');
+      await s.idle();
+      expect(s.test.http.sent('changeperfil')).toHaveLength(1);
       expect(s.test.keyValue.entries.get('UserName')).toBe(stored ? 'Carla' : 'Ana');
       expect(s.test.keyValue.entries.get('UserCity')).toBe(stored ? '3' : '2');
       expect(await s.rows('SELECT Fname, ci FROM user')).toEqual([
@@ -233,13 +236,12 @@ describe('profile screen', () => {
     expect(s.doc.activeElement?.id).toBe('EditEmail');
   });
 
-  test('a link tapped while a request is out switches the form but keeps the busy button', async () => {
-    const s = await profileScreen({ reply: json(record()) });
+  test('a link tapped while a request is out brings "Guardar" back; the reply then shows "Volver" alone', async () => {
+    const s = await profileScreen({ reply: json(1) });
     s.test.http.hold();
     s.click('BFEdit');
     s.click('changePass');
-    expect(s.buttons()).toEqual({ ready: false, sending: true, done: false });
-    s.click('BFEdit');
+    expect(s.buttons()).toEqual({ ready: true, sending: false, done: false });
     s.test.http.release();
     await s.idle();
     expect(s.test.http.sent('changeperfil')).toHaveLength(1);

@@ -81,10 +81,13 @@ describe('registration screen', () => {
   test.each([
     { reply: json(2), text: KNOWN_USER_TEXT },
     { reply: json('2'), text: KNOWN_USER_TEXT },
-    { reply: json({ User: {} }), text: OFFLINE },
-    { reply: json([1]), text: OFFLINE },
-    { reply: json(null), text: OFFLINE },
-    { reply: json('registrado'), text: OFFLINE },
+    // Any other reply the server gives, whatever its shape, is the known-account answer.
+    { reply: json({ ok: true }), text: KNOWN_USER_TEXT },
+    { reply: json({ User: {} }), text: KNOWN_USER_TEXT },
+    { reply: json([]), text: KNOWN_USER_TEXT },
+    { reply: json([1]), text: KNOWN_USER_TEXT },
+    { reply: json(null), text: KNOWN_USER_TEXT },
+    { reply: json('registrado'), text: KNOWN_USER_TEXT },
     { reply: 'no-reply', text: OFFLINE },
     { reply: { status: 500, body: '1' }, text: OFFLINE },
     { reply: { status: 413, body: '' }, text: OFFLINE },

@@ -37,7 +37,8 @@ describe('phone filter', () => {
     [48, true],
     [57, true],
     [8, true],
-    [13, true],
+    // Enter types nothing into the field and is no digit: refused like every other key.
+    [13, false],
     [47, false],
     [58, false],
     [32, false],

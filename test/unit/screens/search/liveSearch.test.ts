@@ -150,10 +150,18 @@ describe('accents and case never keep a name out', () => {
     { text: 'GUTIÉRREZ', professions: [], providers: ['José Gutiérrez', 'Jose Gutierrez'] },
     { text: 'muller', professions: [], providers: ['Ana Müller'] },
     { text: 'Müller', professions: [], providers: ['Ana Müller'] },
-    // ñ matches n as well as ñ.
+    // A typed n finds n and ñ (a keyboard without ñ); a typed ñ finds ñ alone, in either case.
     { text: 'nunez', professions: [], providers: ['Iñaki Núñez', 'Nunez Ruiz'] },
-    { text: 'Núñez', professions: [], providers: ['Iñaki Núñez', 'Nunez Ruiz'] },
+    { text: 'Núñez', professions: [], providers: ['Iñaki Núñez'] },
+    { text: 'ñ', professions: ['10%_Ñandú'], providers: ['Iñaki Núñez'] },
+    { text: 'Ñ', professions: ['10%_Ñandú'], providers: ['Iñaki Núñez'] },
+    { text: 'n\u0303', professions: ['10%_Ñandú'], providers: ['Iñaki Núñez'] },
     { text: 'ñandu', professions: ['10%_Ñandú'], providers: [] },
+    { text: 'nandu', professions: ['10%_Ñandú'], providers: [] },
+    // Marks nobody sees are no part of the text.
+    { text: 'plo\u200bmeria', professions: ['Plomería'], providers: [] },
+    { text: '\u200fgutierrez\u200e', professions: [], providers: ['José Gutiérrez', 'Jose Gutierrez'] },
+    { text: 'nú\u200dñez', professions: [], providers: ['Iñaki Núñez'] },
     // % and _ stay letters after folding.
     { text: '%_ñ', professions: ['10%_Ñandú'], providers: [] },
     { text: 'a%u', professions: [], providers: [] },

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { bindLoginForm } from '../../../../src/screens/start/loginForm';
+import { bindLoginForm, NO_LOGIN_TEXT } from '../../../../src/screens/start/loginForm';
+import { STORAGE_UNAVAILABLE_TEXT } from '../../../../src/shell/runScreen';
 import { json, type ReplyScript } from '../../../../src/platform/http/double';
 import { freshStartState } from '../../../../src/accounts/startState';
 import { CREATE_TABLES } from '../../../../src/storage/schema';
@@ -43,6 +44,17 @@ function type(email: string, pass: string) {
   byId('BFLogin').click();
 }
 
+/** Logged out, with the keys an earlier user left behind (they survive a logout). */
+const EARLIER = {
+  firsTime: 'Si',
+  groupUser: '4',
+  UserId: '5',
+  UserEmail: 'luis@zelto.bo',
+  UserPhone: '71110000',
+  UserName: 'Luis',
+  UserCity: '1',
+};
+
 const busyShown = () => [byId('BFLogin').style.display !== 'none', byId('loading').style.display !== 'none'];
 
 describe('login', () => {
@@ -85,11 +97,12 @@ describe('login', () => {
     { reply: 'no-reply', text: OFFLINE },
     { reply: { status: 500, body: '{}' }, text: OFFLINE },
     { reply: { status: 200, body: '<html>' }, text: OFFLINE },
-    // A reply without a user record cannot log anybody in.
-    { reply: json({}), text: OFFLINE },
-    { reply: json(1), text: OFFLINE },
-    { reply: json(user(5)), text: OFFLINE },
-    { reply: json({ User: { ...user(2).User, id: undefined } }), text: OFFLINE },
+    // A reply without a user record cannot log anybody in; the server answered, so it is no connection fault.
+    { reply: json({}), text: NO_LOGIN_TEXT },
+    { reply: json(1), text: NO_LOGIN_TEXT },
+    { reply: json(user(3)), text: NO_LOGIN_TEXT },
+    { reply: json(user(5)), text: NO_LOGIN_TEXT },
+    { reply: json({ User: { ...user(2).User, id: undefined } }), text: NO_LOGIN_TEXT },
   ] as const)('reply $reply.body: "$text", the form is usable again', async ({ reply, text }) => {
     const { test: t, idle, messages } = await loginForm({ reply });
     type('ana@zelto.bo', 'mala');
@@ -133,6 +146,34 @@ describe('login', () => {
       },
     ]);
   });
+
+  test.each([
+    ['firsTime', 'the login'],
+    ['groupUser', 'the login'],
+    ['UserId', 'the user'],
+    ['UserCity', 'the user'],
+  ])(
+    'a state store too full for %s (%s): the storage message, still logged out, nothing half written',
+    async (refusedKey) => {
+      const fixture = await loginForm({
+        state: EARLIER,
+        reply: json(user(2)),
+      });
+      const { keyValue } = fixture.test;
+      const write = keyValue.write.bind(keyValue);
+      keyValue.write = (key, value) => {
+        if (key === refusedKey && value !== keyValue.read(key)) throw new Error('QuotaExceededError');
+        write(key, value);
+      };
+      type('ana@zelto.bo', 'buena');
+      await fixture.idle();
+      expect(fixture.messages).toMatchObject([{ title: 'Error!', text: STORAGE_UNAVAILABLE_TEXT }]);
+      expect(busyShown()).toEqual([true, false]);
+      expect(Object.fromEntries(keyValue.entries)).toEqual(EARLIER);
+      expect(await query(fixture.ctx, 'SELECT * FROM user')).toEqual([]);
+      expect(fixture.test.pages.opened).toEqual([]);
+    },
+  );
 
   test.each([
     ['BVRegister', 'register'],
