@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { CONTROL_HEADER, startServer } from '../devserver/server';
 import { settingsFromEnv } from '../settings.config';
+import type { Platform } from '../src/platform/platform';
 import type { LocalStore as LocalStoreType } from '../src/storage/localStore';
 
 // The client's modules read their build settings from a constant the build defines.
@@ -100,10 +101,11 @@ const after: Variant = async (run) => {
       upload: { upload: () => Promise.reject(new Error('no photos here')) },
       timers,
       random: createBrowserRandom(),
+      // No page to leave here.
+      pages: { onLeave: () => () => {} } as unknown as Platform['pages'],
     },
+    sendsOut: new Set<string>(),
     isCurrent: () => true,
-    // No screen to end here.
-    onEnd: () => () => {},
   };
   const started = performance.now();
   await sendDataRequest(ctx);

@@ -111,6 +111,10 @@ function applySettings(state: ServerState, input: unknown): void {
     }
     settings.announcedVersion = String(given.announcedVersion);
   }
+  if (given.keyReplay !== undefined) {
+    if (typeof given.keyReplay !== 'boolean') throw new HttpError(400, 'keyReplay must be true or false');
+    settings.keyReplay = given.keyReplay;
+  }
   if (given.requireSession !== undefined) {
     if (typeof given.requireSession !== 'boolean')
       throw new HttpError(400, 'requireSession must be true or false');

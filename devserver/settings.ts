@@ -28,6 +28,11 @@ export interface ServerSettings {
   visitAfterHours: number;
   /** How long a client may take to send a request's headers and body, in ms. */
   requestTimeoutMs: number;
+  /**
+   * Whether `newCreate` honours `requestKey` (a key seen before gets the first reply again, nothing
+   * new). Off, it plays a server that ignores the field; a test setting only.
+   */
+  keyReplay: boolean;
   quiet: boolean;
 }
 
@@ -98,5 +103,6 @@ export function settingsFromEnv(
     demoProviderPassword: env.ZELTO_DEMO_PROVIDER_PASSWORD || defaults.demoProviderPassword,
     activeAfterMinutes: defaults.activeAfterMinutes,
     visitAfterHours: defaults.visitAfterHours,
+    keyReplay: true,
   };
 }

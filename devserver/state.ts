@@ -84,6 +84,7 @@ export function settingsFrom(options: ServerOptions): ServerSettings {
     activeAfterMinutes: options.activeAfterMinutes ?? env.activeAfterMinutes,
     visitAfterHours: options.visitAfterHours ?? env.visitAfterHours,
     requestTimeoutMs: options.requestTimeoutMs ?? defaults.requestTimeoutMs,
+    keyReplay: env.keyReplay,
     quiet: options.quiet ?? false,
   };
 }

@@ -31,7 +31,7 @@ function coordinate(value: string | undefined, limit: number): number | null | '
 const isJpeg = (data: Buffer) => data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;
 
 /** Registers a service request: the form post, the queue flush and the multipart upload alike. */
-export function newCreate({ db, fields, files, outbox, uploadsDir, now }: ApiContext): Reply {
+export function newCreate({ db, settings, fields, files, outbox, uploadsDir, now }: ApiContext): Reply {
   const customerId = fields.id('id');
   const specialtyId = fields.id('a_id');
   const professionId = fields.id('p_id');
@@ -57,7 +57,8 @@ export function newCreate({ db, fields, files, outbox, uploadsDir, now }: ApiCon
   const photo = files[0];
   if (photo && !isJpeg(photo.data)) return failure(400, 'the photo must be a JPEG image');
 
-  const requestKey = fields.get('requestKey');
+  // With the replay off, the server plays one that knows nothing of the field.
+  const requestKey = settings.keyReplay ? fields.get('requestKey') : undefined;
   if (requestKey !== undefined && !REQUEST_KEY.test(requestKey))
     return failure(400, 'requestKey must be 8 to 64 letters, digits, "-" or "_"');
 

@@ -7,8 +7,8 @@ import type { TimersPort } from './timers/port';
  * What one member of a port is, as a wrapper of the whole platform sees it:
  * - `value`: a property or a read that starts nothing; passed through as it is;
  * - `act`: a command to the outside world (a scroll, a write, a screen change, a mark);
- * - `visit`: a command that belongs to the visit, not to the screen (an error report): passed through as
- *   it is, so it is carried out whoever gives it and whenever;
+ * - `visit`: a command or call that belongs to the visit, not to the screen (an error report, the
+ *   photos' clean-up): passed through as it is, so it is carried out whoever gives it and whenever;
  * - `listen`: registers a listener and returns the function that stops it;
  * - `call`: an outside call whose outcome comes by itself (the server, the position, the map);
  * - `ask`: an outside call the user answers (the camera, a picker), open for as long as the user likes.
@@ -21,7 +21,7 @@ type MemberKind = 'value' | 'act' | 'visit' | 'listen' | 'call' | 'ask';
  */
 type KindOf<M> = M extends (...args: never[]) => infer R
   ? [R] extends [Promise<unknown>]
-    ? 'call' | 'ask'
+    ? 'call' | 'ask' | 'visit'
     : [R] extends [() => void]
       ? 'listen'
       : [R] extends [void]
@@ -78,7 +78,7 @@ const PLATFORM_SHAPE: { readonly [P in MemberPorts]: PortShape<Platform[P]> } = 
   random: { next: 'value', bytes: 'value' },
   external: { open: 'act' },
   position: { getCurrentPosition: 'call' },
-  camera: { takePicture: 'ask' },
+  camera: { takePicture: 'ask', keepOnly: 'visit' },
   pickers: { pick: 'ask' },
   errorReport: { setScreen: 'visit', report: 'visit', flush: 'visit' },
   update: { takeUpNewVersion: 'act' },

@@ -1,4 +1,7 @@
+import type { RandomPort } from '../platform/random/port';
 import type { StateStore, StateValue } from '../storage/stateStore';
+import { storedText } from '../storage/values';
+import { newRequestKey } from '../server/requestKey';
 
 /**
  * The request in the making, as the screens of its road hand it on through the state store: the
@@ -82,7 +85,34 @@ export function rememberProvider(state: StateStore, provider: ChosenProvider): v
 export function rememberSpecialty(state: StateStore, id: StateValue, name: StateValue): void {
   state.set('idAssists', id);
   state.set('nameespc', name);
-  for (const key of ['taken_pic', 'latitude', 'longitude'] as const) state.set(key, null);
+  for (const key of ['taken_pic', 'latitude', 'longitude', 'requestKey'] as const) state.set(key, null);
+}
+
+/**
+ * The key of the request in the making (`requestKey`): the one it was given, so that a contact screen
+ * opened again for the same choice registers the same request, or a new one, kept for next time. A
+ * store that refuses the write leaves the key to this opening alone.
+ */
+export function draftRequestKey(state: StateStore, random: RandomPort): string {
+  const kept = storedText(state.get('requestKey'));
+  if (kept !== undefined) return kept;
+  const key = newRequestKey(random);
+  try {
+    state.set('requestKey', key);
+  } catch {
+    // The storage is full: the key serves this opening; the queue keeps the request under it.
+  }
+  return key;
+}
+
+/** The request of `key` is registered: the next one made for the same choice is a request of its own. */
+export function forgetRequestKey(state: StateStore, key: string): void {
+  if (state.get('requestKey') !== key) return;
+  try {
+    state.set('requestKey', null);
+  } catch {
+    // Kept: a later call for the same choice then reuses a key the server knows, and registers nothing.
+  }
 }
 
 /** The position fix of the location screen, in decimal degrees. */

@@ -1,9 +1,11 @@
 import { newCreateForm, newCreateUpload, type ServiceRequest } from '../server/assistEndpoints';
-import type { ScreenContext } from '../shell/screenContext';
+import type { Delivery } from '../server/delivery';
+import type { Visit } from '../shell/visitContext';
 import type { StateStore } from '../storage/stateStore';
 import { storedText } from '../storage/values';
-import { readDraft } from './draft';
+import { forgetRequestKey, readDraft } from './draft';
 import { queueRequest, unqueueRequest } from './offlineQueue';
+import { sweepPhotos } from './photoFiles';
 
 /** The request as a contact screen read it from the state store when it opened. */
 export interface RequestSnapshot {
@@ -44,10 +46,16 @@ export interface MailData {
   body_from_app: string;
 }
 
-/** How one registration went: taken by the server, queued for later, or queued after a failed send. */
-export type RegistrationEnd = 'registered' | 'queued' | 'failed';
+/**
+ * How one registration went. `registered`: the server took it. `queued`: it waits on the phone for a
+ * home opening, as the server was unreachable, or its sending is out already in this document.
+ * `failed`: the sending failed and it waits on the phone. `lost`: the phone could not keep it and the
+ * server did not take it: the customer must make it again.
+ */
+export type RegistrationEnd = 'registered' | 'queued' | 'failed' | 'lost';
 
-type Deps = Pick<ScreenContext, 'store' | 'state' | 'server' | 'platform'>;
+/** What a registration works with: the visit's own, so that it ends alike whichever screen is up. */
+export type RegistrationDeps = Pick<Visit, 'store' | 'state' | 'server' | 'platform' | 'sendsOut'>;
 
 function serviceRequest(
   request: RequestSnapshot,
@@ -68,21 +76,17 @@ function serviceRequest(
 }
 
 /**
- * Registers the request under its own key. It is written to the offline queue first (position,
- * photo and appointment with it; mail data is never kept), so that it is not lost whatever becomes of
- * the sending; while the server was unreachable that is all. Otherwise it is sent, as an upload when
- * a photo is pending or as a form post, and taken out of the queue once the server took it; a sending
- * that fails leaves it queued for the next home opening. The same key queues and registers one
- * request, however often it is handed over.
+ * Writes the request to the offline queue under its own key, with all the customer gave (position,
+ * photo, appointment, the whole e-mail), so that it is not lost whatever becomes of the sending.
+ * Resolves once the write is over, with whether it committed.
  */
-export async function sendToServer(
-  ctx: Deps,
+export function keepRequest(
+  deps: RegistrationDeps,
   request: RequestSnapshot,
   requestKey: string,
   mail?: MailData,
-): Promise<RegistrationEnd> {
-  // A queue that cannot be written (storage full) must not keep the request from the server.
-  await queueRequest(ctx, {
+): Promise<boolean> {
+  return queueRequest(deps, {
     user: request.user,
     proov: request.provider,
     proff: request.profession,
@@ -92,14 +96,55 @@ export async function sendToServer(
     latitude: request.latitude,
     longitude: request.longitude,
     citation: request.citation,
+    mail: mail && { target: mail.target_email, body: mail.body_from_app },
+    madeAt: deps.platform.timers.now(),
   });
-  if (request.offline) return 'queued';
-  const fields = serviceRequest(request, requestKey, mail);
-  const delivery =
-    request.photo !== ''
-      ? await newCreateUpload(ctx.platform.upload, ctx.server, fields, request.photo)
-      : await newCreateForm(ctx.server, fields);
-  if (delivery === 'noPhoto' || delivery.kind !== 'registered') return 'failed';
-  await unqueueRequest(ctx, requestKey);
+}
+
+/**
+ * Sends a request `keepRequest` handled (`kept`: whether it is in the queue), as an upload when a
+ * photo is pending (a form post when its file is gone) or as a form post, and takes it out of the
+ * queue once the server took it. Nothing goes while the server was unreachable, nor while a sending of
+ * the same key is out in this document; the outcome is recorded whichever screen shows by then.
+ */
+export async function deliverRequest(
+  deps: RegistrationDeps,
+  request: RequestSnapshot,
+  requestKey: string,
+  kept: boolean,
+  mail?: MailData,
+): Promise<RegistrationEnd> {
+  if (request.offline) return kept ? 'queued' : 'lost';
+  if (deps.sendsOut.has(requestKey)) return 'queued';
+  deps.sendsOut.add(requestKey);
+  try {
+    const delivery = await deliver(deps, serviceRequest(request, requestKey, mail), request.photo);
+    if (delivery.kind !== 'registered') return kept ? 'failed' : 'lost';
+    // Also when this write failed: an earlier one of the same key (a reopened screen) may be queued.
+    await unqueueRequest(deps, requestKey);
+  } finally {
+    deps.sendsOut.delete(requestKey);
+  }
+  forgetRequestKey(deps.state, requestKey);
+  void sweepPhotos(deps);
   return 'registered';
+}
+
+async function deliver(deps: RegistrationDeps, fields: ServiceRequest, photo: string): Promise<Delivery> {
+  if (photo !== '') {
+    const uploaded = await newCreateUpload(deps.platform.upload, deps.server, fields, photo);
+    if (uploaded !== 'noPhoto') return uploaded;
+  }
+  return newCreateForm(deps.server, fields);
+}
+
+/** Keeps the request, then sends it: `keepRequest` and `deliverRequest` in one. */
+export async function sendToServer(
+  deps: RegistrationDeps,
+  request: RequestSnapshot,
+  requestKey: string,
+  mail?: MailData,
+): Promise<RegistrationEnd> {
+  const kept = await keepRequest(deps, request, requestKey, mail);
+  return deliverRequest(deps, request, requestKey, kept, mail);
 }

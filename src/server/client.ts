@@ -1,12 +1,13 @@
 import type { FaultNote } from '../platform/errorReport/port';
 import type { HttpPort, HttpResponse } from '../platform/http/port';
 import { sameNumber } from '../storage/values';
+import { isServerJson } from './delivery';
 
 /**
  * The outcome of one server call: the parsed JSON reply (with the reply's tag, its `ETag`, when it
  * had one), or a failure (no reply, time-out, a reply that was redirected elsewhere, bad status, not
- * JSON). A failure whose reply arrived
- * with a non-success status carries that status.
+ * JSON). A failure whose reply is the app server's own JSON answer with a non-success status carries
+ * that status; a proxy's or a portal's page with the same status carries none.
  */
 export type Outcome = { ok: true; value: unknown; tag?: string } | { ok: false; status?: number };
 
@@ -120,7 +121,7 @@ export class ServerClient {
     const fault = (message: string) => this.onFault({ kind: 'server', name: 'ServerFault', message });
     if (reply.status < 200 || reply.status > 299) {
       fault(`${method} ${path} answered ${reply.status}`);
-      return { ok: false, status: reply.status };
+      return isServerJson(reply) ? { ok: false, status: reply.status } : { ok: false };
     }
     try {
       const value = JSON.parse(reply.body) as unknown;

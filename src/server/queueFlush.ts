@@ -1,41 +1,40 @@
 import type { Platform } from '../platform/platform';
-import type { RandomPort } from '../platform/random/port';
 import type { SqlValue } from '../platform/sql/port';
-import { settings } from '../settings';
 import type { LocalStore, Operation } from '../storage/localStore';
 import { nullText } from '../storage/values';
 import {
   countEntries,
+  countFailure,
   deleteContent,
   firstEntry,
   moveToRefused,
   releaseFlush,
+  renewFlush,
   takeFlush,
   type QueueEntry,
 } from '../storage/queue';
 import { newCreateForm, newCreateUpload, type ServiceRequest } from './assistEndpoints';
 import type { ServerClient } from './client';
 import type { Delivery } from './delivery';
+import { newRequestKey } from './requestKey';
 
 /**
  * Sending the offline request queue: at each home opening, and before a logout or a start-up reset
- * drops it. Failures are silent.
+ * drops it. Failures are silent; a request that can never go is set aside, and told at a home.
  */
 
-/** What a sending of the queue works with: a screen's stores, server client and platform. */
+/** What a sending of the queue works with: the visit's stores, server client and platform. */
 export interface FlushDeps {
   readonly store: LocalStore;
   readonly server: ServerClient;
-  readonly platform: Pick<Platform, 'upload' | 'timers' | 'random'>;
-  /** False once the screen that started the sending is gone: the sending ends with it. */
+  readonly platform: Pick<Platform, 'upload' | 'timers' | 'random' | 'pages'>;
+  /** The keys whose sending is out in this document: those entries are not sent again meanwhile. */
+  readonly sendsOut: Set<string>;
+  /**
+   * False once the screen that started the sending is gone: the sending ends with it, after the
+   * outcome of the entry under way is recorded.
+   */
   isCurrent(): boolean;
-  /** Calls `listener` once when that screen ends; the returned function stops it. */
-  onEnd(listener: () => void): () => void;
-}
-
-/** A request's own key: 128 random bits as 32 hex digits. */
-export function newRequestKey(random: RandomPort): string {
-  return Array.from(random.bytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** The queued entry as the request the server receives. */
@@ -48,6 +47,10 @@ function entryRequest(entry: QueueEntry): ServiceRequest {
     latitude: entry.latitude ?? undefined,
     longitude: entry.longitude ?? undefined,
     citation: entry.citation ?? undefined,
+    mail:
+      entry.mailTarget !== null && entry.mailBody !== null
+        ? { target_email: entry.mailTarget, body_from_app: entry.mailBody }
+        : undefined,
     requestKey: entry.requestKey ?? undefined,
   };
 }
@@ -65,10 +68,20 @@ async function deliverEntry(ctx: FlushDeps, entry: QueueEntry): Promise<Delivery
   return newCreateForm(ctx.server, request, true);
 }
 
-/** How long one flush may hold the queue without a word: the longest send, and some slack. */
-const FLUSH_HOLD_MS = Math.max(settings.requestTimeoutMs, settings.uploadTimeoutMs) + 10_000;
+/**
+ * How long a flush's hold of the queue lasts past its last renewal: a flush whose page crashed frees
+ * the queue this soon. A flush under way renews it every `FLUSH_RENEW_MS`, however long a send takes.
+ */
+export const FLUSH_HOLD_MS = 5000;
+const FLUSH_RENEW_MS = 1500;
 /** How often a flush that waits for another one looks again. */
 const FLUSH_RETRY_MS = 500;
+/**
+ * A request the server keeps failing with the same status at this many sendings in a row (one per
+ * home opening, since a sending stops at its first failure) is set aside, so it no longer holds up
+ * the requests behind it.
+ */
+export const FAILURES_BEFORE_SET_ASIDE = 3;
 
 /** Where the sending stands after one step: whether it still holds the queue, and the next entry. */
 interface Step {
@@ -90,7 +103,7 @@ function step(ctx: FlushDeps, owner: string, record?: Operation): Promise<Step> 
         record?.(tx);
         takeFlush(tx, owner, now, now + FLUSH_HOLD_MS, (held) => {
           found.held = held;
-          if (held) firstEntry(tx, (entry) => (found.next = entry));
+          if (held) firstEntry(tx, [...ctx.sendsOut], (entry) => (found.next = entry));
         });
       },
       () => resolve({ held: false }),
@@ -99,11 +112,37 @@ function step(ctx: FlushDeps, owner: string, record?: Operation): Promise<Step> 
   });
 }
 
-function outcomeOf(entry: QueueEntry, delivery: Delivery): Operation | undefined {
+/** What an entry's outcome writes, and whether the sending goes on to the next entry afterwards. */
+interface Outcome {
+  record: Operation;
+  goesOn(): boolean;
+}
+
+function outcomeOf(entry: QueueEntry, delivery: Delivery): Outcome | undefined {
   const id: SqlValue = entry.id;
-  if (delivery.kind === 'registered') return (tx) => deleteContent(tx, id);
-  if (delivery.kind === 'refused') return (tx) => moveToRefused(tx, id, delivery.status);
-  return undefined;
+  const onward = () => true;
+  if (delivery.kind === 'registered') return { record: (tx) => deleteContent(tx, id), goesOn: onward };
+  if (delivery.kind === 'refused')
+    return { record: (tx) => moveToRefused(tx, id, delivery.status), goesOn: onward };
+  const status = delivery.status;
+  // No answer of the app server itself (offline, a portal's page) says nothing about the request.
+  if (status === undefined) return undefined;
+  let setAside = false;
+  return {
+    record: (tx) => countFailure(tx, id, status, FAILURES_BEFORE_SET_ASIDE, (aside) => (setAside = aside)),
+    goesOn: () => setAside,
+  };
+}
+
+/** Renews `owner`'s hold of the queue while it sends; the returned function stops renewing. */
+function keepHolding(ctx: FlushDeps, owner: string): () => void {
+  const { timers } = ctx.platform;
+  const renew = () => {
+    const now = timers.now();
+    ctx.store.run((tx) => renewFlush(tx, owner, now + FLUSH_HOLD_MS));
+  };
+  const timer = timers.setInterval(renew, FLUSH_RENEW_MS);
+  return () => timers.clearInterval(timer);
 }
 
 /** What one flush came to: the queue emptied, stopped at an entry kept for later, or held by another flush. */
@@ -111,10 +150,12 @@ export type FlushEnd = 'emptied' | 'stopped' | 'busy';
 
 /**
  * Sends the queue in id order, one entry at a time, unless another flush (of this page or another)
- * is sending it; with `wait`, waits for that one to end and then sends what it left. An accepted entry
- * is deleted; one the server refused for good moves to `solicitudeRefused`, so it cannot hold up the
- * entries behind it; any other outcome stops the sending, the entry staying first for the next one.
- * The sending ends with its screen.
+ * is sending it; with `wait`, waits for that one to end and then sends what it left. An entry whose
+ * sending is out already in this document is passed over. An accepted entry is deleted; one the
+ * server refused for good, or failed with the same status `FAILURES_BEFORE_SET_ASIDE` times, moves to
+ * `solicitudeRefused`, so it cannot hold up the entries behind it; any other outcome stops the
+ * sending, the entry staying first for the next one. The sending ends with its screen, once the
+ * outcome of the entry under way is recorded.
  */
 export async function sendDataRequest(ctx: FlushDeps, options: { wait?: boolean } = {}): Promise<FlushEnd> {
   const owner = newRequestKey(ctx.platform.random);
@@ -124,18 +165,28 @@ export async function sendDataRequest(ctx: FlushDeps, options: { wait?: boolean 
     await new Promise<void>((resume) => ctx.platform.timers.setTimeout(resume, FLUSH_RETRY_MS));
     at = await step(ctx, owner);
   }
-  // A screen left mid-way never hears its last reply: it frees the queue as it goes, for the next one.
+  // A page unloaded mid-way never hears its last reply: it frees the queue as it goes, for the next one.
   const release = () => ctx.store.run((tx) => releaseFlush(tx, owner));
-  const stopListening = ctx.onEnd(release);
+  const stopListening = ctx.platform.pages.onLeave(release);
+  const stopHolding = keepHolding(ctx, owner);
   try {
     while (at.next) {
-      const record = outcomeOf(at.next, await deliverEntry(ctx, at.next));
-      if (!record) return 'stopped';
-      at = await step(ctx, owner, record);
+      const entry = at.next;
+      const key = entry.requestKey;
+      if (key !== null) ctx.sendsOut.add(key);
+      try {
+        const outcome = outcomeOf(entry, await deliverEntry(ctx, entry));
+        if (!outcome) return 'stopped';
+        at = await step(ctx, owner, outcome.record);
+        if (!outcome.goesOn()) return 'stopped';
+      } finally {
+        if (key !== null) ctx.sendsOut.delete(key);
+      }
       if (!at.held || !ctx.isCurrent()) return 'stopped';
     }
     return 'emptied';
   } finally {
+    stopHolding();
     stopListening();
     release();
   }

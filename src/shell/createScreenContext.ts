@@ -6,6 +6,7 @@ import { LocalStore } from '../storage/localStore';
 import { StateStore } from '../storage/stateStore';
 import { ScreenDialog } from '../ui/messageDialog';
 import type { ScreenContext } from './screenContext';
+import { createVisit, type Visit } from './visitContext';
 
 /** A screen's context, whose dialog also holds further boxes. */
 export interface ShellContext extends ScreenContext {
@@ -14,12 +15,14 @@ export interface ShellContext extends ScreenContext {
 
 /**
  * Builds a screen's context: its stores, the server client and the message dialog, added to the page.
- * `onEnd` is how the screen hears that it ends (its scope's).
+ * `onEnd` is how the screen hears that it ends (its scope's); `visit` is what the document owns (a visit
+ * of its own over `platform` when none is given).
  */
 export function createScreenContext(
   platform: Platform,
   name: ScreenName,
   onEnd: ScreenContext['onEnd'],
+  visit: Visit = createVisit(platform),
 ): ShellContext {
   let current = true;
   onEnd(() => (current = false));
@@ -36,6 +39,7 @@ export function createScreenContext(
       onFault: (fault) => platform.errorReport.report(fault),
     }),
     dialog: new ScreenDialog({ platform, onEnd }),
+    visit,
     open: (screen) => {
       current = false;
       platform.pages.open(screen);

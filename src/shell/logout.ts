@@ -1,9 +1,12 @@
 import type { SqlTransaction } from '../platform/sql/port';
 import { queuedCount, sendBeforeDrop } from '../server/queueFlush';
 import { dropUserTables } from '../storage/user';
+import { LOGOUT_CLASS } from '../ui/controls';
+import { isSending, markSending } from '../ui/sending';
 import type { ScreenContext } from './screenContext';
+import type { Visit } from './visitContext';
 
-/** Time between the logout and the start screen. */
+/** Time between the end of the logout's sending and the start screen. */
 export const LOGOUT_DELAY_MS = 1000;
 
 /**
@@ -11,39 +14,50 @@ export const LOGOUT_DELAY_MS = 1000;
  * (the catalogue stays), and the start screen a second later, as the visit's first, whatever becomes of
  * the transaction.
  */
-function deleteUser(ctx: ScreenContext, tx: SqlTransaction): void {
+function deleteUser(visit: Visit, tx: SqlTransaction): void {
   dropUserTables(tx);
-  endSession(ctx);
+  endSession(visit);
 }
 
-function endSession(ctx: ScreenContext): void {
-  ctx.state.set('firsTime', 'Si');
-  ctx.state.set('UserCity', '1');
+function endSession(visit: Visit): void {
+  visit.state.set('firsTime', 'Si');
+  visit.state.set('UserCity', '1');
   // The session is the user's proof to the server: it does not outlive the logout.
-  if (ctx.state.has('UserSession')) ctx.state.set('UserSession', '');
+  if (visit.state.has('UserSession')) visit.state.set('UserSession', '');
+  // The queue went with its table: so do the photos its requests kept, and any the user left.
+  void visit.platform.camera.keepOnly([]);
   // The visit starts over on the start screen: going back from it leaves the app, as the back key does,
   // instead of coming to the previous user's screens.
-  ctx.platform.timers.setTimeout(() => ctx.platform.pages.startOver('index'), LOGOUT_DELAY_MS);
+  visit.platform.timers.setTimeout(() => {
+    visit.loggingOut = false;
+    visit.platform.pages.startOver('index');
+  }, LOGOUT_DELAY_MS);
 }
 
 /**
- * The logout: first the requests still queued are sent while the server is reachable, then the user's
- * tables go in one transaction. A failure is not reported.
+ * The logout, once confirmed: first the requests still queued are sent while the server is reachable,
+ * then the user's tables go in one transaction. It belongs to the visit, so it ends the same whatever
+ * screen shows meanwhile, and a second confirmation adds nothing. A failure is not reported.
  */
 export function clearUser(ctx: ScreenContext): void {
-  void sendBeforeDrop(ctx, ctx.state.get('conectionNetwork') !== '0').then(() => dropUserData(ctx));
+  const { visit } = ctx;
+  if (visit.loggingOut) return;
+  visit.loggingOut = true;
+  const { store, server, platform, sendsOut } = visit;
+  const flush = { store, server, platform, sendsOut, isCurrent: () => true };
+  void sendBeforeDrop(flush, visit.state.get('conectionNetwork') !== '0').then(() => dropUserData(visit));
 }
 
-function dropUserData(ctx: ScreenContext): void {
+function dropUserData(visit: Visit): void {
   let started = false;
-  ctx.store.run(
+  visit.store.run(
     (tx) => {
       started = true;
-      deleteUser(ctx, tx);
+      deleteUser(visit, tx);
     },
     () => {
       // A database that never opened runs no transaction body: log out and leave all the same.
-      if (!started) endSession(ctx);
+      if (!started) endSession(visit);
     },
   );
 }
@@ -56,9 +70,10 @@ function unsentLine(count: number): string {
 }
 
 /**
- * The logout question: "Si" logs out and leaves the dialog up until the start screen replaces it.
- * While requests wait in the queue, one more line says how many a logout would lose; it joins the
- * question once the queue is counted.
+ * The logout question: "Si" logs out and leaves the dialog up until the start screen replaces it,
+ * showing it is at work while the queue is sent; "No" goes away then, since the logout no longer
+ * stops. While requests wait in the queue, one more line says how many a logout would lose; it joins
+ * the question once the queue is counted.
  */
 export function showLogoutConfirmation(ctx: ScreenContext): void {
   const line = ctx.doc.createElement('p');
@@ -68,7 +83,7 @@ export function showLogoutConfirmation(ctx: ScreenContext): void {
     text: 'Seguro que desea cerrar sesión?',
     content: [line],
     buttons: [
-      { label: 'Si', logout: true },
+      { label: 'Si', logout: true, action: () => showLoggingOut(ctx.doc) },
       { label: 'No', close: true },
     ],
   });
@@ -77,4 +92,13 @@ export function showLogoutConfirmation(ctx: ScreenContext): void {
     line.textContent = unsentLine(unsent);
     line.hidden = false;
   });
+}
+
+/** Shows the logout question's "Si" as at work and takes away its "No": the logout runs to its end. */
+function showLoggingOut(doc: Document): void {
+  for (const yes of doc.querySelectorAll<HTMLElement>(`.${LOGOUT_CLASS}`)) {
+    if (!isSending(yes)) markSending(yes);
+    for (const other of yes.parentElement?.children ?? [])
+      if (other !== yes) (other as HTMLElement).hidden = true;
+  }
 }

@@ -9,6 +9,7 @@ import { SCREENS, usesDatabase, type ScreenTraits } from './screenTraits';
 import { sharedStart } from './sharedStart';
 import { watchOpening } from './openingWatch';
 import { scopeScreen, type ScreenScope } from './screenScope';
+import { createVisit, type Visit } from './visitContext';
 import { keepFocusClear } from '../ui/focusClearance';
 
 /** A screen shown: its context, and the scope that ends it. */
@@ -56,12 +57,17 @@ function showStorageUnavailable(ctx: ScreenContext, heldElsewhere = false): void
  * the shared screen start where the screen has one and the screen's own start; the back-key rule at
  * the bridge's ready event. The screen is marked ready once the work its opening set going has finished.
  */
-export function runScreen(platform: Platform, module: ScreenModule, backPressedEarly = false): RunningScreen {
+export function runScreen(
+  platform: Platform,
+  module: ScreenModule,
+  backPressedEarly = false,
+  visit: Visit = createVisit(platform),
+): RunningScreen {
   platform.errorReport.setScreen(module.name);
   const scope = scopeScreen(platform);
   const traits = SCREENS[module.name];
   onLoad(scope.platform, traits);
-  const { ctx, opened } = onPageReady(scope, module, traits);
+  const { ctx, opened } = onPageReady(scope, module, traits, visit);
   scope.platform.bridge.onReady(() => onDeviceReady(ctx, opened?.back, backPressedEarly));
   return { ctx, scope };
 }
@@ -80,10 +86,11 @@ function onPageReady(
   scope: ScreenScope,
   module: ScreenModule,
   traits: ScreenTraits,
+  visit: Visit,
 ): { ctx: ShellContext; opened?: OpenScreen } {
   const { platform } = scope;
   const opening = watchOpening(platform, () => platform.screen.markReady());
-  const ctx = createScreenContext(opening.platform, module.name, scope.onEnd);
+  const ctx = createScreenContext(opening.platform, module.name, scope.onEnd, visit);
   if (!platform.keyValue.available) {
     // Every screen hands its data over through the state store: without it none can start.
     showStorageUnavailable(ctx);

@@ -4,6 +4,7 @@ import type { ServerClient } from '../server/client';
 import type { LocalStore } from '../storage/localStore';
 import type { StateKey, StateStore } from '../storage/stateStore';
 import type { MessageDialog } from '../ui/messageDialogTypes';
+import type { Visit } from './visitContext';
 
 /** Everything a screen's logic works with; built once per page by the shell. */
 export interface ScreenContext {
@@ -15,6 +16,8 @@ export interface ScreenContext {
   readonly store: LocalStore;
   readonly server: ServerClient;
   readonly dialog: MessageDialog;
+  /** What outlives this screen: a request's sending and the logout run there. */
+  readonly visit: Visit;
   /** Opens another screen, replacing this page. */
   open(screen: ScreenName): void;
   /**

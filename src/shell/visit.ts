@@ -5,6 +5,7 @@ import { loadStylesheets, readPage, swapPage, type ScreenPage } from './pageSwap
 import { runScreen, type RunningScreen } from './runScreen';
 import type { ScreenModule } from './screenContext';
 import { SCREENS, type ScreenName } from './screenTraits';
+import { createVisit } from './visitContext';
 
 /** Loads a screen's module (its code, once per visit). */
 export type ScreenLoader = (name: ScreenName) => Promise<ScreenModule>;
@@ -41,6 +42,7 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
   const doc = screen.document;
   const pageOf = keptLoads<ScreenPage>((name) => pages.fetchPage(name).then(readPage));
   const moduleOf = keptLoads(loadModule);
+  const visit = createVisit(platform);
   let shown: RunningScreen | undefined;
   let latest = 0;
   // A back press between two screens (the old one's rule gone, the next one's not yet there) belongs
@@ -84,7 +86,7 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
           if (move !== latest) return;
           swapPage(doc, screenPage);
           screen.scrollTo(0);
-          shown = runScreen(platform, module, nextTakesBack());
+          shown = runScreen(platform, module, nextTakesBack(), visit);
         } catch (error) {
           if (move !== latest) return;
           platform.errorReport.report(noteOf('uncaught', error));
@@ -100,6 +102,6 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
 
   // The first page too: a reload, a typed address or a link into the app names it.
   const firstAllowed = screenAllowed(first.name, platform.keyValue);
-  if (firstAllowed === first.name) shown = runScreen(platform, first);
+  if (firstAllowed === first.name) shown = runScreen(platform, first, false, visit);
   else pages.replace(firstAllowed);
 }

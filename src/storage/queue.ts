@@ -21,6 +21,10 @@ export interface NewQueueEntry {
   latitude?: string;
   longitude?: string;
   citation?: string;
+  /** The e-mail the server is to send the provider, whole; absent for none. */
+  mail?: { target: string; body: string };
+  /** When the customer made it, in ms since the epoch. */
+  madeAt?: number;
 }
 
 /** A queued request as read back. */
@@ -35,6 +39,8 @@ export interface QueueEntry {
   latitude: string | null;
   longitude: string | null;
   citation: string | null;
+  mailTarget: string | null;
+  mailBody: string | null;
 }
 
 /** A refused request the customer has not been told about, with the names the catalogue has for it. */
@@ -54,8 +60,8 @@ const textOrNull = (value: string | undefined) => (value === undefined || value 
 
 /**
  * Writes `entry` unless a request with its key is queued already: one request is queued once, however
- * often it is handed over. Its id is above both `noted` (the last queue id a home noted) and every id
- * still queued, so it never replaces an entry.
+ * often it is handed over (an e-mail sent again brings its text as it now reads). Its id is above both
+ * `noted` (the last queue id a home noted) and every id still queued, so it never replaces an entry.
  */
 export function saveDataSolicitude(tx: SqlTransaction, noted: number, entry: NewQueueEntry): void {
   tx.executeSql(
@@ -63,10 +69,18 @@ export function saveDataSolicitude(tx: SqlTransaction, noted: number, entry: New
     [entry.requestKey],
     (tx, result) => {
       const [row] = rowsOf(result);
-      if (orZero(wholeNumber(row?.same)) > 0) return;
+      if (orZero(wholeNumber(row?.same)) > 0) {
+        if (entry.mail)
+          tx.executeSql('UPDATE solicitude SET mailTarget = ?, mailBody = ? WHERE requestKey = ?', [
+            entry.mail.target,
+            entry.mail.body,
+            entry.requestKey,
+          ]);
+        return;
+      }
       tx.executeSql(
-        'INSERT INTO solicitude (id, user, proov, proff, espc, requestKey, photo, latitude, longitude, citation) ' +
-          'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO solicitude (id, user, proov, proff, espc, requestKey, photo, latitude, longitude, citation, ' +
+          'mailTarget, mailBody, madeAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
         [
           Math.max(orZero(noted), orZero(wholeNumber(row?.last))) + 1,
           numberValue(entry.user),
@@ -78,6 +92,9 @@ export function saveDataSolicitude(tx: SqlTransaction, noted: number, entry: New
           textOrNull(entry.latitude),
           textOrNull(entry.longitude),
           textOrNull(entry.citation),
+          entry.mail?.target ?? null,
+          entry.mail?.body ?? null,
+          entry.madeAt ?? null,
         ],
       );
     },
@@ -99,11 +116,54 @@ export function countEntries(tx: SqlTransaction, found: (count: number) => void)
   );
 }
 
-/** Calls `found` with the queue's first entry in id order, or undefined when it is empty. */
-export function firstEntry(tx: SqlTransaction, found: (entry: QueueEntry | undefined) => void): void {
-  tx.executeSql('SELECT * FROM solicitude ORDER BY id LIMIT 1', [], (_tx, result) => {
+/**
+ * Calls `found` with the queue's first entry in id order, leaving out those of `skipped` keys (their
+ * sending is out already), or undefined when there is none.
+ */
+export function firstEntry(
+  tx: SqlTransaction,
+  skipped: readonly string[],
+  found: (entry: QueueEntry | undefined) => void,
+): void {
+  const others =
+    skipped.length === 0
+      ? ''
+      : ` WHERE requestKey IS NULL OR requestKey NOT IN (${skipped.map(() => '?').join(', ')})`;
+  tx.executeSql(`SELECT * FROM solicitude${others} ORDER BY id LIMIT 1`, [...skipped], (_tx, result) => {
     const [row] = rowsOf(result);
     found(row ? (row as unknown as QueueEntry) : undefined);
+  });
+}
+
+/** Calls `found` with the references of the photo files the queued requests keep. */
+export function queuedPhotos(tx: SqlTransaction, found: (refs: string[]) => void): void {
+  tx.executeSql('SELECT photo FROM solicitude WHERE photo IS NOT NULL', [], (_tx, result) =>
+    found(rowsOf(result).flatMap((row) => (typeof row.photo === 'string' ? [row.photo] : []))),
+  );
+}
+
+/**
+ * Counts one more failed sending of the entry with the status the server answered, starting again at 1
+ * when the status differs from the last one; once the same failure came `limit` times in a row the
+ * entry is set aside, as a refusal with that status. `setAside` says whether it was.
+ */
+export function countFailure(
+  tx: SqlTransaction,
+  id: SqlValue,
+  status: number,
+  limit: number,
+  setAside: (setAside: boolean) => void,
+): void {
+  tx.executeSql(
+    'UPDATE solicitude SET attempts = CASE WHEN failedStatus = ? THEN COALESCE(attempts, 0) + 1 ELSE 1 END, ' +
+      'failedStatus = ? WHERE id = ?',
+    [status, status, id],
+  );
+  tx.executeSql('SELECT attempts FROM solicitude WHERE id = ?', [id], (tx, result) => {
+    const attempts = orZero(wholeNumber(rowsOf(result)[0]?.attempts));
+    const over = attempts >= limit;
+    if (over) moveToRefused(tx, id, status);
+    setAside(over);
   });
 }
 
@@ -119,8 +179,8 @@ export function deleteByKey(tx: SqlTransaction, requestKey: string): void {
 /** Moves the entry to the refused table with the refusing status, keeping the latest refusals only. */
 export function moveToRefused(tx: SqlTransaction, id: SqlValue, status: number): void {
   tx.executeSql(
-    'INSERT INTO solicitudeRefused (id, user, proov, proff, espc, status, told) ' +
-      'SELECT id, user, proov, proff, espc, ?, 0 FROM solicitude WHERE id = ?',
+    'INSERT INTO solicitudeRefused (id, user, proov, proff, espc, status, told, madeAt) ' +
+      'SELECT id, user, proov, proff, espc, ?, 0, madeAt FROM solicitude WHERE id = ?',
     [status, id],
   );
   deleteContent(tx, id);
@@ -180,7 +240,46 @@ export function takeFlush(
   });
 }
 
+/** Moves `owner`'s hold of the queue on to `until`; a hold someone else took over is left alone. */
+export function renewFlush(tx: SqlTransaction, owner: string, until: number): void {
+  tx.executeSql('UPDATE solicitudeFlush SET until = ? WHERE id = 1 AND owner = ?', [until, owner]);
+}
+
 /** Ends `owner`'s sending of the queue; a sending someone else took over is left alone. */
 export function releaseFlush(tx: SqlTransaction, owner: string): void {
   tx.executeSql('UPDATE solicitudeFlush SET owner = NULL, until = NULL WHERE id = 1 AND owner = ?', [owner]);
+}
+
+/** A request waiting on the phone, or set aside there, as the customer's history lists it. */
+export interface WaitingRequest {
+  /** `queued`: still to be sent; `setAside`: the server will not take it. */
+  state: 'queued' | 'setAside';
+  provider: string | null;
+  specialty: string | null;
+  /** When it was made, in ms since the epoch; null for a request queued before the time was kept. */
+  madeAt: number | null;
+}
+
+const NAMES =
+  '(SELECT name FROM proov WHERE id = q.proov) AS provider, ' +
+  '(SELECT name FROM espc WHERE id = q.espc ORDER BY proovedor = q.proov DESC LIMIT 1) AS specialty, ' +
+  'q.madeAt AS madeAt';
+
+/** Calls `found` with the queued requests, newest first, then those set aside, newest first. */
+export function waitingRequests(tx: SqlTransaction, found: (requests: WaitingRequest[]) => void): void {
+  tx.executeSql(
+    `SELECT 'queued' AS state, ${NAMES} FROM solicitude q ` +
+      `UNION ALL SELECT 'setAside' AS state, ${NAMES} FROM solicitudeRefused q ` +
+      'ORDER BY state, madeAt DESC',
+    [],
+    (_tx, result) =>
+      found(
+        rowsOf(result).map((row) => ({
+          state: row.state === 'setAside' ? 'setAside' : 'queued',
+          provider: typeof row.provider === 'string' ? row.provider : null,
+          specialty: typeof row.specialty === 'string' ? row.specialty : null,
+          madeAt: typeof row.madeAt === 'number' ? row.madeAt : null,
+        })),
+      ),
+  );
 }

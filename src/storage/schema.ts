@@ -32,8 +32,16 @@ export const QUEUE_COLUMNS = {
     ['latitude', 'text NULL'],
     ['longitude', 'text NULL'],
     ['citation', 'text NULL'],
+    ['mailTarget', 'text NULL'],
+    ['mailBody', 'text NULL'],
+    ['madeAt', 'int(15) NULL'],
+    ['attempts', 'int(3) NULL'],
+    ['failedStatus', 'int(3) NULL'],
   ],
-  solicitudeRefused: [['told', 'int(1) NULL']],
+  solicitudeRefused: [
+    ['told', 'int(1) NULL'],
+    ['madeAt', 'int(15) NULL'],
+  ],
 } as const satisfies Partial<Record<TableName, ReadonlyArray<readonly [string, string]>>>;
 
 /**

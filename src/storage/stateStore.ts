@@ -53,6 +53,7 @@ export type StateKey =
   | 'latitude'
   | 'longitude'
   | 'taken_pic'
+  | 'requestKey'
   | 'citation'
   | 'solicitudeId'
   | 'newCity'

@@ -29,10 +29,10 @@ export function isSending(control: HTMLElement): boolean {
 }
 
 /**
- * Says the failure in a line just before `anchor` (one line, written anew each time so a screen
- * reader says it again); nothing when `anchor` is no longer on screen.
+ * Says the failure (`text`, the plain failure by default) in a line just before `anchor` (one line,
+ * written anew each time so a screen reader says it again); nothing when `anchor` is no longer on screen.
  */
-export function tellSendFailed(anchor: HTMLElement): HTMLElement | undefined {
+export function tellSendFailed(anchor: HTMLElement, text = SEND_FAILED_LINE): HTMLElement | undefined {
   if (!anchor.isConnected) return undefined;
   let line = anchor.previousElementSibling as HTMLElement | null;
   if (!line?.classList.contains(FAILURE_LINE_CLASS)) {
@@ -42,7 +42,7 @@ export function tellSendFailed(anchor: HTMLElement): HTMLElement | undefined {
     anchor.before(line);
   }
   line.textContent = '';
-  line.textContent = SEND_FAILED_LINE;
+  line.textContent = text;
   return line;
 }
 

@@ -98,7 +98,7 @@ test.describe('contact', () => {
     expect(reached).toEqual(['callPhone', 'sendEmail', 'sendSms', 'backH']);
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
-    expect(await externalAddresses(page)).toEqual([expect.stringMatching(/^sms:/)]);
+    await expect.poll(() => externalAddresses(page)).toEqual([expect.stringMatching(/^sms:/)]);
   });
 
   test('offline: the call queues the request and the next home opening sends it', async ({
@@ -113,7 +113,7 @@ test.describe('contact', () => {
     await page.goto('contact.html');
     await expect(page.getByRole('button', { name: 'Enviar correo' })).toBeDisabled();
     await page.getByRole('button', { name: 'Llamar' }).click();
-    expect(await externalAddresses(page)).toHaveLength(1);
+    await expect.poll(() => externalAddresses(page)).toHaveLength(1);
     // The registration's sending, which writes the queue entry first, has ended.
     await expect(page.locator('#sendStatus')).toHaveAttribute('data-sends-out', '0');
     expect(await server.received('AssistEvents/newCreate')).toEqual([]);

@@ -82,7 +82,8 @@ test.describe('photo', () => {
     expect(await photoFolder(page)).toEqual([ref.slice(ref.lastIndexOf('/') + 1)]);
     await expectUsable(page, 'takepick, with a photo');
 
-    // A second photo replaces the first, on screen and in the phone's storage.
+    // A second photo replaces the first, on screen and for the request; the first file goes once the
+    // contact screen sees that nothing holds it.
     await takePhoto(page, {
       name: 'otra.jpg',
       mimeType: 'image/jpeg',
@@ -90,11 +91,11 @@ test.describe('photo', () => {
     });
     await expect.poll(async () => (await stateOf(page)).taken_pic).not.toBe(ref);
     const second = (await stateOf(page)).taken_pic!;
-    expect(await photoFolder(page)).toEqual([second.slice(second.lastIndexOf('/') + 1)]);
 
     await page.getByRole('button', { name: 'Continuar', exact: true }).click();
     await page.waitForURL(/contact\.html$/);
     expect((await stateOf(page)).taken_pic).toBe(second);
+    await expect.poll(() => photoFolder(page)).toEqual([second.slice(second.lastIndexOf('/') + 1)]);
   });
 
   test('a file that is not a picture is a camera failure told in Spanish; nothing is stored', async ({

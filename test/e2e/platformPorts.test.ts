@@ -138,7 +138,7 @@ test.describe('camera contract: the browser adapter through the file chooser', (
   });
 });
 
-test('a second photo taken while the first is being kept is kept after it, and only it stays', async ({
+test('a second photo taken while the first is being kept is kept after it, beside it, until let go by name', async ({
   page,
 }) => {
   await page.goto(HARNESS);
@@ -160,7 +160,10 @@ test('a second photo taken while the first is being kept is kept after it, and o
   expect(first.ref).not.toBe(second.ref);
   expect(first.at).toBeLessThan(second.at);
   const tail = (ref: string) => ref.slice(ref.lastIndexOf('/') + 1);
-  expect(await page.evaluate(() => window.platformHarness.photoFiles())).toEqual([tail(second.ref)]);
+  const files = () => page.evaluate(() => window.platformHarness.photoFiles());
+  expect(await files()).toEqual([tail(first.ref), tail(second.ref)].sort());
+  await page.evaluate((ref) => window.platformHarness.keepOnly([ref]), second.ref);
+  expect(await files()).toEqual([tail(second.ref)]);
   expect(await page.evaluate((src) => window.platformHarness.showPicture(src), second.ref)).toEqual({
     width: 640,
     height: 853,

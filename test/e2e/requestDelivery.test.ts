@@ -191,7 +191,7 @@ test.describe('the e-mail', () => {
     ['a 500', { kind: 'status', status: 500 }],
     ["a captive portal's page", { kind: 'html' }],
   ] as const) {
-    test(`${what} shows its failure in place; the next tap sends the same request`, async ({
+    test(`${what} says in place the e-mail will go later; the next tap sends the same request`, async ({
       page,
       server,
     }) => {
@@ -199,7 +199,7 @@ test.describe('the e-mail', () => {
       await server.fault({ endpoint: NEW_CREATE, ...fault, times: 1 });
       await page.getByRole('button', { name: 'Continuar' }).click();
       await expect(page.getByRole('alert')).toHaveText(
-        'No se pudo enviar. Revise su conexión e intente de nuevo.',
+        'No se pudo enviar ahora: su correo se enviará al volver a abrir el inicio con conexión.',
       );
       await expect(page.getByLabel('Comentarios para el profesional')).toHaveValue('Por la tarde');
       await expect(page.locator('#dialog')).not.toContainText('Exito!');
@@ -279,6 +279,7 @@ test.describe('what belongs to another request stays behind', () => {
     await page.goto('contact.html');
     await page.getByRole('button', { name: 'Llamar' }).click();
     await page.getByRole('button', { name: 'Enviar mensaje de texto' }).click();
+    await expect.poll(() => externalAddresses(page)).toHaveLength(2);
     const [call, sms] = await externalAddresses(page);
     expect(call).toBe('tel:07010472');
     expect(sms).toMatch(/^sms:07654321\?body=/);
@@ -298,6 +299,8 @@ test.describe('requests still queued', () => {
       await page.evaluate(() => {
         window.localStorage.setItem('conectionNetwork', '0');
         window.localStorage.setItem('taken_pic', '');
+        // A request of its own each time, as after choosing the specialty again.
+        window.localStorage.setItem('requestKey', 'null');
       });
       await page.goto('contact.html');
       await call(page);

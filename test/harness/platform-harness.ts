@@ -44,6 +44,8 @@ export interface PlatformHarness {
   makeJpeg(width: number, height: number): Promise<string>;
   /** Names of the files in the photo folder. */
   photoFiles(): Promise<string[]>;
+  /** The camera adapter's `keepOnly`. */
+  keepOnly(refs: string[]): Promise<void>;
   /** Size of a picture shown from `src`, once loaded. */
   showPicture(src: string): Promise<{ width: number; height: number }>;
 }
@@ -211,6 +213,7 @@ window.platformHarness = {
     for await (const key of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
     return names.sort();
   },
+  keepOnly: (refs) => camera.keepOnly(refs),
   showPicture(src) {
     return new Promise((resolve, reject) => {
       const img = new Image();

@@ -1,5 +1,5 @@
-import { CameraError, type CameraPort } from './port';
-import { encodeAndKeep, PHOTO_FOLDER, type EncodeJob } from './photoFile';
+import { CameraError, pictureName, type CameraPort } from './port';
+import { encodeAndKeep, keepOnlyNamed, PHOTO_FOLDER, type EncodeJob } from './photoFile';
 import type { PhotoWorkerReply } from './photoWorker';
 
 /**
@@ -38,6 +38,7 @@ export function createBrowserCamera(): CameraPort {
       });
       return { ref: pictureRef(window.location.origin, name) };
     },
+    keepOnly: (refs) => keepOnlyNamed(new Set(refs.map(pictureName))),
   };
 }
 
@@ -94,7 +95,7 @@ function photoKeeper(): PhotoKeeper {
       worker.postMessage(job);
     });
   // One picture at a time: a second photo taken while the first is being kept waits for it, so each
-  // answer belongs to its own picture and the newest one is the one left in the folder.
+  // answer belongs to its own picture.
   let last: Promise<unknown> = Promise.resolve();
   return (job) => {
     const kept = last.then(() => keepOne(job));

@@ -1,7 +1,7 @@
 import { CameraResultType, CameraSource, type ImageOptions, type Photo } from '@capacitor/camera';
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import { PHOTO_FOLDER } from './photoFile';
-import { CameraError, type CameraPort } from './port';
+import { CameraError, pictureName, type CameraPort } from './port';
 
 /** What the camera uses of `@capacitor/camera`. */
 export interface CameraPluginUse {
@@ -19,7 +19,7 @@ const NO_CAMERA_FOUND = "Device doesn't have a camera available";
 /**
  * The phone's own camera app, through the camera plugin, which also saves the photo to the phone's
  * album when asked. The plugin leaves its JPEG among the app's temporary files; it is copied into the
- * app's data folder as `photos/IMG_<time>.jpg` (the older ones removed), where the upload finds it by
+ * app's data folder as `photos/IMG_<time>.jpg` (kept until `keepOnly` removes it), where the upload finds it by
  * name, and the reference handed back is that file's address in the WebView (`convertFileSrc`).
  */
 export function createNativeCamera(
@@ -50,9 +50,9 @@ export function createNativeCamera(
       const uri = await keep(files, photo.path, name);
       // The camera's own copy is no longer needed (the album has its own).
       await files.deleteFile({ path: photo.path }).catch(() => undefined);
-      await removeAllBut(files, name);
       return { ref: convertFileSrc(uri) };
     },
+    keepOnly: (refs) => keepOnlyNamed(files, new Set(refs.map(pictureName))),
   };
 }
 
@@ -79,15 +79,15 @@ async function keep(files: FilesPluginUse, from: string, name: string): Promise<
   }
 }
 
-async function removeAllBut(files: FilesPluginUse, name: string): Promise<void> {
+async function keepOnlyNamed(files: FilesPluginUse, names: ReadonlySet<string>): Promise<void> {
   let others: string[];
   try {
     const { files: entries } = await files.readdir({ path: PHOTO_FOLDER, directory: Directory.Data });
     others = entries
-      .filter((entry) => entry.type === 'file' && entry.name !== name)
+      .filter((entry) => entry.type === 'file' && !names.has(entry.name))
       .map((entry) => entry.name);
   } catch {
-    // Pictures that cannot be listed now are removed with the next one.
+    // Pictures that cannot be listed now are removed the next time.
     return;
   }
   await Promise.all(

@@ -16,7 +16,7 @@ export interface EncodeJob {
 
 /**
  * Decodes the picture, scales it to fit inside the box, encodes it as JPEG and keeps it in the photo
- * folder under `job.name`, removing every other picture there so the folder does not grow. Runs in a
+ * folder under `job.name`, beside the pictures kept before (`keepOnlyNamed` removes them). Runs in a
  * worker where the browser has `OffscreenCanvas`, and on the page otherwise.
  */
 export async function encodeAndKeep(job: EncodeJob): Promise<void> {
@@ -82,14 +82,20 @@ async function keep(jpeg: Blob, name: string): Promise<void> {
     await folder?.removeEntry(name).catch(() => undefined);
     throw new CameraError('cannotKeep');
   }
-  await removeAllBut(folder, name);
 }
 
-async function removeAllBut(folder: FileSystemDirectoryHandle, name: string): Promise<void> {
-  const others: string[] = [];
-  for await (const key of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
-    if (key !== name) others.push(key);
+/** Removes every picture of the photo folder whose name is not in `names`. Never rejects. */
+export async function keepOnlyNamed(names: ReadonlySet<string>): Promise<void> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle(PHOTO_FOLDER, { create: true });
+    const others: string[] = [];
+    for await (const key of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      if (!names.has(key)) others.push(key);
+    }
+    // A picture that cannot be removed now is removed the next time.
+    await Promise.all(others.map((other) => folder.removeEntry(other).catch(() => undefined)));
+  } catch {
+    // No folder to look into: nothing is kept.
   }
-  // A picture that cannot be removed now is removed with the next one.
-  await Promise.all(others.map((other) => folder.removeEntry(other).catch(() => undefined)));
 }

@@ -47,7 +47,7 @@ export class CameraError extends PlatformError {
 }
 
 /**
- * The phone's camera. `takePicture` resolves with the kept picture, or rejects with a `CameraError`
+ * The phone's camera and the pictures it keeps. `takePicture` resolves with the kept picture, or rejects with a `CameraError`
  * carrying codes only: `cancelled` (no picture was taken: `noPictureTaken`), `denied` (the app may not
  * use the camera: `cameraRefused`), `unavailable` (the phone has no camera: `noCamera`; the file is not
  * a picture: `notAPicture`; it cannot be kept, as when the phone's storage is full: `cannotKeep`; it
@@ -55,4 +55,16 @@ export class CameraError extends PlatformError {
  */
 export interface CameraPort {
   takePicture(options: PictureRequest): Promise<Picture>;
+  /**
+   * Removes every kept picture whose reference is not among `refs` (compared by file name, the text
+   * after the last "/"); an empty list removes them all. Pictures are kept until this is asked: a
+   * request waiting on the phone keeps its own. Never rejects; a picture that cannot be removed now
+   * goes the next time.
+   */
+  keepOnly(refs: readonly string[]): Promise<void>;
+}
+
+/** The file name a picture reference ends in. */
+export function pictureName(ref: string): string {
+  return ref.slice(ref.lastIndexOf('/') + 1);
 }

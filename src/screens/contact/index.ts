@@ -9,15 +9,23 @@ import contactFooter from '../../assets/img/footer-contact.svg';
 import { dialable, planChannels, type EmailRule } from '../../requests/channels';
 import { mailBody, smsAddress, smsText, telAddress, type RequestTexts } from '../../requests/messages';
 import { showProviderPhoto } from '../../requests/providerPhoto';
-import { newRequestKey } from '../../server/queueFlush';
-import { readRequest, sendToServer, type RequestSnapshot } from '../../requests/registerRequest';
+import { newRequestKey } from '../../server/requestKey';
+import {
+  deliverRequest,
+  keepRequest,
+  readRequest,
+  sendToServer,
+  type RegistrationEnd,
+  type RequestSnapshot,
+} from '../../requests/registerRequest';
 import { myPic } from '../../server/catalogueEndpoints';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { hide, isShown, show } from '../../ui/effects';
 import { requireElement, requireImage } from '../../ui/elements';
 import { clearSendFailed, isSending, markSending, tellSendFailed } from '../../ui/sending';
 import { backToProvider } from '../../requests/backToProvider';
-import { readDraft } from '../../requests/draft';
+import { draftRequestKey, readDraft } from '../../requests/draft';
+import { sweepPhotos } from '../../requests/photoFiles';
 import { whileSending } from '../../ui/sendingStatus';
 
 /** What sets the two contact screens apart. */
@@ -54,10 +62,20 @@ const REQUEST_COUNT_LIMIT = 3;
 
 export const MAIL_SENT = { title: 'Exito!', text: 'El correo ha sido enviado exitosamente' } as const;
 
-/** Said once per visit when an e-mail's request had to wait in the queue. */
+/** Said once per opening when an e-mail's request had to wait in the queue, its mail with it. */
 export const MAIL_QUEUED = {
   title: 'Atención!',
   text: 'Sin conexión: su solicitud se enviará cuando vuelva a abrir el inicio con conexión.',
+} as const;
+
+/** Said beside the e-mail form when its sending failed: the whole e-mail waits in the queue. */
+export const MAIL_KEPT_LINE =
+  'No se pudo enviar ahora: su correo se enviará al volver a abrir el inicio con conexión.';
+
+/** The phone could not keep the request and the server did not take it. */
+export const REQUEST_LOST = {
+  title: 'Error!',
+  text: 'No se pudo guardar su solicitud en el teléfono. Libere espacio y vuelva a hacerla.',
 } as const;
 
 type ChannelName = 'call' | 'sms' | 'email';
@@ -112,12 +130,14 @@ interface Contact {
   readonly status: HTMLElement;
   callNumber: string;
   counter: number;
-  /** The key of the request the first call or text message registers. */
+  /** The key of the request the first call or text message registers: the draft's, kept across openings. */
   readonly requestKey: string;
   /** The key of the e-mail's request until the server took it: sending again sends the same request. */
   mailKey: string | undefined;
   /** The queued e-mail was told about already. */
   toldQueued: boolean;
+  /** Settles once the first call's or text message's dialer or composer has opened: later ones wait for it. */
+  firstOpened: Promise<void>;
 }
 
 /** Counts a call, a text message or a dialog closing; at the limit the screen goes to the search. */
@@ -128,16 +148,43 @@ function count(contact: Contact): boolean {
   return true;
 }
 
-/** The first call or text message registers the request; one the server does not take waits in the queue. */
-function registerOnce(contact: Contact): void {
-  if (contact.counter === 0)
-    void whileSending(contact.status, sendToServer(contact.ctx, contact.request, contact.requestKey));
+/** A request neither kept nor taken: said on this screen, or by the alert box once it is gone. */
+function tellLost(contact: Contact): void {
+  const { ctx } = contact;
+  if (ctx.isCurrent()) ctx.dialog.tell(REQUEST_LOST.title, REQUEST_LOST.text);
+  else ctx.visit.platform.screen.alert(REQUEST_LOST.text);
+}
+
+/**
+ * Opens the dialer or the composer at `address`. The first call or text message registers the
+ * request: it is committed to the queue first, so that a page closed once the dialer shows keeps it,
+ * and then sent; one the server does not take waits in the queue. All of it belongs to the visit.
+ */
+function openRegistering(contact: Contact, address: string): void {
+  const { visit } = contact.ctx;
+  const open = () => visit.platform.external.open(address);
+  if (contact.counter !== 0) {
+    // In the order tapped, after the first one, which waits for the queue.
+    void contact.firstOpened.then(open);
+    return;
+  }
+  const { request, requestKey } = contact;
+  let opened = () => {};
+  contact.firstOpened = new Promise((resolve) => (opened = resolve));
+  const registering = async (): Promise<RegistrationEnd> => {
+    const kept = await keepRequest(visit, request, requestKey);
+    open();
+    opened();
+    return deliverRequest(visit, request, requestKey, kept);
+  };
+  void whileSending(contact.status, registering()).then((end) => {
+    if (end === 'lost') tellLost(contact);
+  });
 }
 
 function call(contact: Contact): void {
-  contact.ctx.platform.external.open(telAddress(contact.callNumber));
   contact.channels.call.showUsed(true);
-  registerOnce(contact);
+  openRegistering(contact, telAddress(contact.callNumber));
   if (count(contact)) return;
   show(contact.proceed);
   contact.channels.call.setAvailable(false);
@@ -145,8 +192,7 @@ function call(contact: Contact): void {
 
 function composeSms(contact: Contact): void {
   contact.channels.sms.showUsed(true);
-  contact.ctx.platform.external.open(smsAddress(contact.mobile, smsText(contact.texts)));
-  registerOnce(contact);
+  openRegistering(contact, smsAddress(contact.mobile, smsText(contact.texts)));
   if (count(contact)) return;
   show(contact.proceed);
   contact.channels.sms.setAvailable(false);
@@ -171,8 +217,9 @@ function proceed(contact: Contact): void {
 }
 
 /**
- * One e-mail at a time: while it is out the continue button shows it is sending. A failure is said in
- * place, the form and its text kept, and the next tap sends the same request again.
+ * One e-mail at a time: while it is out the continue button shows it is sending. The whole e-mail is
+ * kept in the queue first: a failure says in place that it will go later, the form and its text kept,
+ * and the next tap sends the same request again, with the text as it then reads.
  */
 async function sendMail(contact: Contact): Promise<void> {
   const { ctx } = contact;
@@ -183,14 +230,18 @@ async function sendMail(contact: Contact): Promise<void> {
   const key = (contact.mailKey ??= newRequestKey(ctx.platform.random));
   clearSendFailed(contact.proceed.parentElement!);
   const done = markSending(contact.proceed);
-  const end = await whileSending(contact.status, sendToServer(ctx, contact.request, key, mail));
+  const end = await whileSending(contact.status, sendToServer(ctx.visit, contact.request, key, mail));
   done();
+  if (end === 'lost') {
+    tellLost(contact);
+    return;
+  }
   if (!ctx.isCurrent()) return;
   if (end === 'registered') {
     contact.mailKey = undefined;
     ctx.dialog.tell(MAIL_SENT.title, MAIL_SENT.text);
   } else if (end === 'failed') {
-    tellSendFailed(contact.proceed.parentElement!);
+    tellSendFailed(contact.proceed.parentElement!, MAIL_KEPT_LINE);
   } else if (!contact.toldQueued) {
     contact.toldQueued = true;
     ctx.dialog.tell(MAIL_QUEUED.title, MAIL_QUEUED.text);
@@ -258,9 +309,10 @@ function openContact(ctx: ScreenContext, twin: ContactTwin): void {
     status: requireElement(doc, 'sendStatus'),
     callNumber: plan.callNumber ?? '',
     counter: 0,
-    requestKey: newRequestKey(ctx.platform.random),
+    requestKey: draftRequestKey(ctx.state, ctx.platform.random),
     mailKey: undefined,
     toldQueued: false,
+    firstOpened: Promise.resolve(),
   };
   contact.channels.call.setAvailable(plan.callNumber !== null);
   contact.channels.sms.setAvailable(plan.sms);
@@ -270,6 +322,8 @@ function openContact(ctx: ScreenContext, twin: ContactTwin): void {
   requireImage(doc, 'footerPicture').src = twin.footerPicture;
   showProvider(doc, requireElement(doc, 'leftData'), draft.providerName ?? '', draft.specialtyName ?? '');
   void showPhoto(contact, requireImage(doc, 'pics'));
+  // Photos taken and replaced on the photo screen go; the queue's and this request's stay.
+  void sweepPhotos(ctx.visit);
 
   contact.channels.call.onTap(() => call(contact));
   contact.channels.sms.onTap(() => composeSms(contact));

@@ -14,6 +14,7 @@ import type { MessageDialog } from '../../ui/messageDialogTypes';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { showStorageFull } from '../../shell/storageFull';
 import { drawList, HISTORY_LIST_ID } from './historyList';
+import { showWaitingRequests } from './waitingRows';
 import type { StateStore } from '../../storage/stateStore';
 import { readMyHistory, saveMyHistory, type HistoryItem, type HistoryRow } from '../../storage/histories';
 
@@ -169,6 +170,7 @@ function openHistoryUser(ctx: ScreenContext): void {
   const tap: RowTap = (row) =>
     quiz(ctx, row.id, row.end, { provider: row.proovName, service: row.proffName });
   readHistory(ctx, tap);
+  showWaitingRequests(ctx);
   void fetchHistory(ctx, loading, tap);
 }
 

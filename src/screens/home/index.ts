@@ -2,6 +2,8 @@ import { findCity } from '../../accounts/cityChange';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { idSolicitude, tellRefused } from '../../requests/offlineQueue';
 import { sendDataRequest } from '../../server/queueFlush';
+import { sweepPhotos } from '../../requests/photoFiles';
+import { screenFlush } from '../../shell/visitContext';
 import { startHomeBanner } from './banner';
 import { refreshCatalogue } from './catalogueRefresh';
 import { startPendingServicePoll } from './pendingServicePoll';
@@ -26,8 +28,9 @@ function openHome(ctx: ScreenContext, layout: HomeLayout): void {
   findCity(ctx);
   idSolicitude(ctx);
   tellRefused(ctx);
-  // A sending still under way (a home left and opened again) is waited for, not doubled.
-  void sendDataRequest(ctx, { wait: true });
+  // A sending still under way (a home left and opened again) is waited for, not doubled. The photos
+  // of the requests it sent or set aside go with them.
+  void sendDataRequest(screenFlush(ctx), { wait: true }).then(() => sweepPhotos(ctx.visit));
   const banner = ctx.doc.querySelector<HTMLImageElement>(`img#${BANNER_IMAGE_ID}`);
   if (banner) startHomeBanner(ctx, banner);
   void refreshCatalogue(ctx);

@@ -1,6 +1,7 @@
 import { consultVisit, getVersionAndroid } from '../../server/accountEndpoints';
 import { isCode } from '../../server/client';
 import { sendBeforeDrop } from '../../server/queueFlush';
+import { screenFlush } from '../../shell/visitContext';
 import { checkStoredVersion, insertVersion } from '../../storage/version';
 import { DATABASE } from '../../storage/schema';
 import { forgetCatalogueTags } from '../../storage/catalogue';
@@ -97,7 +98,7 @@ async function decideStart(
   }
   // A reset drops the queue: what the server can still take goes first. The actions then start one
   // after another as before, relying on the database's order.
-  if (actions.includes('deleteDB')) await sendBeforeDrop(ctx, !start.offline);
+  if (actions.includes('deleteDB')) await sendBeforeDrop(screenFlush(ctx), !start.offline);
   for (const action of actions) ACTIONS[action](ctx, start, options);
 }
 

@@ -16,6 +16,7 @@ export interface ServerControl {
   settings(settings: {
     announcedVersion?: string;
     activeAfterMinutes?: number;
+    keyReplay?: boolean;
     requireSession?: boolean;
   }): Promise<void>;
   /** The e-mails the server wrote to its outbox, oldest first, each as its whole text. */

@@ -292,6 +292,18 @@ describe('AssistEvents/newCreate as a form', () => {
       expect(outbox()).toHaveLength(1);
     });
 
+    test('with the replay switched off (a server that ignores the field) registers each time', async () => {
+      await control(t, 'settings', { keyReplay: false });
+      try {
+        const before = await inboxSize();
+        await create([...REQUEST, KEY]);
+        await create([...REQUEST, KEY]);
+        expect(await inboxSize()).toBe(before + 2);
+      } finally {
+        await control(t, 'settings', { keyReplay: true });
+      }
+    });
+
     test('of another customer, or no key at all, registers each time', async () => {
       const before = await inboxSize();
       await create([...REQUEST, KEY]);

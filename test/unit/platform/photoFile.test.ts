@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { encodeAndKeep } from '../../../src/platform/camera/photoFile';
+import { encodeAndKeep, keepOnlyNamed } from '../../../src/platform/camera/photoFile';
 
 /** A photo folder in memory, whose writes can be made to fail as a full storage does. */
 class MemoryFolder {
@@ -83,10 +83,15 @@ describe('keeping a picture', () => {
     expect(await folder.files.get('IMG_1.jpg')!.text()).toBe('640x853@0.8');
   });
 
-  test('a new picture removes the ones kept before', async () => {
+  test('a new picture keeps the ones kept before, which stay until they are let go by name', async () => {
     await encodeAndKeep(job('100 x 100', 'IMG_1.jpg'));
     await encodeAndKeep(job('100 x 100', 'IMG_2.jpg'));
-    expect([...folder.files.keys()]).toEqual(['IMG_2.jpg']);
+    await encodeAndKeep(job('100 x 100', 'IMG_3.jpg'));
+    expect([...folder.files.keys()]).toEqual(['IMG_1.jpg', 'IMG_2.jpg', 'IMG_3.jpg']);
+    await keepOnlyNamed(new Set(['IMG_1.jpg', 'IMG_3.jpg']));
+    expect([...folder.files.keys()]).toEqual(['IMG_1.jpg', 'IMG_3.jpg']);
+    await keepOnlyNamed(new Set());
+    expect([...folder.files.keys()]).toEqual([]);
   });
 
   test.each([

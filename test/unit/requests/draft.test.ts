@@ -39,6 +39,7 @@ describe('request draft', () => {
       longitude: '-68.15',
       taken_pic: 'photos/IMG_1.jpg',
       citation: '2026-12-24 10:00',
+      requestKey: 'null',
     });
     expect(readDraft(state)).toEqual({
       professionId: '3',

@@ -1,9 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, type ScriptedReply } from '../../../src/platform/http/double';
 import { idSolicitude, queueRequest, tellRefused } from '../../../src/requests/offlineQueue';
-import { sendDataRequest } from '../../../src/server/queueFlush';
+import { FAILURES_BEFORE_SET_ASIDE, FLUSH_HOLD_MS, sendDataRequest } from '../../../src/server/queueFlush';
+import { screenFlush } from '../../../src/shell/visitContext';
 import type { NewQueueEntry } from '../../../src/storage/queue';
-import { boxText, buttonByLabel, closeFixtures, openScreenFixture } from '../support/screenFixture';
+import {
+  boxText,
+  buttonByLabel,
+  closeFixtures,
+  fakeTimers,
+  openScreenFixture,
+} from '../support/screenFixture';
 
 afterEach(closeFixtures);
 
@@ -67,10 +74,24 @@ describe('queueing a request', () => {
       longitude: '-68.15',
       citation: '2031-05-20 14:30:00',
     };
-    await queueRequest(home.ctx, entry(1, given));
+    const mail = { target: 'p@zelto.bo', body: 'hola & <br/>' };
+    await queueRequest(home.ctx, entry(1, { ...given, mail, madeAt: 1_700_000_000_000 }));
     await queueRequest(home.ctx, entry(2));
+    const NEVER_FAILED = { attempts: null, failedStatus: null };
     expect(await home.rows('SELECT * FROM solicitude ORDER BY id')).toEqual([
-      { id: 8, user: 8, proov: 11, proff: 5, espc: 3, requestKey: entry(1).requestKey, ...given },
+      {
+        id: 8,
+        user: 8,
+        proov: 11,
+        proff: 5,
+        espc: 3,
+        requestKey: entry(1).requestKey,
+        ...given,
+        mailTarget: mail.target,
+        mailBody: mail.body,
+        madeAt: 1_700_000_000_000,
+        ...NEVER_FAILED,
+      },
       {
         id: 9,
         user: 8,
@@ -82,6 +103,10 @@ describe('queueing a request', () => {
         latitude: null,
         longitude: null,
         citation: null,
+        mailTarget: null,
+        mailBody: null,
+        madeAt: null,
+        ...NEVER_FAILED,
       },
     ]);
     expect(home.ctx.state.get('solicitudeId')).toBe('7');
@@ -130,7 +155,7 @@ describe('sending the queue', () => {
       [2, 8, 12, 5, 1],
     ]);
     home.test.http.reply('AssistEvents/newCreate', json({ ok: 1 }));
-    expect(await sendDataRequest(home.ctx)).toBe('emptied');
+    expect(await sendDataRequest(screenFlush(home.ctx))).toBe('emptied');
     expect(await home.rows('SELECT id FROM solicitude')).toEqual([]);
     expect(home.test.http.sent('AssistEvents/newCreate').map((r) => [r.url, r.body])).toEqual([
       ['/VarisaZeltoServer/AssistEvents/newCreate', 'id=8&a_id=3&p_id=5&s_id=11&requestKey=k1'],
@@ -144,7 +169,7 @@ describe('sending the queue', () => {
     await queueRequest(home.ctx, entry(1, { ...given, photo: 'photos/IMG_1.jpg' }));
     const upload = home.test.upload;
     upload.result = { status: 200, body: '{}' };
-    expect(await sendDataRequest(home.ctx)).toBe('emptied');
+    expect(await sendDataRequest(screenFlush(home.ctx))).toBe('emptied');
     expect(upload.requests).toHaveLength(1);
     expect(home.test.http.sent('AssistEvents/newCreate')).toEqual([]);
     expect(upload.requests[0]).toMatchObject({
@@ -172,7 +197,7 @@ describe('sending the queue', () => {
     );
     home.test.upload.result = 'noFile';
     home.test.http.reply('AssistEvents/newCreate', json({ ok: 1 }));
-    expect(await sendDataRequest(home.ctx)).toBe('emptied');
+    expect(await sendDataRequest(screenFlush(home.ctx))).toBe('emptied');
     expect(home.test.http.sent('AssistEvents/newCreate').map((r) => r.body)).toEqual([
       `id=8&a_id=3&p_id=5&s_id=11&latitude=-16.5&longitude=-68.15&requestKey=${entry(1).requestKey}`,
     ]);
@@ -188,7 +213,7 @@ describe('sending the queue', () => {
     home.test.http.reply('AssistEvents/newCreate', () =>
       ++calls === 2 ? { status: 500, body: '' } : json(1),
     );
-    expect(await sendDataRequest(home.ctx)).toBe('stopped');
+    expect(await sendDataRequest(screenFlush(home.ctx))).toBe('stopped');
     expect(await home.rows('SELECT id FROM solicitude ORDER BY id')).toEqual([{ id: 2 }, { id: 3 }]);
     expect(calls).toBe(2);
     expect(home.messages).toEqual([]);
@@ -196,7 +221,7 @@ describe('sending the queue', () => {
 
   it('an empty queue makes no call', async () => {
     const home = await queued([]);
-    await sendDataRequest(home.ctx);
+    await sendDataRequest(screenFlush(home.ctx));
     expect(home.test.http.requests).toEqual([]);
   });
 
@@ -207,7 +232,7 @@ describe('sending the queue', () => {
     ]);
     home.test.http.reply('AssistEvents/newCreate', json(1));
     idSolicitude(home.ctx);
-    await sendDataRequest(home.ctx);
+    await sendDataRequest(screenFlush(home.ctx));
     expect(await home.rows('SELECT id FROM solicitude')).toEqual([]);
     await queueRequest(home.ctx, entry(9));
     expect(await home.rows('SELECT id FROM solicitude')).toEqual([{ id: 8 }]);
@@ -221,7 +246,7 @@ describe('sending the queue', () => {
       [5, 8, 11, 5, 2],
     ]);
     home.test.http.reply('AssistEvents/newCreate', json(1));
-    await sendDataRequest(home.ctx);
+    await sendDataRequest(screenFlush(home.ctx));
     expect(home.test.http.sent('AssistEvents/newCreate').map((r) => r.body)).toEqual([
       'id=8&a_id=1&p_id=5&s_id=12&requestKey=k2',
       'id=8&a_id=2&p_id=5&s_id=11&requestKey=k5',
@@ -243,7 +268,7 @@ describe('sending the queue', () => {
     home.test.http.reply('AssistEvents/newCreate', (request) =>
       request.body?.includes('s_id=99') ? refusal : json(1),
     );
-    await sendDataRequest(home.ctx);
+    await sendDataRequest(screenFlush(home.ctx));
     expect(home.test.http.sent('AssistEvents/newCreate')).toHaveLength(3);
     expect(await home.rows('SELECT id FROM solicitude')).toEqual([]);
     expect(
@@ -267,7 +292,7 @@ describe('sending the queue', () => {
       Array.from({ length: 52 }, (_, i) => [i + 1, 8, 11, 5, 3] as [number, number, number, number, number]),
     );
     home.test.http.reply('AssistEvents/newCreate', { status: 404, body: '{}' });
-    await sendDataRequest(home.ctx);
+    await sendDataRequest(screenFlush(home.ctx));
     const kept = await home.rows('SELECT id FROM solicitudeRefused ORDER BY rowId');
     expect(kept.map((r) => r.id)).toEqual(Array.from({ length: 50 }, (_, i) => i + 3));
   });
@@ -278,7 +303,10 @@ describe('sending the queue', () => {
       [2, 8, 12, 5, 1],
     ]);
     home.test.http.reply('AssistEvents/newCreate', json(1));
-    const [first, second] = await Promise.all([sendDataRequest(home.ctx), sendDataRequest(home.ctx)]);
+    const [first, second] = await Promise.all([
+      sendDataRequest(screenFlush(home.ctx)),
+      sendDataRequest(screenFlush(home.ctx)),
+    ]);
     expect([first, second]).toEqual(['emptied', 'busy']);
     expect(home.test.http.sent('AssistEvents/newCreate')).toHaveLength(2);
   });
@@ -292,8 +320,8 @@ describe('sending the queue', () => {
     let calls = 0;
     home.test.http.reply('AssistEvents/newCreate', () => (++calls === 2 ? 'no-reply' : json(1)));
     const [first, second] = await Promise.all([
-      sendDataRequest(home.ctx),
-      sendDataRequest(home.ctx, { wait: true }),
+      sendDataRequest(screenFlush(home.ctx)),
+      sendDataRequest(screenFlush(home.ctx), { wait: true }),
     ]);
     expect([first, second]).toEqual(['stopped', 'emptied']);
     expect(home.test.http.sent('AssistEvents/newCreate').map((r) => r.body)).toEqual([
@@ -314,7 +342,7 @@ describe('sending the queue', () => {
       ['INSERT INTO solicitudeFlush (id, owner, until) VALUES (1, ?, ?)', ['other', now + left]],
     ]);
     home.test.http.reply('AssistEvents/newCreate', json(1));
-    expect(await sendDataRequest(home.ctx)).toBe(end);
+    expect(await sendDataRequest(screenFlush(home.ctx))).toBe(end);
     expect(home.test.http.sent('AssistEvents/newCreate')).toHaveLength(sent);
   });
 });
@@ -365,5 +393,159 @@ describe('telling the customer about refused requests', () => {
     tellRefused(home.ctx);
     await home.idle();
     expect(home.messages.map((m) => m.title)).toEqual(['Atención!', 'Alerta!', 'Atención!']);
+  });
+});
+
+describe('a request the server never takes does not hold up the queue', () => {
+  async function queuedThree() {
+    const home = await openScreenFixture('home-user');
+    await home.exec(
+      [1, 2, 3].map((id) => [
+        'INSERT INTO solicitude (id, user, proov, proff, espc, requestKey, madeAt) VALUES (?, 8, ?, 5, 3, ?, ?)',
+        [id, id === 1 ? 99 : 10 + id, `k${id}`, 1000 * id],
+      ]),
+    );
+    return home;
+  }
+  /** One home opening's sending, with the server failing the request to provider 99 as `failure` says. */
+  async function opening(home: Awaited<ReturnType<typeof queuedThree>>, failure: ScriptedReply) {
+    home.test.http.reply('AssistEvents/newCreate', (request) =>
+      request.body?.includes('s_id=99') ? failure : json(1),
+    );
+    return sendDataRequest(screenFlush(home.ctx));
+  }
+  const left = async (home: Awaited<ReturnType<typeof queuedThree>>) =>
+    (await home.rows('SELECT id FROM solicitude ORDER BY id')).map((r) => r.id);
+
+  it.each<[string, ScriptedReply, number]>([
+    ['413 (a photo over the limit), at once', { status: 413, body: '{"error":"too large"}' }, 1],
+    [
+      "413 as a proxy's page, at once",
+      { status: 413, body: '<html>Too large</html>', contentType: 'text/html' },
+      1,
+    ],
+    ['401 at every opening', { status: 401, body: '{"error":"login"}' }, FAILURES_BEFORE_SET_ASIDE],
+    ['403 at every opening', { status: 403, body: '' }, FAILURES_BEFORE_SET_ASIDE],
+    ['500 at every opening', { status: 500, body: 'Internal Server Error' }, FAILURES_BEFORE_SET_ASIDE],
+  ])('%s: set aside with its status, and the entries behind go in order', async (_w, failure, at) => {
+    const home = await queuedThree();
+    for (let n = 1; n < at; n++) {
+      expect(await opening(home, failure)).toBe('stopped');
+      expect(await left(home)).toEqual([1, 2, 3]);
+    }
+    expect(await opening(home, failure)).toBe('emptied');
+    expect(await left(home)).toEqual([]);
+    const status = (failure as { status: number }).status;
+    expect(await home.rows('SELECT id, status, told, madeAt FROM solicitudeRefused')).toEqual([
+      { id: 1, status, told: 0, madeAt: 1000 },
+    ]);
+    const order = home.test.http
+      .sent('AssistEvents/newCreate')
+      .map((r) => /requestKey=(\w+)/.exec(r.body!)![1]);
+    expect(order.slice(-3)).toEqual(['k1', 'k2', 'k3']);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['no reply', 'no-reply'],
+    ["a gateway's page", { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }],
+  ])('%s at every opening says nothing about the request: it is never set aside', async (_w, failure) => {
+    const home = await queuedThree();
+    for (let n = 0; n < FAILURES_BEFORE_SET_ASIDE + 2; n++) await opening(home, failure);
+    expect(await left(home)).toEqual([1, 2, 3]);
+    expect(await home.rows('SELECT id FROM solicitudeRefused')).toEqual([]);
+  });
+
+  it('the count starts again when the failure changes', async () => {
+    const home = await queuedThree();
+    const failures: ScriptedReply[] = [
+      { status: 500, body: '' },
+      { status: 500, body: '' },
+      { status: 503, body: '' },
+      { status: 503, body: '' },
+    ];
+    for (const failure of failures) await opening(home, failure);
+    expect(await left(home)).toEqual([1, 2, 3]);
+    await opening(home, { status: 503, body: '' });
+    expect(await left(home)).toEqual([]);
+  });
+});
+
+describe('the hold of the queue', () => {
+  beforeEach(fakeTimers);
+
+  it('a flush that crashed frees the queue within seconds of its last renewal', async () => {
+    const home = await openScreenFixture('home-user');
+    const now = home.test.timers.now();
+    await home.exec([
+      [
+        'INSERT INTO solicitude (id, user, proov, proff, espc, requestKey) VALUES (1, 8, 11, 5, 3, ?)',
+        ['k1'],
+      ],
+      ['INSERT INTO solicitudeFlush (id, owner, until) VALUES (1, ?, ?)', ['crashed', now + FLUSH_HOLD_MS]],
+    ]);
+    home.test.http.reply('AssistEvents/newCreate', json(1));
+    const flush = sendDataRequest(screenFlush(home.ctx), { wait: true });
+    await vi.advanceTimersByTimeAsync(FLUSH_HOLD_MS + 1000);
+    expect(await flush).toBe('emptied');
+    expect(FLUSH_HOLD_MS).toBeLessThanOrEqual(10_000);
+  });
+
+  it('a flush whose send takes long keeps the queue from a second flush all along', async () => {
+    const home = await openScreenFixture('home-user');
+    await home.exec([
+      [
+        'INSERT INTO solicitude (id, user, proov, proff, espc, requestKey) VALUES (1, 8, 11, 5, 3, ?)',
+        ['k1'],
+      ],
+    ]);
+    home.test.http.reply('AssistEvents/newCreate', json(1));
+    home.test.http.hold();
+    const first = sendDataRequest(screenFlush(home.ctx));
+    // Well past the hold's own length, still inside the call's time-out.
+    await vi.advanceTimersByTimeAsync(5 * FLUSH_HOLD_MS);
+    const second = sendDataRequest(screenFlush(home.ctx));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await second).toBe('busy');
+    home.test.http.release();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await first).toBe('emptied');
+    expect(home.test.http.sent('AssistEvents/newCreate')).toHaveLength(1);
+  });
+});
+
+describe('an entry whose sending is out in this document', () => {
+  it('is passed over by a flush, which sends the entries behind it', async () => {
+    const home = await openScreenFixture('home-user');
+    await home.exec(
+      [1, 2].map((id) => [
+        'INSERT INTO solicitude (id, user, proov, proff, espc, requestKey) VALUES (?, 8, 11, 5, 3, ?)',
+        [id, `k${id}`],
+      ]),
+    );
+    home.ctx.visit.sendsOut.add('k1');
+    home.test.http.reply('AssistEvents/newCreate', json(1));
+    expect(await sendDataRequest(screenFlush(home.ctx))).toBe('emptied');
+    expect(home.test.http.sent('AssistEvents/newCreate').map((r) => r.body)).toEqual([
+      'id=8&a_id=3&p_id=5&s_id=11&requestKey=k2',
+    ]);
+    expect(await home.rows('SELECT id FROM solicitude')).toEqual([{ id: 1 }]);
+  });
+
+  it('an e-mail kept in the queue goes whole: its mail fields and text', async () => {
+    const home = await openScreenFixture('home-user');
+    await queueRequest(home.ctx, entry(1, { mail: { target: 'p@zelto.bo', body: 'comentarios: a & b' } }));
+    home.test.http.reply('AssistEvents/newCreate', json(1));
+    await sendDataRequest(screenFlush(home.ctx));
+    const [sent] = home.test.http.sent('AssistEvents/newCreate');
+    expect([...new URLSearchParams(sent!.body).entries()]).toEqual([
+      ['id', '8'],
+      ['a_id', '3'],
+      ['p_id', '5'],
+      ['s_id', '11'],
+      ['mail_action', 'true'],
+      ['target_email', 'p@zelto.bo'],
+      ['body_from_app', 'comentarios: a & b'],
+      ['requestKey', entry(1).requestKey],
+    ]);
   });
 });

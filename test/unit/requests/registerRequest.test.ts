@@ -25,7 +25,7 @@ async function register(
   if (how.upload === 'fail') fixture.test.upload.result = 'fail';
   else if (how.upload !== undefined) fixture.test.upload.result = { status: how.upload, body: '' };
   const end = await sendToServer(
-    fixture.ctx,
+    fixture.ctx.visit,
     readRequest(fixture.ctx.state, how.citation ?? false),
     KEY,
     how.mail,
@@ -203,7 +203,7 @@ describe('a registration is queued before it is sent', () => {
       queuedWhenSent = [];
       return 'hang';
     });
-    void sendToServer(fixture.ctx, readRequest(fixture.ctx.state, false), KEY);
+    void sendToServer(fixture.ctx.visit, readRequest(fixture.ctx.state, false), KEY);
     await fixture.idle();
     expect(queuedWhenSent).toEqual([]);
     expect(await fixture.rows('SELECT requestKey FROM solicitude')).toEqual([{ requestKey: KEY }]);

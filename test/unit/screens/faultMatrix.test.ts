@@ -3,6 +3,7 @@ import { changeCityNow } from '../../../src/accounts/cityChange';
 import type { SqlValue } from '../../../src/platform/sql/port';
 import { json, type ScriptedReply } from '../../../src/platform/http/double';
 import { sendDataRequest } from '../../../src/server/queueFlush';
+import { screenFlush } from '../../../src/shell/visitContext';
 import { refreshCatalogue } from '../../../src/screens/home/catalogueRefresh';
 import { indexScreen } from '../../../src/screens/start';
 import { bindLoginForm, NO_LOGIN_TEXT } from '../../../src/screens/start/loginForm';
@@ -246,7 +247,7 @@ describe('queue flush', () => {
       seed: entries,
       replies: { 'AssistEvents/newCreate': reply },
     });
-    void sendDataRequest(fixture.ctx);
+    void sendDataRequest(screenFlush(fixture.ctx));
     await settle(fixture);
     expect(fixture.test.http.sent('AssistEvents/newCreate')).toHaveLength(1);
     expect(await fixture.rows('SELECT id FROM solicitude ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }]);
@@ -263,7 +264,7 @@ describe('queue flush', () => {
         seed: entries,
         replies: { 'AssistEvents/newCreate': () => (++calls === 1 ? { status, body: '{}' } : json(1)) },
       });
-      void sendDataRequest(fixture.ctx);
+      void sendDataRequest(screenFlush(fixture.ctx));
       await settle(fixture);
       expect(calls).toBe(2);
       expect(await fixture.rows('SELECT id FROM solicitude')).toEqual([]);

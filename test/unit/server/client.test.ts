@@ -22,6 +22,13 @@ describe('reply classification', () => {
     ['a failing status with a JSON body', json({ error: 'x' }, 500), { ok: false, status: 500 }],
     ['a refusal with a JSON body', json({ error: 'x' }, 404), { ok: false, status: 404 }],
     ['a redirect status', { status: 302, body: '{}' }, { ok: false, status: 302 }],
+    [
+      "a 409 that is a proxy's HTML page: no status of the app server",
+      { status: 409, body: '<html><body>Conflict</body></html>', contentType: 'text/html' },
+      { ok: false },
+    ],
+    ['a 409 in plain text: no status of the app server', { status: 409, body: 'Conflict' }, { ok: false }],
+    ['a 409 of the app server', json({ error: 'closed' }, 409), { ok: false, status: 409 }],
     ['a JSON reply from where the call was redirected', { ...json([]), redirected: true }, { ok: false }],
     ['no reply at all', 'no-reply', { ok: false }],
   ])('%s', async (_title, reply, expected) => {

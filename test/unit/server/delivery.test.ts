@@ -14,6 +14,8 @@ const PORTAL = '<!doctype html><html><body>Inicie sesión en la red</body></html
 
 const registered: Delivery = { kind: 'registered' };
 const kept: Delivery = { kind: 'kept' };
+/** Kept, the app server itself having answered with `status`: counted towards setting the request aside. */
+const keptWith = (status: number): Delivery => ({ kind: 'kept', status });
 const refused = (status: number): Delivery => ({ kind: 'refused', status });
 
 /** A reply of the server (or of whatever answered in its place) and what becomes of the request. */
@@ -32,13 +34,20 @@ const CASES: Array<[string, ScriptedReply | 'timeout', Delivery]> = [
   ['410 JSON', { status: 410, body: '{"error":"x"}', contentType: JSON_TYPE }, refused(410)],
   ['422 JSON', { status: 422, body: '{"error":"x"}', contentType: JSON_TYPE }, refused(422)],
   ["404 HTML (a gateway's page)", { status: 404, body: PORTAL, contentType: HTML_TYPE }, kept],
-  ['401 JSON', { status: 401, body: '{"error":"x"}', contentType: JSON_TYPE }, kept],
-  ['403 JSON', { status: 403, body: '{"error":"x"}', contentType: JSON_TYPE }, kept],
-  ['408 JSON', { status: 408, body: '{"error":"x"}', contentType: JSON_TYPE }, kept],
-  ['429 JSON', { status: 429, body: '{"error":"x"}', contentType: JSON_TYPE }, kept],
-  ['500 JSON', { status: 500, body: '{"error":"x"}', contentType: JSON_TYPE }, kept],
-  ['503 without Retry-After', { status: 503, body: '{"error":"x"}', contentType: JSON_TYPE }, kept],
-  ['503 with Retry-After', { status: 503, body: '', contentType: 'text/plain' }, kept],
+  [
+    '413 JSON (a photo over the limit)',
+    { status: 413, body: '{"error":"x"}', contentType: JSON_TYPE },
+    refused(413),
+  ],
+  ["413 HTML (a proxy's limit)", { status: 413, body: PORTAL, contentType: HTML_TYPE }, refused(413)],
+  ['401 JSON', { status: 401, body: '{"error":"x"}', contentType: JSON_TYPE }, keptWith(401)],
+  ['403 JSON', { status: 403, body: '{"error":"x"}', contentType: JSON_TYPE }, keptWith(403)],
+  ['408 JSON', { status: 408, body: '{"error":"x"}', contentType: JSON_TYPE }, keptWith(408)],
+  ['429 JSON', { status: 429, body: '{"error":"x"}', contentType: JSON_TYPE }, keptWith(429)],
+  ['500 JSON', { status: 500, body: '{"error":"x"}', contentType: JSON_TYPE }, keptWith(500)],
+  ["502 HTML (a gateway's page)", { status: 502, body: PORTAL, contentType: HTML_TYPE }, kept],
+  ['503 without Retry-After', { status: 503, body: '{"error":"x"}', contentType: JSON_TYPE }, keptWith(503)],
+  ['503 with Retry-After', { status: 503, body: '', contentType: 'text/plain' }, keptWith(503)],
   ['a time-out', 'timeout', kept],
   ['no connection', 'no-reply', kept],
 ];

@@ -291,13 +291,13 @@ describe('registering a request', () => {
   });
 
   it.each([
-    ['a failed upload', 'fail' as const, 'kept'],
-    ['status 500', { status: 500, body: '' }, 'kept'],
-    ['status 200 with an empty body', { status: 200, body: '' }, 'registered'],
-  ])('upload: %s -> %s', async (_what, result, kind) => {
+    ['a failed upload', 'fail' as const, { kind: 'kept' }],
+    ['status 500', { status: 500, body: '' }, { kind: 'kept', status: 500 }],
+    ['status 200 with an empty body', { status: 200, body: '' }, { kind: 'registered' }],
+  ])('upload: %s -> %o', async (_what, result, delivery) => {
     const upload = new RecordingUpload();
     upload.result = result;
-    expect(await newCreateUpload(upload, setup().server, request, 'IMG_1.jpg')).toEqual({ kind });
+    expect(await newCreateUpload(upload, setup().server, request, 'IMG_1.jpg')).toEqual(delivery);
   });
 
   it('the photo-less post succeeds on 200 with an empty body; the queue flush does not', async () => {

@@ -201,6 +201,33 @@ describe('logout', () => {
       expect(env.pages.startedOver).toEqual(['index']);
     });
 
+    test('once "Si" is tapped the logout is the visit\'s: it shows it is at work, a screen change does not stop it, and index opens a second after the sending', async () => {
+      const { test: env, ctx, doc, idle, exec, end } = await openHome();
+      await exec(queued(1));
+      env.camera.kept.add('filesystem:http://phone.test/temporary/photos/IMG_1.jpg');
+      env.keyValue.write('conectionNetwork', '1');
+      env.http.reply('AssistEvents/newCreate', { status: 200, body: '{}' });
+      env.http.hold();
+      await logOut(doc, idle);
+      expect(buttonByLabel(doc, 'Enviando...').getAttribute('aria-busy')).toBe('true');
+      expect(buttonByLabel(doc, 'No').hidden).toBe(true);
+      // The customer goes elsewhere meanwhile (the footer's search), and taps "Si" again.
+      buttonByLabel(doc, 'Enviando...').click();
+      ctx.open('listEspc');
+      end();
+      vi.advanceTimersByTime(10 * LOGOUT_DELAY_MS);
+      expect(env.pages.opened).toEqual(['listEspc']);
+      env.http.release();
+      await idle();
+      expect(env.http.sent('AssistEvents/newCreate')).toHaveLength(1);
+      expect(env.keyValue.read('firsTime')).toBe('Si');
+      expect(env.camera.kept.size).toBe(0);
+      vi.advanceTimersByTime(LOGOUT_DELAY_MS - 1);
+      expect(env.pages.startedOver).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(env.pages.startedOver).toEqual(['index']);
+    });
+
     test('with the server unreachable nothing is sent', async () => {
       const { test: env, doc, idle, exec } = await openHome();
       await exec(queued(2));

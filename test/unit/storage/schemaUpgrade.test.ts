@@ -58,9 +58,14 @@ describe('tables of an older version', () => {
         latitude: null,
         longitude: null,
         citation: null,
+        mailTarget: null,
+        mailBody: null,
+        madeAt: null,
+        attempts: null,
+        failedStatus: null,
       },
     ]);
-    expect(await types(fixture, 'solicitudeRefused')).toMatchObject({ told: 'int(1)' });
+    expect(await types(fixture, 'solicitudeRefused')).toMatchObject({ told: 'int(1)', madeAt: 'int(15)' });
   });
 
   it('keep phone numbers as text from then on, rebuilt once with their rows', async () => {

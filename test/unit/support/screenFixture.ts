@@ -73,6 +73,8 @@ export interface ScreenFixture {
    * does when the screen opens another; returns the new screen's context (`idle` and `rows` follow it).
    */
   next(module: ScreenModule): ShellContext;
+  /** Ends the screen as a screen change does: its scope disposed, what the visit owns left running. */
+  end(): void;
 }
 
 const windows: Window[] = [];
@@ -248,12 +250,13 @@ export async function openScreenFixture(
       const nextPage = pageOf(module.name);
       doc.body.innerHTML = nextPage.body;
       doc.body.className = nextPage.bodyClass;
-      const running = runScreen(platform, module);
+      const running = runScreen(platform, module, false, ctx.visit);
       scope = running.scope;
       scopes.push(scope);
       ctx = running.ctx;
       return ctx;
     },
+    end: () => scope.dispose(),
   };
 }
 

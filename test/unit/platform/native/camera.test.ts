@@ -49,17 +49,22 @@ describe('native camera', () => {
     ]);
   });
 
-  test('keeps the photo as photos/IMG_<time>.jpg in the data folder, older ones removed, the reference a picture source', async () => {
+  test('keeps the photo as photos/IMG_<time>.jpg in the data folder beside older ones, the reference a picture source', async () => {
     const { files, port } = setup();
     files.files.set(`${DATA_DIR}/photos/IMG_1600000000000.jpg`, 'an older photo');
     const { ref } = await port.takePicture(PICTURE_REQUEST);
     const name = ref.slice(ref.lastIndexOf('/') + 1);
     expect(name).toMatch(/^IMG_\d{13}\.jpg$/);
     expect(ref).toBe(`https://localhost/_capacitor_file_/data/user/0/bo.zelto.varisa/files/photos/${name}`);
-    expect(files.photos()).toEqual([name]);
+    expect(files.photos().sort()).toEqual(['IMG_1600000000000.jpg', name].sort());
     expect(files.files.get(`${DATA_DIR}/photos/${name}`)).toBe('jpeg bytes');
     // The camera's temporary copy is gone; the album keeps its own.
     expect(files.files.has(CAMERA_TEMP)).toBe(false);
+    // Let go by reference: only the pictures named stay.
+    await port.keepOnly([ref]);
+    expect(files.photos()).toEqual([name]);
+    await port.keepOnly([]);
+    expect(files.photos()).toEqual([]);
   });
 
   test.each([

@@ -3,10 +3,15 @@ import { json, type ReplyScript } from '../../../../src/platform/http/double';
 import {
   contactAppointmentScreen,
   contactScreen,
+  MAIL_KEPT_LINE,
   MAIL_QUEUED,
   MAIL_SENT,
+  REQUEST_LOST,
 } from '../../../../src/screens/contact';
-import { SEND_FAILED_LINE } from '../../../../src/ui/sending';
+import type { SqlPort, SqlTransaction } from '../../../../src/platform/sql/port';
+import { wrapDatabase, wrapSqlPort } from '../../../../src/platform/sql/wrap';
+import { sendDataRequest } from '../../../../src/server/queueFlush';
+import { screenFlush } from '../../../../src/shell/visitContext';
 import { closeFixtures, openScreenFixture } from '../../support/screenFixture';
 
 afterEach(closeFixtures);
@@ -250,21 +255,31 @@ describe('e-mail', () => {
     expect(contact.test.pages.opened).toEqual(['listEspc']);
   });
 
-  it('a failed e-mail says so in place, keeps the form and its text, and continue sends the same request', async () => {
+  it('a failed e-mail says it will go later, keeps the form, its text and the whole e-mail queued, and continue sends the same request', async () => {
     const contact = await openContact('contact', { newCreate: { status: 500, body: '' } });
     await contact.tap('sendEmail');
     contact.byId<HTMLTextAreaElement>('myComent').value = 'por la tarde';
     await contact.tap('sendRequest');
     expect(contact.messages).toEqual([]);
-    expect(contact.doc.querySelector('[role="alert"]')?.textContent).toBe(SEND_FAILED_LINE);
+    expect(contact.doc.querySelector('[role="alert"]')?.textContent).toBe(MAIL_KEPT_LINE);
     expect(contact.shown('divEmail')).toBe(true);
     expect(contact.byId<HTMLTextAreaElement>('myComent').value).toBe('por la tarde');
-    // Written ahead, it waits in the queue for the next home opening.
+    // Written ahead, it waits in the queue for the next home opening, mail and text with it.
     expect(await contact.queue()).toEqual([{ id: 1, user: 8, proov: 101, proff: 2, espc: 21 }]);
+    const queuedMail = () => contact.rows('SELECT mailTarget, mailBody FROM solicitude');
+    expect(await queuedMail()).toEqual([
+      { mailTarget: 'zoe@zelto.bo', mailBody: expect.stringMatching(/ comentarios: por la tarde$/) },
+    ]);
+    // Sent again with another text, the queued e-mail reads as the form now does.
+    contact.byId<HTMLTextAreaElement>('myComent').value = 'mejor mañana';
+    await contact.tap('sendRequest');
+    expect(await queuedMail()).toEqual([
+      { mailTarget: 'zoe@zelto.bo', mailBody: expect.stringMatching(/ comentarios: mejor mañana$/) },
+    ]);
     contact.test.http.reply('AssistEvents/newCreate', { status: 200, body: '' });
     await contact.tap('sendRequest');
-    expect(contact.keys()).toHaveLength(2);
-    expect(contact.keys()[1]).toBe(contact.keys()[0]);
+    expect(contact.keys()).toHaveLength(3);
+    expect(new Set(contact.keys()).size).toBe(1);
     expect(contact.doc.querySelector('[role="alert"]')).toBeNull();
     expect(contact.messages).toEqual([expect.objectContaining(MAIL_SENT)]);
     expect(await contact.queue()).toEqual([]);
@@ -306,6 +321,10 @@ describe('e-mail', () => {
     }
     expect(contact.registrations()).toEqual([]);
     expect(await contact.queue()).toEqual([{ id: 1, user: 8, proov: 101, proff: 2, espc: 21 }]);
+    // What it promises is kept: the e-mail and its text go with the request.
+    expect(await contact.rows('SELECT mailTarget, mailBody FROM solicitude')).toEqual([
+      { mailTarget: 'zoe@zelto.bo', mailBody: expect.stringContaining(' nombre: Ana <br/>') },
+    ]);
     expect(contact.messages).toEqual([expect.objectContaining(MAIL_QUEUED)]);
   });
 
@@ -337,4 +356,160 @@ it('back stores backPerfil "1" and goes to the search', async () => {
   await contact.tap('backH');
   expect(contact.ctx.state.get('backPerfil')).toBe('1');
   expect(contact.test.pages.opened).toEqual(['listEspc']);
+});
+
+/** A transaction seen with every write to the queue refused, as a full storage does, nested ones too. */
+function refusingQueue(tx: SqlTransaction): SqlTransaction {
+  return {
+    executeSql: (sql, args, callback, errorCallback) =>
+      tx.executeSql(
+        sql.startsWith('INSERT INTO solicitude ') ? 'INSERT INTO no_space VALUES (1)' : sql,
+        args,
+        callback && ((inner, result) => callback(refusingQueue(inner), result)),
+        errorCallback,
+      ),
+  };
+}
+
+function queueRefused(own: SqlPort): SqlPort {
+  return wrapSqlPort(own, (db) =>
+    wrapDatabase(
+      db,
+      (open) => (body, onError, onSuccess) => open((tx) => body(refusingQueue(tx)), onError, onSuccess),
+    ),
+  );
+}
+
+describe('a request the phone cannot keep', () => {
+  const roads: Array<{
+    road: string;
+    twin?: 'contactAppointment';
+    state?: Record<string, string>;
+    act: string[];
+  }> = [
+    { road: 'a call', act: ['callPhone'] },
+    { road: 'a text message', act: ['sendSms'] },
+    { road: 'an e-mail', act: ['sendEmail', 'sendRequest'] },
+    {
+      road: 'an e-mail while the server was unreachable',
+      twin: 'contactAppointment',
+      state: { conectionNetwork: '0' },
+      act: ['sendEmail', 'sendRequest'],
+    },
+    { road: 'a call while the server was unreachable', state: { conectionNetwork: '0' }, act: ['callPhone'] },
+  ];
+
+  it.each(roads)(
+    '$road that the server does not take either: the customer is told to make it again',
+    async ({ twin, state, act }) => {
+      const fixture = await openScreenFixture(twin ?? 'contact', {
+        state: { ...STATE, ...state },
+        replies: { 'myPic/': json([]), 'AssistEvents/newCreate': { status: 500, body: '' } },
+        sql: queueRefused,
+        run: (twin === 'contactAppointment' ? contactAppointmentScreen : contactScreen).start,
+      });
+      await fixture.idle();
+      for (const id of act) {
+        fixture.doc.getElementById(id)!.click();
+        await fixture.idle();
+      }
+      expect(fixture.messages).toEqual([expect.objectContaining(REQUEST_LOST)]);
+      expect(await fixture.rows('SELECT id FROM solicitude')).toEqual([]);
+    },
+  );
+
+  it('a call the server takes says nothing: the request is registered', async () => {
+    const fixture = await openScreenFixture('contact', {
+      state: STATE,
+      replies: { 'myPic/': json([]), 'AssistEvents/newCreate': { status: 200, body: '' } },
+      sql: queueRefused,
+      run: contactScreen.start,
+    });
+    await fixture.idle();
+    fixture.doc.getElementById('callPhone')!.click();
+    await fixture.idle();
+    expect(fixture.test.http.sent('AssistEvents/newCreate')).toHaveLength(1);
+    expect(fixture.messages).toEqual([]);
+  });
+});
+
+describe('the request is on the phone before the dialer or composer opens', () => {
+  it.each([
+    ['callPhone', 'tel:'],
+    ['sendSms', 'sms:'],
+  ])('%s: the queue entry has committed when %s opens, and only then is it sent', async (button) => {
+    const contact = await openContact();
+    const seen: Array<{ queued: number; sent: number }> = [];
+    const external = contact.test.external;
+    const open = external.open.bind(external);
+    external.open = (address) => {
+      open(address);
+      const sent = contact.test.http.sent('AssistEvents/newCreate').length;
+      contact.ctx.visit.store.read((tx) =>
+        tx.executeSql('SELECT COUNT(*) AS n FROM solicitude', [], (_tx, result) =>
+          seen.push({ queued: Number(result.rows.item(0).n), sent }),
+        ),
+      );
+    };
+    contact.test.http.hold();
+    await contact.tap(button);
+    expect(seen).toEqual([{ queued: 1, sent: 0 }]);
+    contact.test.http.release();
+    await contact.idle();
+    expect(contact.registrations()).toHaveLength(1);
+  });
+});
+
+describe('dialer and composer in the order tapped', () => {
+  it('a text message tapped while the call waits for the queue opens after the dialer', async () => {
+    const contact = await openContact();
+    contact.byId('callPhone').click();
+    contact.byId('sendSms').click();
+    await contact.idle();
+    expect(contact.test.external.opened.map((address) => address.slice(0, 4))).toEqual(['tel:', 'sms:']);
+    expect(contact.registrations()).toHaveLength(1);
+  });
+});
+
+describe('the request key of the choice', () => {
+  it('a contact screen opened again for the same choice registers the same request, until it is registered', async () => {
+    const first = await openContact('contact', { newCreate: 'no-reply' });
+    await first.tap('callPhone');
+    const [key] = first.keys();
+    const kept = Object.fromEntries(first.test.keyValue.entries);
+    expect(kept.requestKey).toBe(key);
+    await closeFixtures();
+
+    const again = await openContact('contact', { state: { ...kept, requestKey: KEPT_KEY } });
+    await again.tap('callPhone');
+    expect(again.keys()).toEqual([KEPT_KEY]);
+    // Registered: the next request for the same choice is one of its own.
+    expect(again.test.keyValue.read('requestKey')).toBe('null');
+    await closeFixtures();
+
+    const next = await openContact('contact', { state: { requestKey: 'null' } });
+    await next.tap('callPhone');
+    expect(next.keys()).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/)]);
+    expect(next.keys()).not.toContain(KEPT_KEY);
+  });
+});
+
+const KEPT_KEY = 'feedfacefeedfacefeedfacefeedface';
+
+describe('a registration belongs to the visit', () => {
+  it('its screen ended before the reply: the reply still takes it out of the queue, and a home flush meanwhile does not send it again', async () => {
+    const contact = await openContact();
+    contact.test.http.hold();
+    await contact.tap('callPhone');
+    expect(await contact.queue()).toHaveLength(1);
+    // "Volver", then the home: the screen is gone, the sending is not.
+    contact.byId('backH').click();
+    contact.end();
+    const flush = sendDataRequest(screenFlush({ visit: contact.ctx.visit, isCurrent: () => true }));
+    expect(await flush).toBe('emptied');
+    contact.test.http.release();
+    await contact.idle();
+    expect(contact.registrations()).toHaveLength(1);
+    expect(await contact.queue()).toEqual([]);
+  });
 });

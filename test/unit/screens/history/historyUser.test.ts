@@ -246,6 +246,23 @@ describe('rating from the history', () => {
     },
   );
 
+  it.each([
+    { post: 'rating', endpoint: 'AssistEvents/reviews', answer: 'Si' },
+    { post: 'cancellation', endpoint: 'AssistEvents/cancelService/', answer: 'No' },
+  ])(
+    "a $post answered 409 by a proxy's page is a failure told in place, not closed already",
+    async ({ endpoint, answer }) => {
+      const page = { status: 409, body: '<html><body>Conflict</body></html>', contentType: 'text/html' };
+      const fixture = await openHistory({ replies: { ...replies(), [endpoint]: page } });
+      fixture.doc.querySelector<HTMLElement>(`.historyRow [data-star="${STAR_TO_RATE}"]`)!.click();
+      buttonByLabel(fixture.doc, answer).click();
+      if (answer === 'Si') buttonByLabel(fixture.doc, 'Enviar').click();
+      await fixture.idle();
+      expect(fixture.doc.querySelector('#dialog [role="alert"]')?.textContent).toBe(SEND_FAILED_LINE);
+      expect(fixture.test.pages.opened).toEqual([]);
+    },
+  );
+
   it('the rating is announced as being sent until its reply', async () => {
     const fixture = await openHistory({ replies: { ...replies(), 'AssistEvents/reviews': 'no-reply' } });
     const { form, send } = await openForm(fixture);

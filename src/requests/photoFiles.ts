@@ -1,0 +1,32 @@
+import type { Visit } from '../shell/visitContext';
+import type { LocalStore } from '../storage/localStore';
+import { queuedPhotos } from '../storage/queue';
+import { storedText } from '../storage/values';
+import { readDraft } from './draft';
+
+/**
+ * The photo files the camera keeps on the phone: each queued request keeps its own until it is sent
+ * or set aside, and the request in the making keeps its photo (`taken_pic`); every other file goes.
+ */
+
+type PhotoDeps = Pick<Visit, 'store' | 'state' | 'platform'>;
+
+/** The photos the queue keeps; undefined when the queue cannot be read (then nothing is removed). */
+function photosOfQueue(store: LocalStore): Promise<string[] | undefined> {
+  return new Promise((resolve) => {
+    let refs: string[] | undefined;
+    store.read(
+      (tx) => queuedPhotos(tx, (found) => (refs = found)),
+      () => resolve(undefined),
+      () => resolve(refs),
+    );
+  });
+}
+
+/** Removes the photo files that neither a queued request nor the request in the making holds. */
+export async function sweepPhotos(deps: PhotoDeps): Promise<void> {
+  const queued = await photosOfQueue(deps.store);
+  if (queued === undefined) return;
+  const draft = storedText(readDraft(deps.state).photo);
+  await deps.platform.camera.keepOnly(draft === undefined || draft === '' ? queued : [...queued, draft]);
+}

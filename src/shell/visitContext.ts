@@ -1,0 +1,47 @@
+import type { Platform } from '../platform/platform';
+import { ServerClient } from '../server/client';
+import type { FlushDeps } from '../server/queueFlush';
+import { settings } from '../settings';
+import { LocalStore } from '../storage/localStore';
+import { StateStore } from '../storage/stateStore';
+
+/**
+ * What one visit (one document) owns beyond any screen: the platform as the page started it, its
+ * stores and server client. A request's sending, the logout once confirmed and their outcomes run
+ * here, so that they end as they would whichever screen is shown by then.
+ */
+export interface Visit {
+  readonly platform: Platform;
+  readonly state: StateStore;
+  readonly store: LocalStore;
+  readonly server: ServerClient;
+  /** The keys of the registrations whose sending is out in this document, so none goes twice at once. */
+  readonly sendsOut: Set<string>;
+  /** Set once a logout was confirmed: it runs to its end, and a second one is not started. */
+  loggingOut: boolean;
+}
+
+export function createVisit(platform: Platform): Visit {
+  const state = new StateStore(platform.keyValue);
+  return {
+    platform,
+    state,
+    store: new LocalStore(platform.sql),
+    server: new ServerClient(platform.http, settings.serverBase, {
+      timeoutMs: settings.requestTimeoutMs,
+      session: () => state.get('UserSession'),
+      onFault: (fault) => platform.errorReport.report(fault),
+    }),
+    sendsOut: new Set(),
+    loggingOut: false,
+  };
+}
+
+/**
+ * A sending of the queue started by the screen of `ctx`: it runs over the visit, so the outcome of the
+ * entry under way is recorded whatever follows, and it stops there once the screen is gone.
+ */
+export function screenFlush(ctx: { readonly visit: Visit; isCurrent(): boolean }): FlushDeps {
+  const { store, server, platform, sendsOut } = ctx.visit;
+  return { store, server, platform, sendsOut, isCurrent: () => ctx.isCurrent() };
+}
