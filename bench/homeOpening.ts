@@ -1,12 +1,12 @@
-// The customer home's opening on a phone network (150 ms latency, 1.6 Mbps down, CPU 4x), until its
-// readiness mark (every transaction and server call its opening started has ended, the catalogue
+// The customer home's opening on a phone network (150 ms latency, 1.6 Mbps down, CPU 4x), until the end
+// of the frame after its readiness mark (every transaction and server call its opening started has ended, the catalogue
 // passes included), with the demo catalogue (30 providers) and with 10,000 providers on the server:
 // cold (no catalogue stored), unchanged (the catalogue of the opening before stored) and one provider
 // changed on the server since. With ZELTO_BENCH_BEFORE=<a checkout of an earlier build, built with
 // `npm run build:test`>, the same openings on that build and its own stand-in server, interleaved.
 // Needs `npm run build:test` first. Run: npx tsx bench/homeOpening.ts [runs]
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
@@ -15,7 +15,9 @@ import { startServer, type RunningServer, type ServerOptions } from '../devserve
 import { findChromium } from '../scripts/chromium';
 import { startCountingProxy, type CountingProxy } from '../test/e2e/support/countingProxy';
 import { logIn } from '../test/e2e/support/homeSession';
+import { FRAME_MARKS } from './frameMarks.lib';
 import { median, testBuildIn } from './pageLoad.lib';
+import { growCatalogue } from './serverData.lib';
 import { emulatePhone } from './phoneProfile.lib';
 
 const RUNS = Number(process.argv[2] ?? 5);
@@ -27,53 +29,6 @@ interface Origin {
   readonly server: RunningServer;
   readonly proxy: CountingProxy;
   readonly dataDir: string;
-}
-
-/** Adds providers to the demo data until there are `total`: each under one profession, with 3 of its specialties. */
-function growCatalogue(dataDir: string, total: number): void {
-  const db = openDb(dataDir);
-  const have = (db.prepare('SELECT count(*) AS n FROM providers').get() as { n: number }).n;
-  const cities = (db.prepare('SELECT id FROM cities ORDER BY id').all() as Array<{ id: number }>).map(
-    (c) => c.id,
-  );
-  const professions = db.prepare('SELECT id FROM professions ORDER BY id').all() as Array<{ id: number }>;
-  const specialties = professions.map(({ id }) =>
-    (
-      db.prepare('SELECT id FROM specialties WHERE profession_id = ? ORDER BY id').all(id) as Array<{
-        id: number;
-      }>
-    ).map((s) => s.id),
-  );
-  const user = db.prepare(
-    `INSERT INTO users (first_name, email, phone, cedula, city_id, user_group_id) VALUES (?, ?, ?, ?, ?, 4)`,
-  );
-  const provider = db.prepare(
-    'INSERT INTO providers (user_id, name, phone, local, star, countstar, descr) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const listing = db.prepare('INSERT INTO provider_professions (provider_id, profession_id) VALUES (?, ?)');
-  const offers = db.prepare('INSERT INTO provider_specialties (provider_id, specialty_id) VALUES (?, ?)');
-  db.transaction(() => {
-    for (let n = have; n < total; n++) {
-      const name = `Proveedor ${n} ${['Quispe', 'Mamani', 'Rojas', 'Flores', 'Condori'][n % 5]}`;
-      const id = Number(
-        user.run(name, `p${n}@bench.zelto`, String(70000000 + n), `B${n}`, cities[n % cities.length])
-          .lastInsertRowid,
-      );
-      provider.run(
-        id,
-        name,
-        String(70000000 + n),
-        String(2000000 + n),
-        (n % 50) / 10,
-        n % 17,
-        `Descripción ${n}`,
-      );
-      const p = n % professions.length;
-      listing.run(id, professions[p]!.id);
-      for (const s of specialties[p]!.slice(0, 3)) offers.run(id, s);
-    }
-  })();
-  db.close();
 }
 
 /** Changes one provider's description on the server, so the next catalogue differs by one row. */
@@ -110,13 +65,16 @@ const ready = (page: Page) =>
 const figures: Record<string, number[]> = {};
 const record = (label: string, value: number) => (figures[label] ??= []).push(value);
 
-/** One home opening, from navigation to the readiness mark, with the API bytes it moved. */
+/** One home opening, from navigation to the end of the frame after its readiness mark, with the API bytes it moved. */
 async function opening(page: Page, origin: Origin, label: string): Promise<void> {
   origin.proxy.clear();
-  const started = Date.now();
   await page.goto('home-user.html');
-  await ready(page);
-  record(label, Date.now() - started);
+  const drawn = await page.waitForFunction(
+    () => window.benchFrames?.ready && window.benchFrames.ready - performance.timeOrigin,
+    undefined,
+    { timeout: 300_000 },
+  );
+  record(label, (await drawn.jsonValue()) as number);
   const api = origin.proxy.passed.filter((p) => p.path.includes('/VarisaZeltoServer/Assistances/formovil'));
   record(`${label}, catalogue kB over the wire`, api.reduce((sum, p) => sum + p.bytes, 0) / 1000);
 }
@@ -138,6 +96,7 @@ async function measure(browser: Browser, origin: Origin, size: number, run: numb
     baseURL: origin.proxy.url,
     viewport: { width: 360, height: 640 },
   });
+  await context.addInitScript(FRAME_MARKS);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -187,7 +146,12 @@ try {
 
 const width = Math.max(...Object.keys(figures).map((label) => label.length));
 console.log(
-  `${'home-user opening to its readiness mark (ms unless kB)'.padEnd(width)}  median      range   runs`,
+  `load average ${loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ')}`,
+);
+console.log(
+  `${'home-user opening to the frame after its readiness mark (ms unless kB)'.padEnd(width)}  median      range   runs`,
 );
 for (const [label, values] of Object.entries(figures).sort(([a], [b]) => a.localeCompare(b))) {
   const range = `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;

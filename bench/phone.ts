@@ -1,7 +1,8 @@
-// Start-up on a phone network: `index` until its decision and its banner wall (the first tile drawn,
-// beside the limit of the bytes moved by then: their time at line rate plus two round trips; the
-// storage listing that decides a first visit timed on its own), and `home-user` until its first database
-// content (the home banner), cold (fresh profile) and warm (second load), before and after each step of
+// Start-up on a phone network, every mark at the end of the frame that shows it: `index` until its
+// version reply, its decision and its banner wall (the first tile drawn), beside the limit of what each
+// needs (the page, its modules and styles, the replies; not the SQL engine nor the offline app's files)
+// at line rate plus its round trips (the storage listing that decides a first visit timed on its own),
+// and `home-user` until its first database content (the home banner), cold (fresh profile) and warm (second load), before and after each step of
 // the offline build (compressed copies, early engine download, service worker), beside the same build
 // from local disk, a blank page and a bare page that only starts the SQL engine in a worker, all
 // variants interleaved in one run. Bytes over the wire are counted by a proxy in front of the server.
@@ -9,7 +10,7 @@
 // build on its own stand-in server runs as one more variant; ZELTO_BENCH_ONLY=<regexp> keeps the
 // variants whose label matches. Needs `npm run build:test` first. Run: npx tsx bench/phone.ts [runs]
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
@@ -21,6 +22,7 @@ import { screenReady } from '../test/e2e/support/fixtures';
 import { logIn } from '../test/e2e/support/homeSession';
 import { serviceWorkerInPlace } from '../test/e2e/support/offlineApp';
 import { median, testBuildIn } from './pageLoad.lib';
+import { FRAME_MARKS } from './frameMarks.lib';
 import { emulatePhone, PHONE } from './phoneProfile.lib';
 
 const RUNS = Number(process.argv[2] ?? 10);
@@ -70,8 +72,8 @@ async function buildWithoutPreloads(copies: boolean): Promise<string> {
     const path = join(dir, file);
     const html = readFileSync(path, 'utf8');
     const stripped = html
-      .replace(/\s*<link rel="modulepreload" href="[^"]*worker[^"]*">/g, '')
-      .replace(/\s*<link rel="preload" as="fetch" crossorigin="" href="[^"]*\.wasm">/g, '');
+      .replace(/\s*<link rel="modulepreload" href="[^"]*worker[^"]*"[^>]*>/g, '')
+      .replace(/\s*<link rel="preload" as="fetch" crossorigin="" href="[^"]*\.wasm"[^>]*>/g, '');
     if (stripped !== html) {
       writeFileSync(path, stripped);
       await writeCopies(path);
@@ -112,18 +114,9 @@ async function openContext(
     viewport: { width: 360, height: 640 },
     serviceWorkers: conditions.serviceWorker ? 'allow' : 'block',
   });
-  // The home's first database content: the moment the banner's picture is set from the local table.
-  await context.addInitScript(() => {
-    new MutationObserver((changes) => {
-      if (changes.some((change) => (change.target as Element).id === 'banneralone'))
-        (window as unknown as { __banner?: number }).__banner ??= performance.now();
-    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['src'] });
-    // The start screen's wall: the moment its first tile is added.
-    new MutationObserver((changes) => {
-      if (changes.some((change) => (change.target as Element).id === 'wall' && change.addedNodes.length > 0))
-        (window as unknown as { __wall?: number }).__wall ??= performance.now();
-    }).observe(document, { subtree: true, childList: true });
-  });
+  // The home's first database content (the banner's picture set from the local table), the start
+  // screen's decision and its wall's first tile, each at the end of the frame that shows it.
+  await context.addInitScript(FRAME_MARKS);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await throttle(cdp, conditions);
@@ -133,12 +126,34 @@ async function openContext(
 async function markOf(page: Page, read: () => number | undefined): Promise<number> {
   return (await (await page.waitForFunction(read, undefined, { timeout: 60_000 })).jsonValue()) as number;
 }
-const decision = () => performance.getEntriesByName('zelto:decision')[0]?.startTime;
-const banner = () => (window as unknown as { __banner?: number }).__banner;
-const wall = () => (window as unknown as { __wall?: number }).__wall;
+// Each reads its own mark: a function handed to the page takes no closure with it.
+const decision = () =>
+  window.benchFrames?.decision === undefined
+    ? undefined
+    : window.benchFrames.decision - performance.timeOrigin;
+const banner = () =>
+  window.benchFrames?.banner === undefined ? undefined : window.benchFrames.banner - performance.timeOrigin;
+const wall = () =>
+  window.benchFrames?.wall === undefined ? undefined : window.benchFrames.wall - performance.timeOrigin;
+/** When the version reply's last byte arrived, from navigation start. */
+const versionReply = () =>
+  (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+    (entry) => entry.name.includes('MobileVersions/getVersionAndroid') && entry.responseEnd > 0,
+  )?.responseEnd;
 const allBytes = (proxy: CountingProxy) => proxy.passed.reduce((sum, p) => sum + p.bytes, 0);
-/** The least time `bytes` can take on the phone network: at line rate, plus two round trips. */
-const limitOf = (bytes: number) => 2 * PHONE.latency + (bytes / PHONE.downloadThroughput) * 1000;
+/** What the start screen's wall waits for: neither the SQL engine (the worker and its wasm) nor the offline app's files. */
+const wallNeeds = (path: string) => !/\.wasm$|worker|\/sw\.js$|workbox/.test(path);
+const API = '/VarisaZeltoServer/';
+const versionNeeds = (path: string) =>
+  wallNeeds(path) && (!path.startsWith(API) || path.endsWith('MobileVersions/getVersionAndroid'));
+const bytesOf = (proxy: CountingProxy, needed: (path: string) => boolean) =>
+  proxy.passed.filter((p) => needed(p.path)).reduce((sum, p) => sum + p.bytes, 0);
+/**
+ * The least time `bytes` can take on the phone network after `trips` round trips: the page, its
+ * modules (declared in its head, so one trip), the version call, then the banner call.
+ */
+const limitOf = (bytes: number, trips: number) =>
+  trips * PHONE.latency + (bytes / PHONE.downloadThroughput) * 1000;
 const mark = () => (window as unknown as { __mark?: number }).__mark;
 
 const staticBytes = (proxy: CountingProxy) =>
@@ -182,11 +197,21 @@ async function measureApp(
     await page.goto('index.html');
     record(`${label} | index cold`, await markOf(page, decision));
     const drawn = await markOf(page, wall);
-    const moved = allBytes(origin.proxy);
+    const reply = await markOf(page, versionReply);
+    const versionBytes = bytesOf(origin.proxy, versionNeeds);
+    const wallBytes = bytesOf(origin.proxy, wallNeeds);
+    record(`${label} | index cold, version reply`, reply);
+    record(`${label} | index cold, version reply, kB it needs`, versionBytes / 1000);
+    record(
+      `${label} | index cold, version reply, limit (those kB + 3 round trips)`,
+      limitOf(versionBytes, 3),
+    );
+    record(`${label} | index cold, version reply / limit x100`, (reply / limitOf(versionBytes, 3)) * 100);
     record(`${label} | index cold, wall`, drawn);
-    record(`${label} | index cold, kB moved before the wall`, moved / 1000);
-    record(`${label} | index cold, limit of those bytes`, limitOf(moved));
-    record(`${label} | index cold, wall / limit x100`, (drawn / limitOf(moved)) * 100);
+    record(`${label} | index cold, kB moved before the wall`, allBytes(origin.proxy) / 1000);
+    record(`${label} | index cold, wall, kB it needs`, wallBytes / 1000);
+    record(`${label} | index cold, wall, limit (those kB + 4 round trips)`, limitOf(wallBytes, 4));
+    record(`${label} | index cold, wall / limit x100`, (drawn / limitOf(wallBytes, 4)) * 100);
     record(
       `${label} | index cold, banner replies`,
       origin.proxy.passed.filter((p) => p.path.endsWith('/banners/imgsInBase64')).length,
@@ -295,6 +320,11 @@ try {
 }
 
 const width = Math.max(...Object.keys(figures).map((label) => label.length));
+console.log(
+  `load average ${loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ')}`,
+);
 console.log(`${'measure (ms unless kB)'.padEnd(width)}  median      range         runs`);
 for (const [label, values] of Object.entries(figures)) {
   const range = `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;

@@ -1,16 +1,21 @@
 // Screen changes on a phone (150 ms latency, 1.6 Mbps down, 750 kbps up, CPU slowed 4x, the service
-// worker installed): from the tap (or the back key) to the new screen's readiness mark, for home-user →
+// worker installed): from the tap (or the back key) to the end of the first frame that shows the new
+// screen's content (its useful element) and its readiness mark, for home-user →
 // historyUser, the back key to home-user, home-user → listEspc, a provider's detail → maps, maps →
 // takepick, takepick → contact and the back key to takepick. The app as built (one document per visit)
 // beside the same build with one page per screen (ZELTO_PAGE_PER_SCREEN=1) and beside a blank swap of
 // the same markup in one document with no screen run (the floor), all interleaved in one run; "cold" is
-// a screen's first time in the visit, "warm" its second. Then memory across 200 screen changes (page JS
+// a screen's first time in the visit, "warm" its second; each tap comes 1 s (ZELTO_BENCH_THINK_MS) after
+// the screen before was ready, as a person's would. Then memory across 200 screen changes (page JS
 // heap, DOM nodes and listeners, the SQL worker's heap and buffers). Needs `npm run build:test` first.
-// Run: npx tsx bench/screenChange.ts [runs]
+// With ZELTO_BENCH_BEFORE=<a checkout of an earlier build, built with `npm run build:test`>, that build
+// on its own stand-in server runs as one more variant; ZELTO_BENCH_ONE_DOCUMENT=1 leaves out the
+// page-per-screen build. Run: npx tsx bench/screenChange.ts [runs]
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { CONTROL_HEADER, startServer, type RunningServer } from '../devserver/server';
 import { findChromium } from '../scripts/chromium';
@@ -19,7 +24,8 @@ import { logIn } from '../test/e2e/support/homeSession';
 import { serviceWorkerInPlace } from '../test/e2e/support/offlineApp';
 import { pressBackKey } from '../test/e2e/support/phone';
 import { openDemoProvider } from '../test/e2e/support/searchSession';
-import { median } from './pageLoad.lib';
+import { median, testBuildIn } from './pageLoad.lib';
+import { FRAME_MARKS } from './frameMarks.lib';
 import { emulatePhone } from './phoneProfile.lib';
 
 const RUNS = Number(process.argv[2] ?? 7);
@@ -27,6 +33,10 @@ const ROOT = resolve(import.meta.dirname, '..');
 const BUILD = join(ROOT, 'dist/test');
 const HERE = { latitude: -16.4955, longitude: -68.1336 };
 const MEMORY_CHANGES = 200;
+/** The pause before each measured tap, as a person's (the memory rounds make none). */
+const THINK_MS = Number(process.env.ZELTO_BENCH_THINK_MS ?? 1000);
+const BEFORE = process.env.ZELTO_BENCH_BEFORE;
+const SKIP_PAGE_PER_SCREEN = process.env.ZELTO_BENCH_ONE_DOCUMENT === '1';
 
 /** The same app built with one page per screen, in a folder of its own. */
 function buildPagePerScreen(): string {
@@ -48,9 +58,9 @@ interface Origin {
   readonly dataDir: string;
 }
 
-async function startOrigin(wwwDir: string): Promise<Origin> {
+async function startOrigin(wwwDir: string, start = startServer): Promise<Origin> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelto-bench-data-'));
-  const server = await startServer({ port: 0, testMode: true, dataDir, wwwDir, quiet: true });
+  const server = await start({ port: 0, testMode: true, dataDir, wwwDir, quiet: true });
   // No pending-service poll: its box would open over the home, between the taps.
   const settings = await fetch(new URL('__control/settings', server.url), {
     method: 'POST',
@@ -62,16 +72,13 @@ async function startOrigin(wwwDir: string): Promise<Origin> {
 }
 
 /**
- * In every document: the time of the last tap (kept across page loads in the tab's session storage)
- * and the time the readiness mark was last given, both on the wall clock so two documents compare.
- * A text, so that nothing the TypeScript loader adds to functions reaches the page.
+ * In every document: the time of the last tap (kept across page loads in the tab's session storage),
+ * on the wall clock, beside the frame marks. A text, so that nothing the TypeScript loader adds to
+ * functions reaches the page.
  */
-const RECORD_TAPS_AND_MARKS = `
-  const now = () => performance.timeOrigin + performance.now();
-  document.addEventListener('click', () => sessionStorage.setItem('benchTap', String(now())), true);
-  new MutationObserver(() => {
-    if (document.documentElement.dataset.ready === 'true') window.benchReady = now();
-  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-ready'] });
+const RECORD_TAPS = `
+  document.addEventListener('click', () =>
+    sessionStorage.setItem('benchTap', String(performance.timeOrigin + performance.now())), true);
 `;
 
 async function openContext(
@@ -85,28 +92,41 @@ async function openContext(
   });
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(HERE);
-  await context.addInitScript(RECORD_TAPS_AND_MARKS);
+  await context.addInitScript(RECORD_TAPS + FRAME_MARKS);
   const page = await context.newPage();
   return { context, page, cdp: await context.newCDPSession(page) };
 }
 
-/** The milliseconds from `act` (a tap, or the back key) to the readiness mark of the screen at `to`. */
-async function timed(page: Page, act: () => Promise<void>, to: RegExp): Promise<number> {
-  await page.evaluate(() => delete (window as unknown as { benchReady?: number }).benchReady);
+/**
+ * The milliseconds from `act` (a tap, or the back key) to the end of the first frame that shows the
+ * readiness mark of the screen at `to`, and to the end of the first frame that shows its content.
+ */
+async function timed(
+  page: Page,
+  act: () => Promise<void>,
+  to: RegExp,
+  think = THINK_MS,
+): Promise<{ ready: number; content: number }> {
+  // A person looks at a screen before the next tap.
+  if (think > 0) await page.waitForTimeout(think);
+  await page.evaluate(() => {
+    delete window.benchFrames?.ready;
+    delete window.benchFrames?.content;
+  });
   await act();
   await page.waitForURL(to);
   const handle = await page.waitForFunction(
     () => {
-      const ready = (window as unknown as { benchReady?: number }).benchReady;
+      const { ready, content } = window.benchFrames ?? {};
       const tap = Number(sessionStorage.getItem('benchTap'));
-      return document.documentElement.dataset.ready === 'true' && ready !== undefined && ready > tap
-        ? ready - tap
+      return ready !== undefined && content !== undefined && ready > tap && content > tap
+        ? { ready: ready - tap, content: content - tap }
         : undefined;
     },
     undefined,
     { timeout: 60_000 },
   );
-  return (await handle.jsonValue()) as number;
+  return (await handle.jsonValue()) as { ready: number; content: number };
 }
 
 const backKey = (page: Page) => () =>
@@ -164,7 +184,9 @@ async function measureApp(browser: Browser, label: string, origin: Origin): Prom
     for (const pass of ['cold', 'warm']) {
       for (const [change, act, to] of CHANGES) {
         if (change === 'listEspc detail → maps') await openDemoProvider(page);
-        record(`${change} | ${label}, ${pass}`, await timed(page, act(page), at(to)));
+        const { ready, content } = await timed(page, act(page), at(to));
+        record(`${change} | ${label}, ${pass}, content`, content);
+        record(`${change} | ${label}, ${pass}, ready`, ready);
       }
       await backHome(page);
     }
@@ -254,7 +276,7 @@ async function measureMemory(browser: Browser, origin: Origin): Promise<void> {
         [tapId(page, 'BVHistory'), /historyUser\.html$/],
         [backKey(page), /home-user\.html$/],
       ] as const) {
-        await timed(page, act, to);
+        await timed(page, act, to, 0);
       }
     };
     for (let i = 0; i < 5; i++) await cycle();
@@ -273,28 +295,45 @@ async function measureMemory(browser: Browser, origin: Origin): Promise<void> {
   }
 }
 
-const pagePerScreenDir = buildPagePerScreen();
-const onePerScreenOrigin = await startOrigin(pagePerScreenDir);
+const pagePerScreenDir = SKIP_PAGE_PER_SCREEN ? undefined : buildPagePerScreen();
+const onePerScreenOrigin = pagePerScreenDir ? await startOrigin(pagePerScreenDir) : undefined;
 const oneDocumentOrigin = await startOrigin(BUILD);
+const earlierOrigin = BEFORE
+  ? await startOrigin(
+      testBuildIn(BEFORE),
+      (
+        (await import(pathToFileURL(join(BEFORE, 'devserver/server.ts')).href)) as {
+          startServer: typeof startServer;
+        }
+      ).startServer,
+    )
+  : undefined;
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   for (let run = 0; run < RUNS; run++) {
+    if (earlierOrigin) await measureApp(browser, 'earlier build, one document', earlierOrigin);
     await measureApp(browser, 'one document', oneDocumentOrigin);
-    await measureApp(browser, 'page per screen', onePerScreenOrigin);
+    if (onePerScreenOrigin) await measureApp(browser, 'page per screen', onePerScreenOrigin);
     await measureFloor(browser, oneDocumentOrigin);
     process.stderr.write(`run ${run + 1}/${RUNS} done\n`);
   }
   await measureMemory(browser, oneDocumentOrigin);
 } finally {
   await browser.close();
-  for (const origin of [onePerScreenOrigin, oneDocumentOrigin]) {
+  for (const origin of [onePerScreenOrigin, oneDocumentOrigin, earlierOrigin]) {
+    if (!origin) continue;
     await origin.server.close();
     rmSync(origin.dataDir, { recursive: true, force: true });
   }
-  rmSync(pagePerScreenDir, { recursive: true, force: true });
+  if (pagePerScreenDir) rmSync(pagePerScreenDir, { recursive: true, force: true });
 }
 
 const width = Math.max(...Object.keys(figures).map((label) => label.length));
+console.log(
+  `load average ${loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ')}`,
+);
 console.log(`${'measure (ms unless named)'.padEnd(width)}  median      range         runs`);
 for (const label of Object.keys(figures).sort()) {
   const values = figures[label]!;

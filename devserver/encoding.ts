@@ -25,22 +25,24 @@ export function accepts(codings: Map<string, number>, coding: string): boolean {
 /** Brotli at a level quick enough to run on every reply (the catalogue runs to megabytes). */
 const BROTLI_QUALITY = 5;
 
-/**
- * `body` compressed as the request accepts: Brotli, then gzip, then as it is. The coding is `identity`
- * for a body sent unchanged.
- */
-export function compressed(
-  req: IncomingMessage,
-  body: Buffer,
-): { body: Buffer; coding: 'br' | 'gzip' | 'identity' } {
+export type Coding = 'br' | 'gzip' | 'identity';
+
+/** The coding a reply to `req` goes out in: Brotli, then gzip, then as it is. */
+export function codingFor(req: IncomingMessage): Coding {
   const codings = acceptedCodings(req.headers['accept-encoding'] as string | undefined);
-  if (accepts(codings, 'br')) {
+  if (accepts(codings, 'br')) return 'br';
+  if (accepts(codings, 'gzip')) return 'gzip';
+  return 'identity';
+}
+
+/** `body` in `coding`. */
+export function encode(body: Buffer, coding: Coding): Buffer {
+  if (coding === 'br') {
     const params = {
       [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
       [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
     };
-    return { body: brotliCompressSync(body, { params }), coding: 'br' };
+    return brotliCompressSync(body, { params });
   }
-  if (accepts(codings, 'gzip')) return { body: gzipSync(body), coding: 'gzip' };
-  return { body, coding: 'identity' };
+  return coding === 'gzip' ? gzipSync(body) : body;
 }

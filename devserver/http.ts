@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { compressed } from './encoding';
+import { codingFor, encode, type Coding } from './encoding';
 
 /** What a handler answers; `json` is sent as JSON, `text` as plain text. */
 export type Reply =
@@ -30,8 +30,8 @@ export function send(
   req?: IncomingMessage,
 ): void {
   const isJson = 'json' in reply;
-  const text = Buffer.from(isJson ? JSON.stringify(reply.json) : reply.text);
-  const { body, coding } = isJson && req ? compressed(req, text) : { body: text, coding: 'identity' };
+  const coding: Coding = isJson && req ? codingFor(req) : 'identity';
+  const body = isJson ? jsonBody(reply.json, coding) : Buffer.from(reply.text);
   const headers: Record<string, string | number> = {
     'Content-Type': isJson ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8',
     'Content-Length': body.length,
@@ -43,6 +43,28 @@ export function send(
   if (isJson && req) headers.Vary = [extraHeaders.Vary, 'Accept-Encoding'].filter(Boolean).join(', ');
   res.writeHead(reply.status, headers);
   res.end(body);
+}
+
+/**
+ * The encoded bodies of values marked `sentUnchanged`, by coding, each made at its first sending: a
+ * reply sent again and again (the catalogue runs to megabytes) then costs only its bytes.
+ */
+const encodedOnce = new WeakMap<object, Map<Coding, Buffer>>();
+
+/** Marks `value`, which must not change from now on, as a reply whose encoded bytes are kept. */
+export function sentUnchanged<T extends object>(value: T): T {
+  encodedOnce.set(value, new Map());
+  return value;
+}
+
+function jsonBody(value: unknown, coding: Coding): Buffer {
+  const kept = typeof value === 'object' && value !== null ? encodedOnce.get(value) : undefined;
+  const made = kept?.get(coding);
+  if (made) return made;
+  const text = kept?.get('identity') ?? Buffer.from(JSON.stringify(value));
+  const body = encode(text, coding);
+  kept?.set('identity', text).set(coding, body);
+  return body;
 }
 
 /** The form field in which a client names the tag of the last full reply it stored. */

@@ -39,7 +39,8 @@ export async function handleMapsFake(
   res.writeHead(200, {
     'Content-Type': 'text/javascript; charset=utf-8',
     'Content-Length': body.length,
-    'Cache-Control': 'no-store',
+    // Cached for a while, as the real service's script is, so a script fetched ahead is the one run.
+    'Cache-Control': 'public, max-age=1800',
   });
   res.end(req.method === 'HEAD' ? undefined : body);
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { json, KNOWN_TAG_FIELD, tagged, tagOf, type Reply } from '../http';
+import { json, KNOWN_TAG_FIELD, sentUnchanged, tagged, tagOf, type Reply } from '../http';
 import type { ApiContext } from './context';
 
 interface ProviderRow {
@@ -25,7 +25,8 @@ interface SpecialtyRow {
 
 /**
  * The catalogue as last built, per database, with the state of the data it was built from: a phone
- * that asks whether its copy is current gets its answer without the catalogue being built again.
+ * that asks whether its copy is current gets its answer without the catalogue being built again, and
+ * one that downloads it gets the bytes encoded for the first.
  */
 const built = new WeakMap<Db, { version: string; catalogue: unknown[]; tag: string }>();
 
@@ -41,7 +42,7 @@ export function formovil({ db, fields }: ApiContext): Reply {
   const version = dataVersion(db);
   let entry = built.get(db);
   if (entry?.version !== version) {
-    const catalogue = buildCatalogue(db);
+    const catalogue = sentUnchanged(buildCatalogue(db));
     entry = { version, catalogue, tag: tagOf(catalogue) };
     built.set(db, entry);
   }

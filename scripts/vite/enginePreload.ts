@@ -14,7 +14,8 @@ import { SCREENS, usesDatabase, type ScreenName } from '../../src/shell/screenTr
  * HTTP cache (hashed assets are cached for good), joining a download still under way instead of
  * starting a second one. So the links only need to match the later requests' mode and credentials: the
  * worker script as a module script (`modulepreload`), the engine's wasm as `fetch` with
- * `credentials: "same-origin"`, a CORS-mode request (`crossorigin` on the link).
+ * `credentials: "same-origin"`, a CORS-mode request (`crossorigin` on the link). Both at low priority:
+ * the page's own modules and its first server calls (the version, the banners) go first on the line.
  */
 export function enginePreload(): Plugin {
   return {
@@ -30,9 +31,17 @@ export function enginePreload(): Plugin {
         for (const worker of workerScriptsOf(chunk, bundle)) {
           const engines = assetsNamedIn(sourceOf(worker), bundle, '.wasm');
           if (engines.length === 0) continue;
-          tags.push(link({ rel: 'modulepreload', href: href(worker.fileName) }));
+          tags.push(link({ rel: 'modulepreload', href: href(worker.fileName), fetchpriority: 'low' }));
           for (const wasm of engines)
-            tags.push(link({ rel: 'preload', as: 'fetch', crossorigin: '', href: href(wasm.fileName) }));
+            tags.push(
+              link({
+                rel: 'preload',
+                as: 'fetch',
+                crossorigin: '',
+                href: href(wasm.fileName),
+                fetchpriority: 'low',
+              }),
+            );
         }
         return tags;
       },

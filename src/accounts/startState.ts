@@ -8,8 +8,10 @@ export interface StartState {
   dbVersion: number;
   /** 1 sends the user to their history screen instead of their home after the slide or the login. */
   viewShow: number;
+  /** True when the phone held no database before this opening: every table starts empty. */
+  nothingStored: boolean;
 }
 
 export function freshStartState(): StartState {
-  return { offline: true, versionNum: -1, dbVersion: -1, viewShow: 0 };
+  return { offline: true, versionNum: -1, dbVersion: -1, viewShow: 0, nothingStored: false };
 }

@@ -74,6 +74,7 @@ const PLATFORM_SHAPE: { readonly [P in MemberPorts]: PortShape<Platform[P]> } = 
     load: 'act',
     replace: 'act',
     startOver: 'act',
+    whenIdleToFetchAhead: 'listen',
   },
   random: { next: 'value', bytes: 'value' },
   external: { open: 'act' },
@@ -144,9 +145,13 @@ function decoratePort<P extends object>(port: P, shape: PortShape<P>, hooks: Pla
   return decorated;
 }
 
-/** The map port: its loading is a call, and the service it loads is wrapped by the same hooks. */
+/**
+ * The map port: fetching its script ahead is a command, its loading a call, and the service it loads is
+ * wrapped by the same hooks.
+ */
 function decorateMap(map: MapPort, hooks: PlatformHooks): MapPort {
   return {
+    fetchAhead: (request) => hooks.act(() => map.fetchAhead(request)),
     load: (request) =>
       hooks.call(() =>
         map

@@ -57,17 +57,31 @@ export function loadStylesheets(doc: Document, page: ScreenPage): Promise<void> 
   return Promise.all(loading).then(() => {});
 }
 
+/** The stylesheets that apply now, by address. */
+export function stylesheetsInUse(doc: Document): Set<string> {
+  return new Set(
+    [...stylesheetsIn(doc)].filter(([, link]) => !link.hasAttribute('media')).map(([href]) => href),
+  );
+}
+
+/**
+ * Lets only the stylesheets at `wanted` apply; the others stay in the document, unused. A module's
+ * import may add stylesheets of its own (those its code imports): this puts them back in their place.
+ */
+export function useOnlyStylesheets(doc: Document, wanted: ReadonlySet<string>): void {
+  for (const [href, link] of stylesheetsIn(doc)) {
+    if (wanted.has(href)) link.removeAttribute('media');
+    else link.media = UNUSED;
+  }
+}
+
 /**
  * Puts `page` in place of the screen shown: its stylesheets apply and no other, its title, and a fresh
  * copy of its body (without its scripts) in place of the body, so nothing of the old screen's markup,
  * or of what was bound to it, stays in the document.
  */
 export function swapPage(doc: Document, page: ScreenPage): void {
-  const wanted = new Set(page.stylesheets);
-  for (const [href, link] of stylesheetsIn(doc)) {
-    if (wanted.has(href)) link.removeAttribute('media');
-    else link.media = UNUSED;
-  }
+  useOnlyStylesheets(doc, new Set(page.stylesheets));
   const body = doc.importNode(page.body, true);
   body.querySelectorAll('script').forEach((script) => script.remove());
   doc.title = page.title;

@@ -55,19 +55,21 @@ function showStorageUnavailable(ctx: ScreenContext, heldElsewhere = false): void
  * The whole life of a screen, over a scope of its own that ends it: keyboard handlers at load; once
  * its markup is in place (module scripts run after the document is parsed) the dialog, the footer bar,
  * the shared screen start where the screen has one and the screen's own start; the back-key rule at
- * the bridge's ready event. The screen is marked ready once the work its opening set going has finished.
+ * the bridge's ready event. The screen is marked ready once the work its opening set going has finished
+ * (and `onReady` told).
  */
 export function runScreen(
   platform: Platform,
   module: ScreenModule,
   backPressedEarly = false,
   visit: Visit = createVisit(platform),
+  onReady?: () => void,
 ): RunningScreen {
   platform.errorReport.setScreen(module.name);
   const scope = scopeScreen(platform);
   const traits = SCREENS[module.name];
   onLoad(scope.platform, traits);
-  const { ctx, opened } = onPageReady(scope, module, traits, visit);
+  const { ctx, opened } = onPageReady(scope, module, traits, visit, onReady);
   scope.platform.bridge.onReady(() => onDeviceReady(ctx, opened?.back, backPressedEarly));
   return { ctx, scope };
 }
@@ -87,9 +89,13 @@ function onPageReady(
   module: ScreenModule,
   traits: ScreenTraits,
   visit: Visit,
+  onReady?: () => void,
 ): { ctx: ShellContext; opened?: OpenScreen } {
   const { platform } = scope;
-  const opening = watchOpening(platform, () => platform.screen.markReady());
+  const opening = watchOpening(platform, () => {
+    platform.screen.markReady();
+    onReady?.();
+  });
   const ctx = createScreenContext(opening.platform, module.name, scope.onEnd, visit);
   if (!platform.keyValue.available) {
     // Every screen hands its data over through the state store: without it none can start.

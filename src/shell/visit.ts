@@ -1,7 +1,14 @@
 import { noteOf } from '../platform/errorReport/report';
 import type { Platform } from '../platform/platform';
 import { screenAllowed } from './loginGuard';
-import { loadStylesheets, readPage, swapPage, type ScreenPage } from './pageSwap';
+import {
+  loadStylesheets,
+  readPage,
+  stylesheetsInUse,
+  swapPage,
+  useOnlyStylesheets,
+  type ScreenPage,
+} from './pageSwap';
 import { runScreen, type RunningScreen } from './runScreen';
 import type { ScreenModule } from './screenContext';
 import { SCREENS, type ScreenName } from './screenTraits';
@@ -29,6 +36,16 @@ function keptLoads<T>(load: (name: ScreenName) => Promise<T>): (name: ScreenName
 }
 
 /**
+ * The screens a screen's own controls open, the likeliest first, fetched ahead (page, stylesheets,
+ * module) once it is ready and the page is idle, so that a first tap does not wait for them.
+ */
+const FETCHED_AHEAD: Partial<Record<ScreenName, readonly ScreenName[]>> = {
+  'home-user': ['listEspc', 'historyUser', 'perfil'],
+  'home-proov': ['historyProov', 'perfil'],
+  listEspc: ['maps', 'appointment', 'contact'],
+};
+
+/**
  * One visit in one document. The first screen runs over the platform started with the page; every later
  * screen change ends the screen shown (its context disposed at once, so nothing of it acts from the
  * tap on), fetches the next screen's page and module where this visit has not seen them yet, and puts
@@ -45,6 +62,27 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
   const visit = createVisit(platform);
   let shown: RunningScreen | undefined;
   let latest = 0;
+  let stopAhead = () => {};
+  // What the screen shown uses: a module fetched ahead may add its own stylesheets, which must not
+  // apply before their screen shows.
+  let inUse = stylesheetsInUse(doc);
+  // One screen per idle moment, so a tap never waits behind the rest; a screen change ends the round.
+  // A failure here is no one's: the tap that needs the screen fetches it again.
+  const fetchAhead = (from: ScreenName) => () => {
+    const ahead = [...(FETCHED_AHEAD[from] ?? [])];
+    const round = latest;
+    const next = (): void => {
+      const name = ahead.shift();
+      if (name === undefined || round !== latest) return;
+      stopAhead = pages.whenIdleToFetchAhead(() => {
+        void Promise.all([
+          pageOf(name).then((page) => loadStylesheets(doc, page)),
+          moduleOf(name).then(() => useOnlyStylesheets(doc, inUse)),
+        ]).then(next, next);
+      });
+    };
+    next();
+  };
   // A back press between two screens (the old one's rule gone, the next one's not yet there) belongs
   // to the next screen: it is held, once, and handed to it when it registers its own.
   let backPressed = false;
@@ -75,6 +113,7 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
     }
     const move = ++latest;
     shown?.scope.dispose();
+    stopAhead();
     holdingBack ??= platform.bridge.onBackKey(() => (backPressed = true));
     screen.clearReady();
     // The old screen stays in view until the next is in place, but nothing on it answers a tap.
@@ -85,8 +124,9 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
           await loadStylesheets(doc, screenPage);
           if (move !== latest) return;
           swapPage(doc, screenPage);
+          inUse = new Set(screenPage.stylesheets);
           screen.scrollTo(0);
-          shown = runScreen(platform, module, nextTakesBack(), visit);
+          shown = runScreen(platform, module, nextTakesBack(), visit, fetchAhead(module.name));
         } catch (error) {
           if (move !== latest) return;
           platform.errorReport.report(noteOf('uncaught', error));
@@ -102,6 +142,6 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
 
   // The first page too: a reload, a typed address or a link into the app names it.
   const firstAllowed = screenAllowed(first.name, platform.keyValue);
-  if (firstAllowed === first.name) shown = runScreen(platform, first, false, visit);
+  if (firstAllowed === first.name) shown = runScreen(platform, first, false, visit, fetchAhead(first.name));
   else pages.replace(firstAllowed);
 }

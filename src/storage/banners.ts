@@ -23,6 +23,39 @@ export function saveBanner(tx: SqlTransaction, banners: readonly unknown[]): voi
   }
 }
 
+/** A banner's row as the table keeps it. */
+function bannerRow(banner: unknown): BannerRow {
+  return {
+    id: asNumberColumn(numberValue(member(banner, 'id'))),
+    name: textValue(member(banner, 'base64')),
+    active: asNumberColumn(numberValue(member(banner, 'active'))),
+  };
+}
+
+/** A value as a column of number affinity keeps it: numeric text becomes the number. */
+function asNumberColumn(value: SqlValue): SqlValue {
+  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))
+    ? Number(value)
+    : value;
+}
+
+/**
+ * What `activeBanners` reads once `banners` are saved into an empty table, without the table: the
+ * active ones in reply order, a repeated id at the place of its last entry. None when the save would
+ * fail (an entry without id), as the table would then stay empty.
+ */
+export function activeBannersSavedOf(banners: readonly unknown[]): BannerRow[] {
+  const rows = new Map<string, BannerRow>();
+  for (const banner of banners) {
+    const row = bannerRow(banner);
+    if (row.id === null) return [];
+    const key = `${typeof row.id}:${String(row.id)}`;
+    rows.delete(key);
+    rows.set(key, row);
+  }
+  return [...rows.values()].filter((row) => row.active === 1);
+}
+
 /** Every active banner, in stored order. */
 export function activeBanners(tx: SqlTransaction, done: Read<BannerRow>): void {
   read(tx, 'SELECT * FROM banne WHERE active = 1', [], done);

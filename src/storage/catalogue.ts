@@ -129,7 +129,15 @@ function saveEspec(tx: SqlTransaction, reply: Catalogue): void {
     }
   }
   const keptByEmptying = (row: readonly SqlValue[]) => Number(row[0]) < 1;
-  rewriteUnlessSame(tx, 'espc', ESPC_COLUMNS, [0, 3], rows, keptByEmptying, (tx) =>
+  const pass = {
+    table: 'espc',
+    columns: ESPC_COLUMNS,
+    key: [0, 3],
+    rows,
+    kept: keptByEmptying,
+    dropsOthers: true,
+  };
+  writeChangedRows(tx, pass, (tx) =>
     tx.executeSql('DELETE FROM espc WHERE id >= 1', [], (tx) => upsertRows(tx, 'espc', ESPC_COLUMNS, rows)),
   );
 }
@@ -157,13 +165,9 @@ function saveProov(tx: SqlTransaction, reply: Catalogue, proovRecive: number[]):
     }
   }
   // The stale check removes whatever the reply does not hold: a rewrite leaves no other row.
-  rewriteUnlessSame(
+  writeChangedRows(
     tx,
-    'proov',
-    PROOV_COLUMNS,
-    [0],
-    rows,
-    () => false,
+    { table: 'proov', columns: PROOV_COLUMNS, key: [0], rows, kept: () => false, dropsOthers: false },
     (tx) => upsertRows(tx, 'proov', PROOV_COLUMNS, rows),
   );
 }
@@ -176,48 +180,103 @@ function saveProff(tx: SqlTransaction, reply: Catalogue): void {
     foldedName(member(profession, 'name')),
   ]);
   // Professions are never removed: every stored one stays.
-  rewriteUnlessSame(
+  writeChangedRows(
     tx,
-    'proffesions',
-    PROFFESIONS_COLUMNS,
-    [0],
-    rows,
-    () => true,
+    {
+      table: 'proffesions',
+      columns: PROFFESIONS_COLUMNS,
+      key: [0],
+      rows,
+      kept: () => true,
+      dropsOthers: false,
+    },
     (tx) => upsertRows(tx, 'proffesions', PROFFESIONS_COLUMNS, rows),
   );
 }
 
+interface TablePass {
+  readonly table: string;
+  readonly columns: readonly string[];
+  /** The primary key's columns, by index. */
+  readonly key: readonly number[];
+  /** The reply's rows, in reply order, as the rewrite upserts them. */
+  readonly rows: ReadonlyArray<readonly SqlValue[]>;
+  /** Whether a stored row the reply lacks stays after every pass (an `espc` id below 1, a profession). */
+  readonly kept: (row: readonly SqlValue[]) => boolean;
+  /** Whether the pass itself removes the stored rows the reply lacks (the emptying of `espc`). */
+  readonly dropsOthers: boolean;
+}
+
 /**
- * Runs `write` unless the table already holds exactly what it would leave there: the same rows with the
- * same values in the same stored order, which the searches list rows in. An insert-or-replace moves a
- * row it replaces to the end, so a rewrite leaves the stored rows it keeps (`kept`, unless the reply
- * replaces them) followed by the reply's rows in the order of their last occurrence. Values compare as
- * the column stores them: by their text, a NULL only equal to a NULL.
+ * Leaves `table` exactly as `write` (the pass's whole rewrite) and the stale deletion after it would
+ * leave it, writing only the rows that differ: the same rows with the same values in the same stored
+ * order, which the searches list rows in. An insert-or-replace moves a row it replaces to the end, so a
+ * rewrite leaves the stored rows it keeps (`kept`, unless the reply replaces them) followed by the
+ * reply's rows in the order of their last occurrence. The longest start of that order that the stored
+ * rows already hold in order stays where it is (a changed value is updated in place); the rest is
+ * upserted after it. Stored rows the end state lacks are deleted here when `dropsOthers` (the pass
+ * empties the table itself), else left to the stale deletion. Values compare as the column stores them:
+ * by their text, a NULL only equal to a NULL.
  */
-function rewriteUnlessSame(
-  tx: SqlTransaction,
-  table: string,
-  columns: readonly string[],
-  key: readonly number[],
-  rows: ReadonlyArray<readonly SqlValue[]>,
-  kept: (row: readonly SqlValue[]) => boolean,
-  write: (tx: SqlTransaction) => void,
-): void {
+function writeChangedRows(tx: SqlTransaction, pass: TablePass, write: (tx: SqlTransaction) => void): void {
+  const { table, columns, key, rows, kept, dropsOthers } = pass;
   tx.executeSql(`SELECT ${columns.join(', ')} FROM ${table} ORDER BY rowid`, [], (tx, result) => {
     const stored = rowsOf(result).map((row) => columns.map((column) => row[column] ?? null));
-    const keyOf = (row: readonly SqlValue[]) => JSON.stringify(key.map((i) => String(row[i])));
-    const last = new Map(rows.map((row, i) => [keyOf(row), i]));
-    const left = [
-      ...stored.filter((row) => kept(row) && !last.has(keyOf(row))),
-      ...rows.filter((row, i) => last.get(keyOf(row)) === i),
-    ];
-    if (!sameRows(stored, left)) write(tx);
+    // A NULL key never conflicts in SQL, so a rewrite may keep both rows: only the rewrite itself says.
+    const nullKey = (row: readonly SqlValue[]) => key.some((i) => row[i] === null);
+    if (stored.some(nullKey) || rows.some(nullKey)) {
+      write(tx);
+      return;
+    }
+    // Each row's key once: tens of thousands of rows go through here at every opening.
+    const keyOf = (row: readonly SqlValue[]) => key.map((i) => String(row[i])).join('\u0000');
+    const storedKeys = stored.map(keyOf);
+    const rowKeys = rows.map(keyOf);
+    const last = new Map(rowKeys.map((k, i) => [k, i]));
+    const storedAt = new Map(storedKeys.map((k, i) => [k, i]));
+    // The end state: the stored rows kept, then the reply's rows at their last occurrence.
+    const left: Array<{ key: string; row: readonly SqlValue[] }> = [];
+    stored.forEach((row, i) => {
+      if (kept(row) && !last.has(storedKeys[i]!)) left.push({ key: storedKeys[i]!, row });
+    });
+    rows.forEach((row, i) => {
+      if (last.get(rowKeys[i]!) === i) left.push({ key: rowKeys[i]!, row });
+    });
+    let inPlace = 0;
+    for (let previous = -1; inPlace < left.length; inPlace++) {
+      const at = storedAt.get(left[inPlace]!.key);
+      if (at === undefined || at < previous) break;
+      previous = at;
+    }
+    const storedOf = (entry: { key: string }) => stored[storedAt.get(entry.key)!]!;
+    const updates = left.slice(0, inPlace).filter((entry) => !sameRow(entry.row, storedOf(entry)));
+    const appended = left.slice(inPlace).map((entry) => entry.row);
+    const leftKeys = new Set(left.map((entry) => entry.key));
+    const dropped = dropsOthers ? stored.filter((_, i) => !leftKeys.has(storedKeys[i]!)) : [];
+    const changes = updates.length + appended.length + dropped.length;
+    if (changes === 0) return;
+    // Past half the table, one emptying and refill costs less than row by row.
+    if (changes * 2 > left.length) {
+      write(tx);
+      return;
+    }
+    const where = key.map((i) => `${columns[i]} IS ?`).join(' AND ');
+    const keyValues = (row: readonly SqlValue[]) => key.map((i) => row[i]!);
+    for (const row of dropped) tx.executeSql(`DELETE FROM ${table} WHERE ${where}`, keyValues(row));
+    const others = columns.map((_, i) => i).filter((i) => !key.includes(i));
+    const set = others.map((i) => `${columns[i]} = ?`).join(', ');
+    for (const entry of updates)
+      tx.executeSql(`UPDATE ${table} SET ${set} WHERE ${where}`, [
+        ...others.map((i) => entry.row[i]!),
+        ...keyValues(storedOf(entry)),
+      ]);
+    upsertRows(tx, table, columns, appended);
   });
 }
 
-function sameRows(a: ReadonlyArray<readonly SqlValue[]>, b: ReadonlyArray<readonly SqlValue[]>): boolean {
+function sameRow(a: readonly SqlValue[], b: readonly SqlValue[]): boolean {
   const same = (x: SqlValue, y: SqlValue) => (x === null || y === null ? x === y : String(x) === String(y));
-  return a.length === b.length && a.every((row, i) => row.every((value, j) => same(value, b[i]![j]!)));
+  return a.length === b.length && a.every((value, j) => same(value, b[j]!));
 }
 
 /** The search's folded copy of a name, written beside it. */
@@ -241,13 +300,9 @@ function saveCit(tx: SqlTransaction, reply: readonly unknown[], cityRecive: numb
     cityRecive.push(wholeNumber(member(city, 'id')));
     return [numberValue(member(city, 'id')), textValue(member(city, 'name'))];
   });
-  rewriteUnlessSame(
+  writeChangedRows(
     tx,
-    'cities',
-    CITIES_COLUMNS,
-    [0],
-    rows,
-    () => false,
+    { table: 'cities', columns: CITIES_COLUMNS, key: [0], rows, kept: () => false, dropsOthers: false },
     (tx) => upsertRows(tx, 'cities', CITIES_COLUMNS, rows),
   );
 }

@@ -19,7 +19,8 @@ export type TableName =
   | 'request'
   | 'proffesions'
   | 'proov'
-  | 'espc';
+  | 'espc'
+  | 'proovPhoto';
 
 /**
  * Columns the queue tables gained after phones already held them: created with new tables, and added
@@ -114,6 +115,13 @@ export const CREATE_TABLES: ReadonlyArray<readonly [TableName, string]> = [
     'espc',
     'CREATE TABLE IF NOT EXISTS espc (id int(10) NOT NULL, name TEXT NULL, type INT(2) NULL, ' +
       'proovedor INT(5) NULL, PRIMARY KEY (id, proovedor))',
+  ],
+  // The last photo reply of each provider lately shown (`picture` NULL for a reply without one), so a
+  // detail seen before shows its photo before the server answers; `seen` orders them for the bound.
+  [
+    'proovPhoto',
+    'CREATE TABLE IF NOT EXISTS proovPhoto (proovedor INT(10) NOT NULL PRIMARY KEY, picture TEXT NULL, ' +
+      'seen INTEGER NULL)',
   ],
 ];
 

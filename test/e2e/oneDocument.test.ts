@@ -213,10 +213,8 @@ test.describe('one document per visit', () => {
     server,
   }) => {
     const tap = await customerOnHome(page, context, server);
-    await tap('Búsqueda');
-    await on(page, 'listEspc');
-    await openDemoProvider(page);
-    // The location screen's page is held back, so the press lands between the two screens.
+    // The location screen's page is held back, so the press lands between the two screens. It is
+    // held from before the search opens: the search fetches it ahead once it is ready.
     let release = () => {};
     const held = new Promise<void>((done) => (release = done));
     let asked = () => {};
@@ -226,7 +224,12 @@ test.describe('one document per visit', () => {
       await held;
       await route.continue();
     });
+    await tap('Búsqueda');
+    await on(page, 'listEspc');
+    await openDemoProvider(page);
     await tap('Cortocircuitos');
+    // The change has begun (the address is the next screen's) and its page is still held.
+    await page.waitForURL(/maps\.html$/);
     await fetched;
     await pressBackKey(page);
     release();

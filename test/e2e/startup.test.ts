@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { SqlValue } from '../../src/platform/sql/port';
-import { expect, stateOf, test } from './support/fixtures';
+import { expect, screenReady, stateOf, test } from './support/fixtures';
 import { checkAtPhoneSizes } from './support/accessibility';
 import { PHONE_VIEWPORTS, pressBackKey } from './support/phone';
 
@@ -55,6 +55,9 @@ test.describe('start-up', () => {
     expect((await server.received()).map((r) => r.endpoint)).toEqual(
       expect.arrayContaining(['MobileVersions/getVersionAndroid', 'banners/imgsInBase64']),
     );
+    // A first wall is drawn from the reply, maybe before the engine has stored it: the opening's
+    // work is over once it has.
+    await screenReady(page);
     // The data set is there now: without the server the next opening starts on it.
     await server.fault({ endpoint: 'MobileVersions/getVersionAndroid', kind: 'drop' });
     await page.reload();

@@ -1,8 +1,9 @@
 // Benchmark floor of a screen change inside one document: the page's markup and stylesheets put in
 // place as the app does it (fetched once, then kept), and nothing else run. Resolves with the
-// milliseconds from the call to the task after the swap, where the app gives its readiness mark.
+// milliseconds from the call to the end of the frame that shows the swapped page.
 import { createBrowserPages } from '../../src/platform/pages/browser';
 import { loadStylesheets, readPage, swapPage, type ScreenPage } from '../../src/shell/pageSwap';
+import { afterNextFrame } from './nextFrame';
 
 const pages = createBrowserPages({ oneDocument: false });
 const kept = new Map<string, Promise<ScreenPage>>();
@@ -14,7 +15,7 @@ async function benchSwap(name: string): Promise<number> {
   const page = await kept.get(name)!;
   await loadStylesheets(document, page);
   swapPage(document, page);
-  await new Promise((done) => setTimeout(done, 0));
+  await afterNextFrame();
   return performance.now() - started;
 }
 

@@ -1,4 +1,5 @@
 import { PlatformError } from '../errors';
+import { savingData } from '../savingData';
 import type { MapLoadResult, MapPort, MapService } from './port';
 
 /** The part of the Maps JavaScript API this adapter uses. */
@@ -37,7 +38,18 @@ function mapsScriptAddress(scriptUrl: string, apiKey: string, callback: string):
  */
 export function createBrowserMap(): MapPort {
   let loading: Promise<MapLoadResult> | undefined;
+  let fetchedAhead = false;
   return {
+    fetchAhead({ scriptUrl, apiKey }) {
+      if (loading || fetchedAhead || savingData()) return;
+      fetchedAhead = true;
+      // The same address as the script tag's, so the tag takes this response.
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'script';
+      link.href = mapsScriptAddress(scriptUrl, apiKey, CALLBACK);
+      document.head.append(link);
+    },
     load({ scriptUrl, apiKey }) {
       loading ??= new Promise<MapLoadResult>((resolve) => {
         const win = window as unknown as MapsWindow;

@@ -22,6 +22,8 @@ export interface DrawnMap {
  */
 export class FakeMap implements MapPort {
   readonly loads: MapLoadRequest[] = [];
+  /** The scripts fetched ahead of a load. */
+  readonly fetchedAhead: MapLoadRequest[] = [];
   readonly maps: DrawnMap[] = [];
   readonly geocoded: PositionFix[] = [];
   /** Whether the script loads; 'never' leaves the load unanswered until `answerLoad`. */
@@ -32,6 +34,10 @@ export class FakeMap implements MapPort {
   /** Lets an unanswered load come at last, as a map service that was only slow. */
   answerLoad(): void {
     this.unanswered?.();
+  }
+
+  fetchAhead(options: MapLoadRequest): void {
+    this.fetchedAhead.push(options);
   }
 
   async load(options: MapLoadRequest): Promise<MapLoadResult> {

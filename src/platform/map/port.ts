@@ -51,4 +51,9 @@ export interface MapService {
 /** The map service (Google Maps), loaded on demand. */
 export interface MapPort {
   load(options: MapLoadRequest): Promise<MapLoadResult>;
+  /**
+   * Fetches the service's script without running it, so that a later `load` need not wait for it;
+   * nothing on a connection that asks to save data, or once loading began.
+   */
+  fetchAhead(options: MapLoadRequest): void;
 }

@@ -1,3 +1,4 @@
+import { savingData } from '../savingData';
 import type { PagesPort } from './port';
 
 /**
@@ -123,5 +124,17 @@ export function createBrowserPages(options: { oneDocument: boolean } = { oneDocu
     load(page) {
       window.location.assign(`${page}.html`);
     },
+    whenIdleToFetchAhead(run) {
+      if (savingData()) return () => {};
+      if (typeof window.requestIdleCallback === 'function') {
+        const idle = window.requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+        return () => window.cancelIdleCallback(idle);
+      }
+      const later = window.setTimeout(run, IDLE_WAIT_MS);
+      return () => window.clearTimeout(later);
+    },
   };
 }
+
+/** The longest a run waits for an idle page. */
+const IDLE_WAIT_MS = 2000;

@@ -16,6 +16,9 @@ export class RecordingPages implements PagesPort {
   private leaveListeners: Array<() => void> = [];
   private readonly showListeners = new Set<(page: string) => void>();
   private shown = '';
+  /** Whether the connection asks to save data: nothing is fetched ahead then. */
+  saving = false;
+  private readonly idleRuns = new Set<() => void>();
 
   constructor(private readonly source: (page: string) => Promise<Document> = noSource) {}
 
@@ -57,6 +60,19 @@ export class RecordingPages implements PagesPort {
 
   load(page: string): void {
     this.loaded.push(page);
+  }
+
+  whenIdleToFetchAhead(run: () => void): () => void {
+    if (this.saving) return () => {};
+    this.idleRuns.add(run);
+    return () => this.idleRuns.delete(run);
+  }
+
+  /** The page falls idle: the runs waiting for it run. */
+  runIdle(): void {
+    const runs = [...this.idleRuns];
+    this.idleRuns.clear();
+    runs.forEach((run) => run());
   }
 
   leave(): void {

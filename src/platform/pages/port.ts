@@ -31,4 +31,10 @@ export interface PagesPort {
   fetchPage(page: string): Promise<Document>;
   /** Loads `page` as a document of its own, leaving this one. */
   load(page: string): void;
+  /**
+   * Runs `run` once the page has nothing better to do, unless the connection asks to save data (the
+   * data saver on, or a 2G link): what is fetched ahead of a tap is a guess. The returned function
+   * cancels a run still waiting.
+   */
+  whenIdleToFetchAhead(run: () => void): () => void;
 }

@@ -8,7 +8,7 @@ import appointmentFooter from '../../assets/img/footer-appointment-contact.svg';
 import contactFooter from '../../assets/img/footer-contact.svg';
 import { dialable, planChannels, type EmailRule } from '../../requests/channels';
 import { mailBody, smsAddress, smsText, telAddress, type RequestTexts } from '../../requests/messages';
-import { showProviderPhoto } from '../../requests/providerPhoto';
+import { showKeptThenReply } from '../../requests/providerPhoto';
 import { newRequestKey } from '../../server/requestKey';
 import {
   deliverRequest,
@@ -258,10 +258,15 @@ function onDialogClosed(contact: Contact): void {
 }
 
 async function showPhoto(contact: Contact, frame: HTMLImageElement): Promise<void> {
-  const reply = await myPic(contact.ctx.server, contact.request.provider);
+  const { provider } = contact.request;
+  const reply = await showKeptThenReply(
+    contact.ctx.store,
+    frame,
+    provider,
+    myPic(contact.ctx.server, provider),
+  );
   // Any answer of the server, whatever its shape, shows it can take the e-mail.
   if (reply.reached && contact.twin.photoReplyEnablesEmail) contact.channels.email.setAvailable(true);
-  showProviderPhoto(frame, reply.pictures);
 }
 
 function showProvider(doc: Document, block: HTMLElement, provider: string, specialty: string): void {

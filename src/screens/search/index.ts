@@ -2,9 +2,10 @@ import fullStar from '../../assets/img/estrella-llena.svg';
 import emptyStar from '../../assets/img/estrella-vacia.svg';
 import loaderPicture from '../../assets/img/loader.svg';
 import type { SqlTransaction, SqlValue } from '../../platform/sql/port';
-import { showProviderPhoto } from '../../requests/providerPhoto';
+import { showKeptPhoto, showReplyPhoto } from '../../requests/providerPhoto';
 import { readDraft, rememberProfession, rememberProvider, rememberSpecialty } from '../../requests/draft';
 import { myPic } from '../../server/catalogueEndpoints';
+import { settings } from '../../settings';
 import type { BackKeyAction, OpenScreen, ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { storedOrTold } from '../../shell/storageFull';
 import type { ScreenName } from '../../shell/screenTraits';
@@ -24,6 +25,7 @@ import {
   type ProviderRow,
   type SpecialtyRow,
 } from '../../storage/catalogue';
+import { keptPhoto } from '../../storage/providerPhotos';
 import { nullText, storedText } from '../../storage/values';
 import { animateScroll, hide, show, SPEED } from '../../ui/effects';
 import { focusView, requireElement, requireInput } from '../../ui/elements';
@@ -266,6 +268,11 @@ function classproov(search: Search, providerId: SqlValue, fromSearch: boolean): 
       professionName(tx, provider.proff ?? null, (rows) => {
         named = rows[0]?.name;
       });
+      // Read with the rest, so the photo kept from the last reply shows with the detail's text.
+      let kept: { picture: SqlValue } | undefined;
+      keptPhoto(tx, providerId, ([row]) => {
+        kept = row;
+      });
       specialtiesOf(tx, providerId, (specialties) => {
         if (turn !== search.searches) return;
         const written = storedOrTold(ctx.dialog, () =>
@@ -279,7 +286,7 @@ function classproov(search: Search, providerId: SqlValue, fromSearch: boolean): 
             professionId: fromSearch ? asState(provider.proff) : undefined,
           }),
         );
-        if (written) viewProovedor(search, provider, specialties);
+        if (written) viewProovedor(search, provider, specialties, kept);
       });
     });
   });
@@ -289,8 +296,13 @@ function describe(descr: SqlValue | undefined): string {
   return storedText(descr, 'missing') ?? NO_DESCRIPTION;
 }
 
-/** Shows the provider's detail in place of the lists, then asks for its photo. */
-function viewProovedor(search: Search, provider: ProviderRow, specialties: SpecialtyRow[]): void {
+/** Shows the provider's detail in place of the lists, then asks for its photo (the one kept shown meanwhile). */
+function viewProovedor(
+  search: Search,
+  provider: ProviderRow,
+  specialties: SpecialtyRow[],
+  kept: { picture: SqlValue } | undefined,
+): void {
   const { ctx, detail } = search;
   const doc = ctx.doc;
   search.shownProvider = provider.id ?? null;
@@ -298,6 +310,7 @@ function viewProovedor(search: Search, provider: ProviderRow, specialties: Speci
   const name = nullText(provider.name);
   const photo = picture(doc, loaderPicture, `Foto de ${name}`, 'providerPhoto');
   photo.id = 'photoProov';
+  showKeptPhoto(photo, kept);
   const stars = detailStars(provider.star);
   const starRow = element(doc, 'div', 'detailStars');
   starRow.setAttribute('role', 'img');
@@ -322,10 +335,12 @@ function viewProovedor(search: Search, provider: ProviderRow, specialties: Speci
   focusView(heading);
   search.sww = 1;
   void showPhoto(ctx, photo, provider.id ?? null);
+  // The location screen, one tap away, then need not wait a round trip for the map's script.
+  ctx.platform.map.fetchAhead({ scriptUrl: settings.mapsScript, apiKey: settings.mapsApiKey });
 }
 
 async function showPhoto(ctx: ScreenContext, frame: HTMLImageElement, providerId: SqlValue): Promise<void> {
-  showProviderPhoto(frame, (await myPic(ctx.server, nullText(providerId), ctx.state)).pictures);
+  await showReplyPhoto(ctx.store, frame, providerId, myPic(ctx.server, nullText(providerId), ctx.state));
 }
 
 const ROUTES: Readonly<Record<number, (ctx: ScreenContext) => ScreenName>> = {

@@ -5,7 +5,7 @@ import { animateScroll, hide, isShown, show, type StopAnimation } from '../../ui
 import type { BackKeyAction, ScreenContext } from '../../shell/screenContext';
 import type { StartState } from '../../accounts/startState';
 import { userScreen } from '../../shell/userScreen';
-import { activeBanners, saveBanner, type BannerRow } from '../../storage/banners';
+import { activeBanners, activeBannersSavedOf, saveBanner, type BannerRow } from '../../storage/banners';
 import { headerPadding, scrollTarget, tileSpacing } from './wallLayout';
 import { Rotation } from './wallRotation';
 import { buildWall } from './wall';
@@ -65,6 +65,8 @@ export interface Intro {
   still: StillWatch | null;
   /** Whether the start button began it, so the form's first field takes focus when the form shows. */
   startedByButton: boolean;
+  /** Whether the wall was drawn from a reply as it came; the table's reads then leave it alone. */
+  drawnFromReply: boolean;
 }
 
 export function createIntro(ctx: ScreenContext, start: StartState, bindLogin: () => void): Intro {
@@ -89,6 +91,7 @@ export function createIntro(ctx: ScreenContext, start: StartState, bindLogin: ()
     left: false,
     still: null,
     startedByButton: false,
+    drawnFromReply: false,
   };
   // Leaving the screen ends its timers anyway; stopping here keeps a late tick from touching the store.
   ctx.onEnd(() => leave(intro));
@@ -123,6 +126,7 @@ function findBanners(intro: Intro, mode: 0 | 1): void {
     if (intro.left) return;
     if (outcome.ok) {
       const banners = outcome.value;
+      if (intro.start.nothingStored) drawFromReply(intro, banners);
       ctx.store.run(
         (tx) => saveBanner(tx, banners),
         undefined,
@@ -144,10 +148,25 @@ function drawStored(intro: Intro): void {
   readBanner(intro);
 }
 
+/**
+ * On a phone that held no database, the table is empty until this reply is stored, and the wall that
+ * the retry would then draw is the reply's own: it is drawn at once, without waiting for the engine to
+ * start and store it. A store that fails loses nothing: the next start fetches again.
+ */
+function drawFromReply(intro: Intro, banners: readonly unknown[]): void {
+  if (intro.left || intro.drawnFromReply || intro.rotation.tiles.length > 0) return;
+  const rows = activeBannersSavedOf(banners);
+  if (rows.length === 0) return;
+  intro.drawnFromReply = true;
+  if (intro.retryTimer !== null) intro.ctx.platform.timers.clearTimeout(intro.retryTimer);
+  intro.retryTimer = null;
+  showWall(intro, rows);
+}
+
 function readBanner(intro: Intro): void {
   intro.ctx.store.run((tx) =>
     activeBanners(tx, (rows) => {
-      if (!intro.left) showWall(intro, rows);
+      if (!intro.left && !intro.drawnFromReply) showWall(intro, rows);
     }),
   );
 }

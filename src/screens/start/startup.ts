@@ -35,6 +35,7 @@ export function runStartup(ctx: ScreenContext, start: StartState, options: Start
     start.offline = version < 0;
     // A phone that never stored the data set has no `user` table: no need to wait for the engine. A
     // listing not answered by now is not waited for: the engine answers instead.
+    start.nothingStored = listing.nothingStored;
     if (listing.nothingStored) void decideStart(ctx, start, options, 0);
     else getVersionFromDB(ctx, (result) => void decideStart(ctx, start, options, result));
   });

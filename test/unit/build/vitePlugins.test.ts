@@ -48,8 +48,8 @@ describe('engine preloads', () => {
     ['/nested/home.html', '../assets'],
   ])('a page whose imports create the worker preloads it and the wasm it fetches (%s)', (path, dir) => {
     expect(tagsFor('assets/home-a1.js', path).map((tag) => tag.attrs)).toEqual([
-      { rel: 'modulepreload', href: `${dir}/worker-c3.js` },
-      { rel: 'preload', as: 'fetch', crossorigin: '', href: `${dir}/sqlite3-e5.wasm` },
+      { rel: 'modulepreload', href: `${dir}/worker-c3.js`, fetchpriority: 'low' },
+      { rel: 'preload', as: 'fetch', crossorigin: '', href: `${dir}/sqlite3-e5.wasm`, fetchpriority: 'low' },
     ]);
   });
 

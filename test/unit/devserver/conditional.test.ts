@@ -42,6 +42,8 @@ test('a change of the data changes the tag: the old one gets the full reply', as
   const after = await call(t.api, 'Assistances/formovil', [['knownTag', tag]]);
   expect(Array.isArray(after.json)).toBe(true);
   expect(after.headers.etag).not.toBe(tag);
+  // The bytes kept for the old catalogue are not sent for the new one.
+  expect(JSON.stringify(after.json)).toContain('Otra descripción');
   await control(t, 'reset');
 });
 
@@ -68,18 +70,22 @@ describe('compressed API replies', () => {
     });
   const decode: Record<string, (data: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
 
-  test.each([
-    ['gzip, deflate, br', 'br'],
-    ['gzip', 'gzip'],
-    ['br;q=0, gzip', 'gzip'],
-    ['identity', undefined],
-  ])('Accept-Encoding "%s" gets %s, the same JSON', async (accept, coding) => {
-    const plain = await raw('banners/imgsInBase64', 'identity');
-    const reply = await raw('banners/imgsInBase64', accept);
-    expect(reply.coding).toBe(coding);
-    expect(reply.vary).toMatch(/Accept-Encoding/);
-    const body = coding ? decode[coding]!(reply.body) : reply.body;
-    expect(JSON.parse(body.toString('utf8'))).toEqual(JSON.parse(plain.body.toString('utf8')));
-    if (coding) expect(reply.body.length).toBeLessThan(plain.body.length / 2);
+  // The catalogue's encoded bytes are kept between requests: the second of each is sent from them.
+  describe.each(['banners/imgsInBase64', 'Assistances/formovil'])('%s', (endpoint) => {
+    test.each([
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['identity', undefined],
+    ])('Accept-Encoding "%s" gets %s, the same JSON, again and again', async (accept, coding) => {
+      const plain = await raw(endpoint, 'identity');
+      for (const reply of [await raw(endpoint, accept), await raw(endpoint, accept)]) {
+        expect(reply.coding).toBe(coding);
+        expect(reply.vary).toMatch(/Accept-Encoding/);
+        const body = coding ? decode[coding]!(reply.body) : reply.body;
+        expect(JSON.parse(body.toString('utf8'))).toEqual(JSON.parse(plain.body.toString('utf8')));
+        if (coding) expect(reply.body.length).toBeLessThan(plain.body.length / 2);
+      }
+    });
   });
 });

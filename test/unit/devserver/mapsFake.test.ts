@@ -46,11 +46,11 @@ const geocode = (page: Page, location: unknown) =>
   );
 
 describe('serving the maps stand-in', () => {
-  test('is JavaScript that is never cached, in test mode only', async () => {
+  test('is JavaScript, cached for a while as the real script is, in test mode only', async () => {
     const reply = await request(`${t.server.url}__test/maps.js?key=K&sensor=true&callback=x`);
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe('text/javascript; charset=utf-8');
-    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.headers['cache-control']).toBe('public, max-age=1800');
     const plain = await startTestServer({ testMode: false });
     try {
       expect((await request(`${plain.server.url}__test/maps.js`)).status).toBe(404);

@@ -86,7 +86,16 @@ describe('logout', () => {
         ),
       ),
     );
-    expect(tables).toEqual(['banne', 'cities', 'espc', 'proffesions', 'proov', 'solicitudeFlush', 'version']);
+    expect(tables).toEqual([
+      'banne',
+      'cities',
+      'espc',
+      'proffesions',
+      'proov',
+      'proovPhoto',
+      'solicitudeFlush',
+      'version',
+    ]);
     const kept = await new Promise<number[]>((resolve) =>
       ctx.store.read((tx) =>
         tx.executeSql(

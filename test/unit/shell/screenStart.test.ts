@@ -136,6 +136,7 @@ describe('screen start', () => {
         'banne',
         'cities',
         'espc',
+        'proovPhoto',
         'history',
         'proffesions',
         'proov',

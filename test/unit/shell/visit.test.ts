@@ -94,6 +94,69 @@ function visitFrom(
   return { env, pages, log, contexts, loads };
 }
 
+/** Settles until the screen shown is marked ready (its opening's transactions run on the real engine). */
+async function untilReady(env: PlatformFixture): Promise<void> {
+  for (let round = 0; round < 100 && !env.screen.ready; round++) await settle();
+  expect(env.screen.ready).toBe(true);
+}
+
+describe('screens fetched ahead', () => {
+  test('a ready home, once the page is idle, fetches the pages, stylesheets and modules its tiles open', async () => {
+    const fetched: string[] = [];
+    const { env, pages, loads } = visitFrom('home-user', {
+      fetch: (name) => {
+        fetched.push(name);
+        return Promise.resolve(
+          new env.document.defaultView!.DOMParser().parseFromString(
+            pageHtml(name),
+            'text/html',
+          ) as unknown as Document,
+        );
+      },
+    });
+    await untilReady(env);
+    expect([fetched, loads]).toEqual([[], []]);
+    // One screen per idle moment, the search first: a tap never waits behind the others.
+    pages.runIdle();
+    await settle();
+    expect([fetched, loads]).toEqual([['listEspc'], ['listEspc']]);
+    // Each next screen waits for the one before to be in: idle moments until both came, or twenty.
+    for (let moment = 0; moment < 20 && loads.length < 3; moment++) {
+      pages.runIdle();
+      await settle();
+    }
+    expect(fetched).toEqual(['listEspc', 'historyUser', 'perfil']);
+    expect(loads).toEqual(['listEspc', 'historyUser', 'perfil']);
+  });
+
+  test('a screen change ends the round: nothing more is fetched ahead for the screen left', async () => {
+    const { env, pages, loads, contexts } = visitFrom('home-user');
+    await untilReady(env);
+    pages.runIdle();
+    await settle();
+    expect(loads).toEqual(['listEspc']);
+    contexts[0].open('perfil');
+    await settle();
+    pages.runIdle();
+    await settle();
+    expect(loads).toEqual(['listEspc', 'perfil']);
+  });
+
+  test('on a connection that saves data, nothing is fetched ahead', async () => {
+    const { env, pages, loads, contexts } = visitFrom('home-user');
+    pages.saving = true;
+    await untilReady(env);
+    pages.runIdle();
+    await settle();
+    expect(loads).toEqual([]);
+    // The tap still opens its screen.
+    contexts[0].open('listEspc');
+    await settle();
+    expect(loads).toEqual(['listEspc']);
+    expect(env.document.body.className).toBe('search');
+  });
+});
+
 describe('a visit in one document', () => {
   test('a screen change ends the old screen and puts the new one in its place, in the same document', async () => {
     const { env, log, contexts } = visitFrom('home-user');

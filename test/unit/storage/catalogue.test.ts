@@ -328,6 +328,97 @@ describe('a full reply equal to what is stored', () => {
   });
 });
 
+describe('a reply that differs from what is stored in a few rows', () => {
+  /** Eight providers under two professions, two specialties each. */
+  const base = () =>
+    [3, 5].map((profession, p) => ({
+      id: profession,
+      name: `Oficio ${profession}`,
+      hours: 1,
+      Proov: [0, 1, 2, 3].map((i) => {
+        const id = 20 + p * 4 + i;
+        return {
+          ...provider(id),
+          espc: [
+            { id: 1, name: `Básico ${id}`, type: 1 },
+            { id: 2 + p, name: `Cita ${id}`, type: 2 },
+          ],
+        };
+      }),
+    }));
+  type Reply = ReturnType<typeof base>;
+  const edit = (change: (reply: Reply) => void) => () => {
+    const reply = base();
+    change(reply);
+    return reply;
+  };
+  const tables = async (home: Awaited<ReturnType<typeof synced>>) => ({
+    proov: await home.rows('SELECT * FROM proov ORDER BY rowid'),
+    espc: await home.rows('SELECT * FROM espc ORDER BY rowid'),
+    proffesions: await home.rows('SELECT * FROM proffesions ORDER BY rowid'),
+  });
+  // Rows a rewrite keeps although the reply lacks them: a specialty of id 0 and a profession.
+  const extras: Array<[string, unknown[]]> = [
+    ["INSERT INTO espc (id, name, type, proovedor) VALUES (0, 'Consulta', 1, 21)", []],
+    ["INSERT INTO proffesions (id, name, hours, nameFold) VALUES (9, 'Jardinería', 1, 'jardineria')", []],
+  ];
+
+  it.each([
+    { change: 'a provider added', reply: edit((r) => r[1]!.Proov.push({ ...provider(40), espc: [] })) },
+    { change: 'a provider removed', reply: edit((r) => r[0]!.Proov.splice(1, 1)) },
+    { change: 'a provider changed', reply: edit((r) => (r[1]!.Proov[2]!.descr = 'Nueva')) },
+    {
+      change: 'a provider moved to the end',
+      reply: edit((r) => r[1]!.Proov.push(...r[0]!.Proov.splice(1, 1))),
+    },
+    {
+      change: 'a provider moved to the front',
+      reply: edit((r) => r[0]!.Proov.unshift(...r[1]!.Proov.splice(3, 1))),
+    },
+    {
+      change: 'a specialty added',
+      reply: edit((r) => r[0]!.Proov[0]!.espc.push({ id: 9, name: 'Más', type: 1 })),
+    },
+    { change: 'a specialty removed', reply: edit((r) => r[1]!.Proov[1]!.espc.shift()) },
+    { change: 'a specialty renamed', reply: edit((r) => (r[0]!.Proov[3]!.espc[1]!.name = 'Otra')) },
+    {
+      change: 'the id-0 specialty sent again',
+      reply: edit((r) => r[0]!.Proov[1]!.espc.push({ id: 0, name: 'Consulta', type: 2 })),
+    },
+    { change: 'a profession renamed', reply: edit((r) => (r[0]!.name = 'Gasfitería')) },
+    { change: 'ids sent as text', reply: edit((r) => (r[0]!.Proov[0]!.id = '20' as unknown as number)) },
+    {
+      change: 'most providers changed',
+      reply: edit((r) => r.forEach((p) => p.Proov.forEach((v) => (v.star = 1)))),
+    },
+  ])('$change: the tables equal those of a whole rewrite, order included', async ({ reply }) => {
+    const home = await synced(base(), extras);
+    // The first download's stale check has run, as before any later opening.
+    await home.idle();
+    saveProffesion(home.ctx, reply());
+    const partial = await tables(home);
+    await closeFixtures();
+    // A whole rewrite moves every row of the reply behind the rows it keeps: the same as filling
+    // tables that hold only those.
+    const whole = await synced(reply(), extras);
+    expect(partial).toEqual(await tables(whole));
+  });
+
+  it('one provider changed: one update, every other row left where it is', async () => {
+    const home = await synced(base());
+    await home.idle();
+    const rowids = await home.rows('SELECT rowid AS r, id FROM proov ORDER BY rowid');
+    home.sqlLog.length = 0;
+    saveProffesion(home.ctx, edit((r) => (r[1]!.Proov[2]!.descr = 'Nueva'))());
+    await home.idle();
+    expect(home.sqlLog.filter((sql) => /^(INSERT|DELETE|UPDATE)/.test(sql))).toEqual([
+      expect.stringMatching(/^UPDATE proov SET .* WHERE id IS \?$/),
+    ]);
+    expect(await home.rows('SELECT rowid AS r, id FROM proov ORDER BY rowid')).toEqual(rowids);
+    expect(await home.rows('SELECT descr FROM proov WHERE id = 26')).toEqual([{ descr: 'Nueva' }]);
+  });
+});
+
 describe('city synchronisation', () => {
   it('upserts the cities of the reply and removes the ones it no longer holds; ids as text match', async () => {
     const { ctx, rows, exec } = await openScreenFixture('home-user');

@@ -1,3 +1,4 @@
+import type { SqlValue } from '../../../../src/platform/sql/port';
 import { afterEach, describe, expect, it } from 'vitest';
 import { json, type ReplyScript } from '../../../../src/platform/http/double';
 import {
@@ -33,13 +34,21 @@ const STATE: Record<string, string> = {
   conectionNetwork: '1',
 };
 
+const KEPT = 'data:image/png;base64,S0VQVA==';
+
 async function openContact(
   twin: 'contact' | 'contactAppointment' = 'contact',
-  options: { state?: Record<string, string>; photo?: ReplyScript; newCreate?: ReplyScript } = {},
+  options: {
+    state?: Record<string, string>;
+    photo?: ReplyScript;
+    newCreate?: ReplyScript;
+    seed?: Array<[string, SqlValue[]]>;
+  } = {},
 ) {
   const screen = twin === 'contact' ? contactScreen : contactAppointmentScreen;
   const fixture = await openScreenFixture(twin, {
     state: { ...STATE, ...options.state },
+    seed: options.seed,
     replies: {
       'myPic/': options.photo ?? json([{ base64: 'data:image/png;base64,AAAA' }]),
       'AssistEvents/newCreate': options.newCreate ?? { status: 200, body: '' },
@@ -135,6 +144,21 @@ describe('opening', () => {
       state: { emailProov: row.email, conectionNetwork: row.flag },
       photo: row.photo,
     });
+    expect(contact.byId<HTMLButtonElement>('sendEmail').disabled).toBe(!row.available);
+  });
+
+  // The photo kept from an earlier visit shows at once; the e-mail offer still waits for the reply.
+  it.each<{ photo: ReplyScript; shows: string; available: boolean }>([
+    { photo: () => new Promise(() => {}) as never, shows: KEPT, available: false },
+    { photo: 'no-reply', shows: 'not_found', available: false },
+    { photo: json([]), shows: 'not_found', available: true },
+  ])('photo kept, reply $photo: shows $shows, e-mail available $available', async (row) => {
+    const contact = await openContact('contactAppointment', {
+      state: { emailProov: 'zoe@zelto.bo', conectionNetwork: '0' },
+      photo: row.photo,
+      seed: [['INSERT INTO proovPhoto (proovedor, picture, seen) VALUES (101, ?, 1)', [KEPT]]],
+    });
+    expect(contact.byId<HTMLImageElement>('pics').src).toContain(row.shows);
     expect(contact.byId<HTMLButtonElement>('sendEmail').disabled).toBe(!row.available);
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { json } from '../../../../src/platform/http/double';
 import { listEspcScreen, NO_DESCRIPTION } from '../../../../src/screens/search';
+import { settings } from '../../../../src/settings';
 import { closeFixtures } from '../../support/screenFixture';
 import { CATALOGUE, openSearch, profession, provider, specialty } from './searchFixture';
 
@@ -193,5 +194,55 @@ describe('choosing a specialty', () => {
     expect(
       ['taken_pic', 'latitude', 'longitude'].map((key) => search.ctx.state.get(key as 'latitude')),
     ).toEqual(['null', 'null', 'null']);
+  });
+});
+
+describe('the photo kept from the last reply', () => {
+  const KEPT = 'data:image/png;base64,S0VQVA==';
+  const NEW = 'data:image/png;base64,TlVFVk8=';
+  const never = () => new Promise(() => {}) as never;
+  const seed = [
+    ...CATALOGUE,
+    ['INSERT INTO proovPhoto (proovedor, picture, seen) VALUES (102, ?, 1)', [KEPT]],
+  ] as typeof CATALOGUE;
+
+  // The flag starts at neither value, so only the reply can have written it.
+  it.each([
+    { reply: 'none yet', script: never, shows: KEPT, flag: '9', keptAfter: KEPT },
+    { reply: 'a photo', script: json([{ base64: NEW }]), shows: NEW, flag: '1', keptAfter: NEW },
+    { reply: 'an empty list', script: json([]), shows: 'not_found', flag: '1', keptAfter: null },
+    { reply: 'a failed call', script: 'no-reply' as const, shows: 'not_found', flag: '0', keptAfter: KEPT },
+  ])(
+    'reply $reply: shows $shows, flag $flag, kept after: $keptAfter',
+    async ({ script, shows, flag, keptAfter }) => {
+      const search = await openSearch({ seed, photo: script, state: { conectionNetwork: '9' } });
+      await search.type('ana');
+      await search.tap(search.results, 'Ana Quispe');
+      expect((search.doc.getElementById('photoProov') as HTMLImageElement).src).toContain(shows);
+      expect(search.ctx.state.get('conectionNetwork')).toBe(flag);
+      expect(await search.rows('SELECT picture FROM proovPhoto WHERE proovedor = 102')).toEqual([
+        { picture: keptAfter },
+      ]);
+    },
+  );
+
+  it('a provider never shown keeps the loading picture until its reply', async () => {
+    const search = await openSearch({ photo: never });
+    await search.type('ana');
+    await search.tap(search.results, 'Ana Quispe');
+    expect((search.doc.getElementById('photoProov') as HTMLImageElement).src).toContain('loader');
+    expect(await search.rows('SELECT * FROM proovPhoto')).toEqual([]);
+  });
+});
+
+describe('the next screen', () => {
+  it('a detail fetches the map script ahead, as the location screen will load it', async () => {
+    const search = await openSearch();
+    await search.type('ana');
+    expect(search.test.map.fetchedAhead).toEqual([]);
+    await search.tap(search.results, 'Ana Quispe');
+    expect(search.test.map.fetchedAhead).toEqual([
+      { scriptUrl: settings.mapsScript, apiKey: settings.mapsApiKey },
+    ]);
   });
 });

@@ -315,6 +315,63 @@ describe('the first-visit decision', () => {
     expect(fixture.messages).toEqual([]);
   });
 
+  describe('the first wall', () => {
+    const pic = (n: number) => `data:image/png;base64,${n}`;
+    // Id 3 comes twice (its place is its last entry's), id 5 is inactive, ids as text as well.
+    const BANNERS = [1, 2, 3, 4, 5, 3, 6].map((id, i) => ({
+      id: i === 1 ? String(id) : id,
+      base64: pic(id * 10 + i),
+      active: id === 5 ? 0 : 1,
+    }));
+    const tiles = (fixture: ScreenFixture) =>
+      [...fixture.doc.querySelectorAll<HTMLImageElement>('#wall img')].map((tile) =>
+        tile.getAttribute('src'),
+      );
+    const opened = async (stored: boolean, held: boolean) => {
+      const { sql, engine } = listedAs(stored);
+      const seed: Array<[string, unknown[]]> = stored
+        ? [
+            ...dataSets['stored 2.5'],
+            [CREATE_TABLES.find(([name]) => name === 'banne')![1], []],
+            ...[7, 8, 9].map((id): [string, unknown[]] => [
+              'INSERT INTO banne (id, name, active) VALUES (?, ?, 1)',
+              [id, pic(id)],
+            ]),
+          ]
+        : [];
+      const fixture = await openScreenFixture('index', { sql, seed: seed as never });
+      engine.held = held;
+      fixture.test.http.reply('MobileVersions/getVersionAndroid', json({ MobileVersion: { number: '2.7' } }));
+      fixture.test.http.reply('banners/imgsInBase64', json(BANNERS));
+      indexScreen.start(fixture.ctx);
+      await vi.waitFor(() => expect(fixture.test.http.sent('banners/imgsInBase64')).toHaveLength(1));
+      await Promise.resolve();
+      return fixture;
+    };
+    // What the table gives once the reply is stored: 1, 2, 4, 3, 6; the first is never on the wall.
+    const FROM_TABLE = [pic(21), pic(43), pic(35), pic(66)];
+
+    test('no database files: drawn from the reply as it comes, before the engine has stored it', async () => {
+      const fixture = await opened(false, true);
+      await vi.waitFor(() => expect(tiles(fixture)).toEqual(FROM_TABLE));
+    });
+
+    test('no database files: the reply is stored, and the wall is the one the table gives', async () => {
+      const fixture = await opened(false, false);
+      await fixture.idle();
+      expect(tiles(fixture)).toEqual(FROM_TABLE);
+      expect(await query(fixture.ctx, 'SELECT id FROM banne WHERE active = 1')).toEqual(
+        [1, 2, 4, 3, 6].map((id) => ({ id })),
+      );
+    });
+
+    test('stored files: the wall is the table as stored before this reply', async () => {
+      const fixture = await opened(true, false);
+      await fixture.idle();
+      expect(tiles(fixture)).toEqual([pic(8), pic(9)]);
+    });
+  });
+
   test('stored files: the decision waits for the engine', async () => {
     const { sql, engine } = listedAs(true);
     const fixture = await openScreenFixture('index', { seed: dataSets['stored 2.5'], sql });
