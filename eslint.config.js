@@ -70,9 +70,34 @@ const screenZones = readdirSync(new URL('./src/screens', import.meta.url), { wit
       'A screen imports nothing from another screen: shared behaviour lives in ui/, shell/ or requests/.',
   }));
 
+// Adapters (a port's browser, native and test implementations, and the three assemblies that pick
+// them) are chosen in one place: the platform's assembly, the native entry and the test entry. Anyone
+// else imports the port, so that the same code runs on every adapter. Inside a port's own folder an
+// adapter may build on its sibling (the native position races the browser's timer).
+const adapterFile = '@(browser|native|double|node).ts';
+const assemblies = './src/platform/@(browser|native|testing).ts';
+const adapterMessage =
+  'Import the port, not an adapter: only src/platform/assembly.ts, native.ts and testing.ts pick adapters.';
+const portFolders = readdirSync(new URL('./src/platform', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map(({ name }) => name);
+const adapterZones = [
+  {
+    target: ['./src/!(platform)/**', './src/platform/!(assembly|browser|native|testing).ts'],
+    from: [`./src/platform/*/${adapterFile}`, assemblies],
+    message: adapterMessage,
+  },
+  ...portFolders.map((name) => ({
+    target: `./src/platform/${name}/**`,
+    from: [`./src/platform/!(${name})/${adapterFile}`, assemblies],
+    message: adapterMessage,
+  })),
+];
+
 const boundaryZones = [
   ...layerZones,
   ...screenZones,
+  ...adapterZones,
   { target: './src', from: ['./test', './bench'], message: 'src imports nothing from test/ or bench/.' },
 ];
 

@@ -5,7 +5,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { startServer } from '../devserver/server';
 import { findChromium } from '../scripts/chromium';
 
-/** Shared helpers of the browser benchmarks: the built pages served locally, Chromium, medians. */
+// Shared helpers of the browser benchmarks: the built pages served locally, Chromium, medians.
 
 /** The test build in the checkout `root`: dist/test, or dist/www in checkouts older than that folder. */
 export function testBuildIn(root: string): string {

@@ -1,4 +1,4 @@
-/** Small SVG pictures of our own, as image-source texts the client shows unchanged. */
+// Small SVG pictures of our own, as image-source texts the client shows unchanged.
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -7,10 +7,8 @@ import { OFFLINE_TEXT } from '../ui/texts';
 import { saveDataUser } from './saveDataUser';
 import { showStorageFull } from '../shell/storageFull';
 
-/**
- * The city-change check of the home screens: when `nameCity` names another city of the catalogue with
- * providers, the user is asked whether to move the account there.
- */
+// The city-change check of the home screens: when `nameCity` names another city of the catalogue with
+// providers, the user is asked whether to move the account there.
 
 type Deps = Pick<ScreenContext, 'store' | 'state' | 'server' | 'dialog'>;
 

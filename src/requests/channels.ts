@@ -1,8 +1,6 @@
-/**
- * Which contact channels a provider offers, decided once when a contact screen opens from the
- * provider's numbers and e-mail as the search screen stored them (a missing value may be the text
- * "null" or absent).
- */
+// Which contact channels a provider offers, decided once when a contact screen opens from the
+// provider's numbers and e-mail as the search screen stored them (a missing value may be the text
+// "null" or absent).
 
 import { storedText } from '../storage/values';
 

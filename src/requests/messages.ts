@@ -1,4 +1,4 @@
-/** The texts a contact screen composes for the provider: the text message and the e-mail body. */
+// The texts a contact screen composes for the provider: the text message and the e-mail body.
 
 /** What the customer tells the provider about themselves and the service asked for. */
 export interface RequestTexts {

@@ -71,11 +71,9 @@ export function eachIn(list: unknown, isEntry: (entry: unknown) => boolean): boo
   return !Array.isArray(list) || list.every(isEntry);
 }
 
-/**
- * Items of the assistance-event lists are checked here too: an item of the wrong shape is left out, so
- * a screen only ever stores and shows items it can read. Ids and `end` come as numbers or numeric
- * text and leave as numbers; the texts are passed on as received, for the text columns to store.
- */
+// Items of the assistance-event lists are checked here too: an item of the wrong shape is left out, so
+// a screen only ever stores and shows items it can read. Ids and `end` come as numbers or numeric
+// text and leave as numbers; the texts are passed on as received, for the text columns to store.
 
 /** One open request of the customer about which the home asks. */
 export interface ActiveItem {

@@ -1,4 +1,5 @@
-import type { OpenScreen, ScreenContext } from './screenContext';
+import type { OpenAnswer, OpenScreen, ScreenContext } from './screenContext';
+import type { StateKey } from '../storage/stateStore';
 import { backKeyCloseControls } from '../ui/controls';
 
 /** The two ways of leaving a screen that belong to the phone. */
@@ -21,6 +22,14 @@ function showExitConfirmation(ctx: ScreenContext, leaving: Leaving): void {
   });
 }
 
+/** Opens the screen an answer names, once the state entries it hands over are written. */
+export function openAnswer(ctx: Pick<ScreenContext, 'state' | 'open'>, answer: OpenAnswer): void {
+  for (const [key, value] of Object.entries(answer.state ?? {})) {
+    ctx.state.set(key as StateKey, value);
+  }
+  ctx.open(answer.open);
+}
+
 /** An open dialog comes before every screen's own rule: the key taps its close controls, nothing else. */
 function onBackKey(ctx: ScreenContext, leaving: Leaving, back: Back): void {
   if (ctx.dialog.isShowing()) {
@@ -31,6 +40,7 @@ function onBackKey(ctx: ScreenContext, leaving: Leaving, back: Back): void {
   if (action === 'exitQuestion') showExitConfirmation(ctx, leaving);
   else if (action === 'leaveApp') leaving.salir();
   else if (action === 'previousScreen') leaving.atras();
+  else if (typeof action === 'object') openAnswer(ctx, action);
 }
 
 type Back = NonNullable<OpenScreen['back']>;

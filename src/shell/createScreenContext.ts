@@ -14,16 +14,18 @@ export interface ShellContext extends ScreenContext {
 }
 
 /**
- * Builds a screen's context: its stores, the server client and the message dialog, added to the page;
- * `visit` is what the document owns (a visit of its own over `platform` when none is given).
+ * Builds a screen's context: its stores, the server client and the message dialog, added to the page.
+ * `onEnd` is how the screen hears that it ends (its scope's); `visit` is what the document owns (a visit
+ * of its own over `platform` when none is given).
  */
 export function createScreenContext(
   platform: Platform,
   name: ScreenName,
+  onEnd: ScreenContext['onEnd'],
   visit: Visit = createVisit(platform),
 ): ShellContext {
   let current = true;
-  platform.pages.onLeave(() => (current = false));
+  onEnd(() => (current = false));
   const state = new StateStore(platform.keyValue);
   return {
     name,
@@ -36,12 +38,13 @@ export function createScreenContext(
       session: () => state.get('UserSession'),
       onFault: (fault) => platform.errorReport.report(fault),
     }),
-    dialog: new ScreenDialog({ platform }),
+    dialog: new ScreenDialog({ platform, onEnd }),
     visit,
     open: (screen) => {
       current = false;
       platform.pages.open(screen);
     },
     isCurrent: () => current,
+    onEnd,
   };
 }

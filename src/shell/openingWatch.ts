@@ -1,20 +1,18 @@
+import { decoratePlatform } from '../platform/decorate';
 import type { Platform } from '../platform/platform';
-import type { HttpPort } from '../platform/http/port';
-import type { MapLoadResult, MapPort, MapService } from '../platform/map/port';
-import type { PositionPort } from '../platform/position/port';
 import type { SqlPort } from '../platform/sql/port';
 import { countTransactions, wrapDatabase, wrapSqlPort } from '../platform/sql/wrap';
 import type { TimersPort } from '../platform/timers/port';
-import type { UploadPort } from '../platform/upload/port';
 
 /**
- * Follows the work a screen's opening sets going: transactions, server requests, one-shot timers, the
- * position fix, the map's loading and its geocoder, and whatever their handlers start in turn. Once the screen's start has run and none is left (checked
- * again one task later, so a reply's handler has queued what it queues), `onSettled` is called, once.
- * Repeating timers are not followed: they never end. Nor are the camera and the pickers: only the
- * user opens them, and they stay open as long as the user likes, so a tap during the opening would
- * hold the mark for as long as the picker is open. (After the mark, counted work would change
- * nothing: the mark is given once and never taken back.)
+ * Follows the work a screen's opening sets going: transactions, outside calls (the server, the upload,
+ * the position fix, the map's loading and its geocoder), one-shot timers, and whatever their handlers
+ * start in turn. Once the screen's start has run and none is left (checked again one task later, so a
+ * reply's handler has queued what it queues), `onSettled` is called, once. Repeating timers are not
+ * followed: they never end. Nor are the camera and the pickers: only the user opens them, and they
+ * stay open as long as the user likes, so a tap during the opening would hold the mark for as long as
+ * the picker is open. (After the mark, counted work would change nothing: the mark is given once and
+ * never taken back.) Commands and listeners pass as they are.
  */
 export function watchOpening(
   platform: Platform,
@@ -44,45 +42,22 @@ export function watchOpening(
       check();
     };
   };
-  const followed = <T>(reply: Promise<T>): Promise<T> => {
+  const followed = <T>(start: () => Promise<T>): Promise<T> => {
+    const reply = start();
     const end = begin();
     reply.then(end, end);
     return reply;
   };
-
-  const http: HttpPort = {
-    send: (request) => followed(platform.http.send(request)),
-    onOnline: (listener) => platform.http.onOnline(listener),
-  };
-  const upload: UploadPort = { upload: (request) => followed(platform.upload.upload(request)) };
-  const position: PositionPort = {
-    getCurrentPosition: (request) => followed(platform.position.getCurrentPosition(request)),
-  };
-  const followMaps = (maps: MapService): MapService => ({
-    drawRoadMap: (request) => maps.drawRoadMap(request),
-    findLocality: (request) => followed(maps.findLocality(request)),
-  });
-  const map: MapPort = {
-    fetchAhead: (request) => platform.map.fetchAhead(request),
-    load: (request) =>
-      followed(
-        platform.map
-          .load(request)
-          .then((result): MapLoadResult =>
-            result.loaded ? { loaded: true, maps: followMaps(result.maps) } : result,
-          ),
-      ),
-  };
   return {
-    platform: {
-      ...platform,
-      http,
-      upload,
-      position,
-      map,
-      timers: followTimeouts(timers, begin),
-      sql: followTransactions(platform.sql, begin),
-    },
+    platform: decoratePlatform(platform, {
+      act: (run) => run(),
+      listen: (register) => register(),
+      call: followed,
+      // Only the user opens these, and they stay open as long as the user likes.
+      ask: (start) => start(),
+      timers: (port) => followTimeouts(port, begin),
+      sql: (port) => followTransactions(port, begin),
+    }),
     started() {
       started = true;
       check();
@@ -93,7 +68,9 @@ export function watchOpening(
 function followTimeouts(timers: TimersPort, begin: () => () => void): TimersPort {
   const live = new Map<number, () => void>();
   return {
-    ...timers,
+    now: () => timers.now(),
+    setInterval: (callback, ms) => timers.setInterval(callback, ms),
+    clearInterval: (handle) => timers.clearInterval(handle),
     setTimeout(callback, ms) {
       const end = begin();
       const handle = timers.setTimeout(() => {

@@ -77,7 +77,7 @@ export function runScreen(
   const scope = scopeScreen(platform);
   const traits = SCREENS[module.name];
   onLoad(scope.platform, traits);
-  const { ctx, opened } = onPageReady(scope.platform, module, traits, visit, hooks);
+  const { ctx, opened } = onPageReady(scope, module, traits, visit, hooks);
   scope.platform.bridge.onReady(() => onDeviceReady(ctx, opened?.back, backPressedEarly));
   return { ctx, scope };
 }
@@ -93,12 +93,13 @@ function onLoad(platform: Platform, traits: ScreenTraits): void {
 }
 
 function onPageReady(
-  platform: Platform,
+  scope: ScreenScope,
   module: ScreenModule,
   traits: ScreenTraits,
   visit: Visit,
   { onDrawn, onReady }: ScreenHooks,
 ): { ctx: ShellContext; opened?: OpenScreen } {
+  const { platform } = scope;
   const opening = watchOpening(platform, () => {
     const ready = () => {
       platform.screen.markReady();
@@ -108,7 +109,7 @@ function onPageReady(
     if (drawn) void drawn.finally(ready);
     else ready();
   });
-  const ctx = createScreenContext(opening.platform, module.name, visit);
+  const ctx = createScreenContext(opening.platform, module.name, scope.onEnd, visit);
   if (!platform.keyValue.available) {
     // Every screen hands its data over through the state store: without it none can start.
     showStorageUnavailable(ctx);

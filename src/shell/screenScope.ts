@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/platform';
-import type { MapLoadRequest, MapLoadResult, MapService } from '../platform/map/port';
+import { decoratePlatform } from '../platform/decorate';
 import type { SqlDatabase, SqlError, SqlPort } from '../platform/sql/port';
 import { countTransactions, wrapDatabase, wrapSqlPort } from '../platform/sql/wrap';
 import type { TimerHandle, TimersPort } from '../platform/timers/port';
@@ -12,20 +12,25 @@ export interface LiveWork {
   listeners: number;
   /** Transactions opened and not yet ended. */
   transactions: number;
-  /** Outside calls (server, upload, position, map, camera, pickers) whose outcome has not come. */
+  /** Outside calls (server, upload, position, map, camera, pickers, page fetches) whose outcome has not come. */
   calls: number;
 }
 
 /**
  * The platform as one screen sees it, for as long as the screen is shown. `dispose` ends the screen:
- * its page-leave listeners run (the screen is being left), its timers are cleared, its other listeners
- * unregistered, and outcomes of its outside calls never reach it. From then on it starts nothing: no
- * timer, listener, call, screen change, state-store write or mark. Its transactions run to their end,
+ * its end listeners run, its timers are cleared, its other listeners (those of the document's leave
+ * included) unregistered, and outcomes of its outside calls never reach it. From then on it starts
+ * nothing: no timer, listener, call, command (a screen change, a state-store write, a scroll, a mark). Its transactions run to their end,
  * handlers included, so that no database work is cut in the middle; what those handlers start is
  * refused as above.
  */
 export interface ScreenScope {
   readonly platform: Platform;
+  /**
+   * Calls `listener` once when the screen ends: disposed (another screen replaces it) or its document
+   * left, whichever comes first. The returned function stops it.
+   */
+  onEnd(listener: () => void): () => void;
   live(): LiveWork;
   readonly disposed: boolean;
   dispose(): void;
@@ -38,11 +43,12 @@ export function scopeScreen(platform: Platform): ScreenScope {
   let disposed = false;
   const calls = new Set<object>();
   const unregisters = new Set<() => void>();
-  const leaveListeners = new Set<() => void>();
+  const endListeners = new Set<() => void>();
   let transactions = 0;
   const sql = scopeSql(platform.sql, { began: () => transactions++, ended: () => transactions-- });
+  const timers = scopeTimers(platform.timers, () => disposed);
 
-  /** Hands the outcome of `reply` to the screen while it is shown; dropped once it is gone. */
+  /** Hands the outcome of a call to the screen while it is shown; dropped once it is gone. */
   const call = <T>(start: () => Promise<T>): Promise<T> => {
     if (disposed) return never();
     const token = {};
@@ -68,105 +74,42 @@ export function scopeScreen(platform: Platform): ScreenScope {
     unregisters.add(once);
     return once;
   };
-  const unlessDisposed =
-    <A extends unknown[]>(act: (...args: A) => void) =>
-    (...args: A): void => {
-      if (!disposed) act(...args);
-    };
-
-  const { bridge, screen, pages, camera, pickers, position, http, upload, map, keyValue, external, update } =
-    platform;
-  const scoped: Platform = {
-    ...platform,
-    timers: scopeTimers(platform.timers, () => disposed),
-    bridge: {
-      onReady: (listener) => listen(() => bridge.onReady(listener)),
-      onBackKey: (listener) => listen(() => bridge.onBackKey(listener)),
-      onKeyboard: (listener) => listen(() => bridge.onKeyboard(listener)),
-      exitApp: unlessDisposed(() => bridge.exitApp()),
-      goBack: unlessDisposed(() => bridge.goBack()),
-    },
-    screen: {
-      document: screen.document,
-      size: () => screen.size(),
-      scrollY: () => screen.scrollY(),
-      scrollTo: unlessDisposed((y: number) => screen.scrollTo(y)),
-      onScroll: (listener) => listen(() => screen.onScroll(listener)),
-      onResize: (listener) => listen(() => screen.onResize(listener)),
-      onNearView: (element, listener) => listen(() => screen.onNearView(element, listener)),
-      afterFrame: (listener) => listen(() => screen.afterFrame(listener)),
-      onSizeChange: (elements, listener) => listen(() => screen.onSizeChange(elements, listener)),
-      alert: unlessDisposed((message: string) => screen.alert(message)),
-      markReady: unlessDisposed(() => screen.markReady()),
-      clearReady: unlessDisposed(() => screen.clearReady()),
-      prefersReducedMotion: () => screen.prefersReducedMotion(),
-      hidden: () => screen.hidden(),
-      onVisibilityChange: (listener) => listen(() => screen.onVisibilityChange(listener)),
-    },
-    pages: {
-      ...pages,
-      open: unlessDisposed((page: string) => pages.open(page)),
-      load: unlessDisposed((page: string) => pages.load(page)),
-      replace: unlessDisposed((page: string) => pages.replace(page)),
-      startOver: unlessDisposed((page: string) => pages.startOver(page)),
-      onLeave: (listener) =>
-        listen(() => {
-          leaveListeners.add(listener);
-          const stop = pages.onLeave(listener);
-          return () => {
-            leaveListeners.delete(listener);
-            stop();
-          };
-        }),
-      onShow: (listener) => listen(() => pages.onShow(listener)),
-    },
-    keyValue: {
-      get available() {
-        return keyValue.available;
-      },
-      read: (key) => keyValue.read(key),
-      write: unlessDisposed((key: string, value: string) => keyValue.write(key, value)),
-    },
-    external: { open: unlessDisposed((address: string) => external.open(address)) },
-    update: { takeUpNewVersion: unlessDisposed(() => update.takeUpNewVersion()) },
-    http: {
-      send: (request) => call(() => http.send(request)),
-      onOnline: (listener) => listen(() => http.onOnline(listener)),
-    },
-    upload: { upload: (request) => call(() => upload.upload(request)) },
-    position: { getCurrentPosition: (request) => call(() => position.getCurrentPosition(request)) },
-    camera: {
-      takePicture: (request) => call(() => camera.takePicture(request)),
-      keepOnly: (refs) => camera.keepOnly(refs),
-    },
-    pickers: { pick: (request) => call(() => pickers.pick(request)) },
-    map: {
-      fetchAhead: unlessDisposed((request: MapLoadRequest) => map.fetchAhead(request)),
-      load: (request) =>
-        call(() => map.load(request)).then((result): MapLoadResult =>
-          result.loaded ? { loaded: true, maps: scopeMaps(result.maps) } : result,
-        ),
-    },
-    sql: sql.port,
-  };
-  function scopeMaps(maps: MapService): MapService {
-    return {
-      drawRoadMap: (request) => maps.drawRoadMap(request),
-      findLocality: (request) => call(() => maps.findLocality(request)),
-    };
-  }
-  const timers = scoped.timers as ScopedTimers;
+  const onEnd = (listener: () => void): (() => void) =>
+    listen(() => {
+      let ran = false;
+      const once = () => {
+        if (ran) return;
+        ran = true;
+        listener();
+      };
+      endListeners.add(once);
+      const stop = platform.pages.onLeave(once);
+      return () => {
+        endListeners.delete(once);
+        stop();
+      };
+    });
 
   return {
-    platform: scoped,
+    platform: decoratePlatform(platform, {
+      act: (run) => {
+        if (!disposed) run();
+      },
+      listen,
+      call,
+      ask: call,
+      timers: () => timers,
+      sql: () => sql.port,
+    }),
+    onEnd,
     live: () => ({ timers: timers.live(), listeners: unregisters.size, transactions, calls: calls.size }),
     get disposed() {
       return disposed;
     },
     dispose() {
       if (disposed) return;
-      // The leave listeners run while the screen may still act: they are how it stops its own work.
-      for (const listener of [...leaveListeners]) listener();
+      // The end listeners run while the screen may still act: they are how it stops its own work.
+      for (const listener of [...endListeners]) listener();
       disposed = true;
       timers.clearAll();
       for (const unregister of [...unregisters]) unregister();

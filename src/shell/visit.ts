@@ -1,3 +1,4 @@
+import { noteOf } from '../platform/errorReport/report';
 import type { Platform } from '../platform/platform';
 import { arrive, createAnnouncer } from './arrival';
 import { screenAllowed } from './loginGuard';
@@ -59,7 +60,8 @@ const FETCHED_AHEAD: Partial<Record<ScreenName, readonly ScreenName[]>> = {
  * tap on), fetches the next screen's page and module where this visit has not seen them yet, and puts
  * its markup and stylesheets in place of the old ones before its opening runs over the same platform:
  * the same database, state store and bridge. Of two quick changes the later wins. A page that cannot
- * be had this way is loaded as a document of its own, as the address says.
+ * be had this way, or a screen that throws while it is put in place, is loaded as a document of its
+ * own, as the address says; the throw is reported, as one nothing caught would have been.
  *
  * A person can follow each change: the new screen's heading takes the focus and its title is spoken; a
  * screen reached again through the history, or opened anew on the same view, is put back where they
@@ -126,6 +128,11 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
     backPressed = false;
     return pressed;
   };
+  /** Loads `page` as a document of its own; a press held for it goes with the document. */
+  const loadOnItsOwn = (page: ScreenName): void => {
+    nextTakesBack();
+    pages.load(page);
+  };
 
   pages.onShow((page, entry) => {
     if (!isScreenName(page)) {
@@ -152,26 +159,32 @@ export function startVisit(platform: Platform, first: ScreenModule, loadModule: 
     slow.begin(!entry.returning && shown !== undefined);
     void Promise.all([pageOf(page), moduleOf(page)]).then(
       async ([screenPage, module]) => {
-        await loadStylesheets(doc, screenPage);
-        if (move !== latest) return;
-        slow.end();
-        changing = false;
-        shownEntry = entry.key;
-        swapPage(doc, screenPage);
-        inUse = new Set(screenPage.stylesheets);
-        screen.scrollTo(0);
-        const putBack = places.placeFor(page, entry);
-        shown = runScreen(platform, module, nextTakesBack(), visit, {
-          onDrawn: (ctx) => putBack?.(ctx.platform.screen, ctx.dialog.isShowing()),
-          onReady: fetchAhead(module.name),
-        });
-        arrive(doc, announcer);
+        try {
+          await loadStylesheets(doc, screenPage);
+          if (move !== latest) return;
+          slow.end();
+          changing = false;
+          shownEntry = entry.key;
+          swapPage(doc, screenPage);
+          inUse = new Set(screenPage.stylesheets);
+          screen.scrollTo(0);
+          const putBack = places.placeFor(page, entry);
+          shown = runScreen(platform, module, nextTakesBack(), visit, {
+            onDrawn: (ctx) => putBack?.(ctx.platform.screen, ctx.dialog.isShowing()),
+            onReady: fetchAhead(module.name),
+          });
+          arrive(doc, announcer);
+        } catch (error) {
+          if (move !== latest) return;
+          slow.end();
+          platform.errorReport.report(noteOf('uncaught', error));
+          loadOnItsOwn(page);
+        }
       },
       () => {
         if (move !== latest) return;
         slow.end();
-        nextTakesBack();
-        pages.load(page);
+        loadOnItsOwn(page);
       },
     );
   });

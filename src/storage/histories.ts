@@ -2,10 +2,8 @@ import type { SqlTransaction } from '../platform/sql/port';
 import { upsertRows } from './upsertRows';
 import { rowsOf, textValue } from './values';
 
-/**
- * The customer's history (`history`) and the requests made to a provider (`request`): upserted from a
- * checked reply, never deleted here, read back for the two history screens.
- */
+// The customer's history (`history`) and the requests made to a provider (`request`): upserted from a
+// checked reply, never deleted here, read back for the two history screens.
 
 /** One request of the customer's history, checked, as it is stored. */
 export interface HistoryItem {

@@ -1,4 +1,4 @@
-/** The local database's identity and its tables, with their columns and declared types as stored. */
+// The local database's identity and its tables, with their columns and declared types as stored.
 
 export const DATABASE = {
   name: 'zelto',

@@ -1,9 +1,10 @@
-/**
- * How controls are marked in the DOM, so that the dialog, the back key and the logout find them
- * wherever they are, hidden ones and ones added later included.
- */
+// How controls are marked in the DOM, so that the dialog, the back key and the logout find them
+// wherever they are, hidden ones and ones added later included.
 
-/** A close control: a tap closes the mask and every box of the screen. */
+/**
+ * A close control: a tap closes the box it is in (the mask goes with the last box); one of the screen's
+ * own, outside every box, closes them all.
+ */
 export const CLOSE_CLASS = 'close';
 
 /** An answer that carries a choice: the back key does not tap it, close control or not. */

@@ -1,12 +1,13 @@
 import type { Platform } from '../platform/platform';
 
-/** Whoever listens: the screen's document and how the screen learns it is being left. */
+/** Whoever listens: the screen's document and how the screen learns that it ends. */
 export interface DocumentListenerHost {
-  readonly platform: Pick<Platform, 'screen' | 'pages'>;
+  readonly platform: Pick<Platform, 'screen'>;
+  onEnd(listener: () => void): unknown;
 }
 
 /**
- * Listens to `type` on the screen's whole document until the screen is left. The document outlives
+ * Listens to `type` on the screen's whole document until the screen ends. The document outlives
  * the screen (later screens show in it), so a listener on it must end with the screen, not with it.
  */
 export function listenToDocument<K extends keyof DocumentEventMap>(
@@ -17,5 +18,5 @@ export function listenToDocument<K extends keyof DocumentEventMap>(
 ): void {
   const doc = host.platform.screen.document;
   doc.addEventListener(type, listener, capture);
-  host.platform.pages.onLeave(() => doc.removeEventListener(type, listener, capture));
+  host.onEnd(() => doc.removeEventListener(type, listener, capture));
 }

@@ -1,5 +1,4 @@
-import type { Platform } from '../platform/platform';
-import { listenToDocument } from './documentListener';
+import { type DocumentListenerHost, listenToDocument } from './documentListener';
 
 /** The bar that stays put while the page scrolls. */
 const FIXED_BAR_SELECTOR = '.footerBar';
@@ -53,7 +52,7 @@ export function scrollNeeded(box: { top: number; bottom: number }, band: OpenBan
  * of a list. The watch ends when focus moves, and at the user's next key, tap or wheel: the page is
  * theirs to scroll. Focus given by a tap is left alone, so that the page never moves under the finger.
  */
-export function keepFocusClear(host: { readonly platform: Platform }): void {
+export function keepFocusClear(host: DocumentListenerHost): void {
   const { screen } = host.platform;
   const doc = screen.document;
   let pointerDown = false;

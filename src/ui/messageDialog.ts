@@ -97,7 +97,7 @@ export class ScreenDialog implements MessageDialog {
     listenToDocument(host, 'click', (event) => this.onTap(event), true);
     host.platform.screen.onResize(() => this.sizeMask());
     // An open dialog's hold on the keyboard ends with the screen.
-    host.platform.pages.onLeave(() => this.focus.release());
+    host.onEnd(() => this.focus.release());
   }
 
   show(message: DialogMessage): DialogHandle {

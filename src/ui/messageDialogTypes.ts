@@ -59,7 +59,10 @@ export interface MessageDialog {
   openBox(box: HTMLElement): void;
   /** Closes `box` as its close control does; the mask goes with the last box. */
   closeBox(box: HTMLElement): void;
-  /** What a tap on a logout control runs, for the controls shown from now on; without it they do nothing. */
+  /**
+   * What a tap on a logout control runs, read at each tap, so the controls already shown run it too;
+   * until it is given they do nothing.
+   */
   onLogout(run: () => void): void;
   /**
    * Runs `run` after every tap on a close control of the screen, the back key's included, once the

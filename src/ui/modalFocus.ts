@@ -83,7 +83,7 @@ export class ModalFocus {
     }
   }
 
-  /** Lets go of the keyboard without touching the page: the screen is being left. */
+  /** Lets go of the keyboard without touching the page: the screen is ending. */
   release(): void {
     this.doc.removeEventListener('keydown', this.onKey, true);
   }

@@ -1,9 +1,7 @@
-/**
- * The rows of a list, built the one way every list builds them: the row's shape is made once, each row
- * is a deep clone of it with its values put in as text (an element's text, or a `data-*` / `aria-*`
- * attribute), never as markup, and the rows' taps reach the screen through one listener on the list.
- * Cloning one empty row is what keeps a list of thousands of rows cheap to draw.
- */
+// The rows of a list, built the one way every list builds them: the row's shape is made once, each row
+// is a deep clone of it with its values put in as text (an element's text, or a `data-*` / `aria-*`
+// attribute), never as markup, and the rows' taps reach the screen through one listener on the list.
+// Cloning one empty row is what keeps a list of thousands of rows cheap to draw.
 
 /** One element of a row's shape, in our own terms: its tag, class, fixed attributes and inner parts. */
 export interface RowPart {

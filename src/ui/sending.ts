@@ -1,10 +1,8 @@
 import { SENDING_TEXT } from './texts';
 
-/**
- * The look of a post being sent, shared by every control that sends something: while it is out the
- * control reads "Enviando...", is marked busy and takes no tap, and keeps the focus it had; a failure
- * is said in a line beside it.
- */
+// The look of a post being sent, shared by every control that sends something: while it is out the
+// control reads "Enviando...", is marked busy and takes no tap, and keeps the focus it had; a failure
+// is said in a line beside it.
 
 export const SEND_FAILED_LINE = 'No se pudo enviar. Revise su conexión e intente de nuevo.';
 const FAILURE_LINE_CLASS = 'sendFailed';

@@ -1,9 +1,7 @@
 import { SENDING_TEXT } from './texts';
 
-/**
- * The polite status line (`role="status"`, visually hidden) that says something is being sent, for
- * those who cannot see a button change: "Enviando..." while any send it tells of is out, empty after.
- */
+// The polite status line (`role="status"`, visually hidden) that says something is being sent, for
+// those who cannot see a button change: "Enviando..." while any send it tells of is out, empty after.
 
 /**
  * Says on `line` that one more send is out (`sending`) or that one ended; a missing line says nothing.

@@ -3,10 +3,8 @@ import type { MessageDialog } from './messageDialogTypes';
 import { OFFLINE_TEXT, SENDING_TEXT } from './texts';
 import { hide, show } from './effects';
 
-/**
- * A form sent to the server: its fields, the three buttons that share one place (submit, the busy
- * "Enviando..." and "Volver"), and the messages it answers with.
- */
+// A form sent to the server: its fields, the three buttons that share one place (submit, the busy
+// "Enviando..." and "Volver"), and the messages it answers with.
 
 /**
  * Ready: the submit button shows. Sending: the busy button. Done: "Volver". Retry: after a failure on a

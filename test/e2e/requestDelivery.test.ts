@@ -13,10 +13,8 @@ import {
 } from './support/searchSession';
 import { T } from '../texts';
 
-/**
- * Every request reaches the right provider exactly once, with what the customer gave it, whatever
- * becomes of its sending: a page left mid-way, a reply lost, a portal answering in the server's place.
- */
+// Every request reaches the right provider exactly once, with what the customer gave it, whatever
+// becomes of its sending: a page left mid-way, a reply lost, a portal answering in the server's place.
 
 const NEW_CREATE = 'AssistEvents/newCreate';
 

@@ -3,10 +3,8 @@ import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { benchCatalogue, benchRows, writeDirect } from '../../bench/catalogue.lib';
 import { CREATE_TABLES } from '../../src/storage/schema';
 
-/**
- * Benchmark worker: the catalogue rows written straight on the engine (prepared statements reused, one
- * transaction) on an opfs-sahpool pool of its own, so it never meets the app's data.
- */
+// Benchmark worker: the catalogue rows written straight on the engine (prepared statements reused, one
+// transaction) on an opfs-sahpool pool of its own, so it never meets the app's data.
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 

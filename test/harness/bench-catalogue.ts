@@ -3,10 +3,8 @@ import { createBrowserSqlPort } from '../../src/platform/sql/browser';
 import { saveProffesion } from '../../src/storage/catalogue';
 import { LocalStore } from '../../src/storage/localStore';
 
-/**
- * Benchmark harness (not an app screen): one catalogue synchronisation through the passes on the app's
- * SQL worker, and the same rows written straight on the engine in a worker of the harness.
- */
+// Benchmark harness (not an app screen): one catalogue synchronisation through the passes on the app's
+// SQL worker, and the same rows written straight on the engine in a worker of the harness.
 
 export interface CatalogueBench {
   /** Milliseconds for a resync of `providers` providers through every pass. */

@@ -1,10 +1,8 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 
-/**
- * Benchmark baseline: the SQL engine on an opfs-sahpool pool of its own, opened and queried once with
- * the library's own API and none of our code; answers the page when the query has run.
- */
+// Benchmark baseline: the SQL engine on an opfs-sahpool pool of its own, opened and queried once with
+// the library's own API and none of our code; answers the page when the query has run.
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const sqlite3 = await sqlite3InitModule();

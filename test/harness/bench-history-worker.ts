@@ -3,10 +3,8 @@ import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { benchHistoryReply, writeHistoryDirect } from '../../bench/history.lib';
 import { CREATE_TABLES } from '../../src/storage/schema';
 
-/**
- * Benchmark worker: the history rows written straight on the engine, on an opfs-sahpool pool of its
- * own, so it never meets the app's data. Timed from the reply in hand, as the layer is.
- */
+// Benchmark worker: the history rows written straight on the engine, on an opfs-sahpool pool of its
+// own, so it never meets the app's data. Timed from the reply in hand, as the layer is.
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 

@@ -8,12 +8,10 @@ import { createBrowserSqlPort } from '../../src/platform/sql/browser';
 import { historyItems } from '../../src/server/replies';
 import { LocalStore } from '../../src/storage/localStore';
 
-/**
- * Benchmark harness (not an app screen): a history reply stored and the list redrawn through the
- * screen's own functions on the app's SQL worker, under the screen's own stylesheet (waiting for the
- * next transaction to end takes in the style and layout of the new list), and the same rows written
- * straight on the engine in a worker of the harness.
- */
+// Benchmark harness (not an app screen): a history reply stored and the list redrawn through the
+// screen's own functions on the app's SQL worker, under the screen's own stylesheet (waiting for the
+// next transaction to end takes in the style and layout of the new list), and the same rows written
+// straight on the engine in a worker of the harness.
 
 export interface HistoryBench {
   /**

@@ -7,13 +7,11 @@ import { SEARCH_SQL } from '../../src/storage/catalogue';
 import { containsPattern, foldedPattern, LIKE_ESCAPE } from '../../src/storage/likePattern';
 import { CREATE_TABLES, FOLDED_NAME, FOLDED_NAME_TABLES } from '../../src/storage/schema';
 
-/**
- * Benchmark worker: the live search's two queries straight on the engine, on an opfs-sahpool pool of
- * its own holding the same catalogue, each statement prepared once and kept. Three forms of the
- * queries: the engine's own LIKE on the stored names (`engine`, the baseline), the names folded by the
- * folding function at each search (`function`), and the folded copy of the names kept beside them, as
- * the screen runs them (`column`).
- */
+// Benchmark worker: the live search's two queries straight on the engine, on an opfs-sahpool pool of
+// its own holding the same catalogue, each statement prepared once and kept. Three forms of the
+// queries: the engine's own LIKE on the stored names (`engine`, the baseline), the names folded by the
+// folding function at each search (`function`), and the folded copy of the names kept beside them, as
+// the screen runs them (`column`).
 
 export type DirectVariant = 'engine' | 'function' | 'column';
 export type DirectMessage = { fill: number; city: number } | { search: string; variant: DirectVariant };

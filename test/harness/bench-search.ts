@@ -6,11 +6,9 @@ import { openSearch } from '../../src/screens/search';
 import { createScreenContext } from '../../src/shell/createScreenContext';
 import type { DirectMessage, DirectVariant } from './bench-search-worker';
 
-/**
- * Benchmark harness (not an app screen): the search screen over a catalogue of `?providers=` providers
- * (filled when `&fill=1`), timed from a change of the field to the rows drawn and laid out; beside it
- * the same two queries straight on the engine in a worker of the harness, timed from the same point.
- */
+// Benchmark harness (not an app screen): the search screen over a catalogue of `?providers=` providers
+// (filled when `&fill=1`), timed from a change of the field to the rows drawn and laid out; beside it
+// the same two queries straight on the engine in a worker of the harness, timed from the same point.
 
 export interface SearchBench {
   /** Milliseconds from the field's change to the frame after the search's rows were drawn. */
@@ -32,7 +30,8 @@ const params = new URLSearchParams(window.location.search);
 const providers = Number(params.get('providers') ?? '1000');
 
 window.localStorage.setItem('UserCity', String(CITY));
-const ctx = createScreenContext(createBrowserPlatform({ oneDocument: false }), 'listEspc');
+const platform = createBrowserPlatform({ oneDocument: false });
+const ctx = createScreenContext(platform, 'listEspc', (listener) => platform.pages.onLeave(listener));
 ctx.store.init();
 const ended = () =>
   new Promise<void>((resolve) =>

@@ -9,11 +9,9 @@ import { loadAndGeocode } from '../contract/mapContract';
 import { pickOne } from '../contract/pickersContract';
 import { askPosition, type PositionOutcome } from '../contract/positionContract';
 
-/**
- * Contract and benchmark harness of the position, map, camera and pickers adapters (not an app screen). A camera
- * run waits for the file chooser the test fills, then reports how long the picture took to be kept and
- * how long the page's main thread was held at most meanwhile.
- */
+// Contract and benchmark harness of the position, map, camera and pickers adapters (not an app screen). A camera
+// run waits for the file chooser the test fills, then reports how long the picture took to be kept and
+// how long the page's main thread was held at most meanwhile.
 
 export interface PhotoRun {
   ms: number;

@@ -2,10 +2,8 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { CREATE_TABLES } from '../../src/storage/schema';
 
-/**
- * Benchmark worker of the SQL test harness: the same upserts as the layer runs, straight on the engine
- * (one prepared statement, one transaction), on a pool of its own so it never meets the app's data.
- */
+// Benchmark worker of the SQL test harness: the same upserts as the layer runs, straight on the engine
+// (one prepared statement, one transaction), on a pool of its own so it never meets the app's data.
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 

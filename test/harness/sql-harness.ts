@@ -3,10 +3,8 @@ import type { SqlDatabase, SqlValue } from '../../src/platform/sql/port';
 import { CREATE_TABLES } from '../../src/storage/schema';
 import { openingOf, run as runStatement, sqlContract } from '../contract/sqlContract';
 
-/**
- * Test harness for the SQL layer (not an app screen): runs the shared contract cases on the browser
- * driver, and with `?hop=N&hops=M` writes row N on load and then moves to the other harness page.
- */
+// Test harness for the SQL layer (not an app screen): runs the shared contract cases on the browser
+// driver, and with `?hop=N&hops=M` writes row N on load and then moves to the other harness page.
 
 type Rows = Array<Record<string, SqlValue>>;
 

@@ -1,8 +1,6 @@
-/**
- * The app's service worker, seen from the pages. It keeps every page and asset of one build, so the app
- * starts without a network. A newer build's worker installs in the background and then waits; only the
- * start screen, at its start, lets it take over, so a visit never mixes pages of two builds.
- */
+// The app's service worker, seen from the pages. It keeps every page and asset of one build, so the app
+// starts without a network. A newer build's worker installs in the background and then waits; only the
+// start screen, at its start, lets it take over, so a visit never mixes pages of two builds.
 
 import { insideNativeShell } from '../nativeShell';
 

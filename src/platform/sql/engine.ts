@@ -9,10 +9,8 @@ import type { DriverResult, DriverStatement } from './driver';
 import { FOLD_FUNCTION, foldText } from './fold';
 import { SqlErrorCode, type SqlError, type SqlValue } from './port';
 
-/**
- * Statement execution on an open SQLite connection, shared by the Node driver and the browser worker
- * so both engines behave the same way.
- */
+// Statement execution on an open SQLite connection, shared by the Node driver and the browser worker
+// so both engines behave the same way.
 
 const SQLITE_CONSTRAINT = 19;
 
@@ -28,7 +26,8 @@ export function quietStepWarnings(sqlite3: Sqlite3Static): void {
 /** The settings every connection needs before its first statement. */
 export function configureConnection(sqlite3: Sqlite3Static, db: Database): void {
   const { capi } = sqlite3;
-  // The screens' SQL uses double-quoted string literals, which WebView engines accepted.
+  // WebView engines read a double-quoted word that names no column as a string literal. None of our
+  // statements relies on it, but a statement or stored schema that does keeps the meaning it had there.
   capi.sqlite3_db_config(db, capi.SQLITE_DBCONFIG_DQS_DML, 1, 0);
   capi.sqlite3_db_config(db, capi.SQLITE_DBCONFIG_DQS_DDL, 1, 0);
   db.createFunction({

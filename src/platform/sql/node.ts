@@ -5,10 +5,8 @@ import { configureConnection, quietStepWarnings, runBatch } from './engine';
 import { createSqlPort } from './open';
 import type { SqlPort } from './port';
 
-/**
- * The SQL port under Node: the same engine, in memory. Databases are kept by name for the life of the
- * process (or until `resetNodeDatabases`), so opening a name twice reaches the same data.
- */
+// The SQL port under Node: the same engine, in memory. Databases are kept by name for the life of the
+// process (or until `resetNodeDatabases`), so opening a name twice reaches the same data.
 
 let engine: Promise<Sqlite3Static> | null = null;
 const connections = new Map<string, SqlConnection>();

@@ -1,7 +1,5 @@
-/**
- * Where the SQL worker keeps its databases: a pool of files in the origin-private file system, each
- * file naming in its header the database path it holds (empty while the file waits unused).
- */
+// Where the SQL worker keeps its databases: a pool of files in the origin-private file system, each
+// file naming in its header the database path it holds (empty while the file waits unused).
 
 export const POOL_NAME = 'zelto-sahpool';
 /** The pool's folder at the root of the origin-private file system, and its folder of files. */

@@ -1,8 +1,6 @@
-/**
- * A WebSQL-style database, as phone WebViews offered it: transactions queued page-wide and run one at a
- * time in the order they were opened; statements queued in a transaction run after the callback that
- * queued them returns, in queue order.
- */
+// A WebSQL-style database, as phone WebViews offered it: transactions queued page-wide and run one at a
+// time in the order they were opened; statements queued in a transaction run after the callback that
+// queued them returns, in queue order.
 
 /** A value bound to a `?` placeholder, or read from a column. Numbers are plain JS numbers. */
 export type SqlValue = string | number | null | Uint8Array;

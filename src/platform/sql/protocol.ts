@@ -1,6 +1,6 @@
 import type { DriverResult, DriverStatement } from './driver';
 
-/** Messages between a page and its SQL worker. */
+// Messages between a page and its SQL worker.
 
 export type ToWorker =
   | {

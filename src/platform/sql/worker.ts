@@ -9,10 +9,8 @@ import { configureConnection, quietStepWarnings, runBatch } from './engine';
 import { POOL_DIRECTORY, POOL_NAME, poolPath } from './pool';
 import type { FromWorker, ToWorker } from './protocol';
 
-/**
- * The page's SQL engine: SQLite on the opfs-sahpool storage of the origin, so databases outlive the page
- * and the browser. One worker per page; the page's queue sends it one batch at a time.
- */
+// The page's SQL engine: SQLite on the opfs-sahpool storage of the origin, so databases outlive the page
+// and the browser. One worker per page; the page's queue sends it one batch at a time.
 
 /** Files the pool keeps ready: each database needs its file and a journal, with room to spare. */
 const POOL_CAPACITY = 8;

@@ -27,11 +27,14 @@ export function wrapDatabase(
 
 /**
  * The port with every database it opens made into `wrapped(db)`; a creation callback gets the wrapped
- * database, as the caller of `openDatabase` does.
+ * database, as the caller of `openDatabase` does. The warm-up and the stored-files check are the port's.
  */
 export function wrapSqlPort(sql: SqlPort, wrapped: (db: SqlDatabase) => SqlDatabase): SqlPort {
-  return {
-    ...sql,
+  const { warmUp, hasStoredDatabase } = sql;
+  // Every member named, the optional ones too, so that one added to the port is not lost here.
+  const port: { [M in keyof Required<SqlPort>]: SqlPort[M] } = {
+    warmUp: warmUp && (() => warmUp.call(sql)),
+    hasStoredDatabase: hasStoredDatabase && ((name) => hasStoredDatabase.call(sql, name)),
     openDatabase(...args) {
       let db: SqlDatabase | null = null;
       const forwarded = [...args] as typeof args;
@@ -41,6 +44,7 @@ export function wrapSqlPort(sql: SqlPort, wrapped: (db: SqlDatabase) => SqlDatab
       return db;
     },
   };
+  return port;
 }
 
 /**

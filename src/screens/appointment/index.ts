@@ -1,5 +1,5 @@
 import type { PickRequest } from '../../platform/pickers/port';
-import { backKeyToProvider, backToProvider } from '../../requests/backToProvider';
+import { BACK_KEY_TO_PROVIDER, backToProvider } from '../../requests/backToProvider';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { requireElement, requireInput } from '../../ui/elements';
 import { rememberCitation } from '../../requests/draft';
@@ -46,6 +46,6 @@ export const appointmentScreen: ScreenModule = {
   name: 'appointment',
   start: (ctx) => {
     openAppointment(ctx);
-    return backKeyToProvider(ctx);
+    return BACK_KEY_TO_PROVIDER;
   },
 };

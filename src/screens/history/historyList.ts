@@ -1,9 +1,7 @@
-/**
- * The list of both history screens: one row per request, a bold line over a smaller one and a mark at
- * the right, a thin rule under each. Rows are clones of one empty row filled with text (`rowTemplate`),
- * and the whole list replaces the list area's content in one insertion; taps reach the screen through
- * one listener on the list, not one per row.
- */
+// The list of both history screens: one row per request, a bold line over a smaller one and a mark at
+// the right, a thin rule under each. Rows are clones of one empty row filled with text (`rowTemplate`),
+// and the whole list replaces the list area's content in one insertion; taps reach the screen through
+// one listener on the list, not one per row.
 
 import type { ScreenPort } from '../../platform/screen/port';
 import { rowTemplate, type RowFill, type RowPart } from '../../ui/rowTemplate';

@@ -16,10 +16,8 @@ import {
 } from '../../storage/histories';
 import { storedText } from '../../storage/values';
 
-/**
- * The provider's requests: the stored ones at once, again once the server's list is stored; a tap shows
- * one request's details, read from the table alone, so they open offline too.
- */
+// The provider's requests: the stored ones at once, again once the server's list is stored; a tap shows
+// one request's details, read from the table alone, so they open offline too.
 
 const TITLE_ID = 'titleRow';
 const CANCEL_ID = 'cancelar';

@@ -18,10 +18,8 @@ import { showWaitingRequests } from './waitingRows';
 import type { StateStore } from '../../storage/stateStore';
 import { readMyHistory, saveMyHistory, type HistoryItem, type HistoryRow } from '../../storage/histories';
 
-/**
- * The customer's history: the stored requests at once, then the server's list once it is stored, each
- * row with a star telling whether it was rated; a row still to be rated leads to the rating.
- */
+// The customer's history: the stored requests at once, then the server's list once it is stored, each
+// row with a star telling whether it was rated; a row still to be rated leads to the rating.
 
 export const OFFLINE_TEXT = 'Debe poseer conexión a internet para calificar un servicio.';
 const RECEIVED_QUESTION = '¿Ha recibido el servicio?';

@@ -57,7 +57,7 @@ function pauseControl(image: HTMLImageElement): () => boolean {
  * pressed, or while the user asks for reduced motion.
  */
 export function startHomeBanner(ctx: ScreenContext, image: HTMLImageElement): void {
-  const { timers, pages, screen } = ctx.platform;
+  const { timers, screen } = ctx.platform;
   const still = watchForStill(screen, image.parentElement ?? image);
   const paused = pauseControl(image);
   const held = () => paused() || still.held();
@@ -66,7 +66,7 @@ export function startHomeBanner(ctx: ScreenContext, image: HTMLImageElement): vo
     onlyBanners(ctx, image);
     repeat = bannersF(ctx, image, held);
   }, FIRST_BANNER_MS);
-  pages.onLeave(() => {
+  ctx.onEnd(() => {
     timers.clearTimeout(first);
     if (repeat !== undefined) timers.clearInterval(repeat);
     still.stop();

@@ -15,10 +15,8 @@ import { providersNamed } from '../../storage/catalogue';
 import { rowTemplate, type RowTemplate } from '../../ui/rowTemplate';
 import { POLL_BOX_ID, POLL_CONTENT_ID } from './pollBox';
 
-/**
- * The customer home's pending-service poll: once per opening, the customer's active requests, each
- * asked about in the poll box; an answered request leaves the list and the rest show again.
- */
+// The customer home's pending-service poll: once per opening, the customer's active requests, each
+// asked about in the poll box; an answered request leaves the list and the rest show again.
 
 export const NO_NAME = 'Sin Nombre';
 export const POLL_REOPEN_MS = 100;
@@ -39,9 +37,9 @@ export function nameEntries(
   return items.map((item) => ({ ...item, name: names.get(item.professional_user_id) ?? NO_NAME }));
 }
 
-/** The list without request `id`, compared as numbers. */
+/** The list without request `id` (ids are numbers: the reply check reads numeric text as one). */
 export function withoutEntry(list: readonly PollEntry[], id: EventId): PollEntry[] {
-  return list.filter((entry) => Number(entry.id) !== Number(id));
+  return list.filter((entry) => entry.id !== id);
 }
 
 /** The request's date as the entry shows it. */
@@ -91,9 +89,7 @@ export class PendingServicePoll {
     this.entries.onTap(content, '[data-answer]', (entry, button) =>
       this.sendData(entry.id, button.dataset.answer ?? ''),
     );
-    ctx.platform.pages.onLeave(() =>
-      this.reopening.forEach((timer) => ctx.platform.timers.clearTimeout(timer)),
-    );
+    ctx.onEnd(() => this.reopening.forEach((timer) => ctx.platform.timers.clearTimeout(timer)));
   }
 
   /** Fetches the active requests, names them and shows them. A failure shows nothing. */

@@ -1,7 +1,7 @@
 import { PlatformError } from '../../platform/errors';
 import type { MapLoadResult, MapService } from '../../platform/map/port';
 import type { PositionFix } from '../../platform/position/port';
-import { backKeyToProvider, backToProvider } from '../../requests/backToProvider';
+import { BACK_KEY_TO_PROVIDER, backToProvider } from '../../requests/backToProvider';
 import { settings } from '../../settings';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { rememberPosition } from '../../requests/draft';
@@ -118,6 +118,6 @@ export const locationScreen: ScreenModule = {
   name: 'maps',
   start: (ctx) => {
     openLocation(ctx);
-    return backKeyToProvider(ctx);
+    return BACK_KEY_TO_PROVIDER;
   },
 };

@@ -1,4 +1,4 @@
-/** The password form's checks before sending. */
+// The password form's checks before sending.
 
 export interface PasswordForm {
   /** "Contraseña Anterior" */

@@ -1,4 +1,4 @@
-/** The registration form's rules: the phone filter, the e-mail pattern and the checks before sending. */
+// The registration form's rules: the phone filter, the e-mail pattern and the checks before sending.
 
 /** Letters A to Z in either case, digits and `._%+-`; "@"; labels ending in "."; 2 to 4 letters. */
 const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,4}$/;

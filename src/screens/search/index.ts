@@ -397,16 +397,12 @@ export function openSearch(ctx: ScreenContext): OpenScreen {
     classproov(search, readDraft(ctx.state).providerId ?? null, false);
     ctx.state.set('backPerfil', 0);
   }
-  return { back: () => back(search) };
+  return { back: () => searchBackKey(search.sww) };
 }
 
 /** Back after a detail (sww 1): the search anew, at its profession list; otherwise the customer home. */
-function back(search: Search): BackKeyAction {
-  if (search.sww === 1) {
-    search.ctx.open('listEspc');
-    search.sww = 0;
-  } else search.ctx.open('home-user');
-  return 'handled';
+export function searchBackKey(sww: number): BackKeyAction {
+  return sww === 1 ? { open: 'listEspc' } : { open: 'home-user' };
 }
 
 export const listEspcScreen: ScreenModule = { name: 'listEspc', start: openSearch };

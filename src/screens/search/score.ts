@@ -1,4 +1,4 @@
-/** How a provider's score (up to 5, possibly fractional, possibly missing) shows. */
+// How a provider's score (up to 5, possibly fractional, possibly missing) shows.
 
 import { numberOf } from '../../storage/values';
 

@@ -23,7 +23,7 @@ export function createIndexScreen(options: IndexScreenOptions = {}): ScreenModul
           allBanners(intro, 0);
         },
       });
-      return { back: () => introBackKey(intro) };
+      return { back: () => introBackKey(intro.swww) };
     },
   };
 }

@@ -94,7 +94,7 @@ export function createIntro(ctx: ScreenContext, start: StartState, bindLogin: ()
     drawnFromReply: false,
   };
   // Leaving the screen ends its timers anyway; stopping here keeps a late tick from touching the store.
-  ctx.platform.pages.onLeave(() => leave(intro));
+  ctx.onEnd(() => leave(intro));
   return intro;
 }
 
@@ -193,9 +193,12 @@ function moveScroll(intro: Intro): void {
   if (button) button.hidden = false;
 }
 
-/** The start screen's back key: once the login form has come up it asks first; before, it leaves at once. */
-export function introBackKey(intro: Intro): BackKeyAction {
-  return intro.swww === 1 ? 'exitQuestion' : 'leaveApp';
+/**
+ * The start screen's back key, read from the intro's `swww`: once the login form has come up it asks
+ * first; before, it leaves at once.
+ */
+export function introBackKey(swww: number): BackKeyAction {
+  return swww === 1 ? 'exitQuestion' : 'leaveApp';
 }
 
 /** What a slide back to the top does, once armed: the login form, or the user's screen. */

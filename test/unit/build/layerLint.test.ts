@@ -34,6 +34,24 @@ describe('layer lint', { timeout: 60_000 }, () => {
         "import { openScreenFixture } from '../../test/unit/support/screenFixture';\nvoid openScreenFixture;\n",
       message: 'src imports nothing from test/ or bench/.',
     },
+    {
+      probe: 'a screen importing a browser adapter',
+      file: 'src/screens/search/probe.ts',
+      source: "import { createFetchHttp } from '../../platform/http/browser';\nvoid createFetchHttp;\n",
+      message: 'Import the port, not an adapter',
+    },
+    {
+      probe: 'a page importing the test doubles',
+      file: 'src/pages/probe.ts',
+      source: "import { createTestPlatform } from '../platform/testing';\nvoid createTestPlatform;\n",
+      message: 'Import the port, not an adapter',
+    },
+    {
+      probe: "one port's adapter importing another port's",
+      file: 'src/platform/position/probe.ts',
+      source: "import { createBrowserTimers } from '../timers/browser';\nvoid createBrowserTimers;\n",
+      message: 'Import the port, not an adapter',
+    },
   ])('refuses $probe', async ({ file, source, message }) => {
     const messages = await boundaryMessages(file, source);
     expect(messages).toEqual([expect.stringContaining(message)]);
@@ -50,6 +68,26 @@ describe('layer lint', { timeout: 60_000 }, () => {
       probe: 'within one screen',
       file: 'src/screens/search/parts/probe.ts',
       source: "import { rowScore } from '../score';\nvoid rowScore;\n",
+    },
+    {
+      probe: 'the assembly picking the browser adapters',
+      file: 'src/platform/assembly.ts',
+      source: "import { createBrowserPlatform } from './browser';\nvoid createBrowserPlatform;\n",
+    },
+    {
+      probe: 'the test entry picking a double',
+      file: 'src/platform/testing.ts',
+      source: "import { ScriptedHttp } from './http/double';\nvoid ScriptedHttp;\n",
+    },
+    {
+      probe: 'an adapter building on its sibling',
+      file: 'src/platform/position/native.ts',
+      source: "import { createBrowserPosition } from './browser';\nvoid createBrowserPosition;\n",
+    },
+    {
+      probe: 'a screen importing a port',
+      file: 'src/screens/search/probe.ts',
+      source: "import type { HttpPort } from '../../platform/http/port';\nexport type Probe = HttpPort;\n",
     },
   ])('lets $probe pass', async ({ file, source }) => {
     expect(await boundaryMessages(file, source)).toEqual([]);

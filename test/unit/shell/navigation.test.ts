@@ -9,7 +9,8 @@ import { createIntro, introBackKey } from '../../../src/screens/start/intro';
 import { appointmentScreen } from '../../../src/screens/appointment/index';
 import { homeProovScreen, homeUserScreen } from '../../../src/screens/home/index';
 import { locationScreen } from '../../../src/screens/location/index';
-import { listEspcScreen } from '../../../src/screens/search/index';
+import { listEspcScreen, searchBackKey } from '../../../src/screens/search/index';
+import { BACK_KEY_TO_PROVIDER } from '../../../src/requests/backToProvider';
 import {
   boxText,
   buttonByLabel,
@@ -42,7 +43,7 @@ const OWN_RULES: Partial<Record<ScreenName, (f: Fixture, swww: number) => OpenSc
   index: ({ ctx }, swww) => {
     const intro = createIntro(ctx, freshStartState(), () => {});
     intro.swww = swww;
-    return { back: () => introBackKey(intro) };
+    return { back: () => introBackKey(intro.swww) };
   },
   'home-user': ({ ctx }) => homeUserScreen.start(ctx),
   'home-proov': ({ ctx }) => homeProovScreen.start(ctx),
@@ -63,7 +64,7 @@ async function openWithRule(
   });
   const opened = open?.(f, options.swww ?? 0) ?? undefined;
   await f.idle();
-  return { f, ready: () => onDeviceReady(f.ctx, opened?.back) };
+  return { f, back: opened?.back, ready: () => onDeviceReady(f.ctx, opened?.back) };
 }
 
 const nothingLeft = ({ test }: Fixture) => {
@@ -251,4 +252,37 @@ describe('back key', () => {
     expect(fixture.test.bridge.exits).toBe(exits);
     expect(fixture.ctx.dialog.isShowing()).toBe(stillShowing);
   });
+});
+
+describe('back-key rules', () => {
+  beforeEach(fakeTimers);
+  afterEach(closeFixtures);
+
+  test.each([
+    { rule: 'start, before the login form', ask: () => introBackKey(0), answer: 'leaveApp' },
+    { rule: 'start, with the login form up', ask: () => introBackKey(1), answer: 'exitQuestion' },
+    { rule: 'search, no detail on this opening', ask: () => searchBackKey(0), answer: { open: 'home-user' } },
+    { rule: 'search, after a detail', ask: () => searchBackKey(1), answer: { open: 'listEspc' } },
+    {
+      rule: "a screen of the request's road",
+      ask: () => BACK_KEY_TO_PROVIDER.back!(),
+      answer: { open: 'listEspc', state: { backPerfil: '1' } },
+    },
+  ])('$rule answers $answer', ({ ask, answer }) => {
+    expect(ask()).toEqual(answer);
+  });
+
+  // The shell acts on the answer; a rule asked on its own opens, writes and shows nothing, however often.
+  test.each(Object.keys(OWN_RULES) as ScreenName[])(
+    'the rule of %s, asked twice, acts on nothing',
+    async (screen) => {
+      const { f, back } = await openWithRule(screen, { state: { groupUser: '4', firsTime: 'No' } });
+      const stateBefore = new Map(f.test.keyValue.entries);
+      const answers = [back!(), back!()];
+      expect(answers[1]).toEqual(answers[0]);
+      expect(f.ctx.dialog.isShowing()).toBe(false);
+      expect(f.test.keyValue.entries).toEqual(stateBefore);
+      nothingLeft(f);
+    },
+  );
 });

@@ -3,9 +3,10 @@ import { resolve } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { json } from '../../../src/platform/http/double';
 import { homeUserScreen } from '../../../src/screens/home';
+import { PICTURE_REQUEST } from '../../../src/screens/photo';
 import { createIndexScreen } from '../../../src/screens/start';
 import { runScreen } from '../../../src/shell/runScreen';
-import { scopeScreen, type LiveWork } from '../../../src/shell/screenScope';
+import { scopeScreen, type LiveWork, type ScreenScope } from '../../../src/shell/screenScope';
 import { LocalStore } from '../../../src/storage/localStore';
 import {
   closeFixtures,
@@ -61,6 +62,22 @@ const kinds: Array<
     },
     'calls',
   ],
+  [
+    'a picture the user is still taking',
+    (env, { platform }) => {
+      env.camera.next = 'never';
+      void platform.camera.takePicture(PICTURE_REQUEST);
+    },
+    'calls',
+  ],
+  [
+    'a page fetch that hangs',
+    (env, { platform }) => {
+      vi.spyOn(env.pages, 'fetchPage').mockReturnValue(new Promise(() => {}));
+      void platform.pages.fetchPage('perfil');
+    },
+    'calls',
+  ],
 ];
 
 describe('a screen scope', () => {
@@ -113,16 +130,38 @@ describe('a screen scope', () => {
     expect(env.screen.ready).toBe(false);
   });
 
-  test('its page-leave listeners run when it ends, while its own work can still be stopped', () => {
+  test('its end listeners run when it ends, while its own work can still be stopped', () => {
     const env = openPlatformFixture();
     const scope = scopeScreen(env.platform);
     const timer = scope.platform.timers.setInterval(() => {}, 1000);
     const left = vi.fn(() => scope.platform.timers.clearInterval(timer));
-    scope.platform.pages.onLeave(left);
+    scope.onEnd(left);
     scope.dispose();
     expect(left).toHaveBeenCalledTimes(1);
     env.pages.leave();
     expect(left).toHaveBeenCalledTimes(1);
+  });
+
+  // A screen's end and the document's leave are two lifetimes: replacing the screen is not leaving
+  // the document, and the end listener runs once whichever comes first.
+  test.each([
+    {
+      ending: 'the screen replaced',
+      end: (_env: PlatformFixture, scope: ScreenScope) => scope.dispose(),
+      leaves: 0,
+    },
+    { ending: 'the document left', end: (env: PlatformFixture) => env.pages.leave(), leaves: 1 },
+  ])('$ending: the end listener runs once, the document-leave listener $leaves times', ({ end, leaves }) => {
+    const env = openPlatformFixture();
+    const scope = scopeScreen(env.platform);
+    const ended = vi.fn();
+    const left = vi.fn();
+    scope.onEnd(ended);
+    scope.platform.pages.onLeave(left);
+    end(env, scope);
+    env.pages.leave();
+    scope.dispose();
+    expect([ended.mock.calls.length, left.mock.calls.length]).toEqual([1, leaves]);
   });
 
   test('a transaction it opened runs to its end, handlers included, and then counts no more', async () => {

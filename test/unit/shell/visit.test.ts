@@ -78,6 +78,8 @@ function visitFrom(
     fetch?: (name: string) => Promise<Document>;
     draw?: (ctx: ScreenContext) => void;
     state?: Record<string, string>;
+    /** The module the visit loads for `name`; a noting one by default. */
+    module?: (name: ScreenName, log: string[], contexts: ScreenContext[]) => ScreenModule;
   } = {},
 ): Visit {
   const html = pageHtml(first);
@@ -95,9 +97,13 @@ function visitFrom(
   const log: string[] = [];
   const contexts: ScreenContext[] = [];
   const loads: ScreenName[] = [];
+  const moduleOf =
+    options.module ??
+    ((name: ScreenName, log: string[], contexts: ScreenContext[]) =>
+      noting(name, log, contexts, options.draw));
   startVisit(platform, noting(first, log, contexts, options.draw), async (name) => {
     loads.push(name);
-    return noting(name, log, contexts, options.draw);
+    return moduleOf(name, log, contexts);
   });
   return { env, pages, log, contexts, loads };
 }
@@ -268,6 +274,31 @@ describe('a visit in one document', () => {
     await settle();
     expect(pages.loaded).toEqual(['listEspc']);
     expect(log.filter((line) => line.startsWith('open'))).toEqual(['open home-user']);
+  });
+
+  test('a screen whose start throws is loaded as a document of its own, and the failure is reported', async () => {
+    const missing = new Error('the page has no #nowhere');
+    const { env, pages, contexts } = visitFrom('home-user', {
+      module: (name, log, contexts) => ({
+        name,
+        start(ctx) {
+          contexts.push(ctx);
+          log.push(`open ${name}`);
+          throw missing;
+        },
+      }),
+    });
+    env.bridge.fireReady();
+    contexts[0].open('perfil');
+    env.bridge.pressBack();
+    await settle();
+    expect(pages.loaded).toEqual(['perfil']);
+    expect(env.errorReport.reports).toEqual([
+      expect.objectContaining({ kind: 'uncaught', screen: 'perfil', message: missing.message }),
+    ]);
+    // The back press held for the next screen is let go with it, not answered by the screen that failed.
+    expect(env.bridge.backKeyListeners).toBe(0);
+    expect(env.bridge.backs).toBe(0);
   });
 
   test('presses between two screens, while the next page is still being fetched, count as one', async () => {

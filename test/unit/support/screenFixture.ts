@@ -68,6 +68,11 @@ export interface ScreenFixture {
   click(id: string): void;
   /** Puts `text` into the field, as typed. */
   input(id: string, text: string): void;
+  /**
+   * Ends the screen and runs `module` over the same platform on its own page's markup, as the visit
+   * does when the screen opens another; returns the new screen's context (`idle` and `rows` follow it).
+   */
+  next(module: ScreenModule): ShellContext;
   /** Ends the screen as a screen change does: its scope disposed, what the visit owns left running. */
   end(): void;
 }
@@ -193,7 +198,7 @@ export async function openScreenFixture(
   } else {
     scope = scopeScreen(platform);
     scopes.push(scope);
-    ctx = createScreenContext(scope.platform, name);
+    ctx = createScreenContext(scope.platform, name, scope.onEnd);
     if (sharedStart) ctx.store.init();
     for (const [sql, args] of options.seed ?? []) ctx.store.run((tx) => tx.executeSql(sql, args ?? []));
   }
@@ -240,6 +245,17 @@ export async function openScreenFixture(
     shown: (id) => byId(doc, id).style.display !== 'none',
     click: (id) => byId(doc, id).click(),
     input: (id, text) => void ((byId(doc, id) as HTMLInputElement).value = text),
+    next(module) {
+      scope.dispose();
+      const nextPage = pageOf(module.name);
+      doc.body.innerHTML = nextPage.body;
+      doc.body.className = nextPage.bodyClass;
+      const running = runScreen(platform, module, false, ctx.visit);
+      scope = running.scope;
+      scopes.push(scope);
+      ctx = running.ctx;
+      return ctx;
+    },
     end: () => scope.dispose(),
   };
 }

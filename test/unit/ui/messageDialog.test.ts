@@ -40,7 +40,7 @@ describe('message dialog', () => {
       height: 640,
     });
     doc = env.document;
-    dialog = new ScreenDialog({ platform: env.platform });
+    dialog = new ScreenDialog({ platform: env.platform, onEnd: (end) => env.pages.onLeave(end) });
   });
   afterEach(closeFixtures);
 
@@ -292,7 +292,7 @@ describe('message dialog for keyboard and screen readers', () => {
     fakeTimers();
     env = openPlatformFixture({ body: '<main><button id="BExit">Salir</button></main><h1>Inicio</h1>' });
     doc = env.document;
-    dialog = new ScreenDialog({ platform: env.platform });
+    dialog = new ScreenDialog({ platform: env.platform, onEnd: (end) => env.pages.onLeave(end) });
   });
   afterEach(closeFixtures);
 

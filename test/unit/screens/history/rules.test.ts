@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nameEntries, NO_NAME, withoutEntry } from '../../../../src/screens/home/pendingServicePoll';
 import { detailLines } from '../../../../src/screens/history/historyProov';
+import { activeItems } from '../../../../src/server/replies';
 import { quizAnswer, type QuizAnswer } from '../../../../src/screens/history/historyUser';
 import { MemoryKeyValue } from '../../../../src/platform/keyValue/double';
 import type { ProviderRequestRow } from '../../../../src/storage/histories';
@@ -36,11 +37,16 @@ describe('the poll list', () => {
     ]);
   });
 
-  it('shrinks by the answered request, compared as numbers, and keeps the order of the rest', () => {
+  it('shrinks by the answered request and keeps the order of the rest', () => {
     const named = nameEntries(items, []);
     expect(withoutEntry(named, 31).map((entry) => entry.id)).toEqual([30, 32]);
-    expect(withoutEntry(named, Number('30')).map((entry) => entry.id)).toEqual([31, 32]);
+    expect(withoutEntry(named, 30).map((entry) => entry.id)).toEqual([31, 32]);
     expect(withoutEntry(named, 77)).toHaveLength(3);
+  });
+
+  it('drops a request whose id the server gave as text by the number it was read as', () => {
+    const fromText = nameEntries(activeItems([{ AssistEvent: { id: '30', date: null } }]), []);
+    expect(withoutEntry(fromText, 30)).toEqual([]);
   });
 });
 

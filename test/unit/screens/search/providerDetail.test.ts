@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { json } from '../../../../src/platform/http/double';
-import { NO_DESCRIPTION } from '../../../../src/screens/search';
+import { listEspcScreen, NO_DESCRIPTION } from '../../../../src/screens/search';
 import { settings } from '../../../../src/settings';
 import { closeFixtures } from '../../support/screenFixture';
 import { CATALOGUE, openSearch, profession, provider, specialty } from './searchFixture';
@@ -19,10 +19,15 @@ const CHOICE_KEYS = [
   'nameespc',
 ] as const;
 
-/** Presses the back key twice on the screen: after a detail the first opens the search anew, and the second goes home. */
+/**
+ * Presses the back key after a detail, then again on the search that press opened: the first opens the
+ * search anew, and the second goes home.
+ */
 function pressBackTwice(search: Awaited<ReturnType<typeof openSearch>>): string[] {
   search.test.bridge.fireReady();
   search.test.bridge.pressBack();
+  search.next(listEspcScreen);
+  search.test.bridge.fireReady();
   search.test.bridge.pressBack();
   return search.test.pages.opened;
 }

@@ -3,7 +3,7 @@ import { json, type ReplyScript } from '../../../../src/platform/http/double';
 import { listEspcScreen } from '../../../../src/screens/search';
 import { openScreenFixture } from '../../support/screenFixture';
 
-/** A small catalogue and the search screen opened over it, with helpers to type and tap as a user. */
+// A small catalogue and the search screen opened over it, with helpers to type and tap as a user.
 
 export type Seed = Array<[string, SqlValue[]]>;
 
