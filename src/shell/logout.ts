@@ -1,5 +1,5 @@
 import type { SqlTransaction } from '../platform/sql/port';
-import { queuedCount, sendBeforeDrop } from '../server/queueFlush';
+import { queuedCount, sendBeforeDrop } from '../queue/server/flush';
 import { dropUserTables } from '../storage/user';
 import { LOGOUT_CLASS } from '../ui/controls';
 import { isSending, markSending } from '../ui/sending';

@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/platform';
 import { ServerClient } from '../server/client';
-import type { FlushDeps } from '../server/queueFlush';
+import type { FlushDeps } from '../queue/server/flush';
 import { settings } from '../settings';
 import { LocalStore } from '../storage/localStore';
 import { StateStore } from '../storage/stateStore';

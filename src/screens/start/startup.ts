@@ -1,6 +1,6 @@
 import { consultVisit, getVersionAndroid } from '../../server/accountEndpoints';
 import { isCode } from '../../server/client';
-import { sendBeforeDrop } from '../../server/queueFlush';
+import { sendBeforeDrop } from '../../queue/server/flush';
 import { screenFlush } from '../../shell/visitContext';
 import { checkStoredVersion, insertVersion } from '../../storage/version';
 import { DATABASE } from '../../storage/schema';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { changeCityNow } from '../../../src/accounts/cityChange';
 import type { SqlValue } from '../../../src/platform/sql/port';
 import { json, type ScriptedReply } from '../../../src/platform/http/double';
-import { sendDataRequest } from '../../../src/server/queueFlush';
+import { sendDataRequest } from '../../../src/queue/server/flush';
 import { screenFlush } from '../../../src/shell/visitContext';
 import { refreshCatalogue } from '../../../src/screens/home/catalogueRefresh';
 import { indexScreen } from '../../../src/screens/start';

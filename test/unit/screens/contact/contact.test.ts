@@ -11,7 +11,7 @@ import {
 } from '../../../../src/screens/contact';
 import type { SqlPort, SqlTransaction } from '../../../../src/platform/sql/port';
 import { wrapDatabase, wrapSqlPort } from '../../../../src/platform/sql/wrap';
-import { sendDataRequest } from '../../../../src/server/queueFlush';
+import { sendDataRequest } from '../../../../src/queue/server/flush';
 import { screenFlush } from '../../../../src/shell/visitContext';
 import { closeFixtures, openScreenFixture } from '../../support/screenFixture';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { sweepPhotos } from '../../../src/requests/photoFiles';
-import { sendDataRequest } from '../../../src/server/queueFlush';
+import { sweepPhotos } from '../../../src/queue/requests/photoFiles';
+import { sendDataRequest } from '../../../src/queue/server/flush';
 import { screenFlush } from '../../../src/shell/visitContext';
 import { closeFixtures, openScreenFixture } from '../support/screenFixture';
 
