@@ -3,7 +3,7 @@ import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
 import { idSolicitude, tellRefused } from '../../queue/requests/offlineQueue';
 import { sendDataRequest } from '../../queue/server/flush';
 import { sweepPhotos } from '../../queue/requests/photoFiles';
-import { screenFlush } from '../../shell/visitContext';
+import { screenFlush } from '../../queue/shell/visitFlush';
 import { startHomeBanner } from './banner';
 import { refreshCatalogue } from './catalogueRefresh';
 import { startPendingServicePoll } from './pendingServicePoll';

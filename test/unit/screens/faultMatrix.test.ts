@@ -3,7 +3,7 @@ import { changeCityNow } from '../../../src/accounts/cityChange';
 import type { SqlValue } from '../../../src/platform/sql/port';
 import { json, type ScriptedReply } from '../../../src/platform/http/double';
 import { sendDataRequest } from '../../../src/queue/server/flush';
-import { screenFlush } from '../../../src/shell/visitContext';
+import { screenFlush } from '../../../src/queue/shell/visitFlush';
 import { refreshCatalogue } from '../../../src/screens/home/catalogueRefresh';
 import { indexScreen } from '../../../src/screens/start';
 import { bindLoginForm, NO_LOGIN_TEXT } from '../../../src/screens/start/loginForm';

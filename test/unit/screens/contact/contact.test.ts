@@ -12,7 +12,7 @@ import {
 import type { SqlPort, SqlTransaction } from '../../../../src/platform/sql/port';
 import { wrapDatabase, wrapSqlPort } from '../../../../src/platform/sql/wrap';
 import { sendDataRequest } from '../../../../src/queue/server/flush';
-import { screenFlush } from '../../../../src/shell/visitContext';
+import { screenFlush } from '../../../../src/queue/shell/visitFlush';
 import { closeFixtures, openScreenFixture } from '../../support/screenFixture';
 
 afterEach(closeFixtures);
