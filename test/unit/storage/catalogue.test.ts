@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SqlTransaction } from '../../../src/platform/sql/port';
-import { saveCities, saveProffesion } from '../../../src/storage/catalogue';
+import { saveCities, saveProffesion } from '../../../src/storage/catalogue/sync';
 import { closeFixtures, openScreenFixture } from '../support/screenFixture';
 
 afterEach(closeFixtures);
