@@ -25,7 +25,7 @@ import {
   type ProviderListRow,
   type ProviderRow,
   type SpecialtyRow,
-} from '../../storage/catalogue';
+} from '../../storage/catalogue/reads';
 import { keptPhoto } from '../../storage/providerPhotos';
 import { nullText, storedText } from '../../storage/values';
 import { animateScroll, hide, show, SPEED } from '../../ui/effects';
