@@ -6,7 +6,7 @@ import {
   type EventId,
   type RatedService,
   type RatingVariant,
-} from '../../requests/rating';
+} from '../../widgets/rating';
 import type { DialogHandle } from '../../ui/messageDialogTypes';
 import { myHistoryActive } from '../../server/assistEndpoints';
 import { activeItems, type ActiveItem } from '../../server/replies';

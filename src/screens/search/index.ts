@@ -2,7 +2,7 @@ import fullStar from '../../assets/img/estrella-llena.svg';
 import emptyStar from '../../assets/img/estrella-vacia.svg';
 import loaderPicture from '../../assets/img/loader.svg';
 import type { SqlTransaction, SqlValue } from '../../platform/sql/port';
-import { showKeptPhoto, showReplyPhoto } from '../../requests/providerPhoto';
+import { showKeptPhoto, showReplyPhoto } from '../../widgets/providerPhoto';
 import { readDraft, rememberProfession, rememberProvider, rememberSpecialty } from '../../requests/draft';
 import { myPic } from '../../server/catalogueEndpoints';
 import { settings } from '../../settings';
