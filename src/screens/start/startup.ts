@@ -4,7 +4,7 @@ import { sendBeforeDrop } from '../../queue/server/flush';
 import { screenFlush } from '../../queue/shell/visitFlush';
 import { checkStoredVersion, insertVersion } from '../../storage/version';
 import { DATABASE } from '../../storage/schema';
-import { forgetCatalogueTags } from '../../storage/catalogue';
+import { forgetCatalogueTags } from '../../storage/catalogue/tags';
 import type { ScreenContext } from '../../shell/screenContext';
 import { decide, type StartAction } from './startDecision';
 import type { StartState } from '../../accounts/startState';
