@@ -38,13 +38,14 @@ const layers = [
   ['ui'],
   ['shell'],
   ['accounts', 'requests'],
+  ['widgets'],
   ['screens'],
   ['pages'],
 ];
 
 const layerOf = (name) => layers.findIndex((names) => names.includes(name));
 const layerMessage =
-  'imports only from its own layer and the layers below it (platform ← storage ← server ← ui ← shell ← accounts/requests ← screens ← pages).';
+  'imports only from its own layer and the layers below it (platform ← storage ← server ← ui ← shell ← accounts/requests ← widgets ← screens ← pages).';
 
 // Zones for import-x/no-restricted-paths, which resolves every import to its file, so the rule holds at any
 // folder depth and whatever the relative path looks like.
@@ -67,7 +68,7 @@ const screenZones = readdirSync(new URL('./src/screens', import.meta.url), { wit
     from: './src/screens',
     except: [`./${name}`],
     message:
-      'A screen imports nothing from another screen: shared behaviour lives in ui/, shell/ or requests/.',
+      'A screen imports nothing from another screen: shared behaviour lives in ui/, shell/, requests/ or widgets/.',
   }));
 
 // Adapters (a port's browser, native and test implementations, and the three assemblies that pick
@@ -106,7 +107,7 @@ const boundaryZones = [
  * folders keep no mutable state of their own at their top level, since a module outlives the screens
  * that use it (they change inside one document). A container typed read-only, or `as const`, is a table.
  */
-const screenLifetimeFolders = ['screens', 'requests', 'accounts', 'ui', 'shell'];
+const screenLifetimeFolders = ['screens', 'widgets', 'requests', 'accounts', 'ui', 'shell'];
 // Named exceptions: state that belongs to a DOM element and dies with it, never to a screen.
 const topLevelStateExceptions = ['runningFades'];
 const unlessExcepted = `[id.name!=/^(${topLevelStateExceptions.join('|')})$/]`;

@@ -5,7 +5,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createNodeSqlPort, resetNodeDatabases } from '../src/platform/sql/node';
 import { configureConnection } from '../src/platform/sql/engine';
-import { saveProffesion } from '../src/storage/catalogue';
+import { saveProffesion } from '../src/storage/catalogue/sync';
 import { LocalStore } from '../src/storage/localStore';
 import { CREATE_TABLES } from '../src/storage/schema';
 import { benchCatalogue, benchRows, writeDirect } from './catalogue.lib';

@@ -1,7 +1,7 @@
 import type { SqlTransaction } from '../platform/sql/port';
 import { changeMyCity } from '../server/accountEndpoints';
 import type { ScreenContext } from '../shell/screenContext';
-import { citiesNamed, providersOfCity } from '../storage/catalogue';
+import { citiesNamed, providersOfCity } from '../storage/catalogue/reads';
 import { numberValue, sameNumber, wholeNumber } from '../storage/values';
 import { OFFLINE_TEXT } from '../ui/texts';
 import { saveDataUser } from './saveDataUser';

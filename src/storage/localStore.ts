@@ -7,6 +7,11 @@ import { upgradeTables } from './schemaUpgrade';
 /** A database operation run inside a transaction that someone else opened. */
 export type Operation = (tx: SqlTransaction) => void;
 
+/** Transactions that commit alone but count as one whole; an operation may open more of the set. */
+export interface PassSet {
+  run(operation: (tx: SqlTransaction, passes: PassSet) => void): void;
+}
+
 const ignore = () => {};
 
 /**
@@ -85,6 +90,32 @@ export class LocalStore {
         () => resolve(true),
       ),
     );
+  }
+
+  /**
+   * A set of transactions, each committing or rolling back alone, opened in the order of its `run`
+   * calls; `onCommitted` runs once every one of them (those opened from inside them included) has
+   * committed, never when any failed.
+   */
+  passes(onCommitted?: () => void): PassSet {
+    let pending = 0;
+    let failed = false;
+    const set: PassSet = {
+      run: (operation) => {
+        pending++;
+        this.run(
+          (tx) => operation(tx, set),
+          () => {
+            failed = true;
+          },
+          () => {
+            pending--;
+            if (pending === 0 && !failed) onCommitted?.();
+          },
+        );
+      },
+    };
+    return set;
   }
 
   /** Same as `run`, as a read-only transaction. */

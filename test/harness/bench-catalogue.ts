@@ -1,6 +1,6 @@
 import { benchCatalogue } from '../../bench/catalogue.lib';
 import { createBrowserSqlPort } from '../../src/platform/sql/browser';
-import { saveProffesion } from '../../src/storage/catalogue';
+import { saveProffesion } from '../../src/storage/catalogue/sync';
 import { LocalStore } from '../../src/storage/localStore';
 
 // Benchmark harness (not an app screen): one catalogue synchronisation through the passes on the app's

@@ -3,7 +3,7 @@ import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlit
 import { benchCatalogue, benchRows, writeDirect } from '../../bench/catalogue.lib';
 import { configureConnection } from '../../src/platform/sql/engine';
 import { FOLD_FUNCTION } from '../../src/platform/sql/fold';
-import { SEARCH_SQL } from '../../src/storage/catalogue';
+import { SEARCH_SQL } from '../../src/storage/catalogue/reads';
 import { containsPattern, foldedPattern, LIKE_ESCAPE } from '../../src/storage/likePattern';
 import { CREATE_TABLES, FOLDED_NAME, FOLDED_NAME_TABLES } from '../../src/storage/schema';
 

@@ -69,7 +69,7 @@ function drawnOnScreen(): Promise<number> {
 
 async function start(): Promise<void> {
   if (params.get('fill') === '1') {
-    const { saveProffesion } = await import('../../src/storage/catalogue');
+    const { saveProffesion } = await import('../../src/storage/catalogue/sync');
     // One pass: its stale check drops the providers of a larger catalogue filled before.
     saveProffesion(ctx, benchCatalogue(providers));
     for (let i = 0; i < 4; i++) await ended();

@@ -8,7 +8,7 @@ import appointmentFooter from '../../assets/img/footer-appointment-contact.svg';
 import contactFooter from '../../assets/img/footer-contact.svg';
 import { dialable, planChannels, type EmailRule } from '../../requests/channels';
 import { mailBody, smsAddress, smsText, telAddress, type RequestTexts } from '../../requests/messages';
-import { showKeptThenReply } from '../../requests/providerPhoto';
+import { showKeptThenReply } from '../../widgets/providerPhoto';
 import { newRequestKey } from '../../server/requestKey';
 import {
   deliverRequest,

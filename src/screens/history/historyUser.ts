@@ -1,11 +1,11 @@
 import {
   notrequest,
-  oneAtATime,
   SURVEY_TITLE,
   yesrequest,
   type RatedService,
   type RatingVariant,
-} from '../../requests/rating';
+} from '../../widgets/rating';
+import { oneAtATime } from '../../widgets/oneAtATime';
 import { myRequests } from '../../server/assistEndpoints';
 import { historyItems } from '../../server/replies';
 import { showLoadingMessage, type LoadingMessage } from '../../ui/loadingMessage';

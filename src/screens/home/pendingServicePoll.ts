@@ -6,12 +6,12 @@ import {
   type EventId,
   type RatedService,
   type RatingVariant,
-} from '../../requests/rating';
+} from '../../widgets/rating';
 import type { DialogHandle } from '../../ui/messageDialogTypes';
 import { myHistoryActive } from '../../server/assistEndpoints';
 import { activeItems, type ActiveItem } from '../../server/replies';
 import type { ScreenContext } from '../../shell/screenContext';
-import { providersNamed } from '../../storage/catalogue';
+import { providersNamed } from '../../storage/catalogue/reads';
 import { rowTemplate, type RowTemplate } from '../../ui/rowTemplate';
 import { POLL_BOX_ID, POLL_CONTENT_ID } from './pollBox';
 

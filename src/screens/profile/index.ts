@@ -9,7 +9,7 @@ import { hide, show } from '../../ui/effects';
 import { fillCitySelect, SubmitForm } from '../../ui/submitForm';
 import { passwordRefusal } from './passwordChecks';
 import { userScreen } from '../../shell/userScreen';
-import { allCities } from '../../storage/catalogue';
+import { allCities } from '../../storage/catalogue/reads';
 import { readUser } from '../../storage/user';
 import { profileResult } from './profileReply';
 

@@ -2,7 +2,7 @@ import fullStar from '../../assets/img/estrella-llena.svg';
 import emptyStar from '../../assets/img/estrella-vacia.svg';
 import loaderPicture from '../../assets/img/loader.svg';
 import type { SqlTransaction, SqlValue } from '../../platform/sql/port';
-import { showKeptPhoto, showReplyPhoto } from '../../requests/providerPhoto';
+import { showKeptPhoto, showReplyPhoto } from '../../widgets/providerPhoto';
 import { readDraft, rememberProfession, rememberProvider, rememberSpecialty } from '../../requests/draft';
 import { myPic } from '../../server/catalogueEndpoints';
 import { settings } from '../../settings';
@@ -25,7 +25,7 @@ import {
   type ProviderListRow,
   type ProviderRow,
   type SpecialtyRow,
-} from '../../storage/catalogue';
+} from '../../storage/catalogue/reads';
 import { keptPhoto } from '../../storage/providerPhotos';
 import { nullText, storedText } from '../../storage/values';
 import { animateScroll, hide, show, SPEED } from '../../ui/effects';

@@ -4,7 +4,7 @@ import { sendBeforeDrop } from '../../server/queueFlush';
 import { screenFlush } from '../../shell/visitContext';
 import { checkStoredVersion, insertVersion } from '../../storage/version';
 import { DATABASE } from '../../storage/schema';
-import { forgetCatalogueTags } from '../../storage/catalogue';
+import { forgetCatalogueTags } from '../../storage/catalogue/tags';
 import type { ScreenContext } from '../../shell/screenContext';
 import { decide, type StartAction } from './startDecision';
 import type { StartState } from '../../accounts/startState';

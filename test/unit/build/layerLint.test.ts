@@ -28,6 +28,18 @@ describe('layer lint', { timeout: 60_000 }, () => {
       message: 'A screen imports nothing from another screen',
     },
     {
+      probe: 'a flow importing a shared screen piece',
+      file: 'src/requests/probe.ts',
+      source: "import { oneAtATime } from '../widgets/oneAtATime';\nvoid oneAtATime;\n",
+      message: 'src/requests imports only from its own layer and the layers below it',
+    },
+    {
+      probe: 'a shared screen piece importing a screen',
+      file: 'src/widgets/parts/probe.ts',
+      source: "import { bindTiles } from '../../screens/home/tiles';\nvoid bindTiles;\n",
+      message: 'src/widgets imports only from its own layer and the layers below it',
+    },
+    {
       probe: 'src to test',
       file: 'src/ui/probe.ts',
       source:
@@ -68,6 +80,17 @@ describe('layer lint', { timeout: 60_000 }, () => {
       probe: 'within one screen',
       file: 'src/screens/search/parts/probe.ts',
       source: "import { rowScore } from '../score';\nvoid rowScore;\n",
+    },
+    {
+      probe: 'a screen importing a shared screen piece',
+      file: 'src/screens/history/probe.ts',
+      source: "import { oneAtATime } from '../../widgets/oneAtATime';\nvoid oneAtATime;\n",
+    },
+    {
+      probe: 'a shared screen piece importing a flow and the shell',
+      file: 'src/widgets/probe.ts',
+      source:
+        "import { readDraft } from '../requests/draft';\nimport { openAnswer } from '../shell/backKey';\nvoid readDraft;\nvoid openAnswer;\n",
     },
     {
       probe: 'the assembly picking the browser adapters',

@@ -110,7 +110,9 @@ function visitFrom(
 
 /** Settles until the screen shown is marked ready (its opening's transactions run on the real engine). */
 async function untilReady(env: PlatformFixture): Promise<void> {
-  for (let round = 0; round < 100 && !env.screen.ready; round++) await settle();
+  // Bounded by real time, not turns: the engine's first start takes what the machine gives it.
+  const until = process.hrtime.bigint() + 10_000_000_000n;
+  while (!env.screen.ready && process.hrtime.bigint() < until) await settle();
   expect(env.screen.ready).toBe(true);
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SqlTransaction } from '../../../src/platform/sql/port';
-import { saveCities, saveProffesion } from '../../../src/storage/catalogue';
+import { saveCities, saveProffesion } from '../../../src/storage/catalogue/sync';
 import { closeFixtures, openScreenFixture } from '../support/screenFixture';
 
 afterEach(closeFixtures);
@@ -52,6 +52,23 @@ const catalogue = () => [
   { id: 7, name: 'Pintura', hours: 1 },
 ];
 
+/** The ids each catalogue table holds, read inside `tx`, pushed onto `held`. */
+function tablesNow(tx: SqlTransaction, held: Array<Record<string, unknown[]>>): void {
+  const now: Record<string, unknown[]> = {};
+  const tables = ['espc', 'proov', 'proffesions'];
+  for (const table of tables)
+    tx.executeSql(`SELECT id FROM ${table} ORDER BY id`, [], (_tx, result) => {
+      now[table] = Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i).id);
+      if (Object.keys(now).length === tables.length) held.push(now);
+    });
+}
+
+/** The rows every insert, update and delete of the database has changed so far. */
+async function rowsChanged(home: Awaited<ReturnType<typeof openScreenFixture>>): Promise<number> {
+  const [row] = await home.rows('SELECT total_changes() AS n');
+  return Number(row!.n);
+}
+
 async function synced(reply: readonly unknown[], before: Array<[string, unknown[]?]> = []) {
   const home = await openScreenFixture('home-user');
   await home.exec(before as Array<[string, never[]]>);
@@ -99,36 +116,29 @@ describe('catalogue synchronisation', () => {
     ]);
   });
 
-  it('opens specialties, providers, professions, then the stale check and its deletion, in that order', async () => {
+  it('commits specialties, providers, professions, then the stale check and its deletion, in that order', async () => {
     const { ctx, rows, exec } = await openScreenFixture('home-user');
     await exec([['INSERT INTO proov (id) VALUES (99)']]);
-    const opened: string[] = [];
+    const held: Array<Record<string, unknown[]>> = [];
     const run = ctx.store.run.bind(ctx.store);
-    ctx.store.run = (operation, onError, onSuccess) =>
-      run(
-        (tx) => {
-          let first = true;
-          const spy: SqlTransaction = {
-            executeSql(sql, args, callback, errorCallback) {
-              if (first) opened.push(sql.replace(/ (\(|WHERE).*$/, ''));
-              first = false;
-              tx.executeSql(sql, args, callback, errorCallback);
-            },
-          };
-          operation(spy);
-        },
-        onError,
-        onSuccess,
-      );
-    saveProffesion(ctx, catalogue());
+    ctx.store.run = (operation, onError, onSuccess) => {
+      run(operation, onError, onSuccess);
+      // Transactions run in the order they are opened: this one reads what the pass left.
+      run((tx) => tablesNow(tx, held));
+    };
+    await new Promise<void>((stored) => saveProffesion(ctx, catalogue(), stored));
+    // The last pass has committed; its reading is queued already.
+    ctx.store.run = run;
     await rows('SELECT 1');
-    // Each pass first reads its table, to write nothing when it holds the reply's rows already.
-    expect(opened).toEqual([
-      expect.stringMatching(/^SELECT .* FROM espc ORDER BY rowid$/),
-      expect.stringMatching(/^SELECT .* FROM proov ORDER BY rowid$/),
-      expect.stringMatching(/^SELECT .* FROM proffesions ORDER BY rowid$/),
-      'SELECT id FROM proov',
-      'DELETE FROM proov',
+    const afterProviders = { espc: [1, 1, 2, 3], proov: [10, 11, 12, 99], proffesions: [] };
+    const afterProfessions = { ...afterProviders, proffesions: [3, 5, 7] };
+    expect(held).toEqual([
+      { espc: [1, 1, 2, 3], proov: [99], proffesions: [] },
+      afterProviders,
+      afterProfessions,
+      // The stale check only reads; its deletion then removes what the reply lacks.
+      afterProfessions,
+      { ...afterProfessions, proov: [10, 11, 12] },
     ]);
   });
 
@@ -264,7 +274,6 @@ describe('catalogue synchronisation', () => {
 });
 
 describe('a full reply equal to what is stored', () => {
-  const writes = (log: readonly string[]) => log.filter((sql) => /^(INSERT|DELETE|UPDATE)/.test(sql));
   const tables = async (home: Awaited<ReturnType<typeof synced>>) => ({
     proov: await home.rows('SELECT * FROM proov ORDER BY rowid'),
     espc: await home.rows('SELECT * FROM espc ORDER BY rowid'),
@@ -274,10 +283,10 @@ describe('a full reply equal to what is stored', () => {
   it('writes nothing, and the tables stay as the first pass left them', async () => {
     const home = await synced(catalogue());
     const before = await tables(home);
-    home.sqlLog.length = 0;
+    const changed = await rowsChanged(home);
     saveProffesion(home.ctx, catalogue());
     const after = await tables(home);
-    expect(writes(home.sqlLog)).toEqual([]);
+    expect(await rowsChanged(home)).toBe(changed);
     expect(after).toEqual(before);
   });
 
@@ -302,10 +311,10 @@ describe('a full reply equal to what is stored', () => {
     },
   ])('$change: rewritten, exactly as into empty tables', async ({ reply }) => {
     const home = await synced(catalogue());
-    home.sqlLog.length = 0;
+    const changed = await rowsChanged(home);
     saveProffesion(home.ctx, reply());
     const rewritten = await tables(home);
-    expect(writes(home.sqlLog).length).toBeGreaterThan(0);
+    expect(await rowsChanged(home)).toBeGreaterThan(changed);
     await closeFixtures();
     const fresh = await synced(reply());
     const expected = await tables(fresh);
@@ -320,11 +329,9 @@ describe('a full reply equal to what is stored', () => {
     const home = await openScreenFixture('home-user');
     const cities = [{ City: { id: 1, name: 'La Paz' } }, { City: { id: '2', name: 'Oruro' } }];
     saveCities(home.ctx, cities);
-    await home.idle();
-    home.sqlLog.length = 0;
+    const changed = await rowsChanged(home);
     saveCities(home.ctx, cities);
-    await home.idle();
-    expect(writes(home.sqlLog)).toEqual([]);
+    expect(await rowsChanged(home)).toBe(changed);
   });
 });
 
@@ -408,12 +415,9 @@ describe('a reply that differs from what is stored in a few rows', () => {
     const home = await synced(base());
     await home.idle();
     const rowids = await home.rows('SELECT rowid AS r, id FROM proov ORDER BY rowid');
-    home.sqlLog.length = 0;
+    const changed = await rowsChanged(home);
     saveProffesion(home.ctx, edit((r) => (r[1]!.Proov[2]!.descr = 'Nueva'))());
-    await home.idle();
-    expect(home.sqlLog.filter((sql) => /^(INSERT|DELETE|UPDATE)/.test(sql))).toEqual([
-      expect.stringMatching(/^UPDATE proov SET .* WHERE id IS \?$/),
-    ]);
+    expect(await rowsChanged(home)).toBe(changed + 1);
     expect(await home.rows('SELECT rowid AS r, id FROM proov ORDER BY rowid')).toEqual(rowids);
     expect(await home.rows('SELECT descr FROM proov WHERE id = 26')).toEqual([{ descr: 'Nueva' }]);
   });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { homeProovScreen, homeUserScreen } from '../../../../src/screens/home';
 import { json, type ReplyScript } from '../../../../src/platform/http/double';
-import type { SqlValue } from '../../../../src/platform/sql/port';
+import type { SqlTransaction, SqlValue } from '../../../../src/platform/sql/port';
+import type { ScreenContext } from '../../../../src/shell/screenContext';
 import { closeFixtures, fakeTimers, openScreenFixture, query } from '../../support/screenFixture';
 import { banner } from '../../support/rows';
 import { T } from '../../../texts';
@@ -35,6 +36,46 @@ const seedCities: Array<[string, SqlValue[]]> = [
   ['INSERT INTO cities (id, name) VALUES (?, ?)', [7, 'Oruro']],
 ];
 
+/**
+ * The labels of `steps` in the order their outcomes show, looked at after every statement's reply and
+ * every transaction's end on the screen's and the visit's store.
+ */
+function watchSteps(ctx: ScreenContext, steps: ReadonlyArray<[string, () => boolean]>): string[] {
+  const happened: string[] = [];
+  const look = () => {
+    for (const [label, done] of steps) if (!happened.includes(label) && done()) happened.push(label);
+  };
+  const watched = (tx: SqlTransaction): SqlTransaction => ({
+    executeSql: (sql, args, callback, errorCallback) =>
+      tx.executeSql(
+        sql,
+        args,
+        (tx, result) => {
+          callback?.(watched(tx), result);
+          look();
+        },
+        errorCallback,
+      ),
+  });
+  for (const store of new Set([ctx.store, ctx.visit.store]))
+    for (const method of ['run', 'read'] as const) {
+      const open = store[method].bind(store);
+      store[method] = (operation, onError, onSuccess) =>
+        open(
+          (tx) => operation(watched(tx)),
+          (error) => {
+            onError?.(error);
+            look();
+          },
+          () => {
+            onSuccess?.();
+            look();
+          },
+        );
+    }
+  return happened;
+}
+
 afterEach(async () => {
   await closeFixtures();
   document.body.innerHTML = '';
@@ -53,31 +94,24 @@ describe('home opening sequence', () => {
       ],
     });
     fixture.test.http
-      .reply('Assistances/formovil', json(CATALOGUE))
+      .reply('Assistances/formovil', { ...json(CATALOGUE), etag: '"c9"' })
       .reply('City/all', json(CITIES))
       .reply('AssistEvents/newCreate', json(1));
+    const bannerImage = () => fixture.doc.querySelector<HTMLImageElement>('img#banneralone')!;
+    const happened = watchSteps(fixture.ctx, [
+      ['city check', () => fixture.ctx.state.get('newCity') === '2'],
+      ['last queue id', () => fixture.ctx.state.get('solicitudeId') === '4'],
+      ['queue read', () => fixture.test.http.sent('AssistEvents/newCreate').length > 0],
+      // The tag is kept once every pass of the catalogue has committed.
+      ['catalogue', () => fixture.ctx.state.get('catalogueTag') === '"c9"'],
+      ['banner', () => bannerImage().src.startsWith('data:image/png')],
+    ]);
     homeUserScreen.start(fixture.ctx);
     await fixture.idle();
     await vi.advanceTimersByTimeAsync(100);
     await fixture.idle();
 
-    const steps: Array<[string, RegExp]> = [
-      ['city check', /FROM cities WHERE name LIKE/],
-      ['last queue id', /FROM solicitude ORDER BY id DESC/],
-      ['queue read', /^SELECT \* FROM solicitude ORDER BY id LIMIT 1$/],
-      ['catalogue', /INTO espc|DELETE FROM espc/],
-      ['banner', /FROM banne/],
-    ];
-    const firstAt = steps.map(
-      ([label, pattern]) => [label, fixture.sqlLog.findIndex((sql) => pattern.test(sql))] as const,
-    );
-    expect(
-      firstAt.every(([, at]) => at >= 0),
-      JSON.stringify(firstAt),
-    ).toBe(true);
-    expect([...firstAt].sort((a, b) => a[1] - b[1]).map(([label]) => label)).toEqual(
-      steps.map(([label]) => label),
-    );
+    expect(happened).toEqual(['city check', 'last queue id', 'queue read', 'catalogue', 'banner']);
   });
 
   it('asks about the new city from the providers stored before this opening, not the fresh download', async () => {

@@ -5,12 +5,11 @@ import { tellSendFailed } from '../ui/sending';
 import { statusLineIn, whileSending } from '../ui/sendingStatus';
 import type { ScreenContext } from '../shell/screenContext';
 import type { DialogHandle } from '../ui/messageDialogTypes';
+import { oneAtATime } from './oneAtATime';
 
-/**
- * The customer's answer about a received service: the rating form and its post, and the report that
- * the service was not received. The history screen and the customer home's poll share them and differ
- * only in what follows each outcome, which each gives as a `RatingVariant`.
- */
+// The customer's answer about a received service: the rating form and its post, and the report that
+// the service was not received. The history screen and the customer home's poll share them and differ
+// only in what follows each outcome, which each gives as a `RatingVariant`.
 
 export type EventId = number;
 
@@ -161,18 +160,6 @@ function failed(
     // Just above the button row; nothing when another message replaced the form meanwhile.
     tellSendFailed(where);
   }
-}
-
-/** Runs `post` on a call unless the post of an earlier call is still out, as a double tap would. */
-export function oneAtATime(post: () => Promise<void>): () => void {
-  let out = false;
-  return () => {
-    if (out) return;
-    out = true;
-    void post().finally(() => {
-      out = false;
-    });
-  };
 }
 
 /** The form's markup, all of it our own; nothing from the server goes in. */
