@@ -24,7 +24,7 @@ const random = { next: () => Math.random(), bytes: (count: number) => new Uint8A
 
 /** The draw the home makes; returns the characters of image text that reached the page. */
 function countAndOffset(tx: SqlTransaction, done: (chars: number) => void): void {
-  userBanner(tx, random, (source) => done(source.length));
+  userBanner(tx, random, ({ source }) => done(source.length));
 }
 
 /** Reading every active row and taking the one at floor(r x n). */

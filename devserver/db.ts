@@ -60,7 +60,8 @@ CREATE TABLE IF NOT EXISTS provider_specialties (
 CREATE TABLE IF NOT EXISTS banners (
   id INTEGER PRIMARY KEY,
   base64 TEXT NOT NULL,
-  active INTEGER NOT NULL
+  active INTEGER NOT NULL,
+  text TEXT NULL
 );
 CREATE TABLE IF NOT EXISTS events (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -116,6 +117,10 @@ export function openDb(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // A data folder from before banners had their words keeps its banners and gains the column.
+  const bannerColumns = db.prepare('PRAGMA table_info(banners)').all() as Array<{ name: string }>;
+  if (!bannerColumns.some((column) => column.name === 'text'))
+    db.exec('ALTER TABLE banners ADD COLUMN text TEXT NULL');
   return db;
 }
 

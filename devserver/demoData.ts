@@ -221,8 +221,16 @@ export function seedDemoData(db: Db, passwords: DemoPasswords, now: number): voi
       }
     }
 
-    const banner = db.prepare('INSERT INTO banners (id, base64, active) VALUES (?, ?, ?)');
-    BANNERS.forEach((look, i) => banner.run(i + 1, bannerPicture(look), i < BANNERS.length - 1 ? 1 : 0));
+    // Every other banner sends the words its picture shows; the rest send none.
+    const banner = db.prepare('INSERT INTO banners (id, base64, active, text) VALUES (?, ?, ?, ?)');
+    BANNERS.forEach((look, i) =>
+      banner.run(
+        i + 1,
+        bannerPicture(look),
+        i < BANNERS.length - 1 ? 1 : 0,
+        i % 2 === 0 ? look.slogan.replace(/\n/g, ' ') : null,
+      ),
+    );
 
     const event = db.prepare(
       `INSERT INTO events (customer_id, provider_id, profession_id, specialty_id, latitude, longitude, citation, observation,

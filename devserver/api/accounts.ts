@@ -157,8 +157,15 @@ export function versionAndroid({ settings }: ApiContext): Reply {
   return json({ MobileVersion: { number: settings.announcedVersion } });
 }
 
+/** Every banner; `text`, the words its picture shows, only where the banner has some. */
 export function banners({ db }: ApiContext): Reply {
-  return json(db.prepare('SELECT id, base64, active FROM banners ORDER BY id').all());
+  const rows = db.prepare('SELECT id, base64, active, text FROM banners ORDER BY id').all() as Array<{
+    id: number;
+    base64: string;
+    active: number;
+    text: string | null;
+  }>;
+  return json(rows.map(({ text, ...banner }) => (text === null ? banner : { ...banner, text })));
 }
 
 /**

@@ -1,11 +1,21 @@
 import type { SqlTransaction, SqlValue } from '../platform/sql/port';
 import { member, numberValue, read, textValue, type Read } from './values';
 
-/** A banner: its picture as an image-source text (the text "null" when it has none), shown only when active. */
+/**
+ * A banner: its picture as an image-source text (the text "null" when it has none), the words the picture
+ * shows when the server sent them, shown only when active.
+ */
 export interface BannerRow {
   readonly id: SqlValue;
   readonly name: SqlValue;
   readonly active: SqlValue;
+  readonly text?: SqlValue;
+}
+
+/** The words a banner entry says its picture shows, trimmed; null when it sent none, blank or not text. */
+function bannerText(banner: unknown): string | null {
+  const text = member(banner, 'text');
+  return typeof text === 'string' && text.trim() !== '' ? text.trim() : null;
 }
 
 /**
@@ -15,10 +25,11 @@ export interface BannerRow {
  */
 export function saveBanner(tx: SqlTransaction, banners: readonly unknown[]): void {
   for (const banner of banners) {
-    tx.executeSql('INSERT OR REPLACE INTO banne (id, name, active) VALUES (?, ?, ?)', [
+    tx.executeSql('INSERT OR REPLACE INTO banne (id, name, active, text) VALUES (?, ?, ?, ?)', [
       numberValue(member(banner, 'id')),
       textValue(member(banner, 'base64')),
       numberValue(member(banner, 'active')),
+      bannerText(banner),
     ]);
   }
 }
@@ -29,6 +40,7 @@ function bannerRow(banner: unknown): BannerRow {
     id: asNumberColumn(numberValue(member(banner, 'id'))),
     name: textValue(member(banner, 'base64')),
     active: asNumberColumn(numberValue(member(banner, 'active'))),
+    text: bannerText(banner),
   };
 }
 
@@ -77,9 +89,13 @@ export function countActiveBanners(
 }
 
 /**
- * The picture of the active banner at `position` (from 0) in the table's stored order, the one a plain
- * read of every row would give there; only that row is read, so a draw never loads every image.
+ * The picture and words of the active banner at `position` (from 0) in the table's stored order, the one
+ * a plain read of every row would give there; only that row is read, so a draw never loads every image.
  */
-export function activeBannerAt(tx: SqlTransaction, position: number, done: Read<{ name: SqlValue }>): void {
-  read(tx, 'SELECT name FROM banne WHERE active = 1 LIMIT 1 OFFSET ?', [position], done);
+export function activeBannerAt(
+  tx: SqlTransaction,
+  position: number,
+  done: Read<{ name: SqlValue; text: SqlValue }>,
+): void {
+  read(tx, 'SELECT name, text FROM banne WHERE active = 1 LIMIT 1 OFFSET ?', [position], done);
 }

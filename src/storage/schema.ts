@@ -23,10 +23,12 @@ export type TableName =
   | 'proovPhoto';
 
 /**
- * Columns the queue tables gained after phones already held them: created with new tables, and added
- * to an older table, empty, when it lacks them.
+ * Columns tables gained after phones already held them: created with new tables, and added to an older
+ * table, empty, when it lacks them.
  */
-export const QUEUE_COLUMNS = {
+export const ADDED_COLUMNS = {
+  // The words a banner's picture shows, as its accessible name; NULL when the server sent none.
+  banne: [['text', 'text NULL']],
   solicitude: [
     ['requestKey', 'text NULL'],
     ['photo', 'text NULL'],
@@ -58,7 +60,9 @@ export const PHONE_COLUMNS = {
 export const CREATE_TABLES: ReadonlyArray<readonly [TableName, string]> = [
   [
     'banne',
-    'CREATE TABLE IF NOT EXISTS banne (id int(10) NOT NULL PRIMARY KEY, name text NULL, active int(2) NULL)',
+    'CREATE TABLE IF NOT EXISTS banne (id int(10) NOT NULL PRIMARY KEY, name text NULL, active int(2) NULL, ' +
+      ADDED_COLUMNS.banne.map(([name, type]) => `${name} ${type}`).join(', ') +
+      ')',
   ],
   ['cities', 'CREATE TABLE IF NOT EXISTS cities (id INT(10) NOT NULL PRIMARY KEY, name text NULL)'],
   ['version', 'CREATE TABLE IF NOT EXISTS version (id INT(1) NOT NULL PRIMARY KEY, numVersion float NULL)'],
@@ -66,7 +70,7 @@ export const CREATE_TABLES: ReadonlyArray<readonly [TableName, string]> = [
     'solicitude',
     'CREATE TABLE IF NOT EXISTS solicitude (id int(10) NOT NULL PRIMARY KEY, user int(10) NULL, ' +
       'proov int(10) NULL, proff int(10) NULL, espc int(10) NULL, ' +
-      QUEUE_COLUMNS.solicitude.map(([name, type]) => `${name} ${type}`).join(', ') +
+      ADDED_COLUMNS.solicitude.map(([name, type]) => `${name} ${type}`).join(', ') +
       ')',
   ],
   // Queue entries the server refused for good, moved out of the queue so the entries behind them
@@ -75,7 +79,7 @@ export const CREATE_TABLES: ReadonlyArray<readonly [TableName, string]> = [
     'solicitudeRefused',
     'CREATE TABLE IF NOT EXISTS solicitudeRefused (rowId INTEGER PRIMARY KEY, id int(10) NULL, ' +
       'user int(10) NULL, proov int(10) NULL, proff int(10) NULL, espc int(10) NULL, status int(3) NULL, ' +
-      QUEUE_COLUMNS.solicitudeRefused.map(([name, type]) => `${name} ${type}`).join(', ') +
+      ADDED_COLUMNS.solicitudeRefused.map(([name, type]) => `${name} ${type}`).join(', ') +
       ')',
   ],
   // Who is sending the queue, and until when, so that one flush at a time sends it.

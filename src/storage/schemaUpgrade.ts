@@ -1,5 +1,5 @@
 import type { SqlTransaction } from '../platform/sql/port';
-import { CREATE_TABLES, PHONE_COLUMNS, QUEUE_COLUMNS, type TableName } from './schema';
+import { CREATE_TABLES, PHONE_COLUMNS, ADDED_COLUMNS, type TableName } from './schema';
 import { rowsOf } from './values';
 
 /**
@@ -8,7 +8,7 @@ import { rowsOf } from './values';
  * the table still needs it; table names are our own constants, never outside input.
  */
 export function upgradeTables(tx: SqlTransaction): void {
-  for (const [table, columns] of Object.entries(QUEUE_COLUMNS) as Array<
+  for (const [table, columns] of Object.entries(ADDED_COLUMNS) as Array<
     [TableName, ReadonlyArray<readonly [string, string]>]
   >) {
     withColumns(tx, table, (declared) => {

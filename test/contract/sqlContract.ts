@@ -367,7 +367,7 @@ export const sqlContract: readonly SqlContractCase[] = [
           3,
         ]);
       });
-      const [banne] = await rows(db, 'SELECT * FROM banne');
+      const [banne] = await rows(db, 'SELECT id, name, active FROM banne');
       const [version] = await rows(db, 'SELECT * FROM version');
       const [proov] = await rows(db, 'SELECT * FROM proov');
       const [profession] = await rows(db, 'SELECT * FROM proffesions');
@@ -416,7 +416,7 @@ export const sqlContract: readonly SqlContractCase[] = [
       });
       return {
         espc: await rows(db, 'SELECT * FROM espc ORDER BY proovedor'),
-        banne: await rows(db, 'SELECT * FROM banne'),
+        banne: await rows(db, 'SELECT id, name, active FROM banne'),
       };
     },
     expected: {

@@ -54,10 +54,13 @@ test.describe('customer home', () => {
     await page.clock.runFor(40);
     const banner = page.locator('#banneralone');
     await expect(banner).toHaveAttribute('src', /^data:image\//);
+    // The first demo banner sends the words it shows, the second none.
+    await expect(banner).toHaveAccessibleName('Lo arreglamos');
     const first = (await bannerSource(page))!;
     await page.clock.runFor(2000);
     await expect(banner).not.toHaveAttribute('src', first);
     await expect(banner).toHaveAttribute('src', /^data:image\//);
+    await expect(banner).toHaveAccessibleName('Novedades de Zelto Varisa');
   });
 
   test('tiles open their screens, also before any reply arrived', async ({ customerPage: page, server }) => {

@@ -9,18 +9,33 @@ import { watchForStill } from '../../ui/motion';
 const FIRST_BANNER_MS = 100;
 const BANNER_REPEAT_MS = 2000;
 
+/** The picture's name when its banner came without words of its own. */
+const BANNER_NAME = 'Novedades de Zelto Varisa';
+
+/** A drawn banner: its picture as an image source and the name the picture goes by. */
+interface DrawnBanner {
+  readonly source: string;
+  readonly name: string;
+}
+
 /**
- * Draws one active banner uniformly and hands its image source to `show`; does nothing when no banner is
- * active. Only the drawn row is read, so a draw never loads every stored image.
+ * Draws one active banner uniformly and hands its image source and name to `show`; does nothing when no
+ * banner is active. Only the drawn row is read, so a draw never loads every stored image.
  */
-export function userBanner(tx: SqlTransaction, random: RandomPort, show: (source: string) => void): void {
+export function userBanner(
+  tx: SqlTransaction,
+  random: RandomPort,
+  show: (banner: DrawnBanner) => void,
+): void {
   countActiveBanners(tx, (n, tx) => {
     if (!(n > 0)) return;
     activeBannerAt(tx, Math.floor(random.next() * n), ([drawn]) => {
       if (!drawn) return;
       // A missing picture (the text "null") or any address other than a picture shows nothing.
       const source = bannerPicture(drawn.name);
-      if (source !== null) show(source);
+      if (source === null) return;
+      const text = typeof drawn.text === 'string' ? drawn.text.trim() : '';
+      show({ source, name: text === '' ? BANNER_NAME : text });
     });
   });
 }
@@ -28,7 +43,9 @@ export function userBanner(tx: SqlTransaction, random: RandomPort, show: (source
 /** Shows one drawn banner in `image`, in a transaction of its own. */
 function onlyBanners(ctx: ScreenContext, image: HTMLImageElement): void {
   ctx.store.run((tx) =>
-    userBanner(tx, ctx.platform.random, (source) => {
+    userBanner(tx, ctx.platform.random, ({ source, name }) => {
+      // An attribute, so the server's words stay text.
+      image.alt = name;
       image.src = source;
     }),
   );

@@ -267,6 +267,10 @@ describe('reference data', () => {
     expect(banners.filter((b) => b.active === 1).length).toBeGreaterThanOrEqual(16);
     expect(banners.some((b) => b.active === 0)).toBe(true);
     expect(new Set(banners.map((b) => b.base64)).size).toBe(banners.length);
+    // Some send the words their picture shows, the others none, so the client meets both.
+    const texts = banners.map((b) => (b as { text?: unknown }).text);
+    expect(texts.filter((text) => text === undefined).length).toBeGreaterThan(0);
+    expect(texts.filter((text) => typeof text === 'string' && text.trim() !== '').length).toBeGreaterThan(0);
     for (const banner of banners) {
       expect(banner.base64).toMatch(/^data:image\/svg\+xml;base64,/);
       expect(banner.base64.length).toBeLessThan(4096);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { closeFixtures, openScreenFixture } from '../support/screenFixture';
+import { saveBanner } from '../../../src/storage/banners';
 
 afterEach(closeFixtures);
 
@@ -33,6 +34,9 @@ async function olderPhone() {
         'AssistEvent_citation text NULL)',
     ],
     ["INSERT INTO request (id, Request_phone) VALUES (4, '76543210')"],
+    ['DROP TABLE banne'],
+    ['CREATE TABLE banne (id int(10) NOT NULL PRIMARY KEY, name text NULL, active int(2) NULL)'],
+    ["INSERT INTO banne VALUES (6, 'data:image/png;base64,six', 1)"],
   ]);
   return fixture;
 }
@@ -89,5 +93,18 @@ describe('tables of an older version', () => {
       { Request_phone: '07010472' },
     ]);
     expect((await fixture.rows("SELECT name FROM sqlite_master WHERE name LIKE '%_rebuilt'")).length).toBe(0);
+  });
+
+  it('keep their banners, which gain an empty column for their words and take them from the next reply', async () => {
+    const fixture = await olderPhone();
+    fixture.ctx.store.init();
+    expect(await fixture.rows('SELECT * FROM banne')).toEqual([
+      { id: 6, name: 'data:image/png;base64,six', active: 1, text: null },
+    ]);
+    expect(await types(fixture, 'banne')).toMatchObject({ text: 'TEXT' });
+    fixture.ctx.store.run((tx) =>
+      saveBanner(tx, [{ id: 6, base64: 'data:image/png;base64,six', active: 1, text: 'Pintura' }]),
+    );
+    expect(await fixture.rows('SELECT id, text FROM banne')).toEqual([{ id: 6, text: 'Pintura' }]);
   });
 });

@@ -12,13 +12,14 @@ function rowOf(table: string, row: Readonly<Record<string, SqlValue>>): Statemen
   ];
 }
 
-/** A banner row: active, with a picture of its own, unless told otherwise. */
+/** A banner row: active, with a picture of its own and no words, unless told otherwise. */
 export function banner(
   id: number,
   {
     active = 1,
     name = `data:image/png;base64,B${id}`,
-  }: { active?: number | null; name?: string | null } = {},
+    text,
+  }: { active?: number | null; name?: string | null; text?: string } = {},
 ): Statement {
-  return rowOf('banne', { id, name, active });
+  return rowOf('banne', text === undefined ? { id, name, active } : { id, name, active, text });
 }

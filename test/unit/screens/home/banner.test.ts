@@ -7,6 +7,7 @@ import {
   type ScreenFixture,
 } from '../../support/screenFixture';
 import { banner } from '../../support/rows';
+import { saveBanner } from '../../../../src/storage/banners';
 import { bannerImage } from './homeRows';
 
 // Stored out of id order, one inactive among them: the active ones in stored order are five, nine, one.
@@ -66,6 +67,45 @@ describe('home banner', () => {
       expect(timeline.map((src) => src?.split(',')[1])).toEqual(['five', 'five', 'nine', 'one', 'five']);
     },
   );
+
+  it.each([
+    { case: 'words of its own', text: ' Plomería 24h ', stored: 'Plomería 24h', alt: 'Plomería 24h' },
+    { case: 'no words', text: undefined, stored: null, alt: 'Novedades de Zelto Varisa' },
+    { case: 'blank words', text: ' \n ', stored: null, alt: 'Novedades de Zelto Varisa' },
+    { case: 'words that are not text', text: { b: 1 }, stored: null, alt: 'Novedades de Zelto Varisa' },
+    {
+      case: 'words that are markup',
+      text: '<b id="x">Hoy</b>',
+      stored: '<b id="x">Hoy</b>',
+      alt: '<b id="x">Hoy</b>',
+    },
+  ])(
+    'a banner sent with $case is stored so, and its picture is named $alt',
+    async ({ text, stored, alt }) => {
+      const fixture = await openScreenFixture('home-user', { random: [0] });
+      fixture.ctx.store.run((tx) =>
+        saveBanner(tx, [{ id: 1, base64: 'data:image/png;base64,one', active: 1, text }]),
+      );
+      await fixture.idle();
+      expect(await fixture.rows('SELECT text FROM banne WHERE id = 1')).toEqual([{ text: stored }]);
+      await openHome(fixture);
+      await after(fixture, 100);
+      expect(bannerImage().getAttribute('alt')).toBe(alt);
+      expect(document.getElementById('x')).toBeNull();
+    },
+  );
+
+  it('a drawn banner without words gives the picture back its usual name', async () => {
+    const fixture = await openScreenFixture('home-user', {
+      seed: [banner(1, { text: 'Pintura' }), banner(2)],
+      random: [0, 0.5],
+    });
+    await openHome(fixture);
+    await after(fixture, 100);
+    expect(bannerImage().getAttribute('alt')).toBe('Pintura');
+    await after(fixture, 2000);
+    expect(bannerImage().getAttribute('alt')).toBe('Novedades de Zelto Varisa');
+  });
 
   it('shows the one active banner at every draw, whatever the random number', async () => {
     const fixture = await openScreenFixture('home-user', {

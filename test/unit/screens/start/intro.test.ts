@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { json } from '../../../../src/platform/http/double';
 import { saveBanner } from '../../../../src/storage/banners';
+import { CREATE_TABLES } from '../../../../src/storage/schema';
 import { allBanners, createIntro, initScroll, type Intro } from '../../../../src/screens/start/intro';
 import { freshStartState } from '../../../../src/accounts/startState';
 import {
@@ -13,8 +14,7 @@ import {
 import { banner } from '../../support/rows';
 import { byId } from './startRows';
 
-const bannerTable =
-  'CREATE TABLE banne (id int(10) NOT NULL PRIMARY KEY, name text NULL, active int(2) NULL)';
+const bannerTable = CREATE_TABLES.find(([table]) => table === 'banne')![1];
 
 /** The start screen after the hand-over, with `ids` stored as active banners (and one inactive among them). */
 async function introWith(
@@ -340,19 +340,25 @@ describe('the slide', () => {
 
 describe('saveBanner', () => {
   test('stores what each entry has', async () => {
-    const fixture = await openScreenFixture('index', { seed: [[bannerTable, []]] });
+    // Banner 2 had words; a reply without them leaves it none.
+    const fixture = await openScreenFixture('index', {
+      seed: [[bannerTable, []], banner(2, { text: 'Antes' })],
+    });
     const reply: unknown[] = [
-      { id: 1, base64: 'data:one', active: 1 },
+      { id: 1, base64: 'data:one', active: 1, text: ' Plomería 24h ' },
       { id: 2 },
-      { id: '3', base64: 5, active: '1' },
-      { id: 4, base64: { odd: true }, active: 0 },
+      { id: '3', base64: 5, active: '1', text: '  ' },
+      { id: 4, base64: { odd: true }, active: 0, text: 7 },
+      { id: 5, base64: 'data:five', active: 1, text: null },
     ];
     fixture.ctx.store.run((tx) => saveBanner(tx, reply));
-    expect(await query(fixture.ctx, 'SELECT id, name, active FROM banne ORDER BY id')).toEqual([
-      { id: 1, name: 'data:one', active: 1 },
-      { id: 2, name: 'null', active: null },
-      { id: 3, name: '5', active: 1 },
-      { id: 4, name: '{"odd":true}', active: 0 },
+    // Words are kept trimmed; missing, blank or not text, none.
+    expect(await query(fixture.ctx, 'SELECT id, name, active, text FROM banne ORDER BY id')).toEqual([
+      { id: 1, name: 'data:one', active: 1, text: 'Plomería 24h' },
+      { id: 2, name: 'null', active: null, text: null },
+      { id: 3, name: '5', active: 1, text: null },
+      { id: 4, name: '{"odd":true}', active: 0, text: null },
+      { id: 5, name: 'data:five', active: 1, text: null },
     ]);
   });
 
