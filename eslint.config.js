@@ -43,6 +43,18 @@ const layers = [
   ['pages'],
 ];
 
+// A capability spread over several layers keeps its pieces in one folder, split by layer inside it
+// (src/queue/storage, src/queue/server…): each subfolder holds to its layer's rules as if it sat there.
+const capabilities = ['queue'];
+const layerFolders = (name) => [
+  `./src/${name}`,
+  ...capabilities.map((capability) => `./src/${capability}/${name}`),
+];
+const layerGlobs = (name, files) => [
+  `src/${name}/${files}`,
+  ...capabilities.map((capability) => `src/${capability}/${name}/${files}`),
+];
+
 const layerOf = (name) => layers.findIndex((names) => names.includes(name));
 const layerMessage =
   'imports only from its own layer and the layers below it (platform ← storage ← server ← ui ← shell ← accounts/requests ← widgets ← screens ← pages).';
@@ -54,10 +66,21 @@ const layerZones = layers.flat().flatMap((layer) => {
   if (higher.length === 0) return [];
   return [
     {
-      target: `./src/${layer}`,
-      from: higher.map((name) => `./src/${name}`),
+      target: layerFolders(layer),
+      from: higher.flatMap(layerFolders),
       message: `src/${layer} ${layerMessage}`,
     },
+  ];
+});
+
+// A capability's file outside its layer folders would slip past the layer rules: it may import
+// nothing of src, nor be imported.
+const capabilityZones = capabilities.flatMap((capability) => {
+  const loose = [`./src/${capability}/*.*`, `./src/${capability}/!(${layers.flat().join('|')})/**`];
+  const message = `A file of src/${capability} sits in the folder of its layer (src/${capability}/storage, src/${capability}/server…).`;
+  return [
+    { target: loose, from: './src', message },
+    { target: './src', from: loose, message },
   ];
 });
 
@@ -97,6 +120,7 @@ const adapterZones = [
 
 const boundaryZones = [
   ...layerZones,
+  ...capabilityZones,
   ...screenZones,
   ...adapterZones,
   { target: './src', from: ['./test', './bench'], message: 'src imports nothing from test/ or bench/.' },
@@ -154,7 +178,7 @@ const sqlOutsideStorage = {
     'ObjectPattern > Property[key.name=/^(executeSql|transaction|readTransaction)$/]',
   ].join(', '),
   message:
-    'SQL runs only in src/storage (and the SQL port in src/platform): call a named operation of storage.',
+    "SQL runs only in src/storage (and a capability's storage folder, and the SQL port in src/platform): call a named operation of storage.",
 };
 
 export default tseslint.config(
@@ -202,11 +226,11 @@ export default tseslint.config(
   // outside storage and the SQL port everywhere, top-level state where a screen's lifetime matters.
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/storage/**', 'src/platform/**'],
+    ignores: [...layerGlobs('storage', '**'), 'src/platform/**'],
     rules: { 'no-restricted-syntax': ['error', sqlOutsideStorage] },
   },
   {
-    files: screenLifetimeFolders.map((folder) => `src/${folder}/**/*.ts`),
+    files: screenLifetimeFolders.flatMap((folder) => layerGlobs(folder, '**/*.ts')),
     rules: {
       'no-restricted-syntax': ['error', ...topLevelState, sqlOutsideStorage],
     },

@@ -1,7 +1,7 @@
 import type { RandomPort } from '../platform/random/port';
 import type { StateStore, StateValue } from '../storage/stateStore';
 import { storedText } from '../storage/values';
-import { newRequestKey } from '../server/requestKey';
+import { newRequestKey } from '../queue/server/requestKey';
 
 /**
  * The request in the making, as the screens of its road hand it on through the state store: the

@@ -4,8 +4,8 @@ import type { Visit } from '../shell/visitContext';
 import type { StateStore } from '../storage/stateStore';
 import { storedText } from '../storage/values';
 import { forgetRequestKey, readDraft } from './draft';
-import { queueRequest, unqueueRequest } from './offlineQueue';
-import { sweepPhotos } from './photoFiles';
+import { queueRequest, unqueueRequest } from '../queue/requests/offlineQueue';
+import { sweepPhotos } from '../queue/requests/photoFiles';
 
 /** The request as a contact screen read it from the state store when it opened. */
 export interface RequestSnapshot {

@@ -1,5 +1,6 @@
 import type { SqlTransaction } from '../platform/sql/port';
-import { queuedCount, sendBeforeDrop } from '../server/queueFlush';
+import { queuedCount, sendBeforeDrop } from '../queue/server/flush';
+import { visitFlush } from '../queue/shell/visitFlush';
 import { dropUserTables } from '../storage/user';
 import { LOGOUT_CLASS } from '../ui/controls';
 import { isSending, markSending } from '../ui/sending';
@@ -43,8 +44,7 @@ export function clearUser(ctx: ScreenContext): void {
   const { visit } = ctx;
   if (visit.loggingOut) return;
   visit.loggingOut = true;
-  const { store, server, platform, sendsOut } = visit;
-  const flush = { store, server, platform, sendsOut, isCurrent: () => true };
+  const flush = visitFlush(visit, () => true);
   void sendBeforeDrop(flush, visit.state.get('conectionNetwork') !== '0').then(() => dropUserData(visit));
 }
 

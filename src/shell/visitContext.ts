@@ -1,6 +1,5 @@
 import type { Platform } from '../platform/platform';
 import { ServerClient } from '../server/client';
-import type { FlushDeps } from '../server/queueFlush';
 import { settings } from '../settings';
 import { LocalStore } from '../storage/localStore';
 import { StateStore } from '../storage/stateStore';
@@ -35,13 +34,4 @@ export function createVisit(platform: Platform): Visit {
     sendsOut: new Set(),
     loggingOut: false,
   };
-}
-
-/**
- * A sending of the queue started by the screen of `ctx`: it runs over the visit, so the outcome of the
- * entry under way is recorded whatever follows, and it stops there once the screen is gone.
- */
-export function screenFlush(ctx: { readonly visit: Visit; isCurrent(): boolean }): FlushDeps {
-  const { store, server, platform, sendsOut } = ctx.visit;
-  return { store, server, platform, sendsOut, isCurrent: () => ctx.isCurrent() };
 }

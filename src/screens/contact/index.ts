@@ -9,7 +9,7 @@ import contactFooter from '../../assets/img/footer-contact.svg';
 import { dialable, planChannels, type EmailRule } from '../../requests/channels';
 import { mailBody, smsAddress, smsText, telAddress, type RequestTexts } from '../../requests/messages';
 import { showKeptThenReply } from '../../widgets/providerPhoto';
-import { newRequestKey } from '../../server/requestKey';
+import { newRequestKey } from '../../queue/server/requestKey';
 import {
   deliverRequest,
   keepRequest,
@@ -25,7 +25,7 @@ import { requireElement, requireImage } from '../../ui/elements';
 import { clearSendFailed, isSending, markSending, tellSendFailed } from '../../ui/sending';
 import { backToProvider } from '../../requests/backToProvider';
 import { draftRequestKey, readDraft } from '../../requests/draft';
-import { sweepPhotos } from '../../requests/photoFiles';
+import { sweepPhotos } from '../../queue/requests/photoFiles';
 import { whileSending } from '../../ui/sendingStatus';
 
 /** What sets the two contact screens apart. */

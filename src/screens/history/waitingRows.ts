@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../shell/screenContext';
-import { waitingRequests, type WaitingRequest } from '../../storage/queue';
+import { waitingRequests, type WaitingRequest } from '../../queue/storage/table';
 
 /**
  * Above the server's rows of the customer's history: the requests still waiting on this phone to be

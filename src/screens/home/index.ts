@@ -1,9 +1,9 @@
 import { findCity } from '../../accounts/cityChange';
 import type { ScreenContext, ScreenModule } from '../../shell/screenContext';
-import { idSolicitude, tellRefused } from '../../requests/offlineQueue';
-import { sendDataRequest } from '../../server/queueFlush';
-import { sweepPhotos } from '../../requests/photoFiles';
-import { screenFlush } from '../../shell/visitContext';
+import { idSolicitude, tellRefused } from '../../queue/requests/offlineQueue';
+import { sendDataRequest } from '../../queue/server/flush';
+import { sweepPhotos } from '../../queue/requests/photoFiles';
+import { screenFlush } from '../../queue/shell/visitFlush';
 import { startHomeBanner } from './banner';
 import { refreshCatalogue } from './catalogueRefresh';
 import { startPendingServicePoll } from './pendingServicePoll';

@@ -1,7 +1,7 @@
 import { consultVisit, getVersionAndroid } from '../../server/accountEndpoints';
 import { isCode } from '../../server/client';
-import { sendBeforeDrop } from '../../server/queueFlush';
-import { screenFlush } from '../../shell/visitContext';
+import { sendBeforeDrop } from '../../queue/server/flush';
+import { screenFlush } from '../../queue/shell/visitFlush';
 import { checkStoredVersion, insertVersion } from '../../storage/version';
 import { DATABASE } from '../../storage/schema';
 import { forgetCatalogueTags } from '../../storage/catalogue/tags';

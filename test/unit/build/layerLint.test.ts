@@ -64,6 +64,30 @@ describe('layer lint', { timeout: 60_000 }, () => {
       source: "import { createBrowserTimers } from '../timers/browser';\nvoid createBrowserTimers;\n",
       message: 'Import the port, not an adapter',
     },
+    {
+      probe: "the queue's table importing its flush",
+      file: 'src/queue/storage/probe.ts',
+      source: "import { sendDataRequest } from '../server/flush';\nvoid sendDataRequest;\n",
+      message: 'src/storage imports only from its own layer and the layers below it',
+    },
+    {
+      probe: "the queue's flush importing a flow",
+      file: 'src/queue/server/probe.ts',
+      source: "import { readDraft } from '../../requests/draft';\nvoid readDraft;\n",
+      message: 'src/server imports only from its own layer and the layers below it',
+    },
+    {
+      probe: "storage importing the queue's flow",
+      file: 'src/storage/probe.ts',
+      source: "import { queueRequest } from '../queue/requests/offlineQueue';\nvoid queueRequest;\n",
+      message: 'src/storage imports only from its own layer and the layers below it',
+    },
+    {
+      probe: 'a file of the queue outside its layer folders',
+      file: 'src/queue/probe.ts',
+      source: "import { member } from '../storage/values';\nvoid member;\n",
+      message: 'A file of src/queue sits in the folder of its layer',
+    },
   ])('refuses $probe', async ({ file, source, message }) => {
     const messages = await boundaryMessages(file, source);
     expect(messages).toEqual([expect.stringContaining(message)]);
@@ -112,6 +136,17 @@ describe('layer lint', { timeout: 60_000 }, () => {
       file: 'src/screens/search/probe.ts',
       source: "import type { HttpPort } from '../../platform/http/port';\nexport type Probe = HttpPort;\n",
     },
+    {
+      probe: "the queue's flush importing its table and storage",
+      file: 'src/queue/server/probe.ts',
+      source:
+        "import { firstEntry } from '../storage/table';\nimport { member } from '../../storage/values';\nvoid firstEntry;\nvoid member;\n",
+    },
+    {
+      probe: "a flow importing the queue's flow",
+      file: 'src/requests/probe.ts',
+      source: "import { queueRequest } from '../queue/requests/offlineQueue';\nvoid queueRequest;\n",
+    },
   ])('lets $probe pass', async ({ file, source }) => {
     expect(await boundaryMessages(file, source)).toEqual([]);
   });
@@ -120,6 +155,8 @@ describe('layer lint', { timeout: 60_000 }, () => {
     { where: 'a screen', file: 'src/screens/search/probe.ts', refused: true },
     { where: 'the shell', file: 'src/shell/probe.ts', refused: true },
     { where: 'storage', file: 'src/storage/probe.ts', refused: false },
+    { where: "the queue's flush", file: 'src/queue/server/probe.ts', refused: true },
+    { where: "the queue's table", file: 'src/queue/storage/probe.ts', refused: false },
     { where: 'the SQL port', file: 'src/platform/sql/probe.ts', refused: false },
   ])('a statement or transaction in $where refused: $refused', async ({ file, refused }) => {
     const source = [

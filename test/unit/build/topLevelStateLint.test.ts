@@ -27,6 +27,10 @@ describe('top-level state lint', { timeout: 60_000 }, () => {
     expect(await stateMessages('src/screens/home/probe.ts', source)).toBe(1);
   });
 
+  test("the queue's flows are held like the other flows", async () => {
+    expect(await stateMessages('src/queue/requests/probe.ts', 'export let shown = 0;\n')).toBe(1);
+  });
+
   test.each([
     ['a read-only set', "export const KEYS: ReadonlySet<string> = new Set(['Tab']);\n"],
     ['a read-only array', 'export const ORDER: readonly number[] = [1, 2];\n'],

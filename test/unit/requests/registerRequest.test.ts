@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ScriptedReply } from '../../../src/platform/http/double';
 import { readRequest, sendToServer, type MailData } from '../../../src/requests/registerRequest';
+import { newCreateFields, type Carried } from '../support/newCreateFields';
 import { closeFixtures, openScreenFixture } from '../support/screenFixture';
 
 afterEach(closeFixtures);
@@ -10,6 +11,9 @@ const POSITION = { latitude: '-16.5', longitude: '-68.15' };
 const MAIL: MailData = { target_email: 'p@zelto.bo', body_from_app: 'hola & <br/>' };
 const CITATION = '2027-01-05 14:30:00';
 const KEY = '0123456789abcdef0123456789abcdef';
+// The field names, comma-joined, a request carrying `carried` and no key is sent with.
+const formFields = (carried: Carried = {}) => newCreateFields('form', carried).join(',');
+const uploadFields = (carried: Carried = {}) => newCreateFields('upload', carried).join(',');
 
 async function register(
   state: Record<string, string>,
@@ -57,26 +61,26 @@ describe('registering a request', () => {
     citation?: boolean;
     fields: string;
   }>([
-    { when: 'ids only', state: {}, fields: 'id,a_id,p_id,s_id' },
-    { when: 'with position', state: POSITION, fields: 'id,a_id,p_id,s_id,latitude,longitude' },
-    { when: 'with latitude alone', state: { latitude: '-16.5' }, fields: 'id,a_id,p_id,s_id' },
+    { when: 'ids only', state: {}, fields: formFields() },
+    { when: 'with position', state: POSITION, fields: formFields({ position: true }) },
+    { when: 'with latitude alone', state: { latitude: '-16.5' }, fields: formFields() },
     {
       when: 'with position and mail',
       state: POSITION,
       mail: true,
-      fields: 'id,a_id,p_id,s_id,latitude,longitude,mail_action,target_email,body_from_app',
+      fields: formFields({ position: true, mail: true }),
     },
     {
       when: 'with citation and mail',
       state: { citation: CITATION },
       mail: true,
       citation: true,
-      fields: 'id,a_id,p_id,s_id,citation,mail_action,target_email,body_from_app',
+      fields: formFields({ citation: true, mail: true }),
     },
     {
       when: 'a stored citation on a screen that sends none',
       state: { citation: CITATION },
-      fields: 'id,a_id,p_id,s_id',
+      fields: formFields(),
     },
   ])('form post, $when: $fields', async ({ state, mail, citation, fields }) => {
     const sent = await register(state, { mail: mail ? MAIL : undefined, citation });
@@ -101,14 +105,14 @@ describe('registering a request', () => {
     citation?: boolean;
     params: string;
   }>([
-    { when: 'ids only', state: {}, params: 'id,a_id,p_id,s_id' },
-    { when: 'with position', state: POSITION, params: 'id,latitude,longitude,a_id,p_id,s_id' },
+    { when: 'ids only', state: {}, params: uploadFields() },
+    { when: 'with position', state: POSITION, params: uploadFields({ position: true }) },
     {
       when: 'with position, citation and mail',
       state: { ...POSITION, citation: CITATION },
       mail: true,
       citation: true,
-      params: 'id,latitude,longitude,a_id,p_id,s_id,citation,mail_action,target_email,body_from_app',
+      params: uploadFields({ position: true, citation: true, mail: true }),
     },
   ])('upload with a pending photo, $when: $params', async ({ state, mail, citation, params }) => {
     const sent = await register(

@@ -17,6 +17,7 @@ import { bannersInBase64, cityAll, cityAllSince } from '../../../src/server/acco
 import { assistancesForMovil, myPic } from '../../../src/server/catalogueEndpoints';
 import { ServerClient } from '../../../src/server/client';
 import { StateStore } from '../../../src/storage/stateStore';
+import { newCreateFields } from '../support/newCreateFields';
 
 const BASE = '/VarisaZeltoServer/';
 
@@ -179,79 +180,26 @@ const mail = { target_email: 'p11@zelto.test', body_from_app: 'Hola & adiós = y
 
 describe('request fields', () => {
   it.each([
-    {
-      with: 'ids only',
-      extra: {},
-      upload: ['id', 'a_id', 'p_id', 's_id'],
-      form: ['id', 'a_id', 'p_id', 's_id'],
-    },
-    {
-      with: 'a position',
-      extra: position,
-      upload: ['id', 'latitude', 'longitude', 'a_id', 'p_id', 's_id'],
-      form: ['id', 'a_id', 'p_id', 's_id', 'latitude', 'longitude'],
-    },
-    {
-      with: 'latitude alone',
-      extra: { latitude: '-16.5' },
-      upload: ['id', 'a_id', 'p_id', 's_id'],
-      form: ['id', 'a_id', 'p_id', 's_id'],
-    },
+    { with: 'ids only', extra: {}, carried: {} },
+    { with: 'a position', extra: position, carried: { position: true } },
+    { with: 'latitude alone', extra: { latitude: '-16.5' }, carried: {} },
     {
       with: 'a position and the mail trio',
       extra: { ...position, mail },
-      upload: [
-        'id',
-        'latitude',
-        'longitude',
-        'a_id',
-        'p_id',
-        's_id',
-        'mail_action',
-        'target_email',
-        'body_from_app',
-      ],
-      form: [
-        'id',
-        'a_id',
-        'p_id',
-        's_id',
-        'latitude',
-        'longitude',
-        'mail_action',
-        'target_email',
-        'body_from_app',
-      ],
+      carried: { position: true, mail: true },
     },
     {
       with: 'a key, a citation and mail',
       extra: { mail, citation: '2031-05-20 14:30:00', requestKey: 'k'.repeat(32) },
-      upload: [
-        'id',
-        'a_id',
-        'p_id',
-        's_id',
-        'citation',
-        'mail_action',
-        'target_email',
-        'body_from_app',
-        'requestKey',
-      ],
-      form: [
-        'id',
-        'a_id',
-        'p_id',
-        's_id',
-        'citation',
-        'mail_action',
-        'target_email',
-        'body_from_app',
-        'requestKey',
-      ],
+      carried: { citation: true, mail: true, key: true },
     },
-  ])('with $with', ({ extra, upload, form }) => {
-    expect(requestFields({ ...request, ...extra }, 'upload').map(([n]) => n)).toEqual(upload);
-    expect(requestFields({ ...request, ...extra }, 'form').map(([n]) => n)).toEqual(form);
+  ])('with $with', ({ extra, carried }) => {
+    expect(requestFields({ ...request, ...extra }, 'upload').map(([n]) => n)).toEqual(
+      newCreateFields('upload', carried),
+    );
+    expect(requestFields({ ...request, ...extra }, 'form').map(([n]) => n)).toEqual(
+      newCreateFields('form', carried),
+    );
   });
 });
 

@@ -203,8 +203,12 @@ describe('logout', () => {
       env.keyValue.write('conectionNetwork', '1');
       await logOut(doc, idle);
       await idle();
+      // Each queued request once; their order is the queue's own rule, held by the queue's test.
       expect(
-        env.http.sent('AssistEvents/newCreate').map((r) => new URLSearchParams(r.body).get('requestKey')),
+        env.http
+          .sent('AssistEvents/newCreate')
+          .map((r) => new URLSearchParams(r.body).get('requestKey'))
+          .sort(),
       ).toEqual(['k1', 'k2', 'k3']);
       expect(await rows("SELECT name FROM sqlite_master WHERE name = 'solicitude'")).toEqual([]);
       vi.advanceTimersByTime(LOGOUT_DELAY_MS);

@@ -11,8 +11,8 @@ import {
 } from '../../../../src/screens/contact';
 import type { SqlPort, SqlTransaction } from '../../../../src/platform/sql/port';
 import { wrapDatabase, wrapSqlPort } from '../../../../src/platform/sql/wrap';
-import { sendDataRequest } from '../../../../src/server/queueFlush';
-import { screenFlush } from '../../../../src/shell/visitContext';
+import { sendDataRequest } from '../../../../src/queue/server/flush';
+import { screenFlush } from '../../../../src/queue/shell/visitFlush';
 import { closeFixtures, openScreenFixture } from '../../support/screenFixture';
 
 afterEach(closeFixtures);

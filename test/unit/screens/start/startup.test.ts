@@ -163,10 +163,12 @@ describe('start-up decision', () => {
         .reply('AssistEvents/newCreate', () => (++calls <= 2 ? json({}) : 'no-reply'));
       indexScreen.start(fixture.ctx);
       await fixture.idle();
+      // Each queued request once; their order is the queue's own rule, held by the queue's test.
       expect(
         fixture.test.http
           .sent('AssistEvents/newCreate')
-          .map((r) => new URLSearchParams(r.body).get('requestKey')),
+          .map((r) => new URLSearchParams(r.body).get('requestKey'))
+          .sort(),
       ).toEqual(['k1', 'k2', 'k3']);
       expect(await query(fixture.ctx, "SELECT name FROM sqlite_master WHERE name = 'solicitude'")).toEqual(
         server === '2.8' ? [] : [{ name: 'solicitude' }],

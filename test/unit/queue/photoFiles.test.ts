@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { sweepPhotos } from '../../../src/requests/photoFiles';
-import { sendDataRequest } from '../../../src/server/queueFlush';
-import { screenFlush } from '../../../src/shell/visitContext';
+import { sweepPhotos } from '../../../src/queue/requests/photoFiles';
+import { sendDataRequest } from '../../../src/queue/server/flush';
+import { screenFlush } from '../../../src/queue/shell/visitFlush';
 import { closeFixtures, openScreenFixture } from '../support/screenFixture';
 
 afterEach(closeFixtures);

@@ -1,4 +1,4 @@
-import type { RandomPort } from '../platform/random/port';
+import type { RandomPort } from '../../platform/random/port';
 
 /** A request's own key: 128 random bits as 32 hex digits. */
 export function newRequestKey(random: RandomPort): string {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, type ScriptedReply } from '../../../src/platform/http/double';
-import { idSolicitude, queueRequest, tellRefused } from '../../../src/requests/offlineQueue';
-import { FAILURES_BEFORE_SET_ASIDE, FLUSH_HOLD_MS, sendDataRequest } from '../../../src/server/queueFlush';
-import { screenFlush } from '../../../src/shell/visitContext';
-import type { NewQueueEntry } from '../../../src/storage/queue';
+import { idSolicitude, queueRequest, tellRefused } from '../../../src/queue/requests/offlineQueue';
+import { FAILURES_BEFORE_SET_ASIDE, FLUSH_HOLD_MS, sendDataRequest } from '../../../src/queue/server/flush';
+import { screenFlush } from '../../../src/queue/shell/visitFlush';
+import type { NewQueueEntry } from '../../../src/queue/storage/table';
 import {
   boxText,
   buttonByLabel,

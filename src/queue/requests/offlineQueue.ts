@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../shell/screenContext';
+import type { ScreenContext } from '../../shell/screenContext';
 import {
   deleteByKey,
   markTold,
@@ -6,8 +6,8 @@ import {
   searchLastId,
   untoldRefusals,
   type NewQueueEntry,
-} from '../storage/queue';
-import { wholeNumber } from '../storage/values';
+} from '../storage/table';
+import { wholeNumber } from '../../storage/values';
 
 /**
  * The offline request queue as the screens use it. Every request is written here before it is sent

@@ -1,7 +1,7 @@
-import type { Platform } from '../platform/platform';
-import type { SqlValue } from '../platform/sql/port';
-import type { LocalStore, Operation } from '../storage/localStore';
-import { nullText } from '../storage/values';
+import type { Platform } from '../../platform/platform';
+import type { SqlValue } from '../../platform/sql/port';
+import type { LocalStore, Operation } from '../../storage/localStore';
+import { nullText } from '../../storage/values';
 import {
   countEntries,
   countFailure,
@@ -12,10 +12,10 @@ import {
   renewFlush,
   takeFlush,
   type QueueEntry,
-} from '../storage/queue';
-import { newCreateForm, newCreateUpload, type ServiceRequest } from './assistEndpoints';
-import type { ServerClient } from './client';
-import type { Delivery } from './delivery';
+} from '../storage/table';
+import { newCreateForm, newCreateUpload, type ServiceRequest } from '../../server/assistEndpoints';
+import type { ServerClient } from '../../server/client';
+import type { Delivery } from '../../server/delivery';
 import { newRequestKey } from './requestKey';
 
 /**

@@ -1,8 +1,8 @@
-import type { Visit } from '../shell/visitContext';
-import type { LocalStore } from '../storage/localStore';
-import { queuedPhotos } from '../storage/queue';
-import { storedText } from '../storage/values';
-import { readDraft } from './draft';
+import type { Visit } from '../../shell/visitContext';
+import type { LocalStore } from '../../storage/localStore';
+import { queuedPhotos } from '../storage/table';
+import { storedText } from '../../storage/values';
+import { readDraft } from '../../requests/draft';
 
 /**
  * The photo files the camera keeps on the phone: each queued request keeps its own until it is sent

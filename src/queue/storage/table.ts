@@ -1,6 +1,6 @@
-import type { SqlTransaction, SqlValue } from '../platform/sql/port';
-import { CREATE_TABLES } from './schema';
-import { numberValue, rowsOf, wholeNumber } from './values';
+import type { SqlTransaction, SqlValue } from '../../platform/sql/port';
+import { CREATE_TABLES } from '../../storage/schema';
+import { numberValue, read, wholeNumber } from '../../storage/values';
 
 /**
  * The offline request queue's database operations: `solicitude` holds the requests not yet taken by
@@ -50,6 +50,12 @@ export interface UntoldRefusal {
   specialty: string | null;
 }
 
+/** A row that names its provider and specialty from the local catalogue. */
+interface NamedRow {
+  provider: SqlValue;
+  specialty: SqlValue;
+}
+
 const FLUSH_TABLE = CREATE_TABLES.find(([name]) => name === 'solicitudeFlush')![1];
 
 /** The refused requests kept; older ones are forgotten. */
@@ -64,11 +70,11 @@ const textOrNull = (value: string | undefined) => (value === undefined || value 
  * `noted` (the last queue id a home noted) and every id still queued, so it never replaces an entry.
  */
 export function saveDataSolicitude(tx: SqlTransaction, noted: number, entry: NewQueueEntry): void {
-  tx.executeSql(
+  read<{ last: SqlValue; same: SqlValue }>(
+    tx,
     'SELECT MAX(id) AS last, SUM(requestKey = ?) AS same FROM solicitude',
     [entry.requestKey],
-    (tx, result) => {
-      const [row] = rowsOf(result);
+    ([row], tx) => {
       if (orZero(wholeNumber(row?.same)) > 0) {
         if (entry.mail)
           tx.executeSql('UPDATE solicitude SET mailTarget = ?, mailBody = ? WHERE requestKey = ?', [
@@ -103,16 +109,15 @@ export function saveDataSolicitude(tx: SqlTransaction, noted: number, entry: New
 
 /** Calls `found` with the highest queued id; nothing when the queue is empty. */
 export function searchLastId(tx: SqlTransaction, found: (id: SqlValue) => void): void {
-  tx.executeSql('SELECT id FROM solicitude ORDER BY id DESC LIMIT 1', [], (_tx, result) => {
-    const [last] = rowsOf(result);
+  read<{ id: SqlValue }>(tx, 'SELECT id FROM solicitude ORDER BY id DESC LIMIT 1', [], ([last]) => {
     if (last) found(last.id ?? null);
   });
 }
 
 /** Calls `found` with the number of queued requests. */
 export function countEntries(tx: SqlTransaction, found: (count: number) => void): void {
-  tx.executeSql('SELECT COUNT(*) AS n FROM solicitude', [], (_tx, result) =>
-    found(orZero(wholeNumber(rowsOf(result)[0]?.n))),
+  read<{ n: SqlValue }>(tx, 'SELECT COUNT(*) AS n FROM solicitude', [], ([row]) =>
+    found(orZero(wholeNumber(row?.n))),
   );
 }
 
@@ -129,16 +134,15 @@ export function firstEntry(
     skipped.length === 0
       ? ''
       : ` WHERE requestKey IS NULL OR requestKey NOT IN (${skipped.map(() => '?').join(', ')})`;
-  tx.executeSql(`SELECT * FROM solicitude${others} ORDER BY id LIMIT 1`, [...skipped], (_tx, result) => {
-    const [row] = rowsOf(result);
-    found(row ? (row as unknown as QueueEntry) : undefined);
-  });
+  read<QueueEntry>(tx, `SELECT * FROM solicitude${others} ORDER BY id LIMIT 1`, [...skipped], ([row]) =>
+    found(row),
+  );
 }
 
 /** Calls `found` with the references of the photo files the queued requests keep. */
 export function queuedPhotos(tx: SqlTransaction, found: (refs: string[]) => void): void {
-  tx.executeSql('SELECT photo FROM solicitude WHERE photo IS NOT NULL', [], (_tx, result) =>
-    found(rowsOf(result).flatMap((row) => (typeof row.photo === 'string' ? [row.photo] : []))),
+  read<{ photo: SqlValue }>(tx, 'SELECT photo FROM solicitude WHERE photo IS NOT NULL', [], (rows) =>
+    found(rows.flatMap((row) => (typeof row.photo === 'string' ? [row.photo] : []))),
   );
 }
 
@@ -159,8 +163,8 @@ export function countFailure(
       'failedStatus = ? WHERE id = ?',
     [status, status, id],
   );
-  tx.executeSql('SELECT attempts FROM solicitude WHERE id = ?', [id], (tx, result) => {
-    const attempts = orZero(wholeNumber(rowsOf(result)[0]?.attempts));
+  read<{ attempts: SqlValue }>(tx, 'SELECT attempts FROM solicitude WHERE id = ?', [id], ([row], tx) => {
+    const attempts = orZero(wholeNumber(row?.attempts));
     const over = attempts >= limit;
     if (over) moveToRefused(tx, id, status);
     setAside(over);
@@ -193,15 +197,16 @@ export function moveToRefused(tx: SqlTransaction, id: SqlValue, status: number):
 
 /** Calls `found` with the refusals not told yet, oldest first, named from the local catalogue. */
 export function untoldRefusals(tx: SqlTransaction, found: (refusals: UntoldRefusal[]) => void): void {
-  tx.executeSql(
+  read<NamedRow & { rowId: SqlValue }>(
+    tx,
     'SELECT r.rowId AS rowId, ' +
       '(SELECT name FROM proov WHERE id = r.proov) AS provider, ' +
       '(SELECT name FROM espc WHERE id = r.espc ORDER BY proovedor = r.proov DESC LIMIT 1) AS specialty ' +
       'FROM solicitudeRefused r WHERE COALESCE(r.told, 0) = 0 ORDER BY r.rowId',
     [],
-    (_tx, result) =>
+    (rows) =>
       found(
-        rowsOf(result).map((row) => ({
+        rows.map((row) => ({
           rowId: row.rowId ?? null,
           provider: typeof row.provider === 'string' ? row.provider : null,
           specialty: typeof row.specialty === 'string' ? row.specialty : null,
@@ -227,17 +232,21 @@ export function takeFlush(
 ): void {
   // The start screen sends the queue before a reset without having created the missing tables.
   tx.executeSql(FLUSH_TABLE);
-  tx.executeSql('SELECT owner, until FROM solicitudeFlush WHERE id = 1', [], (tx, result) => {
-    const [held] = rowsOf(result);
-    const free =
-      !held || held.owner === null || orZero(wholeNumber(held.until)) < now || held.owner === owner;
-    if (free)
-      tx.executeSql('INSERT OR REPLACE INTO solicitudeFlush (id, owner, until) VALUES (1, ?, ?)', [
-        owner,
-        until,
-      ]);
-    taken(free);
-  });
+  read<{ owner: SqlValue; until: SqlValue }>(
+    tx,
+    'SELECT owner, until FROM solicitudeFlush WHERE id = 1',
+    [],
+    ([held], tx) => {
+      const free =
+        !held || held.owner === null || orZero(wholeNumber(held.until)) < now || held.owner === owner;
+      if (free)
+        tx.executeSql('INSERT OR REPLACE INTO solicitudeFlush (id, owner, until) VALUES (1, ?, ?)', [
+          owner,
+          until,
+        ]);
+      taken(free);
+    },
+  );
 }
 
 /** Moves `owner`'s hold of the queue on to `until`; a hold someone else took over is left alone. */
@@ -267,14 +276,15 @@ const NAMES =
 
 /** Calls `found` with the queued requests, newest first, then those set aside, newest first. */
 export function waitingRequests(tx: SqlTransaction, found: (requests: WaitingRequest[]) => void): void {
-  tx.executeSql(
+  read<NamedRow & { state: SqlValue; madeAt: SqlValue }>(
+    tx,
     `SELECT 'queued' AS state, ${NAMES} FROM solicitude q ` +
       `UNION ALL SELECT 'setAside' AS state, ${NAMES} FROM solicitudeRefused q ` +
       'ORDER BY state, madeAt DESC',
     [],
-    (_tx, result) =>
+    (rows) =>
       found(
-        rowsOf(result).map((row) => ({
+        rows.map((row) => ({
           state: row.state === 'setAside' ? 'setAside' : 'queued',
           provider: typeof row.provider === 'string' ? row.provider : null,
           specialty: typeof row.specialty === 'string' ? row.specialty : null,
