@@ -9,11 +9,9 @@ import {
 } from '../storage/table';
 import { wholeNumber } from '../../storage/values';
 
-/**
- * The offline request queue as the screens use it. Every request is written here before it is sent
- * and taken out once the server took it, so a request whose sending was cut off (a page left, a reply
- * lost) goes at the next sending of the queue; a refusal is told once, at a later home opening.
- */
+// The offline request queue as the screens use it. Every request is written here before it is sent
+// and taken out once the server took it, so a request whose sending was cut off (a page left, a reply
+// lost) goes at the next sending of the queue; a refusal is told once, at a later home opening.
 
 /**
  * Queues `entry` unless a request with its key is queued already. Resolves once the write is over,

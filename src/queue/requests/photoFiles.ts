@@ -4,10 +4,8 @@ import { queuedPhotos } from '../storage/table';
 import { storedText } from '../../storage/values';
 import { readDraft } from '../../requests/draft';
 
-/**
- * The photo files the camera keeps on the phone: each queued request keeps its own until it is sent
- * or set aside, and the request in the making keeps its photo (`taken_pic`); every other file goes.
- */
+// The photo files the camera keeps on the phone: each queued request keeps its own until it is sent
+// or set aside, and the request in the making keeps its photo (`taken_pic`); every other file goes.
 
 type PhotoDeps = Pick<Visit, 'store' | 'state' | 'platform'>;
 

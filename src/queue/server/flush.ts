@@ -18,10 +18,8 @@ import type { ServerClient } from '../../server/client';
 import type { Delivery } from '../../server/delivery';
 import { newRequestKey } from './requestKey';
 
-/**
- * Sending the offline request queue: at each home opening, and before a logout or a start-up reset
- * drops it. Failures are silent; a request that can never go is set aside, and told at a home.
- */
+// Sending the offline request queue: at each home opening, and before a logout or a start-up reset
+// drops it. Failures are silent; a request that can never go is set aside, and told at a home.
 
 /** What a sending of the queue works with: the visit's stores, server client and platform. */
 export interface FlushDeps {

@@ -2,11 +2,9 @@ import type { SqlTransaction, SqlValue } from '../../platform/sql/port';
 import { CREATE_TABLES } from '../../storage/schema';
 import { numberValue, read, wholeNumber } from '../../storage/values';
 
-/**
- * The offline request queue's database operations: `solicitude` holds the requests not yet taken by
- * the server, `solicitudeRefused` those it refused for good, `solicitudeFlush` who is sending the queue.
- * Each runs inside a transaction its caller opened.
- */
+// The offline request queue's database operations: `solicitude` holds the requests not yet taken by
+// the server, `solicitudeRefused` those it refused for good, `solicitudeFlush` who is sending the queue.
+// Each runs inside a transaction its caller opened.
 
 /** A request as it is queued: the four ids as the state store held them, and what the customer gave. */
 export interface NewQueueEntry {

@@ -1,10 +1,8 @@
 import type { ScreenContext } from '../../shell/screenContext';
 import { waitingRequests, type WaitingRequest } from '../../queue/storage/table';
 
-/**
- * Above the server's rows of the customer's history: the requests still waiting on this phone to be
- * sent, and those the server would not take, so the customer sees what the server does not know yet.
- */
+// Above the server's rows of the customer's history: the requests still waiting on this phone to be
+// sent, and those the server would not take, so the customer sees what the server does not know yet.
 
 const WAITING_LIST_ID = 'rowsWaiting';
 

@@ -5,11 +5,9 @@ import type { LocalStore, PassSet } from '../localStore';
 import { member, numberValue, rowsOf, textValue, wholeNumber } from '../values';
 import { writeChangedRows } from './changedRows';
 
-/**
- * Mirrors the server's catalogue and cities into the local tables. Every pass is one transaction of the
- * store's pass set that commits or rolls back alone; the order in which they are opened is what readers
- * rely on.
- */
+// Mirrors the server's catalogue and cities into the local tables. Every pass is one transaction of the
+// store's pass set that commits or rolls back alone; the order in which they are opened is what readers
+// rely on.
 
 type Catalogue = readonly unknown[];
 

@@ -2,10 +2,8 @@ import type { LocalStore } from '../localStore';
 import type { StateStore } from '../stateStore';
 import { saveCities, saveProffesion } from './sync';
 
-/**
- * The tags of the stored catalogue and cities: the server's tag of the full reply each copy was
- * written from, sent back so that it can answer "unchanged". An empty tag names no copy.
- */
+// The tags of the stored catalogue and cities: the server's tag of the full reply each copy was
+// written from, sent back so that it can answer "unchanged". An empty tag names no copy.
 
 /** The two copies a tag names. */
 export type TaggedCopy = 'catalogue' | 'cities';
