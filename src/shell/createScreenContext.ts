@@ -1,12 +1,10 @@
 import type { ScreenName } from './screenTraits';
 import type { Platform } from '../platform/platform';
-import { ServerClient } from '../server/client';
-import { settings } from '../settings';
 import { LocalStore } from '../storage/localStore';
 import { StateStore } from '../storage/stateStore';
 import { ScreenDialog } from '../ui/messageDialog';
 import type { ScreenContext } from './screenContext';
-import { createVisit, type Visit } from './visitContext';
+import { createVisit, serverClientFor, type Visit } from './visitContext';
 
 /** A screen's context, whose dialog also holds further boxes. */
 export interface ShellContext extends ScreenContext {
@@ -33,11 +31,7 @@ export function createScreenContext(
     doc: platform.screen.document,
     state,
     store: new LocalStore(platform.sql),
-    server: new ServerClient(platform.http, settings.serverBase, {
-      timeoutMs: settings.requestTimeoutMs,
-      session: () => state.get('UserSession'),
-      onFault: (fault) => platform.errorReport.report(fault),
-    }),
+    server: serverClientFor(platform, state),
     dialog: new ScreenDialog({ platform, onEnd }),
     visit,
     open: (screen) => {

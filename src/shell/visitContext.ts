@@ -20,17 +20,25 @@ export interface Visit {
   loggingOut: boolean;
 }
 
+/**
+ * The server client a screen or the visit calls through: the build's server base and time-out, the
+ * session the login gave, and faults told to the error reports.
+ */
+export function serverClientFor(platform: Platform, state: StateStore): ServerClient {
+  return new ServerClient(platform.http, settings.serverBase, {
+    timeoutMs: settings.requestTimeoutMs,
+    session: () => state.get('UserSession'),
+    onFault: (fault) => platform.errorReport.report(fault),
+  });
+}
+
 export function createVisit(platform: Platform): Visit {
   const state = new StateStore(platform.keyValue);
   return {
     platform,
     state,
     store: new LocalStore(platform.sql),
-    server: new ServerClient(platform.http, settings.serverBase, {
-      timeoutMs: settings.requestTimeoutMs,
-      session: () => state.get('UserSession'),
-      onFault: (fault) => platform.errorReport.report(fault),
-    }),
+    server: serverClientFor(platform, state),
     sendsOut: new Set(),
     loggingOut: false,
   };
