@@ -7,6 +7,7 @@ import { compressedCopies } from './scripts/vite/compressedCopies.ts';
 import { enginePreload } from './scripts/vite/enginePreload.ts';
 import { offlineApp } from './scripts/vite/offlineApp.ts';
 import { pageHead } from './scripts/vite/pageHead.ts';
+import { startChunks } from './scripts/vite/startChunks.ts';
 
 /** The app's pages. */
 const pagesDir = resolve(import.meta.dirname, 'src/pages');
@@ -116,7 +117,12 @@ export default defineConfig(({ mode }) =>
           emptyOutDir: mode !== 'harness',
           target: 'es2022',
           assetsInlineLimit: 0,
-          rollupOptions: { input: pagesIn(mode === 'harness' ? harnessDir : pagesDir) },
+          // Every engine the app runs in (Chromium, Android's WebView) preloads modules itself.
+          modulePreload: { polyfill: false },
+          rollupOptions: {
+            input: pagesIn(mode === 'harness' ? harnessDir : pagesDir),
+            output: mode === 'harness' ? {} : { codeSplitting: { groups: startChunks(pagesDir) } },
+          },
         },
         test: {
           root: import.meta.dirname,

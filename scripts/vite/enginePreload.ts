@@ -7,8 +7,8 @@ import { SCREENS, usesDatabase, type ScreenName } from '../../src/shell/screenTr
  * (a worker that fetches WebAssembly) gets, in its head, preloads of that worker's script and of the
  * WebAssembly files it fetches. Without them the downloads wait for each other (page script, then worker
  * script, then engine). A screen that never opens the database gets none: its page's scripts can start
- * the engine, but never do. Other workers start late, when their screen needs them, and are not
- * preloaded.
+ * the engine, but never do; nor does the start page (see `preloadsEngine`). Other workers start late,
+ * when their screen needs them, and are not preloaded.
  *
  * The worker's own requests cannot take a response from the page's preload cache; they take it from the
  * HTTP cache (hashed assets are cached for good), joining a download still under way instead of
@@ -24,7 +24,7 @@ export function enginePreload(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle, chunk, path }) {
-        if (!bundle || !chunk || !opensDatabase(path)) return [];
+        if (!bundle || !chunk || !preloadsEngine(path)) return [];
         const from = dirname(path.replace(/^\//, ''));
         const href = (file: string) => posix.relative(from, file).replace(/^(?!\.)/, './');
         const tags: HtmlTagDescriptor[] = [];
@@ -49,9 +49,15 @@ export function enginePreload(): Plugin {
   };
 }
 
-/** Whether the page is one that may open the database: any page but a screen known to use none. */
-function opensDatabase(path: string): boolean {
+/**
+ * Whether the page starts the engine early: any page but a screen known to open no database, and the
+ * start page. A first visit draws the start page without the engine, and the engine's download would
+ * share the phone's line with the page's scripts and its first two server calls; a later visit finds
+ * the engine in the HTTP cache or the offline app, so the page's own start of it costs nothing.
+ */
+function preloadsEngine(path: string): boolean {
   const name = basename(path, '.html');
+  if (name === 'index') return false;
   return !(name in SCREENS) || usesDatabase(SCREENS[name as ScreenName]);
 }
 

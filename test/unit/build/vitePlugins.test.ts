@@ -68,6 +68,10 @@ describe('engine preloads', () => {
     'the %s screen, which never opens the database, preloads nothing',
     (screen) => expect(tagsFor('assets/camera-g7.js', `/${screen}.html`)).toEqual([]),
   );
+
+  it('the start page, drawn on a first visit without the engine, preloads nothing', () => {
+    expect(tagsFor('assets/home-a1.js', '/index.html')).toEqual([]);
+  });
 });
 
 describe('compressed copies', () => {
