@@ -1,9 +1,11 @@
 // The customer home's opening on a phone network (150 ms latency, 1.6 Mbps down, CPU 4x), until the end
-// of the frame after its readiness mark (every transaction and server call its opening started has ended, the catalogue
-// passes included), with the demo catalogue (30 providers) and with 10,000 providers on the server:
-// cold (no catalogue stored), unchanged (the catalogue of the opening before stored) and one provider
-// changed on the server since. With ZELTO_BENCH_BEFORE=<a checkout of an earlier build, built with
-// `npm run build:test`>, the same openings on that build and its own stand-in server, interleaved.
+// of the frame after its readiness mark (every transaction and server call its opening started has
+// ended, the catalogue passes included), with the demo catalogue (30 providers) and with 10,000
+// providers on the server: cold (no catalogue stored), unchanged (the catalogue of the opening before
+// stored), one provider changed on the server since (its description: a change list), then one
+// provider added (a full reply), against the stand-in as it is and as a server that sends no change
+// lists. With ZELTO_BENCH_BEFORE=<a checkout of an earlier build, built with `npm run build:test`>,
+// the same openings on that build and its own stand-in server, interleaved.
 // Needs `npm run build:test` first. Run: npx tsx bench/homeOpening.ts [runs]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -11,7 +13,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { openDb } from '../devserver/db';
-import { startServer, type RunningServer, type ServerOptions } from '../devserver/server';
+import { CONTROL_HEADER, startServer, type RunningServer, type ServerOptions } from '../devserver/server';
 import { findChromium } from '../scripts/chromium';
 import { startCountingProxy, type CountingProxy } from '../test/e2e/support/countingProxy';
 import { logIn } from '../test/e2e/support/homeSession';
@@ -40,15 +42,32 @@ function changeOneProvider(dataDir: string, run: number): void {
   db.close();
 }
 
+/** Adds one provider at the end of its profession's listings, so the next catalogue changes shape. */
+function addOneProvider(dataDir: string): void {
+  const db = openDb(dataDir);
+  const { n } = db.prepare('SELECT count(*) AS n FROM providers').get() as { n: number };
+  db.close();
+  growCatalogue(dataDir, n + 1);
+}
+
 async function startOrigin(
   label: string,
   start: (options: ServerOptions) => Promise<RunningServer>,
   wwwDir: string,
   providers: number,
+  changeLists = true,
 ): Promise<Origin> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelto-bench-home-'));
   const server = await start({ port: 0, testMode: true, dataDir, wwwDir, quiet: true });
   growCatalogue(dataDir, providers);
+  if (!changeLists) {
+    const reply = await fetch(new URL('__control/settings', server.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', [CONTROL_HEADER]: '1' },
+      body: JSON.stringify({ changeLists: false }),
+    });
+    if (!reply.ok) throw new Error(`change lists off: ${reply.status}`);
+  }
   return { label, server, proxy: await startCountingProxy(server.url), dataDir };
 }
 
@@ -110,14 +129,17 @@ async function measure(browser: Browser, origin: Origin, size: number, run: numb
     await opening(page, origin, `${label} | unchanged`);
     changeOneProvider(origin.dataDir, run);
     await opening(page, origin, `${label} | one provider changed`);
+    addOneProvider(origin.dataDir);
+    await opening(page, origin, `${label} | one provider added`);
   } finally {
     await context.close();
   }
 }
 
 const after = (options: ServerOptions) => startServer(options);
-const starts: Array<[string, (options: ServerOptions) => Promise<RunningServer>, string]> = [
+const starts: Array<[string, (options: ServerOptions) => Promise<RunningServer>, string, boolean?]> = [
   ['after', after, resolve(import.meta.dirname, '../dist/test')],
+  ['after, server without change lists', after, resolve(import.meta.dirname, '../dist/test'), false],
 ];
 if (BEFORE) {
   const module = (await import(pathToFileURL(join(BEFORE, 'devserver/server.ts')).href)) as {
@@ -127,7 +149,8 @@ if (BEFORE) {
 }
 const origins: Array<[Origin, number]> = [];
 for (const size of SIZES)
-  for (const [label, start, www] of starts) origins.push([await startOrigin(label, start, www, size), size]);
+  for (const [label, start, www, changeLists] of starts)
+    origins.push([await startOrigin(label, start, www, size, changeLists), size]);
 
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {

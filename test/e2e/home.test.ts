@@ -33,7 +33,7 @@ test.describe('customer home', () => {
       (await server.received('Assistances/formovil')).at(-1)!,
       (await server.received('City/all')).at(-1)!,
     ];
-    expect(catalogueCall.fields).toEqual([['knownTag', catalogueTag], SENT_SESSION]);
+    expect(catalogueCall.fields).toEqual([['knownTag', catalogueTag], ['acceptChanges', '1'], SENT_SESSION]);
     expect(citiesCall.fields).toEqual([['knownTag', citiesTag], SENT_SESSION]);
     expect((await stateOf(page)).conectionNetwork).toBe('1');
     await page.getByRole('main').getByRole('button', { name: 'Búsqueda' }).click();

@@ -148,12 +148,13 @@ test.describe('bytes only where they are used', () => {
       .map((m) => `/${m[1]!}`)
       .filter((path) => /[wW]orker-[^/]+\.js$|\.wasm$/.test(path));
 
-  test('only the pages that open the database preload the engine', async ({ page }) => {
+  // The start page draws a first visit without the engine: its download would only slow that down.
+  test('only the pages that open the database preload the engine, the start page aside', async ({ page }) => {
     const heads: Record<string, string[]> = {};
     for (const screen of ['index', 'home-user', 'takepick', 'register', 'remember']) {
       heads[screen] = enginePreloadsOf(await (await page.request.get(`${screen}.html`)).text());
     }
-    for (const screen of ['index', 'home-user']) {
+    for (const screen of ['home-user']) {
       expect(
         heads[screen]!.some((path) => SQL_WORKER.test(path)),
         screen,
@@ -167,7 +168,13 @@ test.describe('bytes only where they are used', () => {
         screen,
       ).toEqual([]);
     }
-    expect({ takepick: heads.takepick, register: heads.register, remember: heads.remember }).toEqual({
+    expect({
+      index: heads.index,
+      takepick: heads.takepick,
+      register: heads.register,
+      remember: heads.remember,
+    }).toEqual({
+      index: [],
       takepick: [],
       register: [],
       remember: [],
@@ -267,8 +274,10 @@ test.describe('compressed assets', () => {
 
   for (const { accept, sent } of CASES) {
     test(`Accept-Encoding "${accept}" gets ${sent}, with Vary`, async ({ server }) => {
-      const start = (await asked(new URL('index.html', server.url).href, 'identity')).body.toString('utf8');
-      const engine = /\.\/(assets\/sqlite3-[^"]+\.wasm)/.exec(start)![1]!;
+      const home = (await asked(new URL('home-user.html', server.url).href, 'identity')).body.toString(
+        'utf8',
+      );
+      const engine = /\.\/(assets\/sqlite3-[^"]+\.wasm)/.exec(home)![1]!;
       for (const path of ['index.html', engine, 'sw.js']) {
         const original = readFileSync(join(BUILD, path));
         const { headers, body } = await asked(new URL(path, server.url).href, accept);

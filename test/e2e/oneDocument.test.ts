@@ -79,6 +79,9 @@ test.describe('one document per visit', () => {
     server,
   }) => {
     await server.settings({ activeAfterMinutes: 1_000_000 });
+    // The engine is fetched by its worker, whose downloads the page's own timeline does not list.
+    const engines: string[] = [];
+    page.on('request', (request) => void (request.url().endsWith('.wasm') && engines.push(request.url())));
     await logIn(page, 'customer');
     await page.evaluate(() => ((window as unknown as { firstDocument: boolean }).firstDocument = true));
     for (const [tile, screen] of [
@@ -93,10 +96,13 @@ test.describe('one document per visit', () => {
       firstDocument: (window as unknown as { firstDocument?: boolean }).firstDocument,
       bodies: document.querySelectorAll('body').length,
       dialogs: document.querySelectorAll('#dialog').length,
-      engines: performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.wasm'))
-        .length,
     }));
-    expect(seen).toEqual({ firstDocument: true, bodies: 1, dialogs: 1, engines: 1 });
+    expect({ ...seen, engines: engines.length }).toEqual({
+      firstDocument: true,
+      bodies: 1,
+      dialogs: 1,
+      engines: 1,
+    });
   });
 
   test('every screen reloaded shows what arriving by a tap showed', async ({ page, context, server }) => {
