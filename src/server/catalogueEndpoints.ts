@@ -3,10 +3,10 @@ import type { ServerClient } from './client';
 import { recordConnectivity } from './connectivity';
 import {
   arrayReply,
-  conditionalList,
+  conditionalListWithChanges,
   eachIn,
   hasNumericId,
-  type ConditionalOutcome,
+  type ChangesOutcome,
   type ListOutcome,
 } from './replies';
 import { member } from '../storage/values';
@@ -15,10 +15,11 @@ import { member } from '../storage/values';
  * The whole catalogue: an array of professions, each with its `Proov` providers, each with its `espc`
  * specialties. A reply that is not an array, or that holds a profession, provider or specialty that is
  * not an object with a numeric id, is a failure. A missing `Proov` or `espc` list holds nothing. With
- * `knownTag`, the tag of the stored catalogue, the server may answer that it is unchanged.
+ * `knownTag`, the tag of the stored catalogue, the server may answer that it is unchanged, or with the
+ * changes since: every profession, with the listings of the providers that changed only.
  */
-export function assistancesForMovil(server: ServerClient, knownTag?: string): Promise<ConditionalOutcome> {
-  return conditionalList(server, 'Assistances/formovil', knownTag, isProfession);
+export function assistancesForMovil(server: ServerClient, knownTag?: string): Promise<ChangesOutcome> {
+  return conditionalListWithChanges(server, 'Assistances/formovil', knownTag, isProfession);
 }
 
 function isProfession(entry: unknown): boolean {

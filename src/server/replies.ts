@@ -31,6 +31,8 @@ export type ConditionalOutcome =
 
 /** The form field that names the tag of the last full reply the client stored. */
 const KNOWN_TAG_FIELD = 'knownTag';
+/** Sent beside the tag, `1`: the client can take a change list against the copy the tag names. */
+const ACCEPT_CHANGES_FIELD = 'acceptChanges';
 
 /**
  * A list call that sends the tag of the client's stored copy, when it has one. Only the object
@@ -45,9 +47,51 @@ export async function conditionalList(
   isEntry: (entry: unknown) => boolean,
   onArrival?: (outcome: Outcome) => void,
 ): Promise<ConditionalOutcome> {
-  const asked = knownTag !== undefined && knownTag !== '';
-  const outcome = await server.post(path, asked ? [[KNOWN_TAG_FIELD, knownTag]] : []);
+  const outcome = await server.post(path, named(knownTag) ? [[KNOWN_TAG_FIELD, knownTag]] : []);
   onArrival?.(outcome);
+  return judged(outcome, knownTag, isEntry);
+}
+
+/** A conditional list's outcome where the server may also answer with the changes since the tag. */
+export type ChangesOutcome =
+  ConditionalOutcome | { ok: true; unchanged: false; changes: readonly unknown[]; tag: string };
+
+/**
+ * A conditional list call that also offers to take a change list: the object
+ * `{"since": <the tag sent>, "changes": [...]}`, whose entries pass `isEntry`, with the tag of the
+ * list it makes in `ETag`. A change list against another tag, or without a tag of its own, is a
+ * failure: applied, it would leave a copy that no tag names.
+ */
+export async function conditionalListWithChanges(
+  server: ServerClient,
+  path: string,
+  knownTag: string | undefined,
+  isEntry: (entry: unknown) => boolean,
+): Promise<ChangesOutcome> {
+  if (!named(knownTag)) return judged(await server.post(path, []), knownTag, isEntry);
+  const outcome = await server.post(path, [
+    [KNOWN_TAG_FIELD, knownTag],
+    [ACCEPT_CHANGES_FIELD, '1'],
+  ]);
+  const changes = outcome.ok ? member(outcome.value, 'changes') : undefined;
+  if (!outcome.ok || changes === undefined || Array.isArray(outcome.value))
+    return judged(outcome, knownTag, isEntry);
+  const list = arrayReply({ ...outcome, value: changes }, isEntry);
+  if (!list.ok || member(outcome.value, 'since') !== knownTag || outcome.tag === undefined)
+    return { ok: false };
+  return { ok: true, unchanged: false, changes: list.value, tag: outcome.tag };
+}
+
+function named(tag: string | undefined): tag is string {
+  return tag !== undefined && tag !== '';
+}
+
+function judged(
+  outcome: Outcome,
+  knownTag: string | undefined,
+  isEntry: (entry: unknown) => boolean,
+): ConditionalOutcome {
+  const asked = named(knownTag);
   if (asked && outcome.ok && member(outcome.value, 'unchanged') === knownTag && !Array.isArray(outcome.value))
     return { ok: true, unchanged: true };
   const list = arrayReply(outcome, isEntry);

@@ -76,18 +76,33 @@ export function writeChangedRows(tx: SqlTransaction, pass: TablePass): void {
       rewrite(tx, pass);
       return;
     }
-    const where = key.map((i) => `${columns[i]} IS ?`).join(' AND ');
-    const keyValues = (row: readonly SqlValue[]) => key.map((i) => row[i]!);
-    for (const row of dropped) tx.executeSql(`DELETE FROM ${table} WHERE ${where}`, keyValues(row));
-    const others = columns.map((_, i) => i).filter((i) => !key.includes(i));
-    const set = others.map((i) => `${columns[i]} = ?`).join(', ');
+    const update = updateByKey(pass);
+    for (const row of dropped) tx.executeSql(`DELETE FROM ${table} WHERE ${update.where}`, update.keyOf(row));
     for (const entry of updates)
-      tx.executeSql(`UPDATE ${table} SET ${set} WHERE ${where}`, [
-        ...others.map((i) => entry.row[i]!),
-        ...keyValues(storedOf(entry)),
-      ]);
+      tx.executeSql(update.sql, [...update.valuesOf(entry.row), ...update.keyOf(storedOf(entry))]);
     upsertRows(tx, table, columns, appended);
   });
+}
+
+/**
+ * The statement that sets every other column of the row with a given key, with its `WHERE` (keys
+ * compare with `IS`, as the rows compare) and how a row gives each part's values.
+ */
+export function updateByKey(pass: Pick<TablePass, 'table' | 'columns' | 'key'>): {
+  sql: string;
+  where: string;
+  valuesOf: (row: readonly SqlValue[]) => SqlValue[];
+  keyOf: (row: readonly SqlValue[]) => SqlValue[];
+} {
+  const { table, columns, key } = pass;
+  const others = columns.map((_, i) => i).filter((i) => !key.includes(i));
+  const where = key.map((i) => `${columns[i]} IS ?`).join(' AND ');
+  return {
+    sql: `UPDATE ${table} SET ${others.map((i) => `${columns[i]} = ?`).join(', ')} WHERE ${where}`,
+    where,
+    valuesOf: (row) => others.map((i) => row[i]!),
+    keyOf: (row) => key.map((i) => row[i]!),
+  };
 }
 
 /** The pass's whole rewrite: the emptying, where it has one, then every row upserted once it has run. */

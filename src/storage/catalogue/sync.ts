@@ -3,7 +3,7 @@ import { foldText } from '../../platform/sql/fold';
 import { FOLDED_NAME } from '../schema';
 import type { LocalStore, PassSet } from '../localStore';
 import { member, numberValue, rowsOf, textValue, wholeNumber } from '../values';
-import { writeChangedRows } from './changedRows';
+import { updateByKey, writeChangedRows } from './changedRows';
 
 // Mirrors the server's catalogue and cities into the local tables. Every pass is one transaction of the
 // store's pass set that commits or rolls back alone; the order in which they are opened is what readers
@@ -29,6 +29,46 @@ export function saveProffesion(ctx: Deps, reply: Catalogue, onStored?: () => voi
   passes.run((tx) => saveProff(tx, reply));
 }
 
+/**
+ * Brings the stored catalogue from the copy the change list was made against to the server's current
+ * one, in one transaction. The list holds every profession's header and every listing of each provider
+ * that changed; the server sends one only when no profession, listing or specialty was added, removed
+ * or moved, so every row stays where a whole rewrite would leave it and only values change: a
+ * provider's row takes its last listing, a specialty's row its last occurrence, the professions go
+ * through their usual pass. A changed row the table lacks means the stored copy is not the one the list
+ * was made against: the transaction rolls back and `onFailed` runs.
+ */
+export function saveProffesionChanges(
+  ctx: Deps,
+  changes: Catalogue,
+  onStored: () => void,
+  onFailed: () => void,
+): void {
+  ctx.store.run(
+    (tx) => {
+      updateInPlace(tx, { table: 'espc', columns: ESPC_COLUMNS, key: ESPC_KEY }, specialtyRows(changes));
+      updateInPlace(tx, { table: 'proov', columns: PROOV_COLUMNS, key: PROOV_KEY }, providerRows(changes));
+      saveProff(tx, changes);
+    },
+    onFailed,
+    onStored,
+  );
+}
+
+/** Sets each key's last row over the stored one, failing the transaction when a key is not stored. */
+function updateInPlace(
+  tx: SqlTransaction,
+  table: { table: string; columns: readonly string[]; key: readonly number[] },
+  rows: ReadonlyArray<readonly SqlValue[]>,
+): void {
+  const update = updateByKey(table);
+  const last = new Map(rows.map((row) => [update.keyOf(row).map(String).join('\u0000'), row]));
+  for (const row of last.values())
+    tx.executeSql(update.sql, [...update.valuesOf(row), ...update.keyOf(row)], (_tx, result) => {
+      if (result.rowsAffected !== 1) throw new Error(`${table.table}: a changed row is not stored`);
+    });
+}
+
 /** Starts the city pass, which goes on to the stale-city check; `onStored` as for the catalogue. */
 export function saveCities(ctx: Deps, reply: readonly unknown[], onStored?: () => void): void {
   ctx.store.passes(onStored).run((tx, passes) => {
@@ -39,6 +79,7 @@ export function saveCities(ctx: Deps, reply: readonly unknown[], onStored?: () =
 }
 
 const ESPC_COLUMNS = ['id', 'name', 'type', 'proovedor'];
+const ESPC_KEY = [0, 3];
 const PROOV_COLUMNS = [
   'id',
   'name',
@@ -52,6 +93,7 @@ const PROOV_COLUMNS = [
   'cities',
   FOLDED_NAME,
 ];
+const PROOV_KEY = [0];
 const PROFFESIONS_COLUMNS = ['id', 'name', 'hours', FOLDED_NAME];
 const CITIES_COLUMNS = ['id', 'name'];
 
@@ -60,6 +102,19 @@ const CITIES_COLUMNS = ['id', 'name'];
  * nothing is written when the table holds these rows already.
  */
 function saveEspec(tx: SqlTransaction, reply: Catalogue): void {
+  writeChangedRows(tx, {
+    table: 'espc',
+    columns: ESPC_COLUMNS,
+    key: ESPC_KEY,
+    rows: specialtyRows(reply),
+    // What the emptying leaves.
+    kept: (row) => Number(row[0]) < 1,
+    emptying: 'DELETE FROM espc WHERE id >= 1',
+  });
+}
+
+/** The `espc` row of every specialty of every listing, in reply order. */
+function specialtyRows(reply: Catalogue): SqlValue[][] {
   const rows: SqlValue[][] = [];
   for (const provider of providersOf(reply)) {
     for (const specialty of listOf(provider, 'espc')) {
@@ -71,24 +126,23 @@ function saveEspec(tx: SqlTransaction, reply: Catalogue): void {
       ]);
     }
   }
-  writeChangedRows(tx, {
-    table: 'espc',
-    columns: ESPC_COLUMNS,
-    key: [0, 3],
-    rows,
-    // What the emptying leaves.
-    kept: (row) => Number(row[0]) < 1,
-    emptying: 'DELETE FROM espc WHERE id >= 1',
-  });
+  return rows;
 }
 
 /** Upserts every listing of a provider; the last listing wins, so `proff` is its last profession. */
 function saveProov(tx: SqlTransaction, reply: Catalogue, proovRecive: number[]): void {
+  const rows = providerRows(reply);
+  for (const row of rows) proovRecive.push(wholeNumber(row[0]));
+  // The stale check removes whatever the reply does not hold: a rewrite leaves no other row.
+  writeChangedRows(tx, { table: 'proov', columns: PROOV_COLUMNS, key: PROOV_KEY, rows, kept: 'none' });
+}
+
+/** The `proov` row of every listing, in reply order. */
+function providerRows(reply: Catalogue): SqlValue[][] {
   const rows: SqlValue[][] = [];
   for (const profession of reply) {
     for (const provider of listOf(profession, 'Proov')) {
       const field = (name: string) => member(provider, name);
-      proovRecive.push(wholeNumber(field('id')));
       rows.push([
         numberValue(field('id')),
         textValue(field('name')),
@@ -104,19 +158,27 @@ function saveProov(tx: SqlTransaction, reply: Catalogue, proovRecive: number[]):
       ]);
     }
   }
-  // The stale check removes whatever the reply does not hold: a rewrite leaves no other row.
-  writeChangedRows(tx, { table: 'proov', columns: PROOV_COLUMNS, key: [0], rows, kept: 'none' });
+  return rows;
 }
 
 function saveProff(tx: SqlTransaction, reply: Catalogue): void {
-  const rows = reply.map((profession) => [
+  // Professions are never removed: every stored one stays.
+  writeChangedRows(tx, {
+    table: 'proffesions',
+    columns: PROFFESIONS_COLUMNS,
+    key: [0],
+    rows: professionRows(reply),
+    kept: 'all',
+  });
+}
+
+function professionRows(reply: Catalogue): SqlValue[][] {
+  return reply.map((profession) => [
     numberValue(member(profession, 'id')),
     textValue(member(profession, 'name')),
     numberValue(member(profession, 'hours')),
     foldedName(member(profession, 'name')),
   ]);
-  // Professions are never removed: every stored one stays.
-  writeChangedRows(tx, { table: 'proffesions', columns: PROFFESIONS_COLUMNS, key: [0], rows, kept: 'all' });
 }
 
 /** The search's folded copy of a name, written beside it. */

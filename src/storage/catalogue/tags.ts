@@ -1,6 +1,6 @@
 import type { LocalStore } from '../localStore';
 import type { StateStore } from '../stateStore';
-import { saveCities, saveProffesion } from './sync';
+import { saveCities, saveProffesion, saveProffesionChanges } from './sync';
 
 // The tags of the stored catalogue and cities: the server's tag of the full reply each copy was
 // written from, sent back so that it can answer "unchanged". An empty tag names no copy.
@@ -30,6 +30,21 @@ export function saveTagged(
   SAVES[copy](ctx, reply, () => {
     if (tag !== undefined) ctx.state.set(KEYS[copy], tag);
   });
+}
+
+/**
+ * Stores the server's change list against the stored catalogue and keeps `tag` once it has committed;
+ * `onFailed` runs when the stored copy turned out not to be the one the list was made against, which
+ * is then left without a tag.
+ */
+export function saveTaggedChanges(
+  ctx: { readonly store: LocalStore; readonly state: StateStore },
+  changes: readonly unknown[],
+  tag: string,
+  onFailed: () => void,
+): void {
+  ctx.state.set(KEYS.catalogue, '');
+  saveProffesionChanges(ctx, changes, () => ctx.state.set(KEYS.catalogue, tag), onFailed);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SqlTransaction } from '../../../src/platform/sql/port';
-import { saveCities, saveProffesion } from '../../../src/storage/catalogue/sync';
+import { saveCities, saveProffesion, saveProffesionChanges } from '../../../src/storage/catalogue/sync';
 import { closeFixtures, openScreenFixture } from '../support/screenFixture';
 
 afterEach(closeFixtures);
@@ -420,6 +420,101 @@ describe('a reply that differs from what is stored in a few rows', () => {
     expect(await rowsChanged(home)).toBe(changed + 1);
     expect(await home.rows('SELECT rowid AS r, id FROM proov ORDER BY rowid')).toEqual(rowids);
     expect(await home.rows('SELECT descr FROM proov WHERE id = 26')).toEqual([{ descr: 'Nueva' }]);
+  });
+});
+
+describe('a change list', () => {
+  type Listing = ReturnType<typeof provider> & { espc?: Array<{ id: number; name: string; type: number }> };
+  type Reply = Array<{ id: number; name: string; hours: number | null; Proov?: Listing[] }>;
+  const edit = (change: (reply: Reply) => void) => () => {
+    const reply = catalogue() as Reply;
+    change(reply);
+    return reply;
+  };
+  /** What the server sends: every profession's header, and every listing of each provider that changed. */
+  const changeList = (before: Reply, after: Reply) => {
+    const changed = new Set<unknown>();
+    after.forEach((profession, p) =>
+      profession.Proov?.forEach((listing, i) => {
+        if (JSON.stringify(listing) !== JSON.stringify(before[p]!.Proov?.[i])) changed.add(listing.id);
+      }),
+    );
+    return after.map(({ Proov, ...header }) => ({
+      ...header,
+      Proov: (Proov ?? []).filter((listing) => changed.has(listing.id)),
+    }));
+  };
+  const tables = async (home: Awaited<ReturnType<typeof synced>>) => ({
+    proov: await home.rows('SELECT * FROM proov ORDER BY rowid'),
+    espc: await home.rows('SELECT * FROM espc ORDER BY rowid'),
+    proffesions: await home.rows('SELECT * FROM proffesions ORDER BY rowid'),
+  });
+  // Rows a rewrite keeps although the reply lacks them.
+  const extras: Array<[string, unknown[]]> = [
+    ["INSERT INTO espc (id, name, type, proovedor) VALUES (0, 'Consulta', 1, 12)", []],
+    ["INSERT INTO proffesions (id, name, hours, nameFold) VALUES (9, 'Jardinería', 1, 'jardineria')", []],
+  ];
+  const applied = (home: Awaited<ReturnType<typeof synced>>, changes: readonly unknown[]) =>
+    new Promise<'stored' | 'failed'>((settle) =>
+      saveProffesionChanges(
+        home.ctx,
+        changes,
+        () => settle('stored'),
+        () => settle('failed'),
+      ),
+    );
+
+  it.each([
+    { change: 'a description', reply: edit((r) => (r[0]!.Proov![0]!.descr = 'Nueva')) },
+    {
+      change: 'a rating',
+      reply: edit((r) => Object.assign(r[1]!.Proov![1]!, { star: 3, countstar: 9 })),
+    },
+    { change: 'a specialty renamed', reply: edit((r) => (r[0]!.Proov![0]!.espc![1]!.name = 'Otra')) },
+    // Provider 11 is listed twice: its row takes the later listing, whichever of the two changed.
+    {
+      change: 'the earlier listing of a provider listed twice',
+      reply: edit((r) =>
+        Object.assign(r[0]!.Proov![1]!, { descr: 'Antes', espc: [{ id: 1, name: 'X', type: 2 }] }),
+      ),
+    },
+    {
+      change: 'the later listing of a provider listed twice',
+      reply: edit((r) => (r[1]!.Proov![0]!.name = 'Otro')),
+    },
+    { change: 'a profession renamed', reply: edit((r) => (r[2]!.name = 'Pinturas')) },
+    { change: 'ids sent as text', reply: edit((r) => (r[1]!.Proov![1]!.id = '12' as unknown as number)) },
+  ])('$change: the tables equal those of a whole rewrite, order included', async ({ reply }) => {
+    const home = await synced(catalogue(), extras);
+    await home.idle();
+    expect(await applied(home, changeList(catalogue() as Reply, reply()))).toBe('stored');
+    const changed = await tables(home);
+    await closeFixtures();
+    const whole = await synced(reply(), extras);
+    expect(changed).toEqual(await tables(whole));
+  });
+
+  it('writes only the changed provider: its row and its specialties, each where it was', async () => {
+    const home = await synced(catalogue());
+    await home.idle();
+    const rowids = await home.rows('SELECT rowid AS r, id FROM proov ORDER BY rowid');
+    const before = await rowsChanged(home);
+    const reply = edit((r) => (r[0]!.Proov![0]!.descr = 'Nueva'))();
+    await applied(home, changeList(catalogue() as Reply, reply));
+    // Provider 10's row and its two specialties.
+    expect(await rowsChanged(home)).toBe(before + 3);
+    expect(await home.rows('SELECT rowid AS r, id FROM proov ORDER BY rowid')).toEqual(rowids);
+  });
+
+  it('against a copy that lacks a changed row: nothing is written and the caller is told', async () => {
+    const home = await synced(edit((r) => r[1]!.Proov!.pop())());
+    await home.idle();
+    const stored = await tables(home);
+    const changes = changeList(catalogue() as Reply, edit((r) => (r[1]!.Proov![1]!.descr = 'Nueva'))());
+    // Provider 10 is stored and comes first: its update rolls back with the rest.
+    changes[0]!.Proov.push({ ...(catalogue() as Reply)[0]!.Proov![0]!, descr: 'Nueva' });
+    expect(await applied(home, changes)).toBe('failed');
+    expect(await tables(home)).toEqual(stored);
   });
 });
 

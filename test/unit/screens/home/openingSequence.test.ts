@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { homeProovScreen, homeUserScreen } from '../../../../src/screens/home';
 import { json, type ReplyScript } from '../../../../src/platform/http/double';
+import type { HttpResponse } from '../../../../src/platform/http/port';
 import type { SqlTransaction, SqlValue } from '../../../../src/platform/sql/port';
 import type { ScreenContext } from '../../../../src/shell/screenContext';
 import { closeFixtures, fakeTimers, openScreenFixture, query } from '../../support/screenFixture';
@@ -263,8 +264,24 @@ describe('conditional catalogue download', () => {
       [900, 'Ana Quispe', '70000009', 2200009, 'ana@zelto.bo', 5, 'null', 9, 1, 1],
     ],
   ];
-  const full = (value: unknown, etag?: string): ReplyScript =>
+  const full = (value: unknown, etag?: string): HttpResponse =>
     etag === undefined ? json(value) : { ...json(value), etag };
+  /** The catalogue call of a phone that holds the copy tagged "c1". */
+  const ASKED_C1 = 'knownTag=%22c1%22&acceptChanges=1';
+  /** Ana Quispe's listing as the server has it now. */
+  const anaNow = {
+    id: 900,
+    name: 'Ana Quispe',
+    phone: '70000009',
+    local: 2200009,
+    email: 'ana@zelto.bo',
+    star: 4,
+    descr: 'Cerrajería al instante',
+    countstar: 2,
+    city: 1,
+    espc: [],
+  };
+  const anaChanged = [{ id: 9, name: 'Cerrajería', hours: 1, Proov: [anaNow] }];
 
   it.each([
     {
@@ -272,7 +289,7 @@ describe('conditional catalogue download', () => {
       stored: { catalogueTag: '"c1"', citiesTag: '"t1"' },
       formovil: json({ unchanged: '"c1"' }),
       cities: json({ unchanged: '"t1"' }),
-      sent: ['knownTag=%22c1%22', 'knownTag=%22t1%22'],
+      sent: [ASKED_C1, 'knownTag=%22t1%22'],
       flag: '1',
       providers: [900],
       cityNames: ['La Paz', 'Oruro'],
@@ -283,7 +300,7 @@ describe('conditional catalogue download', () => {
       stored: { catalogueTag: '"c1"', citiesTag: '"t1"' },
       formovil: full(CATALOGUE, '"c2"'),
       cities: json({ unchanged: '"t1"' }),
-      sent: ['knownTag=%22c1%22', 'knownTag=%22t1%22'],
+      sent: [ASKED_C1, 'knownTag=%22t1%22'],
       flag: '1',
       providers: [101],
       cityNames: ['La Paz', 'Oruro'],
@@ -312,11 +329,44 @@ describe('conditional catalogue download', () => {
       tags: ['', ''],
     },
     {
+      case: 'a change list against the stored copy',
+      stored: { catalogueTag: '"c1"', citiesTag: '"t1"' },
+      formovil: full({ since: '"c1"', changes: anaChanged }, '"c2"'),
+      cities: json({ unchanged: '"t1"' }),
+      sent: [ASKED_C1, 'knownTag=%22t1%22'],
+      flag: '1',
+      providers: [900],
+      cityNames: ['La Paz', 'Oruro'],
+      tags: ['"c2"', '"t1"'],
+    },
+    {
+      case: 'a change list against another copy',
+      stored: { catalogueTag: '"c1"', citiesTag: '"t1"' },
+      formovil: full({ since: '"c0"', changes: anaChanged }, '"c2"'),
+      cities: json({ unchanged: '"t1"' }),
+      sent: [ASKED_C1],
+      flag: '0',
+      providers: [900],
+      cityNames: ['La Paz', 'Oruro'],
+      tags: ['"c1"', '"t1"'],
+    },
+    {
+      case: 'a change list without a tag of its own',
+      stored: { catalogueTag: '"c1"', citiesTag: '"t1"' },
+      formovil: json({ since: '"c1"', changes: anaChanged }),
+      cities: json({ unchanged: '"t1"' }),
+      sent: [ASKED_C1],
+      flag: '0',
+      providers: [900],
+      cityNames: ['La Paz', 'Oruro'],
+      tags: ['"c1"', '"t1"'],
+    },
+    {
       case: 'an unchanged answer for another tag',
       stored: { catalogueTag: '"c1"', citiesTag: '"t1"' },
       formovil: json({ unchanged: '"c0"' }),
       cities: json({ unchanged: '"t1"' }),
-      sent: ['knownTag=%22c1%22'],
+      sent: [ASKED_C1],
       flag: '0',
       providers: [900],
       cityNames: ['La Paz', 'Oruro'],
@@ -327,7 +377,7 @@ describe('conditional catalogue download', () => {
       stored: { catalogueTag: '"c1"', citiesTag: '"t1"' },
       formovil: json({ unchanged: '"c1"' }),
       cities: json({ changed: true }),
-      sent: ['knownTag=%22c1%22', 'knownTag=%22t1%22'],
+      sent: [ASKED_C1, 'knownTag=%22t1%22'],
       // The server answered: the flag follows that, the cities stay.
       flag: '1',
       providers: [900],
@@ -353,6 +403,45 @@ describe('conditional catalogue download', () => {
     expect([fixture.ctx.state.get('catalogueTag') ?? '', fixture.ctx.state.get('citiesTag') ?? '']).toEqual(
       tags,
     );
+  });
+
+  it('a change list applied: the provider changed in place, the new tag kept', async () => {
+    const fixture = await openScreenFixture('home-proov', {
+      state: { catalogueTag: '"c1"', citiesTag: '"t1"' },
+      seed: storedCatalogue,
+    });
+    fixture.test.http
+      .reply('Assistances/formovil', full({ since: '"c1"', changes: anaChanged }, '"c2"'))
+      .reply('City/all', json({ unchanged: '"t1"' }));
+    homeProovScreen.start(fixture.ctx);
+    await fixture.idle();
+    expect(await query(fixture.ctx, 'SELECT id, descr, star, count FROM proov')).toEqual([
+      { id: 900, descr: 'Cerrajería al instante', star: 4, count: 2 },
+    ]);
+    expect(fixture.test.http.sent('Assistances/formovil')).toHaveLength(1);
+  });
+
+  it('a change list the stored copy does not match: the whole catalogue is downloaded at once', async () => {
+    const fixture = await openScreenFixture('home-proov', {
+      state: { catalogueTag: '"c1"', citiesTag: '"t1"' },
+      seed: storedCatalogue,
+    });
+    const stranger = [{ ...anaChanged[0]!, Proov: [{ ...anaNow, id: 901 }] }];
+    fixture.test.http
+      .reply('Assistances/formovil', (request) =>
+        request.body === ASKED_C1
+          ? full({ since: '"c1"', changes: stranger }, '"c2"')
+          : full(CATALOGUE, '"c2"'),
+      )
+      .reply('City/all', json({ unchanged: '"t1"' }));
+    homeProovScreen.start(fixture.ctx);
+    await fixture.idle();
+    expect(fixture.test.http.sent('Assistances/formovil').map((request) => request.body)).toEqual([
+      ASKED_C1,
+      '',
+    ]);
+    expect((await query(fixture.ctx, 'SELECT id FROM proov')).map((row) => row.id)).toEqual([101]);
+    expect(fixture.ctx.state.get('catalogueTag')).toBe('"c2"');
   });
 
   it('a catalogue pass that fails keeps no tag, so the next opening downloads it whole', async () => {
