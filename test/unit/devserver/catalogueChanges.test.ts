@@ -47,7 +47,7 @@ INSERT INTO provider_professions (provider_id, profession_id) VALUES (1, 10), (1
 INSERT INTO provider_specialties (provider_id, specialty_id) VALUES (1, 11), (1, 21), (2, 11), (2, 12), (3, 31);
 `;
 
-/** A listing of the change list, in place: the provider's id under each profession's id. */
+/** The provider ids listed under each profession, by the profession's id. */
 const listed = (changes: Catalogue) =>
   Object.fromEntries(changes.map((p) => [p.id, p.Proov.map((l) => l.id)]));
 
