@@ -1,15 +1,19 @@
 // Catalogue replies per second from the stand-in server with 10,000 providers (Brotli, as a phone
 // asks for it), beside a bare node:http server that answers every request with the same bytes, read
-// once from the stand-in's own reply: the floor of what sending them costs. Both run in child
-// processes, so the load generator does not share their event loop; 16 keep-alive connections at
-// once. Variants are interleaved per round; the first round is cold (fresh processes), the rest warm.
-// With ZELTO_BENCH_BEFORE=<a checkout of an earlier build>, that build's stand-in server as a third
-// target. Run: npx tsx bench/serverCatalogue.ts   (BENCH_ROUNDS=5 and BENCH_REQUESTS=2000 by default)
+// once from the stand-in's own reply: the floor of what sending them costs. One more row asks the
+// stand-in with the tag of the catalogue from before one provider changed and acceptChanges=1, so
+// it answers with the change list. The servers run in child processes, so the load generator does
+// not share their event loop; 16 keep-alive connections at once. Variants are interleaved per
+// round; the first round is cold (fresh processes), the rest warm. With ZELTO_BENCH_BEFORE=<a
+// checkout of an earlier build>, that build's stand-in server as one more target.
+// Run: npx tsx bench/serverCatalogue.ts   (BENCH_ROUNDS=5 and BENCH_REQUESTS=2000 by default)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
+import { openDb } from '../devserver/db';
 import { median } from './pageLoad.lib';
 import { growCatalogue } from './serverData.lib';
 
@@ -24,6 +28,8 @@ interface Target {
   readonly name: string;
   readonly url: string;
   readonly child: ChildProcess;
+  /** The form body of each request; none by default. */
+  readonly body?: string;
 }
 
 const bareServer = (bodyFile: string, etag: string) => `
@@ -72,7 +78,7 @@ async function startBare(bodyFile: string, etag: string): Promise<Target> {
 }
 
 /** One catalogue request; resolves with the reply's body and its tag. */
-function fetchCatalogue(agent: Agent, url: string): Promise<{ body: Buffer; etag: string }> {
+function fetchCatalogue(agent: Agent, url: string, form = ''): Promise<{ body: Buffer; etag: string }> {
   return new Promise((done, fail) => {
     const req = request(
       url,
@@ -95,7 +101,7 @@ function fetchCatalogue(agent: Agent, url: string): Promise<{ body: Buffer; etag
       },
     );
     req.on('error', fail);
-    req.end('');
+    req.end(form);
   });
 }
 
@@ -108,7 +114,7 @@ async function rate(target: Target): Promise<number> {
     Array.from({ length: AT_ONCE }, async () => {
       while (next < REQUESTS) {
         next += 1;
-        await fetchCatalogue(agent, target.url);
+        await fetchCatalogue(agent, target.url, target.body);
       }
     }),
   );
@@ -130,13 +136,27 @@ try {
   const bodyFile = join(dataDir, 'catalogue.br');
   writeFileSync(bodyFile, sample.body);
   targets.push(await startBare(bodyFile, sample.etag));
+  const db = openDb(dataDir);
+  db.prepare(
+    "UPDATE providers SET descr = 'Descripción nueva' WHERE user_id = (SELECT max(user_id) FROM providers)",
+  ).run();
+  db.close();
+  const changed = await fetchCatalogue(probe, ours.url);
+  const since = `knownTag=${encodeURIComponent(sample.etag)}&acceptChanges=1`;
+  const changes = await fetchCatalogue(probe, ours.url, since);
+  const reply = JSON.parse(brotliDecompressSync(changes.body).toString('utf8')) as { since?: string };
+  if (reply.since !== sample.etag) throw new Error('the stand-in did not answer with a change list');
+  targets.push({ name: 'stand-in, change list', url: ours.url, child: ours.child, body: since });
   if (BEFORE) {
     const earlierData = mkdtempSync(join(tmpdir(), 'zelto-bench-catalogue-'));
     dataDirs.push(earlierData);
     targets.push(await startOurs(earlierData, BEFORE, 'earlier build'));
     growCatalogue(earlierData, PROVIDERS);
   }
-  console.log(`${PROVIDERS} providers: ${(sample.body.length / 1000).toFixed(0)} kB as Brotli`);
+  console.log(
+    `${PROVIDERS} providers: ${(changed.body.length / 1000).toFixed(0)} kB as Brotli; ` +
+      `the change list after one provider changed: ${changes.body.length} bytes`,
+  );
   for (let round = 1; round <= ROUNDS; round++)
     for (const target of targets) rows.push({ round, target: target.name, rate: await rate(target) });
 } finally {

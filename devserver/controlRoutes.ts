@@ -111,14 +111,11 @@ function applySettings(state: ServerState, input: unknown): void {
     }
     settings.announcedVersion = String(given.announcedVersion);
   }
-  if (given.keyReplay !== undefined) {
-    if (typeof given.keyReplay !== 'boolean') throw new HttpError(400, 'keyReplay must be true or false');
-    settings.keyReplay = given.keyReplay;
-  }
-  if (given.requireSession !== undefined) {
-    if (typeof given.requireSession !== 'boolean')
-      throw new HttpError(400, 'requireSession must be true or false');
-    settings.requireSession = given.requireSession;
+  for (const key of ['keyReplay', 'changeLists', 'requireSession'] as const) {
+    const value = given[key];
+    if (value === undefined) continue;
+    if (typeof value !== 'boolean') throw new HttpError(400, `${key} must be true or false`);
+    settings[key] = value;
   }
   for (const key of ['activeAfterMinutes', 'visitAfterHours'] as const) {
     const value = given[key];

@@ -33,6 +33,11 @@ export interface ServerSettings {
    * new). Off, it plays a server that ignores the field; a test setting only.
    */
   keyReplay: boolean;
+  /**
+   * Whether `Assistances/formovil` answers `acceptChanges` with a change list when it can. Off, it
+   * plays a server that ignores the field and always sends the whole catalogue; a test setting only.
+   */
+  changeLists: boolean;
   quiet: boolean;
 }
 
@@ -104,5 +109,6 @@ export function settingsFromEnv(
     activeAfterMinutes: defaults.activeAfterMinutes,
     visitAfterHours: defaults.visitAfterHours,
     keyReplay: true,
+    changeLists: true,
   };
 }

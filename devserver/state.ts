@@ -85,6 +85,7 @@ export function settingsFrom(options: ServerOptions): ServerSettings {
     visitAfterHours: options.visitAfterHours ?? env.visitAfterHours,
     requestTimeoutMs: options.requestTimeoutMs ?? defaults.requestTimeoutMs,
     keyReplay: env.keyReplay,
+    changeLists: env.changeLists,
     quiet: options.quiet ?? false,
   };
 }

@@ -17,6 +17,7 @@ export interface ServerControl {
     announcedVersion?: string;
     activeAfterMinutes?: number;
     keyReplay?: boolean;
+    changeLists?: boolean;
     requireSession?: boolean;
   }): Promise<void>;
   /** The e-mails the server wrote to its outbox, oldest first, each as its whole text. */
