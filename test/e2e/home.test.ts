@@ -1,6 +1,7 @@
 import { expect, screenReady, SENT_SESSION, stateOf } from './support/fixtures';
 import { openAppDatabase } from './support/appDatabase';
 import { bannerSource, reopenHomeInAnotherCity, test } from './support/homeSession';
+import { DEMO_PROVIDER, openDemoProvider } from './support/searchSession';
 import { T } from '../texts';
 
 test.describe('customer home', () => {
@@ -40,6 +41,27 @@ test.describe('customer home', () => {
     await screenReady(page);
     await expect(page.getByRole('button', { name: /Plomer/ }).first()).toBeVisible();
   });
+
+  for (const changeLists of [true, false])
+    test(`a provider changed on the server since the last opening arrives ${changeLists ? 'as a change list' : 'in the whole catalogue'}`, async ({
+      customerPage: page,
+      server,
+    }) => {
+      await screenReady(page);
+      await server.settings({ changeLists });
+      server.editData("UPDATE providers SET descr = 'Atiende también domingos' WHERE user_id = ?", [
+        Number(DEMO_PROVIDER.id),
+      ]);
+      const reply = page.waitForResponse((response) => response.url().endsWith('Assistances/formovil'));
+      await page.reload();
+      await screenReady(page);
+      const body = (await (await reply).json()) as unknown;
+      expect(Array.isArray(body)).toBe(!changeLists);
+      expect((await stateOf(page)).catalogueTag).toBe((await reply).headers().etag);
+      await page.getByRole('main').getByRole('button', { name: 'Búsqueda' }).click();
+      await openDemoProvider(page);
+      await expect(page.locator('.detailDescr')).toContainText('Atiende también domingos');
+    });
 
   test('the banner comes 100 ms after opening and changes every 2000 ms', async ({ customerPage: page }) => {
     // Each draw lands on the next of the sixteen active banners, so a draw that keeps its image shows.

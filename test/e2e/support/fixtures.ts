@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { MASK, type Fault, type ReceivedRequest } from '../../../devserver/control';
+import { openDb } from '../../../devserver/db';
 import { CONTROL_HEADER, startServer, type RunningServer } from '../../../devserver/server';
 
 /** What a test can script on the stand-in server, and read of what it received. */
@@ -24,6 +25,8 @@ export interface ServerControl {
   outbox(): string[];
   /** The latest lines of the server's log, oldest first. */
   log(): Promise<string[]>;
+  /** Changes the server's data behind its back, as another of its clients would. */
+  editData(sql: string, args?: readonly unknown[]): void;
 }
 
 function controlOf(server: RunningServer, dataDir: string): ServerControl {
@@ -48,6 +51,14 @@ function controlOf(server: RunningServer, dataDir: string): ServerControl {
     reset: async () => void (await call('reset', {})),
     settings: async (settings) => void (await call('settings', settings)),
     log: async () => (await call('log')) as string[],
+    editData: (sql, args = []) => {
+      const db = openDb(dataDir);
+      try {
+        db.prepare(sql).run(...args);
+      } finally {
+        db.close();
+      }
+    },
     outbox: () => {
       const dir = join(dataDir, 'outbox');
       if (!existsSync(dir)) return [];
