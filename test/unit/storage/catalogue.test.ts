@@ -398,6 +398,13 @@ describe('a reply that differs from what is stored in a few rows', () => {
       change: 'most providers changed',
       reply: edit((r) => r.forEach((p) => p.Proov.forEach((v) => (v.star = 1)))),
     },
+    {
+      change: 'most providers changed and one removed',
+      reply: edit((r) => {
+        r.forEach((p) => p.Proov.forEach((v) => (v.star = 1)));
+        r[0]!.Proov.splice(1, 1);
+      }),
+    },
   ])('$change: the tables equal those of a whole rewrite, order included', async ({ reply }) => {
     const home = await synced(base(), extras);
     // The first download's stale check has run, as before any later opening.
