@@ -4,10 +4,12 @@ import type { Plugin, UserConfig } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { buildTargetOf, releaseProblems, settingsFromEnv, type ClientSettings } from './settings.config.ts';
 import { compressedCopies } from './scripts/vite/compressedCopies.ts';
+import { earlyVersionCall } from './scripts/vite/earlyCalls.ts';
 import { enginePreload } from './scripts/vite/enginePreload.ts';
 import { offlineApp } from './scripts/vite/offlineApp.ts';
 import { pageHead } from './scripts/vite/pageHead.ts';
 import { startChunks } from './scripts/vite/startChunks.ts';
+import { VERSION_CALL } from './src/server/versionCall.ts';
 
 /** The app's pages. */
 const pagesDir = resolve(import.meta.dirname, 'src/pages');
@@ -111,7 +113,14 @@ export default defineConfig(({ mode }) =>
             ? [enginePreload(), compressedCopies()]
             : buildTargetOf(mode, process.env).platform === 'android'
               ? [releaseCheck(mode), pageHead(), enginePreload()]
-              : [releaseCheck(mode), pageHead(), enginePreload(), offlineApp(), compressedCopies()],
+              : [
+                  releaseCheck(mode),
+                  pageHead(),
+                  enginePreload(),
+                  earlyVersionCall(buildSettings(mode).serverBase + VERSION_CALL),
+                  offlineApp(),
+                  compressedCopies(),
+                ],
         build: {
           outDir: mode === 'e2e' || mode === 'harness' ? testBuildDir : releaseDir,
           emptyOutDir: mode !== 'harness',

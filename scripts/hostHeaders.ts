@@ -1,4 +1,6 @@
 import type { ClientSettings } from '../settings.config.ts';
+import { VERSION_CALL } from '../src/server/versionCall.ts';
+import { earlyVersionCallSource } from './vite/earlyCalls.ts';
 
 /**
  * The headers a host of the built pages sends with every file, beside those of the precompressed
@@ -28,8 +30,8 @@ function originOf(address: string): string[] {
 
 /**
  * The Content-Security-Policy for pages built with this server base and report address: scripts only
- * from the pages' origin and the map service, the SQL engine compiled from its wasm
- * ('wasm-unsafe-eval', no eval of scripts), calls only to the server and the report address, photos
+ * from the pages' origin and the map service (and the start page's early version call, by its hash),
+ * the SQL engine compiled from its wasm ('wasm-unsafe-eval', no eval of scripts), calls only to the server and the report address, photos
  * shown from blob: and data: addresses. Styles allow 'unsafe-inline': the pages hide parts with style
  * attributes and the map service writes its own.
  */
@@ -42,7 +44,16 @@ export function contentSecurityPolicy(
   ];
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
-    ['script-src', unique(["'self'", "'wasm-unsafe-eval'", ...originOf(build.mapsScript), ...MAPS.script])],
+    [
+      'script-src',
+      unique([
+        "'self'",
+        "'wasm-unsafe-eval'",
+        earlyVersionCallSource(build.serverBase + VERSION_CALL),
+        ...originOf(build.mapsScript),
+        ...MAPS.script,
+      ]),
+    ],
     ['style-src', ["'self'", "'unsafe-inline'", ...MAPS.style]],
     ['img-src', ["'self'", 'data:', 'blob:', ...MAPS.img]],
     ['font-src', ["'self'", ...MAPS.font]],

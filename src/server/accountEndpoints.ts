@@ -2,6 +2,7 @@ import type { StateStore } from '../storage/stateStore';
 import { member } from '../storage/values';
 import type { Outcome, ServerClient } from './client';
 import { recordConnectivity } from './connectivity';
+import { VERSION_CALL } from './versionCall';
 import {
   arrayReply,
   conditionalList,
@@ -15,7 +16,7 @@ import {
  * when the call failed or the reply carries no readable number. Writes the connectivity flag.
  */
 export async function getVersionAndroid(server: ServerClient, state: StateStore): Promise<number> {
-  const outcome = recordConnectivity(state, await server.post('MobileVersions/getVersionAndroid'));
+  const outcome = recordConnectivity(state, await server.post(VERSION_CALL));
   if (!outcome.ok) return -1;
   return readVersion(outcome.value);
 }

@@ -1,4 +1,4 @@
-import { expect, test } from './support/fixtures';
+import { expect, screenReady, test } from './support/fixtures';
 import { openRevealedWall, slideToLogin } from './support/startHelpers';
 import { PHONE_VIEWPORTS, pressBackKey, shot } from './support/phone';
 import { T } from '../texts';
@@ -68,6 +68,7 @@ test.describe('intro banner wall', () => {
     // A first opening stores the banners; on the second the wall is built from them before any tick.
     await page.goto('index.html');
     await expect(page.locator('#wall .tile')).toHaveCount(12);
+    await screenReady(page);
     await page.clock.install();
     await page.reload();
     await expect(page.locator('#wall .tile')).toHaveCount(12);
@@ -109,6 +110,7 @@ test.describe('intro banner wall', () => {
     // A first opening stores the banners, so the next one reveals its wall without waiting for the call.
     await page.goto('index.html');
     await expect(page.locator('#wall .tile')).toHaveCount(12);
+    await screenReady(page);
     await server.fault({ endpoint: 'banners/imgsInBase64', kind: 'delay', ms: 8000, times: 1 });
     await openRevealedWall(page);
     await slideToLogin(page);

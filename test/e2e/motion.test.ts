@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, screenReady, test } from './support/fixtures';
 import { bannerSource, logIn } from './support/homeSession';
 import { T } from '../texts';
 
@@ -38,6 +38,8 @@ const motionOf = (page: Page) =>
 async function storeBanners(page: Page): Promise<void> {
   await page.goto('index.html');
   await expect(page.locator('#wall .tile')).toHaveCount(12);
+  // A first wall is drawn from the reply: the banners are stored once the opening's work is over.
+  await screenReady(page);
 }
 
 test.describe('reduced motion', () => {

@@ -67,9 +67,29 @@ test.describe('start-up', () => {
     expect(await stateOf(page)).toMatchObject({ conectionNetwork: '0' });
   });
 
+  test('a first start sends the version call from the page head, once; a later start from its scripts', async ({
+    page,
+    server,
+  }) => {
+    const versionCalls = async () => (await server.received('MobileVersions/getVersionAndroid')).length;
+    const waiting = () =>
+      page.evaluate(() => (window as { __zeltoEarlyCalls?: unknown[] }).__zeltoEarlyCalls);
+    await page.goto('index.html');
+    await screenReady(page);
+    // The start-up took the head's reply: nothing waits, and the server was asked once.
+    expect(await waiting()).toEqual([]);
+    expect(await versionCalls()).toBe(1);
+    await page.reload();
+    await screenReady(page);
+    expect(await waiting()).toBeUndefined();
+    expect(await versionCalls()).toBe(2);
+  });
+
   test('first start online creates every table and stores the server version', async ({ page }) => {
     await page.goto('index.html');
     await expect(page.locator('#wall .tile')).toHaveCount(12);
+    // The first wall comes from the reply: the set-up may still be under way.
+    await screenReady(page);
     expect(await appTables(page)).toEqual(ALL_TABLES);
     expect(await appQuery(page, 'SELECT * FROM version')).toEqual([{ id: 1, numVersion: 2.7 }]);
   });
@@ -80,6 +100,7 @@ test.describe('start-up', () => {
   }) => {
     await page.goto('index.html');
     await expect(page.locator('#wall .tile')).toHaveCount(12);
+    await screenReady(page);
     await server.settings({ announcedVersion: '2.8' });
     await page.reload();
     await expect(page.getByText(UPDATE)).toBeVisible();

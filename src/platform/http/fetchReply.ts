@@ -24,10 +24,15 @@ function arrivedElsewhere(asked: string, response: Response): boolean {
  * that broke while the body was arriving, is a `network` error: as far as the caller is concerned no
  * reply came.
  */
-export async function fetchReply(url: string, init: RequestInit): Promise<HttpResponse> {
+export function fetchReply(url: string, init: RequestInit): Promise<HttpResponse> {
+  return replyOf(url, fetch(url, init));
+}
+
+/** The reply of a `fetch` of `url` already under way, read as `fetchReply` reads its own. */
+export async function replyOf(url: string, sent: Promise<Response>): Promise<HttpResponse> {
   let response: Response;
   try {
-    response = await fetch(url, init);
+    response = await sent;
   } catch (error) {
     throw new PlatformError('network', errorText(error));
   }

@@ -33,11 +33,19 @@ export function runStartup(ctx: ScreenContext, start: StartState, options: Start
   getVersion(ctx, (version) => {
     start.versionNum = version;
     start.offline = version < 0;
+    let decided = false;
+    const decideOnce = (result: number, nothingStored: boolean) => {
+      if (decided) return;
+      decided = true;
+      start.nothingStored = nothingStored;
+      void decideStart(ctx, start, options, result);
+    };
     // A phone that never stored the data set has no `user` table: no need to wait for the engine. A
-    // listing not answered by now is not waited for: the engine answers instead.
-    start.nothingStored = listing.nothingStored;
-    if (listing.nothingStored) void decideStart(ctx, start, options, 0);
-    else getVersionFromDB(ctx, (result) => void decideStart(ctx, start, options, result));
+    // listing still out when the version comes (an early reply can come first) is not waited for: the
+    // engine is asked too, and the first answer decides (with nothing stored, both answer the same).
+    if (listing.nothingStored) return decideOnce(0, true);
+    listing.whenNothingStored = () => decideOnce(0, true);
+    getVersionFromDB(ctx, (result) => decideOnce(result, false));
   });
   // A phone marked as logged in without a group it can open a screen for would never show the login
   // form again: it counts as logged out.
@@ -49,15 +57,24 @@ export function getVersion(ctx: ScreenContext, func: (version: number) => void):
   void getVersionAndroid(ctx.server, ctx.state).then(func);
 }
 
+interface Listing {
+  /** Turns true once the storage has answered that no file of the database is stored. */
+  nothingStored: boolean;
+  /** Called when that answer comes, if it comes after this is set. */
+  whenNothingStored?: () => void;
+}
+
 /**
- * Asks the storage whether the database's files are stored; `nothingStored` turns true once it has
- * answered that none are. A failed listing, or a port that cannot list, leaves it false.
+ * Asks the storage whether the database's files are stored. A failed listing, or a port that cannot
+ * list, never answers that nothing is.
  */
-function askStorage(ctx: ScreenContext): { nothingStored: boolean } {
-  const listing = { nothingStored: false };
+function askStorage(ctx: ScreenContext): Listing {
+  const listing: Listing = { nothingStored: false };
   ctx.platform.sql.hasStoredDatabase?.(DATABASE.name).then(
     (stored) => {
-      listing.nothingStored = !stored;
+      if (stored) return;
+      listing.nothingStored = true;
+      listing.whenNothingStored?.();
     },
     () => {},
   );

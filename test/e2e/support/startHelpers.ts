@@ -37,7 +37,11 @@ export async function openEmptyWall(page: Page, server: ServerControl): Promise<
 export async function slideToLogin(page: Page): Promise<void> {
   // The reveal's last swing steps move by less than a pixel, so the offset can read as the target a
   // few frames before the slide is armed; a slide in those frames is undone, and the user slides again.
+  // Under reduced motion nothing undoes it: the page stays at the top, so the user slides down first.
   await expect(async () => {
+    await page.evaluate(() => {
+      if (window.scrollY === 0) window.scrollTo(0, document.documentElement.clientHeight / 2);
+    });
     await page.evaluate(() => window.scrollTo(0, 0));
     await expect(page.locator('#login')).toBeVisible({ timeout: 1500 });
   }).toPass();

@@ -5,6 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin, Rollup } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { compressedCopies } from '../../../scripts/vite/compressedCopies';
+import { earlyVersionCall } from '../../../scripts/vite/earlyCalls';
 import { enginePreload } from '../../../scripts/vite/enginePreload';
 import { pageHead } from '../../../scripts/vite/pageHead';
 
@@ -140,5 +141,30 @@ describe('page head', () => {
       /<body[\s\S]*<\/body>/.exec(transform(file).html)![0].replace(/src="\.\/\w+\.ts"/, '');
     expect(body('contactAppointment.html')).toBe(body('contact.html'));
     expect(body('contact.html')).toContain('id="sendRequest"');
+  });
+});
+
+describe('the early version call', () => {
+  const head = '<head><meta charset="utf-8"><title>T</title><link rel="stylesheet" href="a.css"></head>';
+  const transform = (html: string, path: string) =>
+    handlerOf((earlyVersionCall('/api/v') as Plugin).transformIndexHtml)(html, {
+      path,
+      filename: path,
+    } as unknown as IndexHtmlTransformContext) as string;
+
+  it('the start page sends it from a script ahead of its title and stylesheets', () => {
+    const html = transform(head, '/index.html');
+    const script = /<script>([\s\S]*)<\/script>\s*<title>/.exec(html)?.[1];
+    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('<link rel="stylesheet"'));
+    expect(script).toContain('fetch("/api/v"');
+    expect(script).toContain("localStorage.getItem('firsTime') !== null");
+  });
+
+  it('every other page is left as it is', () => {
+    expect(transform(head, '/home-user.html')).toBe(head);
+  });
+
+  it('a start page without a title stops the build', () => {
+    expect(() => transform('<head></head>', '/index.html')).toThrow(/title/);
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '../../../src/platform/errors';
 import { createFetchHttp } from '../../../src/platform/http/browser';
 
@@ -131,5 +131,53 @@ describe('a reply from another address than the one asked', () => {
     } finally {
       fetching.mockRestore();
     }
+  });
+});
+
+describe('a call the page head sent early', () => {
+  const EARLY = '__zeltoEarlyCalls';
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>)[EARLY];
+  });
+  /** Sends the early call and waits until it has had its answer (or its failure). */
+  const sendEarly = async (url: string) => {
+    const reply = fetch(url, { method: 'POST', body: '' });
+    (globalThis as Record<string, unknown>)[EARLY] = [{ method: 'POST', url, body: '', reply }];
+    await reply.then(
+      () => {},
+      () => {},
+    );
+  };
+
+  it('gives its reply to the first request that repeats it, and the next one asks again', async () => {
+    await sendEarly(`${base}/201`);
+    const http = createFetchHttp();
+    seen.length = 0;
+    expect(await http.send({ method: 'POST', url: `${base}/201` })).toMatchObject({ status: 201 });
+    expect(seen).toEqual([]);
+    await http.send({ method: 'POST', url: `${base}/201` });
+    expect(seen).toHaveLength(1);
+  });
+
+  it.each([
+    ['another address', { method: 'POST', url: 'OTHER', body: '' }],
+    ['another body', { method: 'POST', url: 'SAME', body: 'a=1' }],
+    ['another method', { method: 'GET', url: 'SAME' }],
+  ] as const)('is left for its own request by one with %s', async (_, request) => {
+    await sendEarly(`${base}/201`);
+    const url = request.url === 'SAME' ? `${base}/201` : `${base}/200`;
+    seen.length = 0;
+    await createFetchHttp().send({ ...request, url });
+    expect(seen).toHaveLength(1);
+    expect((globalThis as Record<string, unknown>)[EARLY]).toHaveLength(1);
+  });
+
+  it('that got no reply gives its request the network error', async () => {
+    await sendEarly('http://127.0.0.1:9/');
+    await expect(
+      createFetchHttp().send({ method: 'POST', url: 'http://127.0.0.1:9/' }),
+    ).rejects.toMatchObject({
+      code: 'network',
+    });
   });
 });

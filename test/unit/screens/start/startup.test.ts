@@ -318,6 +318,27 @@ describe('the first-visit decision', () => {
     expect(fixture.messages).toEqual([]);
   });
 
+  test('the version reply before the listing (the head sent it early): the listing still decides, not the engine', async () => {
+    const { sql, engine } = listedAs(false);
+    let answer = (_stored: boolean) => {};
+    const lateListing = (own: SqlPort): SqlPort => ({
+      ...sql(own),
+      hasStoredDatabase: () => new Promise<boolean>((resolve) => (answer = resolve)),
+    });
+    const fixture = await openScreenFixture('index', { sql: lateListing });
+    engine.held = true;
+    fixture.test.http.reply('MobileVersions/getVersionAndroid', json({ MobileVersion: { number: '2.7' } }));
+    indexScreen.start(fixture.ctx);
+    await vi.waitFor(() =>
+      expect(fixture.test.http.sent('MobileVersions/getVersionAndroid')).toHaveLength(1),
+    );
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(fixture.test.http.sent('banners/imgsInBase64')).toHaveLength(0);
+    answer(false);
+    await vi.waitFor(() => expect(fixture.test.http.sent('banners/imgsInBase64')).toHaveLength(1));
+    expect(fixture.messages).toEqual([]);
+  });
+
   describe('the first wall', () => {
     const pic = (n: number) => `data:image/png;base64,${n}`;
     // Id 3 comes twice (its place is its last entry's), id 5 is inactive, ids as text as well.
