@@ -76,6 +76,13 @@ async function synced(reply: readonly unknown[], before: Array<[string, unknown[
   return home;
 }
 
+/** Every row of the three catalogue tables, in stored order. */
+const tables = async (home: Awaited<ReturnType<typeof synced>>) => ({
+  proov: await home.rows('SELECT * FROM proov ORDER BY rowid'),
+  espc: await home.rows('SELECT * FROM espc ORDER BY rowid'),
+  proffesions: await home.rows('SELECT * FROM proffesions ORDER BY rowid'),
+});
+
 describe('catalogue synchronisation', () => {
   // phone takes text, but its INT affinity still reads numeric text back as a number.
   it('stores professions, providers under their last profession, and the union of their specialties', async () => {
@@ -274,12 +281,6 @@ describe('catalogue synchronisation', () => {
 });
 
 describe('a full reply equal to what is stored', () => {
-  const tables = async (home: Awaited<ReturnType<typeof synced>>) => ({
-    proov: await home.rows('SELECT * FROM proov ORDER BY rowid'),
-    espc: await home.rows('SELECT * FROM espc ORDER BY rowid'),
-    proffesions: await home.rows('SELECT * FROM proffesions ORDER BY rowid'),
-  });
-
   it('writes nothing, and the tables stay as the first pass left them', async () => {
     const home = await synced(catalogue());
     const before = await tables(home);
@@ -359,11 +360,6 @@ describe('a reply that differs from what is stored in a few rows', () => {
     change(reply);
     return reply;
   };
-  const tables = async (home: Awaited<ReturnType<typeof synced>>) => ({
-    proov: await home.rows('SELECT * FROM proov ORDER BY rowid'),
-    espc: await home.rows('SELECT * FROM espc ORDER BY rowid'),
-    proffesions: await home.rows('SELECT * FROM proffesions ORDER BY rowid'),
-  });
   // Rows a rewrite keeps although the reply lacks them: a specialty of id 0 and a profession.
   const extras: Array<[string, unknown[]]> = [
     ["INSERT INTO espc (id, name, type, proovedor) VALUES (0, 'Consulta', 1, 21)", []],
@@ -451,11 +447,6 @@ describe('a change list', () => {
       Proov: (Proov ?? []).filter((listing) => changed.has(listing.id)),
     }));
   };
-  const tables = async (home: Awaited<ReturnType<typeof synced>>) => ({
-    proov: await home.rows('SELECT * FROM proov ORDER BY rowid'),
-    espc: await home.rows('SELECT * FROM espc ORDER BY rowid'),
-    proffesions: await home.rows('SELECT * FROM proffesions ORDER BY rowid'),
-  });
   // Rows a rewrite keeps although the reply lacks them.
   const extras: Array<[string, unknown[]]> = [
     ["INSERT INTO espc (id, name, type, proovedor) VALUES (0, 'Consulta', 1, 12)", []],
