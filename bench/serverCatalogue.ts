@@ -7,7 +7,7 @@
 // round; the first round is cold (fresh processes), the rest warm. With ZELTO_BENCH_BEFORE=<a
 // checkout of an earlier build>, that build's stand-in server as one more target.
 // Run: npx tsx bench/serverCatalogue.ts   (BENCH_ROUNDS=5 and BENCH_REQUESTS=2000 by default)
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
@@ -16,6 +16,7 @@ import { brotliDecompressSync } from 'node:zlib';
 import { openDb } from '../devserver/db';
 import { median } from './pageLoad.lib';
 import { growCatalogue } from './serverData.lib';
+import { spawnScript, spawnStandIn } from './serverProcess.lib';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
 const REQUESTS = Number(process.env.BENCH_REQUESTS) || 2000;
@@ -46,35 +47,14 @@ const server = createServer((req, res) => {
 server.listen(0, '127.0.0.1', () => console.log('http://127.0.0.1:' + server.address().port + '/'));
 `;
 
-function waitForUrl(child: ChildProcess): Promise<string> {
-  return new Promise((done, fail) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /http:\/\/127\.0\.0\.1:\d+\//.exec(out);
-      if (found) done(found[0]);
-    });
-    child.once('exit', (code) => fail(new Error(`server exited with ${code}: ${out}`)));
-  });
-}
-
 async function startOurs(dataDir: string, from = root, name = 'stand-in server'): Promise<Target> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(from, 'devserver', 'main.ts')], {
-    env: { ...process.env, ZELTO_SERVER_PORT: '0', ZELTO_SERVER_DATA: dataDir, ZELTO_SERVER_TEST_MODE: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return {
-    name,
-    url: `${await waitForUrl(child)}VarisaZeltoServer/Assistances/formovil`,
-    child,
-  };
+  const { child, url } = await spawnStandIn(dataDir, from);
+  return { name, url: `${url}VarisaZeltoServer/Assistances/formovil`, child };
 }
 
 async function startBare(bodyFile: string, etag: string): Promise<Target> {
-  const child = spawn(process.execPath, ['-e', bareServer(bodyFile, etag)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return { name: 'bare node:http, same bytes', url: await waitForUrl(child), child };
+  const { child, url } = await spawnScript(bareServer(bodyFile, etag));
+  return { name: 'bare node:http, same bytes', url, child };
 }
 
 /** One catalogue request; resolves with the reply's body and its tag. */

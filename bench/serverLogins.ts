@@ -5,13 +5,14 @@
 // so the load generator does not share their event loop. Variants are interleaved per round; the
 // first round is cold (fresh processes), the rest warm.
 // Run: npx tsx bench/serverLogins.ts   (BENCH_ROUNDS=3 and BENCH_LOGINS=2000 by default)
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { demoLogins, defaults } from '../devserver/settings';
 import { median } from './pageLoad.lib';
+import { spawnScript, spawnStandIn } from './serverProcess.lib';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
 const LOGINS = Number(process.env.BENCH_LOGINS) || 2000;
@@ -46,24 +47,8 @@ const server = createServer((req, res) => {
 server.listen(0, '127.0.0.1', () => console.log('http://127.0.0.1:' + server.address().port + '/'));
 `;
 
-function waitForUrl(child: ChildProcess): Promise<string> {
-  return new Promise((done, fail) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /http:\/\/127\.0\.0\.1:\d+\//.exec(out);
-      if (found) done(found[0]);
-    });
-    child.once('exit', (code) => fail(new Error(`server exited with ${code}: ${out}`)));
-  });
-}
-
 async function startOurs(dataDir: string): Promise<Target> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'devserver', 'main.ts')], {
-    env: { ...process.env, ZELTO_SERVER_PORT: '0', ZELTO_SERVER_DATA: dataDir, ZELTO_SERVER_TEST_MODE: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await waitForUrl(child);
+  const { child, url } = await spawnStandIn(dataDir);
   return {
     name: 'stand-in server',
     url,
@@ -74,8 +59,7 @@ async function startOurs(dataDir: string): Promise<Target> {
 }
 
 async function startBare(): Promise<Target> {
-  const child = spawn(process.execPath, ['-e', BARE_SERVER], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const url = await waitForUrl(child);
+  const { child, url } = await spawnScript(BARE_SERVER);
   return { name: 'bare node:http + crypto.scrypt', url, loginPath: 'login', staticPath: 'file', child };
 }
 

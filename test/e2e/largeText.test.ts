@@ -8,6 +8,20 @@ import { shot } from './support/phone';
 import { firstUnratedRow } from './support/historyRows';
 import { T } from '../texts';
 
+/** A logged-in customer who chose the demo provider's specialty: what a contact screen reads. */
+const ON_CONTACT = {
+  firsTime: 'No',
+  groupUser: '2',
+  UserId: '1',
+  nameproov: 'Carlos Quispe',
+  nameespc: 'Instalación de tableros',
+  emailProov: 'carlos@zelto.bo',
+  phoneProov: '71234567',
+  localProov: '2123456',
+  idProffesional: '101',
+  conectionNetwork: '1',
+};
+
 /** Controls shown on the page that stick out of the viewport sideways or whose text is cut by their box. */
 function outOfReach(page: Page, within = 'body'): Promise<string[]> {
   return page.evaluate((scope) => {
@@ -236,18 +250,7 @@ test.describe('200 % text size', () => {
   test('a contact screen: the bar at the bottom covers neither the provider nor the comment label', async ({
     page,
   }) => {
-    await seedState(page, {
-      firsTime: 'No',
-      groupUser: '2',
-      UserId: '1',
-      nameproov: 'Carlos Quispe',
-      nameespc: 'Instalación de tableros',
-      emailProov: 'carlos@zelto.bo',
-      phoneProov: '71234567',
-      localProov: '2123456',
-      idProffesional: '101',
-      conectionNetwork: '1',
-    });
+    await seedState(page, ON_CONTACT);
     await page.goto('contact.html');
     await page.getByRole('button', { name: 'Enviar correo' }).click();
     await expect(page.getByLabel('Comentarios para el profesional')).toBeVisible();
@@ -385,20 +388,7 @@ function coveredControls(page: Page): Promise<string[]> {
 }
 
 test.describe('the contact screens: no control is ever covered', () => {
-  const provider = {
-    firsTime: 'No',
-    groupUser: '2',
-    UserId: '1',
-    nameproov: 'Carlos Quispe',
-    nameespc: 'Instalación de tableros',
-    emailProov: 'carlos@zelto.bo',
-    phoneProov: '71234567',
-    localProov: '2123456',
-    idProffesional: '101',
-    conectionNetwork: '1',
-    dateCita: '2026-12-30',
-    timeCita: '16:30',
-  };
+  const provider = { ...ON_CONTACT, dateCita: '2026-12-30', timeCita: '16:30' };
   for (const screen of ['contact', 'contactAppointment'] as const) {
     for (const [how, size, doubled] of [
       ['at 200 % text', { width: 360, height: 640 }, true],

@@ -39,6 +39,18 @@ test.beforeEach(({ context, pageErrors }) => {
 });
 
 /**
+ * A customer's visit on the first build, with its service worker, while a second build is deployed:
+ * ends on the home once the second build waits in the worker.
+ */
+async function secondBuildWaiting(page: Page, app: OfflineApp): Promise<void> {
+  await logIn(page, 'customer');
+  await serviceWorkerInPlace(page);
+  await app.deploySecondBuild();
+  await page.goto('home-user.html');
+  await expect.poll(() => buildWaiting(page), { timeout: 10_000 }).toBe(true);
+}
+
+/**
  * Opens the start screen, as the app's first page or `from` another page of the app, and waits for its
  * banner wall: the start-up went on with a data set.
  */
@@ -74,14 +86,9 @@ test.describe('installable app without a network', () => {
     context,
     app,
   }) => {
-    await logIn(page, 'customer');
-    await serviceWorkerInPlace(page);
-    await app.deploySecondBuild();
-
     // The visit goes on over pages of the first build while the second one installs and waits, the
     // start screen included when another page of the app opens it.
-    await page.goto('home-user.html');
-    await expect.poll(() => buildWaiting(page), { timeout: 10_000 }).toBe(true);
+    await secondBuildWaiting(page, app);
     await page.goto('home-proov.html');
     await startsNormally(page, { from: 'home-user.html' });
     expect(await buildOf(page)).toBe('first');
@@ -103,11 +110,7 @@ test.describe('installable app without a network', () => {
     page,
     app,
   }) => {
-    await logIn(page, 'customer');
-    await serviceWorkerInPlace(page);
-    await app.deploySecondBuild();
-    await page.goto('home-user.html');
-    await expect.poll(() => buildWaiting(page), { timeout: 10_000 }).toBe(true);
+    await secondBuildWaiting(page, app);
 
     // Opened from another page of the app, the start screen stays on its build and finds itself outdated.
     await app.announce('9.1');

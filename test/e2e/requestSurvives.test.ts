@@ -64,12 +64,18 @@ async function homeThenHistory(page: Page): Promise<void> {
   await historyInVisit(page);
 }
 
-test.describe('a request survives every way a customer leaves', () => {
-  test.beforeEach(async ({ page, server }) => {
-    await recordExternalAddresses(page);
-    await server.settings({ keyReplay: false, activeAfterMinutes: 100_000 });
-  });
+test.beforeEach(async ({ page, server }) => {
+  await recordExternalAddresses(page);
+  await server.settings({ keyReplay: false, activeAfterMinutes: 100_000 });
+});
 
+/** The provider's inbox gained exactly the one request, and nothing of it waits on the phone any more. */
+async function registeredOnce(page: Page, before: number): Promise<void> {
+  await expect.poll(() => inbox(page)).toBe(before + 1);
+  await expect(waiting(page)).toHaveCount(0);
+}
+
+test.describe('a request survives every way a customer leaves', () => {
   test('a reply that comes after its screen was left still settles the entry: the home does not send it again', async ({
     page,
     server,
@@ -85,8 +91,7 @@ test.describe('a request survives every way a customer leaves', () => {
     await screenReady(page);
     // The history, opened inside the same visit, lists the request until its reply settles it.
     await historyInVisit(page);
-    await expect.poll(() => inbox(page)).toBe(before + 1);
-    await expect(waiting(page)).toHaveCount(0);
+    await registeredOnce(page, before);
     expect(await sent(server)).toHaveLength(1);
     expect(await inbox(page)).toBe(before + 1);
   });
@@ -105,8 +110,7 @@ test.describe('a request survives every way a customer leaves', () => {
     await page.close();
     const next = await context.newPage();
     await homeThenHistory(next);
-    await expect.poll(() => inbox(next)).toBe(before + 1);
-    await expect(waiting(next)).toHaveCount(0);
+    await registeredOnce(next, before);
   });
 
   test('the contact screen reloaded keeps the request key: one request however often it is called', async ({
@@ -125,8 +129,7 @@ test.describe('a request survives every way a customer leaves', () => {
     const [first, again] = await sent(server);
     expect(keyOf(again!)).toBe(keyOf(first!));
     await homeThenHistory(page);
-    await expect.poll(() => inbox(page)).toBe(before + 1);
-    await expect(waiting(page)).toHaveCount(0);
+    await registeredOnce(page, before);
   });
 
   test('a logout confirmed runs to its end while the customer moves on, showing it is at work', async ({
@@ -179,11 +182,6 @@ test.describe('a request survives every way a customer leaves', () => {
 });
 
 test.describe('a request the server never takes', () => {
-  test.beforeEach(async ({ page, server }) => {
-    await recordExternalAddresses(page);
-    await server.settings({ keyReplay: false, activeAfterMinutes: 100_000 });
-  });
-
   test('is set aside and told, the one behind it goes, and the history shows both states meanwhile', async ({
     page,
     server,

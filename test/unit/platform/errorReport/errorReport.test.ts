@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createBrowserErrorReport, KEPT_KEY } from '../../../../src/platform/errorReport/browser';
 import { RecordingErrorReport } from '../../../../src/platform/errorReport/double';
-import type { ErrorReport, ErrorReportPort } from '../../../../src/platform/errorReport/port';
+import type { ErrorReport } from '../../../../src/platform/errorReport/port';
 import { MESSAGE_LIMIT, reportOf, STACK_LIMIT } from '../../../../src/platform/errorReport/report';
 import {
   BATCH_DELAY_MS,
@@ -12,6 +11,7 @@ import {
   type ReporterDeps,
 } from '../../../../src/platform/errorReport/reporter';
 import { compared, errorReportContract, play } from '../../../contract/errorReportContract';
+import { browserAdapter } from './browserAdapter';
 
 const ENDPOINT = 'https://reports.zelto.bo/clientErrors';
 
@@ -195,24 +195,6 @@ describe('nothing of the user in a report', () => {
   });
 });
 
-/** The browser adapter under DOM emulation, its posts caught at `fetch`. */
-function browserAdapter(): { port: ErrorReportPort; delivered: () => ErrorReport[] } {
-  window.localStorage.removeItem(KEPT_KEY);
-  const posted: string[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (_url: string, init: RequestInit) => {
-      posted.push(String(init.body));
-      return new Response(null, { status: 204 });
-    }),
-  );
-  const port = createBrowserErrorReport({ endpoint: ENDPOINT, appVersion: 2.7 });
-  return {
-    port,
-    delivered: () => posted.flatMap((body) => (JSON.parse(body) as { reports: ErrorReport[] }).reports),
-  };
-}
-
 describe.each([
   [
     'the double',
@@ -221,7 +203,7 @@ describe.each([
       return { port, delivered: () => port.reports };
     },
   ],
-  ['the browser adapter', browserAdapter],
+  ['the browser adapter', () => browserAdapter(ENDPOINT)],
 ])('error report contract: %s', (_, make) => {
   test.each(errorReportContract)('$name', async ({ steps, expected }) => {
     const { port, delivered } = make();
