@@ -98,7 +98,7 @@ export function formovil({ db, fields, settings }: ApiContext): Reply {
     settings.changeLists && fields.get(ACCEPT_CHANGES_FIELD) === '1' && known !== undefined
       ? changeList(db, current, known)
       : null;
-  if (changes) return { status: 200, json: changes, headers: { ETag: current.tag } };
+  if (changes) return tagged(changes, undefined, current.tag);
   return tagged(current.catalogue, known, current.tag);
 }
 

@@ -6,6 +6,7 @@ import type { Field, Outcome, ServerClient } from './client';
 import { recordConnectivity, recordSuccessOnly } from './connectivity';
 import { classifyDelivery, type Delivery } from './delivery';
 import { arrayReply, type ListOutcome } from './replies';
+import { pictureName } from '../platform/camera/port';
 
 const NEW_CREATE = 'AssistEvents/newCreate';
 
@@ -127,7 +128,7 @@ export async function newCreateUpload(
       url: server.address(NEW_CREATE),
       fileRef: photoRef,
       fieldName: 'file',
-      fileName: photoRef.slice(photoRef.lastIndexOf('/') + 1),
+      fileName: pictureName(photoRef),
       mimeType: 'image/jpeg',
       params: server
         .withSession(requestFields(request, 'upload'))

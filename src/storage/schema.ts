@@ -47,6 +47,11 @@ export const ADDED_COLUMNS = {
   ],
 } as const satisfies Partial<Record<TableName, ReadonlyArray<readonly [string, string]>>>;
 
+/** The column definitions of the columns `table` gained later, as its CREATE TABLE writes them. */
+function addedColumnsSql(table: keyof typeof ADDED_COLUMNS): string {
+  return ADDED_COLUMNS[table].map(([name, type]) => `${name} ${type}`).join(', ');
+}
+
 /**
  * Phone numbers are kept as the server sent them ("+591...", "0701..."): these columns are text. An
  * older table that declared them with a number type is rebuilt once.
@@ -61,7 +66,7 @@ export const CREATE_TABLES: ReadonlyArray<readonly [TableName, string]> = [
   [
     'banne',
     'CREATE TABLE IF NOT EXISTS banne (id int(10) NOT NULL PRIMARY KEY, name text NULL, active int(2) NULL, ' +
-      ADDED_COLUMNS.banne.map(([name, type]) => `${name} ${type}`).join(', ') +
+      addedColumnsSql('banne') +
       ')',
   ],
   ['cities', 'CREATE TABLE IF NOT EXISTS cities (id INT(10) NOT NULL PRIMARY KEY, name text NULL)'],
@@ -70,7 +75,7 @@ export const CREATE_TABLES: ReadonlyArray<readonly [TableName, string]> = [
     'solicitude',
     'CREATE TABLE IF NOT EXISTS solicitude (id int(10) NOT NULL PRIMARY KEY, user int(10) NULL, ' +
       'proov int(10) NULL, proff int(10) NULL, espc int(10) NULL, ' +
-      ADDED_COLUMNS.solicitude.map(([name, type]) => `${name} ${type}`).join(', ') +
+      addedColumnsSql('solicitude') +
       ')',
   ],
   // Queue entries the server refused for good, moved out of the queue so the entries behind them
@@ -79,7 +84,7 @@ export const CREATE_TABLES: ReadonlyArray<readonly [TableName, string]> = [
     'solicitudeRefused',
     'CREATE TABLE IF NOT EXISTS solicitudeRefused (rowId INTEGER PRIMARY KEY, id int(10) NULL, ' +
       'user int(10) NULL, proov int(10) NULL, proff int(10) NULL, espc int(10) NULL, status int(3) NULL, ' +
-      ADDED_COLUMNS.solicitudeRefused.map(([name, type]) => `${name} ${type}`).join(', ') +
+      addedColumnsSql('solicitudeRefused') +
       ')',
   ],
   // Who is sending the queue, and until when, so that one flush at a time sends it.

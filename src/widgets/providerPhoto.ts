@@ -24,11 +24,6 @@ function showSource(frame: HTMLImageElement, source: string | null): void {
   }
 }
 
-/** Shows the provider's photo in `frame` as the reply gives it, unchanged, or else the not-found picture. */
-function showProviderPhoto(frame: HTMLImageElement, reply: ListOutcome): void {
-  showSource(frame, photoSource(reply));
-}
-
 /** Shows in `frame` the photo kept from a provider's last reply, when one was kept (`keptPhoto`'s row). */
 export function showKeptPhoto(frame: HTMLImageElement, kept: { picture: SqlValue } | undefined): void {
   if (kept) showSource(frame, bannerPicture(kept.picture));
@@ -36,7 +31,7 @@ export function showKeptPhoto(frame: HTMLImageElement, kept: { picture: SqlValue
 
 /**
  * Shows `reply` (the provider's photo call) in `frame` when it comes, in place of whatever the frame
- * shows, as `showProviderPhoto` does, and keeps a reply of the server for the next time. Whatever the
+ * shows (the photo as the reply gives it, unchanged, or else the not-found picture), and keeps a reply of the server for the next time. Whatever the
  * reply decides besides (the connectivity flag, the e-mail offer) stays with the caller, from the reply
  * alone.
  */
@@ -47,11 +42,9 @@ export async function showReplyPhoto(
   reply: Promise<PictureReply>,
 ): Promise<PictureReply> {
   const outcome = await reply;
-  showProviderPhoto(frame, outcome.pictures);
-  if (outcome.pictures.ok) {
-    const source = photoSource(outcome.pictures);
-    store.run((tx) => keepPhoto(tx, provider, source));
-  }
+  const source = photoSource(outcome.pictures);
+  showSource(frame, source);
+  if (outcome.pictures.ok) store.run((tx) => keepPhoto(tx, provider, source));
   return outcome;
 }
 

@@ -3,6 +3,7 @@ import { fetchReply } from '../http/fetchReply';
 import { withTimeout } from '../timeout';
 import { PHOTO_FOLDER } from '../camera/photoFile';
 import type { UploadPort, UploadRequest } from './port';
+import { pictureName } from '../camera/port';
 
 const ADDRESS = /^(blob:|data:|https?:)/i;
 
@@ -57,7 +58,7 @@ async function readPhoto(fileRef: string): Promise<Blob> {
     }
     const root = await navigator.storage.getDirectory();
     const folder = await root.getDirectoryHandle(PHOTO_FOLDER);
-    const file = await folder.getFileHandle(fileRef.slice(fileRef.lastIndexOf('/') + 1));
+    const file = await folder.getFileHandle(pictureName(fileRef));
     return await file.getFile();
   } catch (error) {
     throw new PlatformError('unavailable', `the photo cannot be read: ${errorText(error)}`);

@@ -4,6 +4,7 @@ import { errorText, PlatformError } from '../errors';
 import { withTimeout } from '../timeout';
 import { PHOTO_FOLDER } from '../camera/photoFile';
 import type { UploadPort, UploadResult } from './port';
+import { pictureName } from '../camera/port';
 
 /** What the upload uses of `@capacitor/file-transfer`. */
 export type FileTransferPluginUse = Pick<FileTransferPlugin, 'uploadFile'>;
@@ -50,7 +51,7 @@ export function createNativeUpload(transfer: FileTransferPluginUse, files: FileU
 }
 
 async function photoPath(files: FileUriPluginUse, fileRef: string): Promise<string> {
-  const name = fileRef.slice(fileRef.lastIndexOf('/') + 1);
+  const name = pictureName(fileRef);
   try {
     return (await files.getUri({ path: `${PHOTO_FOLDER}/${name}`, directory: Directory.Data })).uri;
   } catch (error) {

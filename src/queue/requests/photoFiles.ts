@@ -25,6 +25,6 @@ function photosOfQueue(store: LocalStore): Promise<string[] | undefined> {
 export async function sweepPhotos(deps: PhotoDeps): Promise<void> {
   const queued = await photosOfQueue(deps.store);
   if (queued === undefined) return;
-  const draft = storedText(readDraft(deps.state).photo);
-  await deps.platform.camera.keepOnly(draft === undefined || draft === '' ? queued : [...queued, draft]);
+  const draft = storedText(readDraft(deps.state).photo, 'missing');
+  await deps.platform.camera.keepOnly(draft === undefined ? queued : [...queued, draft]);
 }

@@ -1,5 +1,6 @@
 import { cityAllSince } from '../../server/accountEndpoints';
 import { assistancesForMovil } from '../../server/catalogueEndpoints';
+import type { ChangesOutcome } from '../../server/replies';
 import type { ScreenContext } from '../../shell/screenContext';
 import { saveTagged, saveTaggedChanges, storedTag } from '../../storage/catalogue/tags';
 
@@ -12,16 +13,20 @@ import { saveTagged, saveTaggedChanges, storedTag } from '../../storage/catalogu
 export async function refreshCatalogue(ctx: ScreenContext): Promise<void> {
   const catalogue = await assistancesForMovil(ctx.server, storedTag(ctx.state, 'catalogue'));
   if (!catalogue.ok) return;
+  storeCatalogue(ctx, catalogue);
+  const cities = await cityAllSince(ctx.server, storedTag(ctx.state, 'cities'), ctx.state);
+  if (cities.ok && !cities.unchanged) saveTagged(ctx, 'cities', cities.value, cities.tag);
+}
+
+/** Writes what the server answered: its changes, the whole catalogue, or nothing when unchanged. */
+function storeCatalogue(ctx: ScreenContext, catalogue: ChangesOutcome & { ok: true }): void {
   if ('changes' in catalogue)
     saveTaggedChanges(ctx, catalogue.changes, catalogue.tag, () => void downloadWhole(ctx));
   else if (!catalogue.unchanged) saveTagged(ctx, 'catalogue', catalogue.value, catalogue.tag);
-  const cities = await cityAllSince(ctx.server, storedTag(ctx.state, 'cities'), ctx.state);
-  if (cities.ok && !cities.unchanged) saveTagged(ctx, 'cities', cities.value, cities.tag);
 }
 
 /** The whole catalogue, for a stored copy that a change list could not be applied to. */
 async function downloadWhole(ctx: ScreenContext): Promise<void> {
   const catalogue = await assistancesForMovil(ctx.server);
-  if (catalogue.ok && !catalogue.unchanged && 'value' in catalogue)
-    saveTagged(ctx, 'catalogue', catalogue.value, catalogue.tag);
+  if (catalogue.ok) storeCatalogue(ctx, catalogue);
 }

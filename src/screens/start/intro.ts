@@ -143,8 +143,7 @@ function findBanners(intro: Intro, mode: 0 | 1): void {
  */
 function drawStored(intro: Intro): void {
   if (intro.left || intro.rotation.tiles.length > 0 || intro.retryTimer === null) return;
-  intro.ctx.platform.timers.clearTimeout(intro.retryTimer);
-  intro.retryTimer = null;
+  cancelRetry(intro);
   readBanner(intro);
 }
 
@@ -158,9 +157,13 @@ function drawFromReply(intro: Intro, banners: readonly unknown[]): void {
   const rows = activeBannersSavedOf(banners);
   if (rows.length === 0) return;
   intro.drawnFromReply = true;
+  cancelRetry(intro);
+  showWall(intro, rows);
+}
+
+function cancelRetry(intro: Intro): void {
   if (intro.retryTimer !== null) intro.ctx.platform.timers.clearTimeout(intro.retryTimer);
   intro.retryTimer = null;
-  showWall(intro, rows);
 }
 
 function readBanner(intro: Intro): void {
@@ -254,7 +257,7 @@ function showWall(intro: Intro, rows: readonly BannerRow[]): void {
 function scheduleRetry(intro: Intro): void {
   const { screen, timers } = intro.ctx.platform;
   // A stored reply may read the table again before the retry came due: one retry is pending at a time.
-  if (intro.retryTimer !== null) timers.clearTimeout(intro.retryTimer);
+  cancelRetry(intro);
   intro.retryTimer = timers.setTimeout(() => {
     intro.retryTimer = null;
     if (intro.armed) intro.retryMs = Math.min(intro.retryMs * 2, RETRY_MAX_MS);

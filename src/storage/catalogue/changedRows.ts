@@ -45,7 +45,7 @@ export function writeChangedRows(tx: SqlTransaction, pass: TablePass): void {
       return;
     }
     // Each row's key once: tens of thousands of rows go through here at every opening.
-    const keyOf = (row: readonly SqlValue[]) => key.map((i) => String(row[i])).join('\u0000');
+    const keyOf = (row: readonly SqlValue[]) => rowKey(row, key);
     const storedKeys = stored.map(keyOf);
     const rowKeys = rows.map(keyOf);
     const last = new Map(rowKeys.map((k, i) => [k, i]));
@@ -82,6 +82,11 @@ export function writeChangedRows(tx: SqlTransaction, pass: TablePass): void {
       tx.executeSql(update.sql, [...update.valuesOf(entry.row), ...update.keyOf(storedOf(entry))]);
     upsertRows(tx, table, columns, appended);
   });
+}
+
+/** A row's key columns as one text, to find the row by in a map. */
+export function rowKey(row: readonly SqlValue[], key: readonly number[]): string {
+  return key.map((i) => String(row[i])).join('\u0000');
 }
 
 /**

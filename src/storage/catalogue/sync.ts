@@ -3,7 +3,7 @@ import { foldText } from '../../platform/sql/fold';
 import { FOLDED_NAME } from '../schema';
 import type { LocalStore, PassSet } from '../localStore';
 import { member, numberValue, rowsOf, textValue, wholeNumber } from '../values';
-import { updateByKey, writeChangedRows } from './changedRows';
+import { rowKey, updateByKey, writeChangedRows } from './changedRows';
 
 // Mirrors the server's catalogue and cities into the local tables. Every pass is one transaction of the
 // store's pass set that commits or rolls back alone; the order in which they are opened is what readers
@@ -62,7 +62,7 @@ function updateInPlace(
   rows: ReadonlyArray<readonly SqlValue[]>,
 ): void {
   const update = updateByKey(table);
-  const last = new Map(rows.map((row) => [update.keyOf(row).map(String).join('\u0000'), row]));
+  const last = new Map(rows.map((row) => [rowKey(row, table.key), row]));
   for (const row of last.values())
     tx.executeSql(update.sql, [...update.valuesOf(row), ...update.keyOf(row)], (_tx, result) => {
       if (result.rowsAffected !== 1) throw new Error(`${table.table}: a changed row is not stored`);
