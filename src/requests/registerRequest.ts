@@ -1,5 +1,4 @@
-import { newCreateForm, newCreateUpload, type ServiceRequest } from '../server/assistEndpoints';
-import type { Delivery } from '../server/delivery';
+import { registerService, type ServiceRequest } from '../server/assistEndpoints';
 import type { Visit } from '../shell/visitContext';
 import type { StateStore } from '../storage/stateStore';
 import { storedText } from '../storage/values';
@@ -118,7 +117,8 @@ export async function deliverRequest(
   if (deps.sendsOut.has(requestKey)) return 'queued';
   deps.sendsOut.add(requestKey);
   try {
-    const delivery = await deliver(deps, serviceRequest(request, requestKey, mail), request.photo);
+    const fields = serviceRequest(request, requestKey, mail);
+    const delivery = await registerService(deps.platform.upload, deps.server, fields, request.photo);
     if (delivery.kind !== 'registered') return kept ? 'failed' : 'lost';
     // Also when this write failed: an earlier one of the same key (a reopened screen) may be queued.
     await unqueueRequest(deps, requestKey);
@@ -128,14 +128,6 @@ export async function deliverRequest(
   forgetRequestKey(deps.state, requestKey);
   void sweepPhotos(deps);
   return 'registered';
-}
-
-async function deliver(deps: RegistrationDeps, fields: ServiceRequest, photo: string): Promise<Delivery> {
-  if (photo !== '') {
-    const uploaded = await newCreateUpload(deps.platform.upload, deps.server, fields, photo);
-    if (uploaded !== 'noPhoto') return uploaded;
-  }
-  return newCreateForm(deps.server, fields);
 }
 
 /** Keeps the request, then sends it: `keepRequest` and `deliverRequest` in one. */

@@ -144,6 +144,24 @@ export async function newCreateUpload(
 }
 
 /**
+ * Registers a request: as an upload while its photo file is there (`photo` names it), as a form post
+ * when it names none or its file is gone. `needsJson` as for `newCreateForm`.
+ */
+export async function registerService(
+  upload: UploadPort,
+  server: ServerClient,
+  request: ServiceRequest,
+  photo: string | null,
+  needsJson = false,
+): Promise<Delivery> {
+  if (photo) {
+    const uploaded = await newCreateUpload(upload, server, request, photo, needsJson);
+    if (uploaded !== 'noPhoto') return uploaded;
+  }
+  return newCreateForm(server, request, needsJson);
+}
+
+/**
  * Registers a request without photo as a form post. The contact screens judge it by its status; the
  * queue's sending (`needsJson`) needs the server's JSON reply as well.
  */

@@ -10,6 +10,11 @@ export interface LoadingMessage {
   close(): void;
   /** Tells `title` and `text` in its place; nothing while a message the user opened since stands there. */
   tell(title: string, text: string): void;
+  /**
+   * What a fetch's outcome does with it: a server that answered closes it, with a reply of whatever
+   * shape (`reached`), and no answer tells "¡Error!" with `offlineText`.
+   */
+  settle(outcome: { readonly ok: boolean; readonly reached?: true }, offlineText: string): void;
 }
 
 /**
@@ -25,10 +30,15 @@ export function showLoadingMessage(dialog: MessageDialog): LoadingMessage {
   });
   let gone = false;
   void shown.closed.then(() => (gone = true));
-  return {
+  const message: LoadingMessage = {
     close: () => shown.close(),
     tell(title, text) {
       if (!gone || !dialog.isShowing()) dialog.tell(title, text);
     },
+    settle(outcome, offlineText) {
+      if (outcome.ok || outcome.reached) message.close();
+      else message.tell('¡Error!', offlineText);
+    },
   };
+  return message;
 }

@@ -3,3 +3,6 @@ export const OFFLINE_TEXT = 'Verifique su conexión a internet y vuelva a intent
 
 /** What a control or the status line says while something is being sent. */
 export const SENDING_TEXT = 'Enviando...';
+
+/** What a provider or specialty the phone cannot name is shown as. */
+export const NO_NAME = 'Sin Nombre';

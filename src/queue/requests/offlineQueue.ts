@@ -8,6 +8,7 @@ import {
   type NewQueueEntry,
 } from '../storage/table';
 import { wholeNumber } from '../../storage/values';
+import { NO_NAME } from '../../ui/texts';
 
 // The offline request queue as the screens use it. Every request is written here before it is sent
 // and taken out once the server took it, so a request whose sending was cut off (a page left, a reply
@@ -42,7 +43,7 @@ const REFUSED_TITLE = '¡Atención!';
 /** What the customer is told about one request the server refused. */
 function refusedText(provider: string | null, specialty: string | null): string {
   return (
-    `No se pudo registrar su solicitud a ${provider ?? 'Sin Nombre'} (${specialty ?? 'Sin Nombre'}). ` +
+    `No se pudo registrar su solicitud a ${provider ?? NO_NAME} (${specialty ?? NO_NAME}). ` +
     'Vuelva a contactarlo desde la búsqueda.'
   );
 }

@@ -13,7 +13,7 @@ import {
   takeFlush,
   type QueueEntry,
 } from '../storage/table';
-import { newCreateForm, newCreateUpload, type ServiceRequest } from '../../server/assistEndpoints';
+import { registerService, type ServiceRequest } from '../../server/assistEndpoints';
 import type { ServerClient } from '../../server/client';
 import type { Delivery } from '../../server/delivery';
 import { newRequestKey } from './requestKey';
@@ -51,19 +51,6 @@ function entryRequest(entry: QueueEntry): ServiceRequest {
         : undefined,
     requestKey: entry.requestKey ?? undefined,
   };
-}
-
-/**
- * Sends one entry: as an upload while its photo file is still there, as a form post otherwise. Both
- * need the server's JSON reply.
- */
-async function deliverEntry(ctx: FlushDeps, entry: QueueEntry): Promise<Delivery> {
-  const request = entryRequest(entry);
-  if (entry.photo) {
-    const uploaded = await newCreateUpload(ctx.platform.upload, ctx.server, request, entry.photo, true);
-    if (uploaded !== 'noPhoto') return uploaded;
-  }
-  return newCreateForm(ctx.server, request, true);
 }
 
 /**
@@ -173,7 +160,15 @@ export async function sendDataRequest(ctx: FlushDeps, options: { wait?: boolean 
       const key = entry.requestKey;
       if (key !== null) ctx.sendsOut.add(key);
       try {
-        const outcome = outcomeOf(entry, await deliverEntry(ctx, entry));
+        // Both ways need the server's JSON reply.
+        const delivery = await registerService(
+          ctx.platform.upload,
+          ctx.server,
+          entryRequest(entry),
+          entry.photo,
+          true,
+        );
+        const outcome = outcomeOf(entry, delivery);
         if (!outcome) return 'stopped';
         at = await step(ctx, owner, outcome.record);
         if (!outcome.goesOn()) return 'stopped';

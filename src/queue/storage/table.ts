@@ -193,21 +193,37 @@ export function moveToRefused(tx: SqlTransaction, id: SqlValue, status: number):
   );
 }
 
+/**
+ * The provider's and the specialty's names of the request row `alias`, from the local catalogue: the
+ * specialty listed under that provider when there is one, another listing of the same id otherwise.
+ */
+function namesOf(alias: string): string {
+  return (
+    `(SELECT name FROM proov WHERE id = ${alias}.proov) AS provider, ` +
+    `(SELECT name FROM espc WHERE id = ${alias}.espc ORDER BY proovedor = ${alias}.proov DESC LIMIT 1) AS specialty`
+  );
+}
+
+/** The names `namesOf` read, a name that is not a text read as none. */
+function namesIn(row: NamedRow): { provider: string | null; specialty: string | null } {
+  return {
+    provider: typeof row.provider === 'string' ? row.provider : null,
+    specialty: typeof row.specialty === 'string' ? row.specialty : null,
+  };
+}
+
 /** Calls `found` with the refusals not told yet, oldest first, named from the local catalogue. */
 export function untoldRefusals(tx: SqlTransaction, found: (refusals: UntoldRefusal[]) => void): void {
   read<NamedRow & { rowId: SqlValue }>(
     tx,
-    'SELECT r.rowId AS rowId, ' +
-      '(SELECT name FROM proov WHERE id = r.proov) AS provider, ' +
-      '(SELECT name FROM espc WHERE id = r.espc ORDER BY proovedor = r.proov DESC LIMIT 1) AS specialty ' +
+    `SELECT r.rowId AS rowId, ${namesOf('r')} ` +
       'FROM solicitudeRefused r WHERE COALESCE(r.told, 0) = 0 ORDER BY r.rowId',
     [],
     (rows) =>
       found(
         rows.map((row) => ({
           rowId: row.rowId ?? null,
-          provider: typeof row.provider === 'string' ? row.provider : null,
-          specialty: typeof row.specialty === 'string' ? row.specialty : null,
+          ...namesIn(row),
         })),
       ),
   );
@@ -267,10 +283,7 @@ export interface WaitingRequest {
   madeAt: number | null;
 }
 
-const NAMES =
-  '(SELECT name FROM proov WHERE id = q.proov) AS provider, ' +
-  '(SELECT name FROM espc WHERE id = q.espc ORDER BY proovedor = q.proov DESC LIMIT 1) AS specialty, ' +
-  'q.madeAt AS madeAt';
+const NAMES = `${namesOf('q')}, q.madeAt AS madeAt`;
 
 /** Calls `found` with the queued requests, newest first, then those set aside, newest first. */
 export function waitingRequests(tx: SqlTransaction, found: (requests: WaitingRequest[]) => void): void {
@@ -284,8 +297,7 @@ export function waitingRequests(tx: SqlTransaction, found: (requests: WaitingReq
       found(
         rows.map((row) => ({
           state: row.state === 'setAside' ? 'setAside' : 'queued',
-          provider: typeof row.provider === 'string' ? row.provider : null,
-          specialty: typeof row.specialty === 'string' ? row.specialty : null,
+          ...namesIn(row),
           madeAt: typeof row.madeAt === 'number' ? row.madeAt : null,
         })),
       ),

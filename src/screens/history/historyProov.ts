@@ -71,14 +71,8 @@ function backtofuture(ctx: ScreenContext): void {
  */
 async function saveRequestProov(ctx: ScreenContext, loading: LoadingMessage): Promise<void> {
   const outcome = await requestproov(ctx.server, ctx.state.get('UserId') ?? '');
-  if (outcome.ok) {
-    loading.close();
-    enserio(ctx, providerRequestItems(outcome.value));
-  } else if (outcome.reached) {
-    loading.close();
-  } else {
-    loading.tell('¡Error!', PROOV_OFFLINE_TEXT);
-  }
+  loading.settle(outcome, PROOV_OFFLINE_TEXT);
+  if (outcome.ok) enserio(ctx, providerRequestItems(outcome.value));
 }
 
 /** The rows replace the list area's whole content in one insertion. */

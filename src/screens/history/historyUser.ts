@@ -179,8 +179,8 @@ async function fetchHistory(
 ): Promise<void> {
   const outcome = await myRequests(ctx.server, ctx.state, ctx.state.get('UserId') ?? '');
   let saysEmpty = false;
+  loading.settle(outcome, OFFLINE_TEXT);
   if (outcome.ok) {
-    loading.close();
     const items = historyItems(outcome.value);
     saysEmpty = items.length === 0;
     for (const item of items) {
@@ -188,10 +188,6 @@ async function fetchHistory(
       if (date) dates.set(item.id, date);
     }
     saveHistory(ctx, items);
-  } else if (outcome.reached) {
-    loading.close();
-  } else {
-    loading.tell('¡Error!', OFFLINE_TEXT);
   }
   // Opened after the save, so it draws the stored rows, whatever became of the save.
   readHistory(ctx, tap, saysEmpty, dates);

@@ -1,5 +1,7 @@
 import type { ScreenContext } from '../../shell/screenContext';
 import { waitingRequests, type WaitingRequest } from '../../queue/storage/table';
+import { rowTemplate, type RowTemplate } from '../../ui/rowTemplate';
+import { NO_NAME } from '../../ui/texts';
 
 // Above the server's rows of the customer's history: the requests still waiting on this phone to be
 // sent, and those the server would not take, so the customer sees what the server does not know yet.
@@ -19,25 +21,31 @@ export function madeAtText(ms: number): string {
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-function row(doc: Document, request: WaitingRequest): HTMLLIElement {
-  const item = doc.createElement('li');
-  item.className = 'waitingRow';
-  item.dataset.state = request.state;
-  const provider = doc.createElement('strong');
-  provider.textContent = request.provider ?? 'Sin Nombre';
-  const detail = doc.createElement('span');
-  detail.className = 'waitingDetail';
-  detail.textContent = [
-    request.specialty ?? 'Sin Nombre',
-    request.madeAt === null ? '' : madeAtText(request.madeAt),
-  ]
-    .filter(Boolean)
-    .join(' · ');
-  const state = doc.createElement('span');
-  state.className = 'waitingState';
-  state.textContent = WAITING_LABEL[request.state];
-  item.append(provider, detail, state);
-  return item;
+function waitingRowTemplate(doc: Document): RowTemplate<WaitingRequest> {
+  return rowTemplate<WaitingRequest>(
+    doc,
+    {
+      tag: 'li',
+      className: 'waitingRow',
+      parts: [
+        { tag: 'strong' },
+        { tag: 'span', className: 'waitingDetail' },
+        { tag: 'span', className: 'waitingState' },
+      ],
+    },
+    [
+      { at: '.waitingRow', attribute: 'data-state', value: (request) => request.state },
+      { at: 'strong', text: (request) => request.provider ?? NO_NAME },
+      {
+        at: '.waitingDetail',
+        text: (request) =>
+          [request.specialty ?? NO_NAME, request.madeAt === null ? '' : madeAtText(request.madeAt)]
+            .filter(Boolean)
+            .join(' · '),
+      },
+      { at: '.waitingState', text: (request) => WAITING_LABEL[request.state] },
+    ],
+  );
 }
 
 /** How often the list is read again while a request still waits to be sent (it may go meanwhile). */
@@ -49,13 +57,14 @@ export const WAITING_REFRESH_MS = 2000;
  */
 export function showWaitingRequests(ctx: Pick<ScreenContext, 'store' | 'doc' | 'platform'>): void {
   const { timers } = ctx.platform;
+  const template = waitingRowTemplate(ctx.doc);
   let refresh: number | undefined;
   const draw = () =>
     ctx.store.read((tx) =>
       waitingRequests(tx, (requests) => {
         const list = ctx.doc.getElementById(WAITING_LIST_ID);
         if (!list) return;
-        list.replaceChildren(...requests.map((request) => row(ctx.doc, request)));
+        list.replaceChildren(...requests.map((request) => template.row(request)));
         list.hidden = requests.length === 0;
         const queued = requests.some((request) => request.state === 'queued');
         if (queued && refresh === undefined) refresh = timers.setInterval(draw, WAITING_REFRESH_MS);

@@ -13,12 +13,12 @@ import { activeItems, type ActiveItem } from '../../server/replies';
 import type { ScreenContext } from '../../shell/screenContext';
 import { providersNamed } from '../../storage/catalogue/reads';
 import { rowTemplate, type RowTemplate } from '../../ui/rowTemplate';
+import { NO_NAME } from '../../ui/texts';
 import { POLL_BOX_ID, POLL_CONTENT_ID } from './pollBox';
 
 // The customer home's pending-service poll: once per opening, the customer's active requests, each
 // asked about in the poll box; an answered request leaves the list and the rest show again.
 
-export const NO_NAME = 'Sin Nombre';
 export const POLL_REOPEN_MS = 100;
 const POLL_FORM_CLOSE_ID = 'close-dialog4';
 export const POLL_SEND_FAILED_TEXT = '¡Ups!, ¡ha ocurrido un error enviando la información!';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { nameEntries, NO_NAME, withoutEntry } from '../../../../src/screens/home/pendingServicePoll';
+import { nameEntries, withoutEntry } from '../../../../src/screens/home/pendingServicePoll';
+import { NO_NAME } from '../../../../src/ui/texts';
 import { detailLines } from '../../../../src/screens/history/historyProov';
 import { activeItems } from '../../../../src/server/replies';
 import { quizAnswer, type QuizAnswer } from '../../../../src/screens/history/historyUser';

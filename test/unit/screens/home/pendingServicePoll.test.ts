@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, type ReplyScript } from '../../../../src/platform/http/double';
 import { SEND_FAILED_LINE } from '../../../../src/ui/sending';
+import { NO_NAME } from '../../../../src/ui/texts';
 import {
-  NO_NAME,
   POLL_REOPEN_MS,
   POLL_SEND_FAILED_TEXT,
   startPendingServicePoll,
