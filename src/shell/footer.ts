@@ -4,7 +4,7 @@ import homeIcon from '../assets/img/footer-home.svg';
 import perfilIcon from '../assets/img/footer-perfil.svg';
 import type { ScreenName } from './screenTraits';
 import type { StateStore } from '../storage/stateStore';
-import { FOOTER_CLASS } from '../ui/controls';
+import { FOOTER_BAR_CLASS, FOOTER_CLASS } from '../ui/controls';
 import { showLogoutConfirmation } from './logout';
 import type { ScreenContext } from './screenContext';
 import { userScreen } from './userScreen';
@@ -39,7 +39,7 @@ const SHARED_ACTIONS: Readonly<Record<FooterControl, (ctx: ScreenContext) => voi
 export function buildFooterBar(doc: Document, items: readonly FooterItem[]): HTMLElement {
   const bar = doc.createElement('footer');
   bar.id = FOOTER_BAR_ID;
-  bar.className = `${FOOTER_CLASS} footerBar`;
+  bar.className = `${FOOTER_CLASS} ${FOOTER_BAR_CLASS}`;
   for (const item of items) {
     const look = LOOKS[item.control];
     const control = doc.createElement(item.current ? 'span' : 'button');

@@ -25,23 +25,30 @@ function bannerText(banner: unknown): string | null {
  */
 export function saveBanner(tx: SqlTransaction, banners: readonly unknown[]): void {
   for (const banner of banners) {
+    const { id, name, active, text } = bannerValues(banner);
     tx.executeSql('INSERT OR REPLACE INTO banne (id, name, active, text) VALUES (?, ?, ?, ?)', [
-      numberValue(member(banner, 'id')),
-      textValue(member(banner, 'base64')),
-      numberValue(member(banner, 'active')),
-      bannerText(banner),
+      id,
+      name,
+      active,
+      text,
     ]);
   }
 }
 
-/** A banner's row as the table keeps it. */
-function bannerRow(banner: unknown): BannerRow {
+/** The values a banner's entry binds to its row's columns. */
+function bannerValues(banner: unknown): Required<BannerRow> {
   return {
-    id: asNumberColumn(numberValue(member(banner, 'id'))),
+    id: numberValue(member(banner, 'id')),
     name: textValue(member(banner, 'base64')),
-    active: asNumberColumn(numberValue(member(banner, 'active'))),
+    active: numberValue(member(banner, 'active')),
     text: bannerText(banner),
   };
+}
+
+/** A banner's row as the table keeps it. */
+function bannerRow(banner: unknown): BannerRow {
+  const values = bannerValues(banner);
+  return { ...values, id: asNumberColumn(values.id), active: asNumberColumn(values.active) };
 }
 
 /** A value as a column of number affinity keeps it: numeric text becomes the number. */

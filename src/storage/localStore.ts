@@ -93,6 +93,25 @@ export class LocalStore {
   }
 
   /**
+   * A read-only transaction that hands one value to `found`: resolves with it once the transaction is
+   * over (`unread` when nothing was handed), or with `failed` when the transaction failed.
+   */
+  readValue<T>(
+    operation: (tx: SqlTransaction, found: (value: T) => void) => void,
+    unread: T,
+    failed: T,
+  ): Promise<T> {
+    return new Promise((resolve) => {
+      let value = unread;
+      this.read(
+        (tx) => operation(tx, (found) => (value = found)),
+        () => resolve(failed),
+        () => resolve(value),
+      );
+    });
+  }
+
+  /**
    * A set of transactions, each committing or rolling back alone, opened in the order of its `run`
    * calls; `onCommitted` runs once every one of them (those opened from inside them included) has
    * committed, never when any failed.

@@ -16,6 +16,12 @@ export const LOGOUT_CLASS = 'logout';
 /** Elements the on-screen keyboard hides on the screens whose table says so. */
 export const FOOTER_CLASS = 'footer';
 
+/** The footer bar, which stays put while the page scrolls. */
+export const FOOTER_BAR_CLASS = 'footerBar';
+
+/** A message box of the dialog: a layer of its own, above the page. */
+export const BOX_CLASS = 'window';
+
 /** Every close control of the document that the back key taps. */
 export function backKeyCloseControls(doc: Document): HTMLElement[] {
   return [...doc.querySelectorAll<HTMLElement>(`.${CLOSE_CLASS}:not([${CHOICE_ATTRIBUTE}])`)];

@@ -1,10 +1,11 @@
+import { BOX_CLASS, FOOTER_BAR_CLASS } from './controls';
 import { type DocumentListenerHost, listenToDocument } from './documentListener';
 
 /** The bar that stays put while the page scrolls. */
-const FIXED_BAR_SELECTOR = '.footerBar';
+const FIXED_BAR_SELECTOR = `.${FOOTER_BAR_CLASS}`;
 
 /** Layers that do not scroll with the page: scrolling the page cannot bring their controls out. */
-const UNSCROLLED_LAYER_SELECTOR = `${FIXED_BAR_SELECTOR}, .window`;
+const UNSCROLLED_LAYER_SELECTOR = `${FIXED_BAR_SELECTOR}, .${BOX_CLASS}`;
 
 /** Room kept between a focused control and a bar or the screen's edge, in px. */
 export const CLEARANCE_PX = 8;

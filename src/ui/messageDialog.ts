@@ -1,5 +1,5 @@
 import type { DialogButton, DialogHandle, DialogMessage, MessageDialog } from './messageDialogTypes';
-import { CHOICE_ATTRIBUTE, CLOSE_CLASS, LOGOUT_CLASS } from './controls';
+import { BOX_CLASS, CHOICE_ATTRIBUTE, CLOSE_CLASS, LOGOUT_CLASS } from './controls';
 import { type EffectHost, fadeIn, fadeTo, hide, isShown, SPEED } from './effects';
 import { dialogRoleFor, FIRST_FOCUS_ATTRIBUTE, ModalFocus } from './modalFocus';
 import { type DocumentListenerHost, listenToDocument } from './documentListener';
@@ -8,7 +8,6 @@ const MASK_ID = 'mask';
 const DIALOG_ID = 'dialog';
 const TRIGGER_ID = 'dialogTrigger';
 /** Class of every box shown over the mask. */
-const BOX_CLASS = 'window';
 
 const MASK_FADE_IN_MS = 500;
 const MASK_OPACITY = 0.7;

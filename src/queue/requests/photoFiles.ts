@@ -11,14 +11,7 @@ type PhotoDeps = Pick<Visit, 'store' | 'state' | 'platform'>;
 
 /** The photos the queue keeps; undefined when the queue cannot be read (then nothing is removed). */
 function photosOfQueue(store: LocalStore): Promise<string[] | undefined> {
-  return new Promise((resolve) => {
-    let refs: string[] | undefined;
-    store.read(
-      (tx) => queuedPhotos(tx, (found) => (refs = found)),
-      () => resolve(undefined),
-      () => resolve(refs),
-    );
-  });
+  return store.readValue<string[] | undefined>((tx, found) => queuedPhotos(tx, found), undefined, undefined);
 }
 
 /** Removes the photo files that neither a queued request nor the request in the making holds. */

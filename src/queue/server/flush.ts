@@ -187,14 +187,7 @@ export async function sendDataRequest(ctx: FlushDeps, options: { wait?: boolean 
 
 /** The number of requests waiting in the queue (0 when it cannot be read). */
 export function queuedCount(store: LocalStore): Promise<number> {
-  return new Promise((resolve) => {
-    let count = 0;
-    store.read(
-      (tx) => countEntries(tx, (n) => (count = n)),
-      () => resolve(0),
-      () => resolve(count),
-    );
-  });
+  return store.readValue((tx, found) => countEntries(tx, found), 0, 0);
 }
 
 /**
