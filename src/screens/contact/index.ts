@@ -15,7 +15,6 @@ import {
   keepRequest,
   readRequest,
   sendToServer,
-  type RegistrationEnd,
   type RequestSnapshot,
 } from '../../requests/registerRequest';
 import { myPic } from '../../server/catalogueEndpoints';
@@ -173,15 +172,11 @@ function openRegistering(contact: Contact, address: string): void {
     return;
   }
   const { request, requestKey } = contact;
-  let opened = () => {};
-  contact.firstOpened = new Promise((resolve) => (opened = resolve));
-  const registering = async (): Promise<RegistrationEnd> => {
-    const kept = await keepRequest(visit, request, requestKey);
-    open();
-    opened();
-    return deliverRequest(visit, request, requestKey, kept);
-  };
-  void whileSending(contact.status, registering()).then((end) => {
+  const kept = keepRequest(visit, request, requestKey);
+  // Both wait for the keep; the dialer or composer opens first, then the sending starts.
+  contact.firstOpened = kept.then(open);
+  const registering = kept.then((isKept) => deliverRequest(visit, request, requestKey, isKept));
+  void whileSending(contact.status, registering).then((end) => {
     if (end === 'lost') tellLost(contact);
   });
 }
